@@ -1,0 +1,423 @@
+/**
+ * The local development cloud: listing documents, listing photos, the shipped category
+ * pictures and a geocoder, over HTTP, for one machine and a few phones on its network.
+ *
+ *   npx tsx devcloud/server.ts [--port 8787] [--host 127.0.0.1] [--data DIR]
+ */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve } from 'node:path';
+
+import {
+  isCategoryKey,
+  isMediaType,
+  isValidObjectName,
+  newRecordProblem,
+  PRODUCT_IMAGES,
+  readProductRecord,
+} from '../src/cloud/records';
+import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
+import { DocumentStore, FileStore, writeFileAtomic, type StoredDoc } from './store';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_DATA_DIR = join(__dirname, '.data');
+export const APP_IMAGES_DIR = join(__dirname, 'app_images');
+const MAX_JSON_BYTES = 64 * 1024;
+const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+const DEFAULT_WATCH_WAIT_MS = 25_000;
+const MAX_PAGE_SIZE = 100;
+
+export type DevCloudOptions = {
+  dataDir: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Token of the operator's routes; read from or written to the data folder when not given. */
+  operatorToken?: string;
+  /** When set, geocoding requests must carry this key. */
+  geocoderKey?: string;
+  maxUploadBytes?: number;
+  /** Longest time a live query request is held open without a change. */
+  watchWaitMs?: number;
+  gazetteer?: Gazetteer;
+};
+
+export type RunningDevCloud = { url: string; port: number; server: Server; close(): Promise<void> };
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+  'Access-Control-Max-Age': '600',
+};
+
+const IMAGE_TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg' };
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(text);
+}
+
+function sendEmpty(res: ServerResponse, status: number): void {
+  res.writeHead(status, CORS_HEADERS);
+  res.end();
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    return Promise.reject(new HttpError(413, 'too-large', `body larger than ${limit} bytes`));
+  }
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new HttpError(413, 'too-large', `body larger than ${limit} bytes`));
+        req.removeAllListeners('data');
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  const body = await readBody(req, MAX_JSON_BYTES);
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'invalid', 'body is not JSON');
+  }
+}
+
+function checkName(name: string, what: string): string {
+  if (!isValidObjectName(name)) throw new HttpError(400, 'invalid', `bad ${what}`);
+  return name;
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, 'invalid', 'bad path');
+  }
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The operator token: the given one, else the one kept in the data folder, else a new one kept there. */
+export function operatorTokenFor(dataDir: string, given?: string): string {
+  if (given) return given;
+  const path = join(dataDir, 'operator-token');
+  if (existsSync(path)) {
+    const saved = readFileSync(path, 'utf8').trim();
+    if (saved) return saved;
+  }
+  const token = randomBytes(24).toString('base64url');
+  writeFileAtomic(path, `${token}\n`, 0o600);
+  return token;
+}
+
+export async function startDevCloud(options: DevCloudOptions): Promise<RunningDevCloud> {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const docs = new DocumentStore(dataDir);
+  const files = new FileStore(dataDir, PRODUCT_IMAGES);
+  const operatorToken = operatorTokenFor(dataDir, options.operatorToken);
+  const maxUpload = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+  const watchWait = options.watchWaitMs ?? DEFAULT_WATCH_WAIT_MS;
+  let gazetteer = options.gazetteer;
+  const geocoder = () => (gazetteer ??= createGazetteer(loadGazetteer()));
+
+  // Each seller's result carries the revision of its last change; a live query waits for a new one.
+  let revision = Date.now();
+  const sellerRevisions = new Map<string, number>();
+  const waiters = new Set<{ sellerId: string; wake: () => void }>();
+  docs.onChange((sellerIds) => {
+    revision += 1;
+    for (const id of sellerIds) sellerRevisions.set(id, revision);
+    for (const waiter of [...waiters]) if (sellerIds.includes(waiter.sellerId)) waiter.wake();
+  });
+
+  const baseUrl = (req: IncomingMessage, fallback: string): string => {
+    const host = req.headers.host;
+    return host && /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? `http://${host}` : fallback;
+  };
+
+  const requireOperator = (req: IncomingMessage): void => {
+    const header = req.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+    if (!token || !sameSecret(token, operatorToken)) throw new HttpError(401, 'denied', 'operator token required');
+  };
+
+  const docsReply = (documents: StoredDoc[], extra: Record<string, unknown> = {}) => ({ ...extra, documents });
+
+  async function watch(res: ServerResponse, sellerId: string, since: number | undefined) {
+    const current = () => sellerRevisions.get(sellerId) ?? 0;
+    if (since === undefined || since !== current()) {
+      sendJson(res, 200, docsReply(docs.bySeller(sellerId), { revision: current() }));
+      return;
+    }
+    await new Promise<void>((resolveWait) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waiter = {
+        sellerId,
+        wake: () => {
+          clearTimeout(timer);
+          waiters.delete(waiter);
+          resolveWait();
+        },
+      };
+      timer = setTimeout(waiter.wake, watchWait);
+      waiters.add(waiter);
+      res.on('close', waiter.wake);
+    });
+    if (!res.writableEnded && !res.destroyed) sendJson(res, 200, docsReply(docs.bySeller(sellerId), { revision: current() }));
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse, fallbackBase: string): Promise<void> {
+    const method = req.method ?? 'GET';
+    const url = new URL(req.url ?? '/', 'http://devcloud.invalid');
+    const parts = url.pathname.split('/').filter(Boolean).map(decodeSegment);
+    const q = url.searchParams;
+
+    if (method === 'OPTIONS') return sendEmpty(res, 204);
+
+    if (method === 'GET' && url.pathname === '/health') return sendJson(res, 200, { ok: true });
+
+    // Geocoder, in the reply form of the hosted service.
+    if (method === 'GET' && url.pathname === '/geocode/v1/json') {
+      const key = q.get('key') ?? '';
+      if (options.geocoderKey && !sameSecret(key, options.geocoderKey)) {
+        return sendJson(res, 401, { status: { code: 401, message: 'invalid API key' }, total_results: 0, results: [] });
+      }
+      const text = q.get('q');
+      if (!text || !text.trim()) {
+        return sendJson(res, 400, { status: { code: 400, message: 'missing query' }, total_results: 0, results: [] });
+      }
+      return sendJson(res, 200, geocodeReply(geocoder(), text));
+    }
+
+    // Category pictures shipped with the repository.
+    if (method === 'GET' && parts[0] === 'app_images' && parts.length === 2) {
+      const name = checkName(parts[1], 'picture name');
+      const path = join(APP_IMAGES_DIR, name);
+      const type = IMAGE_TYPES[extname(name).toLowerCase()];
+      if (!type || !existsSync(path)) throw new HttpError(404, 'not-found', 'no such picture');
+      res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': type, 'Cache-Control': 'public, max-age=3600' });
+      res.end(readFileSync(path));
+      return;
+    }
+
+    // Download addresses: /files/product_images/<name>?token=<token>
+    if (method === 'GET' && parts[0] === 'files' && parts[1] === PRODUCT_IMAGES && parts.length === 3) {
+      const name = checkName(parts[2], 'object name');
+      const info = files.info(name);
+      if (!info) throw new HttpError(404, 'not-found', 'no such object');
+      if (!sameSecret(q.get('token') ?? '', info.token)) throw new HttpError(403, 'denied', 'bad token');
+      res.writeHead(200, {
+        ...CORS_HEADERS,
+        'Content-Type': info.contentType,
+        'Content-Length': String(info.size),
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': 'sandbox',
+        'Cache-Control': 'private, max-age=3600',
+      });
+      res.end(files.read(name));
+      return;
+    }
+
+    if (parts[0] !== 'v1') throw new HttpError(404, 'not-found', 'no such route');
+
+    // Uploads and deletions of listing photos.
+    if (parts[1] === 'files' && parts[2] === PRODUCT_IMAGES && parts.length === 4) {
+      const name = checkName(parts[3], 'object name');
+      if (method === 'PUT' || method === 'POST') {
+        const contentType = String(req.headers['content-type'] ?? '');
+        if (!isMediaType(contentType)) throw new HttpError(415, 'invalid', 'only pictures and videos are accepted');
+        if (files.has(name)) throw new HttpError(409, 'denied', 'object exists');
+        const body = await readBody(req, maxUpload);
+        if (body.length === 0) throw new HttpError(400, 'invalid', 'empty body');
+        const saved = files.save(name, body, contentType.split(';')[0].trim());
+        const downloadUrl = `${baseUrl(req, fallbackBase)}/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}?token=${saved.token}`;
+        return sendJson(res, 201, { name, size: saved.size, contentType: saved.contentType, downloadUrl });
+      }
+      if (method === 'DELETE') {
+        if (!files.delete(name)) throw new HttpError(404, 'not-found', 'no such object');
+        return sendEmpty(res, 204);
+      }
+    }
+
+    if (parts[1] === 'products') {
+      // Live query by seller: answers at once when the caller's revision is stale, else when it changes.
+      if (method === 'GET' && parts[2] === 'watch' && parts.length === 3) {
+        const sellerId = q.get('sellerId');
+        if (sellerId === null) throw new HttpError(400, 'invalid', 'sellerId required');
+        const sinceText = q.get('since');
+        const since = sinceText === null || sinceText === '' ? undefined : Number(sinceText);
+        return watch(res, sellerId, Number.isFinite(since) ? since : undefined);
+      }
+      if (method === 'GET' && parts.length === 2) {
+        const sellerId = q.get('sellerId');
+        if (sellerId !== null) return sendJson(res, 200, docsReply(docs.bySeller(sellerId)));
+        const limit = Number(q.get('limit') ?? '');
+        if (!Number.isInteger(limit) || limit < 1 || limit > MAX_PAGE_SIZE) {
+          throw new HttpError(400, 'invalid', `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
+        }
+        const afterText = q.get('startAfter');
+        const startAfter = afterText === null || afterText === '' ? undefined : Number(afterText);
+        if (startAfter !== undefined && !Number.isFinite(startAfter)) throw new HttpError(400, 'invalid', 'bad startAfter');
+        return sendJson(res, 200, docsReply(docs.page(limit, startAfter)));
+      }
+      if (parts.length === 3) {
+        const id = checkName(parts[2], 'document id');
+        if (method === 'GET') {
+          const data = docs.get(id);
+          if (!data) throw new HttpError(404, 'not-found', 'no such document');
+          return sendJson(res, 200, { id, data });
+        }
+        if (method === 'PUT') {
+          const body = await readJsonBody(req);
+          if (docs.has(id)) throw new HttpError(403, 'denied', 'documents cannot be replaced or changed');
+          const problem = newRecordProblem(body);
+          if (problem) throw new HttpError(403, 'denied', `not a new pending listing: ${problem}`);
+          const record = readProductRecord(body);
+          if (!record) throw new HttpError(403, 'denied', 'not a listing');
+          docs.put(id, record);
+          return sendJson(res, 201, { id, data: record });
+        }
+        if (method === 'DELETE') {
+          docs.delete(id);
+          return sendEmpty(res, 204);
+        }
+      }
+    }
+
+    // Operator routes.
+    if (parts[1] === 'admin' && parts[2] === 'products') {
+      requireOperator(req);
+      if (method === 'GET' && parts.length === 3) {
+        const status = q.get('status');
+        return sendJson(res, 200, docsReply(status === null ? docs.page(Number.MAX_SAFE_INTEGER) : docs.byStatus(status)));
+      }
+      const id = parts[3] === undefined ? '' : checkName(parts[3], 'document id');
+      if (method === 'POST' && parts.length === 5 && parts[4] === 'status') {
+        const body = (await readJsonBody(req)) as { status?: unknown };
+        if (body?.status !== 'approved' && body?.status !== 'rejected' && body?.status !== 'pending') {
+          throw new HttpError(400, 'invalid', 'status must be "approved", "rejected" or "pending"');
+        }
+        const before = docs.get(id);
+        if (!before) throw new HttpError(404, 'not-found', 'no such document');
+        const data = { ...before, status: body.status };
+        docs.put(id, data);
+        return sendJson(res, 200, { id, data });
+      }
+      if (method === 'PUT' && parts.length === 4) {
+        const body = await readJsonBody(req);
+        const record = readProductRecord(body);
+        if (!record || !isCategoryKey(record.type)) throw new HttpError(400, 'invalid', 'not a listing');
+        docs.put(id, record);
+        return sendJson(res, 200, { id, data: record });
+      }
+    }
+
+    throw new HttpError(404, 'not-found', 'no such route');
+  }
+
+  const server = createServer((req, res) => {
+    const fallbackBase = `http://${req.socket.localAddress ?? '127.0.0.1'}:${req.socket.localPort ?? ''}`;
+    route(req, res, fallbackBase).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendJson(res, error.status, { error: { code: error.code, message: error.message } });
+        if (error.status === 413) req.destroy();
+      } else {
+        console.error('[devcloud]', error);
+        sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
+      }
+    });
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => resolveListen());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    server,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        for (const waiter of [...waiters]) waiter.wake();
+        server.close(() => resolveClose());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+export function parseArgs(argv: string[]): { port: number; host: string; dataDir: string } {
+  const value = (flag: string): string | undefined => {
+    const at = argv.indexOf(flag);
+    if (at < 0) return undefined;
+    const next = argv[at + 1];
+    if (next === undefined || next.startsWith('--')) throw new Error(`${flag} needs a value`);
+    return next;
+  };
+  const port = Number(value('--port') ?? process.env.DEVCLOUD_PORT ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number');
+  return {
+    port,
+    host: value('--host') ?? '127.0.0.1',
+    dataDir: resolve(value('--data') ?? process.env.DEVCLOUD_DATA ?? DEFAULT_DATA_DIR),
+  };
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const cloud = await startDevCloud({
+    ...args,
+    operatorToken: process.env.DEVCLOUD_OPERATOR_TOKEN || undefined,
+    geocoderKey: process.env.DEVCLOUD_GEOCODER_KEY || undefined,
+  });
+  console.log(`devcloud listening on ${cloud.url} (data in ${args.dataDir})`);
+  const stop = () => {
+    cloud.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(`devcloud: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

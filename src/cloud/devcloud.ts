@@ -1,0 +1,165 @@
+import { isValidObjectName, PRODUCT_IMAGES, readProductRecord } from './records';
+import { done, fail, ok, type Cloud, type Failure, type Outcome, type ProductDoc, type Problem } from './types';
+
+type Fetch = typeof fetch;
+
+export type DevCloudClientOptions = {
+  /** Address of the development cloud, e.g. http://127.0.0.1:8787. */
+  baseUrl: string;
+  fetch?: Fetch;
+  /** Pause before a live query asks again after a dropped request. */
+  retryDelayMs?: number;
+};
+
+const problemFor = (status: number): Problem => {
+  if (status === 401 || status === 403 || status === 409) return 'denied';
+  if (status === 404) return 'not-found';
+  if (status === 400 || status === 413 || status === 415) return 'invalid';
+  return 'unknown';
+};
+
+/** Documents of a reply `{ documents: [{ id, data }] }`; those of the wrong shape are left out. */
+export function readDocuments(body: unknown): ProductDoc[] | null {
+  const list = (body as { documents?: unknown } | null)?.documents;
+  if (!Array.isArray(list)) return null;
+  const docs: ProductDoc[] = [];
+  for (const item of list) {
+    const id = (item as { id?: unknown } | null)?.id;
+    const data = readProductRecord((item as { data?: unknown } | null)?.data);
+    if (typeof id === 'string' && id !== '' && data) docs.push({ id, data });
+  }
+  return docs;
+}
+
+/** The cloud interface over the development cloud's HTTP API. */
+export function createDevCloud(options: DevCloudClientOptions): Cloud {
+  const base = options.baseUrl.replace(/\/+$/, '');
+  const http: Fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const retryDelay = options.retryDelayMs ?? 2000;
+
+  async function call(path: string, init?: RequestInit): Promise<Outcome<unknown>> {
+    let response: Response;
+    try {
+      response = await http(`${base}${path}`, init);
+    } catch (error) {
+      if (init?.signal?.aborted) return fail('network', 'aborted');
+      return fail('network', error instanceof Error ? error.message : String(error));
+    }
+    let body: unknown = undefined;
+    const text = await response.text().catch(() => '');
+    if (text) {
+      try {
+        body = JSON.parse(text);
+      } catch {
+        if (response.ok) return fail('bad-reply', `reply is not JSON (${response.status})`);
+      }
+    }
+    if (!response.ok) {
+      const message = (body as { error?: { message?: unknown } } | undefined)?.error?.message;
+      return fail(problemFor(response.status), typeof message === 'string' ? message : `HTTP ${response.status}`);
+    }
+    return ok(body);
+  }
+
+  const documents = async (path: string, init?: RequestInit): Promise<Outcome<ProductDoc[]>> => {
+    const reply = await call(path, init);
+    if (!reply.ok) return reply;
+    const docs = readDocuments(reply.value);
+    return docs ? ok(docs) : fail('bad-reply', 'reply has no document list');
+  };
+
+  const objectPath = (name: string) => `/v1/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}`;
+  const docPath = (id: string) => `/v1/products/${encodeURIComponent(id)}`;
+  const badName = (what: string) => fail('invalid', `bad ${what}`);
+
+  return {
+    async setProduct(id, record) {
+      if (!isValidObjectName(id)) return badName('document id');
+      const reply = await call(docPath(id), {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(record),
+      });
+      return reply.ok ? done : reply;
+    },
+
+    productsBySeller(sellerId) {
+      return documents(`/v1/products?sellerId=${encodeURIComponent(sellerId)}`);
+    },
+
+    watchProductsBySeller(sellerId, onChange, onError) {
+      let stopped = false;
+      let controller: AbortController | undefined;
+      let lastRevision: number | undefined;
+      const report = (failure: Failure) => {
+        if (stopped) return;
+        stopped = true;
+        onError?.(failure);
+      };
+
+      const poll = async (): Promise<void> => {
+        let dropped = 0;
+        while (!stopped) {
+          controller = new AbortController();
+          const since = lastRevision === undefined ? '' : `&since=${lastRevision}`;
+          const reply = await call(`/v1/products/watch?sellerId=${encodeURIComponent(sellerId)}${since}`, {
+            signal: controller.signal,
+          });
+          if (stopped) return;
+          if (!reply.ok) {
+            // A long request the network dropped is asked again once; anything else ends the query.
+            if (reply.problem === 'network' && dropped === 0 && lastRevision !== undefined) {
+              dropped += 1;
+              await new Promise((r) => setTimeout(r, retryDelay));
+              continue;
+            }
+            return report(reply);
+          }
+          dropped = 0;
+          const revision = (reply.value as { revision?: unknown } | null)?.revision;
+          const docs = readDocuments(reply.value);
+          if (typeof revision !== 'number' || !docs) return report(fail('bad-reply', 'live query reply of the wrong shape'));
+          if (revision !== lastRevision) {
+            lastRevision = revision;
+            onChange(docs);
+          }
+        }
+      };
+      void poll();
+
+      return () => {
+        stopped = true;
+        controller?.abort();
+      };
+    },
+
+    async deleteProduct(id) {
+      if (!isValidObjectName(id)) return badName('document id');
+      const reply = await call(docPath(id), { method: 'DELETE' });
+      return reply.ok ? done : reply;
+    },
+
+    cataloguePage({ pageSize, startAfter }) {
+      const after = startAfter === undefined || startAfter === null ? '' : `&startAfter=${startAfter}`;
+      return documents(`/v1/products?orderBy=product_id&limit=${pageSize}${after}`);
+    },
+
+    async uploadProductImage(name, data, contentType) {
+      if (!isValidObjectName(name)) return badName('object name');
+      const reply = await call(objectPath(name), {
+        method: 'PUT',
+        headers: { 'Content-Type': contentType },
+        body: data as BodyInit,
+      });
+      if (!reply.ok) return reply;
+      const url = (reply.value as { downloadUrl?: unknown } | null)?.downloadUrl;
+      return typeof url === 'string' && url !== '' ? ok(url) : fail('bad-reply', 'upload reply has no download address');
+    },
+
+    async deleteProductImage(name) {
+      if (!isValidObjectName(name)) return badName('object name');
+      const reply = await call(objectPath(name), { method: 'DELETE' });
+      return reply.ok ? done : reply;
+    },
+  };
+}

@@ -1,0 +1,140 @@
+import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDocs,
+  initializeFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  startAfter,
+  where,
+  type Firestore,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+
+import type { CloudConfig } from '../config';
+import { isValidObjectName, photoObjectPath, readProductRecord } from './records';
+import { done, fail, ok, type Cloud, type Failure, type ProductDoc, type Problem } from './types';
+
+export type FirebaseCloudOptions = {
+  /** Name of the Firebase app instance; one per run in the app, one per suite in tests. */
+  appName?: string;
+  /** Point Firestore at a local emulator instead of the project. */
+  firestoreEmulator?: { host: string; port: number };
+};
+
+export type FirebaseCloud = Cloud & { app: FirebaseApp; firestore: Firestore; close(): Promise<void> };
+
+const PRODUCTS = 'products';
+
+/** Maps the SDK's error codes (Firestore "permission-denied", Storage "storage/unauthorized", …). */
+export function failureOf(error: unknown): Failure {
+  const code = String((error as { code?: unknown } | null)?.code ?? '').replace(/^storage\//, '');
+  const message = error instanceof Error ? error.message : String(error);
+  const problems: Record<string, Problem> = {
+    'permission-denied': 'denied',
+    unauthorized: 'denied',
+    unauthenticated: 'denied',
+    unavailable: 'network',
+    'deadline-exceeded': 'network',
+    'retry-limit-exceeded': 'network',
+    'not-found': 'not-found',
+    'object-not-found': 'not-found',
+    'invalid-argument': 'invalid',
+    'invalid-format': 'invalid',
+  };
+  return { problem: problems[code] ?? 'unknown', message };
+}
+
+const docsOf = (snapshot: QuerySnapshot): ProductDoc[] => {
+  const docs: ProductDoc[] = [];
+  snapshot.forEach((d) => {
+    const data = readProductRecord(d.data());
+    if (data) docs.push({ id: d.id, data });
+  });
+  return docs;
+};
+
+async function attempt<T>(work: () => Promise<T>) {
+  try {
+    return ok(await work());
+  } catch (error) {
+    return { ok: false as const, ...failureOf(error) };
+  }
+}
+
+/**
+ * The cloud interface over a Firebase project: Firestore for `products`, Storage for photos.
+ * Never signs in; the project's access rules decide what a client may do.
+ */
+export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudOptions = {}): FirebaseCloud {
+  const name = options.appName ?? '[DEFAULT]';
+  const app = getApps().find((a) => a.name === name) ?? initializeApp(config, name);
+  // React Native's networking cannot stream; the SDK falls back to long polling where needed.
+  const firestore = initializeFirestore(app, { experimentalAutoDetectLongPolling: true });
+  if (options.firestoreEmulator) {
+    connectFirestoreEmulator(firestore, options.firestoreEmulator.host, options.firestoreEmulator.port);
+  }
+  const products = collection(firestore, PRODUCTS);
+  const objectRef = (objectName: string) => ref(getStorage(app), photoObjectPath(objectName));
+  const badName = (what: string) => fail('invalid', `bad ${what}`);
+
+  return {
+    app,
+    firestore,
+    close: () => deleteApp(app),
+
+    async setProduct(id, record) {
+      if (!isValidObjectName(id)) return badName('document id');
+      const result = await attempt(() => setDoc(doc(products, id), record));
+      return result.ok ? done : result;
+    },
+
+    productsBySeller(sellerId) {
+      return attempt(async () => docsOf(await getDocs(query(products, where('sellerId', '==', sellerId)))));
+    },
+
+    watchProductsBySeller(sellerId, onChange, onError) {
+      return onSnapshot(
+        query(products, where('sellerId', '==', sellerId)),
+        (snapshot) => onChange(docsOf(snapshot)),
+        (error) => onError?.(failureOf(error)),
+      );
+    },
+
+    async deleteProduct(id) {
+      if (!isValidObjectName(id)) return badName('document id');
+      const result = await attempt(() => deleteDoc(doc(products, id)));
+      return result.ok ? done : result;
+    },
+
+    cataloguePage({ pageSize, startAfter: after }) {
+      const constraints =
+        after === undefined || after === null
+          ? [orderBy('product_id'), limit(pageSize)]
+          : [orderBy('product_id'), startAfter(after), limit(pageSize)];
+      return attempt(async () => docsOf(await getDocs(query(products, ...constraints))));
+    },
+
+    async uploadProductImage(objectName, data, contentType) {
+      if (!isValidObjectName(objectName)) return badName('object name');
+      return attempt(async () => {
+        const target = objectRef(objectName);
+        await uploadBytes(target, data, { contentType });
+        return getDownloadURL(target);
+      });
+    },
+
+    async deleteProductImage(objectName) {
+      if (!isValidObjectName(objectName)) return badName('object name');
+      const result = await attempt(() => deleteObject(objectRef(objectName)));
+      return result.ok ? done : result;
+    },
+  };
+}

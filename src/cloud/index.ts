@@ -1,0 +1,48 @@
+import { cloudConfig, devCloudUrl, hasCloudProject } from '../config';
+import { createDevCloud } from './devcloud';
+import { fail, type Cloud } from './types';
+
+export type { Cloud, Failure, Outcome, PageRequest, Problem, ProductDoc, Unsubscribe } from './types';
+
+let ready: Promise<Cloud> | undefined;
+
+/**
+ * Configures the cloud client once per run, before any screen reaches it: Firebase when a
+ * cloud project is configured (loaded on demand, so builds without one do not carry it),
+ * otherwise the local development cloud.
+ */
+export function initCloud(): Promise<Cloud> {
+  if (ready) return ready;
+  if (hasCloudProject) {
+    ready = import('./firebase')
+      .then(({ createFirebaseCloud }): Cloud => createFirebaseCloud(cloudConfig))
+      .catch((error: unknown) => {
+        console.debug('[cloud] the Firebase client could not be configured', error);
+        return unavailableCloud(error instanceof Error ? error.message : String(error));
+      });
+  } else {
+    console.debug(`[cloud] no cloud project configured: using the local development cloud at ${devCloudUrl}`);
+    ready = Promise.resolve(createDevCloud({ baseUrl: devCloudUrl }));
+  }
+  return ready;
+}
+
+/** The cloud interface of this run; configures it first if start-up has not yet done so. */
+export const getCloud = (): Promise<Cloud> => initCloud();
+
+/** A cloud whose every operation fails, for a run whose client could not be configured. */
+export function unavailableCloud(message: string): Cloud {
+  const failed = async () => fail('unknown', message);
+  return {
+    setProduct: failed,
+    productsBySeller: failed,
+    watchProductsBySeller: (_sellerId, _onChange, onError) => {
+      queueMicrotask(() => onError?.({ problem: 'unknown', message }));
+      return () => {};
+    },
+    deleteProduct: failed,
+    cataloguePage: failed,
+    uploadProductImage: failed,
+    deleteProductImage: failed,
+  };
+}

@@ -1,0 +1,61 @@
+import type { ProductRecord } from './records';
+
+/**
+ * The cloud as screens and their logic see it: the `products` collection and the
+ * `product_images/` folder of the file store.
+ *
+ * Failures never throw or reject: every operation resolves to an `Outcome`, and the live
+ * query reports through `onError`. Documents of the wrong shape are left out of results
+ * (see `readProductRecord`), so readers only ever see sound records.
+ */
+export interface Cloud {
+  /** Sets document `products/<id>` to a whole record; creating, since clients may not replace. */
+  setProduct(id: string, record: ProductRecord): Promise<Outcome<void>>;
+  /** The documents whose `sellerId` equals `sellerId`, read once. */
+  productsBySeller(sellerId: string): Promise<Outcome<ProductDoc[]>>;
+  /**
+   * The same query, live: `onChange` gets the whole result now and after every change of it,
+   * until the returned function is called. After `onError` no more results come.
+   */
+  watchProductsBySeller(
+    sellerId: string,
+    onChange: (docs: ProductDoc[]) => void,
+    onError?: (failure: Failure) => void,
+  ): Unsubscribe;
+  /** Deletes document `products/<id>`; deleting a missing document succeeds. */
+  deleteProduct(id: string): Promise<Outcome<void>>;
+  /** Up to `pageSize` documents ordered by `product_id`, those strictly after `startAfter` when given. */
+  cataloguePage(page: PageRequest): Promise<Outcome<ProductDoc[]>>;
+  /** Uploads bytes as `product_images/<name>`; the value is the object's download address. */
+  uploadProductImage(name: string, data: Blob | Uint8Array, contentType: string): Promise<Outcome<string>>;
+  /** Deletes the object `product_images/<name>`. */
+  deleteProductImage(name: string): Promise<Outcome<void>>;
+}
+
+/** A document read back: its id and its fields. */
+export type ProductDoc = { id: string; data: ProductRecord };
+
+export type PageRequest = { pageSize: number; startAfter?: number | null };
+
+export type Unsubscribe = () => void;
+
+export type Problem =
+  /** The service could not be reached or did not answer. */
+  | 'network'
+  /** The access rules refused the request. */
+  | 'denied'
+  /** The request itself was unacceptable (bad name, type, size or record). */
+  | 'invalid'
+  /** The object or document does not exist. */
+  | 'not-found'
+  /** The service answered with something that is not the expected reply. */
+  | 'bad-reply'
+  | 'unknown';
+
+export type Failure = { problem: Problem; message: string };
+
+export type Outcome<T> = { ok: true; value: T } | ({ ok: false } & Failure);
+
+export const ok = <T>(value: T): Outcome<T> => ({ ok: true, value });
+export const done: Outcome<void> = { ok: true, value: undefined };
+export const fail = (problem: Problem, message: string): { ok: false } & Failure => ({ ok: false, problem, message });
