@@ -1,0 +1,23 @@
+import { expect, test } from '@playwright/test';
+
+import { openSection } from './helpers';
+
+test('the drawer reaches every section and comes back to Início', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await expect(page.getByText('MORVA').first()).toBeVisible();
+  await expect(page.getByText('Meus Eventos')).toBeVisible();
+
+  await openSection(page, 'Marketplace');
+  await expect(page.getByText('Todos os Produtos')).toBeVisible();
+
+  await openSection(page, 'Anunciar');
+  await expect(page.getByText('Meus Anúncios')).toBeVisible();
+
+  await openSection(page, 'Início');
+  await expect(page.getByText('Meus Eventos')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('home.png') });
+
+  await openSection(page, 'Marketplace');
+  await page.reload();
+  await expect(page.getByText('Meus Eventos')).toBeVisible();
+});

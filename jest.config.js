@@ -1,0 +1,19 @@
+/** Unit and screen tests. Browser journeys live in e2e/ and run through Playwright. */
+const appProject = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  moduleNameMapper: {
+    '^(.*@firebase/util/dist/)postinstall\\.mjs$': '$1postinstall.js',
+  },
+};
+
+module.exports = {
+  projects: [appProject],
+};

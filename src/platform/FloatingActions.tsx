@@ -1,0 +1,80 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../styles';
+
+export type FloatingAction = {
+  name: string;
+  label: string;
+  icon: ImageSourcePropType;
+  color: string;
+};
+
+type Props = {
+  actions: readonly FloatingAction[];
+  onPressItem: (name: string) => void;
+  color?: string;
+};
+
+/** A round button in the lower right corner that unfolds its named actions. */
+export function FloatingActions({ actions, onPressItem, color = colors.accent }: Props) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.anchor} pointerEvents="box-none">
+      {open &&
+        actions.map((action) => (
+          <Pressable
+            key={action.name}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            style={styles.action}
+            onPress={() => {
+              setOpen(false);
+              onPressItem(action.name);
+            }}
+          >
+            <Text style={styles.label}>{action.label}</Text>
+            <View style={[styles.small, { backgroundColor: action.color }]}>
+              <Image source={action.icon} style={styles.icon} />
+            </View>
+          </Pressable>
+        ))}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={open ? 'Fechar ações' : 'Abrir ações'}
+        onPress={() => setOpen((value) => !value)}
+        style={[styles.main, { backgroundColor: color }]}
+      >
+        <Ionicons name={open ? 'close' : 'add'} size={30} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const shadow = {
+  elevation: 5,
+  shadowColor: colors.black,
+  shadowOpacity: 0.3,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+} as const;
+
+const styles = StyleSheet.create({
+  anchor: { position: 'absolute', right: 24, bottom: 30, alignItems: 'flex-end' },
+  main: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', ...shadow },
+  action: { flexDirection: 'row', alignItems: 'center', marginBottom: 14, marginRight: 6 },
+  label: {
+    backgroundColor: colors.white,
+    color: colors.sectionTitle,
+    fontSize: 15,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 4,
+    marginRight: 10,
+    overflow: 'hidden',
+    ...shadow,
+  },
+  small: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', ...shadow },
+  icon: { width: 26, height: 26 },
+});

@@ -1,0 +1,23 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+
+import { colors } from '../styles';
+import { HomeStack } from './HomeStack';
+import { MarketplaceStack } from './MarketplaceStack';
+import { ProviderStack } from './ProviderStack';
+import type { DrawerParamList } from './types';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** The three sections. Each section's first screen lives for the rest of the run once shown. */
+export function AppDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="HomeSection"
+      screenOptions={{ headerShown: false, drawerActiveTintColor: colors.accent }}
+    >
+      <Drawer.Screen name="HomeSection" component={HomeStack} options={{ title: 'Início' }} />
+      <Drawer.Screen name="MarketplaceSection" component={MarketplaceStack} options={{ title: 'Marketplace' }} />
+      <Drawer.Screen name="ProviderSection" component={ProviderStack} options={{ title: 'Anunciar' }} />
+    </Drawer.Navigator>
+  );
+}

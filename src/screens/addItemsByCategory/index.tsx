@@ -1,0 +1,5 @@
+import { Placeholder } from '../../shared/Placeholder';
+
+export function AddItemsByCategory() {
+  return <Placeholder />;
+}

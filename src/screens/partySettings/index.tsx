@@ -1,0 +1,44 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { shoppingImages } from '../../config';
+import type { HomeStackParamList } from '../../routes/types';
+import { categoryKeys, type CategoryKey } from '../../store/types';
+import { globalStyles } from '../../styles';
+
+export const shoppingCategoryNames: Record<CategoryKey, string> = {
+  '0': 'Decoração',
+  '1': 'Bebidas',
+  '2': 'Comidas',
+  '3': 'Entretenimento',
+  '4': 'Serviços',
+};
+
+type Props = NativeStackScreenProps<HomeStackParamList, 'PartySettings'>;
+
+/** The five shopping categories of one event; each card opens that category's list. */
+export function PartySettings({ navigation, route }: Props) {
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      {categoryKeys.map((type) => (
+        <Pressable
+          key={type}
+          accessibilityRole="button"
+          testID={`category.${type}`}
+          style={globalStyles.card}
+          onPress={() => navigation.navigate('ItemsByCategory', { ...route.params, type })}
+        >
+          <View style={globalStyles.cardBack}>
+            <ImageBackground source={{ uri: shoppingImages[type] }} imageStyle={globalStyles.cardBackground}>
+              <View style={[globalStyles.cardCategory, globalStyles.cardCategoryTop]}>
+                <Text style={globalStyles.cardCategoryTitle}>{shoppingCategoryNames[type]}</Text>
+              </View>
+            </ImageBackground>
+          </View>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ column: { paddingTop: 10, paddingBottom: 20 } });

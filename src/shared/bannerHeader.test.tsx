@@ -1,0 +1,20 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { BannerHeader } from './bannerHeader';
+
+describe('BannerHeader', () => {
+  it('shows the person icon with 0 for an event without guests', () => {
+    render(<BannerHeader title="Festa" day="09" month="Mai." guests={0} invitation={false} />);
+    expect(screen.getByTestId('banner.guests')).toHaveTextContent('0');
+    expect(screen.getByText('09')).toBeTruthy();
+    expect(screen.getByText('Mai.')).toBeTruthy();
+    expect(screen.getByText('Festa')).toBeTruthy();
+  });
+
+  it('draws only an empty 15-high strip on the invitation card', () => {
+    render(<BannerHeader title="Festa" day="09" month="Mai." guests={3} invitation />);
+    expect(screen.queryByTestId('banner.guests')).toBeNull();
+    expect(screen.queryByText('3')).toBeNull();
+    expect(screen.getByTestId('banner.strip')).toHaveStyle({ height: 15 });
+  });
+});

@@ -1,0 +1,155 @@
+import { anEvent, memoryStore } from '../../test/builders';
+import { ALL_EVENTS, createEventStore, newEventRecord } from './events';
+
+const stored = (kv: ReturnType<typeof memoryStore>) => JSON.parse(kv.values.get(ALL_EVENTS) ?? 'null');
+
+describe('event records', () => {
+  it('are written compactly in field order, with an absent city left out', async () => {
+    const kv = memoryStore();
+    const events = createEventStore(kv);
+    const record = newEventRecord({
+      event_id: 7,
+      title: 'Baile',
+      category: 'balls-party',
+      day: '05',
+      month: 'Jan.',
+      date: '2027-01-05',
+      location: '',
+      city: undefined,
+      latitude: -22.9,
+      longitude: -43.2,
+      imgUrl: 'http://img/balls.png',
+    });
+    await events.storeData(record);
+
+    expect(kv.values.get(ALL_EVENTS)).toBe(
+      '[{"event_id":7,"title":"Baile","category":"balls-party","price":0,"day":"05","month":"Jan.",' +
+        '"date":"2027-01-05","location":"","latitude":-22.9,"longitude":-43.2,"guests":"",' +
+        '"imgUrl":"http://img/balls.png","description":"","products":[[],[],[],[],[]],' +
+        '"prices":[[],[],[],[],[]],"todolist":[],"contactslist":[]}]',
+    );
+    const found = await events.findEvent(7);
+    expect(found.kind === 'ok' && 'city' in found.record).toBe(false);
+  });
+});
+
+describe('event store', () => {
+  it('keeps creation order and shifts later events when one is removed', async () => {
+    const kv = memoryStore();
+    const events = createEventStore(kv);
+    const five = [1, 2, 3, 4, 5].map((n) => anEvent({ event_id: n, title: `E${n}` }));
+    five.forEach((event) => events.storeData(event));
+    await events.deleteEvent(2, 3);
+
+    const titles = ['E1', 'E2', 'E4', 'E5'];
+    expect(stored(kv).map((e: { title: string }) => e.title)).toEqual(titles);
+    expect(events.list.map((e) => e.title)).toEqual(titles);
+  });
+
+  it('fills the in-memory list once per run, stored events before ones created meanwhile', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ title: 'A' }), anEvent({ title: 'B' })]) });
+    const events = createEventStore(kv);
+    const load = events.retrieveData();
+    events.storeData(anEvent({ title: 'C' }));
+    await load;
+    await events.retrieveData();
+    expect(events.list.map((e) => e.title)).toEqual(['A', 'B', 'C']);
+    await events.findEvent(0);
+    expect(stored(kv).map((e: { title: string }) => e.title)).toEqual(['A', 'B', 'C']);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', 'null'],
+    ['empty text', ''],
+  ])('treats a %s AllEvents as no events', async (_, value) => {
+    const kv = memoryStore(value === undefined ? {} : { [ALL_EVENTS]: value });
+    const events = createEventStore(kv);
+    await events.retrieveData();
+    expect(events.list).toEqual([]);
+    await events.storeData(anEvent({ event_id: 1 }));
+    expect(stored(kv)).toHaveLength(1);
+  });
+
+  it('loses no change when a hundred are started at once', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 }), anEvent({ event_id: 2 })]) });
+    const events = createEventStore(kv);
+    const changes = Array.from({ length: 100 }, (_, n) => {
+      const item = n % 2;
+      const id = item + 1;
+      switch (n % 3) {
+        case 0:
+          return events.updateEvent(item, id, (e) => {
+            e.contactslist.push({ name: `G${n}`, phone: '', image: '', status: 'pending' });
+          });
+        case 1:
+          return events.updateEvent(item, id, (e) => {
+            e.todolist.push({ title: `T${n}`, description: '', checked: false });
+          });
+        default:
+          return events.storeDescription(item, id, `D${n}`);
+      }
+    });
+    expect(await Promise.all(changes)).toEqual(Array(100).fill('ok'));
+
+    const [first, second] = stored(kv);
+    const count = (e: { contactslist: unknown[]; todolist: unknown[] }) => e.contactslist.length + e.todolist.length;
+    expect(count(first) + count(second)).toBe(67);
+    expect(first.description).toBe('D98');
+    expect(second.description).toBe('D95');
+  });
+
+  it('refuses to change a position that now holds another event', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 }), anEvent({ event_id: 2 })]) });
+    const events = createEventStore(kv);
+    const before = kv.values.get(ALL_EVENTS);
+    expect(await events.updateEvent(0, 2, (e) => e.todolist.push({ title: 'x', description: '', checked: false }))).toBe(
+      'stale',
+    );
+    expect(kv.values.get(ALL_EVENTS)).toBe(before);
+  });
+
+  it('draws a new event_id again until no stored event uses it', async () => {
+    const draws = [0.5, 0.5, 0.1];
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 4999 })]) });
+    const events = createEventStore(kv, () => draws.shift() ?? 0.9);
+    await events.retrieveData();
+    const id = events.drawEventId();
+    expect(id).toBe(999);
+
+    // an id taken only in storage (the list not loaded yet) is replaced on append
+    const late = createEventStore(kv, () => 0.2);
+    const record = anEvent({ event_id: 4999 });
+    await late.storeData(record);
+    expect(record.event_id).toBe(1999);
+    expect(stored(kv).map((e: { event_id: number }) => e.event_id)).toEqual([4999, 1999]);
+  });
+});
+
+describe('a corrupt AllEvents', () => {
+  const corrupt = ['{not json', '{"event_id":1}', '"text"'];
+
+  it.each(corrupt)('is never written over (%s)', async (text) => {
+    const kv = memoryStore({ [ALL_EVENTS]: text });
+    const events = createEventStore(kv);
+    await events.retrieveData();
+    const outcomes = await Promise.all([
+      events.storeData(anEvent({ event_id: 1 })),
+      events.storeDescription(0, 1, 'x'),
+      events.updateEvent(0, 1, (e) => e.todolist.push({ title: 'x', description: '', checked: false })),
+      events.deleteEvent(0, 1),
+      events.findEvent(1).then((found) => found.kind),
+    ]);
+    expect(outcomes).toEqual(['error', 'error', 'error', 'error', 'error']);
+    expect(kv.writes).toEqual([]);
+    expect(kv.values.get(ALL_EVENTS)).toBe(text);
+  });
+
+  it('ends the operation when the store cannot be read', async () => {
+    const kv = memoryStore();
+    kv.getItem = () => Promise.reject(new Error('disk'));
+    const events = createEventStore(kv);
+    expect(await events.storeData(anEvent())).toBe('error');
+    expect(kv.writes).toEqual([]);
+  });
+});

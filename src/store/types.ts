@@ -1,0 +1,45 @@
+/** Shopping category key: selects the element of `products` and `prices`. */
+export type CategoryKey = '0' | '1' | '2' | '3' | '4';
+export const categoryKeys: readonly CategoryKey[] = ['0', '1', '2', '3', '4'];
+
+export type PartyCategory = 'birthday-party' | 'graduation-party' | 'balls-party' | 'christmas-party';
+
+export type GuestStatus = 'pending' | 'confirmed' | 'rejected';
+
+/** One guest of an event's `contactslist`. */
+export type GuestEntry = { name: string; phone: string; image: string; status: GuestStatus };
+
+/** One task of an event's `todolist`. */
+export type TaskEntry = { title: string; description: string; checked: boolean };
+
+/** Five lists, one per shopping category. */
+export type PerCategory<T> = [T[], T[], T[], T[], T[]];
+
+/** One party event as stored under `AllEvents`. Field order is the stored order. */
+export type EventRecord = {
+  event_id: number;
+  title: string;
+  category: string;
+  price: number;
+  day: string;
+  month: string;
+  date: string;
+  location: string;
+  city?: string;
+  latitude: number;
+  longitude: number;
+  guests: string;
+  imgUrl: string;
+  description: string;
+  /** `product_id` of each unit on the shopping list, by category. */
+  products: PerCategory<number>;
+  /** Unit price of each entry of `products`, element for element; `null` when the price was not a number. */
+  prices: PerCategory<number | null>;
+  todolist: TaskEntry[];
+  contactslist: GuestEntry[];
+};
+
+export type NewEventFields = Pick<
+  EventRecord,
+  'event_id' | 'title' | 'category' | 'day' | 'month' | 'date' | 'location' | 'city' | 'latitude' | 'longitude' | 'imgUrl'
+>;

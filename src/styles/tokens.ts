@@ -1,0 +1,29 @@
+/** Colour and size tokens of the app's one theme. */
+export const colors = {
+  accent: '#F56416',
+  white: '#ffffff',
+  black: '#000000',
+  pageTitle: '#636363',
+  sectionTitle: '#404040',
+  body: '#696969',
+  secondary: '#8a8a8a',
+  cardGround: '#632e11',
+  guestsBrown: '#802d00',
+  cartGreen: '#6BF178',
+  cartGreenDark: '#00820d',
+  todoBlue: '#16aef5',
+  todoBlueDark: '#003f5c',
+  priceGreen: '#008f05',
+  handle: '#d4d4d4',
+  rule: '#DDD',
+  editorGround: '#f2f2f2',
+  danger: '#d32f2f',
+  overlay: 'rgba(0,0,0,0.25)',
+} as const;
+
+export const radii = {
+  surface: 6,
+  image: 8,
+  sheet: 20,
+  pill: 20,
+} as const;

@@ -1,0 +1,44 @@
+import type { KeyValueStore } from '../src/platform/kv';
+import { newEventRecord } from '../src/store/events';
+import type { EventRecord } from '../src/store/types';
+
+/** A key-value store in memory, with hooks to see what was written. */
+export function memoryStore(initial: Record<string, string | null> = {}) {
+  const values = new Map<string, string | null>(Object.entries(initial));
+  const writes: [string, string][] = [];
+  const store: KeyValueStore & { values: typeof values; writes: typeof writes } = {
+    values,
+    writes,
+    async getItem(key) {
+      await Promise.resolve();
+      return values.get(key) ?? null;
+    },
+    async setItem(key, value) {
+      await Promise.resolve();
+      writes.push([key, value]);
+      values.set(key, value);
+    },
+  };
+  return store;
+}
+
+let nextId = 100;
+
+export function anEvent(overrides: Partial<EventRecord> = {}): EventRecord {
+  return {
+    ...newEventRecord({
+      event_id: nextId++,
+      title: 'Aniversário da Ana',
+      category: 'birthday-party',
+      day: '09',
+      month: 'Mai.',
+      date: '2027-05-09',
+      location: 'Rua A, 1',
+      city: 'São Paulo',
+      latitude: -23.55,
+      longitude: -46.63,
+      imgUrl: 'http://img/birthday.png',
+    }),
+    ...overrides,
+  };
+}
