@@ -2,7 +2,14 @@ import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from './e2e/browser';
 
-const webPort = Number(process.env.E2E_WEB_PORT ?? 8090);
+// scripts/e2e.mjs sets these; the defaults serve a build made by hand.
+const webPort = Number(process.env.E2E_WEB_PORT ?? 8790);
+const cloudPort = Number(process.env.E2E_CLOUD_PORT ?? 8791);
+const dist = process.env.E2E_DIST ?? 'dist-e2e';
+const cloudData = process.env.E2E_CLOUD_DATA ?? 'test-results/devcloud';
+
+/** Address of the development cloud the journeys run against. */
+export const cloudUrl = `http://127.0.0.1:${cloudPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,7 +37,12 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node scripts/serve-web.mjs --dir dist --port ${webPort}`,
+      command: `npx tsx devcloud/server.ts --port ${cloudPort} --data ${cloudData}`,
+      url: `${cloudUrl}/app_images/food.jpg`,
+      reuseExistingServer: false,
+    },
+    {
+      command: `node scripts/serve-web.mjs --dir ${dist} --port ${webPort}`,
       url: `http://127.0.0.1:${webPort}`,
       reuseExistingServer: false,
     },

@@ -1,0 +1,26 @@
+// Browser journeys: exports the web build against a fresh development cloud, then runs Playwright.
+// Ports and the build folder come from E2E_WEB_PORT, E2E_CLOUD_PORT and E2E_DIST, so runs can sit side by side.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const env = {
+  ...process.env,
+  E2E_WEB_PORT: process.env.E2E_WEB_PORT ?? '8790',
+  E2E_CLOUD_PORT: process.env.E2E_CLOUD_PORT ?? '8791',
+  E2E_DIST: process.env.E2E_DIST ?? 'dist-e2e',
+  E2E_CLOUD_DATA: process.env.E2E_CLOUD_DATA ?? mkdtempSync(join(tmpdir(), 'morva-devcloud-')),
+  EXPO_OFFLINE: '1',
+};
+env.EXPO_PUBLIC_DEVCLOUD_URL = `http://127.0.0.1:${env.E2E_CLOUD_PORT}`;
+
+const run = (command, args) => {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+};
+
+if (!process.env.E2E_SKIP_BUILD) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', env.E2E_DIST, '--clear']);
+}
+run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
