@@ -3,16 +3,9 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from '
 
 import { shoppingImages } from '../../config';
 import type { HomeStackParamList } from '../../routes/types';
-import { categoryKeys, type CategoryKey } from '../../store/types';
+import { shoppingCategoryNames } from '../../cloud/records';
+import { categoryKeys } from '../../store/types';
 import { globalStyles } from '../../styles';
-
-export const shoppingCategoryNames: Record<CategoryKey, string> = {
-  '0': 'Decoração',
-  '1': 'Bebidas',
-  '2': 'Comidas',
-  '3': 'Entretenimento',
-  '4': 'Serviços',
-};
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'PartySettings'>;
 
