@@ -1,0 +1,101 @@
+/**
+ * The operator's tool: review and approve listings, load a demo catalogue.
+ *
+ *   npm run admin -- list [--all]
+ *   npm run admin -- approve <id…> | --all-pending
+ *   npm run admin -- reject <id…> | --all-pending
+ *   npm run admin -- demo
+ *
+ * Against the development cloud (default): --url (default $DEVCLOUD_URL or http://127.0.0.1:8787),
+ * operator token from --token, $DEVCLOUD_OPERATOR_TOKEN or the server's data folder (--data).
+ * Against Firebase: --service-account FILE [--project ID] [--bucket NAME]; with
+ * $FIRESTORE_EMULATOR_HOST set, --project alone reaches the emulator.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { loadDemoCatalogue } from './demo';
+import { devCloudOperator, firebaseOperator, type Operator } from './operator';
+import { DEFAULT_DATA_DIR } from './server';
+
+type Flags = { positional: string[]; values: Map<string, string>; switches: Set<string> };
+
+const VALUE_FLAGS = ['--url', '--token', '--data', '--service-account', '--project', '--bucket'];
+
+export function parseFlags(argv: string[]): Flags {
+  const flags: Flags = { positional: [], values: new Map(), switches: new Set() };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (VALUE_FLAGS.includes(arg)) {
+      const value = argv[++i];
+      if (value === undefined) throw new Error(`${arg} needs a value`);
+      flags.values.set(arg, value);
+    } else if (arg.startsWith('--')) flags.switches.add(arg);
+    else flags.positional.push(arg);
+  }
+  return flags;
+}
+
+function devCloudToken(flags: Flags): string {
+  const given = flags.values.get('--token') ?? process.env.DEVCLOUD_OPERATOR_TOKEN;
+  if (given) return given;
+  const path = join(resolve(flags.values.get('--data') ?? process.env.DEVCLOUD_DATA ?? DEFAULT_DATA_DIR), 'operator-token');
+  if (existsSync(path)) return readFileSync(path, 'utf8').trim();
+  throw new Error(`no operator token: pass --token, set DEVCLOUD_OPERATOR_TOKEN, or point --data at the server's data folder (${path} not found)`);
+}
+
+export async function operatorFor(flags: Flags): Promise<{ operator: Operator; firebase: boolean }> {
+  const serviceAccountPath = flags.values.get('--service-account');
+  const projectId = flags.values.get('--project');
+  if (serviceAccountPath || (projectId && process.env.FIRESTORE_EMULATOR_HOST)) {
+    const operator = await firebaseOperator({ serviceAccountPath, projectId, storageBucket: flags.values.get('--bucket') });
+    return { operator, firebase: true };
+  }
+  const url = flags.values.get('--url') ?? process.env.DEVCLOUD_URL ?? 'http://127.0.0.1:8787';
+  return { operator: devCloudOperator(url, devCloudToken(flags)), firebase: false };
+}
+
+const USAGE = 'usage: admin list [--all] | approve <id…>|--all-pending | reject <id…>|--all-pending | demo';
+
+/** Runs one command; returns its output lines. */
+export async function runAdmin(argv: string[], operatorOverride?: Operator): Promise<string[]> {
+  const flags = parseFlags(argv);
+  const [command, ...ids] = flags.positional;
+  if (!command || !['list', 'approve', 'reject', 'demo'].includes(command)) throw new Error(USAGE);
+  const { operator, firebase } = operatorOverride
+    ? { operator: operatorOverride, firebase: false }
+    : await operatorFor(flags);
+  const out: string[] = [];
+  try {
+    if (command === 'list') {
+      const docs = await operator.list(flags.switches.has('--all') ? undefined : 'pending');
+      for (const { id, data } of docs) {
+        out.push(`${id}  ${data.status.padEnd(8)}  #${data.product_id}  ${data.city}  ${data.title}  (${data.seller})`);
+      }
+      out.push(`${docs.length} listing(s)`);
+    } else if (command === 'approve' || command === 'reject') {
+      const status = command === 'approve' ? 'approved' : 'rejected';
+      const targets = flags.switches.has('--all-pending') ? (await operator.list('pending')).map((d) => d.id) : ids;
+      if (targets.length === 0) throw new Error(`${command}: give document ids or --all-pending`);
+      for (const id of targets) {
+        out.push((await operator.setStatus(id, status)) ? `${id}: ${status}` : `${id}: no such listing`);
+      }
+    } else {
+      const bucket = flags.values.get('--bucket');
+      const count = await loadDemoCatalogue(operator, { pictures: !firebase || Boolean(bucket) });
+      out.push(`${count} demo listings loaded (approved)`);
+    }
+  } finally {
+    await operator.close();
+  }
+  return out;
+}
+
+if (require.main === module) {
+  runAdmin(process.argv.slice(2))
+    .then((lines) => lines.forEach((line) => console.log(line)))
+    .catch((error: unknown) => {
+      console.error(`admin: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    });
+}
