@@ -14,6 +14,24 @@ const appProject = {
   },
 };
 
+/** The development cloud and the cloud contract suite, in plain Node (firebase's Node build). */
+const cloudProject = {
+  displayName: 'cloud',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/devcloud/**/*.test.ts'],
+  transform: {
+    '\\.ts$': [
+      'babel-jest',
+      {
+        configFile: false,
+        babelrc: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
+};
+
 module.exports = {
-  projects: [appProject],
+  projects: [appProject, cloudProject],
 };
