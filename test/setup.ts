@@ -17,3 +17,11 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
   warn(...args);
 });
+
+// Icon fonts load asynchronously and update outside act(); a plain view with the icon's props is enough here.
+jest.mock('@expo/vector-icons', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const Icon = (props: object) => createElement(View, props);
+  return new Proxy({}, { get: (_target, name) => (name === '__esModule' ? false : Icon) });
+});

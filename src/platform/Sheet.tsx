@@ -19,6 +19,14 @@ type SheetProps = {
   children: ReactNode;
 };
 
+type Swipe = { dx: number; dy: number; y0: number };
+type SwipeRule = { enabled: boolean; top: number; area: number };
+
+/** Whether a moving touch is a downward swipe that started in the sheet's swipe zone. */
+export function claimsSwipe(g: Swipe, rule: SwipeRule): boolean {
+  return rule.enabled && g.dy > 0 && Math.abs(g.dy) > Math.abs(g.dx) && g.y0 - rule.top <= rule.area;
+}
+
 /**
  * A sheet that slides up over the screen, opened and closed by its owner.
  * On the web the Escape key plays the back action (React Native Web's Modal sends it to
@@ -45,10 +53,8 @@ export function Sheet({
   // eslint-disable-next-line react-hooks/refs
   const [pan] = useState(() =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => {
-          const { closeOnSwipe: enabled, swipeArea: area } = latest.current;
-          return enabled && g.dy > 0 && Math.abs(g.dy) > Math.abs(g.dx) && g.y0 - top.current <= area;
-        },
+        onMoveShouldSetPanResponder: (_, g) =>
+          claimsSwipe(g, { enabled: latest.current.closeOnSwipe, top: top.current, area: latest.current.swipeArea }),
         onPanResponderRelease: (_, g) => {
           if (g.dy >= latest.current.swipeDistance) latest.current.onClose();
         },
