@@ -1,5 +1,10 @@
 /** What the operator does to listings, against the development cloud or a Firebase project. */
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore, type QuerySnapshot } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
 
 import { PRODUCT_IMAGES, readProductRecord, type ProductRecord } from '../src/cloud/records';
 import type { StoredDoc } from './store';
@@ -83,9 +88,6 @@ export type FirebaseOperatorOptions = {
 
 /** The operator over a Firebase project through the Admin SDK, which the access rules do not bind. */
 export async function firebaseOperator(options: FirebaseOperatorOptions): Promise<Operator> {
-  const { initializeApp, cert, deleteApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
-  const { readFileSync } = await import('node:fs');
   const account = options.serviceAccountPath
     ? (JSON.parse(readFileSync(options.serviceAccountPath, 'utf8')) as { project_id?: string })
     : undefined;
@@ -99,7 +101,7 @@ export async function firebaseOperator(options: FirebaseOperatorOptions): Promis
     `operator-${randomUUID()}`,
   );
   const products = getFirestore(app).collection('products');
-  const toDocs = (snapshot: FirebaseFirestore.QuerySnapshot): StoredDoc[] =>
+  const toDocs = (snapshot: QuerySnapshot): StoredDoc[] =>
     snapshot.docs.flatMap((d) => {
       const data = readProductRecord(d.data());
       return data ? [{ id: d.id, data }] : [];
@@ -122,7 +124,6 @@ export async function firebaseOperator(options: FirebaseOperatorOptions): Promis
     },
     async upload(name, bytes, contentType) {
       if (!options.storageBucket) throw new Error('a storage bucket is needed to upload pictures');
-      const { getStorage } = await import('firebase-admin/storage');
       const bucket = getStorage(app).bucket(options.storageBucket);
       const path = `${PRODUCT_IMAGES}/${name}`;
       const token = randomUUID();
