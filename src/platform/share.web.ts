@@ -1,0 +1,41 @@
+import type { ShareFile } from './share';
+
+export type { ShareFile } from './share';
+
+const fileName = 'convite.jpg';
+
+async function asFile(uri: string): Promise<File> {
+  const blob = await (await fetch(uri)).blob();
+  return new File([blob], fileName, { type: blob.type || 'image/jpeg' });
+}
+
+function download(uri: string) {
+  const link = document.createElement('a');
+  link.href = uri;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+/**
+ * The browser's share dialog when it can share files; otherwise the picture is downloaded.
+ * A dismissed dialog is not an error worth a fallback.
+ */
+export const shareFile = (async (uri: string) => {
+  try {
+    const file = await asFile(uri);
+    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file] });
+      } catch (error) {
+        console.debug('[share] dialog closed or refused', error);
+      }
+      return;
+    }
+    download(uri);
+  } catch (error) {
+    console.debug('[share] failed', error);
+  }
+}) satisfies ShareFile;
