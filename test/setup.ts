@@ -25,3 +25,11 @@ jest.mock('@expo/vector-icons', () => {
   const Icon = (props: object) => createElement(View, props);
   return new Proxy({}, { get: (_target, name) => (name === '__esModule' ? false : Icon) });
 });
+
+// react-native-maps calls its native module at import; a plain View stands in for the map.
+jest.mock('react-native-maps', () => {
+  const { View } = require('react-native');
+  const Map = (props: Record<string, unknown>) => require('react').createElement(View, props);
+  const Marker = () => null;
+  return { __esModule: true, default: Map, Marker };
+});

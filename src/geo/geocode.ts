@@ -1,0 +1,100 @@
+import type { GeoResult } from './types';
+
+export type FetchLike = (url: string, init?: { signal?: AbortSignal }) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+
+export type GeocoderOptions = {
+  /** Address of the service, without the path. */
+  baseUrl: string;
+  key: string;
+  fetch: FetchLike;
+  /** A reply that takes longer than this counts as failed. */
+  timeoutMs?: number;
+};
+
+export type Geocoder = {
+  forward(address: string): Promise<GeoResult>;
+  reverse(latitude: number, longitude: number): Promise<GeoResult>;
+};
+
+const DEFAULT_TIMEOUT_MS = 8000;
+
+/** `q` of a reverse request: both numbers at full precision, no space. */
+export function reverseQuery(latitude: number, longitude: number): string {
+  return `${String(latitude)},${String(longitude)}`;
+}
+
+/** The request address; `q` comes first, then `key`, and both are fully percent-encoded. */
+export function geocodeUrl(baseUrl: string, key: string, q: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/geocode/v1/json?q=${encodeURIComponent(q)}&key=${encodeURIComponent(key)}`;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Reads the few fields the app uses; anything of another shape is a failure. */
+export function readReply(body: unknown): GeoResult {
+  if (!isRecord(body)) return { kind: 'failed' };
+  const total = body.total_results;
+  // An error reply carries no positive total_results: that is "nothing found", not a fault.
+  if (!(typeof total === 'number' && total > 0)) return { kind: 'not-found' };
+  const results = body.results;
+  if (!Array.isArray(results) || !isRecord(results[0])) return { kind: 'failed' };
+  const first = results[0];
+  const geometry = first.geometry;
+  if (!isRecord(geometry)) return { kind: 'failed' };
+  const { lat, lng } = geometry;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+    return { kind: 'failed' };
+  }
+  const components = first.components;
+  const city = isRecord(components) && typeof components.city === 'string' ? components.city : undefined;
+  return { kind: 'found', city, latitude: lat, longitude: lng };
+}
+
+/** One client for both request kinds. Never throws: every fault ends as `{ kind: 'failed' }`. */
+export function createGeocoder({ baseUrl, key, fetch, timeoutMs = DEFAULT_TIMEOUT_MS }: GeocoderOptions): Geocoder {
+  const request = async (q: string): Promise<GeoResult> => {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race ends the wait even when a fetch ignores the abort signal.
+    const timeout = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        resolve('timeout');
+      }, timeoutMs);
+    });
+    try {
+      const reply = await Promise.race([
+        (async () => {
+          const response = await fetch(geocodeUrl(baseUrl, key, q), { signal: controller.signal });
+          return { status: response.status, text: await response.text() };
+        })(),
+        timeout,
+      ]);
+      if (reply === 'timeout') {
+        console.debug('geocoder: no reply in time');
+        return { kind: 'failed' };
+      }
+      let body: unknown;
+      try {
+        body = JSON.parse(reply.text);
+      } catch {
+        console.debug(`geocoder: reply is not JSON (status ${reply.status})`);
+        return { kind: 'failed' };
+      }
+      const result = readReply(body);
+      if (result.kind === 'failed') console.debug(`geocoder: reply of an unexpected shape (status ${reply.status})`);
+      return result;
+    } catch (error) {
+      console.debug('geocoder: request failed', error);
+      return { kind: 'failed' };
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
+  return {
+    forward: (address) => request(address),
+    reverse: (latitude, longitude) => request(reverseQuery(latitude, longitude)),
+  };
+}

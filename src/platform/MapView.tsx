@@ -1,0 +1,32 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import Maps, { Marker } from 'react-native-maps';
+
+import { colors } from '../styles';
+
+/** A map region: centre and span in degrees. */
+export type Region = { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number };
+
+export type MapViewProps = {
+  /** Without a region the map keeps its default view. */
+  region?: Region;
+  marker?: { latitude: number; longitude: number };
+  showsUserLocation?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The phone map; shows a loading indicator of its own until the map has loaded. */
+export function MapView({ region, marker, showsUserLocation, style, testID }: MapViewProps) {
+  return (
+    <Maps
+      style={style}
+      testID={testID}
+      region={region}
+      showsUserLocation={showsUserLocation}
+      loadingEnabled
+      loadingIndicatorColor={colors.accent}
+    >
+      {marker ? <Marker coordinate={marker} /> : null}
+    </Maps>
+  );
+}

@@ -1,0 +1,119 @@
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { mapTilesUrl } from '../config';
+import { colors } from '../styles';
+import type { MapViewProps } from './MapView';
+import { currentPosition } from './position';
+
+// Leaflet's default marker pictures are resolved from its CSS location, which a bundle
+// does not keep; circle marks are drawn as vectors and need no pictures.
+const markerStyle: L.CircleMarkerOptions = {
+  radius: 9,
+  color: colors.white,
+  weight: 2,
+  fillColor: colors.accent,
+  fillOpacity: 1,
+};
+const userStyle: L.CircleMarkerOptions = {
+  radius: 7,
+  color: colors.white,
+  weight: 2,
+  fillColor: colors.todoBlue,
+  fillOpacity: 1,
+};
+/** The view before a region is known: the whole of Brazil. */
+const DEFAULT_CENTER: L.LatLngTuple = [-14.2, -51.9];
+const DEFAULT_ZOOM = 3;
+
+/** The browser map (Leaflet over a tile server). */
+export function MapView({ region, marker, showsUserLocation, style, testID }: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    if (!container.current) return undefined;
+    const instance = L.map(container.current, { center: DEFAULT_CENTER, zoom: DEFAULT_ZOOM, attributionControl: true });
+    const tiles = L.tileLayer(mapTilesUrl, {
+      maxZoom: 19,
+      attribution: '&copy; OpenStreetMap',
+    });
+    tiles.on('load', () => setLoading(false));
+    tiles.on('tileerror', () => setLoading(false));
+    tiles.on('loading', () => setLoading(true));
+    tiles.addTo(instance);
+    map.current = instance;
+    // the sheet may still be sliding in when the map is made
+    const resize = new ResizeObserver(() => instance.invalidateSize());
+    resize.observe(container.current);
+    return () => {
+      resize.disconnect();
+      instance.remove();
+      map.current = null;
+    };
+  }, []);
+
+  const { latitude, longitude, latitudeDelta, longitudeDelta } = region ?? {};
+  useEffect(() => {
+    const instance = map.current;
+    if (!instance || latitude === undefined || longitude === undefined) return;
+    const dLat = latitudeDelta ?? 0;
+    const dLng = longitudeDelta ?? 0;
+    const bounds = L.latLngBounds(
+      [latitude - dLat / 2, longitude - dLng / 2],
+      [latitude + dLat / 2, longitude + dLng / 2],
+    );
+    // the zoom that shows the span within the map's current size
+    const zoom = Math.min(18, Math.max(1, instance.getBoundsZoom(bounds)));
+    instance.setView([latitude, longitude], zoom);
+  }, [latitude, longitude, latitudeDelta, longitudeDelta]);
+
+  const markerLat = marker?.latitude;
+  const markerLng = marker?.longitude;
+  useEffect(() => {
+    const instance = map.current;
+    if (!instance) return undefined;
+    if (markerLat === undefined || markerLng === undefined) return undefined;
+    const layer = L.circleMarker([markerLat, markerLng], markerStyle).addTo(instance);
+    return () => {
+      layer.remove();
+    };
+  }, [markerLat, markerLng]);
+
+  useEffect(() => {
+    if (!showsUserLocation) return undefined;
+    let layer: L.CircleMarker | undefined;
+    let live = true;
+    void currentPosition().then((here) => {
+      if (!live || !here || !map.current) return;
+      layer = L.circleMarker([here.latitude, here.longitude], userStyle).addTo(map.current);
+    });
+    return () => {
+      live = false;
+      layer?.remove();
+    };
+  }, [showsUserLocation]);
+
+  return (
+    <View style={style} testID={testID}>
+      <View style={StyleSheet.absoluteFill}>
+        <div ref={container} style={{ width: '100%', height: '100%' }} data-testid={testID ? `${testID}.leaflet` : undefined} />
+      </View>
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Carregando mapa" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center', pointerEvents: 'none' },
+});
+
+MapView satisfies typeof import('./MapView').MapView;

@@ -1,0 +1,130 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { geocodeForward } from '../../geo';
+import type { LocationHost } from '../../geo/types';
+import { showAlert } from '../../platform/alert';
+import { BusyOverlay } from '../../platform/BusyOverlay';
+import { MapView, type Region } from '../../platform/MapView';
+import { currentPosition } from '../../platform/position';
+import { Sheet } from '../../platform/Sheet';
+import { globalStyles } from '../../styles';
+
+export type { LocationHost } from '../../geo/types';
+
+/** Span of the picker's map, in degrees. */
+export const LATITUDE_DELTA = 0.0143;
+export const LONGITUDE_DELTA = 0.0134;
+
+const spanAround = (latitude: number, longitude: number): Region => ({
+  latitude,
+  longitude,
+  latitudeDelta: LATITUDE_DELTA,
+  longitudeDelta: LONGITUDE_DELTA,
+});
+
+/**
+ * The location picker: a search field over a map. Shows the found place while the host holds
+ * one (`newLocation` not empty), otherwise the area around the device position.
+ * Mount it afresh each time it is shown: it starts with no region, no results and an empty search.
+ */
+export function ChangeLocation({ host }: { host: LocationHost }) {
+  const [region, setRegion] = useState<Region | undefined>(undefined);
+  // undefined until the user types: the field then shows the current view's starting text
+  const [searchText, setSearchText] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void currentPosition().then((here) => {
+      if (live && here) setRegion(spanAround(here.latitude, here.longitude));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const foundView = host.newLocation !== '';
+  const shownText = searchText ?? (foundView ? host.location : '');
+  const place =
+    foundView && typeof host.latitude === 'number' && typeof host.longitude === 'number'
+      ? { latitude: host.latitude, longitude: host.longitude }
+      : undefined;
+
+  const search = async () => {
+    const text = shownText;
+    setBusy(true);
+    const result = await geocodeForward(text);
+    setBusy(false);
+    if (result.kind === 'found') {
+      // keep showing what was searched once the view turns to the found place
+      setSearchText(text);
+      host.setFound({ newLocation: text, latitude: result.latitude, longitude: result.longitude, city: result.city });
+    } else if (result.kind === 'not-found') {
+      showAlert('Endereço não encontrado!');
+    } else {
+      // no connection or a broken reply: the view stays as it was, nothing to tell the user
+      console.debug('location search failed');
+    }
+  };
+
+  return (
+    <View>
+      <TextInput
+        testID="change_location.search.input"
+        style={globalStyles.searchBar}
+        placeholder="Digite um endereço"
+        value={shownText}
+        onChangeText={setSearchText}
+        onSubmitEditing={() => void search()}
+        returnKeyType="search"
+        autoCorrect={false}
+      />
+      <MapView
+        testID="change_location.map"
+        style={globalStyles.mapChange}
+        region={place ? spanAround(place.latitude, place.longitude) : region}
+        marker={place}
+        showsUserLocation
+      />
+      <BusyOverlay visible={busy} />
+    </View>
+  );
+}
+
+type LocationSheetProps = {
+  visible: boolean;
+  host: LocationHost;
+  onCancel: () => void;
+  /** The host's own action; the host closes the sheet. */
+  onSave: () => void;
+};
+
+/** The sheet every host shows: title, picker, "Cancelar" and "Salvar"; not swipe-closable, back closes. */
+export function LocationSheet({ visible, host, onCancel, onSave }: LocationSheetProps) {
+  return (
+    <Sheet
+      visible={visible}
+      onClose={onCancel}
+      variant="full"
+      closeOnSwipe={false}
+      closeOnBack
+      testID="location_sheet"
+    >
+      <Text style={globalStyles.ModalTtitle}>Localização</Text>
+      {visible ? <ChangeLocation host={host} /> : null}
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={onCancel} testID="location_sheet.cancel">
+          <Text style={globalStyles.ModalButtomText}>Cancelar</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={onSave} testID="location_sheet.save">
+          <Text style={globalStyles.ModalButtomText}>Salvar</Text>
+        </Pressable>
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row', justifyContent: 'center' },
+});
