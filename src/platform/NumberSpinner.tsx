@@ -1,0 +1,108 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+
+import { colors } from '../styles';
+
+/** The spinner's own orange, used only here. */
+const SPINNER_ORANGE = '#fa8343';
+
+type Props = {
+  value: number;
+  onChange: (value: number) => void;
+  min?: number;
+  max?: number;
+  step?: number;
+  testID?: string;
+};
+
+export const clamp = (n: number, min: number, max: number): number => Math.min(max, Math.max(min, n));
+
+/**
+ * A whole number typed into a field, or `undefined` when the text holds none.
+ * Fractions are cut to their whole part.
+ */
+export function readWholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? Math.trunc(n) : undefined;
+}
+
+/**
+ * − / whole-number field / +. Stepped and typed values are clamped to [min, max];
+ * `onChange` comes only when the clamped value differs from `value`.
+ */
+export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, testID = 'spinner' }: Props) {
+  // Only an emptied field is kept apart from `value`, so the user can type a fresh number.
+  const [draft, setDraft] = useState<string | null>(null);
+
+  const apply = (n: number) => {
+    const next = clamp(n, min, max);
+    setDraft(null);
+    if (next !== value) onChange(next);
+  };
+
+  const onChangeText = (text: string) => {
+    if (text.trim() === '') {
+      setDraft('');
+      return;
+    }
+    const n = readWholeNumber(text);
+    if (n === undefined) return; // not a number: the field keeps what it showed
+    apply(n);
+  };
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Diminuir"
+        testID={`${testID}.minus`}
+        style={styles.button}
+        onPress={() => apply(value - step)}
+      >
+        <Text style={styles.sign}>−</Text>
+      </Pressable>
+      <TextInput
+        testID={`${testID}.input`}
+        accessibilityLabel="Quantidade"
+        style={styles.field}
+        keyboardType="number-pad"
+        value={draft ?? String(value)}
+        onChangeText={onChangeText}
+        onBlur={() => setDraft(null)}
+        selectTextOnFocus
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Aumentar"
+        testID={`${testID}.plus`}
+        style={styles.button}
+        onPress={() => apply(value + step)}
+      >
+        <Text style={styles.sign}>+</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  button: {
+    backgroundColor: SPINNER_ORANGE,
+    width: 36,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sign: { color: colors.white, fontWeight: 'bold', fontSize: 22, lineHeight: 24 },
+  field: {
+    width: 56,
+    height: 36,
+    textAlign: 'center',
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 20,
+    padding: 0,
+  },
+});

@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { FlatList, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { colors } from '../styles';
+
+type Props = {
+  images: readonly string[];
+  height?: number;
+  testID?: string;
+};
+
+/**
+ * Photos side by side, one page per photo across the full width, in the order given.
+ * Empty addresses are left out; with no photo at all a plain band shows instead.
+ */
+export function PhotoSlides({ images, height = 260, testID = 'photo-slides' }: Props) {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState(0);
+  // the band spans the sheet, which spans the window until it is measured
+  const width = measured || window.width;
+  const photos = images.filter((address) => typeof address === 'string' && address !== '');
+  return (
+    <View testID={testID} style={{ height }} onLayout={(e) => setMeasured(e.nativeEvent.layout.width)}>
+      {photos.length === 0 ? (
+        <View testID={`${testID}.none`} style={[styles.none, { height }]} />
+      ) : (
+        <FlatList
+          data={photos}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(address, index) => `${index}:${address}`}
+          renderItem={({ item }) => (
+            <Image
+              testID={`${testID}.photo`}
+              source={{ uri: item }}
+              resizeMode="cover"
+              style={{ width, height }}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  none: { backgroundColor: colors.editorGround },
+});

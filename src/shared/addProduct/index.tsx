@@ -1,0 +1,69 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ProductRecord } from '../../cloud/records';
+import { NumberSpinner } from '../../platform/NumberSpinner';
+import { Sheet } from '../../platform/Sheet';
+import { colors, globalStyles } from '../../styles';
+import { money, ProductDetails, totalText, useOpening } from '../product';
+
+type Props = {
+  product: ProductRecord | undefined;
+  visible: boolean;
+  onClose: () => void;
+  /** Hands the listing and the chosen quantity to the host; not awaited. */
+  store: (product: ProductRecord, quantity: number) => void;
+};
+
+/** The detail sheet of the add-by-category list: a quantity chooser, the total and "Adicionar à Lista". */
+export function AddProductSheet({ product, visible, onClose, store }: Props) {
+  const opening = useOpening(product);
+  return (
+    <Sheet visible={visible} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack testID="add-product.sheet">
+      {visible && product ? <AddProductBody key={opening} product={product} onClose={onClose} store={store} /> : null}
+    </Sheet>
+  );
+}
+
+function AddProductBody({ product, onClose, store }: { product: ProductRecord } & Pick<Props, 'onClose' | 'store'>) {
+  const [quantity, setQuantity] = useState(1);
+  const [finalPrice, setFinalPrice] = useState('');
+
+  const changeQuantity = (n: number) => {
+    setQuantity(n);
+    setFinalPrice(totalText(product.price, n));
+  };
+
+  const add = () => {
+    store(product, quantity);
+    setQuantity(1);
+    setFinalPrice('');
+    onClose();
+  };
+
+  return (
+    <ProductDetails
+      product={product}
+      onClose={onClose}
+      priceBand={
+        <View style={[globalStyles.productPagePriceTopic, styles.band]}>
+          <NumberSpinner value={quantity} onChange={changeQuantity} testID="add-product.quantity" />
+          <Text testID="add-product.total" style={globalStyles.productPagePrice}>
+            {money(finalPrice !== '' ? finalPrice : product.price)}
+          </Text>
+        </View>
+      }
+      footer={
+        <Pressable accessibilityRole="button" style={globalStyles.topicInvite} onPress={add}>
+          <Text style={globalStyles.topicInviteTitle}>Adicionar à Lista</Text>
+          <Ionicons name="add" size={30} color={colors.white} />
+        </Pressable>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { marginHorizontal: 25 },
+});

@@ -1,0 +1,194 @@
+import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import { type ReactNode, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ProductRecord } from '../../cloud/records';
+import { socialPrefixes } from '../../config';
+import { openAddress } from '../../platform/linking';
+import { PhotoSlides } from '../../platform/PhotoSlides';
+import { Sheet } from '../../platform/Sheet';
+import { colors, globalStyles } from '../../styles';
+import { money } from './price';
+
+export { money, readPrice, totalText } from './price';
+
+/** Brand colours of the two social logos, used only here. */
+const FACEBOOK_BLUE = '#2d88ff';
+const INSTAGRAM_RED = '#ed4035';
+
+type CardProps = { product: ProductRecord; onPress?: () => void; onDelete?: () => void; testID?: string };
+
+/** One listing as a row: cover picture, title and price; with `onDelete`, a trash icon at the right. */
+export function ProductCard({ product, onPress, onDelete, testID }: CardProps) {
+  return (
+    <View style={styles.cardBox}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={product.title}
+        style={globalStyles.productCard}
+        onPress={onPress}
+      >
+        {product.product_img ? (
+          <Image source={{ uri: product.product_img }} style={globalStyles.productImg} />
+        ) : (
+          <View testID={testID ? `${testID}.no-photo` : undefined} style={[globalStyles.productImg, styles.noPhoto]} />
+        )}
+        <View style={styles.cardText}>
+          <Text style={globalStyles.productTitle} numberOfLines={2}>
+            {product.title}
+          </Text>
+          <Text style={globalStyles.productPrice}>{money(product.price)}</Text>
+        </View>
+        {onDelete ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Excluir"
+            hitSlop={8}
+            style={styles.trash}
+            onPress={onDelete}
+          >
+            <Ionicons name="trash" size={25} color={colors.danger} />
+          </Pressable>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+type DetailsProps = {
+  product: ProductRecord;
+  onClose: () => void;
+  /** The price band under the photos. */
+  priceBand: ReactNode;
+  /** The last bar of the sheet. */
+  footer: ReactNode;
+};
+
+/** The body shared by both listing sheets: photos, price band, title with social logos, texts, last bar. */
+export function ProductDetails({ product, onClose, priceBand, footer }: DetailsProps) {
+  return (
+    <ScrollView testID="product.details" contentContainerStyle={styles.scroll}>
+      <View>
+        <PhotoSlides images={product.images} testID="product.photos" />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fechar"
+          hitSlop={8}
+          style={styles.close}
+          onPress={onClose}
+        >
+          <Ionicons name="close-circle" size={30} color={colors.accent} />
+        </Pressable>
+      </View>
+      {priceBand}
+      <View style={styles.titleRow}>
+        <Text style={[globalStyles.productPageTitle, styles.title]}>{product.title}</Text>
+        {product.facebook !== '' ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Facebook"
+            style={[styles.logo, { backgroundColor: FACEBOOK_BLUE }]}
+            onPress={() => openAddress(socialPrefixes.facebook + product.facebook)}
+          >
+            <FontAwesome name="facebook" size={35} color={colors.white} />
+          </Pressable>
+        ) : null}
+        {product.instagram !== '' ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Instagram"
+            style={[styles.logo, { backgroundColor: INSTAGRAM_RED }]}
+            onPress={() => openAddress(socialPrefixes.instagram + product.instagram)}
+          >
+            <FontAwesome name="instagram" size={35} color={colors.white} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={globalStyles.topic}>
+        <Text style={globalStyles.topictitle}>Descrição</Text>
+        <Text style={globalStyles.paragraph}>{product.description}</Text>
+      </View>
+      <View style={styles.infoRow}>
+        <Text style={styles.infoLabel}>Anunciante</Text>
+        <Text style={styles.infoText}>{product.seller}</Text>
+      </View>
+      <View style={styles.infoRow}>
+        <Text style={styles.infoLabel}>Endereço</Text>
+        <Text style={styles.infoText}>{product.location}</Text>
+      </View>
+      {footer}
+    </ScrollView>
+  );
+}
+
+/**
+ * Keys the body by each listing handed in, so a sheet opened on another listing starts afresh.
+ * The body is not drawn while the sheet is closed, which drops its photos.
+ */
+export function useOpening(product: ProductRecord | undefined): number {
+  const [seen, setSeen] = useState<{ product: ProductRecord | undefined; count: number }>({ product, count: 0 });
+  if (seen.product !== product) {
+    const next = { product, count: seen.count + 1 };
+    setSeen(next);
+    return next.count;
+  }
+  return seen.count;
+}
+
+type SheetProps = { product: ProductRecord | undefined; visible: boolean; onClose: () => void };
+
+/** The read-only detail sheet of a listing; only its close icon closes it. */
+export function ProductSheet({ product, visible, onClose }: SheetProps) {
+  const opening = useOpening(product);
+  return (
+    <Sheet visible={visible} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack={false} testID="product.sheet">
+      {visible && product ? (
+        <ProductDetails
+          key={opening}
+          product={product}
+          onClose={onClose}
+          priceBand={
+            <View style={globalStyles.productPagePriceTopic}>
+              <Text style={globalStyles.topicInviteTitle}>Preço</Text>
+              <Text style={globalStyles.productPagePrice}>{money(product.price)}</Text>
+            </View>
+          }
+          footer={
+            <Pressable
+              accessibilityRole="button"
+              style={globalStyles.topicInvite}
+              onPress={() => openAddress(`tel:${product.contacts}`)}
+            >
+              <Text style={globalStyles.topicInviteTitle}>Contato</Text>
+              <FontAwesome name="phone" size={30} color={colors.white} />
+            </Pressable>
+          }
+        />
+      ) : null}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardBox: { margin: 5, backgroundColor: colors.white },
+  noPhoto: { backgroundColor: colors.editorGround },
+  cardText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  trash: { alignSelf: 'center', marginLeft: 8 },
+  scroll: { paddingBottom: 20 },
+  close: { position: 'absolute', top: 10, right: 10, backgroundColor: colors.white, borderRadius: 15 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 15 },
+  title: { flex: 1 },
+  logo: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+    marginTop: 12,
+  },
+  infoRow: { flexDirection: 'row', marginHorizontal: 15, marginVertical: 6, flexWrap: 'wrap' },
+  infoLabel: { color: colors.body, fontWeight: 'bold', marginRight: 8 },
+  infoText: { color: colors.body, fontWeight: 'bold', flexShrink: 1 },
+});
