@@ -1,0 +1,64 @@
+import { createElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, globalStyles } from '../styles';
+// type only: on the web './DateField' resolves to this file
+import type { DateFieldProps } from './DateField';
+
+// The browser's own date input sits invisibly over the shown text, so the field reads like the
+// phone one ("Select date" or the date) while a click opens the browser's calendar.
+const cover = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  opacity: 0,
+  border: 0,
+  padding: 0,
+  margin: 0,
+  cursor: 'pointer',
+  boxSizing: 'border-box',
+} as const;
+
+type InputEvent = { currentTarget: { value: string; showPicker?: () => void } };
+
+export function DateField({ value, onChange, testID }: DateFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.text}>{value === '' ? 'Select date' : value}</Text>
+      {createElement('input', {
+        type: 'date',
+        value,
+        'data-testid': testID,
+        'aria-label': 'Data',
+        style: cover,
+        onClick: (event: InputEvent) => {
+          try {
+            event.currentTarget.showPicker?.();
+          } catch {
+            // some browsers refuse showPicker outside a direct gesture; the input still works
+          }
+        },
+        // the input delivers "YYYY-MM-DD", or '' when the user clears it
+        onChange: (event: InputEvent) => {
+          if (event.currentTarget.value !== '') onChange(event.currentTarget.value);
+        },
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    borderWidth: 1,
+    borderColor: colors.secondary,
+    borderRadius: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+  },
+  text: { ...globalStyles.paragraph, marginTop: 0 },
+});
+
+DateField satisfies typeof import('./DateField').DateField;

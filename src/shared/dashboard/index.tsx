@@ -1,0 +1,229 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Sheet } from '../../platform/Sheet';
+import type { HomeStackParamList, Local } from '../../routes/types';
+import { eventStore, type EventRecord, type EventStore, type GuestEntry } from '../../store';
+import { colors, globalStyles } from '../../styles';
+import { BannerHeader } from '../bannerHeader';
+import { useScreenHandle } from '../screenRegistry';
+import type { EventCardOps } from './types';
+
+export type { EventCardOps } from './types';
+
+export type EventCardHandle = {
+  /** Reads the event from `AllEvents` and opens the card on it; `position` is where it is changed. */
+  showDashboard(eventId: number, position: number): void;
+};
+
+type Shown = { event: EventRecord; index: number };
+
+type Props = { store?: EventStore; ref?: Ref<EventCardHandle> };
+
+/** The card's own copy of a stored record; fields of the wrong kind read as empty. */
+function copyOf(record: EventRecord): EventRecord {
+  return {
+    ...record,
+    description: typeof record.description === 'string' ? record.description : '',
+    contactslist: Array.isArray(record.contactslist) ? [...record.contactslist] : [],
+  };
+}
+
+/** The event's place as the shopping screens take it; an absent city stays absent. */
+const localOf = ({ city, latitude, longitude }: EventRecord): Local =>
+  city === undefined ? { latitude, longitude } : { city, latitude, longitude };
+
+/**
+ * The hub of one event. It opens only on an event read from `AllEvents`: a tap whose event
+ * cannot be read leaves it closed, so it never shows one event while acting on another.
+ */
+export function EventCard({ store = eventStore, ref }: Props) {
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  // A React Native Modal stays above every screen; while a list is pushed over the home
+  // screen the card hides, and shows again as it was on the way back.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
+  const [open, setOpen] = useState(false);
+  const [editDescription, setEditDescription] = useState(false);
+  const [newDescription, setNewDescription] = useState('');
+  const lastRequest = useRef(0);
+
+  useImperativeHandle(ref, () => ({
+    showDashboard(eventId, position) {
+      // only the latest tap may open the card
+      const request = ++lastRequest.current;
+      void store.findEvent(eventId).then((found) => {
+        if (request !== lastRequest.current) return;
+        if (found.kind !== 'ok') {
+          console.debug(`[card] event ${eventId} cannot be read (${found.kind}); the card stays closed`);
+          return;
+        }
+        const event = copyOf(found.record);
+        setShown({ event, index: position });
+        setNewDescription(event.description);
+        setEditDescription(false);
+        setOpen(true);
+      });
+    },
+  }));
+
+  const storeGuests = (guest: GuestEntry) =>
+    setShown((current) =>
+      current && { ...current, event: { ...current.event, contactslist: [...current.event.contactslist, guest] } },
+    );
+  const deleteGuests = (position: number) =>
+    setShown((current) =>
+      current && {
+        ...current,
+        event: { ...current.event, contactslist: current.event.contactslist.filter((_, i) => i !== position) },
+      },
+    );
+  const handle = useScreenHandle<EventCardOps>({ storeGuests, deleteGuests });
+
+  const close = () => setOpen(false);
+
+  const saveDescription = () => {
+    if (!shown) return;
+    const text = newDescription;
+    setShown({ ...shown, event: { ...shown.event, description: text } });
+    // sets the in-memory event and redraws the home list at once; the stored write runs behind
+    void store.storeDescription(shown.index, shown.event.event_id, text);
+    setEditDescription(false);
+  };
+
+  const deleteEvent = () => {
+    if (!shown) return;
+    void store.deleteEvent(shown.index, shown.event.event_id);
+    close();
+  };
+
+  const event = shown?.event;
+  const index = shown?.index ?? 0;
+
+  return (
+    <Sheet
+      visible={open && focused && event !== undefined}
+      onClose={close}
+      variant="full"
+      swipeArea={300}
+      swipeDistance={0.1}
+      testID="event_card"
+    >
+      {event && (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.banner}>
+            <ImageBackground source={{ uri: event.imgUrl }} imageStyle={globalStyles.cardBackground}>
+              <BannerHeader
+                title={event.title}
+                day={event.day}
+                month={event.month}
+                guests={event.contactslist.length}
+                invitation={false}
+              />
+            </ImageBackground>
+          </View>
+
+          <View style={globalStyles.topic}>
+            <View style={styles.descriptionHead}>
+              <Text style={globalStyles.topictitle}>Descrição</Text>
+              {editDescription ? (
+                <View style={styles.icons}>
+                  <Pressable accessibilityRole="button" accessibilityLabel="Cancelar" onPress={() => setEditDescription(false)}>
+                    <Ionicons name="close" size={20} color={colors.body} />
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Salvar"
+                    onPress={saveDescription}
+                    style={styles.iconGap}
+                  >
+                    <Ionicons name="checkmark" size={20} color={colors.body} />
+                  </Pressable>
+                </View>
+              ) : (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Editar"
+                  onPress={() => {
+                    setNewDescription(event.description);
+                    setEditDescription(true);
+                  }}
+                >
+                  <Ionicons name="pencil" size={20} color={colors.body} />
+                </Pressable>
+              )}
+            </View>
+            {editDescription ? (
+              <TextInput
+                multiline
+                accessibilityLabel="Descrição"
+                value={newDescription}
+                onChangeText={setNewDescription}
+                style={styles.editor}
+                testID="event_card.description.input"
+              />
+            ) : (
+              <Text style={globalStyles.paragraph} testID="event_card.description">
+                {event.description}
+              </Text>
+            )}
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            style={globalStyles.topicCart}
+            onPress={() =>
+              navigation.navigate('PartySettings', { event_id: event.event_id, item: index, local: localOf(event) })
+            }
+          >
+            <Text style={globalStyles.topicCartTitle}>Lista de Compras</Text>
+            <Ionicons name="cart" size={40} color={colors.cartGreenDark} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            style={globalStyles.topicTodo}
+            onPress={() => navigation.navigate('Todo', { event_id: event.event_id, item: index })}
+          >
+            <Text style={globalStyles.topicTodoTitle}>Lista de Tarefas</Text>
+            <Ionicons name="pencil" size={40} color={colors.todoBlueDark} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            style={globalStyles.topicInvite}
+            onPress={() =>
+              navigation.navigate('Contacts', { event_id: event.event_id, item: index, parentScreen: handle })
+            }
+          >
+            <Text style={globalStyles.topicInviteeTitle}>Lista de Convidados</Text>
+            <Ionicons name="people" size={40} color={colors.guestsBrown} />
+          </Pressable>
+
+          <Pressable accessibilityRole="button" onPress={deleteEvent} style={styles.delete}>
+            <Text style={styles.deleteText}>Deletar Evento</Text>
+          </Pressable>
+        </ScrollView>
+      )}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 20 },
+  banner: { backgroundColor: colors.cardGround },
+  descriptionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  icons: { flexDirection: 'row', alignItems: 'center' },
+  iconGap: { marginLeft: 16 },
+  editor: {
+    ...globalStyles.paragraph,
+    backgroundColor: colors.editorGround,
+    borderRadius: 10,
+    padding: 10,
+    minHeight: 80,
+    textAlignVertical: 'top',
+  },
+  delete: { alignSelf: 'center', margin: 20 },
+  deleteText: { color: colors.danger, fontSize: 18, fontWeight: 'bold' },
+});

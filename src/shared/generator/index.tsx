@@ -1,0 +1,260 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Picker } from '@react-native-picker/picker';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { partyImages } from '../../config';
+import type { FoundPlace, LocationHost } from '../../geo/types';
+import { showAlert } from '../../platform/alert';
+import { DateField } from '../../platform/DateField';
+import { GrabHandle, Sheet } from '../../platform/Sheet';
+import { eventStore, type EventStore, newEventRecord, type PartyCategory } from '../../store';
+import { colors, globalStyles } from '../../styles';
+import { LocationSheet } from '../changeLocation';
+
+/** Selector options in their order; "select-item" is the starting entry and keeps the picture. */
+export const categoryOptions: readonly { value: PartyCategory | 'select-item'; label: string }[] = [
+  { value: 'select-item', label: 'Selecionar Categoria' },
+  { value: 'birthday-party', label: 'Festa de Aniversário' },
+  { value: 'graduation-party', label: 'Festa de Graduação' },
+  { value: 'balls-party', label: 'Baile/Festa' },
+  { value: 'christmas-party', label: 'Natal/Reveillon' },
+];
+
+const isPartyCategory = (value: string): value is PartyCategory => Object.hasOwn(partyImages, value);
+
+/** Two-digit month of a date to the stored month abbreviation. */
+export const monthNames: Readonly<Record<string, string>> = {
+  '01': 'Jan.',
+  '02': 'Fev.',
+  '03': 'Mar.',
+  '04': 'Abr.',
+  '05': 'Mai.',
+  '06': 'Jun.',
+  '07': 'Jul.',
+  '08': 'Ago.',
+  '09': 'Set.',
+  '10': 'Out.',
+  '11': 'Nov.',
+  '12': 'Dez.',
+};
+
+export type FormValues = {
+  title: string;
+  category: string;
+  imgUrl: string;
+  date: string;
+  day: string;
+  month: string;
+  location: string;
+  newLocation: string;
+  /** '' until a search succeeded; undefined when the found place had no city. */
+  city: string | undefined;
+  latitude: number | '';
+  longitude: number | '';
+};
+
+export const emptyForm: FormValues = {
+  title: '',
+  category: '',
+  imgUrl: '',
+  date: '',
+  day: '',
+  month: '',
+  location: '',
+  newLocation: '',
+  city: '',
+  latitude: '',
+  longitude: '',
+};
+
+/** A chosen "YYYY-MM-DD": the day keeps its leading zero; an unknown month number leaves `month` alone. */
+export function withDate(values: FormValues, text: string): FormValues {
+  return { ...values, day: text.slice(8, 10), date: text, month: monthNames[text.slice(5, 7)] ?? values.month };
+}
+
+export function withCategory(values: FormValues, value: string): FormValues {
+  return isPartyCategory(value)
+    ? { ...values, category: value, imgUrl: partyImages[value] }
+    : { ...values, category: value };
+}
+
+/** Title, date, a party category and a successful search (an absent city counts as found). */
+export function isComplete(values: FormValues): boolean {
+  return (
+    values.title !== '' &&
+    values.date !== '' &&
+    isPartyCategory(values.category) &&
+    values.city !== '' &&
+    typeof values.latitude === 'number' &&
+    typeof values.longitude === 'number'
+  );
+}
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  store?: EventStore;
+};
+
+/**
+ * The new-event form. Its values live as long as the component (the home list keeps it
+ * mounted), so they carry over between openings until an event is created.
+ */
+export function NewEventForm({ visible, onClose, store = eventStore }: Props) {
+  const [values, setValues] = useState<FormValues>(emptyForm);
+  const [locationOpen, setLocationOpen] = useState(false);
+
+  // A search reply may come after the location sheet closed; it still lands in the form.
+  const setFound = useCallback((found: FoundPlace) => {
+    setValues((current) => ({
+      ...current,
+      newLocation: found.newLocation,
+      latitude: found.latitude,
+      longitude: found.longitude,
+      city: found.city,
+    }));
+  }, []);
+
+  const host: LocationHost = {
+    newLocation: values.newLocation,
+    location: values.location,
+    latitude: values.latitude,
+    longitude: values.longitude,
+    setFound,
+  };
+
+  const create = () => {
+    if (!isComplete(values) || typeof values.latitude !== 'number' || typeof values.longitude !== 'number') {
+      showAlert('Preencha todos os campos!');
+      return;
+    }
+    const record = newEventRecord({
+      event_id: store.drawEventId(),
+      title: values.title,
+      category: values.category,
+      day: values.day,
+      month: values.month,
+      date: values.date,
+      location: values.location,
+      city: values.city,
+      latitude: values.latitude,
+      longitude: values.longitude,
+      imgUrl: values.imgUrl,
+    });
+    // appends in memory and redraws the home list at once; the stored append runs behind
+    void store.storeData(record);
+    onClose();
+    setValues(emptyForm);
+  };
+
+  const cancel = () => {
+    onClose();
+    if (values.date !== '') setValues((current) => ({ ...current, date: '', location: '' }));
+  };
+
+  return (
+    <Sheet visible={visible} onClose={onClose} variant="slide" testID="event_form">
+      <GrabHandle />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Text style={globalStyles.ModalTtitle}>Criar Evento</Text>
+
+        <View style={[globalStyles.topic, styles.titleRow]}>
+          <View style={styles.flagBadge}>
+            <Ionicons name="flag" size={16} color={colors.white} />
+          </View>
+          <TextInput
+            accessibilityLabel="Título"
+            placeholder="Título"
+            placeholderTextColor={colors.secondary}
+            value={values.title}
+            onChangeText={(title) => setValues((current) => ({ ...current, title }))}
+            style={styles.titleInput}
+            testID="event_form.title"
+          />
+        </View>
+
+        <View style={globalStyles.topic}>
+          <Text style={globalStyles.topictitle2}>Categoria:</Text>
+          <Picker
+            selectedValue={values.category === '' ? 'select-item' : values.category}
+            onValueChange={(value) => setValues((current) => withCategory(current, String(value)))}
+            accessibilityLabel="Categoria"
+            testID="event_form.category"
+          >
+            {categoryOptions.map((option) => (
+              <Picker.Item key={option.value} value={option.value} label={option.label} />
+            ))}
+          </Picker>
+        </View>
+
+        <View style={styles.placeAndDate}>
+          <View style={styles.column}>
+            <Text style={globalStyles.topictitle2}>Local:</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Alterar localização"
+              onPress={() => setLocationOpen(true)}
+              style={styles.pinButton}
+              testID="event_form.location"
+            >
+              <Ionicons name="location-sharp" size={24} color={colors.body} />
+            </Pressable>
+          </View>
+          <View style={styles.column}>
+            <Text style={globalStyles.topictitle2}>Data:</Text>
+            <DateField
+              value={values.date}
+              onChange={(text) => setValues((current) => withDate(current, text))}
+              testID="event_form.date"
+            />
+          </View>
+        </View>
+
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" onPress={cancel} style={globalStyles.ModalButton}>
+            <Text style={globalStyles.ModalButtomText}>Cancelar</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={create} style={globalStyles.ModalButton}>
+            <Text style={globalStyles.ModalButtomText}>Criar</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+
+      <LocationSheet
+        visible={visible && locationOpen}
+        host={host}
+        onCancel={() => setLocationOpen(false)}
+        onSave={() => {
+          setValues((current) => ({ ...current, location: current.newLocation }));
+          setLocationOpen(false);
+        }}
+      />
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 30 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  flagBadge: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  titleInput: { ...globalStyles.contactInput, flex: 1 },
+  placeAndDate: { flexDirection: 'row', marginHorizontal: 15, marginVertical: 8 },
+  column: { flex: 1, marginHorizontal: 4 },
+  pinButton: {
+    borderWidth: 1,
+    borderColor: colors.secondary,
+    borderRadius: 6,
+    paddingVertical: 8,
+    alignItems: 'center',
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+});
