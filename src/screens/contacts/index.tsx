@@ -1,5 +1,336 @@
-import { Placeholder } from '../../shared/Placeholder';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function Contacts() {
-  return <Placeholder />;
+import { BusyOverlay } from '../../platform/BusyOverlay';
+import { copyText } from '../../platform/clipboard';
+import { FloatingActions } from '../../platform/FloatingActions';
+import { pickMedia } from '../../platform/mediaPicker';
+import { GrabHandle, Sheet } from '../../platform/Sheet';
+import type { HomeStackParamList } from '../../routes/types';
+import { lookupScreen } from '../../shared/screenRegistry';
+import { eventStore, type Found } from '../../store';
+import type { EventRecord, GuestEntry, GuestStatus } from '../../store/types';
+import { colors, globalStyles } from '../../styles';
+
+/** What the open event card offers this screen. */
+export type EventCardOps = { storeGuests(guest: GuestEntry): void; deleteGuests(position: number): void };
+
+type Props = NativeStackScreenProps<HomeStackParamList, 'Contacts'>;
+
+const addPicture = require('../../../assets/add.png');
+const birthdayIcon = require('../../../assets/birthdayIcon.png');
+
+/** The answer states in the order the detail sheet shows them. */
+type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export const answerStates: readonly { status: GuestStatus; label: string; face: Glyph; color: string }[] = [
+  { status: 'pending', label: 'Aguardando', face: 'emoticon-neutral-outline', color: '#ffe100' },
+  { status: 'confirmed', label: 'Confirmado', face: 'emoticon-happy-outline', color: '#32d90d' },
+  { status: 'rejected', label: 'Não vêm', face: 'emoticon-sad-outline', color: colors.danger },
+];
+
+const guestEntry = (name: string, phone: string, image: string): GuestEntry => ({
+  name,
+  phone,
+  image,
+  status: 'pending',
+});
+
+const photo = (image: string) => (image ? { uri: image } : addPicture);
+
+/**
+ * One change of the stored event through the store's queue. An edit that throws ends the change
+ * before the write, like a failed read; either way only a diagnostic line is left.
+ */
+async function changeEvent(item: number, eventId: number, what: string, edit: (record: EventRecord) => void) {
+  try {
+    const outcome = await eventStore.updateEvent(item, eventId, edit);
+    if (outcome !== 'ok') console.debug(`[contacts] ${what}: ${outcome}`);
+  } catch (error) {
+    console.debug(`[contacts] ${what}`, error);
+  }
 }
+
+/** The guests of one event; keeps the open event card's count in step. */
+export function Contacts({ navigation, route }: Props) {
+  const eventId = Number(route.params.event_id);
+  const index = route.params.item;
+  const parentScreen = route.params.parentScreen;
+  const focused = useIsFocused();
+
+  const [contactslist, setContactslist] = useState<GuestEntry[]>([]);
+  // The list as of the latest change, for the loader's comparison.
+  const current = useRef<GuestEntry[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [image, setImage] = useState('');
+  const [formVisible, setFormVisible] = useState(false);
+
+  const [detailVisible, setDetailVisible] = useState(false);
+  const [contactIndex, setContactIndex] = useState(0);
+  const [shown, setShown] = useState<GuestEntry>(guestEntry('', '', ''));
+
+  const changeList = useCallback((change: (list: GuestEntry[]) => GuestEntry[]) => {
+    current.current = change(current.current);
+    setContactslist(current.current);
+  }, []);
+
+  const card = () => lookupScreen<EventCardOps>(parentScreen);
+
+  const showLoaded = useCallback(
+    (found: Found) => {
+      setLoading(true);
+      const stored = found.kind === 'ok' ? found.record.contactslist : undefined;
+      if (Array.isArray(stored)) {
+        const s = current.current.length;
+        const f = stored.length;
+        if (s === 0) changeList(() => stored.map((entry) => ({ ...entry })));
+        else if (f !== 0 && s !== f) changeList((list) => [...list, { ...stored[f - 1] }]);
+      }
+      setLoading(false);
+    },
+    [changeList],
+  );
+
+  const retrieveData = useCallback(
+    () =>
+      eventStore
+        .findEvent(eventId)
+        .then(showLoaded)
+        .catch((error: unknown) => {
+          console.debug('[contacts] load failed', error);
+          setLoading(false);
+        }),
+    [eventId, showLoaded],
+  );
+
+  const refreshList = retrieveData;
+
+  useEffect(() => {
+    void refreshList();
+  }, [refreshList]);
+
+  const closeForm = () => {
+    setFormVisible(false);
+    setImage('');
+  };
+
+  const closeDetail = () => {
+    setDetailVisible(false);
+    setImage('');
+  };
+
+  const storeContact = async () => {
+    const entry = guestEntry(name, phone, image);
+    setLoading(true);
+    closeForm();
+    try {
+      await changeEvent(index, eventId, 'guest not stored', (record) => {
+        card()?.storeGuests({ ...entry });
+        if (!Array.isArray(record.contactslist)) record.contactslist = [];
+        record.contactslist.push({ ...entry });
+        changeList((list) => [...list, { ...entry }]);
+      });
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const status = async (next: GuestStatus) => {
+    const position = contactIndex;
+    setShown((guest) => ({ ...guest, status: next }));
+    await changeEvent(index, eventId, 'answer not stored', (record) => {
+      const entry = record.contactslist?.[position];
+      if (!entry) throw new Error(`no guest at ${position}`);
+      entry.status = next;
+      changeList((list) => list.map((guest, at) => (at === position ? { ...guest, status: next } : guest)));
+    });
+  };
+
+  const deleteContact = async (position: number) => {
+    await changeEvent(index, eventId, 'guest not deleted', (record) => {
+      if (!Array.isArray(record.contactslist) || position >= record.contactslist.length) {
+        throw new Error(`no guest at ${position}`);
+      }
+      record.contactslist.splice(position, 1);
+      changeList((list) => list.filter((_, at) => at !== position));
+      card()?.deleteGuests(position);
+    });
+  };
+
+  const pickImage = async () => {
+    const picked = await pickMedia();
+    setImage(picked?.uri ?? '');
+  };
+
+  const showGuest = (position: number) => {
+    setContactIndex(position);
+    setShown({ ...contactslist[position] });
+    setDetailVisible(true);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={contactslist}
+        keyExtractor={(_, position) => String(position)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item: guest, index: position }) => (
+          <Pressable
+            style={[globalStyles.productCard, styles.row]}
+            onPress={() => showGuest(position)}
+            testID={`guest.${position}`}
+            accessibilityRole="button"
+          >
+            <Image source={photo(guest.image)} style={globalStyles.contactImage} />
+            <View style={styles.rowText}>
+              <Text style={styles.name}>{guest.name}</Text>
+              <Text style={styles.phone}>{guest.phone}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Excluir"
+              hitSlop={10}
+              testID={`guest.${position}.delete`}
+              onPress={() => void deleteContact(position)}
+            >
+              <Ionicons name="trash" size={26} color={colors.danger} />
+            </Pressable>
+          </Pressable>
+        )}
+      />
+
+      <FloatingActions
+        actions={[{ name: 'new', label: 'Criar Contato', icon: birthdayIcon, color: colors.accent }]}
+        onPressItem={() => setFormVisible(true)}
+      />
+
+      <Sheet visible={formVisible && focused} onClose={closeForm} testID="contacts.form">
+        <GrabHandle />
+        <Text style={globalStyles.ModalTtitle}>Novo Contato</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Escolher foto"
+          style={styles.bigPhoto}
+          onPress={() => void pickImage()}
+        >
+          <Image source={photo(image)} style={globalStyles.selectImage} testID="contacts.form.photo" />
+        </Pressable>
+        <View style={styles.fields}>
+          <Text style={globalStyles.contactsPlaceholder}>Nome</Text>
+          <TextInput
+            style={[globalStyles.contactInput, styles.underline]}
+            value={name}
+            onChangeText={setName}
+            accessibilityLabel="Nome"
+          />
+          <Text style={[globalStyles.contactsPlaceholder, styles.gap]}>Telefone</Text>
+          <TextInput
+            style={[globalStyles.contactInput, styles.underline]}
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="decimal-pad"
+            accessibilityLabel="Telefone"
+          />
+        </View>
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={closeForm}>
+            <Text style={globalStyles.ModalButtomText}>Cancelar</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={() => void storeContact()}>
+            <Text style={globalStyles.ModalButtomText}>Salvar</Text>
+          </Pressable>
+        </View>
+      </Sheet>
+
+      <Sheet visible={detailVisible && focused} onClose={closeDetail} testID="contacts.detail">
+        <GrabHandle />
+        <Image source={photo(shown.image)} style={[globalStyles.selectImage, styles.bigPhoto]} />
+        <View style={styles.fields}>
+          <Text style={globalStyles.topictitle2}>
+            Nome: <Text style={styles.value}>{shown.name}</Text>
+          </Text>
+          <View style={styles.phoneLine}>
+            <Text style={globalStyles.topictitle2}>
+              Telefone: <Text style={styles.value}>{shown.phone}</Text>
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Copiar"
+              hitSlop={10}
+              onPress={() => void copyText(shown.phone)}
+            >
+              <Ionicons name="copy-outline" size={18} color={colors.secondary} style={styles.copy} />
+            </Pressable>
+          </View>
+        </View>
+        <View style={styles.states}>
+          {answerStates.map((state) => {
+            const checked = shown.status === state.status;
+            return (
+              <View key={state.status} style={styles.state}>
+                <MaterialCommunityIcons
+                  name={state.face}
+                  size={40}
+                  color={state.color}
+                />
+                <Text style={styles.stateLabel}>{state.label}</Text>
+                <Pressable
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={state.label}
+                  accessibilityState={{ checked }}
+                  hitSlop={8}
+                  testID={`contacts.status.${state.status}`}
+                  onPress={() => void status(state.status)}
+                >
+                  <MaterialCommunityIcons
+                    name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                    size={28}
+                    color={checked ? colors.accent : colors.secondary}
+                  />
+                </Pressable>
+              </View>
+            );
+          })}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          style={[globalStyles.topicInvitationBttn, styles.invite]}
+          onPress={() => navigation.navigate('Invite', { event_id: route.params.event_id, item: index })}
+        >
+          <Ionicons name="share-social" size={22} color={colors.white} />
+          <Text style={[globalStyles.ModalButtomText, styles.inviteText]}>Criar Convite</Text>
+        </Pressable>
+      </Sheet>
+
+      <BusyOverlay visible={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  list: { paddingVertical: 8, paddingBottom: 120 },
+  row: { alignItems: 'center' },
+  rowText: { flex: 1, marginLeft: 12 },
+  name: { fontWeight: 'bold', fontSize: 17, color: colors.sectionTitle },
+  phone: { color: colors.secondary, marginTop: 2 },
+  bigPhoto: { alignSelf: 'center', marginVertical: 10 },
+  fields: { marginHorizontal: 25 },
+  underline: { borderBottomWidth: 1, borderBottomColor: colors.accent },
+  gap: { marginTop: 18 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  value: { fontWeight: 'normal', color: colors.body, letterSpacing: 0 },
+  phoneLine: { flexDirection: 'row', alignItems: 'center' },
+  copy: { marginLeft: 8, marginBottom: 6 },
+  states: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 20, marginHorizontal: 15 },
+  state: { alignItems: 'center' },
+  stateLabel: { color: colors.secondary, marginVertical: 4 },
+  invite: { flexDirection: 'row' },
+  inviteText: { marginLeft: 8 },
+});
