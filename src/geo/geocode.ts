@@ -18,9 +18,18 @@ export type Geocoder = {
 
 const DEFAULT_TIMEOUT_MS = 8000;
 
-/** `q` of a reverse request: both numbers at full precision, no space. */
+/** A number in plain decimal notation at full precision: String() but never an exponent (1e-7 → "0.0000001"). */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, rest = '', exponent] = match;
+  return `${sign}0.${'0'.repeat(Number(exponent) - 1)}${lead}${rest}`;
+}
+
+/** `q` of a reverse request: both numbers at full precision, joined by a comma without a space. */
 export function reverseQuery(latitude: number, longitude: number): string {
-  return `${String(latitude)},${String(longitude)}`;
+  return `${plainDecimal(latitude)},${plainDecimal(longitude)}`;
 }
 
 /** The request address; `q` comes first, then `key`, and both are fully percent-encoded. */

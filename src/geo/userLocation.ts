@@ -62,7 +62,8 @@ export function createUserLocation({ kv, position, geocoder }: Deps) {
       console.debug('checkLocal: read failed', error);
       return;
     }
-    if (stored !== null && stored !== '') return;
+    // JSON null holds no location either; anything else, even unreadable text, is not written over
+    if (stored !== null && stored !== '' && stored !== 'null') return;
     try {
       const here = await position();
       if (!here) return;
