@@ -1,0 +1,180 @@
+import { type ProductRecord, readProductRecord } from '../cloud/records';
+import { deviceStore, type KeyValueStore } from '../platform/kv';
+import { readList } from './decode';
+import type { Changed, EventStore } from './events';
+import { eventStore } from './index';
+import { createSerialQueue } from './queue';
+import type { CategoryKey, EventRecord } from './types';
+import { categoryKeys } from './types';
+
+/** The listings used by shopping lists, one record per `product_id`, first one kept. */
+export const ALL_PRODUCTS = 'AllProducts';
+
+export const MAX_QUANTITY = 1000;
+
+/** Which list a shopping screen shows: one category of the event `event_id`, stored at position `item`. */
+export type ListPlace = { event_id: number; item: number; type: CategoryKey };
+
+/** One shown unit: the stored `product_id` and the cached records with that id (the first is shown). */
+export type ShoppingRow = { product_id: number; records: ProductRecord[] };
+
+/** What the list screen offers the catalogue screen opened over it. */
+export type ShoppingListOps = { storeProducts(product: ProductRecord, quantity: number): void };
+
+export type Loaded = { kind: 'ok'; rows: ShoppingRow[] } | { kind: 'not-found' } | { kind: 'error' };
+export type Stored = Changed | 'refused';
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * A price text as a number: a point is the decimal separator, surrounding blanks are ignored
+ * and the empty text is 0. Anything else (a comma, letters, exponents) is null, which is what
+ * JSON would make of a not-a-number anyway.
+ */
+export function readUnitPrice(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
+}
+
+const idOf = (raw: unknown): unknown =>
+  typeof raw === 'object' && raw !== null ? (raw as { product_id?: unknown }).product_id : undefined;
+
+/** The cached records of one id, in cache order; entries that are not listings are skipped. */
+function recordsFor(cache: readonly unknown[], productId: number): ProductRecord[] {
+  return cache.flatMap((raw) => {
+    if (idOf(raw) !== productId) return [];
+    const record = readProductRecord(raw);
+    return record ? [record] : [];
+  });
+}
+
+/**
+ * The rows to show after a reload. Rows already shown stay as they are when they are still the
+ * start of the stored list, and only the new entries are appended. When they are not (a delete
+ * whose write failed, a list changed elsewhere), the stored list wins and the rows are rebuilt.
+ */
+export function mergeRows(shown: readonly ShoppingRow[], stored: readonly ShoppingRow[]): ShoppingRow[] {
+  const prefix = shown.length <= stored.length && shown.every((row, i) => row.product_id === stored[i].product_id);
+  if (!prefix) return [...stored];
+  if (shown.length === stored.length) return shown as ShoppingRow[];
+  return [...shown, ...stored.slice(shown.length)];
+}
+
+/** The two parallel lists of one category, when the record holds them in a usable form. */
+function categoryLists(record: EventRecord, type: CategoryKey): { products: unknown[]; prices: unknown[] } | undefined {
+  const k = categoryKeys.indexOf(type);
+  const products: unknown = Array.isArray(record.products) ? record.products[k] : undefined;
+  const prices: unknown = Array.isArray(record.prices) ? record.prices[k] : undefined;
+  if (!Array.isArray(products) || !Array.isArray(prices) || products.length !== prices.length) return undefined;
+  return { products, prices };
+}
+
+/**
+ * Shopping lists: entries in `products`/`prices` of an event and the listing cache `AllProducts`.
+ * Every change of `AllEvents` goes through the event store's queue; the cache has a queue of its
+ * own, so two additions of new listings never drop one another's record.
+ */
+export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'findEvent' | 'updateEvent'>) {
+  const cacheTurn = createSerialQueue();
+  const log = (what: string, error?: unknown) => console.debug(`[shopping] ${what}`, error ?? '');
+
+  async function readCache(): Promise<unknown[] | undefined> {
+    const decoded = await readList<unknown>(kv, ALL_PRODUCTS);
+    if (decoded.kind === 'ok') return decoded.value;
+    log('AllProducts cannot be read', decoded.error);
+    return undefined;
+  }
+
+  /** Adds the record unless its id is cached already; a cache that cannot be read is left alone. */
+  const cacheProduct = (product: ProductRecord): Promise<boolean> =>
+    cacheTurn(async () => {
+      const cache = await readCache();
+      if (!cache) return false;
+      if (cache.some((raw) => idOf(raw) === product.product_id)) return true;
+      try {
+        await kv.setItem(ALL_PRODUCTS, JSON.stringify([...cache, product]));
+        return true;
+      } catch (error) {
+        log('AllProducts cannot be written', error);
+        return false;
+      }
+    });
+
+  return {
+    /** Loading: the stored entries of the category, each with its cached records. */
+    async loadList(place: ListPlace): Promise<Loaded> {
+      const found = await events.findEvent(place.event_id);
+      if (found.kind !== 'ok') return found;
+      const cache = await cacheTurn(readCache);
+      if (!cache) return { kind: 'error' };
+      const lists = categoryLists(found.record, place.type);
+      if (!lists) {
+        log(`event ${place.event_id} has no usable list for category ${place.type}`);
+        return { kind: 'error' };
+      }
+      const rows = lists.products.map((entry) => ({
+        product_id: entry as number,
+        records: typeof entry === 'number' ? recordsFor(cache, entry) : [],
+      }));
+      return { kind: 'ok', rows };
+    },
+
+    /**
+     * Adds `quantity` units of one listing: caches the record first (that write has finished
+     * before `AllEvents` is read), then appends its id and unit price to the category's lists.
+     */
+    async storeProducts(place: ListPlace, product: ProductRecord, quantity: number): Promise<Stored> {
+      if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) {
+        log(`quantity ${quantity} refused`);
+        return 'refused';
+      }
+      if (!Number.isInteger(product?.product_id) || typeof product.price !== 'string') {
+        log('listing without a usable product_id or price refused');
+        return 'refused';
+      }
+      if (!(await cacheProduct(product))) return 'error';
+      const price = readUnitPrice(product.price);
+      let appended = false;
+      const outcome = await events.updateEvent(place.item, place.event_id, (record) => {
+        const lists = categoryLists(record, place.type);
+        if (!lists) return;
+        for (let n = 0; n < quantity; n += 1) {
+          lists.products.push(product.product_id);
+          lists.prices.push(price);
+        }
+        appended = true;
+      });
+      if (outcome === 'ok' && !appended) {
+        log(`event ${place.event_id} has no usable list for category ${place.type}; nothing added`);
+        return 'error';
+      }
+      return outcome;
+    },
+
+    /**
+     * Removes the unit at `position` from both lists of the category. `productId` is what the
+     * row showed: a position that no longer holds it is left alone.
+     */
+    async deleteProducts(place: ListPlace, position: number, productId: number): Promise<Stored> {
+      let removed = false;
+      const outcome = await events.updateEvent(place.item, place.event_id, (record) => {
+        const lists = categoryLists(record, place.type);
+        if (!lists || lists.products[position] !== productId) return;
+        lists.products.splice(position, 1);
+        lists.prices.splice(position, 1);
+        removed = true;
+      });
+      if (outcome === 'ok' && !removed) {
+        log(`no entry ${productId} at position ${position}; nothing removed`);
+        return 'stale';
+      }
+      return outcome;
+    },
+  };
+}
+
+export type Shopping = ReturnType<typeof createShopping>;
+
+/** The run's shopping lists, over the device store and the run's event store. */
+export const shopping: Shopping = createShopping(deviceStore, eventStore);
