@@ -199,9 +199,13 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
 
   async function route(req: IncomingMessage, res: ServerResponse, fallbackBase: string): Promise<void> {
     const method = req.method ?? 'GET';
-    const url = new URL(req.url ?? '/', 'http://devcloud.invalid');
-    const parts = url.pathname.split('/').filter(Boolean).map(decodeSegment);
-    const q = url.searchParams;
+    // The raw path is split before decoding, so encoded dot segments and separators reach the name checks.
+    const rawUrl = req.url ?? '/';
+    const queryAt = rawUrl.indexOf('?');
+    const pathname = queryAt < 0 ? rawUrl : rawUrl.slice(0, queryAt);
+    const parts = pathname.split('/').filter(Boolean).map(decodeSegment);
+    const url = { pathname: `/${parts.join('/')}` };
+    const q = new URLSearchParams(queryAt < 0 ? '' : rawUrl.slice(queryAt + 1));
 
     if (method === 'OPTIONS') return sendEmpty(res, 204);
 
