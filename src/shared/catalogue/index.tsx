@@ -1,0 +1,126 @@
+import { type ReactElement, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, StyleSheet } from 'react-native';
+
+import { getCloud } from '../../cloud';
+import type { ProductRecord } from '../../cloud/records';
+import type { CategoryKey } from '../../store/types';
+import { colors } from '../../styles';
+import { ProductCard } from '../product';
+import {
+  type CatalogueQuery,
+  type CatalogueState,
+  createCatalogueQuery,
+  initialCatalogueState,
+  type PageSource,
+  showsFooter,
+} from './query';
+
+export { createCatalogueQuery, matches, showsFooter } from './query';
+export type { CatalogueFilter, CatalogueQuery, CatalogueState, PageSource } from './query';
+
+const emptyPicture = require('../../../assets/empty1.png');
+
+/** Catalogue pages from the cloud of this run. */
+export const cloudPages: PageSource = async (pageSize, startAfter) =>
+  (await getCloud()).cataloguePage({ pageSize, startAfter });
+
+/** What a host may ask of the list. */
+export type CatalogueListHandle = { scrollToEnd(): void };
+
+type Props = {
+  /** Filter city; undefined or '' matches nothing. */
+  city: string | undefined;
+  /** Optional category filter. */
+  type?: CategoryKey;
+  pageSize: number;
+  /** Bump to fetch again from the start. */
+  reloadKey: number;
+  onSelect: (product: ProductRecord) => void;
+  ListHeaderComponent?: ReactElement;
+  /** Scroll to the end once a first page with matches is drawn. */
+  scrollToEndAfterFirstPage?: boolean;
+  /** Page source; the cloud of this run unless given. */
+  source?: PageSource;
+  testID?: string;
+  ref?: Ref<CatalogueListHandle>;
+};
+
+/** The approved listings of one city (and category), a page at a time, as `ProductCard` rows. */
+export function CatalogueList({
+  city,
+  type,
+  pageSize,
+  reloadKey,
+  onSelect,
+  ListHeaderComponent,
+  scrollToEndAfterFirstPage = false,
+  source = cloudPages,
+  testID = 'catalogue',
+  ref,
+}: Props) {
+  const [state, setState] = useState<CatalogueState>(initialCatalogueState);
+  const list = useRef<FlatList<ProductRecord>>(null);
+  const query = useRef<CatalogueQuery | null>(null);
+  const scrollPending = useRef(false);
+
+  useImperativeHandle(ref, () => ({ scrollToEnd: () => list.current?.scrollToEnd({ animated: true }) }), []);
+
+  useEffect(() => {
+    let live = true;
+    const q = createCatalogueQuery({
+      source,
+      pageSize,
+      onChange: (next) => {
+        if (live) setState(next);
+      },
+    });
+    query.current = q;
+    scrollPending.current = true;
+    void q.retrieveData({ local: city, type });
+    return () => {
+      live = false;
+    };
+  }, [source, pageSize, city, type, reloadKey]);
+
+  const count = state.products.length;
+  useEffect(() => {
+    if (scrollPending.current && count > 0) {
+      scrollPending.current = false;
+      if (scrollToEndAfterFirstPage) list.current?.scrollToEnd({ animated: true });
+    }
+  });
+
+  const header = (
+    <>
+      {ListHeaderComponent}
+      {state.unavailable ? (
+        <Image testID={`${testID}.empty`} source={emptyPicture} style={styles.empty} resizeMode="stretch" />
+      ) : null}
+    </>
+  );
+
+  return (
+    <FlatList
+      ref={list}
+      testID={testID}
+      data={state.products}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item, index }) => (
+        <ProductCard product={item} testID={`${testID}.item.${index}`} onPress={() => onSelect(item)} />
+      )}
+      ListHeaderComponent={header}
+      ListFooterComponent={
+        showsFooter(state) ? (
+          <ActivityIndicator testID={`${testID}.footer`} size="large" color={colors.accent} style={styles.footer} />
+        ) : null
+      }
+      onEndReached={state.empty ? undefined : () => void query.current?.retrieveMore()}
+      onEndReachedThreshold={0.2}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { width: 150, height: 200, alignSelf: 'center', marginVertical: 100 },
+  footer: { marginTop: 20, marginBottom: 20 },
+});
