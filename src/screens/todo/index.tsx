@@ -1,5 +1,220 @@
-import { Placeholder } from '../../shared/Placeholder';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function Todo() {
-  return <Placeholder />;
+import { BusyOverlay } from '../../platform/BusyOverlay';
+import { FloatingActions } from '../../platform/FloatingActions';
+import { GrabHandle, Sheet } from '../../platform/Sheet';
+import type { HomeStackParamList } from '../../routes/types';
+import { type Changed, eventStore, type Found } from '../../store';
+import type { EventRecord, TaskEntry } from '../../store/types';
+import { colors, globalStyles } from '../../styles';
+
+type Props = NativeStackScreenProps<HomeStackParamList, 'Todo'>;
+
+const birthdayIcon = require('../../../assets/birthdayIcon.png');
+
+/** One change of the stored event through the store's queue; an edit that throws ends it before the write. */
+async function changeEvent(
+  item: number,
+  eventId: number,
+  what: string,
+  edit: (record: EventRecord) => void,
+): Promise<Changed> {
+  try {
+    const outcome = await eventStore.updateEvent(item, eventId, edit);
+    if (outcome !== 'ok') console.debug(`[todo] ${what}: ${outcome}`);
+    return outcome;
+  } catch (error) {
+    console.debug(`[todo] ${what}`, error);
+    return 'error';
+  }
 }
+
+const taskAt = (record: EventRecord, position: number) => {
+  const task = Array.isArray(record.todolist) ? record.todolist[position] : undefined;
+  if (!task) throw new Error(`no task at ${position}`);
+  return task;
+};
+
+/** The tasks of one event. */
+export function Todo({ route }: Props) {
+  const eventId = Number(route.params.event_id);
+  const index = route.params.item;
+
+  const [todolist, setTodolist] = useState<TaskEntry[]>([]);
+  // The list as changed so far; drawn at the points where the screen redraws.
+  const current = useRef<TaskEntry[]>([]);
+  const redraw = useCallback(() => setTodolist(current.current), []);
+  const [loading, setLoading] = useState(false);
+
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [formVisible, setFormVisible] = useState(false);
+
+  const showLoaded = useCallback(
+    (found: Found) => {
+      setLoading(true);
+      const stored = found.kind === 'ok' ? found.record.todolist : undefined;
+      if (Array.isArray(stored)) {
+        const s = current.current.length;
+        const f = stored.length;
+        if (s === 0) current.current = stored.map((task) => ({ ...task }));
+        else if (f !== 0 && s !== f) current.current = [...current.current, { ...stored[f - 1] }];
+        redraw();
+      }
+      setLoading(false);
+    },
+    [redraw],
+  );
+
+  const retrieveData = useCallback(
+    () =>
+      eventStore
+        .findEvent(eventId)
+        .then(showLoaded)
+        .catch((error: unknown) => {
+          console.debug('[todo] load failed', error);
+          setLoading(false);
+        }),
+    [eventId, showLoaded],
+  );
+
+  const refreshList = retrieveData;
+
+  useEffect(() => {
+    void refreshList();
+  }, [refreshList]);
+
+  const storeTodo = async () => {
+    const task: TaskEntry = { title, description, checked: false };
+    setLoading(true);
+    setFormVisible(false);
+    try {
+      const outcome = await changeEvent(index, eventId, 'task not stored', (record) => {
+        if (!Array.isArray(record.todolist)) record.todolist = [];
+        record.todolist.push({ ...task });
+        current.current = [...current.current, { ...task }];
+      });
+      if (outcome === 'ok') {
+        setTitle('');
+        setDescription('');
+      }
+    } finally {
+      setLoading(false);
+      redraw();
+    }
+  };
+
+  const checkTodo = async (position: number, checked: boolean) => {
+    const outcome = await changeEvent(index, eventId, 'mark not stored', (record) => {
+      taskAt(record, position).checked = checked;
+      current.current = current.current.map((task, at) => (at === position ? { ...task, checked } : task));
+    });
+    // the mark shows once it is stored
+    if (outcome === 'ok') redraw();
+  };
+
+  const deleteTodo = async (position: number) => {
+    await changeEvent(index, eventId, 'task not deleted', (record) => {
+      taskAt(record, position);
+      record.todolist.splice(position, 1);
+      current.current = current.current.filter((_, at) => at !== position);
+    });
+    redraw();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={todolist}
+        keyExtractor={(_, position) => String(position)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item: task, index: position }) => (
+          <View style={[globalStyles.productCard, styles.row]} testID={`task.${position}`}>
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityLabel="Concluída"
+              accessibilityState={{ checked: task.checked }}
+              hitSlop={8}
+              testID={`task.${position}.check`}
+              onPress={() => void checkTodo(position, !task.checked)}
+            >
+              <MaterialCommunityIcons
+                name={task.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={28}
+                color={task.checked ? colors.accent : colors.secondary}
+              />
+            </Pressable>
+            <View style={styles.rowText}>
+              <Text style={styles.title}>{task.title}</Text>
+              <Text style={styles.description}>{task.description}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Excluir"
+              hitSlop={10}
+              testID={`task.${position}.delete`}
+              onPress={() => void deleteTodo(position)}
+            >
+              <Ionicons name="trash" size={26} color={colors.danger} />
+            </Pressable>
+          </View>
+        )}
+      />
+
+      <FloatingActions
+        actions={[{ name: 'new', label: 'Nova Tarefa', icon: birthdayIcon, color: colors.accent }]}
+        onPressItem={() => setFormVisible(true)}
+      />
+
+      <Sheet visible={formVisible} onClose={() => setFormVisible(false)} testID="todo.form">
+        <GrabHandle />
+        <Text style={globalStyles.ModalTtitle}>Criar Tarefa</Text>
+        <View style={styles.fields}>
+          <Text style={globalStyles.contactsPlaceholder}>Título</Text>
+          <TextInput
+            style={[globalStyles.contactInput, styles.underline]}
+            value={title}
+            onChangeText={setTitle}
+            accessibilityLabel="Título"
+          />
+          <Text style={[globalStyles.contactsPlaceholder, styles.gap]}>Descrição</Text>
+          <TextInput
+            style={[globalStyles.contactInput, styles.underline, styles.multiline]}
+            value={description}
+            onChangeText={setDescription}
+            multiline
+            textAlignVertical="top"
+            accessibilityLabel="Descrição"
+          />
+        </View>
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={() => setFormVisible(false)}>
+            <Text style={globalStyles.ModalButtomText}>Cancelar</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={() => void storeTodo()}>
+            <Text style={globalStyles.ModalButtomText}>Salvar</Text>
+          </Pressable>
+        </View>
+      </Sheet>
+
+      <BusyOverlay visible={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  list: { paddingVertical: 8, paddingBottom: 120 },
+  row: { alignItems: 'center' },
+  rowText: { flex: 1, marginHorizontal: 12 },
+  title: { fontWeight: 'bold', fontSize: 17, color: colors.sectionTitle },
+  description: { color: colors.secondary, marginTop: 2 },
+  fields: { marginHorizontal: 25 },
+  underline: { borderBottomWidth: 1, borderBottomColor: colors.accent },
+  multiline: { minHeight: 110 },
+  gap: { marginTop: 18 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+});
