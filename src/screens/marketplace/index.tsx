@@ -1,5 +1,139 @@
-import { Placeholder } from '../../shared/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function Marketplace() {
-  return <Placeholder title="Todos os Produtos" />;
+import type { ProductRecord } from '../../cloud/records';
+import { readUserLocation, saveUserLocation } from '../../geo';
+import type { FoundPlace, LocationHost } from '../../geo/types';
+import { CatalogueList, type PageSource } from '../../shared/catalogue';
+import { LocationSheet } from '../../shared/changeLocation';
+import { ProductSheet } from '../../shared/product';
+import { colors, globalStyles } from '../../styles';
+
+const PAGE_SIZE = 10;
+
+type Props = {
+  /** Page source of the catalogue; the cloud of this run unless given. */
+  source?: PageSource;
+};
+
+/** The approved listings of the user's city, all categories, ten per page. */
+export function Marketplace({ source }: Props = {}) {
+  // undefined until `UserLocation` has been read: the first page waits for the stored city
+  const [local, setLocalCity] = useState<string | undefined>(undefined);
+  const [ready, setReady] = useState(false);
+  const [city, setCity] = useState('');
+  const [latitude, setLatitude] = useState<number | ''>('');
+  const [longitude, setLongitude] = useState<number | ''>('');
+  const [newLocation, setNewLocation] = useState('');
+  const [reloadKey, setReloadKey] = useState(0);
+  const [locationOpen, setLocationOpen] = useState(false);
+  const [shown, setShown] = useState<ProductRecord | undefined>(undefined);
+  const [productOpen, setProductOpen] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const checkLocal = async () => {
+      const stored = await readUserLocation();
+      if (!mounted.current) return;
+      setLocalCity(stored?.city ?? '');
+      setNewLocation(stored?.city ?? '');
+      setLatitude(stored?.latitude ?? '');
+      setLongitude(stored?.longitude ?? '');
+      setReady(true);
+    };
+    void checkLocal();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const host: LocationHost = {
+    newLocation,
+    location: '',
+    latitude,
+    longitude,
+    setFound: (found: FoundPlace) => {
+      setNewLocation(found.newLocation);
+      setLatitude(found.latitude);
+      setLongitude(found.longitude);
+      setCity(found.city ?? '');
+    },
+  };
+
+  const setLocal = (found: string) => {
+    if (latitude === '' || longitude === '') return;
+    void saveUserLocation({ city: found, latitude, longitude });
+  };
+
+  const save = () => {
+    // Without a found city there is nothing to switch to: an empty city is neither shown nor stored.
+    if (city !== '') {
+      setLocalCity(city);
+      setLocal(city);
+      setReloadKey((k) => k + 1);
+    }
+    setLocationOpen(false);
+  };
+
+  const header = (
+    <View style={styles.titleRow}>
+      <Text style={[globalStyles.PageTitleText, styles.title]}>Todos os Produtos</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Alterar localização"
+        hitSlop={8}
+        style={styles.icon}
+        onPress={() => setLocationOpen(true)}
+      >
+        <Ionicons name="location-sharp" size={25} color={colors.secondary} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Atualizar"
+        hitSlop={8}
+        style={styles.icon}
+        disabled={!ready}
+        onPress={() => setReloadKey((k) => k + 1)}
+      >
+        <Ionicons name="refresh" size={25} color={colors.secondary} />
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      {ready ? (
+        <CatalogueList
+          city={local}
+          pageSize={PAGE_SIZE}
+          reloadKey={reloadKey}
+          onSelect={(product) => {
+            setShown(product);
+            setProductOpen(true);
+          }}
+          ListHeaderComponent={header}
+          scrollToEndAfterFirstPage
+          testID="marketplace.list"
+          {...(source ? { source } : {})}
+        />
+      ) : (
+        <View>
+          {header}
+          <ActivityIndicator size="large" color={colors.accent} style={styles.waiting} />
+        </View>
+      )}
+      <LocationSheet visible={locationOpen} host={host} onCancel={() => setLocationOpen(false)} onSave={save} />
+      <ProductSheet product={shown} visible={productOpen} onClose={() => setProductOpen(false)} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  title: { flex: 1 },
+  icon: { marginHorizontal: 6, marginTop: 5 },
+  waiting: { marginTop: 20 },
+});
