@@ -19,3 +19,16 @@ export async function pickMedia(): Promise<PickedMedia | undefined> {
     return undefined;
   }
 }
+
+/** The bytes of a picked file as they are on the device (no re-encoding); undefined when unreadable. */
+export async function readMediaBytes(uri: string): Promise<Blob | undefined> {
+  try {
+    const response = await fetch(uri);
+    // local files answer with status 0 on some phones
+    if (!response.ok && response.status !== 0) throw new Error(`HTTP ${response.status}`);
+    return await response.blob();
+  } catch (error) {
+    console.debug('[media] file unreadable', error);
+    return undefined;
+  }
+}

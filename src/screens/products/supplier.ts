@@ -1,0 +1,233 @@
+/**
+ * The supplier screen's operations between its state, the device store and the cloud.
+ * They take what they call as parameters and tell the screen what changed through callbacks,
+ * so the screen keeps its own state and tests pass fakes.
+ */
+import type { Cloud, ProductDoc } from '../../cloud';
+import { drawProductId, newDocumentId, newPhotoName } from '../../cloud/codes';
+import {
+  buildProductRecord,
+  buildSellerAccount,
+  readSellerAccount,
+  type MyProductEntry,
+  type SellerAccount,
+} from '../../cloud/records';
+import type { KeyValueStore } from '../../platform/kv';
+import type { PickedMedia } from '../../platform/mediaPicker';
+import type { MyProductsStore } from '../../shared/myproduct/store';
+
+export const USER = 'User';
+/** Life of one status refresh. */
+export const REFRESH_MS = 15_000;
+
+export type AccountFields = Omit<SellerAccount, 'signed'>;
+
+export const toEntry = (doc: ProductDoc): MyProductEntry => ({ ...doc.data, key: doc.id });
+
+export type Retrieved =
+  | { kind: 'ok'; myProducts: MyProductEntry[]; account: SellerAccount | undefined }
+  /** Reading stopped at a failure; what was read before it is kept. */
+  | { kind: 'error'; myProducts: MyProductEntry[] };
+
+/** The stored account: undefined when absent, an error when the value is not one. */
+export async function readAccount(kv: KeyValueStore): Promise<{ kind: 'ok'; value: SellerAccount | undefined } | { kind: 'error' }> {
+  try {
+    const text = await kv.getItem(USER);
+    if (text == null || text === '') return { kind: 'ok', value: undefined };
+    const parsed: unknown = JSON.parse(text);
+    if (parsed === null) return { kind: 'ok', value: undefined };
+    const account = readSellerAccount(parsed);
+    return account ? { kind: 'ok', value: account } : { kind: 'error' };
+  } catch (error) {
+    console.debug('[supplier] account unreadable', error instanceof Error ? error.message : 'unknown');
+    return { kind: 'error' };
+  }
+}
+
+/** Loads the cached listings, then the account. */
+export async function retrieveData(deps: { kv: KeyValueStore; store: MyProductsStore }): Promise<Retrieved> {
+  const cached = await deps.store.load();
+  if (cached.kind === 'error') {
+    console.debug('[supplier] cached listings unreadable');
+    return { kind: 'error', myProducts: [] };
+  }
+  const account = await readAccount(deps.kv);
+  if (account.kind === 'error') return { kind: 'error', myProducts: cached.value };
+  return { kind: 'ok', myProducts: cached.value, account: account.value };
+}
+
+/** Writes the screen's list whole as the cache; a failure is only logged by the store. */
+export function update(store: MyProductsStore, myProducts: readonly MyProductEntry[]): Promise<boolean> {
+  return store.replace(myProducts);
+}
+
+export type VerifyHooks = {
+  /** How many listings the screen shows now. */
+  count(): number;
+  /** The cloud's documents replace the list (and `refreshing` ends). */
+  replaced(list: MyProductEntry[]): void;
+  /** The refresh is over: `refreshing` ends. */
+  ended(): void;
+};
+
+/**
+ * Status refresh: a live query of the supplier's documents for 15 s. The first result of
+ * the same size as the list replaces it and the cache, once; other results are ignored.
+ */
+export function verify(deps: { cloud: Cloud; store: MyProductsStore }, sellerId: string, hooks: VerifyHooks): void {
+  let replaced = false;
+  const stop = deps.cloud.watchProductsBySeller(
+    sellerId,
+    (docs) => {
+      if (replaced || docs.length === 0 || docs.length !== hooks.count()) return;
+      replaced = true;
+      const list = docs.map(toEntry);
+      hooks.replaced(list);
+      void update(deps.store, list);
+    },
+    (failure) => console.debug('[supplier] status refresh failed', failure.problem),
+  );
+  setTimeout(() => {
+    stop();
+    hooks.ended();
+  }, REFRESH_MS);
+}
+
+/** The account a listing carries, with the code as typed. */
+export const accountFromListing = (code: string, doc: ProductDoc): SellerAccount =>
+  buildSellerAccount({
+    provider_key: code,
+    name: doc.data.seller,
+    email: doc.data.email,
+    phone: doc.data.contacts,
+    instagram: doc.data.instagram,
+    facebook: doc.data.facebook,
+  });
+
+export type LoginResult = 'found' | 'none' | 'failed';
+
+/**
+ * Fetches the listings published under `code`. When there are some, `found` gets them and the
+ * account of the last one at once; then each is appended to the cache, one after the other,
+ * and the account is stored. Resolves when all of it is written.
+ */
+export async function login(
+  deps: { cloud: Cloud; kv: KeyValueStore; store: MyProductsStore },
+  code: string,
+  found: (entries: MyProductEntry[], account: SellerAccount) => void,
+): Promise<LoginResult> {
+  if (code === '') return 'none';
+  const reply = await deps.cloud.productsBySeller(code);
+  if (!reply.ok) {
+    // the code is a bearer secret: it never goes to the log
+    console.debug('[supplier] login query failed', reply.problem);
+    return 'failed';
+  }
+  const docs = reply.value;
+  if (docs.length === 0) return 'none';
+  const entries = docs.map(toEntry);
+  const account = accountFromListing(code, docs[docs.length - 1]);
+  found(entries, account);
+  for (const entry of entries) await storeProduct(deps.store, entry);
+  await storeConfig(deps.kv, account);
+  return 'found';
+}
+
+/** Appends one listing to the cache. */
+export function storeProduct(store: MyProductsStore, entry: MyProductEntry): Promise<boolean> {
+  return store.append(entry);
+}
+
+/** Writes `User` whole, `signed` true. */
+export async function storeConfig(kv: KeyValueStore, fields: AccountFields): Promise<boolean> {
+  try {
+    await kv.setItem(USER, JSON.stringify(buildSellerAccount(fields)));
+    return true;
+  } catch (error) {
+    console.debug('[supplier] account not stored', error instanceof Error ? error.message : 'unknown');
+    return false;
+  }
+}
+
+export type PickDeps = {
+  cloud: Cloud;
+  pick: () => Promise<PickedMedia | undefined>;
+  readBytes: (uri: string) => Promise<Blob | undefined>;
+  newName?: () => string;
+};
+
+export type PickHooks = {
+  /** The upload of `uri` as object `name` has started. */
+  started(uri: string, name: string): void;
+  /**
+   * The upload of `uri` finished with download address `url`. Answers false when its form
+   * is gone, in which case the object is deleted again.
+   */
+  finished(uri: string, url: string, name: string): boolean;
+};
+
+/** Picks one media file and uploads its bytes as they are. Resolves when the upload has settled. */
+export async function pickImage(deps: PickDeps, hooks: PickHooks): Promise<void> {
+  const name = (deps.newName ?? newPhotoName)();
+  const media = await deps.pick();
+  if (!media) return;
+  const bytes = await deps.readBytes(media.uri);
+  if (!bytes) return;
+  const contentType = media.mimeType || (bytes instanceof Blob && bytes.type) || 'image/jpeg';
+  const upload = deps.cloud.uploadProductImage(name, bytes, contentType);
+  hooks.started(media.uri, name);
+  const reply = await upload;
+  if (!reply.ok) {
+    console.debug('[supplier] photo upload failed', reply.problem, reply.message);
+    return;
+  }
+  if (!hooks.finished(media.uri, reply.value, name)) deleteImages(deps.cloud, [name]);
+}
+
+/** Deletes the form's uploaded objects; nothing waits for it, failures are only logged. */
+export function deleteImages(cloud: Cloud, names: readonly string[]): void {
+  for (const name of names) {
+    void cloud.deleteProductImage(name).then((reply) => {
+      if (!reply.ok) console.debug('[supplier] photo not deleted', name, reply.problem);
+    });
+  }
+}
+
+export type ListingForm = {
+  title: string;
+  price: string;
+  description: string;
+  category: string;
+  city: string;
+  location: string;
+  uploadedImages: readonly string[];
+};
+
+export type PublishDeps = {
+  cloud: Cloud;
+  store: MyProductsStore;
+  newId?: () => string;
+  newProductId?: () => number;
+};
+
+/**
+ * Publication: the listing goes to the cache first (and to the screen through `appended`),
+ * then to its cloud document, whose write nothing waits for.
+ */
+export async function storeProducts(
+  deps: PublishDeps,
+  form: ListingForm,
+  account: AccountFields,
+  appended: (entry: MyProductEntry) => void,
+): Promise<boolean> {
+  const productId = (deps.newProductId ?? drawProductId)();
+  const key = (deps.newId ?? newDocumentId)();
+  const record = buildProductRecord({ productId, ...form, account });
+  const entry: MyProductEntry = { ...record, key };
+  if (!(await storeProduct(deps.store, entry))) return false;
+  appended(entry);
+  void deps.cloud.setProduct(key, record).then((reply) => {
+    if (!reply.ok) console.debug('[supplier] listing not written to the cloud', reply.problem, reply.message);
+  });
+  return true;
+}

@@ -1,0 +1,81 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getCloud } from '../../cloud';
+import type { MyProductEntry } from '../../cloud/records';
+import { PhotoSlides } from '../../platform/PhotoSlides';
+import { Sheet } from '../../platform/Sheet';
+import { colors, globalStyles } from '../../styles';
+import { deleteProducts, type MyProductHost } from './deleteProducts';
+import { myProductsStore, type MyProductsStore } from './store';
+
+export type { MyProductHost } from './deleteProducts';
+
+type Props = {
+  /** The listing shown; the sheet is open while there is one. */
+  product: MyProductEntry | undefined;
+  /** `closing`: the host forgets the listing, which empties the slide show. */
+  onClose: () => void;
+  host: MyProductHost;
+  store?: MyProductsStore;
+};
+
+/** The supplier's own listing as hosts see it, with "Deletar Produto". */
+export function MyProduct({ product, onClose, host, store = myProductsStore }: Props) {
+  const remove = () => {
+    if (!product) return;
+    onClose();
+    void deleteProducts({ cloud: getCloud, store }, product.key, host);
+  };
+  return (
+    <Sheet visible={product !== undefined} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack testID="myproduct">
+      {product ? (
+        <ScrollView>
+          <View>
+            {/* keyed by listing so no slide of an earlier one survives */}
+            <PhotoSlides key={product.key} images={product.images} testID="myproduct.photos" />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Fechar"
+              onPress={onClose}
+              style={styles.close}
+              hitSlop={8}
+            >
+              <Ionicons name="close-circle-outline" size={30} color={colors.accent} />
+            </Pressable>
+          </View>
+          <View style={globalStyles.productPagePriceTopic}>
+            <Text style={globalStyles.topicInviteTitle}>Preço</Text>
+            <Text style={globalStyles.productPagePrice}>R${product.price}</Text>
+          </View>
+          <Text style={globalStyles.productPageTitle}>{product.title}</Text>
+          <View style={globalStyles.topic}>
+            <View style={styles.blockHeader}>
+              <Text style={globalStyles.topictitle}>Descrição</Text>
+            </View>
+            <Text style={globalStyles.paragraph}>{product.description}</Text>
+          </View>
+          <View style={globalStyles.topic}>
+            <Text style={globalStyles.topictitle}>Anunciante</Text>
+            <Text style={styles.strong}>{product.seller}</Text>
+          </View>
+          <View style={globalStyles.topic}>
+            <Text style={globalStyles.topictitle}>Endereço</Text>
+            <Text style={styles.strong}>{product.location}</Text>
+          </View>
+          <Pressable accessibilityRole="button" onPress={remove} style={styles.deleteRow} testID="myproduct.delete">
+            <Text style={styles.delete}>Deletar Produto</Text>
+          </Pressable>
+        </ScrollView>
+      ) : null}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  close: { position: 'absolute', top: 10, right: 10 },
+  blockHeader: { flexDirection: 'row', justifyContent: 'space-between' },
+  strong: { fontWeight: 'bold', color: colors.body, fontSize: 16, marginTop: 6 },
+  deleteRow: { alignItems: 'center', paddingVertical: 20, marginBottom: 20 },
+  delete: { color: colors.danger, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+});
