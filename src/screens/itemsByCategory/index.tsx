@@ -1,5 +1,123 @@
-import { Placeholder } from '../../shared/Placeholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-export function ItemsByCategory() {
-  return <Placeholder />;
+import type { ProductRecord } from '../../cloud/records';
+import { BusyOverlay } from '../../platform/BusyOverlay';
+import { FloatingActions } from '../../platform/FloatingActions';
+import type { HomeStackParamList } from '../../routes/types';
+import { useScreenHandle } from '../../shared/screenRegistry';
+import { ProductCard, ProductSheet } from '../../shared/product';
+import { type ListPlace, mergeRows, shopping, type ShoppingListOps, type ShoppingRow } from '../../store/shopping';
+import { colors } from '../../styles';
+
+type Props = NativeStackScreenProps<HomeStackParamList, 'ItemsByCategory'>;
+
+const actions = [
+  { name: 'AddProduct', label: 'Adicionar Produtos', icon: require('../../../assets/birthdayIcon.png'), color: colors.accent },
+] as const;
+
+/** A row whose listing is missing from the cache still shows, so its unit can be deleted. */
+const missingRecord = (productId: number): ProductRecord => ({
+  product_id: productId,
+  title: '',
+  price: '',
+  description: '',
+  type: '',
+  city: '',
+  location: '',
+  contacts: '',
+  email: '',
+  instagram: '',
+  facebook: '',
+  seller: '',
+  sellerId: '',
+  product_img: '',
+  images: [],
+  status: '',
+});
+
+/** The shopping list of one category of one event: one row per unit added from the catalogue. */
+export function ItemsByCategory({ navigation, route }: Props) {
+  const { type, event_id, item, local } = route.params;
+  const place: ListPlace = useMemo(() => ({ event_id, item, type }), [event_id, item, type]);
+
+  const [productsList, setProductsList] = useState<ShoppingRow[]>([]);
+  // Several reloads can overlap (additions made in quick succession); the overlay stays until the last ends.
+  const [busy, setBusy] = useState(0);
+  const [shown, setShown] = useState<ProductRecord | undefined>(undefined);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const retrieveData = useCallback(async () => {
+    setBusy((n) => n + 1);
+    let loaded;
+    try {
+      loaded = await shopping.loadList(place);
+    } finally {
+      setBusy((n) => n - 1);
+    }
+    if (loaded.kind === 'ok') setProductsList((rows) => mergeRows(rows, loaded.rows));
+  }, [place]);
+
+  useEffect(() => {
+    retrieveData();
+  }, [retrieveData]);
+
+  const storeProducts = useCallback(
+    async (product: ProductRecord, quantity: number) => {
+      if ((await shopping.storeProducts(place, product, quantity)) === 'ok') await retrieveData();
+    },
+    [place, retrieveData],
+  );
+
+  const deleteProducts = (position: number) => {
+    const row = productsList[position];
+    if (!row) return;
+    setProductsList((rows) => rows.filter((_, i) => i !== position));
+    shopping.deleteProducts(place, position, row.product_id);
+  };
+
+  const parentScreen = useScreenHandle<ShoppingListOps>({ storeProducts });
+
+  const onPressAdd = () =>
+    navigation.navigate('AddItemsByCategory', {
+      type,
+      event_id,
+      local: { city: local?.city, latitude: local?.latitude, longitude: local?.longitude },
+      parentScreen,
+    });
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={productsList}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item: row, index }) => {
+          const product = row.records[0] ?? missingRecord(row.product_id);
+          return (
+            <ProductCard
+              testID={`shopping.row.${index}`}
+              product={product}
+              onPress={() => {
+                setShown(product);
+                setSheetOpen(true);
+              }}
+              onDelete={() => deleteProducts(index)}
+            />
+          );
+        }}
+      />
+      <ProductSheet product={shown} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
+      <BusyOverlay visible={busy > 0} />
+      <FloatingActions actions={actions} onPressItem={(name) => name === 'AddProduct' && onPressAdd()} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  list: { marginTop: 5 },
+  content: { paddingBottom: 110 },
+});

@@ -1,0 +1,120 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { anEvent } from '../../../test/builders';
+import type { ProductRecord } from '../../cloud/records';
+import { deviceStore } from '../../platform/kv';
+import { lookupScreen } from '../../shared/screenRegistry';
+import { ALL_EVENTS } from '../../store';
+import { ALL_PRODUCTS, type ShoppingListOps } from '../../store/shopping';
+import type { EventRecord } from '../../store/types';
+import { ItemsByCategory } from '.';
+
+const listing = (product_id: number, title: string): ProductRecord => ({
+  product_id,
+  title,
+  price: '10',
+  description: 'Gelado',
+  type: '1',
+  city: 'Campinas',
+  location: '',
+  contacts: '',
+  email: '',
+  instagram: '',
+  facebook: '',
+  seller: 'Festa & Cia',
+  sellerId: 's1',
+  product_img: '',
+  images: [],
+  status: 'approved',
+});
+
+const chopp = listing(5, 'Chopp');
+const gelo = listing(7, 'Gelo');
+const copos = listing(9, 'Copos');
+
+async function openList(entries: number[] = [], cache: ProductRecord[] = []) {
+  const event = anEvent({ event_id: 42, city: 'Campinas', latitude: -22.9, longitude: -47.06 });
+  event.products[1] = entries;
+  event.prices[1] = entries.map(() => 10);
+  await deviceStore.setItem(ALL_EVENTS, JSON.stringify([anEvent({ event_id: 1 }), event]));
+  await deviceStore.setItem(ALL_PRODUCTS, JSON.stringify(cache));
+  const navigate = jest.fn();
+  const props = {
+    navigation: { navigate },
+    route: { params: { type: '1', event_id: 42, item: 1, local: { city: 'Campinas', latitude: -22.9, longitude: -47.06 } } },
+  } as unknown as Parameters<typeof ItemsByCategory>[0];
+  render(<ItemsByCategory {...props} />);
+  await waitFor(() => expect(screen.queryAllByTestId(/^shopping\.row\.\d+$/)).toHaveLength(entries.length));
+  return { navigate };
+}
+
+/** Presses the floating action as the host does and returns the operations handed to the catalogue. */
+function openCatalogue(navigate: jest.Mock): ShoppingListOps {
+  fireEvent.press(screen.getByLabelText('Abrir ações'));
+  fireEvent.press(screen.getByLabelText('Adicionar Produtos'));
+  const ops = lookupScreen<ShoppingListOps>(navigate.mock.calls.at(-1)[1].parentScreen);
+  if (!ops) throw new Error('the list screen registered no operations');
+  return ops;
+}
+
+const rowTitles = () => screen.queryAllByTestId(/^shopping\.row\.\d+$/).map((row) => row.props.accessibilityLabel);
+
+const storedDrinks = async () => {
+  const events: EventRecord[] = JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
+  return { products: events[1].products[1], prices: events[1].prices[1] };
+};
+
+describe('ItemsByCategory', () => {
+  it('opens the catalogue of its category with the event and a handle to itself', async () => {
+    const { navigate } = await openList();
+    openCatalogue(navigate);
+    expect(navigate).toHaveBeenCalledWith('AddItemsByCategory', {
+      type: '1',
+      event_id: 42,
+      local: { city: 'Campinas', latitude: -22.9, longitude: -47.06 },
+      parentScreen: expect.any(String),
+    });
+  });
+
+  it.each([
+    ['quantity 3', [[chopp, 3]], ['Chopp', 'Chopp', 'Chopp']],
+    ['quantity 2 of one listing, then 1 of another', [[chopp, 2], [gelo, 1]], ['Chopp', 'Chopp', 'Gelo']],
+  ] as const)('shows one row per unit after %s', async (_, additions, titles) => {
+    const { navigate } = await openList();
+    const ops = openCatalogue(navigate);
+    for (const [product, quantity] of additions) ops.storeProducts(product, quantity);
+    await waitFor(() => expect(rowTitles()).toEqual(titles));
+    expect((await storedDrinks()).products).toHaveLength(titles.length);
+  });
+
+  it('shows the record cached first for an id, not the one added later', async () => {
+    const { navigate } = await openList([], [listing(5, 'Chopp (primeira versão)')]);
+    openCatalogue(navigate).storeProducts(chopp, 1);
+    await waitFor(() => expect(rowTitles()).toEqual(['Chopp (primeira versão)']));
+  });
+
+  it.each([
+    ['a middle row', [5, 7, 9], 1, ['Chopp', 'Copos']],
+    ['one of three identical rows', [5, 5, 5], 0, ['Chopp', 'Chopp']],
+  ])('deletes %s: exactly that unit, the others keep their order', async (_, entries, position, titles) => {
+    await openList(entries, [chopp, gelo, copos]);
+    fireEvent.press(within(screen.getByTestId(`shopping.row.${position}`)).getByLabelText('Excluir'));
+    expect(rowTitles()).toEqual(titles);
+    await waitFor(async () => expect((await storedDrinks()).products).toHaveLength(2));
+  });
+
+  it('builds the rows again from storage when an addition follows deleting them all', async () => {
+    const { navigate } = await openList([5], [chopp]);
+    fireEvent.press(screen.getByLabelText('Excluir'));
+    expect(rowTitles()).toEqual([]);
+    openCatalogue(navigate).storeProducts(gelo, 2);
+    await waitFor(() => expect(rowTitles()).toEqual(['Gelo', 'Gelo']));
+    expect(await storedDrinks()).toEqual({ products: [7, 7], prices: [10, 10] });
+  });
+
+  it('opens the read-only sheet of a row', async () => {
+    await openList([7], [gelo]);
+    fireEvent.press(screen.getByTestId('shopping.row.0'));
+    expect(within(screen.getByTestId('product.sheet')).getByText('Gelado')).toBeTruthy();
+  });
+});
