@@ -10,13 +10,11 @@ import { FloatingActions } from '../../platform/FloatingActions';
 import { pickMedia } from '../../platform/mediaPicker';
 import { GrabHandle, Sheet } from '../../platform/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
+import type { EventCardOps } from '../../shared/dashboard/types';
 import { lookupScreen } from '../../shared/screenRegistry';
 import { eventStore, type Found } from '../../store';
 import type { EventRecord, GuestEntry, GuestStatus } from '../../store/types';
 import { colors, globalStyles } from '../../styles';
-
-/** What the open event card offers this screen. */
-export type EventCardOps = { storeGuests(guest: GuestEntry): void; deleteGuests(position: number): void };
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Contacts'>;
 

@@ -1,5 +1,302 @@
-import { Placeholder } from '../../shared/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function Invite() {
-  return <Placeholder />;
+import type { FoundPlace, LocationHost } from '../../geo/types';
+import { type CaptureSize, captureView } from '../../platform/capture';
+import { MapView, type Region } from '../../platform/MapView';
+import { shareFile } from '../../platform/share';
+import { Sheet } from '../../platform/Sheet';
+import type { HomeStackParamList } from '../../routes/types';
+import { BannerHeader } from '../../shared/bannerHeader';
+import { LocationSheet } from '../../shared/changeLocation';
+import { eventStore } from '../../store';
+import { colors, globalStyles } from '../../styles';
+
+type Props = NativeStackScreenProps<HomeStackParamList, 'Invite'>;
+
+/** Span of the card's map, in degrees. */
+export const INVITATION_LATITUDE_DELTA = 0.0043;
+export const INVITATION_LONGITUDE_DELTA = 0.0034;
+
+const asNumber = (value: number | string | '') => (value === '' ? NaN : Number(value));
+
+/** The card's map region, centred on its point; none while the point is unknown. */
+export function invitationRegion(latitude: number | '', longitude: number | ''): Region | undefined {
+  const lat = asNumber(latitude);
+  const lng = asNumber(longitude);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return { latitude: lat, longitude: lng, latitudeDelta: INVITATION_LATITUDE_DELTA, longitudeDelta: INVITATION_LONGITUDE_DELTA };
 }
+
+type EditableProps = {
+  heading: string;
+  value: string;
+  multiline: boolean;
+  onSave: (text: string) => void;
+  testID: string;
+};
+
+/** A titled section whose text is edited in place: pencil to start, cross to drop, check mark to keep. */
+function EditableSection({ heading, value, multiline, onSave, testID }: EditableProps) {
+  const [editing, setEditing] = useState(false);
+  const [pending, setPending] = useState('');
+
+  return (
+    <View style={globalStyles.topic} testID={testID}>
+      <View style={styles.sectionHead}>
+        <Text style={globalStyles.topictitle}>{heading}</Text>
+        {editing ? (
+          <View style={styles.icons}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Cancelar" hitSlop={8} onPress={() => setEditing(false)}>
+              <Ionicons name="close" size={26} color={colors.danger} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Salvar"
+              hitSlop={8}
+              style={styles.iconGap}
+              onPress={() => {
+                onSave(pending);
+                setEditing(false);
+              }}
+            >
+              <Ionicons name="checkmark" size={26} color={colors.cartGreenDark} />
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Editar"
+            hitSlop={8}
+            onPress={() => {
+              setPending(value);
+              setEditing(true);
+            }}
+          >
+            <Ionicons name="pencil" size={22} color={colors.secondary} />
+          </Pressable>
+        )}
+      </View>
+      {editing ? (
+        <TextInput
+          style={[globalStyles.contactInput, styles.field, multiline && styles.multiline]}
+          value={pending}
+          onChangeText={setPending}
+          multiline={multiline}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          accessibilityLabel={heading}
+          autoFocus
+        />
+      ) : (
+        <Text style={globalStyles.paragraph}>{value}</Text>
+      )}
+    </View>
+  );
+}
+
+/** Composes an invitation card from one event, previews it and shares it as a picture. Stores nothing. */
+export function Invite({ route }: Props) {
+  const wantedId = Number(route.params.event_id);
+
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [time, setTime] = useState('');
+  const [location, setLocation] = useState('');
+  const [newLocation, setNewLocation] = useState('');
+  const [latitude, setLatitude] = useState<number | ''>('');
+  const [longitude, setLongitude] = useState<number | ''>('');
+  const [day, setDay] = useState('');
+  const [month, setMonth] = useState('');
+  const [imgUrl, setImgUrl] = useState('');
+
+  const [locationVisible, setLocationVisible] = useState(false);
+  const [previewVisible, setPreviewVisible] = useState(false);
+
+  const card = useRef<View>(null);
+  const cardSize = useRef<CaptureSize>({ width: 0, height: 0 });
+  const sharing = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    // getData: the record is read once; every change on this screen stays on this screen
+    eventStore
+      .findEvent(wantedId)
+      .then((found) => {
+        if (!live || found.kind !== 'ok') return;
+        const record = found.record;
+        setTitle(String(record.title ?? ''));
+        setDescription(String(record.description ?? ''));
+        setLocation(String(record.location ?? ''));
+        setNewLocation(String(record.location ?? ''));
+        setLatitude(typeof record.latitude === 'number' ? record.latitude : '');
+        setLongitude(typeof record.longitude === 'number' ? record.longitude : '');
+        setDay(String(record.day ?? ''));
+        setMonth(String(record.month ?? ''));
+        setImgUrl(String(record.imgUrl ?? ''));
+      })
+      .catch((error: unknown) => console.debug('[invite] load failed', error));
+    return () => {
+      live = false;
+    };
+  }, [wantedId]);
+
+  const host: LocationHost = {
+    newLocation,
+    location,
+    latitude,
+    longitude,
+    setFound(found: FoundPlace) {
+      // the map point follows a found address at once; the address text only on "Salvar"
+      setNewLocation(found.newLocation);
+      setLatitude(found.latitude);
+      setLongitude(found.longitude);
+    },
+  };
+
+  const share = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    try {
+      const uri = await captureView(card, cardSize.current);
+      if (!uri) return;
+      void shareFile(uri);
+      setPreviewVisible(false);
+    } finally {
+      sharing.current = false;
+    }
+  };
+
+  const region = invitationRegion(latitude, longitude);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.page}>
+        <EditableSection heading="Título" value={title} multiline onSave={setTitle} testID="invite.title" />
+        <EditableSection
+          heading="Descrição"
+          value={description}
+          multiline
+          onSave={setDescription}
+          testID="invite.description"
+        />
+        <EditableSection heading="Horário" value={time} multiline={false} onSave={setTime} testID="invite.time" />
+        <View style={globalStyles.topic} testID="invite.location">
+          <View style={styles.sectionHead}>
+            <Text style={globalStyles.topictitle}>Localização</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Alterar localização"
+              hitSlop={8}
+              onPress={() => setLocationVisible(true)}
+            >
+              <Ionicons name="pencil" size={22} color={colors.secondary} />
+            </Pressable>
+          </View>
+          <Text style={globalStyles.paragraph}>{location}</Text>
+        </View>
+      </ScrollView>
+
+      <Pressable accessibilityRole="button" style={styles.preview} onPress={() => setPreviewVisible(true)}>
+        <Ionicons name="eye" size={24} color={colors.white} />
+        <Text style={[globalStyles.ModalButtomText, styles.previewText]}>Visualizar</Text>
+      </Pressable>
+
+      <LocationSheet
+        visible={locationVisible}
+        host={host}
+        onCancel={() => setLocationVisible(false)}
+        onSave={() => {
+          setLocation(newLocation);
+          setLocationVisible(false);
+        }}
+      />
+
+      <Sheet
+        visible={previewVisible}
+        onClose={() => setPreviewVisible(false)}
+        closeOnSwipe={false}
+        testID="invite.preview"
+      >
+        <ScrollView style={styles.previewArea}>
+          <View
+            ref={card}
+            collapsable={false}
+            style={styles.card}
+            testID="invite.card"
+            onLayout={(event) => {
+              const { width, height } = event.nativeEvent.layout;
+              cardSize.current = { width, height };
+            }}
+          >
+            <View style={styles.banner}>
+              <ImageBackground
+                source={imgUrl ? { uri: imgUrl } : undefined}
+                imageStyle={globalStyles.cardBackground}
+              >
+                <BannerHeader title={title} day={day} month={month} invitation />
+              </ImageBackground>
+            </View>
+            <Text style={[globalStyles.paragraph, styles.cardText]}>{description}</Text>
+            <Text style={[globalStyles.topictitle2, styles.cardHeading]}>Horário</Text>
+            <Text style={[globalStyles.paragraph, styles.cardText]}>{time}</Text>
+            <Text style={[globalStyles.topictitle2, styles.cardHeading]}>Local</Text>
+            <Text style={[globalStyles.paragraph, styles.cardText]}>{location}</Text>
+            <MapView
+              style={[globalStyles.invitationMap, styles.map]}
+              region={region}
+              marker={region ? { latitude: region.latitude, longitude: region.longitude } : undefined}
+              testID="invite.map"
+            />
+          </View>
+        </ScrollView>
+        <View style={styles.previewButtons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Fechar"
+            style={styles.previewButton}
+            onPress={() => setPreviewVisible(false)}
+          >
+            <Ionicons name="close" size={28} color={colors.white} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Compartilhar"
+            style={[styles.previewButton, styles.buttonRule]}
+            onPress={() => void share()}
+          >
+            <Ionicons name="share-social" size={28} color={colors.white} />
+          </Pressable>
+        </View>
+      </Sheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  page: { paddingVertical: 8 },
+  sectionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  icons: { flexDirection: 'row', alignItems: 'center' },
+  iconGap: { marginLeft: 16 },
+  field: { borderBottomWidth: 1, borderBottomColor: colors.accent, marginTop: 6 },
+  multiline: { minHeight: 70 },
+  preview: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+    paddingVertical: 14,
+  },
+  previewText: { marginLeft: 10 },
+  previewArea: { flex: 1, backgroundColor: colors.white },
+  card: { backgroundColor: colors.white, paddingBottom: 15 },
+  banner: { backgroundColor: colors.cardGround, overflow: 'hidden' },
+  cardText: { marginHorizontal: 15 },
+  cardHeading: { marginHorizontal: 15, marginTop: 15 },
+  map: { marginHorizontal: 15, marginTop: 10 },
+  previewButtons: { flexDirection: 'row', backgroundColor: colors.accent },
+  previewButton: { flex: 1, alignItems: 'center', paddingVertical: 14 },
+  buttonRule: { borderLeftWidth: 1, borderLeftColor: colors.white },
+});
