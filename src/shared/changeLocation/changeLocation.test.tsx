@@ -1,0 +1,202 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { geocodeForward } from '../../geo';
+import type { FoundPlace, GeoResult, LocationHost } from '../../geo/types';
+import { showAlert } from '../../platform/alert';
+import { currentPosition } from '../../platform/position';
+import { ChangeLocation, LocationSheet } from '.';
+
+jest.mock('../../geo', () => ({ geocodeForward: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/position', () => ({ currentPosition: jest.fn() }));
+// the map as a plain view that shows what it was given
+jest.mock('../../platform/MapView', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return { MapView: (props: object) => createElement(View, props) };
+});
+
+const forward = jest.mocked(geocodeForward);
+const alert = jest.mocked(showAlert);
+const position = jest.mocked(currentPosition);
+
+const DEVICE = { latitude: -22.9, longitude: -43.2 };
+const SPAN = { latitudeDelta: 0.0143, longitudeDelta: 0.0134 };
+
+type HostFields = Omit<LocationHost, 'setFound'> & { city?: string };
+const emptyHost: HostFields = { newLocation: '', location: '', latitude: '', longitude: '' };
+const foundHost: HostFields = { newLocation: 'Rua A, 1', location: 'Rua A, 1', latitude: -23.5, longitude: -46.6, city: 'São Paulo' };
+
+/** A host screen keeping its fields in state, as the real hosts do. */
+function renderHost(initial: HostFields) {
+  const setFound = jest.fn<void, [FoundPlace]>();
+  const seen: { current: HostFields } = { current: initial };
+  function Host() {
+    const [fields, setFields] = useState(initial);
+    seen.current = fields;
+    const host: LocationHost = {
+      ...fields,
+      setFound: (found) => {
+        setFound(found);
+        setFields((before) => ({ ...before, ...found }));
+      },
+    };
+    return <ChangeLocation host={host} />;
+  }
+  const view = render(<Host />);
+  return { ...view, setFound, seen };
+}
+
+const field = () => screen.getByTestId('change_location.search.input');
+const map = () => screen.getByTestId('change_location.map');
+
+/** Submits the field and lets the reply arrive. */
+async function submit(reply: GeoResult) {
+  forward.mockResolvedValueOnce(reply);
+  await act(async () => {
+    fireEvent(field(), 'submitEditing');
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  position.mockResolvedValue(DEVICE);
+});
+
+describe('ChangeLocation', () => {
+  it('search view: empty field, map on the device position, no marker', async () => {
+    renderHost(emptyHost);
+    expect(field().props.placeholder).toBe('Digite um endereço');
+    expect(field().props.value).toBe('');
+    expect(map().props.region).toBeUndefined();
+    await act(async () => {});
+    expect(map().props.region).toEqual({ ...DEVICE, ...SPAN });
+    expect(map().props.marker).toBeUndefined();
+    expect(map().props.showsUserLocation).toBe(true);
+  });
+
+  it('found-place view: field starts with the host location, map and marker on the host point', async () => {
+    renderHost({ ...foundHost, location: 'Rua A, 1 - Centro' });
+    await act(async () => {});
+    expect(field().props.value).toBe('Rua A, 1 - Centro');
+    expect(map().props.region).toEqual({ latitude: -23.5, longitude: -46.6, ...SPAN });
+    expect(map().props.marker).toEqual({ latitude: -23.5, longitude: -46.6 });
+  });
+
+  it('without a device position the search view keeps the default view', async () => {
+    position.mockResolvedValue(undefined);
+    renderHost(emptyHost);
+    await act(async () => {});
+    expect(map().props.region).toBeUndefined();
+  });
+
+  it('a successful search writes the host at once and shows the found place', async () => {
+    const { setFound, seen } = renderHost(emptyHost);
+    fireEvent.changeText(field(), 'Rua B & C, 10 #2');
+    await submit({ kind: 'found', city: 'Niterói', latitude: -22.88, longitude: -43.1 });
+    expect(forward).toHaveBeenCalledWith('Rua B & C, 10 #2');
+    expect(setFound).toHaveBeenCalledTimes(1);
+    expect(setFound).toHaveBeenCalledWith({ newLocation: 'Rua B & C, 10 #2', latitude: -22.88, longitude: -43.1, city: 'Niterói' });
+    expect(seen.current).toMatchObject({ newLocation: 'Rua B & C, 10 #2', location: '', city: 'Niterói' });
+    expect(map().props.marker).toEqual({ latitude: -22.88, longitude: -43.1 });
+    expect(map().props.region).toEqual({ latitude: -22.88, longitude: -43.1, ...SPAN });
+    expect(field().props.value).toBe('Rua B & C, 10 #2');
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('a result without a city leaves the host city absent', async () => {
+    const { setFound } = renderHost(foundHost);
+    await submit({ kind: 'found', city: undefined, latitude: 1, longitude: 2 });
+    expect(setFound).toHaveBeenCalledWith({ newLocation: 'Rua A, 1', latitude: 1, longitude: 2, city: undefined });
+  });
+
+  it('searching the found-place view without editing searches the starting text', async () => {
+    renderHost({ ...foundHost, location: 'Avenida Atlântica, 500' });
+    await submit({ kind: 'not-found' });
+    expect(forward).toHaveBeenCalledWith('Avenida Atlântica, 500');
+  });
+
+  it.each([
+    ['search view', emptyHost],
+    ['found-place view', foundHost],
+  ])('a search that finds nothing alerts exactly once and keeps the %s', async (_name, initial) => {
+    const { setFound } = renderHost(initial);
+    await act(async () => {});
+    const before = { region: map().props.region, marker: map().props.marker };
+    fireEvent.changeText(field(), 'Lugar Nenhum');
+    await submit({ kind: 'not-found' });
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('Endereço não encontrado!');
+    expect(setFound).not.toHaveBeenCalled();
+    expect({ region: map().props.region, marker: map().props.marker }).toEqual(before);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('a failed request takes the overlay down, keeps the view and writes nothing', async () => {
+    const { setFound } = renderHost(foundHost);
+    await submit({ kind: 'failed' });
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(setFound).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(map().props.marker).toEqual({ latitude: -23.5, longitude: -46.6 });
+  });
+
+  it('shows the busy overlay while the search runs', async () => {
+    renderHost(emptyHost);
+    let answer: (result: GeoResult) => void = () => {};
+    forward.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.changeText(field(), 'Rua C');
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+    });
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    await act(async () => answer({ kind: 'not-found' }));
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('a reply that arrives after the picker is gone still writes the host', async () => {
+    const { setFound, unmount } = renderHost(emptyHost);
+    let answer: (result: GeoResult) => void = () => {};
+    forward.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.changeText(field(), 'Rua D');
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+    });
+    unmount();
+    await act(async () => answer({ kind: 'found', city: 'Santos', latitude: 3, longitude: 4 }));
+    expect(setFound).toHaveBeenCalledWith({ newLocation: 'Rua D', latitude: 3, longitude: 4, city: 'Santos' });
+  });
+});
+
+describe('LocationSheet', () => {
+  function renderSheet(visible: boolean, host: LocationHost) {
+    const onCancel = jest.fn();
+    const onSave = jest.fn();
+    const view = render(<LocationSheet visible={visible} host={host} onCancel={onCancel} onSave={onSave} />);
+    return { ...view, onCancel, onSave };
+  }
+  const host: LocationHost = { ...emptyHost, setFound: jest.fn() };
+
+  it('has the title and calls the host on "Cancelar" and "Salvar"', async () => {
+    const { onCancel, onSave } = renderSheet(true, host);
+    await act(async () => {});
+    expect(screen.getByText('Localização')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancelar'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onSave).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Salvar'));
+    expect(onSave).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts afresh each time it is shown', async () => {
+    const { rerender, onCancel, onSave } = renderSheet(true, host);
+    await act(async () => {});
+    fireEvent.changeText(field(), 'digitado');
+    rerender(<LocationSheet visible={false} host={host} onCancel={onCancel} onSave={onSave} />);
+    rerender(<LocationSheet visible host={host} onCancel={onCancel} onSave={onSave} />);
+    await act(async () => {});
+    expect(field().props.value).toBe('');
+    expect(position).toHaveBeenCalledTimes(2);
+  });
+});
