@@ -1,0 +1,239 @@
+import type { ProductRecord } from '../../cloud/records';
+import { fail, ok, type Outcome, type ProductDoc } from '../../cloud/types';
+import { createCatalogueQuery, matches, type CatalogueFilter, type PageSource } from './query';
+
+const listing = (product_id: number, overrides: Partial<ProductRecord> = {}): ProductRecord => ({
+  product_id,
+  title: `Anúncio ${product_id}`,
+  price: '10',
+  description: '',
+  type: '1',
+  city: 'São Paulo',
+  location: '',
+  contacts: '',
+  email: '',
+  instagram: '',
+  facebook: '',
+  seller: '',
+  sellerId: 's',
+  product_img: '',
+  images: [],
+  status: 'approved',
+  ...overrides,
+});
+
+/** A collection ordered by product_id, paged exactly as the database pages it. */
+function collection(records: ProductRecord[]) {
+  const sorted = [...records].sort((a, b) => a.product_id - b.product_id);
+  const calls: (number | null)[] = [];
+  const source: PageSource = async (pageSize, startAfter) => {
+    calls.push(startAfter);
+    const rest = startAfter === null ? sorted : sorted.filter((r) => r.product_id > startAfter);
+    return ok(rest.slice(0, pageSize).map((data, i) => ({ id: `doc${data.product_id}-${i}`, data })));
+  };
+  return { source, calls };
+}
+
+const run = (source: PageSource, pageSize: number) => createCatalogueQuery({ source, pageSize, onChange: () => {}, log: () => {} });
+const ids = (records: ProductRecord[]) => records.map((r) => r.product_id);
+
+describe('match rule', () => {
+  const sp: CatalogueFilter = { local: 'São Paulo' };
+  it.each<[string, Partial<ProductRecord>, CatalogueFilter, boolean]>([
+    ['approved of the city', {}, sp, true],
+    ['pending', { status: 'pending' }, sp, false],
+    ['status in capitals', { status: 'Approved' }, sp, false],
+    ['city in lower case', { city: 'são paulo' }, sp, false],
+    ['city without its accent', { city: 'Sao Paulo' }, sp, false],
+    ['city with a trailing space', { city: 'São Paulo ' }, sp, false],
+    ['the same city written with a combining accent', { city: 'Sa\u0303o Paulo' }, sp, true],
+    ['other city', { city: 'Campinas' }, sp, false],
+    ['category asked and equal', { type: '2' }, { local: 'São Paulo', type: '2' }, true],
+    ['category asked and different', { type: '1' }, { local: 'São Paulo', type: '2' }, false],
+    ['empty filter city, listing with a city', {}, { local: '' }, false],
+    ['empty filter city, listing without a city', { city: '' }, { local: '' }, false],
+    ['no filter city', { city: '' }, { local: undefined }, false],
+  ])('%s', (_case, overrides, filter, expected) => {
+    expect(matches(listing(1, overrides), filter)).toBe(expected);
+  });
+});
+
+describe('paging', () => {
+  it('keeps matches in page order, the cursor on the last match, and continues after it', async () => {
+    const { source, calls } = collection([
+      listing(1),
+      listing(2, { status: 'pending' }),
+      listing(3),
+      listing(4, { city: 'Campinas' }), // after the last match of page 1: read again by page 2
+      listing(5),
+      listing(6),
+    ]);
+    const q = run(source, 4);
+    await q.retrieveData({ local: 'São Paulo' });
+    expect(ids(q.state().products)).toEqual([1, 3]);
+    expect(q.state()).toMatchObject({ lastVisible: 3, loading: true, unavailable: false });
+    await q.retrieveMore();
+    expect(calls).toEqual([null, 3]);
+    expect(ids(q.state().products)).toEqual([1, 3, 5, 6]);
+    await q.retrieveMore();
+    expect(q.state()).toMatchObject({ empty: true, lastVisible: 6 });
+    expect(ids(q.state().products)).toEqual([1, 3, 5, 6]);
+  });
+
+  it('never shows a listing sharing the last match’s product_id that the page did not hold', async () => {
+    const twin = listing(7, { title: 'gêmeo' });
+    const { source } = collection([listing(5), listing(7), twin, listing(9)]);
+    const q = run(source, 2);
+    await q.retrieveData({ local: 'São Paulo' });
+    await q.retrieveMore();
+    await q.retrieveMore();
+    expect(ids(q.state().products)).toEqual([5, 7, 9]);
+    expect(q.state().products.filter((r) => r.title === 'gêmeo')).toHaveLength(0);
+  });
+
+  it('ends continuation on a page without a match, even when later pages would match', async () => {
+    const { source, calls } = collection([listing(1), listing(2, { status: 'pending' }), listing(3, { city: 'Campinas' }), listing(4)]);
+    const q = run(source, 1);
+    await q.retrieveData({ local: 'São Paulo' });
+    await q.retrieveMore();
+    expect(q.state()).toMatchObject({ empty: true, loading: true });
+    await q.retrieveMore();
+    expect(calls).toEqual([null, 1]);
+    expect(ids(q.state().products)).toEqual([1]);
+  });
+
+  it('shows the empty-result state when the first page has no match, and does not continue from there', async () => {
+    const { source, calls } = collection([listing(1, { status: 'pending' }), listing(2)]);
+    const q = run(source, 1);
+    await q.retrieveData({ local: 'São Paulo' });
+    expect(q.state()).toMatchObject({ unavailable: true, loading: false, products: [] });
+    await q.retrieveMore();
+    expect(calls).toEqual([null]);
+  });
+
+  it('with an empty filter city finds nothing without reading', async () => {
+    const { source, calls } = collection([listing(1, { city: '' })]);
+    const q = run(source, 10);
+    await q.retrieveData({ local: '' });
+    expect(q.state()).toMatchObject({ unavailable: true, loading: false, products: [] });
+    expect(calls).toEqual([]);
+  });
+
+  it('applies the category filter on every page', async () => {
+    const { source } = collection([listing(1, { type: '2' }), listing(2, { type: '1' }), listing(3, { type: '2' })]);
+    const q = run(source, 2);
+    await q.retrieveData({ local: 'São Paulo', type: '2' });
+    await q.retrieveMore();
+    expect(ids(q.state().products)).toEqual([1, 3]);
+  });
+
+  it('a refresh empties the list and starts again from the first page', async () => {
+    const { source, calls } = collection([listing(1), listing(2)]);
+    const q = run(source, 1);
+    await q.retrieveData({ local: 'São Paulo' });
+    await q.retrieveMore();
+    await q.retrieveData({ local: 'São Paulo' });
+    expect(ids(q.state().products)).toEqual([1]);
+    expect(calls).toEqual([null, 1, null]);
+  });
+});
+
+/** A page source whose answers the test releases by hand. */
+function manualSource() {
+  const pending: { startAfter: number | null; resolve: (o: Outcome<ProductDoc[]>) => void }[] = [];
+  const source: PageSource = (_size, startAfter) => new Promise((resolve) => pending.push({ startAfter, resolve }));
+  const answer = async (index: number, records: ProductRecord[]) => {
+    pending[index].resolve(ok(records.map((data) => ({ id: String(data.product_id), data }))));
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { source, pending, answer };
+}
+
+describe('overlapping reads', () => {
+  it('drops a continuation answer that arrives after a new first page started', async () => {
+    const m = manualSource();
+    const q = run(m.source, 1);
+    void q.retrieveData({ local: 'São Paulo' });
+    await m.answer(0, [listing(1)]);
+    void q.retrieveMore(); // pending[1], cursor 1
+    void q.retrieveData({ local: 'Campinas' }); // pending[2]
+    await m.answer(2, [listing(8, { city: 'Campinas' })]);
+    await m.answer(1, [listing(2)]);
+    expect(ids(q.state().products)).toEqual([8]);
+    expect(q.state().lastVisible).toBe(8);
+  });
+
+  it('drops a first-page answer overtaken by a newer first page', async () => {
+    const m = manualSource();
+    const q = run(m.source, 1);
+    void q.retrieveData({ local: 'São Paulo' });
+    void q.retrieveData({ local: 'Campinas' });
+    await m.answer(1, [listing(8, { city: 'Campinas' })]);
+    await m.answer(0, [listing(1)]);
+    expect(ids(q.state().products)).toEqual([8]);
+  });
+
+  it('a second end-reached signal while a continuation is under way reads nothing and adds nothing twice', async () => {
+    const m = manualSource();
+    const q = run(m.source, 1);
+    void q.retrieveData({ local: 'São Paulo' });
+    await m.answer(0, [listing(1)]);
+    void q.retrieveMore();
+    void q.retrieveMore();
+    expect(m.pending).toHaveLength(2);
+    await m.answer(1, [listing(2)]);
+    expect(ids(q.state().products)).toEqual([1, 2]);
+  });
+});
+
+describe('failed and malformed reads', () => {
+  it('a failed first page takes the spinner down and logs; the next first page works', async () => {
+    const log = jest.fn();
+    let down = true;
+    const source: PageSource = async () => (down ? fail('network', 'offline') : ok([{ id: 'a', data: listing(1) }]));
+    const q = createCatalogueQuery({ source, pageSize: 10, onChange: () => {}, log });
+    await q.retrieveData({ local: 'São Paulo' });
+    expect(q.state()).toMatchObject({ loading: false, unavailable: false, products: [] });
+    expect(log).toHaveBeenCalled();
+    down = false;
+    await q.retrieveData({ local: 'São Paulo' });
+    expect(ids(q.state().products)).toEqual([1]);
+  });
+
+  it('a failed continuation keeps the rows, takes the spinner down, and may be tried again', async () => {
+    let calls = 0;
+    const source: PageSource = async (_s, after) => {
+      calls++;
+      if (after === null) return ok([{ id: 'a', data: listing(1) }]);
+      return calls === 2 ? fail('network', 'offline') : ok([{ id: 'b', data: listing(2) }]);
+    };
+    const q = run(source, 1);
+    await q.retrieveData({ local: 'São Paulo' });
+    await q.retrieveMore();
+    expect(q.state()).toMatchObject({ loading: false, empty: false });
+    expect(ids(q.state().products)).toEqual([1]);
+    await q.retrieveMore();
+    expect(ids(q.state().products)).toEqual([1, 2]);
+  });
+
+  it.each<[string, PageSource]>([
+    ['a rejected read', () => Promise.reject(new Error('boom'))],
+    ['a reply that is not a list', async () => ({ ok: true, value: 'x' }) as unknown as Outcome<ProductDoc[]>],
+  ])('%s is logged, not thrown', async (_case, source) => {
+    const q = run(source, 10);
+    await expect(q.retrieveData({ local: 'São Paulo' })).resolves.toBeUndefined();
+    expect(q.state()).toMatchObject({ loading: false, products: [] });
+  });
+
+  it('skips documents of the wrong shape and keeps the sound ones', async () => {
+    const source: PageSource = async () =>
+      ({
+        ok: true,
+        value: [null, { id: 'x' }, { id: 'y', data: { product_id: 'one', status: 'approved', city: 'São Paulo' } }, { id: 'z', data: { product_id: 4, status: 'approved', city: 'São Paulo', images: 'no' } }],
+      }) as unknown as Outcome<ProductDoc[]>;
+    const q = run(source, 10);
+    await q.retrieveData({ local: 'São Paulo' });
+    expect(ids(q.state().products)).toEqual([4]);
+    expect(q.state().products[0].images).toEqual([]);
+  });
+});
