@@ -1,0 +1,108 @@
+import type { Cloud, Outcome, ProductDoc } from '../../cloud';
+import { done, fail, ok } from '../../cloud/types';
+import type { ProductRecord } from '../../cloud/records';
+
+type Deferred<T> = { resolve(value: T): void; promise: Promise<T> };
+const deferred = <T>(): Deferred<T> => {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { resolve, promise };
+};
+
+/**
+ * A cloud in memory for tests: documents by id, uploads that finish when the test says so,
+ * live queries the test can push results into.
+ */
+export function fakeCloud(initial: ProductDoc[] = []) {
+  const docs = new Map(initial.map((d) => [d.id, d.data]));
+  const uploads: { name: string; data: Blob | Uint8Array; contentType: string; finish(url?: string): void }[] = [];
+  const deletedImages: string[] = [];
+  const watchers: { sellerId: string; onChange(docs: ProductDoc[]): void; stopped: boolean }[] = [];
+  let failQueries = false;
+
+  const bySeller = (sellerId: string): ProductDoc[] =>
+    [...docs].filter(([, data]) => data.sellerId === sellerId).map(([id, data]) => ({ id, data }));
+
+  const cloud: Cloud = {
+    async setProduct(id, record) {
+      docs.set(id, record);
+      return done;
+    },
+    async productsBySeller(sellerId) {
+      return failQueries ? fail('network', 'offline') : ok(bySeller(sellerId));
+    },
+    watchProductsBySeller(sellerId, onChange) {
+      const watcher = { sellerId, onChange, stopped: false };
+      watchers.push(watcher);
+      void Promise.resolve().then(() => !watcher.stopped && onChange(bySeller(sellerId)));
+      return () => {
+        watcher.stopped = true;
+      };
+    },
+    async deleteProduct(id) {
+      docs.delete(id);
+      return done;
+    },
+    async cataloguePage() {
+      return ok([]);
+    },
+    uploadProductImage(name, data, contentType) {
+      const d = deferred<Outcome<string>>();
+      uploads.push({
+        name,
+        data,
+        contentType,
+        finish: (url) => d.resolve(url === undefined ? fail('network', 'upload lost') : ok(url)),
+      });
+      return d.promise;
+    },
+    async deleteProductImage(name) {
+      deletedImages.push(name);
+      return done;
+    },
+  };
+
+  return {
+    cloud,
+    docs,
+    uploads,
+    deletedImages,
+    watchers,
+    failQueries(value: boolean) {
+      failQueries = value;
+    },
+    /** Changes a document and tells every live query of its seller. */
+    change(id: string, edit: Partial<ProductRecord>) {
+      const data = docs.get(id);
+      if (!data) throw new Error(`no document ${id}`);
+      docs.set(id, { ...data, ...edit });
+      for (const w of watchers) if (!w.stopped && w.sellerId === data.sellerId) w.onChange(bySeller(w.sellerId));
+    },
+    add(doc: ProductDoc) {
+      docs.set(doc.id, doc.data);
+      for (const w of watchers) if (!w.stopped && w.sellerId === doc.data.sellerId) w.onChange(bySeller(w.sellerId));
+    },
+  };
+}
+
+export function aListing(overrides: Partial<ProductRecord> = {}): ProductRecord {
+  return {
+    product_id: 7,
+    title: 'Bolo de chocolate',
+    price: '80.50',
+    description: 'Dois andares',
+    type: '2',
+    city: 'Campinas',
+    location: 'Rua B, 2',
+    contacts: '1999999',
+    email: 'ana@example.com',
+    instagram: 'ana.bolos',
+    facebook: '',
+    seller: 'Ana Bolos',
+    sellerId: 'code0000code0000',
+    product_img: '',
+    images: [],
+    status: 'pending',
+    ...overrides,
+  };
+}

@@ -1,0 +1,175 @@
+import { memoryStore } from '../../../test/builders';
+import type { MyProductEntry } from '../../cloud/records';
+import { createMyProductsStore } from '../../shared/myproduct/store';
+import { aListing, fakeCloud } from './fakeCloud';
+import { login, pickImage, REFRESH_MS, storeProducts, verify } from './supplier';
+
+const code = 'code0000code0000';
+const entry = (key: string, status = 'pending'): MyProductEntry => ({ ...aListing({ status }), key });
+const stored = (kv: ReturnType<typeof memoryStore>, key: string) => JSON.parse(kv.values.get(key) ?? 'null');
+const settle = async () => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+};
+
+describe('pickImage', () => {
+  it('orders the photos by the end of their uploads: the one picked second becomes the cover', async () => {
+    const fake = fakeCloud();
+    const finished: string[] = [];
+    const pick = jest
+      .fn()
+      .mockResolvedValueOnce({ uri: 'file:///first.png', mimeType: 'image/png' })
+      .mockResolvedValueOnce({ uri: 'file:///second.png', mimeType: 'image/png' });
+    const deps = { cloud: fake.cloud, pick, readBytes: async () => new Uint8Array([1, 2, 3]) as unknown as Blob };
+    const hooks = { started: jest.fn(), finished: (_uri: string, url: string) => (finished.push(url), true) };
+
+    const first = pickImage(deps, hooks);
+    await settle();
+    const second = pickImage(deps, hooks);
+    await settle();
+    expect(hooks.started.mock.calls.map(([uri]) => uri)).toEqual(['file:///first.png', 'file:///second.png']);
+
+    fake.uploads[1].finish('http://files/second');
+    await second;
+    fake.uploads[0].finish('http://files/first');
+    await first;
+
+    const kv = memoryStore();
+    await storeProducts(
+      { cloud: fake.cloud, store: createMyProductsStore(kv), newId: () => 'doc1', newProductId: () => 5 },
+      { title: 't', price: '1', description: 'd', category: '1', city: 'Campinas', location: 'Rua', uploadedImages: finished },
+      { provider_key: code, name: 'Ana', email: 'a@b', phone: '1', instagram: '', facebook: '' },
+      () => {},
+    );
+    await settle();
+    expect(fake.docs.get('doc1')).toMatchObject({
+      product_img: 'http://files/second',
+      images: ['http://files/second', 'http://files/first'],
+    });
+  });
+
+  it('deletes an object whose form was left before its upload finished', async () => {
+    const fake = fakeCloud();
+    const done = pickImage(
+      { cloud: fake.cloud, pick: async () => ({ uri: 'file:///a.png' }), readBytes: async () => new Blob(['x']), newName: () => 'n1' },
+      { started: () => {}, finished: () => false },
+    );
+    await settle();
+    fake.uploads[0].finish('http://files/a');
+    await done;
+    await settle();
+    expect(fake.deletedImages).toEqual(['n1']);
+  });
+
+  it('stops without an upload when the library is cancelled', async () => {
+    const fake = fakeCloud();
+    const started = jest.fn();
+    await pickImage({ cloud: fake.cloud, pick: async () => undefined, readBytes: jest.fn() }, { started, finished: () => true });
+    expect(fake.uploads).toHaveLength(0);
+    expect(started).not.toHaveBeenCalled();
+  });
+});
+
+describe('verify', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const run = (docs: MyProductEntry[], cache: MyProductEntry[]) => {
+    const fake = fakeCloud(docs.map(({ key, ...data }) => ({ id: key, data })));
+    const kv = memoryStore({ MyProducts: JSON.stringify(cache) });
+    const hooks = { count: () => cache.length, replaced: jest.fn(), ended: jest.fn() };
+    verify({ cloud: fake.cloud, store: createMyProductsStore(kv) }, code, hooks);
+    return { fake, kv, hooks };
+  };
+
+  it('replaces list and cache once by a result of the same size, and takes no later change', async () => {
+    const { fake, kv, hooks } = run([entry('a', 'approved'), entry('b')], [entry('a'), entry('b')]);
+    await settle();
+    expect(hooks.replaced).toHaveBeenCalledTimes(1);
+    expect(hooks.replaced.mock.calls[0][0].map((e: MyProductEntry) => [e.key, e.status])).toEqual([
+      ['a', 'approved'],
+      ['b', 'pending'],
+    ]);
+    expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.status)).toEqual(['approved', 'pending']);
+
+    fake.change('b', { status: 'approved' });
+    await settle();
+    expect(hooks.replaced).toHaveBeenCalledTimes(1);
+    expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.status)).toEqual(['approved', 'pending']);
+  });
+
+  it.each([
+    ['one listing more in the cloud', [entry('a', 'approved'), entry('b')], [entry('a')]],
+    ['a supplier with no listing', [], []],
+  ])('leaves the cache alone for %s and ends at 15 s', async (_, docs, cache) => {
+    const { fake, kv, hooks } = run(docs, cache);
+    await settle();
+    expect(hooks.replaced).not.toHaveBeenCalled();
+    expect(kv.writes).toEqual([]);
+
+    jest.advanceTimersByTime(REFRESH_MS - 1);
+    expect(hooks.ended).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(hooks.ended).toHaveBeenCalledTimes(1);
+    expect(fake.watchers[0].stopped).toBe(true);
+  });
+});
+
+describe('login', () => {
+  it('stores every listing of the code with its key and the last one as the account', async () => {
+    const fake = fakeCloud([
+      { id: 'k1', data: aListing({ seller: 'Ana', title: 'Um' }) },
+      { id: 'k2', data: aListing({ seller: 'Ana B', title: 'Dois' }) },
+      { id: 'k3', data: aListing({ seller: 'Ana C', contacts: '555', email: 'c@x', instagram: 'c', facebook: 'cf', title: 'Três' }) },
+    ]);
+    const kv = memoryStore({ MyProducts: JSON.stringify([entry('old')]) });
+    const found = jest.fn();
+    await expect(login({ cloud: fake.cloud, kv, store: createMyProductsStore(kv) }, code, found)).resolves.toBe('found');
+
+    expect(found).toHaveBeenCalledTimes(1);
+    expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => [e.key, e.title])).toEqual([
+      ['old', 'Bolo de chocolate'],
+      ['k1', 'Um'],
+      ['k2', 'Dois'],
+      ['k3', 'Três'],
+    ]);
+    expect(stored(kv, 'User')).toEqual({
+      provider_key: code,
+      name: 'Ana C',
+      email: 'c@x',
+      phone: '555',
+      instagram: 'c',
+      facebook: 'cf',
+      signed: true,
+    });
+  });
+
+  it.each([
+    ['finds nothing', false, 'none'],
+    ['fails', true, 'failed'],
+  ])('changes nothing when the query %s', async (_, failing, result) => {
+    const fake = fakeCloud();
+    fake.failQueries(failing);
+    const kv = memoryStore();
+    const found = jest.fn();
+    await expect(login({ cloud: fake.cloud, kv, store: createMyProductsStore(kv) }, code, found)).resolves.toBe(result);
+    expect(found).not.toHaveBeenCalled();
+    expect(kv.writes).toEqual([]);
+  });
+});
+
+describe('storeProducts', () => {
+  it('writes nothing to the cloud when the cache cannot be read', async () => {
+    const fake = fakeCloud();
+    const kv = memoryStore({ MyProducts: '{"not":"a list"}' });
+    const appended = jest.fn();
+    await storeProducts(
+      { cloud: fake.cloud, store: createMyProductsStore(kv), newId: () => 'doc1' },
+      { title: 't', price: '', description: 'd', category: '0', city: '', location: 'Rua', uploadedImages: [] },
+      { provider_key: code, name: 'Ana', email: 'a@b', phone: '1', instagram: '', facebook: '' },
+      appended,
+    );
+    expect(appended).not.toHaveBeenCalled();
+    expect(fake.docs.size).toBe(0);
+    expect(kv.values.get('MyProducts')).toBe('{"not":"a list"}');
+  });
+});
