@@ -1,0 +1,60 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { NumberSpinner } from './NumberSpinner';
+
+function Host({ start = 1, onChange }: { start?: number; onChange: (n: number) => void }) {
+  const [value, setValue] = useState(start);
+  return (
+    <NumberSpinner
+      value={value}
+      onChange={(n) => {
+        onChange(n);
+        setValue(n);
+      }}
+    />
+  );
+}
+
+const field = () => screen.getByTestId('spinner.input');
+
+describe('NumberSpinner', () => {
+  it.each<[string, number, string, number[], string]>([
+    ['typed 0 clamps to 1, already shown: no notice', 1, '0', [], '1'],
+    ['typed 0 from 5 clamps to 1', 5, '0', [1], '1'],
+    ['typed 5000 clamps to 1000', 1, '5000', [1000], '1000'],
+    ['typed a negative number clamps to 1', 3, '-7', [1], '1'],
+    ['typed a fraction keeps its whole part', 1, '2.7', [2], '2'],
+    ['typed letters change nothing', 4, 'abc', [], '4'],
+    ['typed the value shown: no notice', 4, '4', [], '4'],
+  ])('%s', (_case, start, typed, notices, shown) => {
+    const onChange = jest.fn();
+    render(<Host start={start} onChange={onChange} />);
+    fireEvent.changeText(field(), typed);
+    expect(onChange.mock.calls.map(([n]) => n)).toEqual(notices);
+    expect(field().props.value).toBe(shown);
+  });
+
+  it.each<[string, number, 'minus' | 'plus', number[], string]>([
+    ['− at 1 changes nothing', 1, 'minus', [], '1'],
+    ['+ at 1000 changes nothing', 1000, 'plus', [], '1000'],
+    ['+ steps up by one', 3, 'plus', [4], '4'],
+    ['− steps down by one', 3, 'minus', [2], '2'],
+  ])('%s', (_case, start, button, notices, shown) => {
+    const onChange = jest.fn();
+    render(<Host start={start} onChange={onChange} />);
+    fireEvent.press(screen.getByTestId(`spinner.${button}`));
+    expect(onChange.mock.calls.map(([n]) => n)).toEqual(notices);
+    expect(field().props.value).toBe(shown);
+  });
+
+  it('lets the field be emptied to type afresh, and shows the value again on leaving it', () => {
+    const onChange = jest.fn();
+    render(<Host start={6} onChange={onChange} />);
+    fireEvent.changeText(field(), '');
+    expect(field().props.value).toBe('');
+    fireEvent(field(), 'blur');
+    expect(field().props.value).toBe('6');
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,167 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, Modal } from 'react-native';
+
+import type { ProductRecord } from '../../cloud/records';
+import { socialPrefixes } from '../../config';
+import { openAddress } from '../../platform/linking';
+import { AddProductSheet } from '../addProduct';
+import { ProductCard, ProductSheet } from '.';
+
+jest.mock('../../platform/linking', () => ({ openAddress: jest.fn(async () => {}) }));
+
+const listing = (overrides: Partial<ProductRecord> = {}): ProductRecord => ({
+  product_id: 1,
+  title: 'Arco de balões',
+  price: '25',
+  description: 'Montagem incluída.',
+  type: '0',
+  city: 'São Paulo',
+  location: 'Rua Augusta, 1200',
+  contacts: '11987654321',
+  email: 'a@b.example',
+  instagram: '',
+  facebook: '',
+  seller: 'Festa & Cia',
+  sellerId: 's1',
+  product_img: 'http://img/a1.jpg',
+  images: ['http://img/a1.jpg', 'http://img/a2.jpg'],
+  status: 'approved',
+  ...overrides,
+});
+
+const A = listing();
+const B = listing({ product_id: 2, title: 'Buffet', price: '39.90', images: ['http://img/b1.jpg'] });
+
+const photos = () => screen.queryAllByTestId('product.photos.photo').map((p) => p.props.source.uri);
+
+beforeEach(() => jest.mocked(openAddress).mockClear());
+
+describe.each([
+  ['ProductSheet', (p: ProductRecord | undefined, visible: boolean, onClose = () => {}) => <ProductSheet product={p} visible={visible} onClose={onClose} />],
+  ['AddProductSheet', (p: ProductRecord | undefined, visible: boolean, onClose = () => {}) => <AddProductSheet product={p} visible={visible} onClose={onClose} store={() => {}} />],
+])('%s', (_name, sheet) => {
+  it('opened on A, closed, then opened on B shows only B’s photos and price', () => {
+    const { rerender } = render(sheet(A, true));
+    expect(photos()).toEqual(A.images);
+    rerender(sheet(A, false));
+    expect(photos()).toEqual([]);
+    rerender(sheet(B, true));
+    expect(photos()).toEqual(B.images);
+    expect(screen.getByText('R$39.90')).toBeTruthy();
+  });
+
+  it.each<[string, Partial<ProductRecord>, string[]]>([
+    ['empty handles show no logo', {}, []],
+    ['a one-character handle shows its logo', { instagram: 'x' }, ['Instagram']],
+    ['both handles show both logos', { instagram: 'festa', facebook: 'f' }, ['Facebook', 'Instagram']],
+  ])('%s', (_case, handles, logos) => {
+    render(sheet(listing(handles), true));
+    expect(['Facebook', 'Instagram'].filter((l) => screen.queryByLabelText(l))).toEqual(logos);
+  });
+
+  it('opens the social page as prefix + handle and dials the contact', () => {
+    render(sheet(listing({ instagram: 'x', facebook: 'festa.cia' }), true));
+    fireEvent.press(screen.getByLabelText('Instagram'));
+    fireEvent.press(screen.getByLabelText('Facebook'));
+    expect(jest.mocked(openAddress).mock.calls.map(([a]) => a)).toEqual([
+      `${socialPrefixes.instagram}x`,
+      `${socialPrefixes.facebook}festa.cia`,
+    ]);
+  });
+
+  it('closes by its close icon', () => {
+    const onClose = jest.fn();
+    render(sheet(A, true, onClose));
+    fireEvent.press(screen.getByLabelText('Fechar'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no broken picture for a listing without photos', () => {
+    render(sheet(listing({ images: [], product_img: '' }), true));
+    expect(photos()).toEqual([]);
+    expect(screen.getByTestId('product.photos.none')).toBeTruthy();
+  });
+});
+
+describe('ProductSheet', () => {
+  it('"Contato" dials tel: with the stored number; the back action does not close it', () => {
+    const onClose = jest.fn();
+    render(<ProductSheet product={A} visible onClose={onClose} />);
+    fireEvent.press(screen.getByText('Contato'));
+    expect(openAddress).toHaveBeenCalledWith('tel:11987654321');
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('AddProductSheet', () => {
+  const quantity = () => screen.getByTestId('add-product.quantity.input').props.value;
+  const total = () => screen.getByTestId('add-product.total').props.children;
+
+  it.each<[string, string, string]>([
+    ['25', '4', 'R$100'],
+    ['12.5', '3', 'R$37.5'],
+    ['0', '9', 'R$0'],
+    ['12,5', '2', 'R$25'],
+    ['a combinar', '2', 'R$a combinar'],
+  ])('price %p at quantity %p shows %p', (price, typed, shown) => {
+    render(<AddProductSheet product={listing({ price })} visible onClose={() => {}} store={() => {}} />);
+    fireEvent.changeText(screen.getByTestId('add-product.quantity.input'), typed);
+    expect(total()).toBe(shown);
+  });
+
+  it('hands on the listing with quantity 1 when the chooser was never touched, and closes', () => {
+    const store = jest.fn();
+    const onClose = jest.fn();
+    render(<AddProductSheet product={A} visible onClose={onClose} store={store} />);
+    fireEvent.press(screen.getByText('Adicionar à Lista'));
+    expect(store).toHaveBeenCalledWith(A, 1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('after adding 4 of A, opening B starts at quantity 1 with B’s own price', () => {
+    const store = jest.fn();
+    const { rerender } = render(<AddProductSheet product={A} visible onClose={() => {}} store={store} />);
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('add-product.quantity.plus'));
+    expect(total()).toBe('R$100');
+    fireEvent.press(screen.getByText('Adicionar à Lista'));
+    expect(store).toHaveBeenCalledWith(A, 4);
+    rerender(<AddProductSheet product={A} visible={false} onClose={() => {}} store={store} />);
+    rerender(<AddProductSheet product={B} visible onClose={() => {}} store={store} />);
+    expect(quantity()).toBe('1');
+    expect(total()).toBe('R$39.90');
+  });
+
+  it('switching listing while open also starts afresh', () => {
+    const { rerender } = render(<AddProductSheet product={A} visible onClose={() => {}} store={() => {}} />);
+    fireEvent.press(screen.getByTestId('add-product.quantity.plus'));
+    rerender(<AddProductSheet product={B} visible onClose={() => {}} store={() => {}} />);
+    expect(quantity()).toBe('1');
+    expect(photos()).toEqual(B.images);
+  });
+
+  it('closes on the back action', () => {
+    const onClose = jest.fn();
+    render(<AddProductSheet product={A} visible onClose={onClose} store={() => {}} />);
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProductCard', () => {
+  it('shows the price text as stored and no picture without a cover', () => {
+    render(<ProductCard product={listing({ price: '50', product_img: '' })} testID="card" />);
+    expect(screen.getByText('R$50')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+
+  it('offers "Excluir" only with a delete action, and its tap does not open the card', () => {
+    const onPress = jest.fn();
+    const onDelete = jest.fn();
+    const { rerender } = render(<ProductCard product={A} onPress={onPress} />);
+    expect(screen.queryByLabelText('Excluir')).toBeNull();
+    rerender(<ProductCard product={A} onPress={onPress} onDelete={onDelete} />);
+    fireEvent.press(screen.getByLabelText('Excluir'));
+    expect([onDelete.mock.calls.length, onPress.mock.calls.length]).toEqual([1, 0]);
+  });
+});
