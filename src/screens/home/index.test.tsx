@@ -1,0 +1,35 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { checkLocal } from '../../geo';
+import type { HomeStackParamList } from '../../routes/types';
+import { eventStore } from '../../store';
+import { Home } from '.';
+
+jest.mock('../../geo', () => ({ checkLocal: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../shared/changeLocation', () => ({ LocationSheet: () => null }));
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+it('first run with no stored events: the title, no tiles, and the button that opens the form', async () => {
+  const load = jest.spyOn(eventStore, 'retrieveData');
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={Home} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  expect(await screen.findByText('Meus Eventos')).toBeTruthy();
+  await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  // the location check is started first, the load does not wait for it
+  expect(jest.mocked(checkLocal).mock.invocationCallOrder[0]).toBeLessThan(load.mock.invocationCallOrder[0]);
+  expect(screen.queryByTestId('event_tile.0')).toBeNull();
+  expect(eventStore.list).toHaveLength(0);
+
+  fireEvent.press(screen.getByLabelText('Abrir ações'));
+  fireEvent.press(screen.getByLabelText('Novo Evento'));
+  expect(await screen.findByText('Criar Evento')).toBeTruthy();
+  expect(screen.getByText('Select date')).toBeTruthy();
+});
