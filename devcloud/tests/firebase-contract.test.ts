@@ -12,6 +12,7 @@ import { delimiter, dirname, join } from 'node:path';
 import { setLogLevel } from 'firebase/firestore';
 
 import { createFirebaseCloud, type FirebaseCloud } from '../../src/cloud/firebase';
+import { runAdmin } from '../admin';
 import { firebaseOperator, type Operator } from '../operator';
 import { describeCloudContract, type ContractTarget } from './contract';
 
@@ -124,4 +125,18 @@ if (unavailable) {
   });
 
   describeCloudContract('Firebase adapter (Firestore emulator)', () => target, { files: false });
+
+  describe('operator tool on Firestore (Admin SDK)', () => {
+    it('loads the demo catalogue, lists pending listings and approves one', async () => {
+      for (const { id } of await operator.list()) await operator.remove(id);
+      expect(await runAdmin(['demo', '--project', PROJECT])).toEqual(['12 demo listings loaded (approved)']);
+      const page = await firebase.cataloguePage({ pageSize: 20 });
+      if (!page.ok) throw new Error(page.message);
+      expect(page.value.map((d) => d.data.status)).toEqual(Array(12).fill('approved'));
+
+      await firebase.setProduct('fresh00000000001', { ...page.value[0].data, status: 'pending' });
+      expect((await runAdmin(['list', '--project', PROJECT])).at(-1)).toBe('1 listing(s)');
+      expect(await runAdmin(['approve', '--all-pending', '--project', PROJECT])).toEqual(['fresh00000000001: approved']);
+    });
+  });
 }

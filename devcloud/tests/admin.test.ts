@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createDevCloud } from '../../src/cloud/devcloud';
+import { runAdmin } from '../admin';
+import { startDevCloud, type RunningDevCloud } from '../server';
+import { listing } from './contract';
+
+let server: RunningDevCloud;
+let dataDir: string;
+// The tool finds the operator token in the server's data folder.
+const admin = (...args: string[]) => runAdmin([...args, '--url', server.url, '--data', dataDir]);
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'devcloud-admin-'));
+  server = await startDevCloud({ dataDir, port: 0 });
+});
+
+afterEach(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('operator tool', () => {
+  it('lists pending listings and approves or rejects them by id', async () => {
+    const cloud = createDevCloud({ baseUrl: server.url });
+    const [a, b] = [listing(), listing()];
+    await cloud.setProduct('pendinga00000001', a);
+    await cloud.setProduct('pendingb00000001', b);
+
+    const listed = await admin('list');
+    expect(listed.at(-1)).toBe('2 listing(s)');
+    expect(await admin('approve', 'pendinga00000001', 'nosuchdoc')).toEqual([
+      'pendinga00000001: approved',
+      'nosuchdoc: no such listing',
+    ]);
+    expect(await admin('reject', 'pendingb00000001')).toEqual(['pendingb00000001: rejected']);
+    expect(await admin('list')).toEqual(['0 listing(s)']);
+    const statuses = async (sellerId: string) => {
+      const found = await cloud.productsBySeller(sellerId);
+      return found.ok ? found.value.map((d) => d.data.status) : found;
+    };
+    expect([await statuses(a.sellerId), await statuses(b.sellerId)]).toEqual([['approved'], ['rejected']]);
+  });
+
+  it('approves every pending listing at once', async () => {
+    const cloud = createDevCloud({ baseUrl: server.url });
+    for (let i = 0; i < 3; i++) await cloud.setProduct(`allpending${i}00000`, listing());
+    expect(await admin('approve', '--all-pending')).toHaveLength(3);
+    expect(await admin('list')).toEqual(['0 listing(s)']);
+  });
+
+  it('loads an approved demo catalogue with pictures the cloud serves', async () => {
+    expect(await admin('demo')).toEqual(['12 demo listings loaded (approved)']);
+    const page = await createDevCloud({ baseUrl: server.url }).cataloguePage({ pageSize: 20 });
+    if (!page.ok) throw new Error(page.message);
+    const records = page.value.map((d) => d.data);
+    expect(records).toHaveLength(12);
+    expect(new Set(records.map((r) => r.type))).toEqual(new Set(['0', '1', '2', '3', '4']));
+    expect(new Set(records.map((r) => r.city))).toEqual(new Set(['São Paulo', 'Rio de Janeiro', 'Belo Horizonte']));
+    expect(records.every((r) => r.status === 'approved' && r.images.length === 1 && r.product_img === r.images[0])).toBe(true);
+    const picture = await fetch(records[0].product_img);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+  });
+
+  it.each([
+    [['list', '--token', 'wrong'], /operator token refused/],
+    [['frobnicate'], /usage/],
+    [['approve'], /give document ids/],
+  ])('fails clearly on %p', async (args, message) => {
+    await expect(admin(...args)).rejects.toThrow(message);
+  });
+});
