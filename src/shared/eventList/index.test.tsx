@@ -159,7 +159,9 @@ describe('the event card', () => {
     fireEvent.press(card().getByText(row));
     await screen.findByText('voltar');
     expect(pushed.at(-1)).toEqual({ name, params: { event_id: events[item].event_id, item, ...extra } });
-    if (name === 'PartySettings') expect(Object.keys((pushed.at(-1)?.params as { local: object }).local)).toEqual(Object.keys(extra.local ?? {}));
+    // an absent city is left out of `local`, not handed on as undefined
+    const local = (extra as { local?: object }).local;
+    if (local) expect(Object.keys((pushed.at(-1)?.params as { local: object }).local)).toEqual(Object.keys(local));
     // the home screen stays mounted below; its card's Modal must not cover the pushed screen
     expect(screen.queryByText('Deletar Evento', { includeHiddenElements: true })).toBeNull();
 

@@ -18,8 +18,10 @@ let mockFound: FoundPlace;
 
 // The picker itself is the geo side's; the form only needs what its host receives and its buttons.
 jest.mock('../changeLocation', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory cannot use imports */
   const { createElement } = require('react');
   const { Pressable: Button, Text: Label, View } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const button = (testID: string, onPress: () => void) =>
     createElement(Button, { testID, onPress }, createElement(Label, null, testID));
   return {
