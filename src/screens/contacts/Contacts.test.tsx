@@ -1,0 +1,252 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Modal, Text } from 'react-native';
+
+import { anEvent } from '../../../test/builders';
+import { copyText } from '../../platform/clipboard';
+import { deviceStore } from '../../platform/kv';
+import { pickMedia } from '../../platform/mediaPicker';
+import type { EventCardOps } from '../../shared/dashboard/types';
+import { useScreenHandle } from '../../shared/screenRegistry';
+import { ALL_EVENTS, eventStore } from '../../store';
+import type { EventRecord, GuestEntry } from '../../store/types';
+import { Contacts } from '.';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+}));
+jest.mock('../../platform/mediaPicker', () => ({ pickMedia: jest.fn() }));
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
+
+const picker = jest.mocked(pickMedia);
+const navigate = jest.fn();
+
+const guest = (name: string, status: GuestEntry['status'] = 'pending'): GuestEntry => ({
+  name,
+  phone: `11 9${name.length}`,
+  image: '',
+  status,
+});
+
+async function seed(events: EventRecord[]) {
+  await deviceStore.setItem(ALL_EVENTS, JSON.stringify(events));
+}
+const storedText = async () => (await deviceStore.getItem(ALL_EVENTS)) ?? '';
+const stored = async (): Promise<EventRecord[]> => JSON.parse(await storedText());
+
+/** Lets every queued store operation finish and the screen redraw. */
+const drain = () => act(() => eventStore.findEvent(-1).then(() => undefined));
+
+/** The open event card underneath: its own copy of the guests, offered through a handle. */
+function CardAndContacts({ event, item }: { event: EventRecord; item: number }) {
+  const [guests, setGuests] = useState(event.contactslist);
+  const handle = useScreenHandle<EventCardOps>({
+    storeGuests: (entry) => setGuests((list) => [...list, entry]),
+    deleteGuests: (position) => setGuests((list) => list.filter((_, at) => at !== position)),
+  });
+  const route = { key: 'contacts', name: 'Contacts', params: { event_id: event.event_id, item, parentScreen: handle } };
+  return (
+    <>
+      <Text testID="card.count">{guests.length}</Text>
+      <Contacts navigation={{ navigate } as never} route={route as never} />
+    </>
+  );
+}
+
+async function open(event: EventRecord, events: EventRecord[] = [event]) {
+  await seed(events);
+  render(<CardAndContacts event={event} item={events.indexOf(event)} />);
+  await drain();
+}
+
+const rowNames = () => screen.queryAllByTestId(/^guest\.\d+$/).map((row) => within(row).getAllByText(/.*/)[0].props.children);
+
+const openForm = () => {
+  fireEvent.press(screen.getByLabelText('Abrir ações'));
+  fireEvent.press(screen.getByText('Criar Contato'));
+};
+
+/** The back action of the sheet holding `testID`. */
+const back = (testID: string) => {
+  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID);
+  while (node && node.type !== Modal) node = node.parent;
+  act(() => node?.props.onRequestClose());
+};
+
+const choosePhoto = async (uri: string | undefined) => {
+  picker.mockResolvedValueOnce(uri ? { uri } : undefined);
+  await act(async () => fireEvent.press(screen.getByLabelText('Escolher foto')));
+};
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+  await deviceStore.setItem(ALL_EVENTS, '');
+});
+
+describe('adding a guest', () => {
+  it('stores it as pending, last, in member order, and raises the card count', async () => {
+    const event = anEvent({ contactslist: [guest('Ana')] });
+    await open(event);
+    expect(screen.getByTestId('card.count')).toHaveTextContent('1');
+
+    openForm();
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Bruno');
+    fireEvent.changeText(screen.getByLabelText('Telefone'), '21 5555');
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+
+    expect(await storedText()).toContain('{"name":"Bruno","phone":"21 5555","image":"","status":"pending"}]');
+    expect((await stored())[0].contactslist.map((g) => g.name)).toEqual(['Ana', 'Bruno']);
+    expect(rowNames()).toEqual(['Ana', 'Bruno']);
+    expect(screen.getByTestId('card.count')).toHaveTextContent('2');
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('stores empty fields as empty texts and keeps the typed texts for the next guest', async () => {
+    const event = anEvent();
+    await open(event);
+    openForm();
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+    openForm();
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Carla');
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+    openForm();
+    expect(screen.getByLabelText('Nome').props.value).toBe('Carla');
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+
+    expect((await stored())[0].contactslist).toEqual([
+      { name: '', phone: '', image: '', status: 'pending' },
+      { name: 'Carla', phone: '', image: '', status: 'pending' },
+      { name: 'Carla', phone: '', image: '', status: 'pending' },
+    ]);
+  });
+
+  it.each([
+    ['kept when saved right after choosing', async () => {}, 'file:///photo.jpg'],
+    ['dropped when the form is cancelled', async () => fireEvent.press(screen.getByText('Cancelar')), ''],
+    ['dropped when the form is closed by the back action', async () => back('contacts.form'), ''],
+    ['dropped after a cancelled picker', async () => choosePhoto(undefined), ''],
+  ])('the photo is %s', async (_, then, image) => {
+    await open(anEvent());
+    openForm();
+    await choosePhoto('file:///photo.jpg');
+    await then();
+    if (!screen.queryByTestId('contacts.form')) openForm();
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+    expect((await stored())[0].contactslist[0].image).toBe(image);
+  });
+
+  it('drops a photo that arrives after the form closed once the guest sheet closes', async () => {
+    await open(anEvent({ contactslist: [guest('Ana')] }));
+    openForm();
+    let deliver: (picked: { uri: string }) => void = () => {};
+    picker.mockReturnValueOnce(new Promise((resolve) => (deliver = resolve)));
+    fireEvent.press(screen.getByLabelText('Escolher foto'));
+    fireEvent.press(screen.getByText('Cancelar'));
+    fireEvent.press(screen.getByTestId('guest.0'));
+    await act(async () => deliver({ uri: 'file:///late.jpg' }));
+    back('contacts.detail');
+    openForm();
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+    expect((await stored())[0].contactslist[1].image).toBe('');
+  });
+});
+
+describe('deleting a guest', () => {
+  it('removes position 1 of 3 from the store, the screen and the card', async () => {
+    const event = anEvent({ contactslist: [guest('Ana'), guest('Bruno'), guest('Carla')] });
+    await open(event);
+    expect(screen.getByTestId('card.count')).toHaveTextContent('3');
+
+    fireEvent.press(screen.getByTestId('guest.1.delete'));
+    await drain();
+
+    expect((await stored())[0].contactslist.map((g) => g.name)).toEqual(['Ana', 'Carla']);
+    expect(rowNames()).toEqual(['Ana', 'Carla']);
+    expect(screen.getByTestId('card.count')).toHaveTextContent('2');
+  });
+
+  it('removes nothing anywhere when the store cannot be read', async () => {
+    const event = anEvent({ contactslist: [guest('Ana'), guest('Bruno')] });
+    await open(event);
+    jest.spyOn(deviceStore, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    fireEvent.press(screen.getByTestId('guest.0.delete'));
+    await drain();
+    expect(rowNames()).toEqual(['Ana', 'Bruno']);
+    expect(screen.getByTestId('card.count')).toHaveTextContent('2');
+  });
+});
+
+describe('the guest sheet', () => {
+  it('writes quick taps on three answer states one after another, in order', async () => {
+    await open(anEvent({ contactslist: [guest('Ana'), guest('Bruno')] }));
+    const writes = jest.spyOn(deviceStore, 'setItem');
+    fireEvent.press(screen.getByTestId('guest.1'));
+    fireEvent.press(screen.getByTestId('contacts.status.confirmed'));
+    fireEvent.press(screen.getByTestId('contacts.status.rejected'));
+    fireEvent.press(screen.getByTestId('contacts.status.pending'));
+    await drain();
+
+    const written = writes.mock.calls.map(([, text]) => (JSON.parse(text) as EventRecord[])[0].contactslist[1].status);
+    expect(written).toEqual(['confirmed', 'rejected', 'pending']);
+    expect((await stored())[0].contactslist[0].status).toBe('pending');
+    expect(screen.getByLabelText('Aguardando')).toBeChecked();
+    expect(screen.getByLabelText('Confirmado')).not.toBeChecked();
+  });
+
+  it('copies the phone exactly as stored and opens the invitation with the sheet still open', async () => {
+    const event = anEvent({ contactslist: [{ ...guest('Ana'), phone: ' (11) 9.8765-4321 ' }] });
+    await open(event);
+    fireEvent.press(screen.getByTestId('guest.0'));
+    fireEvent.press(screen.getByLabelText('Copiar'));
+    expect(copyText).toHaveBeenCalledWith(' (11) 9.8765-4321 ');
+
+    fireEvent.press(screen.getByText('Criar Convite'));
+    expect(navigate).toHaveBeenCalledWith('Invite', { event_id: event.event_id, item: 0 });
+    expect(screen.getByTestId('contacts.detail')).toBeTruthy();
+  });
+});
+
+describe('loading and failures', () => {
+  it('loads the first event with the id but writes to the one at its position', async () => {
+    const first = anEvent({ event_id: 42, contactslist: [guest('Primeiro')] });
+    const second = anEvent({ event_id: 42, contactslist: [] });
+    await open(second, [first, second]);
+    expect(rowNames()).toEqual(['Primeiro']);
+    fireEvent.press(screen.getByTestId('guest.0.delete'));
+    await drain();
+    const [storedFirst, storedSecond] = await stored();
+    expect(storedFirst.contactslist).toHaveLength(1);
+    expect(storedSecond.contactslist).toHaveLength(0);
+  });
+
+  it.each([
+    ['the stored text is not JSON', async () => deviceStore.setItem(ALL_EVENTS, '{oops')],
+    ['the store cannot be read', async () => void jest.spyOn(deviceStore, 'getItem').mockRejectedValue(new Error('disk'))],
+    ['the write fails', async () => void jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('full'))],
+  ])('takes the overlay down when %s', async (_, breakStore) => {
+    await open(anEvent());
+    await breakStore();
+    openForm();
+    fireEvent.press(screen.getByText('Salvar'));
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    await drain();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('leaves a stored text that cannot be decoded as it was', async () => {
+    await open(anEvent());
+    await deviceStore.setItem(ALL_EVENTS, '{oops');
+    openForm();
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+    expect(await storedText()).toBe('{oops');
+  });
+});
