@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import type { ProductRecord } from '../../cloud/records';
+import { ok } from '../../cloud/types';
+import { readUserLocation, saveUserLocation } from '../../geo';
+import type { LocationHost } from '../../geo/types';
+import type { PageSource } from '../../shared/catalogue';
+import { Marketplace } from '.';
+
+jest.mock('../../geo', () => ({ readUserLocation: jest.fn(), saveUserLocation: jest.fn(async () => true) }));
+
+// The picker itself is the geo module's; here a button plays a successful search.
+let mockFound: Parameters<LocationHost['setFound']>[0];
+function MockLocationSheet({ visible, host, onCancel, onSave }: { visible: boolean; host: LocationHost; onCancel: () => void; onSave: () => void }) {
+  return visible ? (
+    <View>
+      <Pressable onPress={() => host.setFound(mockFound)}>
+        <Text>buscar</Text>
+      </Pressable>
+      <Pressable onPress={onCancel}>
+        <Text>Cancelar</Text>
+      </Pressable>
+      <Pressable onPress={onSave}>
+        <Text>Salvar</Text>
+      </Pressable>
+    </View>
+  ) : null;
+}
+jest.mock('../../shared/changeLocation', () => ({ LocationSheet: (props: never) => MockLocationSheet(props) }));
+
+const listing = (product_id: number, city: string, status = 'approved'): ProductRecord => ({
+  product_id,
+  title: `${city} ${product_id}`,
+  price: '10',
+  description: '',
+  type: String(product_id % 5),
+  city,
+  location: '',
+  contacts: '',
+  email: '',
+  instagram: '',
+  facebook: '',
+  seller: '',
+  sellerId: '',
+  product_img: '',
+  images: [],
+  status,
+});
+
+const catalogue = [listing(1, 'São Paulo'), listing(2, 'Campinas'), listing(3, 'campinas'), listing(4, 'Campinas', 'pending'), listing(5, 'Campinas')];
+const source: PageSource = jest.fn(async (pageSize: number, after: number | null) =>
+  ok(catalogue.filter((r) => after === null || r.product_id > after).slice(0, pageSize).map((data) => ({ id: String(data.product_id), data }))),
+);
+
+const titles = () => screen.queryAllByTestId(/^marketplace\.list\.item\.\d+$/).map((c) => c.props.accessibilityLabel);
+
+beforeEach(() => {
+  jest.mocked(source).mockClear();
+  jest.mocked(saveUserLocation).mockClear();
+  mockFound = { newLocation: 'Rua A', latitude: -22.9, longitude: -47.06, city: 'Campinas' };
+});
+
+describe('Marketplace', () => {
+  it('matches the first page only after the stored city is read', async () => {
+    let release!: (v: { city: string; latitude: number; longitude: number }) => void;
+    jest.mocked(readUserLocation).mockReturnValue(new Promise((r) => (release = r)));
+    render(<Marketplace source={source} />);
+    await act(async () => {});
+    expect(source).not.toHaveBeenCalled();
+    await act(async () => release({ city: 'Campinas', latitude: 1, longitude: 2 }));
+    await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
+  });
+
+  it('without a stored location shows the empty-result picture', async () => {
+    jest.mocked(readUserLocation).mockResolvedValue(undefined);
+    render(<Marketplace source={source} />);
+    expect(await screen.findByTestId('marketplace.list.empty')).toBeTruthy();
+  });
+
+  it('"Salvar" after a search stores the found city, in key order, and reloads for it', async () => {
+    jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    render(<Marketplace source={source} />);
+    await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
+    fireEvent.press(screen.getByLabelText('Alterar localização'));
+    fireEvent.press(screen.getByText('buscar'));
+    fireEvent.press(screen.getByText('Salvar'));
+    expect(saveUserLocation).toHaveBeenCalledWith({ city: 'Campinas', latitude: -22.9, longitude: -47.06 });
+    expect(Object.keys(jest.mocked(saveUserLocation).mock.calls[0][0])).toEqual(['city', 'latitude', 'longitude']);
+    await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
+    expect(screen.queryByText('Salvar')).toBeNull();
+  });
+
+  it.each<[string, boolean, string | undefined]>([
+    ['no search at all', false, undefined],
+    ['a place without a city', true, undefined],
+  ])('"Salvar" after %s stores nothing and keeps the list', async (_case, search, city) => {
+    jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    mockFound = { newLocation: 'Oceano', latitude: 0, longitude: 0, city };
+    render(<Marketplace source={source} />);
+    await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
+    const reads = jest.mocked(source).mock.calls.length;
+    fireEvent.press(screen.getByLabelText('Alterar localização'));
+    if (search) fireEvent.press(screen.getByText('buscar'));
+    fireEvent.press(screen.getByText('Salvar'));
+    expect(saveUserLocation).not.toHaveBeenCalled();
+    expect(jest.mocked(source).mock.calls.length).toBe(reads);
+    expect(titles()).toEqual(['São Paulo 1']);
+  });
+
+  it('"Cancelar" after a search leaves the list and the stored location alone', async () => {
+    jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    render(<Marketplace source={source} />);
+    await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
+    fireEvent.press(screen.getByLabelText('Alterar localização'));
+    fireEvent.press(screen.getByText('buscar'));
+    fireEvent.press(screen.getByText('Cancelar'));
+    expect(saveUserLocation).not.toHaveBeenCalled();
+    expect(titles()).toEqual(['São Paulo 1']);
+  });
+
+  it('refresh reads the first page again; a tap opens the listing’s sheet', async () => {
+    jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    render(<Marketplace source={source} />);
+    await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
+    const firstPages = () => jest.mocked(source).mock.calls.filter(([, after]) => after === null).length;
+    const before = firstPages();
+    fireEvent.press(screen.getByLabelText('Atualizar'));
+    await waitFor(() => expect(firstPages()).toBe(before + 1));
+    await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
+    fireEvent.press(screen.getByTestId('marketplace.list.item.0'));
+    expect(screen.getByText('Contato')).toBeTruthy();
+  });
+});
