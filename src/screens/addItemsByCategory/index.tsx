@@ -1,5 +1,102 @@
-import { Placeholder } from '../../shared/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function AddItemsByCategory() {
-  return <Placeholder />;
+import type { ProductRecord } from '../../cloud/records';
+import type { FoundPlace, LocationHost } from '../../geo/types';
+import type { HomeStackParamList } from '../../routes/types';
+import { AddProductSheet } from '../../shared/addProduct';
+import { CatalogueList } from '../../shared/catalogue';
+import { LocationSheet } from '../../shared/changeLocation';
+import { lookupScreen } from '../../shared/screenRegistry';
+import type { ShoppingListOps } from '../../store/shopping';
+import { colors, globalStyles } from '../../styles';
+
+type Props = NativeStackScreenProps<HomeStackParamList, 'AddItemsByCategory'>;
+
+const PAGE_SIZE = 20;
+
+/** The catalogue of one shopping category in the event's city; chosen listings go to the list below. */
+export function AddItemsByCategory({ route }: Props) {
+  const { type, local: place, parentScreen } = route.params;
+
+  // checkLocal: the event's place is where the screen starts.
+  const [local, setLocal] = useState(place?.city ?? '');
+  const [city, setCity] = useState('');
+  const [latitude, setLatitude] = useState<number | ''>(place?.latitude ?? '');
+  const [longitude, setLongitude] = useState<number | ''>(place?.longitude ?? '');
+  const [newLocation, setNewLocation] = useState(place?.city ?? '');
+
+  const [reloadKey, setReloadKey] = useState(0);
+  const [locationOpen, setLocationOpen] = useState(false);
+  const [chosen, setChosen] = useState<ProductRecord | undefined>(undefined);
+  const [addOpen, setAddOpen] = useState(false);
+
+  const host: LocationHost = {
+    newLocation,
+    location: '',
+    latitude,
+    longitude,
+    setFound(found: FoundPlace) {
+      setCity(found.city ?? '');
+      setLatitude(found.latitude);
+      setLongitude(found.longitude);
+      setNewLocation(found.newLocation);
+    },
+  };
+
+  const retrieveData = () => setReloadKey((key) => key + 1);
+
+  // A search that found no city leaves the filter as it was: an empty city would match nothing.
+  const save = () => {
+    if (city !== '') {
+      setLocal(city);
+      retrieveData();
+    }
+    setLocationOpen(false);
+  };
+
+  const store = (product: ProductRecord, quantity: number) => {
+    const list = lookupScreen<ShoppingListOps>(parentScreen);
+    if (!list) {
+      console.debug('[shopping] the list screen is gone; nothing added');
+      return;
+    }
+    list.storeProducts(product, quantity);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.titleRow}>
+        <Text style={[globalStyles.PageTitleText, styles.title]}>Produtos</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Alterar localização" hitSlop={8} onPress={() => setLocationOpen(true)}>
+          <Ionicons name="location-sharp" size={25} color={colors.secondary} />
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Atualizar" hitSlop={8} style={styles.refresh} onPress={retrieveData}>
+          <Ionicons name="refresh" size={25} color={colors.secondary} />
+        </Pressable>
+      </View>
+      <CatalogueList
+        testID="add_items.catalogue"
+        city={local}
+        type={type}
+        pageSize={PAGE_SIZE}
+        reloadKey={reloadKey}
+        onSelect={(product) => {
+          setChosen(product);
+          setAddOpen(true);
+        }}
+      />
+      <LocationSheet visible={locationOpen} host={host} onCancel={() => setLocationOpen(false)} onSave={save} />
+      <AddProductSheet product={chosen} visible={addOpen} onClose={() => setAddOpen(false)} store={store} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 15 },
+  title: { flex: 1 },
+  refresh: { marginLeft: 15 },
+});

@@ -43,25 +43,36 @@ export function ItemsByCategory({ navigation, route }: Props) {
   const place: ListPlace = useMemo(() => ({ event_id, item, type }), [event_id, item, type]);
 
   const [productsList, setProductsList] = useState<ShoppingRow[]>([]);
-  // Several reloads can overlap (additions made in quick succession); the overlay stays until the last ends.
-  const [busy, setBusy] = useState(0);
+  // Several reloads can overlap (additions made in quick succession); the overlay stays until the
+  // last one ends. The first load starts with the screen, so the overlay starts shown.
+  const [busy, setBusy] = useState(1);
   const [shown, setShown] = useState<ProductRecord | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const retrieveData = useCallback(async () => {
-    setBusy((n) => n + 1);
-    let loaded;
-    try {
-      loaded = await shopping.loadList(place);
-    } finally {
-      setBusy((n) => n - 1);
-    }
-    if (loaded.kind === 'ok') setProductsList((rows) => mergeRows(rows, loaded.rows));
-  }, [place]);
+  /** Loading, once the overlay is up: reads the stored list and appends the rows not shown yet. */
+  const load = useCallback(
+    () =>
+      shopping.loadList(place).then(
+        (loaded) => {
+          setBusy((n) => Math.max(0, n - 1));
+          if (loaded.kind === 'ok') setProductsList((rows) => mergeRows(rows, loaded.rows));
+        },
+        (error: unknown) => {
+          console.debug('[shopping] loading failed', error);
+          setBusy((n) => Math.max(0, n - 1));
+        },
+      ),
+    [place],
+  );
 
   useEffect(() => {
-    retrieveData();
-  }, [retrieveData]);
+    void load();
+  }, [load]);
+
+  const retrieveData = useCallback(() => {
+    setBusy((n) => n + 1);
+    return load();
+  }, [load]);
 
   const storeProducts = useCallback(
     async (product: ProductRecord, quantity: number) => {
