@@ -198,7 +198,7 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
   }
 
   async function route(req: IncomingMessage, res: ServerResponse, fallbackBase: string): Promise<void> {
-    const method = req.method ?? 'GET';
+    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
     // The raw path is split before decoding, so encoded dot segments and separators reach the name checks.
     const rawUrl = req.url ?? '/';
     const queryAt = rawUrl.indexOf('?');
