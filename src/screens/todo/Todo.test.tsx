@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { anEvent } from '../../../test/builders';
+import { deviceStore } from '../../platform/kv';
+import type { EventCardOps } from '../../shared/dashboard/types';
+import { useScreenHandle } from '../../shared/screenRegistry';
+import { ALL_EVENTS, eventStore } from '../../store';
+import type { EventRecord, TaskEntry } from '../../store/types';
+import { Contacts } from '../contacts';
+import { Todo } from '.';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+}));
+jest.mock('../../platform/mediaPicker', () => ({ pickMedia: jest.fn() }));
+
+const task = (title: string, checked = false): TaskEntry => ({ title, description: `sobre ${title}`, checked });
+
+const seed = (events: EventRecord[]) => deviceStore.setItem(ALL_EVENTS, JSON.stringify(events));
+const stored = async (): Promise<EventRecord[]> => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '');
+
+/** Lets every queued store operation finish and the screen redraw. */
+const drain = () => act(() => eventStore.findEvent(-1).then(() => undefined));
+
+const routeOf = (event: EventRecord, item: number) => ({ key: 'todo', name: 'Todo', params: { event_id: event.event_id, item } });
+
+async function open(event: EventRecord, events: EventRecord[] = [event]) {
+  await seed(events);
+  render(<Todo navigation={{} as never} route={routeOf(event, events.indexOf(event)) as never} />);
+  await drain();
+}
+
+const titles = () => screen.queryAllByTestId(/^task\.\d+$/).map((row) => within(row).getAllByText(/.*/)[0].props.children);
+
+const openForm = () => {
+  fireEvent.press(screen.getByLabelText('Abrir ações'));
+  fireEvent.press(screen.getByText('Nova Tarefa'));
+};
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  await deviceStore.setItem(ALL_EVENTS, '');
+});
+
+describe('tasks', () => {
+  it('adds a task last, not done, with an empty check box, and empties the form', async () => {
+    await open(anEvent({ todolist: [task('Bolo')] }));
+    openForm();
+    fireEvent.changeText(screen.getByLabelText('Título'), 'Balões');
+    fireEvent.changeText(screen.getByLabelText('Descrição'), 'azuis');
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+
+    expect(JSON.stringify((await stored())[0].todolist[1])).toBe('{"title":"Balões","description":"azuis","checked":false}');
+    expect(titles()).toEqual(['Bolo', 'Balões']);
+    expect(screen.getByTestId('task.1.check')).not.toBeChecked();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    openForm();
+    expect(screen.getByLabelText('Título').props.value).toBe('');
+    expect(screen.getByLabelText('Descrição').props.value).toBe('');
+  });
+
+  it('check, wait, uncheck leaves the task not done after two writes', async () => {
+    await open(anEvent({ todolist: [task('Bolo')] }));
+    const writes = jest.spyOn(deviceStore, 'setItem');
+    fireEvent.press(screen.getByTestId('task.0.check'));
+    await drain();
+    expect(screen.getByTestId('task.0.check')).toBeChecked();
+    fireEvent.press(screen.getByTestId('task.0.check'));
+    await drain();
+
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect((await stored())[0].todolist[0].checked).toBe(false);
+    expect(screen.getByTestId('task.0.check')).not.toBeChecked();
+  });
+
+  it('"Cancelar" keeps the typed texts for the next "Salvar"', async () => {
+    await open(anEvent());
+    openForm();
+    fireEvent.changeText(screen.getByLabelText('Título'), 'Convites');
+    fireEvent.changeText(screen.getByLabelText('Descrição'), 'imprimir');
+    fireEvent.press(screen.getByText('Cancelar'));
+    openForm();
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+    expect((await stored())[0].todolist).toEqual([{ title: 'Convites', description: 'imprimir', checked: false }]);
+  });
+
+  it('stores and shows a description with line breaks', async () => {
+    await open(anEvent());
+    openForm();
+    fireEvent.changeText(screen.getByLabelText('Descrição'), 'pratos\ncopos\n\nguardanapos');
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+    expect((await stored())[0].todolist[0]).toEqual({ title: '', description: 'pratos\ncopos\n\nguardanapos', checked: false });
+    expect(screen.getByText('pratos\ncopos\n\nguardanapos')).toBeTruthy();
+  });
+
+  it('deleting position 0 of 2 leaves the former second task alone at position 0', async () => {
+    await open(anEvent({ todolist: [task('Bolo'), task('Música', true)] }));
+    fireEvent.press(screen.getByTestId('task.0.delete'));
+    await drain();
+    expect((await stored())[0].todolist).toEqual([task('Música', true)]);
+    expect(titles()).toEqual(['Música']);
+    expect(screen.getByTestId('task.0.check')).toBeChecked();
+  });
+
+  it('takes the overlay down when the save fails, keeping the texts', async () => {
+    await open(anEvent());
+    jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('full'));
+    openForm();
+    fireEvent.changeText(screen.getByLabelText('Título'), 'Bolo');
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    openForm();
+    expect(screen.getByLabelText('Título').props.value).toBe('Bolo');
+  });
+});
+
+/** The guest list and the to-do list of one event open side by side. */
+function GuestsAndTasks({ event, item }: { event: EventRecord; item: number }) {
+  const handle = useScreenHandle<EventCardOps>({ storeGuests: () => {}, deleteGuests: () => {} });
+  const contacts = { key: 'contacts', name: 'Contacts', params: { event_id: event.event_id, item, parentScreen: handle } };
+  return (
+    <>
+      <Contacts navigation={{} as never} route={contacts as never} />
+      <Todo navigation={{} as never} route={routeOf(event, item) as never} />
+    </>
+  );
+}
+
+describe('changes of one event from two screens', () => {
+  it('keeps a guest change and a task change started together, and leaves the other event alone', async () => {
+    const other = anEvent({ title: 'Outra', todolist: [task('Flores')], contactslist: [] });
+    const event = anEvent({ todolist: [task('Bolo')], contactslist: [] });
+    await seed([other, event]);
+    const otherBefore = JSON.stringify(other);
+    render(<GuestsAndTasks event={event} item={1} />);
+    await drain();
+
+    const [guestActions] = screen.getAllByLabelText('Abrir ações');
+    fireEvent.press(guestActions);
+    fireEvent.press(screen.getByText('Criar Contato'));
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
+    fireEvent.press(screen.getByText('Salvar'));
+    fireEvent.press(screen.getByTestId('task.0.check'));
+    await drain();
+
+    const [storedOther, storedEvent] = await stored();
+    expect(storedEvent.contactslist.map((g) => g.name)).toEqual(['Ana']);
+    expect(storedEvent.todolist[0].checked).toBe(true);
+    expect(JSON.stringify(storedOther)).toBe(otherBefore);
+  });
+});
