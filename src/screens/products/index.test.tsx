@@ -1,0 +1,267 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { MyProductEntry } from '../../cloud/records';
+import { showAlert } from '../../platform/alert';
+import { deviceStore } from '../../platform/kv';
+import { pickMedia } from '../../platform/mediaPicker';
+import { Sheet } from '../../platform/Sheet';
+import { aListing, fakeCloud } from './fakeCloud';
+import { Products } from '.';
+
+let mockCloud = fakeCloud();
+
+jest.mock('../../platform/kv', () => {
+  const values = new Map<string, string>();
+  const writes: [string, string][] = [];
+  return {
+    deviceStore: {
+      values,
+      writes,
+      getItem: async (key: string) => values.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        writes.push([key, value]);
+        values.set(key, value);
+      },
+    },
+  };
+});
+const mockKv = deviceStore as unknown as { values: Map<string, string>; writes: [string, string][] };
+jest.mock('../../cloud', () => ({ getCloud: () => Promise.resolve(mockCloud.cloud) }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
+jest.mock('../../platform/mediaPicker', () => ({
+  pickMedia: jest.fn(),
+  readMediaBytes: async () => new Uint8Array([137, 80, 78, 71]),
+}));
+// The picker's search is the geo module's business; here a button plays a successful search.
+jest.mock('../../shared/changeLocation', () => {
+  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const button = (label: string, onPress: () => void) =>
+    createElement(Pressable, { onPress, accessibilityRole: 'button' }, createElement(Text, null, label));
+  return {
+    LocationSheet: ({ visible, host, onSave, onCancel }: any) =>
+      visible
+        ? createElement(
+            View,
+            null,
+            button('buscar endereço', () =>
+              host.setFound({ newLocation: 'Rua das Flores, 10', latitude: -22.9, longitude: -47.06, city: 'Campinas' }),
+            ),
+            button('salvar local', onSave),
+            button('cancelar local', onCancel),
+          )
+        : null,
+  };
+});
+
+const code = 'code0000code0000';
+const account = { provider_key: code, name: 'Ana', email: 'a@b.c', phone: '1999', instagram: '', facebook: '', signed: true };
+const entry = (key: string, overrides: Parameters<typeof aListing>[0] = {}): MyProductEntry => ({ ...aListing(overrides), key });
+const stored = (key: string) => JSON.parse(mockKv.values.get(key) ?? 'null');
+const settle = () => act(async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+});
+
+async function show({ products, user = account }: { products?: MyProductEntry[]; user?: typeof account | null } = {}) {
+  if (products) mockKv.values.set('MyProducts', JSON.stringify(products));
+  if (user) mockKv.values.set('User', JSON.stringify(user));
+  render(<Products />);
+  await settle();
+}
+
+const openForm = () => {
+  fireEvent.press(screen.getByLabelText('Abrir ações'));
+  fireEvent.press(screen.getByText('Criar Anúncio'));
+};
+const form = () => within(screen.getByTestId('new_listing'));
+const fillForm = async () => {
+  fireEvent.changeText(form().getByLabelText('Título:'), 'Bolo');
+  fireEvent.changeText(form().getByLabelText('Descrição'), 'De chocolate');
+  fireEvent.press(form().getByTestId('new_listing.category'));
+  fireEvent.press(form().getByText('Comidas'));
+  fireEvent.changeText(form().getByLabelText('Preço (R$)'), '80.5');
+  fireEvent.press(form().getByTestId('new_listing.location'));
+  fireEvent.press(screen.getByText('buscar endereço'));
+  fireEvent.press(screen.getByText('salvar local'));
+};
+const pickPhoto = async (uri: string) => {
+  jest.mocked(pickMedia).mockResolvedValueOnce({ uri, mimeType: 'image/png' });
+  fireEvent.press(form().getByLabelText('Adicionar foto'));
+  await settle();
+};
+const closeBySwipe = () =>
+  act(() => {
+    screen.UNSAFE_getAllByType(Sheet).find((s) => s.props.testID === 'new_listing')!.props.onClose();
+  });
+
+// Every showing starts a 15 s status refresh; fake timers keep it from outliving the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+beforeEach(() => {
+  mockKv.values.clear();
+  mockKv.writes.length = 0;
+  mockCloud = fakeCloud();
+  jest.mocked(showAlert).mockClear();
+});
+
+describe('new listing form', () => {
+  it('checks the fields first, then the uploads, then publishes and shows the listing as pending', async () => {
+    await show();
+    openForm();
+    fireEvent.press(form().getByText('Criar!'));
+    expect(showAlert).toHaveBeenLastCalledWith('Todos os campos devem ser preenchidos!');
+
+    await fillForm();
+    await pickPhoto('file:///bolo.png');
+    expect(form().getByTestId('new_listing.photo.uploading')).toBeTruthy();
+    fireEvent.press(form().getByText('Criar!'));
+    expect(showAlert).toHaveBeenLastCalledWith('Aguarde o upload das imagens!');
+
+    await act(async () => mockCloud.uploads[0].finish('http://files/bolo'));
+    await settle();
+    expect(form().getByTestId('new_listing.photo.uploaded')).toBeTruthy();
+    fireEvent.press(form().getByText('Criar!'));
+    await settle();
+
+    expect(showAlert).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('new_listing')).toBeNull();
+    expect(screen.getByText('Bolo')).toBeTruthy();
+    expect(screen.getByLabelText('Aguardando aprovação')).toBeTruthy();
+    const [cached] = stored('MyProducts');
+    expect(cached).toMatchObject({ title: 'Bolo', type: '2', price: '80.5', city: 'Campinas', location: 'Rua das Flores, 10' });
+    expect(cached).toMatchObject({ seller: 'Ana', sellerId: code, images: ['http://files/bolo'], status: 'pending' });
+    const { key, ...record } = cached;
+    expect(mockCloud.docs.get(key)).toEqual(record);
+  });
+
+  it('counts the prompt "Categoria" as no category', async () => {
+    await show();
+    openForm();
+    await fillForm();
+    fireEvent.press(form().getByTestId('new_listing.category'));
+    fireEvent.press(form().getByTestId('new_listing.category.select-item'));
+    fireEvent.press(form().getByText('Criar!'));
+    expect(showAlert).toHaveBeenLastCalledWith('Todos os campos devem ser preenchidos!');
+    expect(mockCloud.docs.size).toBe(0);
+  });
+
+  it('"Cancelar" deletes every object the form uploaded, finished or not', async () => {
+    await show();
+    openForm();
+    await pickPhoto('file:///1.png');
+    await pickPhoto('file:///2.png');
+    await act(async () => mockCloud.uploads[0].finish('http://files/1'));
+    fireEvent.press(form().getByText('Cancelar'));
+    await settle();
+    expect(mockCloud.deletedImages).toEqual(mockCloud.uploads.map((u) => u.name));
+    expect(mockCloud.deletedImages).toHaveLength(2);
+  });
+
+  it('keeps title, description, category and price after a swipe, but not photos or location', async () => {
+    await show();
+    openForm();
+    await fillForm();
+    await pickPhoto('file:///1.png');
+    await closeBySwipe();
+    expect(screen.queryByTestId('new_listing')).toBeNull();
+    expect(mockCloud.deletedImages).toEqual([]);
+
+    openForm();
+    expect(form().getByLabelText('Título:').props.value).toBe('Bolo');
+    expect(form().getByLabelText('Descrição').props.value).toBe('De chocolate');
+    expect(form().getByLabelText('Preço (R$)').props.value).toBe('80.5');
+    expect(form().getByText('Comidas')).toBeTruthy();
+    expect(form().getByText('Localização')).toBeTruthy();
+    expect(form().queryByTestId(/new_listing\.photo/)).toBeNull();
+  });
+
+  it('answers the eleventh photo with the limit and opens no library', async () => {
+    await show();
+    openForm();
+    for (let i = 0; i < 10; i += 1) await pickPhoto(`file:///${i}.png`);
+    jest.mocked(pickMedia).mockClear();
+    fireEvent.press(form().getByLabelText('Adicionar foto'));
+    await settle();
+    expect(showAlert).toHaveBeenLastCalledWith('Máximo de fotos permitidas: 10');
+    expect(pickMedia).not.toHaveBeenCalled();
+  });
+});
+
+describe('status refresh', () => {
+  it('redraws the approved badge from a result of the same size, and ends "atualizando..." at 15 s', async () => {
+    mockCloud = fakeCloud([{ id: 'k1', data: aListing({ status: 'approved', sellerId: code }) }]);
+    await show({ products: [entry('k1')] });
+    expect(screen.getByLabelText('Aprovado')).toBeTruthy();
+
+    mockCloud.add({ id: 'k2', data: aListing({ sellerId: code, title: 'Outro' }) });
+    fireEvent.press(screen.getByLabelText('Atualizar'));
+    await settle();
+    expect(screen.getByText('atualizando...')).toBeTruthy();
+    expect(screen.queryByText('Outro')).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(15_000));
+    expect(screen.queryByText('atualizando...')).toBeNull();
+    expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k1']);
+  });
+});
+
+describe('account and login', () => {
+  it('opens "Criar Conta" at the first showing and stores the account with its fresh code', async () => {
+    await show({ user: null });
+    expect(screen.getByText('Criar Conta')).toBeTruthy();
+    fireEvent.press(screen.getByText('Salvar'));
+    expect(showAlert).toHaveBeenLastCalledWith('Todos os campos devem ser preenchidos!');
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
+    fireEvent.changeText(screen.getByLabelText('Telefone'), '1999');
+    fireEvent.press(screen.getByText('Salvar'));
+    await settle();
+    expect(screen.queryByText('Criar Conta')).toBeNull();
+    expect(stored('User')).toMatchObject({ name: 'Ana', email: 'a@b.c', phone: '1999', signed: true });
+    expect(stored('User').provider_key).toMatch(/^[0-9a-z]{16}$/);
+  });
+
+  it('a code with no listing leaves the login sheet open and the overlay down', async () => {
+    await show({ user: null });
+    fireEvent.press(screen.getByText('Já sou anunciante'));
+    fireEvent.changeText(screen.getByLabelText('Código de Identificação'), 'unknowncode00000');
+    fireEvent.press(screen.getByText('Entrar'));
+    await settle();
+    expect(showAlert).toHaveBeenCalledWith('Nenhum anúncio encontrado para este código.');
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(mockKv.values.has('User')).toBe(false);
+  });
+
+  it('a code with three listings shows them all and closes both sheets', async () => {
+    mockCloud = fakeCloud(['Um', 'Dois', 'Três'].map((title, i) => ({ id: `k${i}`, data: aListing({ title, sellerId: code }) })));
+    await show({ user: null });
+    fireEvent.press(screen.getByText('Já sou anunciante'));
+    fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
+    fireEvent.press(screen.getByText('Entrar'));
+    await settle();
+    expect(['Um', 'Dois', 'Três'].map((t) => screen.getByText(t))).toHaveLength(3);
+    expect(screen.queryByText('Login')).toBeNull();
+    expect(screen.queryByText('Criar Conta')).toBeNull();
+    expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0', 'k1', 'k2']);
+  });
+});
+
+describe('deleting a listing', () => {
+  it('removes exactly the second of three from the list, the cache and the cloud', async () => {
+    const three = [entry('k1', { title: 'Um' }), entry('k2', { title: 'Dois' }), entry('k3', { title: 'Três' })];
+    mockCloud = fakeCloud(three.map(({ key, ...data }) => ({ id: key, data: { ...data, sellerId: 'other' } })));
+    await show({ products: three });
+    fireEvent.press(screen.getByText('Dois'));
+    fireEvent.press(screen.getByText('Deletar Produto'));
+    await settle();
+    expect(screen.queryByText('Dois')).toBeNull();
+    expect(screen.getByText('Um')).toBeTruthy();
+    expect(screen.getByText('Três')).toBeTruthy();
+    expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k1', 'k3']);
+    expect([...mockCloud.docs.keys()]).toEqual(['k1', 'k3']);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+});

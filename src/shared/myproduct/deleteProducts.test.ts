@@ -1,0 +1,39 @@
+import { memoryStore } from '../../../test/builders';
+import type { Cloud } from '../../cloud';
+import { done, fail } from '../../cloud/types';
+import { deleteProducts } from './deleteProducts';
+import { createMyProductsStore } from './store';
+
+const entry = (key: string) => ({ key, product_id: 1, title: key, images: [], status: 'pending' });
+
+function setup(stored: string, cloudReply = done) {
+  const kv = memoryStore({ MyProducts: stored });
+  const deleteProduct = jest.fn(async () => cloudReply);
+  const cloud = { deleteProduct } as unknown as Cloud;
+  const host = { setLoading: jest.fn(), removeListing: jest.fn() };
+  const run = (key: string) => deleteProducts({ cloud: async () => cloud, store: createMyProductsStore(kv) }, key, host);
+  return { kv, deleteProduct, host, run };
+}
+
+describe('deleteProducts', () => {
+  it('removes the listing shown by its key even when the cache holds more than the list', async () => {
+    // the cache has an entry the screen does not show, so positions differ by one
+    const { kv, deleteProduct, host, run } = setup(JSON.stringify(['k0', 'k1', 'k2', 'k3'].map(entry)));
+    await run('k2');
+    expect(JSON.parse(kv.values.get('MyProducts')!).map((e: { key: string }) => e.key)).toEqual(['k0', 'k1', 'k3']);
+    expect(host.removeListing).toHaveBeenCalledWith('k2');
+    expect(deleteProduct).toHaveBeenCalledWith('k2');
+  });
+
+  it.each([
+    ['the cache is unreadable', '{oops', done, false],
+    ['the cloud deletion fails', JSON.stringify([entry('k1')]), fail('network', 'offline'), true],
+  ])('takes the overlay down when %s', async (_, stored, reply, removed) => {
+    const { kv, host, deleteProduct, run } = setup(stored, reply);
+    await run('k1');
+    expect(host.setLoading.mock.calls).toEqual([[true], [false]]);
+    expect(host.removeListing).toHaveBeenCalledTimes(removed ? 1 : 0);
+    expect(deleteProduct).toHaveBeenCalledTimes(removed ? 1 : 0);
+    if (!removed) expect(kv.values.get('MyProducts')).toBe('{oops');
+  });
+});
