@@ -1,0 +1,185 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { anEvent } from '../../../test/builders';
+import type { LocationHost } from '../../geo/types';
+import { captureView } from '../../platform/capture';
+import { deviceStore } from '../../platform/kv';
+import { shareFile } from '../../platform/share';
+import { ALL_EVENTS, eventStore } from '../../store';
+import type { EventRecord } from '../../store/types';
+import { Invite } from '.';
+
+// the map as a plain view that shows what it was given
+jest.mock('../../platform/MapView', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return { MapView: (props: object) => createElement(View, props) };
+});
+// the picker reduced to what it tells its host: one successful search
+jest.mock('../../shared/changeLocation', () => {
+  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement: h } = jest.requireActual<typeof import('react')>('react');
+  const button = (label: string, onPress: () => void) => h(Pressable, { onPress, accessibilityRole: 'button' }, h(Text, null, label));
+  return {
+    LocationSheet: ({ visible, host, onCancel, onSave }: { visible: boolean; host: LocationHost; onCancel: () => void; onSave: () => void }) =>
+      visible
+        ? h(
+            View,
+            { testID: 'location_sheet' },
+            button('Buscar', () =>
+              host.setFound({ newLocation: 'Av. Paulista, 1000', latitude: -23.56, longitude: -46.65, city: 'São Paulo' }),
+            ),
+            button('Cancelar', onCancel),
+            button('Salvar', onSave),
+          )
+        : null,
+  };
+});
+jest.mock('../../platform/capture', () => ({ captureView: jest.fn() }));
+jest.mock('../../platform/share', () => ({ shareFile: jest.fn(async () => {}) }));
+
+const capture = jest.mocked(captureView);
+const share = jest.mocked(shareFile);
+
+const drain = () => act(() => eventStore.findEvent(-1).then(() => undefined));
+
+const event = anEvent({
+  title: 'Aniversário da Ana',
+  description: 'Traga seu sorriso',
+  location: 'Rua A, 1',
+  latitude: -23.55,
+  longitude: -46.63,
+  day: '09',
+  month: 'Mai.',
+});
+
+async function open(record: EventRecord = event) {
+  await deviceStore.setItem(ALL_EVENTS, JSON.stringify([anEvent({ title: 'Outra' }), record]));
+  const view = render(
+    <Invite navigation={{} as never} route={{ key: 'i', name: 'Invite', params: { event_id: record.event_id, item: 1 } } as never} />,
+  );
+  await drain();
+  return view;
+}
+
+const section = (testID: string) => within(screen.getByTestId(testID));
+
+/** Opens a section's editor, types (unless `text` is undefined) and ends with the given icon. */
+const headings: Record<string, string> = { 'invite.title': 'Título', 'invite.description': 'Descrição', 'invite.time': 'Horário' };
+
+function edit(testID: string, text: string | undefined, end: 'Salvar' | 'Cancelar') {
+  fireEvent.press(section(testID).getByLabelText('Editar'));
+  if (text !== undefined) fireEvent.changeText(section(testID).getByLabelText(headings[testID]), text);
+  fireEvent.press(section(testID).getByLabelText(end));
+}
+
+const openPreview = () => fireEvent.press(screen.getByText('Visualizar'));
+const card = () => within(screen.getByTestId('invite.card'));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('editing the card', () => {
+  it.each([
+    ['the check mark without typing keeps the title', undefined, 'Salvar', 'Aniversário da Ana'],
+    ['a cleared field and the check mark leave it empty', '', 'Salvar', ''],
+    ['a new text and the check mark replace it', 'Festa da Ana', 'Salvar', 'Festa da Ana'],
+    ['the close icon keeps the old title', 'Festa da Ana', 'Cancelar', 'Aniversário da Ana'],
+  ] as const)('%s', async (_, text, end, shown) => {
+    await open();
+    edit('invite.title', text, end);
+    expect(section('invite.title').queryByLabelText('Título')).toBeNull();
+    openPreview();
+    expect(card().getByTestId('banner.strip')).toBeTruthy();
+    expect(screen.getByTestId('invite.card')).toHaveTextContent(new RegExp(`^09Mai\\.${shown}`));
+  });
+
+  it('never writes the store, whatever is edited', async () => {
+    await open();
+    const before = await deviceStore.getItem(ALL_EVENTS);
+    const writes = jest.spyOn(deviceStore, 'setItem');
+    edit('invite.title', 'Outro título', 'Salvar');
+    edit('invite.description', 'Outra descrição', 'Salvar');
+    edit('invite.time', '20h', 'Salvar');
+    fireEvent.press(screen.getByLabelText('Alterar localização'));
+    fireEvent.press(screen.getByText('Buscar'));
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+
+    expect(screen.getByTestId('invite.location')).toHaveTextContent('LocalizaçãoAv. Paulista, 1000');
+    expect(writes).not.toHaveBeenCalled();
+    expect(await deviceStore.getItem(ALL_EVENTS)).toBe(before);
+    writes.mockRestore();
+  });
+
+  it('starts with an empty time on each opening', async () => {
+    const first = await open();
+    edit('invite.time', '20h', 'Salvar');
+    openPreview();
+    expect(screen.getByTestId('invite.card')).toHaveTextContent(/Horário20hLocal/);
+    first.unmount();
+
+    await open();
+    expect(screen.getByTestId('invite.time')).toHaveTextContent(/^Horário$/);
+  });
+});
+
+describe('the location sheet', () => {
+  const mapRegion = () => screen.getByTestId('invite.map').props.region;
+
+  it.each([
+    ['Cancelar', 'Rua A, 1'],
+    ['Salvar', 'Av. Paulista, 1000'],
+  ])('a search then "%s" moves the map point; the address shows %s', async (button, address) => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Alterar localização'));
+    fireEvent.press(screen.getByText('Buscar'));
+    fireEvent.press(screen.getByText(button));
+    expect(screen.queryByTestId('location_sheet')).toBeNull();
+
+    openPreview();
+    expect(mapRegion()).toEqual({ latitude: -23.56, longitude: -46.65, latitudeDelta: 0.0043, longitudeDelta: 0.0034 });
+    expect(screen.getByTestId('invite.map').props.marker).toEqual({ latitude: -23.56, longitude: -46.65 });
+    expect(screen.getByTestId('invite.card')).toHaveTextContent(new RegExp(`Local${address}$`));
+    expect(screen.getByTestId('invite.location')).toHaveTextContent(`Localização${address}`);
+  });
+
+  it('centres the card map on the stored point with the card span', async () => {
+    await open();
+    openPreview();
+    expect(mapRegion()).toEqual({ latitude: -23.55, longitude: -46.63, latitudeDelta: 0.0043, longitudeDelta: 0.0034 });
+  });
+});
+
+describe('sharing', () => {
+  it('hands the captured card to the share sheet and closes the preview', async () => {
+    capture.mockResolvedValueOnce('file:///tmp/convite.jpg');
+    await open();
+    openPreview();
+    await act(async () => fireEvent.press(screen.getByLabelText('Compartilhar')));
+    expect(capture).toHaveBeenCalledTimes(1);
+    expect(share).toHaveBeenCalledWith('file:///tmp/convite.jpg');
+    expect(screen.queryByTestId('invite.preview')).toBeNull();
+  });
+
+  it('shares nothing and keeps the preview open when the capture fails', async () => {
+    capture.mockResolvedValueOnce(undefined);
+    await open();
+    openPreview();
+    await act(async () => fireEvent.press(screen.getByLabelText('Compartilhar')));
+    expect(share).not.toHaveBeenCalled();
+    expect(screen.getByTestId('invite.preview')).toBeTruthy();
+  });
+});
+
+describe('loading', () => {
+  it('leaves the sections empty and editable when the event is missing', async () => {
+    await deviceStore.setItem(ALL_EVENTS, '{oops');
+    render(<Invite navigation={{} as never} route={{ key: 'i', name: 'Invite', params: { event_id: 1, item: 0 } } as never} />);
+    await drain();
+    expect(screen.getByTestId('invite.title')).toHaveTextContent(/^Título$/);
+    edit('invite.title', 'À mão', 'Salvar');
+    expect(screen.getByTestId('invite.title')).toHaveTextContent('TítuloÀ mão');
+  });
+});
