@@ -61,6 +61,7 @@ export function ChangeLocation({ host }: { host: LocationHost }) {
       setSearchText(text);
       host.setFound({ newLocation: text, latitude: result.latitude, longitude: result.longitude, city: result.city });
     } else if (result.kind === 'not-found') {
+      console.debug('location search: address not found');
       showAlert('Endereço não encontrado!');
     } else {
       // no connection or a broken reply: the view stays as it was, nothing to tell the user
