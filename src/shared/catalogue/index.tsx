@@ -82,13 +82,19 @@ export function CatalogueList({
     };
   }, [source, pageSize, city, type, reloadKey]);
 
-  const count = state.products.length;
-  useEffect(() => {
-    if (scrollPending.current && count > 0) {
+  const metrics = useRef({ visible: 0, offset: 0 });
+  const continueIfShort = () => void query.current?.retrieveMore();
+
+  // The list's own end signal misses a list shorter than its view, so the content size is checked too.
+  const onContentSizeChange = (_width: number, height: number) => {
+    if (state.products.length === 0) return;
+    if (scrollPending.current) {
       scrollPending.current = false;
-      if (scrollToEndAfterFirstPage) list.current?.scrollToEnd({ animated: true });
+      if (scrollToEndAfterFirstPage) list.current?.scrollToEnd({ animated: false });
     }
-  });
+    const { visible, offset } = metrics.current;
+    if (visible > 0 && !state.empty && height - visible - offset < 0.2 * visible) continueIfShort();
+  };
 
   const header = (
     <>
@@ -116,6 +122,14 @@ export function CatalogueList({
       }
       onEndReached={state.empty ? undefined : () => void query.current?.retrieveMore()}
       onEndReachedThreshold={0.2}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={(e) => {
+        metrics.current.visible = e.nativeEvent.layout.height;
+      }}
+      onScroll={(e) => {
+        metrics.current.offset = e.nativeEvent.contentOffset.y;
+      }}
+      scrollEventThrottle={100}
     />
   );
 }

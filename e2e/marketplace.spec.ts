@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { loadDemoCatalogue } from '../devcloud/demo';
+import { devCloudOperator, type Operator } from '../devcloud/operator';
+import type { ProductRecord } from '../src/cloud/records';
+import { cloudUrl } from '../playwright.config';
+import { openSection } from './helpers';
+
+const SAO_PAULO = { city: 'São Paulo', latitude: -23.5505, longitude: -46.6333 };
+
+const extra = (product_id: number, title: string, city: string, status = 'approved'): ProductRecord => ({
+  product_id,
+  title,
+  price: '10',
+  description: 'Anúncio de teste.',
+  type: String(product_id % 5),
+  city,
+  location: `Rua ${product_id}, ${city}`,
+  contacts: '11900000000',
+  email: 'teste@example.com',
+  instagram: '',
+  facebook: '',
+  seller: 'Loja Teste',
+  sellerId: 'e2emarketplace01',
+  product_img: '',
+  images: [],
+  status,
+});
+
+// Fifteen more São Paulo listings at the end of the order, so the list needs several pages.
+const later = Array.from({ length: 15 }, (_, i) => extra(9500 + i, `Item paulista ${9500 + i}`, 'São Paulo'));
+const hidden = [extra(500, 'Aguardando aprovação', 'São Paulo', 'pending'), extra(600, 'Cidade minúscula', 'são paulo')];
+// Demo listings of São Paulo: Arco de balões, Open bar de drinks, Mesa de doces finos, DJ com iluminação, Recepcionista.
+const SP_COUNT = 5 + later.length;
+const RIO_TITLES = ['Decoração tropical', 'Buffet de salgados', 'Chopp artesanal 50 L', 'Roda de samba'];
+
+let operator: Operator;
+
+test.beforeAll(async () => {
+  const dataDir = process.env.E2E_CLOUD_DATA ?? 'test-results/devcloud';
+  operator = devCloudOperator(cloudUrl, readFileSync(join(dataDir, 'operator-token'), 'utf8').trim());
+  await loadDemoCatalogue(operator, { pictures: true });
+  for (const record of [...later, ...hidden]) await operator.put(`e2emkt${record.product_id}`, record);
+});
+
+async function openMarketplace(page: Page) {
+  // nothing leaves the machine: map tiles and other outside addresses are refused
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await page.addInitScript((location) => {
+    // seeded once per tab, so a reload keeps what the app stored since
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('UserLocation', JSON.stringify(location));
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, SAO_PAULO);
+  await page.goto('/');
+  await openSection(page, 'Marketplace');
+  await expect(page.getByText('Todos os Produtos')).toBeVisible();
+}
+
+const cards = (page: Page) => page.locator('[data-testid^="marketplace.list.item."]:not([data-testid$=".no-photo"])');
+
+/** Screenshots go to the test's output folder, or to E2E_SHOTS when set (to look at them after the run). */
+const shot = (page: Page, outputPath: (name: string) => string, name: string) =>
+  page.screenshot({ path: process.env.E2E_SHOTS ? join(process.env.E2E_SHOTS, name) : outputPath(name) });
+
+test('the marketplace of the stored city pages in, opens a listing and follows a new city', async ({ page }, testInfo) => {
+  const pageReads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/v1/products?orderBy=product_id')) pageReads.push(new URL(r.url()).searchParams.get('startAfter') ?? 'first');
+  });
+  await openMarketplace(page);
+
+  await expect(page.getByRole('button', { name: 'Arco de balões' })).toBeVisible();
+  await shot(page, (n) => testInfo.outputPath(n), 'marketplace.png');
+
+  // scroll until the list is exhausted: the footer spinner goes once a page brings no match
+  const list = page.getByTestId('marketplace.list');
+  await expect(async () => {
+    await list.hover();
+    await page.mouse.wheel(0, 4000);
+    await expect(page.getByTestId('marketplace.list.footer')).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  await expect(cards(page)).toHaveCount(SP_COUNT);
+  expect(pageReads.length).toBeGreaterThanOrEqual(4);
+  expect(pageReads[0]).toBe('first');
+
+  const titles = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  expect(new Set(titles).size).toBe(SP_COUNT);
+  expect(titles).toEqual(expect.arrayContaining(['Arco de balões', 'Recepcionista', 'Item paulista 9514']));
+  for (const absent of ['Aguardando aprovação', 'Cidade minúscula', ...RIO_TITLES, 'Fotógrafo']) expect(titles).not.toContain(absent);
+
+  // a tap opens the listing's sheet; its close icon closes it
+  await page.getByRole('button', { name: 'Item paulista 9514' }).click();
+  await expect(page.getByText('Contato')).toBeVisible();
+  await expect(page.getByText('Rua 9514, São Paulo')).toBeVisible();
+  await page.getByLabel('Fechar').click();
+  await expect(page.getByText('Contato')).toHaveCount(0);
+
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await page.getByRole('button', { name: 'Arco de balões' }).click();
+  await expect(page.getByText('Festa & Cia')).toBeVisible();
+  await expect(page.getByLabel('Instagram')).toBeVisible();
+  await shot(page, (n) => testInfo.outputPath(n), 'sheet.png');
+  await page.getByLabel('Fechar').click();
+
+  // another city through the location sheet, found by the development cloud's geocoder
+  await page.getByLabel('Alterar localização').click();
+  const search = page.getByPlaceholder('Digite um endereço');
+  await search.fill('Rio de Janeiro');
+  const geocoded = page.waitForResponse((r) => r.url().includes('/geocode/v1/json'));
+  await search.press('Enter');
+  expect(((await (await geocoded).json()) as { total_results: number }).total_results).toBe(1);
+  await shot(page, (n) => testInfo.outputPath(n), 'location.png');
+  await page.getByText('Salvar', { exact: true }).click();
+  await expect(page.getByText('Localização')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(RIO_TITLES.length);
+  await expect(page.getByRole('button', { name: 'Roda de samba' })).toBeVisible();
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('UserLocation') ?? 'null'))).toMatchObject({ city: 'Rio de Janeiro' });
+
+  // the stored city survives a reload
+  await page.reload();
+  await openSection(page, 'Marketplace');
+  await expect(page.getByRole('button', { name: 'Buffet de salgados' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(RIO_TITLES.length);
+  await expect(page.getByRole('button', { name: 'Arco de balões' })).toHaveCount(0);
+});
