@@ -82,6 +82,10 @@ async function searchAndSave(found: Awaited<ReturnType<typeof geocodeForward>>) 
 }
 
 describe('AddItemsByCategory', () => {
+  // the list batches its cell updates on a timer; fake timers let the queries run it inside act()
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('lists the approved listings of the event city and the category, twenty per read', async () => {
     renderOverList(jest.fn());
     await waitFor(() => expect(titles()).toEqual(['Coxinhas']));

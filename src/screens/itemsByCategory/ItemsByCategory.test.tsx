@@ -65,6 +65,10 @@ const storedDrinks = async () => {
 };
 
 describe('ItemsByCategory', () => {
+  // the list batches its cell updates on a timer; fake timers let the queries run it inside act()
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('opens the catalogue of its category with the event and a handle to itself', async () => {
     const { navigate } = await openList();
     openCatalogue(navigate);
