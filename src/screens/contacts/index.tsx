@@ -281,7 +281,7 @@ export function Contacts({ navigation, route }: Props) {
                 <Pressable
                   accessibilityRole="checkbox"
                   accessibilityLabel={state.label}
-                  accessibilityState={{ checked }}
+                  aria-checked={checked}
                   hitSlop={8}
                   testID={`contacts.status.${state.status}`}
                   onPress={() => void status(state.status)}

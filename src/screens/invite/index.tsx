@@ -295,7 +295,8 @@ const styles = StyleSheet.create({
   banner: { backgroundColor: colors.cardGround, overflow: 'hidden' },
   cardText: { marginHorizontal: 15 },
   cardHeading: { marginHorizontal: 15, marginTop: 15 },
-  map: { marginHorizontal: 15, marginTop: 10 },
+  // the named map style is wider than a phone; here it spans the card between its margins
+  map: { marginHorizontal: 15, marginTop: 10, paddingHorizontal: 0, alignSelf: 'stretch' },
   previewButtons: { flexDirection: 'row', backgroundColor: colors.accent },
   previewButton: { flex: 1, alignItems: 'center', paddingVertical: 14 },
   buttonRule: { borderLeftWidth: 1, borderLeftColor: colors.white },

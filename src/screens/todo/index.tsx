@@ -136,7 +136,7 @@ export function Todo({ route }: Props) {
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel="Concluída"
-              accessibilityState={{ checked: task.checked }}
+              aria-checked={task.checked}
               hitSlop={8}
               testID={`task.${position}.check`}
               onPress={() => void checkTodo(position, !task.checked)}

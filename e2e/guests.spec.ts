@@ -1,0 +1,143 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+
+import { expect, type Page, test } from '@playwright/test';
+
+import { cloudUrl } from '../playwright.config';
+
+const event = {
+  event_id: 321,
+  title: 'Aniversário da Bia',
+  category: 'birthday-party',
+  price: 0,
+  day: '09',
+  month: 'Mai.',
+  date: '2027-05-09',
+  location: 'Rua do Sol, 10',
+  city: 'Olinda',
+  latitude: -8.0089,
+  longitude: -34.8553,
+  guests: '',
+  imgUrl: `${cloudUrl}/app_images/birthday.png`,
+  description: 'Traga seu sorriso',
+  products: [[], [], [], [], []],
+  prices: [[], [], [], [], []],
+  todolist: [],
+  contactslist: [],
+};
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  let at = 2;
+  while (at + 9 < bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+// the header's back arrow is a link on the web
+const back = (page: Page) => page.getByLabel(/, back$/).filter({ visible: true }).first().click();
+
+async function addGuest(page: Page, name: string, phone: string) {
+  await visibleButton(page, 'Abrir ações').click();
+  await page.getByLabel('Criar Contato').click();
+  await expect(page.getByText('Novo Contato')).toBeVisible();
+  await page.getByLabel('Nome').fill(name);
+  await page.getByLabel('Telefone').fill(phone);
+  await visibleButton(page, 'Salvar').click();
+  await expect(page.getByText('Novo Contato')).toBeHidden();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+}
+
+async function answer(page: Page, position: number, label: 'Confirmado' | 'Não vêm') {
+  await page.getByTestId(`guest.${position}`).click();
+  await page.getByRole('checkbox', { name: label }).click();
+  await expect(page.getByRole('checkbox', { name: label })).toBeChecked();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Criar Convite')).toBeHidden();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript((seeded) => {
+    if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
+  }, JSON.stringify([event]));
+  await page.route('**/geocode/v1/json**', (route) => route.fulfill({ json: { total_results: 0, results: [] } }));
+  // map tiles are not part of the journey
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 204 }));
+});
+
+test('guests: three answers, an invitation shared as a JPEG of the card, and the card counts 3', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await page.getByTestId('event_tile.0').click();
+  const card = page.getByTestId('event_card');
+  await expect(card.getByText('Aniversário da Bia')).toBeVisible();
+  await card.getByText('Lista de Convidados').click();
+
+  await addGuest(page, 'Ana', '81 9999-0001');
+  await addGuest(page, 'Bruno', '81 9999-0002');
+  await addGuest(page, 'Carla', '81 9999-0003');
+  await answer(page, 1, 'Confirmado');
+  await answer(page, 2, 'Não vêm');
+  await page.screenshot({ path: testInfo.outputPath('guests.png') });
+
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]'));
+  expect(stored[0].contactslist).toEqual([
+    { name: 'Ana', phone: '81 9999-0001', image: '', status: 'pending' },
+    { name: 'Bruno', phone: '81 9999-0002', image: '', status: 'confirmed' },
+    { name: 'Carla', phone: '81 9999-0003', image: '', status: 'rejected' },
+  ]);
+
+  await page.getByTestId('guest.1').click();
+  await expect(page.getByRole('checkbox', { name: 'Confirmado' })).toBeChecked();
+  await page.screenshot({ path: testInfo.outputPath('guest-sheet.png') });
+  await page.getByText('Criar Convite').click();
+
+  const title = page.getByTestId('invite.title');
+  await expect(title).toContainText('Aniversário da Bia');
+  await title.getByLabel('Editar').click();
+  await title.getByLabel('Título').fill('Festa da Bia');
+  await title.getByLabel('Salvar').click();
+  const time = page.getByTestId('invite.time');
+  await time.getByLabel('Editar').click();
+  await time.getByLabel('Horário').fill('Sábado, 20h');
+  await time.getByLabel('Salvar').click();
+  await expect(time).toContainText('Sábado, 20h');
+  await page.screenshot({ path: testInfo.outputPath('invite.png') });
+
+  await page.getByText('Visualizar').click();
+  const invitation = page.getByTestId('invite.card');
+  await expect(invitation).toContainText('Festa da Bia');
+  await expect(invitation).toContainText('Sábado, 20h');
+  await expect(invitation).toContainText('Rua do Sol, 10');
+  await page.screenshot({ path: testInfo.outputPath('preview.png') });
+  const box = await invitation.evaluate((element) => {
+    const { width, height } = element.getBoundingClientRect();
+    return { width: Math.round(width), height: Math.round(height) };
+  });
+
+  const download = page.waitForEvent('download');
+  await page.getByLabel('Compartilhar').click();
+  const picture = readFileSync(await (await download).path());
+  writeFileSync(testInfo.outputPath('invitation.jpg'), picture);
+  expect([...picture.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(jpegSize(picture)).toEqual(box);
+  await expect(page.getByTestId('invite.preview')).toBeHidden();
+
+  // nothing of the card reached the store
+  const after = await page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]'));
+  expect(after[0].title).toBe('Aniversário da Bia');
+
+  await back(page);
+  await expect(page.getByText('Criar Convite')).toBeVisible();
+  await page.getByText('Nome:').click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Criar Convite')).toBeHidden();
+  await back(page);
+  await expect(card.getByTestId('banner.guests')).toHaveAttribute('aria-label', 'Convidados: 3');
+  await page.screenshot({ path: testInfo.outputPath('card.png') });
+});
