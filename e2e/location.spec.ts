@@ -27,7 +27,7 @@ async function fakeGeocoder(page: Page) {
   return asked;
 }
 
-test('the location sheet: map without tiles, search with an ampersand, an address not found', async ({ page }) => {
+test('the location sheet: map without tiles, search with an ampersand, an address not found', async ({ page }, testInfo) => {
   // the map must work without its tiles; no outside server is reached
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   const asked = await fakeGeocoder(page);
@@ -56,6 +56,7 @@ test('the location sheet: map without tiles, search with an ampersand, an addres
   // the found place's marker beside the user's own mark
   await expect(map.locator('path.leaflet-interactive')).toHaveCount(2);
   await expect(field).toHaveValue('Rua A & B, 10');
+  await page.screenshot({ path: testInfo.outputPath('found-place.png') });
 
   await field.fill('Lugar Nenhum');
   await field.press('Enter');

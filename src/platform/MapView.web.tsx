@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { mapTilesUrl } from '../config';
 import { colors } from '../styles';
-import type { MapViewProps } from './MapView';
+import type { MapViewProps, Region } from './MapView';
 import { currentPosition } from './position';
 
 // Leaflet's default marker pictures are resolved from its CSS location, which a bundle
@@ -29,26 +29,42 @@ const userStyle: L.CircleMarkerOptions = {
 const DEFAULT_CENTER: L.LatLngTuple = [-14.2, -51.9];
 const DEFAULT_ZOOM = 3;
 
+/** Centres the map on the region, at the zoom that shows its span within the map's current size. */
+function fit(instance: L.Map, { latitude, longitude, latitudeDelta, longitudeDelta }: Region) {
+  const bounds = L.latLngBounds(
+    [latitude - latitudeDelta / 2, longitude - longitudeDelta / 2],
+    [latitude + latitudeDelta / 2, longitude + longitudeDelta / 2],
+  );
+  const best = instance.getBoundsZoom(bounds);
+  // a map not yet laid out has no size to fit into; its resize fits it again
+  const zoom = Number.isFinite(best) ? Math.min(18, Math.max(1, best)) : 15;
+  instance.setView([latitude, longitude], zoom, { animate: false });
+}
+
 /** The browser map (Leaflet over a tile server). */
 export function MapView({ region, marker, showsUserLocation, style, testID }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const [loading, setLoading] = useState(true);
 
+  // the region last asked for, fitted again whenever the map's size changes
+  const shownRegion = useRef<Region | undefined>(undefined);
+
   useEffect(() => {
     if (!container.current) return undefined;
-    const instance = L.map(container.current, { center: DEFAULT_CENTER, zoom: DEFAULT_ZOOM, attributionControl: true });
-    const tiles = L.tileLayer(mapTilesUrl, {
-      maxZoom: 19,
-      attribution: '&copy; OpenStreetMap',
-    });
-    tiles.on('load', () => setLoading(false));
-    tiles.on('tileerror', () => setLoading(false));
+    const instance = L.map(container.current, { center: DEFAULT_CENTER, zoom: DEFAULT_ZOOM });
+    const tiles = L.tileLayer(mapTilesUrl, { maxZoom: 19, attribution: '&copy; OpenStreetMap' });
     tiles.on('loading', () => setLoading(true));
+    tiles.on('load', () => setLoading(false));
+    // a tile server that cannot be reached must not leave the spinner up for good
+    tiles.on('tileerror', () => setLoading(false));
     tiles.addTo(instance);
     map.current = instance;
     // the sheet may still be sliding in when the map is made
-    const resize = new ResizeObserver(() => instance.invalidateSize());
+    const resize = new ResizeObserver(() => {
+      instance.invalidateSize();
+      if (shownRegion.current) fit(instance, shownRegion.current);
+    });
     resize.observe(container.current);
     return () => {
       resize.disconnect();
@@ -61,15 +77,8 @@ export function MapView({ region, marker, showsUserLocation, style, testID }: Ma
   useEffect(() => {
     const instance = map.current;
     if (!instance || latitude === undefined || longitude === undefined) return;
-    const dLat = latitudeDelta ?? 0;
-    const dLng = longitudeDelta ?? 0;
-    const bounds = L.latLngBounds(
-      [latitude - dLat / 2, longitude - dLng / 2],
-      [latitude + dLat / 2, longitude + dLng / 2],
-    );
-    // the zoom that shows the span within the map's current size
-    const zoom = Math.min(18, Math.max(1, instance.getBoundsZoom(bounds)));
-    instance.setView([latitude, longitude], zoom);
+    shownRegion.current = { latitude, longitude, latitudeDelta: latitudeDelta ?? 0, longitudeDelta: longitudeDelta ?? 0 };
+    fit(instance, shownRegion.current);
   }, [latitude, longitude, latitudeDelta, longitudeDelta]);
 
   const markerLat = marker?.latitude;
