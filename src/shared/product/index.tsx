@@ -10,7 +10,7 @@ import { Sheet } from '../../platform/Sheet';
 import { colors, globalStyles } from '../../styles';
 import { money } from './price';
 
-export { money, readPrice, totalText } from './price';
+export { money, totalText } from './price';
 
 /** Brand colours of the two social logos, used only here. */
 const FACEBOOK_BLUE = '#2d88ff';

@@ -102,7 +102,7 @@ describe('AddProductSheet', () => {
     ['25', '4', 'R$100'],
     ['12.5', '3', 'R$37.5'],
     ['0', '9', 'R$0'],
-    ['12,5', '2', 'R$25'],
+    ['12,5', '2', 'R$12,5'], // no number: the price text stays
     ['a combinar', '2', 'R$a combinar'],
   ])('price %p at quantity %p shows %p', (price, typed, shown) => {
     render(<AddProductSheet product={listing({ price })} visible onClose={() => {}} store={() => {}} />);
