@@ -13,7 +13,7 @@ export const cloudUrl = `http://127.0.0.1:${cloudPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results/e2e',
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results/e2e',
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,

@@ -1,5 +1,6 @@
 // Browser journeys: exports the web build against a fresh development cloud, then runs Playwright.
-// Ports and the build folder come from E2E_WEB_PORT, E2E_CLOUD_PORT and E2E_DIST, so runs can sit side by side.
+// Ports, the build folder and the output folder come from E2E_WEB_PORT, E2E_CLOUD_PORT, E2E_DIST and
+// E2E_OUTPUT, so runs can sit side by side.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
