@@ -15,6 +15,8 @@ const env = {
   EXPO_OFFLINE: '1',
 };
 env.EXPO_PUBLIC_DEVCLOUD_URL = `http://127.0.0.1:${env.E2E_CLOUD_PORT}`;
+// Journeys never reach an outside tile server: the development cloud answers tile requests with 404.
+env.EXPO_PUBLIC_MAP_TILES_URL = `${env.EXPO_PUBLIC_DEVCLOUD_URL}/tiles/{z}/{x}/{y}.png`;
 
 const run = (command, args) => {
   const result = spawnSync(command, args, { stdio: 'inherit', env });
