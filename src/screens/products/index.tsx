@@ -393,7 +393,8 @@ export function Products() {
         </View>
       </Sheet>
 
-      <Sheet visible={formOpen} onClose={() => setFormOpen(false)} variant="slide" testID="new_listing">
+      {/* the full-screen location sheet hides the form anyway; two open modals fight over focus on the web */}
+      <Sheet visible={formOpen && !locationOpen} onClose={() => setFormOpen(false)} variant="slide" testID="new_listing">
         <GrabHandle />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.formBody}>
           <Text style={globalStyles.ModalTtitle}>Criar Anúncio</Text>
