@@ -37,6 +37,13 @@ async function createEvent(page: Page, event: { title: string; category: string;
   await page.getByTestId('event_form.date').fill(event.date);
   await expect(page.getByText(event.date)).toBeVisible();
 
+  // no address searched yet: refused, and the form keeps what was typed
+  await visible(page, 'Criar').click();
+  await expect(page.getByText('Preencha todos os campos!')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('Preencha todos os campos!')).toBeHidden();
+  await expect(page.getByLabel('Título')).toHaveValue(event.title);
+
   await page.getByLabel('Alterar localização').click();
   const search = page.getByPlaceholder('Digite um endereço');
   // the sheet takes the keyboard once its slide-in ends and it becomes the active dialog

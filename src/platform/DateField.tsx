@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 12, padding: 12, width: '90%', maxWidth: 380 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   dialogButton: { paddingVertical: 10, paddingHorizontal: 16 },
-  dialogText: { color: colors.accent, fontWeight: 'bold', fontSize: 16 },
+  dialogText: { ...globalStyles.paragraph, marginTop: 0, color: colors.accent, fontWeight: 'bold' },
 });

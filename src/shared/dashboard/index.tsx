@@ -225,5 +225,5 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   delete: { alignSelf: 'center', margin: 20 },
-  deleteText: { color: colors.danger, fontSize: 18, fontWeight: 'bold' },
+  deleteText: { ...globalStyles.topictitle, color: colors.danger },
 });
