@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { devCloudOperator } from '../devcloud/operator';
+import { cloudUrl } from '../playwright.config';
+import { openSection } from './helpers';
+
+const CAMPINAS = { city: 'Campinas', latitude: -22.90556, longitude: -47.06083 };
+const TITLE = 'Bolo de pote e2e';
+const ADDRESS = 'Rua Barão de Jaguara, 900, Campinas';
+
+/** A small solid-colour PNG, made here so the test carries no binary fixture. */
+function png(rgb: [number, number, number], size = 8): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), ...Array.from({ length: size }, () => Buffer.from(rgb))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function addPhoto(page: Page, name: string, rgb: [number, number, number]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel('Adicionar foto').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(rgb) });
+}
+
+test('a supplier publishes a listing with two photos, sees it approved, and a host finds it', async ({ page }, testInfo) => {
+  // nothing leaves the machine: map tiles and other outside addresses are refused
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await page.goto('/');
+  await openSection(page, 'Anunciar');
+
+  // first opening: the new account
+  await expect(page.getByText('Criar Conta')).toBeVisible();
+  await page.getByLabel('Nome').fill('Doces da Ana');
+  await page.getByLabel('Email').fill('ana@example.com');
+  await page.getByLabel('Telefone').fill('19999990000');
+  await page.getByText('Salvar', { exact: true }).click();
+  await expect(page.getByText('Criar Conta')).toBeHidden();
+  const code = await page.evaluate(() => JSON.parse(localStorage.getItem('User') ?? 'null')?.provider_key as string);
+  expect(code).toMatch(/^[0-9a-z]{16}$/);
+
+  // the new listing
+  await page.getByLabel('Abrir ações').filter({ visible: true }).click();
+  await page.getByText('Criar Anúncio').filter({ visible: true }).click();
+  const form = page.getByTestId('new_listing');
+  await expect(form.getByText('Criar Anúncio')).toBeVisible();
+  await form.getByLabel('Título:').fill(TITLE);
+  await form.getByLabel('Descrição').fill('Doze potes de chocolate.');
+  await form.getByTestId('new_listing.category').click();
+  await form.getByText('Comidas', { exact: true }).click();
+  await form.getByLabel('Preço (R$)').fill('60.00');
+
+  await form.getByTestId('new_listing.location').click();
+  const field = page.getByPlaceholder('Digite um endereço');
+  await expect(page.locator('.leaflet-container')).toBeVisible();
+  // the form gives way to the location sheet; its modal must be gone before typing
+  await expect(form).toBeHidden();
+  await field.fill(ADDRESS);
+  const geocoded = page.waitForResponse((r) => r.url().includes('/geocode/v1/json'));
+  await field.press('Enter');
+  expect(await (await geocoded).json()).toMatchObject({ total_results: 1 });
+  await page.getByTestId('location_sheet.save').click();
+  await expect(form.getByText(ADDRESS)).toBeVisible();
+
+  await addPhoto(page, 'red.png', [220, 30, 30]);
+  await addPhoto(page, 'blue.png', [30, 60, 220]);
+  await expect(form.getByTestId('new_listing.photo.uploaded')).toHaveCount(2);
+  await page.screenshot({ path: testInfo.outputPath('new-listing.png') });
+  await form.getByText('Criar!').click();
+  await expect(form).toBeHidden();
+
+  const row = page.getByRole('button', { name: new RegExp(TITLE) });
+  await expect(row).toBeVisible();
+  await expect(row.getByLabel('Aguardando aprovação')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('pending.png') });
+
+  // the cloud holds the listing with both photos, stored as they were picked
+  const dataDir = process.env.E2E_CLOUD_DATA ?? 'test-results/devcloud';
+  const operator = devCloudOperator(cloudUrl, readFileSync(join(dataDir, 'operator-token'), 'utf8').trim());
+  const mine = (await operator.list('pending')).filter((d) => d.data.sellerId === code);
+  expect(mine).toHaveLength(1);
+  const [doc] = mine;
+  expect(doc.data).toMatchObject({ title: TITLE, type: '2', price: '60.00', city: 'Campinas', seller: 'Doces da Ana' });
+  expect(doc.data.images).toHaveLength(2);
+  expect(doc.data.product_img).toBe(doc.data.images[0]);
+  const sizes = await Promise.all(doc.data.images.map(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength));
+  expect(sizes.sort()).toEqual([png([220, 30, 30]).length, png([30, 60, 220]).length].sort());
+
+  // approved outside the app; the refresh icon brings the badge
+  expect(await operator.setStatus(doc.id, 'approved')).toBe(true);
+  await page.getByLabel('Atualizar').click();
+  await expect(row.getByLabel('Aprovado')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('approved.png') });
+
+  // the supplier's card
+  await row.click();
+  await expect(page.getByText('Deletar Produto')).toBeVisible();
+  await expect(page.getByTestId('myproduct.photos.photo')).toHaveCount(2);
+  await page.screenshot({ path: testInfo.outputPath('card.png') });
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Deletar Produto')).toBeHidden();
+
+  // a host of that city finds it in the marketplace
+  await page.evaluate((location) => localStorage.setItem('UserLocation', JSON.stringify(location)), CAMPINAS);
+  await page.reload();
+  await openSection(page, 'Marketplace');
+  await expect(page.getByRole('button', { name: new RegExp(TITLE) }).first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('marketplace.png') });
+});
