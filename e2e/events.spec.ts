@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { openSection } from './helpers';
+
 // The device is in Recife; the geocoder is answered here, by `q`.
 const here = { latitude: -8.0631, longitude: -34.8711 };
 test.use({ geolocation: here, permissions: ['geolocation'] });
@@ -96,6 +98,12 @@ test('events: first run, two new events, description, delete, and what a reload 
   await expect(tile(page, 1)).toContainText('Dez.');
   await expect(tile(page, 2)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('home-tiles.png') });
+
+  // another section and back: the same tiles, no second copy
+  await openSection(page, 'Marketplace');
+  await openSection(page, 'Início');
+  await expect(tile(page, 1)).toContainText('Formatura do Léo');
+  await expect(tile(page, 2)).toHaveCount(0);
 
   // the second event's card: description, and a list screen shown above the card
   await tile(page, 1).click();

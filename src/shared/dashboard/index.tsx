@@ -3,6 +3,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Sheet } from '../../platform/Sheet';
 import type { HomeStackParamList, Local } from '../../routes/types';
@@ -45,6 +46,8 @@ export function EventCard({ store = eventStore, ref }: Props) {
   // A React Native Modal stays above every screen; while a list is pushed over the home
   // screen the card hides, and shows again as it was on the way back.
   const focused = useIsFocused();
+  // the full-screen sheet reaches under the status bar; the banner's ground fills that strip
+  const insets = useSafeAreaInsets();
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   const [open, setOpen] = useState(false);
   const [editDescription, setEditDescription] = useState(false);
@@ -114,7 +117,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
     >
       {event && (
         <ScrollView contentContainerStyle={styles.content}>
-          <View style={styles.banner}>
+          <View style={[styles.banner, { paddingTop: insets.top }]}>
             <ImageBackground source={{ uri: event.imgUrl }} imageStyle={globalStyles.cardBackground}>
               <BannerHeader
                 title={event.title}
