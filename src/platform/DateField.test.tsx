@@ -1,4 +1,8 @@
-import { fromDateText, toDateText } from './DateField';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { DateField, fromDateText, toDateText } from './DateField';
 
 describe('date texts', () => {
   // a text built from the UTC form would move late-evening or early-morning picks to another day
@@ -12,5 +16,20 @@ describe('date texts', () => {
 
   it('reads its own text back as the same local day', () => {
     expect(toDateText(fromDateText('2028-02-29'))).toBe('2028-02-29');
+  });
+});
+
+describe('the phone date field on Android', () => {
+  it('opens the system dialog with "Confirm"/"Cancel" and delivers the confirmed day', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const open = jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation(() => {});
+    const onChange = jest.fn();
+    render(<DateField value="" onChange={onChange} testID="date" />);
+    expect(screen.getByText('Select date')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('date'));
+    const options = open.mock.calls[0][0];
+    expect(options).toMatchObject({ mode: 'date', positiveButton: { label: 'Confirm' }, negativeButton: { label: 'Cancel' } });
+    options.onValueChange?.({ nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2027, 4, 9, 23, 0));
+    expect(onChange).toHaveBeenCalledWith('2027-05-09');
   });
 });

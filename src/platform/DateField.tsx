@@ -35,9 +35,8 @@ export function DateField({ value, onChange, testID }: DateFieldProps) {
         mode: 'date',
         positiveButton: { label: 'Confirm' },
         negativeButton: { label: 'Cancel' },
-        onChange: (event, date) => {
-          if (event.type === 'set' && date) onChange(toDateText(date));
-        },
+        // called only for "Confirm"; "Cancel" dismisses without a value
+        onValueChange: (_, date) => onChange(toDateText(date)),
       });
     } else {
       setDraft(fromDateText(value));
