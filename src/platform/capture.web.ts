@@ -7,19 +7,79 @@ import type { CaptureView as CaptureViewType } from './capture';
 export type { CaptureSize, CaptureView } from './capture';
 
 /**
+ * The browser drawing misplaces absolutely placed layers that are moved by a CSS translation
+ * (the map's panes, tiles and vector marks). For the drawing such layers are moved by their
+ * left/top instead, which looks the same; the returned function puts everything back.
+ */
+function flattenTranslations(root: HTMLElement): () => void {
+  const undo: (() => void)[] = [];
+  root.querySelectorAll<HTMLElement | SVGElement>('*').forEach((element) => {
+    const computed = getComputedStyle(element);
+    if (computed.position !== 'absolute' || computed.transform === 'none') return;
+    const matrix = new DOMMatrixReadOnly(computed.transform);
+    if (matrix.a !== 1 || matrix.b !== 0 || matrix.c !== 0 || matrix.d !== 1) return;
+    const { left, top, transform } = element.style;
+    element.style.left = `${(parseFloat(computed.left) || 0) + matrix.e}px`;
+    element.style.top = `${(parseFloat(computed.top) || 0) + matrix.f}px`;
+    element.style.transform = 'none';
+    undo.push(() => {
+      element.style.left = left;
+      element.style.top = top;
+      element.style.transform = transform;
+    });
+  });
+  return () => undo.reverse().forEach((restore) => restore());
+}
+
+/**
+ * The drawing also ignores the view box of inline vector pictures (the map's marks are one);
+ * each is shown as a picture of itself, in the same place, while the card is drawn.
+ */
+function svgsAsPictures(root: HTMLElement): () => void {
+  const undo: (() => void)[] = [];
+  root.querySelectorAll('svg').forEach((svg) => {
+    const box = svg.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return;
+    const computed = getComputedStyle(svg);
+    const picture = document.createElement('img');
+    picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+    picture.style.position = computed.position === 'static' ? 'relative' : computed.position;
+    picture.style.left = computed.left;
+    picture.style.top = computed.top;
+    picture.style.width = `${box.width}px`;
+    picture.style.height = `${box.height}px`;
+    picture.style.pointerEvents = 'none';
+    const display = svg.style.display;
+    svg.parentNode?.insertBefore(picture, svg);
+    svg.style.display = 'none';
+    undo.push(() => {
+      picture.remove();
+      svg.style.display = display;
+    });
+  });
+  return () => undo.reverse().forEach((restore) => restore());
+}
+
+/**
  * The browser draws the element (view-shot's web support) into a canvas at the device's pixel
  * ratio; the result is scaled back to the element's own box so the JPEG has the card's size.
  * There are no temporary files in a browser: the address is a data URI.
  */
 export const captureView = (async (view: RefObject<View | null>, size) => {
+  const element = view.current as unknown as HTMLElement | null;
+  if (!element) return undefined;
+  const width = Math.round(size.width);
+  const height = Math.round(size.height);
+  if (width <= 0 || height <= 0) return undefined;
+  const unflatten = flattenTranslations(element);
+  const unswap = svgsAsPictures(element);
   try {
-    if (!view.current) return undefined;
-    const width = Math.round(size.width);
-    const height = Math.round(size.height);
-    if (width <= 0 || height <= 0) return undefined;
     return await captureRef(view, { format: 'jpg', quality: 1, result: 'data-uri', width, height });
   } catch (error) {
     console.debug('[capture] failed', error);
     return undefined;
+  } finally {
+    unswap();
+    unflatten();
   }
 }) satisfies CaptureViewType;
