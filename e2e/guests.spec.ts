@@ -67,8 +67,11 @@ test.beforeEach(async ({ page }) => {
     if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
   }, JSON.stringify([event]));
   await page.route('**/geocode/v1/json**', (route) => route.fulfill({ json: { total_results: 0, results: [] } }));
-  // map tiles are not part of the journey
-  await page.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 204 }));
+  // every map tile is one local picture, so the captured card shows where tiles land
+  const tile = readFileSync('assets/add.png');
+  await page.route(/\/tiles\/\d+\/\d+\/\d+\.png|tile\.openstreetmap\.org/, (route) =>
+    route.fulfill({ body: tile, contentType: 'image/png', headers: { 'access-control-allow-origin': '*' } }),
+  );
 });
 
 test('guests: three answers, an invitation shared as a JPEG of the card, and the card counts 3', async ({ page }, testInfo) => {
