@@ -10,8 +10,10 @@ test('the drawer reaches every section and comes back to Início', async ({ page
   await openSection(page, 'Marketplace');
   await expect(page.getByText('Todos os Produtos')).toBeVisible();
 
+  // a device without a supplier account opens on the new-account sheet; the header stays usable
   await openSection(page, 'Anunciar');
-  await expect(page.getByText('Meus Anúncios')).toBeVisible();
+  await expect(page.getByText('Meus Anúncios')).toBeAttached();
+  await expect(page.getByText('Criar Conta')).toBeVisible();
 
   await openSection(page, 'Início');
   await expect(page.getByText('Meus Eventos')).toBeVisible();

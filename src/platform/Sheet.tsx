@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Modal, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Modal, PanResponder, StyleSheet, View } from 'react-native';
 
 import { colors, globalStyles } from '../styles';
 
@@ -15,6 +15,11 @@ type SheetProps = {
   swipeArea?: number;
   /** Downward distance that closes the sheet. */
   swipeDistance?: number;
+  /**
+   * Drawn inside the owner screen instead of over the whole app, so the header above the
+   * screen (and its drawer button) stays usable and the sheet stays with its screen.
+   */
+  inline?: boolean;
   testID?: string;
   children: ReactNode;
 };
@@ -40,6 +45,7 @@ export function Sheet({
   closeOnBack = true,
   swipeArea = 80,
   swipeDistance = 50,
+  inline = false,
   testID,
   children,
 }: SheetProps) {
@@ -61,6 +67,27 @@ export function Sheet({
       }),
   );
 
+  const body = (
+    <View
+      testID={testID}
+      style={variant === 'slide' ? globalStyles.modal2View : globalStyles.modal3View}
+      onLayout={(e) => {
+        top.current = e.nativeEvent.layout.y;
+      }}
+      {...pan.panHandlers}
+    >
+      {children}
+    </View>
+  );
+
+  if (inline) {
+    return (
+      <InlineLayer visible={visible} dim={variant === 'slide'} onBack={() => closeOnBack && onClose()}>
+        {body}
+      </InlineLayer>
+    );
+  }
+
   return (
     <Modal
       visible={visible}
@@ -68,19 +95,34 @@ export function Sheet({
       animationType="slide"
       onRequestClose={() => closeOnBack && onClose()}
     >
-      <View style={variant === 'slide' ? styles.dim : styles.plain}>
-        <View
-          testID={testID}
-          style={variant === 'slide' ? globalStyles.modal2View : globalStyles.modal3View}
-          onLayout={(e) => {
-            top.current = e.nativeEvent.layout.y;
-          }}
-          {...pan.panHandlers}
-        >
-          {children}
-        </View>
-      </View>
+      <View style={variant === 'slide' ? styles.dim : styles.plain}>{body}</View>
     </Modal>
+  );
+}
+
+/** An in-screen layer that slides up; while shown, the back action is the sheet's. */
+function InlineLayer({ visible, dim, onBack, children }: { visible: boolean; dim: boolean; onBack: () => void; children: ReactNode }) {
+  const [offset] = useState(() => new Animated.Value(1));
+  const back = useRef(onBack);
+  useEffect(() => {
+    back.current = onBack;
+  });
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(1);
+    Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      back.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible, offset]);
+  if (!visible) return null;
+  const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [0, 600] });
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, dim ? styles.dim : styles.plain, { transform: [{ translateY }] }]}>
+      {children}
+    </Animated.View>
   );
 }
 

@@ -315,7 +315,7 @@ export function Products() {
         }}
       />
 
-      <Sheet visible={accountOpen} onClose={() => {}} variant="full" closeOnSwipe={false} closeOnBack={false} testID="account_sheet">
+      <Sheet visible={accountOpen} onClose={() => {}} variant="full" inline closeOnSwipe={false} closeOnBack={false} testID="account_sheet">
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
           {signed ? (
             <>
