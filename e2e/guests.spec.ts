@@ -49,6 +49,7 @@ async function addGuest(page: Page, name: string, phone: string) {
   await expect(page.getByText('Novo Contato')).toBeVisible();
   await page.getByLabel('Nome').fill(name);
   await page.getByLabel('Telefone').fill(phone);
+  if (name === 'Ana') await page.screenshot({ path: test.info().outputPath('new-contact.png') });
   await visibleButton(page, 'Salvar').click();
   await expect(page.getByText('Novo Contato')).toBeHidden();
   await expect(page.getByTestId('busy-overlay')).toBeHidden();
@@ -143,4 +144,30 @@ test('guests: three answers, an invitation shared as a JPEG of the card, and the
   await back(page);
   await expect(card.getByTestId('banner.guests')).toHaveAttribute('aria-label', 'Convidados: 3');
   await page.screenshot({ path: testInfo.outputPath('card.png') });
+});
+
+test('tasks: a task with line breaks, done and undone, kept across a reload', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await page.getByTestId('event_tile.0').click();
+  await page.getByTestId('event_card').getByText('Lista de Tarefas').click();
+
+  await visibleButton(page, 'Abrir ações').click();
+  await page.getByLabel('Nova Tarefa').click();
+  await expect(page.getByText('Criar Tarefa')).toBeVisible();
+  await page.getByLabel('Título').fill('Comprar balões');
+  await page.getByLabel('Descrição').fill('azuis\nbrancos');
+  await page.screenshot({ path: testInfo.outputPath('new-task.png') });
+  await visibleButton(page, 'Salvar').click();
+  await expect(page.getByText('Criar Tarefa')).toBeHidden();
+
+  const check = page.getByTestId('task.0.check');
+  await check.click();
+  await expect(check).toBeChecked();
+  await page.screenshot({ path: testInfo.outputPath('tasks.png') });
+  await check.click();
+  await expect(check).not.toBeChecked();
+
+  await page.reload();
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]'));
+  expect(stored[0].todolist).toEqual([{ title: 'Comprar balões', description: 'azuis\nbrancos', checked: false }]);
 });
