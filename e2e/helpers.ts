@@ -1,4 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expect, type Page } from '@playwright/test';
+
+import { devCloudOperator, type Operator } from '../devcloud/operator';
+import { cloudUrl } from '../playwright.config';
 
 /** Opens the drawer from the header's menu icon and picks a section. */
 export async function openSection(page: Page, label: 'Início' | 'Marketplace' | 'Anunciar') {
@@ -7,4 +13,19 @@ export async function openSection(page: Page, label: 'Início' | 'Marketplace' |
   await item.click();
   // the drawer slides away before the section is usable
   await expect(item).not.toBeInViewport();
+}
+
+/** The operator of the development cloud the journeys run against. */
+export function cloudOperator(): Operator {
+  const dataDir = process.env.E2E_CLOUD_DATA ?? 'test-results/devcloud';
+  return devCloudOperator(cloudUrl, readFileSync(join(dataDir, 'operator-token'), 'utf8').trim());
+}
+
+/**
+ * Removes every listing, so a journey sees only what it put there: the catalogue's first
+ * page decides what a city shows, and other journeys' listings would change it.
+ */
+export async function emptyCloud(operator: Operator = cloudOperator()): Promise<Operator> {
+  for (const doc of await operator.list()) await operator.remove(doc.id);
+  return operator;
 }

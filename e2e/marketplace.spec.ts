@@ -1,13 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
 import { loadDemoCatalogue } from '../devcloud/demo';
-import { devCloudOperator, type Operator } from '../devcloud/operator';
+import type { Operator } from '../devcloud/operator';
 import type { ProductRecord } from '../src/cloud/records';
-import { cloudUrl } from '../playwright.config';
-import { openSection } from './helpers';
+import { emptyCloud, openSection } from './helpers';
 
 const SAO_PAULO = { city: 'São Paulo', latitude: -23.5505, longitude: -46.6333 };
 
@@ -40,8 +38,7 @@ const RIO_TITLES = ['Decoração tropical', 'Buffet de salgados', 'Chopp artesan
 let operator: Operator;
 
 test.beforeAll(async () => {
-  const dataDir = process.env.E2E_CLOUD_DATA ?? 'test-results/devcloud';
-  operator = devCloudOperator(cloudUrl, readFileSync(join(dataDir, 'operator-token'), 'utf8').trim());
+  operator = await emptyCloud();
   await loadDemoCatalogue(operator, { pictures: true });
   for (const record of [...later, ...hidden]) await operator.put(`e2emkt${record.product_id}`, record);
 });

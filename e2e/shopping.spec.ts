@@ -1,12 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
 import { loadDemoCatalogue } from '../devcloud/demo';
-import { devCloudOperator } from '../devcloud/operator';
 import { cloudUrl } from '../playwright.config';
 import { newEventRecord } from '../src/store/events';
+import { emptyCloud } from './helpers';
 
 const event = newEventRecord({
   event_id: 4321,
@@ -23,9 +20,7 @@ const event = newEventRecord({
 });
 
 test.beforeAll(async () => {
-  const dataDir = process.env.E2E_CLOUD_DATA ?? 'test-results/devcloud';
-  const token = readFileSync(join(dataDir, 'operator-token'), 'utf8').trim();
-  await loadDemoCatalogue(devCloudOperator(cloudUrl, token), { pictures: true });
+  await loadDemoCatalogue(await emptyCloud(), { pictures: true });
 });
 
 const drinksOf = (page: Page) =>

@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { devCloudOperator } from '../devcloud/operator';
 import { cloudUrl } from '../playwright.config';
-import { openSection } from './helpers';
+import { emptyCloud, openSection } from './helpers';
 
 const CAMPINAS = { city: 'Campinas', latitude: -22.90556, longitude: -47.06083 };
 const TITLE = 'Bolo de pote e2e';
@@ -51,6 +51,10 @@ async function addPhoto(page: Page, name: string, rgb: [number, number, number])
   await page.getByLabel('Adicionar foto').click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(rgb) });
 }
+
+test.beforeAll(async () => {
+  await emptyCloud();
+});
 
 test('a supplier publishes a listing with two photos, sees it approved, and a host finds it', async ({ page }, testInfo) => {
   // nothing leaves the machine: map tiles and other outside addresses are refused
