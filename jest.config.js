@@ -2,6 +2,8 @@
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo',
+  // a cold transform cache (a fresh clone) makes each file's first render slow
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
