@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../cloud/records';
 import type { FoundPlace, LocationHost } from '../../geo/types';
+import { IconButton } from '../../platform/IconButton';
 import type { HomeStackParamList } from '../../routes/types';
 import { AddProductSheet } from '../../shared/addProduct';
 import { CatalogueList } from '../../shared/catalogue';
@@ -70,12 +70,14 @@ export function AddItemsByCategory({ route }: Props) {
     <View style={styles.screen}>
       <View style={styles.titleRow}>
         <Text style={[globalStyles.PageTitleText, styles.title]}>Produtos</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Alterar localização" hitSlop={8} onPress={() => setLocationOpen(true)}>
-          <Ionicons name="location-sharp" size={25} color={colors.secondary} />
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Atualizar" hitSlop={8} style={styles.refresh} onPress={retrieveData}>
-          <Ionicons name="refresh" size={25} color={colors.secondary} />
-        </Pressable>
+        <IconButton
+          label="Alterar localização"
+          name="location-sharp"
+          size={25}
+          color={colors.secondary}
+          onPress={() => setLocationOpen(true)}
+        />
+        <IconButton label="Atualizar" name="refresh" size={25} color={colors.secondary} style={styles.refresh} onPress={retrieveData} />
       </View>
       <CatalogueList
         testID="add_items.catalogue"

@@ -7,6 +7,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { BusyOverlay } from '../../platform/BusyOverlay';
 import { copyText } from '../../platform/clipboard';
 import { FloatingActions } from '../../platform/FloatingActions';
+import { IconButton } from '../../platform/IconButton';
 import { pickMedia } from '../../platform/mediaPicker';
 import { GrabHandle, Sheet } from '../../platform/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
@@ -190,15 +191,15 @@ export function Contacts({ navigation, route }: Props) {
               <Text style={styles.name}>{guest.name}</Text>
               <Text style={styles.phone}>{guest.phone}</Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Excluir"
+            <IconButton
+              label="Excluir"
+              name="trash"
+              size={26}
+              color={colors.danger}
               hitSlop={10}
               testID={`guest.${position}.delete`}
               onPress={() => void deleteContact(position)}
-            >
-              <Ionicons name="trash" size={26} color={colors.danger} />
-            </Pressable>
+            />
           </Pressable>
         )}
       />
@@ -257,14 +258,15 @@ export function Contacts({ navigation, route }: Props) {
             <Text style={globalStyles.topictitle2}>
               Telefone: <Text style={styles.value}>{shown.phone}</Text>
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Copiar"
+            <IconButton
+              label="Copiar"
+              name="copy-outline"
+              size={18}
+              color={colors.secondary}
+              iconStyle={styles.copy}
               hitSlop={10}
               onPress={() => void copyText(shown.phone)}
-            >
-              <Ionicons name="copy-outline" size={18} color={colors.secondary} style={styles.copy} />
-            </Pressable>
+            />
           </View>
         </View>
         <View style={styles.states}>

@@ -5,6 +5,7 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, Vi
 
 import type { FoundPlace, LocationHost } from '../../geo/types';
 import { type CaptureSize, captureView } from '../../platform/capture';
+import { IconButton } from '../../platform/IconButton';
 import { MapView, type Region } from '../../platform/MapView';
 import { shareFile } from '../../platform/share';
 import { Sheet } from '../../platform/Sheet';
@@ -49,34 +50,30 @@ function EditableSection({ heading, value, multiline, onSave, testID }: Editable
         <Text style={globalStyles.topictitle}>{heading}</Text>
         {editing ? (
           <View style={styles.icons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Cancelar" hitSlop={8} onPress={() => setEditing(false)}>
-              <Ionicons name="close" size={26} color={colors.danger} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Salvar"
-              hitSlop={8}
+            <IconButton label="Cancelar" name="close" size={26} color={colors.danger} onPress={() => setEditing(false)} />
+            <IconButton
+              label="Salvar"
+              name="checkmark"
+              size={26}
+              color={colors.cartGreenDark}
               style={styles.iconGap}
               onPress={() => {
                 onSave(pending);
                 setEditing(false);
               }}
-            >
-              <Ionicons name="checkmark" size={26} color={colors.cartGreenDark} />
-            </Pressable>
+            />
           </View>
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Editar"
-            hitSlop={8}
+          <IconButton
+            label="Editar"
+            name="pencil"
+            size={22}
+            color={colors.secondary}
             onPress={() => {
               setPending(value);
               setEditing(true);
             }}
-          >
-            <Ionicons name="pencil" size={22} color={colors.secondary} />
-          </Pressable>
+          />
         )}
       </View>
       {editing ? (
@@ -185,14 +182,13 @@ export function Invite({ route }: Props) {
         <View style={globalStyles.topic} testID="invite.location">
           <View style={styles.sectionHead}>
             <Text style={globalStyles.topictitle}>Localização</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Alterar localização"
-              hitSlop={8}
+            <IconButton
+              label="Alterar localização"
+              name="pencil"
+              size={22}
+              color={colors.secondary}
               onPress={() => setLocationVisible(true)}
-            >
-              <Ionicons name="pencil" size={22} color={colors.secondary} />
-            </Pressable>
+            />
           </View>
           <Text style={globalStyles.paragraph}>{location}</Text>
         </View>
@@ -252,22 +248,24 @@ export function Invite({ route }: Props) {
           </View>
         </ScrollView>
         <View style={styles.previewButtons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Fechar"
+          <IconButton
+            label="Fechar"
+            name="close"
+            size={28}
+            color={colors.white}
+            hitSlop={0}
             style={styles.previewButton}
             onPress={() => setPreviewVisible(false)}
-          >
-            <Ionicons name="close" size={28} color={colors.white} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Compartilhar"
+          />
+          <IconButton
+            label="Compartilhar"
+            name="share-social"
+            size={28}
+            color={colors.white}
+            hitSlop={0}
             style={[styles.previewButton, styles.buttonRule]}
             onPress={() => void share()}
-          >
-            <Ionicons name="share-social" size={28} color={colors.white} />
-          </Pressable>
+          />
         </View>
       </Sheet>
     </View>

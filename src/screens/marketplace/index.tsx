@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../cloud/records';
 import { readUserLocation, saveUserLocation } from '../../geo';
 import type { FoundPlace, LocationHost } from '../../geo/types';
+import { IconButton } from '../../platform/IconButton';
 import { CatalogueList, type PageSource } from '../../shared/catalogue';
 import { LocationSheet } from '../../shared/changeLocation';
 import { ProductSheet } from '../../shared/product';
@@ -80,25 +80,23 @@ export function Marketplace({ source }: Props = {}) {
   const header = (
     <View style={styles.titleRow}>
       <Text style={[globalStyles.PageTitleText, styles.title]}>Todos os Produtos</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Alterar localização"
-        hitSlop={8}
+      <IconButton
+        label="Alterar localização"
+        name="location-sharp"
+        size={25}
+        color={colors.secondary}
         style={styles.icon}
         onPress={() => setLocationOpen(true)}
-      >
-        <Ionicons name="location-sharp" size={25} color={colors.secondary} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Atualizar"
-        hitSlop={8}
+      />
+      <IconButton
+        label="Atualizar"
+        name="refresh"
+        size={25}
+        color={colors.secondary}
         style={styles.icon}
         disabled={!ready}
         onPress={() => setReloadKey((k) => k + 1)}
-      >
-        <Ionicons name="refresh" size={25} color={colors.secondary} />
-      </Pressable>
+      />
     </View>
   );
 

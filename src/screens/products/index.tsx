@@ -10,6 +10,7 @@ import { showAlert } from '../../platform/alert';
 import { BusyOverlay } from '../../platform/BusyOverlay';
 import { copyText } from '../../platform/clipboard';
 import { FloatingActions } from '../../platform/FloatingActions';
+import { IconButton } from '../../platform/IconButton';
 import { deviceStore } from '../../platform/kv';
 import { pickMedia, readMediaBytes } from '../../platform/mediaPicker';
 import { GrabHandle, Sheet } from '../../platform/Sheet';
@@ -268,27 +269,25 @@ export function Products() {
         <Text style={globalStyles.PageTitleText}>Meus Anúncios</Text>
         {refreshing ? <Text style={styles.refreshing}>atualizando...</Text> : null}
         <View style={styles.spacer} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Atualizar"
-          hitSlop={8}
+        <IconButton
+          label="Atualizar"
+          name="refresh"
+          size={24}
+          color={colors.secondary}
           onPress={() => {
             setRefreshing(true);
             startVerify(account.provider_key);
           }}
           style={styles.icon}
-        >
-          <Ionicons name="refresh" size={24} color={colors.secondary} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Configurações"
-          hitSlop={8}
+        />
+        <IconButton
+          label="Configurações"
+          name="settings-sharp"
+          size={24}
+          color={colors.secondary}
           onPress={() => setAccountOpen(true)}
           style={styles.icon}
-        >
-          <Ionicons name="settings-sharp" size={24} color={colors.secondary} />
-        </Pressable>
+        />
       </View>
 
       <FlatList
@@ -322,9 +321,7 @@ export function Products() {
               <View style={styles.titleRow}>
                 <Text style={globalStyles.PageTitleText}>Conta</Text>
                 <View style={styles.spacer} />
-                <Pressable accessibilityRole="button" accessibilityLabel="Fechar" hitSlop={8} onPress={closeAccount} style={styles.icon}>
-                  <Ionicons name="close" size={28} color={colors.secondary} />
-                </Pressable>
+                <IconButton label="Fechar" name="close" size={28} color={colors.secondary} onPress={closeAccount} style={styles.icon} />
               </View>
               <Text style={styles.grey}>Seu código de Identificação:</Text>
               <Pressable

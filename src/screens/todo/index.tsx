@@ -1,10 +1,11 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BusyOverlay } from '../../platform/BusyOverlay';
 import { FloatingActions } from '../../platform/FloatingActions';
+import { IconButton } from '../../platform/IconButton';
 import { GrabHandle, Sheet } from '../../platform/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
 import { type Changed, eventStore, type Found } from '../../store';
@@ -151,15 +152,15 @@ export function Todo({ route }: Props) {
               <Text style={styles.title}>{task.title}</Text>
               <Text style={styles.description}>{task.description}</Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Excluir"
+            <IconButton
+              label="Excluir"
+              name="trash"
+              size={26}
+              color={colors.danger}
               hitSlop={10}
               testID={`task.${position}.delete`}
               onPress={() => void deleteTodo(position)}
-            >
-              <Ionicons name="trash" size={26} color={colors.danger} />
-            </Pressable>
+            />
           </View>
         )}
       />

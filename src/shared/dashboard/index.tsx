@@ -5,6 +5,7 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconButton } from '../../platform/IconButton';
 import { Sheet } from '../../platform/Sheet';
 import type { HomeStackParamList, Local } from '../../routes/types';
 import { eventStore, type EventRecord, type EventStore, type GuestEntry } from '../../store';
@@ -134,29 +135,36 @@ export function EventCard({ store = eventStore, ref }: Props) {
               <Text style={globalStyles.topictitle}>Descrição</Text>
               {editDescription ? (
                 <View style={styles.icons}>
-                  <Pressable accessibilityRole="button" accessibilityLabel="Cancelar" onPress={() => setEditDescription(false)}>
-                    <Ionicons name="close" size={20} color={colors.body} />
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Salvar"
+                  <IconButton
+                    label="Cancelar"
+                    name="close"
+                    size={20}
+                    color={colors.body}
+                    hitSlop={0}
+                    onPress={() => setEditDescription(false)}
+                  />
+                  <IconButton
+                    label="Salvar"
+                    name="checkmark"
+                    size={20}
+                    color={colors.body}
+                    hitSlop={0}
                     onPress={saveDescription}
                     style={styles.iconGap}
-                  >
-                    <Ionicons name="checkmark" size={20} color={colors.body} />
-                  </Pressable>
+                  />
                 </View>
               ) : (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Editar"
+                <IconButton
+                  label="Editar"
+                  name="pencil"
+                  size={20}
+                  color={colors.body}
+                  hitSlop={0}
                   onPress={() => {
                     setNewDescription(event.description);
                     setEditDescription(true);
                   }}
-                >
-                  <Ionicons name="pencil" size={20} color={colors.body} />
-                </Pressable>
+                />
               )}
             </View>
             {editDescription ? (

@@ -7,6 +7,7 @@ import { partyImages } from '../../config';
 import type { FoundPlace, LocationHost } from '../../geo/types';
 import { showAlert } from '../../platform/alert';
 import { DateField } from '../../platform/DateField';
+import { IconButton } from '../../platform/IconButton';
 import { GrabHandle, Sheet } from '../../platform/Sheet';
 import { eventStore, type EventStore, newEventRecord, type PartyCategory } from '../../store';
 import { colors, globalStyles } from '../../styles';
@@ -191,15 +192,16 @@ export function NewEventForm({ visible, onClose, store = eventStore }: Props) {
         <View style={styles.placeAndDate}>
           <View style={styles.column}>
             <Text style={globalStyles.topictitle2}>Local:</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Alterar localização"
+            <IconButton
+              label="Alterar localização"
+              name="location-sharp"
+              size={24}
+              color={colors.body}
+              hitSlop={0}
               onPress={() => setLocationOpen(true)}
               style={styles.pinButton}
               testID="event_form.location"
-            >
-              <Ionicons name="location-sharp" size={24} color={colors.body} />
-            </Pressable>
+            />
           </View>
           <View style={styles.column}>
             <Text style={globalStyles.topictitle2}>Data:</Text>

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getCloud } from '../../cloud';
 import type { MyProductEntry } from '../../cloud/records';
+import { IconButton } from '../../platform/IconButton';
 import { PhotoSlides } from '../../platform/PhotoSlides';
 import { Sheet } from '../../platform/Sheet';
 import { colors, globalStyles } from '../../styles';
@@ -34,15 +34,14 @@ export function MyProduct({ product, onClose, host, store = myProductsStore }: P
           <View>
             {/* keyed by listing so no slide of an earlier one survives */}
             <PhotoSlides key={product.key} images={product.images} testID="myproduct.photos" />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Fechar"
+            <IconButton
+              label="Fechar"
+              name="close-circle-outline"
+              size={30}
+              color={colors.accent}
               onPress={onClose}
               style={styles.close}
-              hitSlop={8}
-            >
-              <Ionicons name="close-circle-outline" size={30} color={colors.accent} />
-            </Pressable>
+            />
           </View>
           <View style={globalStyles.productPagePriceTopic}>
             <Text style={globalStyles.topicInviteTitle}>Preço</Text>

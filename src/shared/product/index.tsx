@@ -1,9 +1,10 @@
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import { FontAwesome } from '@expo/vector-icons';
 import { type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../cloud/records';
 import { socialPrefixes } from '../../config';
+import { IconButton } from '../../platform/IconButton';
 import { openAddress } from '../../platform/linking';
 import { PhotoSlides } from '../../platform/PhotoSlides';
 import { Sheet } from '../../platform/Sheet';
@@ -41,15 +42,7 @@ export function ProductCard({ product, onPress, onDelete, testID }: CardProps) {
           <Text style={globalStyles.productPrice}>{money(product.price)}</Text>
         </View>
         {onDelete ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Excluir"
-            hitSlop={8}
-            style={styles.trash}
-            onPress={onDelete}
-          >
-            <Ionicons name="trash" size={25} color={colors.danger} />
-          </Pressable>
+          <IconButton label="Excluir" name="trash" size={25} color={colors.danger} style={styles.trash} onPress={onDelete} />
         ) : null}
       </Pressable>
     </View>
@@ -71,15 +64,7 @@ export function ProductDetails({ product, onClose, priceBand, footer }: DetailsP
     <ScrollView testID="product.details" contentContainerStyle={styles.scroll}>
       <View>
         <PhotoSlides images={product.images} testID="product.photos" />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fechar"
-          hitSlop={8}
-          style={styles.close}
-          onPress={onClose}
-        >
-          <Ionicons name="close-circle" size={30} color={colors.accent} />
-        </Pressable>
+        <IconButton label="Fechar" name="close-circle" size={30} color={colors.accent} style={styles.close} onPress={onClose} />
       </View>
       {priceBand}
       <View style={styles.titleRow}>

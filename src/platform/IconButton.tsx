@@ -1,0 +1,46 @@
+import { FontAwesome, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+type Glyph =
+  | { family?: 'Ionicons'; name: ComponentProps<typeof Ionicons>['name'] }
+  | { family: 'MaterialCommunityIcons'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] }
+  | { family: 'FontAwesome'; name: ComponentProps<typeof FontAwesome>['name'] };
+
+export type IconButtonProps = Glyph & {
+  /** Portuguese name read by screen readers: an icon alone says nothing. */
+  label: string;
+  onPress: () => void;
+  size: number;
+  color: string;
+  /** Extra touch area around the icon; 0 where neighbouring controls are too close. */
+  hitSlop?: number;
+  style?: StyleProp<ViewStyle>;
+  iconStyle?: StyleProp<TextStyle>;
+  testID?: string;
+  disabled?: boolean;
+};
+
+/** A control drawn as one icon from @expo/vector-icons. */
+export function IconButton({ label, onPress, size, color, hitSlop = 8, style, iconStyle, testID, disabled, ...glyph }: IconButtonProps) {
+  const icon = { size, color, style: iconStyle };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={hitSlop}
+      style={style}
+      testID={testID}
+      disabled={disabled}
+      onPress={onPress}
+    >
+      {glyph.family === 'MaterialCommunityIcons' ? (
+        <MaterialCommunityIcons name={glyph.name} {...icon} />
+      ) : glyph.family === 'FontAwesome' ? (
+        <FontAwesome name={glyph.name} {...icon} />
+      ) : (
+        <Ionicons name={glyph.name} {...icon} />
+      )}
+    </Pressable>
+  );
+}
