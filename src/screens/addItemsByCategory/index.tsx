@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../cloud/records';
-import type { FoundPlace, LocationHost } from '../../geo/types';
 import { IconButton } from '../../platform/IconButton';
 import type { HomeStackParamList } from '../../routes/types';
 import { AddProductSheet } from '../../shared/addProduct';
 import { CatalogueList } from '../../shared/catalogue';
 import { LocationSheet } from '../../shared/changeLocation';
+import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { lookupScreen } from '../../shared/screenRegistry';
 import type { ShoppingListOps } from '../../store/shopping';
 import { colors, globalStyles } from '../../styles';
@@ -23,28 +23,12 @@ export function AddItemsByCategory({ route }: Props) {
 
   // checkLocal: the event's place is where the screen starts.
   const [local, setLocal] = useState(place?.city ?? '');
-  const [city, setCity] = useState('');
-  const [latitude, setLatitude] = useState<number | ''>(place?.latitude ?? '');
-  const [longitude, setLongitude] = useState<number | ''>(place?.longitude ?? '');
-  const [newLocation, setNewLocation] = useState(place?.city ?? '');
+  const { host, city } = useLocationHost({ newLocation: place?.city, latitude: place?.latitude, longitude: place?.longitude });
 
   const [reloadKey, setReloadKey] = useState(0);
   const [locationOpen, setLocationOpen] = useState(false);
   const [chosen, setChosen] = useState<ProductRecord | undefined>(undefined);
   const [addOpen, setAddOpen] = useState(false);
-
-  const host: LocationHost = {
-    newLocation,
-    location: '',
-    latitude,
-    longitude,
-    setFound(found: FoundPlace) {
-      setCity(found.city ?? '');
-      setLatitude(found.latitude);
-      setLongitude(found.longitude);
-      setNewLocation(found.newLocation);
-    },
-  };
 
   const retrieveData = () => setReloadKey((key) => key + 1);
 

@@ -3,7 +3,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { FoundPlace, LocationHost } from '../../geo/types';
 import { type CaptureSize, captureView } from '../../platform/capture';
 import { IconButton } from '../../platform/IconButton';
 import { MapView, type Region } from '../../platform/MapView';
@@ -12,6 +11,7 @@ import { Sheet } from '../../platform/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
 import { BannerHeader } from '../../shared/bannerHeader';
 import { LocationSheet } from '../../shared/changeLocation';
+import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { eventStore } from '../../store';
 import { colors, globalStyles } from '../../styles';
 
@@ -100,10 +100,9 @@ export function Invite({ route }: Props) {
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [time, setTime] = useState('');
-  const [location, setLocation] = useState('');
-  const [newLocation, setNewLocation] = useState('');
-  const [latitude, setLatitude] = useState<number | ''>('');
-  const [longitude, setLongitude] = useState<number | ''>('');
+  // the map point follows a found address at once; the address text only on "Salvar"
+  const { host, location, setLocation, newLocation, setNewLocation, latitude, setLatitude, longitude, setLongitude } =
+    useLocationHost();
   const [day, setDay] = useState('');
   const [month, setMonth] = useState('');
   const [imgUrl, setImgUrl] = useState('');
@@ -137,20 +136,8 @@ export function Invite({ route }: Props) {
     return () => {
       live = false;
     };
-  }, [wantedId]);
-
-  const host: LocationHost = {
-    newLocation,
-    location,
-    latitude,
-    longitude,
-    setFound(found: FoundPlace) {
-      // the map point follows a found address at once; the address text only on "Salvar"
-      setNewLocation(found.newLocation);
-      setLatitude(found.latitude);
-      setLongitude(found.longitude);
-    },
-  };
+    // the setters keep their identity: only another event reads again
+  }, [wantedId, setLocation, setNewLocation, setLatitude, setLongitude]);
 
   const share = async () => {
     if (sharing.current) return;

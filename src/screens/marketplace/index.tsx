@@ -3,10 +3,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../cloud/records';
 import { readUserLocation, saveUserLocation } from '../../geo';
-import type { FoundPlace, LocationHost } from '../../geo/types';
 import { IconButton } from '../../platform/IconButton';
 import { CatalogueList, type PageSource } from '../../shared/catalogue';
 import { LocationSheet } from '../../shared/changeLocation';
+import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { ProductSheet } from '../../shared/product';
 import { colors, globalStyles } from '../../styles';
 
@@ -22,10 +22,7 @@ export function Marketplace({ source }: Props = {}) {
   // undefined until `UserLocation` has been read: the first page waits for the stored city
   const [local, setLocalCity] = useState<string | undefined>(undefined);
   const [ready, setReady] = useState(false);
-  const [city, setCity] = useState('');
-  const [latitude, setLatitude] = useState<number | ''>('');
-  const [longitude, setLongitude] = useState<number | ''>('');
-  const [newLocation, setNewLocation] = useState('');
+  const { host, city, latitude, setLatitude, longitude, setLongitude, setNewLocation } = useLocationHost();
   const [reloadKey, setReloadKey] = useState(0);
   const [locationOpen, setLocationOpen] = useState(false);
   const [shown, setShown] = useState<ProductRecord | undefined>(undefined);
@@ -47,20 +44,8 @@ export function Marketplace({ source }: Props = {}) {
     return () => {
       mounted.current = false;
     };
-  }, []);
-
-  const host: LocationHost = {
-    newLocation,
-    location: '',
-    latitude,
-    longitude,
-    setFound: (found: FoundPlace) => {
-      setNewLocation(found.newLocation);
-      setLatitude(found.latitude);
-      setLongitude(found.longitude);
-      setCity(found.city ?? '');
-    },
-  };
+    // state setters keep their identity: this runs once
+  }, [setLatitude, setLongitude, setNewLocation]);
 
   const setLocal = (found: string) => {
     if (latitude === '' || longitude === '') return;

@@ -5,7 +5,6 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, Vi
 import { getCloud } from '../../cloud';
 import { newSellerCode } from '../../cloud/codes';
 import { MAX_IMAGES, type MyProductEntry } from '../../cloud/records';
-import type { FoundPlace, LocationHost } from '../../geo/types';
 import { showAlert } from '../../platform/alert';
 import { BusyOverlay } from '../../platform/BusyOverlay';
 import { copyText } from '../../platform/clipboard';
@@ -15,6 +14,7 @@ import { deviceStore } from '../../platform/kv';
 import { pickMedia, readMediaBytes } from '../../platform/mediaPicker';
 import { GrabHandle, Sheet } from '../../platform/Sheet';
 import { LocationSheet } from '../../shared/changeLocation';
+import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { MyProduct } from '../../shared/myproduct';
 import { myProductsStore } from '../../shared/myproduct/store';
 import { colors, globalStyles, radii } from '../../styles';
@@ -69,11 +69,7 @@ export function Products() {
   const [price, setPrice] = useState('');
   const [description, setDescription] = useState('');
   const [category, setCategory] = useState('');
-  const [location, setLocation] = useState('');
-  const [city, setCity] = useState('');
-  const [newLocation, setNewLocation] = useState('');
-  const [latitude, setLatitude] = useState<number | ''>('');
-  const [longitude, setLongitude] = useState<number | ''>('');
+  const { host, location, setLocation, city, newLocation } = useLocationHost();
 
   const [images, setImages] = useState<Photo[]>([]);
   const [uImages, setUImages] = useState<Photo[]>([]);
@@ -246,19 +242,6 @@ export function Products() {
           return next;
         }),
     );
-  };
-
-  const host: LocationHost = {
-    newLocation,
-    location,
-    latitude,
-    longitude,
-    setFound: (found: FoundPlace) => {
-      setNewLocation(found.newLocation);
-      setLatitude(found.latitude);
-      setLongitude(found.longitude);
-      setCity(found.city ?? '');
-    },
   };
 
   const uploaded = new Set(uImages.map((p) => p.name));
