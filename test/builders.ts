@@ -1,3 +1,4 @@
+import type { ProductRecord } from '../src/cloud/records';
 import type { KeyValueStore } from '../src/platform/kv';
 import { newEventRecord } from '../src/store/events';
 import type { EventRecord } from '../src/store/types';
@@ -39,6 +40,29 @@ export function anEvent(overrides: Partial<EventRecord> = {}): EventRecord {
       longitude: -46.63,
       imgUrl: 'http://img/birthday.png',
     }),
+    ...overrides,
+  };
+}
+
+/** An approved listing of São Paulo, fields in their written order; tests set what they look at. */
+export function aListing(overrides: Partial<ProductRecord> = {}): ProductRecord {
+  return {
+    product_id: 1,
+    title: 'Arco de balões',
+    price: '10',
+    description: '',
+    type: '1',
+    city: 'São Paulo',
+    location: '',
+    contacts: '',
+    email: '',
+    instagram: '',
+    facebook: '',
+    seller: 'Festa & Cia',
+    sellerId: 's1',
+    product_img: '',
+    images: [],
+    status: 'approved',
     ...overrides,
   };
 }

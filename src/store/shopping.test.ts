@@ -1,4 +1,4 @@
-import { anEvent, memoryStore } from '../../test/builders';
+import { aListing, anEvent, memoryStore } from '../../test/builders';
 import type { ProductRecord } from '../cloud/records';
 import { ALL_EVENTS, createEventStore } from './events';
 import { ALL_PRODUCTS, createShopping, mergeRows, readUnitPrice, type ShoppingRow } from './shopping';
@@ -6,25 +6,8 @@ import type { EventRecord } from './types';
 
 jest.mock('./index', () => ({ eventStore: {} }));
 
-const listing = (product_id: number, overrides: Partial<ProductRecord> = {}): ProductRecord => ({
-  product_id,
-  title: `Oferta ${product_id}`,
-  price: '10',
-  description: '',
-  type: '1',
-  city: 'Campinas',
-  location: '',
-  contacts: '',
-  email: '',
-  instagram: '',
-  facebook: '',
-  seller: 'Festa & Cia',
-  sellerId: 's1',
-  product_img: '',
-  images: [],
-  status: 'approved',
-  ...overrides,
-});
+const listing = (product_id: number, overrides: Partial<ProductRecord> = {}): ProductRecord =>
+  aListing({ product_id, title: `Oferta ${product_id}`, city: 'Campinas', ...overrides });
 
 function setUp(events: EventRecord[] = [anEvent({ event_id: 1 })], extra: Record<string, string> = {}) {
   const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify(events), ...extra });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { aListing } from '../../../test/builders';
 import { getCloud } from '../../cloud';
 import type { ProductRecord } from '../../cloud/records';
 import { ok } from '../../cloud/types';
@@ -17,24 +18,8 @@ jest.mock('../../platform/MapView', () => {
   return { MapView: (props: object) => createElement(View, props) };
 });
 
-const listing = (product_id: number, title: string, city: string, type: string, status = 'approved'): ProductRecord => ({
-  product_id,
-  title,
-  price: '12.5',
-  description: '',
-  type,
-  city,
-  location: '',
-  contacts: '',
-  email: '',
-  instagram: '',
-  facebook: '',
-  seller: '',
-  sellerId: '',
-  product_img: '',
-  images: [],
-  status,
-});
+const listing = (product_id: number, title: string, city: string, type: string, status = 'approved'): ProductRecord =>
+  aListing({ product_id, title, price: '12.5', type, city, seller: '', sellerId: '', status });
 
 const catalogue = [
   listing(1, 'Coxinhas', 'Campinas', '2'),

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { anEvent } from '../../../test/builders';
+import { aListing, anEvent } from '../../../test/builders';
 import type { ProductRecord } from '../../cloud/records';
 import { deviceStore } from '../../platform/kv';
 import { lookupScreen } from '../../shared/screenRegistry';
@@ -9,24 +9,8 @@ import { ALL_PRODUCTS, type ShoppingListOps } from '../../store/shopping';
 import type { EventRecord } from '../../store/types';
 import { ItemsByCategory } from '.';
 
-const listing = (product_id: number, title: string): ProductRecord => ({
-  product_id,
-  title,
-  price: '10',
-  description: 'Gelado',
-  type: '1',
-  city: 'Campinas',
-  location: '',
-  contacts: '',
-  email: '',
-  instagram: '',
-  facebook: '',
-  seller: 'Festa & Cia',
-  sellerId: 's1',
-  product_img: '',
-  images: [],
-  status: 'approved',
-});
+const listing = (product_id: number, title: string): ProductRecord =>
+  aListing({ product_id, title, description: 'Gelado', city: 'Campinas' });
 
 const chopp = listing(5, 'Chopp');
 const gelo = listing(7, 'Gelo');

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { aListing } from '../../../test/builders';
 import type { ProductRecord } from '../../cloud/records';
 import { ok } from '../../cloud/types';
 import { readUserLocation, saveUserLocation } from '../../geo';
@@ -29,24 +30,8 @@ function MockLocationSheet({ visible, host, onCancel, onSave }: { visible: boole
 }
 jest.mock('../../shared/changeLocation', () => ({ LocationSheet: (props: never) => MockLocationSheet(props) }));
 
-const listing = (product_id: number, city: string, status = 'approved'): ProductRecord => ({
-  product_id,
-  title: `${city} ${product_id}`,
-  price: '10',
-  description: '',
-  type: String(product_id % 5),
-  city,
-  location: '',
-  contacts: '',
-  email: '',
-  instagram: '',
-  facebook: '',
-  seller: '',
-  sellerId: '',
-  product_img: '',
-  images: [],
-  status,
-});
+const listing = (product_id: number, city: string, status = 'approved'): ProductRecord =>
+  aListing({ product_id, title: `${city} ${product_id}`, type: String(product_id % 5), city, seller: '', sellerId: '', status });
 
 const catalogue = [listing(1, 'São Paulo'), listing(2, 'Campinas'), listing(3, 'campinas'), listing(4, 'Campinas', 'pending'), listing(5, 'Campinas')];
 const source: PageSource = jest.fn(async (pageSize: number, after: number | null) =>

@@ -1,3 +1,4 @@
+import { aListing as listing } from '../../../test/builders';
 import type { Cloud, Outcome, ProductDoc } from '../../cloud';
 import { done, fail, ok } from '../../cloud/types';
 import type { ProductRecord } from '../../cloud/records';
@@ -85,8 +86,9 @@ export function fakeCloud(initial: ProductDoc[] = []) {
   };
 }
 
+/** A supplier's own listing, still pending. */
 export function aListing(overrides: Partial<ProductRecord> = {}): ProductRecord {
-  return {
+  return listing({
     product_id: 7,
     title: 'Bolo de chocolate',
     price: '80.50',
@@ -97,12 +99,9 @@ export function aListing(overrides: Partial<ProductRecord> = {}): ProductRecord 
     contacts: '1999999',
     email: 'ana@example.com',
     instagram: 'ana.bolos',
-    facebook: '',
     seller: 'Ana Bolos',
     sellerId: 'code0000code0000',
-    product_img: '',
-    images: [],
     status: 'pending',
     ...overrides,
-  };
+  });
 }

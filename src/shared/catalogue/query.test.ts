@@ -1,26 +1,10 @@
+import { aListing } from '../../../test/builders';
 import type { ProductRecord } from '../../cloud/records';
 import { fail, ok, type Outcome, type ProductDoc } from '../../cloud/types';
 import { createCatalogueQuery, matches, type CatalogueFilter, type PageSource } from './query';
 
-const listing = (product_id: number, overrides: Partial<ProductRecord> = {}): ProductRecord => ({
-  product_id,
-  title: `Anúncio ${product_id}`,
-  price: '10',
-  description: '',
-  type: '1',
-  city: 'São Paulo',
-  location: '',
-  contacts: '',
-  email: '',
-  instagram: '',
-  facebook: '',
-  seller: '',
-  sellerId: 's',
-  product_img: '',
-  images: [],
-  status: 'approved',
-  ...overrides,
-});
+const listing = (product_id: number, overrides: Partial<ProductRecord> = {}): ProductRecord =>
+  aListing({ product_id, title: `Anúncio ${product_id}`, city: 'São Paulo', seller: '', sellerId: 's', ...overrides });
 
 /** A collection ordered by product_id, paged exactly as the database pages it. */
 function collection(records: ProductRecord[]) {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Modal } from 'react-native';
 
+import { aListing } from '../../../test/builders';
 import type { ProductRecord } from '../../cloud/records';
 import { socialPrefixes } from '../../config';
 import { openAddress } from '../../platform/linking';
@@ -9,25 +10,20 @@ import { ProductCard, ProductSheet } from '.';
 
 jest.mock('../../platform/linking', () => ({ openAddress: jest.fn(async () => {}) }));
 
-const listing = (overrides: Partial<ProductRecord> = {}): ProductRecord => ({
-  product_id: 1,
-  title: 'Arco de balões',
-  price: '25',
-  description: 'Montagem incluída.',
-  type: '0',
-  city: 'São Paulo',
-  location: 'Rua Augusta, 1200',
-  contacts: '11987654321',
-  email: 'a@b.example',
-  instagram: '',
-  facebook: '',
-  seller: 'Festa & Cia',
-  sellerId: 's1',
-  product_img: 'http://img/a1.jpg',
-  images: ['http://img/a1.jpg', 'http://img/a2.jpg'],
-  status: 'approved',
-  ...overrides,
-});
+const listing = (overrides: Partial<ProductRecord> = {}): ProductRecord =>
+  aListing({
+    title: 'Arco de balões',
+    price: '25',
+    description: 'Montagem incluída.',
+    type: '0',
+    location: 'Rua Augusta, 1200',
+    contacts: '11987654321',
+    email: 'a@b.example',
+    seller: 'Festa & Cia',
+    product_img: 'http://img/a1.jpg',
+    images: ['http://img/a1.jpg', 'http://img/a2.jpg'],
+    ...overrides,
+  });
 
 const A = listing();
 const B = listing({ product_id: 2, title: 'Buffet', price: '39.90', images: ['http://img/b1.jpg'] });
