@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 
-import L from 'leaflet';
+import type * as Leaflet from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -9,16 +9,20 @@ import { colors } from '../styles';
 import type { MapViewProps, Region } from './MapView';
 import { currentPosition } from './position';
 
+// Leaflet is loaded with the first map shown, so screens without a map do not carry it.
+let leaflet: Promise<typeof Leaflet> | undefined;
+const loadLeaflet = () => (leaflet ??= import('leaflet').then((m) => ((m as { default?: typeof Leaflet }).default ?? m)));
+
 // Leaflet's default marker pictures are resolved from its CSS location, which a bundle
 // does not keep; circle marks are drawn as vectors and need no pictures.
-const markerStyle: L.CircleMarkerOptions = {
+const markerStyle: Leaflet.CircleMarkerOptions = {
   radius: 9,
   color: colors.white,
   weight: 2,
   fillColor: colors.accent,
   fillOpacity: 1,
 };
-const userStyle: L.CircleMarkerOptions = {
+const userStyle: Leaflet.CircleMarkerOptions = {
   radius: 7,
   color: colors.white,
   weight: 2,
@@ -26,11 +30,11 @@ const userStyle: L.CircleMarkerOptions = {
   fillOpacity: 1,
 };
 /** The view before a region is known: the whole of Brazil. */
-const DEFAULT_CENTER: L.LatLngTuple = [-14.2, -51.9];
+const DEFAULT_CENTER: Leaflet.LatLngTuple = [-14.2, -51.9];
 const DEFAULT_ZOOM = 3;
 
 /** Centres the map on the region, at the zoom that shows its span within the map's current size. */
-function fit(instance: L.Map, { latitude, longitude, latitudeDelta, longitudeDelta }: Region) {
+function fit(L: typeof Leaflet, instance: Leaflet.Map, { latitude, longitude, latitudeDelta, longitudeDelta }: Region) {
   const bounds = L.latLngBounds(
     [latitude - latitudeDelta / 2, longitude - longitudeDelta / 2],
     [latitude + latitudeDelta / 2, longitude + longitudeDelta / 2],
@@ -44,14 +48,29 @@ function fit(instance: L.Map, { latitude, longitude, latitudeDelta, longitudeDel
 /** The browser map (Leaflet over a tile server). */
 export function MapView({ region, marker, showsUserLocation, style, testID }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
-  const map = useRef<L.Map | null>(null);
+  const map = useRef<Leaflet.Map | null>(null);
+  const [L, setLeaflet] = useState<typeof Leaflet | undefined>(undefined);
   const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    loadLeaflet().then(
+      (module) => live && setLeaflet(() => module),
+      (error: unknown) => {
+        console.debug('[map] the map library could not be loaded', error);
+        if (live) setLoading(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // the region last asked for, fitted again whenever the map's size changes
   const shownRegion = useRef<Region | undefined>(undefined);
 
   useEffect(() => {
-    if (!container.current) return undefined;
+    if (!L || !container.current) return undefined;
     const instance = L.map(container.current, { center: DEFAULT_CENTER, zoom: DEFAULT_ZOOM });
     const tiles = L.tileLayer(mapTilesUrl, { maxZoom: 19, attribution: '&copy; OpenStreetMap' });
     tiles.on('loading', () => setLoading(true));
@@ -63,7 +82,7 @@ export function MapView({ region, marker, showsUserLocation, style, testID }: Ma
     // the sheet may still be sliding in when the map is made
     const resize = new ResizeObserver(() => {
       instance.invalidateSize();
-      if (shownRegion.current) fit(instance, shownRegion.current);
+      if (shownRegion.current) fit(L, instance, shownRegion.current);
     });
     resize.observe(container.current);
     return () => {
@@ -71,31 +90,31 @@ export function MapView({ region, marker, showsUserLocation, style, testID }: Ma
       instance.remove();
       map.current = null;
     };
-  }, []);
+  }, [L]);
 
   const { latitude, longitude, latitudeDelta, longitudeDelta } = region ?? {};
   useEffect(() => {
     const instance = map.current;
-    if (!instance || latitude === undefined || longitude === undefined) return;
+    if (!L || !instance || latitude === undefined || longitude === undefined) return;
     shownRegion.current = { latitude, longitude, latitudeDelta: latitudeDelta ?? 0, longitudeDelta: longitudeDelta ?? 0 };
-    fit(instance, shownRegion.current);
-  }, [latitude, longitude, latitudeDelta, longitudeDelta]);
+    fit(L, instance, shownRegion.current);
+  }, [L, latitude, longitude, latitudeDelta, longitudeDelta]);
 
   const markerLat = marker?.latitude;
   const markerLng = marker?.longitude;
   useEffect(() => {
     const instance = map.current;
-    if (!instance) return undefined;
+    if (!L || !instance) return undefined;
     if (markerLat === undefined || markerLng === undefined) return undefined;
     const layer = L.circleMarker([markerLat, markerLng], markerStyle).addTo(instance);
     return () => {
       layer.remove();
     };
-  }, [markerLat, markerLng]);
+  }, [L, markerLat, markerLng]);
 
   useEffect(() => {
-    if (!showsUserLocation) return undefined;
-    let layer: L.CircleMarker | undefined;
+    if (!L || !showsUserLocation) return undefined;
+    let layer: Leaflet.CircleMarker | undefined;
     let live = true;
     void currentPosition().then((here) => {
       if (!live || !here || !map.current) return;
@@ -105,7 +124,7 @@ export function MapView({ region, marker, showsUserLocation, style, testID }: Ma
       live = false;
       layer?.remove();
     };
-  }, [showsUserLocation]);
+  }, [L, showsUserLocation]);
 
   return (
     <View style={style} testID={testID}>

@@ -1,6 +1,5 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import type { CaptureView as CaptureViewType } from './capture';
 
@@ -71,6 +70,14 @@ export const captureView = (async (view: RefObject<View | null>, size) => {
   const width = Math.round(size.width);
   const height = Math.round(size.height);
   if (width <= 0 || height <= 0) return undefined;
+  // the drawing library is loaded with the first capture, before the card is touched
+  let captureRef: typeof import('react-native-view-shot').captureRef;
+  try {
+    ({ captureRef } = await import('react-native-view-shot'));
+  } catch (error) {
+    console.debug('[capture] the drawing library could not be loaded', error);
+    return undefined;
+  }
   const unflatten = flattenTranslations(element);
   const unswap = svgsAsPictures(element);
   try {
