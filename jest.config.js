@@ -2,8 +2,6 @@
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo',
-  // a cold transform cache (a fresh clone) makes each file's first render slow
-  testTimeout: 30000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
@@ -35,5 +33,7 @@ const cloudProject = {
 };
 
 module.exports = {
+  // a cold transform cache (a fresh clone) makes each file's first render slow
+  testTimeout: 30000,
   projects: [appProject, cloudProject],
 };

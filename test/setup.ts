@@ -19,12 +19,14 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
 });
 
 // Icon fonts load asynchronously and update outside act(); a plain view with the icon's props is enough here.
-jest.mock('@expo/vector-icons', () => {
+const mockIcon = () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
-  const Icon = (props: object) => createElement(View, props);
-  return new Proxy({}, { get: (_target, name) => (name === '__esModule' ? false : Icon) });
-});
+  return { __esModule: true, default: (props: object) => createElement(View, props) };
+};
+jest.mock('@expo/vector-icons/Ionicons', () => mockIcon());
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIcon());
+jest.mock('@expo/vector-icons/FontAwesome', () => mockIcon());
 
 // react-native-maps calls its native module at import; a plain View stands in for the map.
 jest.mock('react-native-maps', () => {
