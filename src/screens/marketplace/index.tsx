@@ -107,7 +107,13 @@ export function Marketplace({ source }: Props = {}) {
           <ActivityIndicator size="large" color={colors.accent} style={styles.waiting} />
         </View>
       )}
-      <LocationSheet visible={locationOpen} host={host} onCancel={() => setLocationOpen(false)} onSave={save} />
+      <LocationSheet
+        visible={locationOpen}
+        host={host}
+        closeOnBack={false}
+        onCancel={() => setLocationOpen(false)}
+        onSave={save}
+      />
       <ProductSheet product={shown} visible={productOpen} onClose={() => setProductOpen(false)} />
     </View>
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Modal } from 'react-native';
 
 import { geocodeForward } from '../../geo';
 import type { FoundPlace, GeoResult, LocationHost } from '../../geo/types';
@@ -198,5 +199,16 @@ describe('LocationSheet', () => {
     await act(async () => {});
     expect(field().props.value).toBe('');
     expect(position).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('the back action cancels it only where the host allows (closeOnBack %s)', async (closeOnBack, calls) => {
+    const onCancel = jest.fn();
+    render(<LocationSheet visible host={host} onCancel={onCancel} onSave={() => {}} closeOnBack={closeOnBack} />);
+    await act(async () => {});
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    expect(onCancel).toHaveBeenCalledTimes(calls);
   });
 });

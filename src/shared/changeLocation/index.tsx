@@ -99,17 +99,19 @@ type LocationSheetProps = {
   onCancel: () => void;
   /** The host's own action; the host closes the sheet. */
   onSave: () => void;
+  /** Whether the back action closes the sheet (as "Cancelar"); the marketplace's does not. */
+  closeOnBack?: boolean;
 };
 
-/** The sheet every host shows: title, picker, "Cancelar" and "Salvar"; not swipe-closable, back closes. */
-export function LocationSheet({ visible, host, onCancel, onSave }: LocationSheetProps) {
+/** The sheet every host shows: title, picker, "Cancelar" and "Salvar"; never swipe-closable. */
+export function LocationSheet({ visible, host, onCancel, onSave, closeOnBack = true }: LocationSheetProps) {
   return (
     <Sheet
       visible={visible}
       onClose={onCancel}
       variant="full"
       closeOnSwipe={false}
-      closeOnBack
+      closeOnBack={closeOnBack}
       testID="location_sheet"
     >
       <Text style={globalStyles.ModalTtitle}>Localização</Text>
