@@ -23,6 +23,17 @@ const sectionTitle = {
 
 const bandTitle = { fontWeight: 'bold', fontSize: 24 } as const;
 
+/** A coloured row with a large title at the left and an icon at the right. */
+const band = {
+  ...surface,
+  flexDirection: 'row',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  marginHorizontal: 15,
+  marginVertical: 8,
+  padding: 20,
+} as const;
+
 /** The app's named styles. Screens refer to these by name and add local tweaks at the place of use. */
 export const globalStyles = StyleSheet.create({
   PageTitleText: {
@@ -56,16 +67,7 @@ export const globalStyles = StyleSheet.create({
   contactsPlaceholder: { ...sectionTitle, marginBottom: 8 },
   contactInput: { color: colors.body, fontSize: 16, paddingVertical: 8 },
 
-  topicInvite: {
-    ...surface,
-    backgroundColor: colors.accent,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginHorizontal: 15,
-    marginVertical: 8,
-    padding: 20,
-  },
+  topicInvite: { ...band, backgroundColor: colors.accent },
   topicInvitationBttn: {
     ...surface,
     backgroundColor: colors.accent,
@@ -77,27 +79,9 @@ export const globalStyles = StyleSheet.create({
   },
   topicInviteTitle: { ...bandTitle, color: colors.white },
   topicInviteeTitle: { ...bandTitle, color: colors.guestsBrown },
-  topicCart: {
-    ...surface,
-    backgroundColor: colors.cartGreen,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginHorizontal: 15,
-    marginVertical: 8,
-    padding: 20,
-  },
+  topicCart: { ...band, backgroundColor: colors.cartGreen },
   topicCartTitle: { ...bandTitle, color: colors.cartGreenDark },
-  topicTodo: {
-    ...surface,
-    backgroundColor: colors.todoBlue,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginHorizontal: 15,
-    marginVertical: 8,
-    padding: 20,
-  },
+  topicTodo: { ...band, backgroundColor: colors.todoBlue },
   topicTodoTitle: { ...bandTitle, color: colors.todoBlueDark },
 
   card: { marginHorizontal: 15, marginVertical: 8 },
@@ -146,16 +130,7 @@ export const globalStyles = StyleSheet.create({
   productImg: { width: 100, height: 100, borderRadius: radii.image },
   productTitle: { fontWeight: 'bold', fontSize: 20, color: colors.black },
   productPrice: { fontWeight: 'bold', fontSize: 18, color: colors.priceGreen, marginTop: 4 },
-  productPagePriceTopic: {
-    ...surface,
-    backgroundColor: colors.accent,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginHorizontal: 15,
-    marginVertical: 8,
-    padding: 15,
-  },
+  productPagePriceTopic: { ...band, backgroundColor: colors.accent, padding: 15 },
   productPagePrice: { color: colors.white, fontWeight: 'bold', fontSize: 24 },
   productPageTitle: { fontWeight: 'bold', fontSize: 24, marginHorizontal: 15, marginTop: 12 },
 
