@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { colors, globalStyles } from '../styles';
+import { colors } from '../styles';
+import { SheetButton } from './SheetButton';
 
 // React Native Web's Alert.alert does nothing, so the browser gets a small dialog of its own.
 let queue: string[] = [];
@@ -31,9 +32,7 @@ export function AlertHost() {
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.message}>{current}</Text>
-          <Pressable accessibilityRole="button" onPress={dismiss} style={globalStyles.ModalButton}>
-            <Text style={globalStyles.ModalButtomText}>OK</Text>
-          </Pressable>
+          <SheetButton title="OK" onPress={dismiss} />
         </View>
       </View>
     </Modal>

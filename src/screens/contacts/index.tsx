@@ -17,6 +17,7 @@ import { lookupScreen } from '../../shared/screenRegistry';
 import { eventStore, type Found } from '../../store';
 import type { EventRecord, GuestEntry, GuestStatus } from '../../store/types';
 import { colors, globalStyles } from '../../styles';
+import { SheetButton, SheetButtons } from '../../platform/SheetButton';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Contacts'>;
 
@@ -238,14 +239,10 @@ export function Contacts({ navigation, route }: Props) {
             accessibilityLabel="Telefone"
           />
         </View>
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={closeForm}>
-            <Text style={globalStyles.ModalButtomText}>Cancelar</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={() => void storeContact()}>
-            <Text style={globalStyles.ModalButtomText}>Salvar</Text>
-          </Pressable>
-        </View>
+        <SheetButtons>
+          <SheetButton title="Cancelar" onPress={closeForm} />
+          <SheetButton title="Salvar" onPress={() => void storeContact()} />
+        </SheetButtons>
       </Sheet>
 
       <Sheet visible={detailVisible && focused} onClose={closeDetail} testID="contacts.detail">
@@ -325,7 +322,6 @@ const styles = StyleSheet.create({
   fields: { marginHorizontal: 25 },
   underline: { borderBottomWidth: 1, borderBottomColor: colors.accent },
   gap: { marginTop: 18 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   value: { fontWeight: 'normal', color: colors.body, letterSpacing: 0 },
   phoneLine: { flexDirection: 'row', alignItems: 'center' },
   copy: { marginLeft: 8, marginBottom: 6 },

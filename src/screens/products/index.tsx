@@ -19,6 +19,7 @@ import { MyProduct } from '../../shared/myproduct';
 import { myProductsStore } from '../../shared/myproduct/store';
 import { colors, globalStyles, radii } from '../../styles';
 import { CATEGORY_PROMPT, CategoryChoice, FloatingLabelInput, ListingRow } from './fields';
+import { SheetButton, SheetButtons } from '../../platform/SheetButton';
 import {
   deleteImages,
   login,
@@ -328,21 +329,16 @@ export function Products() {
           <FloatingLabelInput label="Instagram" value={account.instagram} onChangeText={setField('instagram')} />
           <FloatingLabelInput label="Facebook" value={account.facebook} onChangeText={setField('facebook')} />
           {signed ? null : (
-            <View style={styles.buttons}>
-              <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={saveNewAccount}>
-                <Text style={globalStyles.ModalButtomText}>Salvar</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                style={globalStyles.ModalButton}
+            <SheetButtons>
+              <SheetButton title="Salvar" onPress={saveNewAccount} />
+              <SheetButton
+                title="Já sou anunciante"
                 onPress={() => {
                   setLoginText('');
                   setLoginOpen(true);
                 }}
-              >
-                <Text style={globalStyles.ModalButtomText}>Já sou anunciante</Text>
-              </Pressable>
-            </View>
+              />
+            </SheetButtons>
           )}
         </ScrollView>
       </Sheet>
@@ -362,14 +358,10 @@ export function Products() {
             autoCorrect={false}
             style={styles.codeInput}
           />
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={() => setLoginOpen(false)}>
-              <Text style={globalStyles.ModalButtomText}>Cancelar</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={() => void enter()}>
-              <Text style={globalStyles.ModalButtomText}>Entrar</Text>
-            </Pressable>
-          </View>
+          <SheetButtons>
+            <SheetButton title="Cancelar" onPress={() => setLoginOpen(false)} />
+            <SheetButton title="Entrar" onPress={() => void enter()} />
+          </SheetButtons>
         </View>
       </Sheet>
 
@@ -424,14 +416,10 @@ export function Products() {
               );
             })}
           </ScrollView>
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={() => void cancelForm()}>
-              <Text style={globalStyles.ModalButtomText}>Cancelar</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={() => void create()}>
-              <Text style={globalStyles.ModalButtomText}>Criar!</Text>
-            </Pressable>
-          </View>
+          <SheetButtons>
+            <SheetButton title="Cancelar" onPress={() => void cancelForm()} />
+            <SheetButton title="Criar!" onPress={() => void create()} />
+          </SheetButtons>
         </ScrollView>
       </Sheet>
 
@@ -481,7 +469,6 @@ const styles = StyleSheet.create({
     padding: 12,
     fontSize: 16,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 16 },
   formBody: { paddingBottom: 30 },
   choiceRow: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: 20, marginTop: 18 },
   bordered: { borderWidth: 1, borderColor: colors.rule, borderRadius: radii.surface },

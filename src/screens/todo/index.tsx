@@ -11,6 +11,7 @@ import type { HomeStackParamList } from '../../routes/types';
 import { type Changed, eventStore, type Found } from '../../store';
 import type { EventRecord, TaskEntry } from '../../store/types';
 import { colors, globalStyles } from '../../styles';
+import { SheetButton, SheetButtons } from '../../platform/SheetButton';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Todo'>;
 
@@ -191,14 +192,10 @@ export function Todo({ route }: Props) {
             accessibilityLabel="Descrição"
           />
         </View>
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={() => setFormVisible(false)}>
-            <Text style={globalStyles.ModalButtomText}>Cancelar</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={() => void storeTodo()}>
-            <Text style={globalStyles.ModalButtomText}>Salvar</Text>
-          </Pressable>
-        </View>
+        <SheetButtons>
+          <SheetButton title="Cancelar" onPress={() => setFormVisible(false)} />
+          <SheetButton title="Salvar" onPress={() => void storeTodo()} />
+        </SheetButtons>
       </Sheet>
 
       <BusyOverlay visible={loading} />
@@ -217,5 +214,4 @@ const styles = StyleSheet.create({
   underline: { borderBottomWidth: 1, borderBottomColor: colors.accent },
   multiline: { minHeight: 110 },
   gap: { marginTop: 18 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
 });

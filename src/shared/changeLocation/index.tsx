@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { geocodeForward } from '../../geo';
 import type { LocationHost } from '../../geo/types';
@@ -8,6 +8,7 @@ import { BusyOverlay } from '../../platform/BusyOverlay';
 import { MapView, type Region } from '../../platform/MapView';
 import { currentPosition } from '../../platform/position';
 import { Sheet } from '../../platform/Sheet';
+import { SheetButton, SheetButtons } from '../../platform/SheetButton';
 import { globalStyles } from '../../styles';
 
 export type { LocationHost } from '../../geo/types';
@@ -116,18 +117,11 @@ export function LocationSheet({ visible, host, onCancel, onSave, closeOnBack = t
     >
       <Text style={globalStyles.ModalTtitle}>Localização</Text>
       {visible ? <ChangeLocation host={host} /> : null}
-      <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={onCancel} testID="location_sheet.cancel">
-          <Text style={globalStyles.ModalButtomText}>Cancelar</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={onSave} testID="location_sheet.save">
-          <Text style={globalStyles.ModalButtomText}>Salvar</Text>
-        </Pressable>
-      </View>
+      <SheetButtons>
+        <SheetButton title="Cancelar" onPress={onCancel} testID="location_sheet.cancel" />
+        <SheetButton title="Salvar" onPress={onSave} testID="location_sheet.save" />
+      </SheetButtons>
     </Sheet>
   );
 }
 
-const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row', justifyContent: 'center' },
-});

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { partyImages } from '../../config';
 import type { FoundPlace, LocationHost } from '../../geo/types';
@@ -12,6 +12,7 @@ import { GrabHandle, Sheet } from '../../platform/Sheet';
 import { eventStore, type EventStore, newEventRecord, type PartyCategory } from '../../store';
 import { colors, globalStyles } from '../../styles';
 import { LocationSheet } from '../changeLocation';
+import { SheetButton, SheetButtons } from '../../platform/SheetButton';
 
 /** Selector options in their order; "select-item" is the starting entry and keeps the picture. */
 export const categoryOptions: readonly { value: PartyCategory | 'select-item'; label: string }[] = [
@@ -213,14 +214,10 @@ export function NewEventForm({ visible, onClose, store = eventStore }: Props) {
           </View>
         </View>
 
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={cancel} style={globalStyles.ModalButton}>
-            <Text style={globalStyles.ModalButtomText}>Cancelar</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={create} style={globalStyles.ModalButton}>
-            <Text style={globalStyles.ModalButtomText}>Criar</Text>
-          </Pressable>
-        </View>
+        <SheetButtons>
+          <SheetButton title="Cancelar" onPress={cancel} />
+          <SheetButton title="Criar" onPress={create} />
+        </SheetButtons>
       </ScrollView>
 
       <LocationSheet
@@ -258,5 +255,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     alignItems: 'center',
   },
-  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
 });
