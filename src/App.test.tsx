@@ -10,6 +10,8 @@ import { PartySettings } from './screens/partySettings';
 
 describe('the app shell', () => {
   it('starts on Início and reaches every section from the drawer', async () => {
+    // the supplier screen's status refresh lives 15 s; the run must not wait for it
+    jest.useFakeTimers({ advanceTimers: true });
     render(<App />);
     expect(await screen.findByText('Meus Eventos')).toBeTruthy();
     expect(screen.getAllByText('MORVA').length).toBeGreaterThan(0);
@@ -22,6 +24,9 @@ describe('the app shell', () => {
     await visit('Marketplace', 'Todos os Produtos');
     await visit('Anunciar', 'Meus Anúncios');
     await visit('Início', 'Meus Eventos');
+    screen.unmount();
+    jest.clearAllTimers();
+    jest.useRealTimers();
   });
 });
 

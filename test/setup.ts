@@ -35,3 +35,6 @@ jest.mock('react-native-maps', () => {
   const Marker = () => null;
   return { __esModule: true, default: Map, Marker };
 });
+
+// Tests never reach the network: a fetch they did not hand in themselves fails at once.
+globalThis.fetch = jest.fn(() => Promise.reject(new TypeError('no network in tests'))) as unknown as typeof fetch;

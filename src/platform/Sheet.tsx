@@ -110,12 +110,16 @@ function InlineLayer({ visible, dim, onBack, children }: { visible: boolean; dim
   useEffect(() => {
     if (!visible) return;
     offset.setValue(1);
-    Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+    const slide = Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: false });
+    slide.start();
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       back.current();
       return true;
     });
-    return () => subscription.remove();
+    return () => {
+      slide.stop();
+      subscription.remove();
+    };
   }, [visible, offset]);
   if (!visible) return null;
   const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [0, 600] });
