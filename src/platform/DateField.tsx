@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, globalStyles } from '../styles';
+import { dateFieldStyles } from './dateFieldStyles';
 
 export type DateFieldProps = {
   /** "YYYY-MM-DD", or '' while no date is chosen. */
@@ -83,20 +84,8 @@ export function DateField({ value, onChange, testID }: DateFieldProps) {
   );
 }
 
-const fieldStyles = {
-  field: {
-    borderWidth: 1,
-    borderColor: colors.secondary,
-    borderRadius: 6,
-    paddingVertical: 10,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-  },
-  text: { ...globalStyles.paragraph, marginTop: 0 },
-} as const;
-
 const styles = StyleSheet.create({
-  ...fieldStyles,
+  ...dateFieldStyles,
   backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', alignItems: 'center' },
   dialog: { backgroundColor: colors.white, borderRadius: 12, padding: 12, width: '90%', maxWidth: 380 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },

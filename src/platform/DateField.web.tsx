@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, globalStyles } from '../styles';
+import { dateFieldStyles } from './dateFieldStyles';
 // type only: on the web './DateField' resolves to this file
 import type { DateFieldProps } from './DateField';
 
@@ -49,16 +49,6 @@ export function DateField({ value, onChange, testID }: DateFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    borderWidth: 1,
-    borderColor: colors.secondary,
-    borderRadius: 6,
-    paddingVertical: 10,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-  },
-  text: { ...globalStyles.paragraph, marginTop: 0 },
-});
+const styles = StyleSheet.create(dateFieldStyles);
 
 DateField satisfies typeof import('./DateField').DateField;

@@ -4,6 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { colors } from '../styles';
+
 type Glyph =
   | { family?: 'Ionicons'; name: ComponentProps<typeof Ionicons>['name'] }
   | { family: 'MaterialCommunityIcons'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] }
@@ -45,4 +47,9 @@ export function IconButton({ label, onPress, size, color, hitSlop = 8, style, ic
       )}
     </Pressable>
   );
+}
+
+/** The red trash can at the end of a list row. */
+export function TrashButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  return <IconButton label="Excluir" name="trash" size={26} color={colors.danger} hitSlop={10} testID={testID} onPress={onPress} />;
 }

@@ -8,7 +8,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { BusyOverlay } from '../../platform/BusyOverlay';
 import { copyText } from '../../platform/clipboard';
 import { FloatingActions } from '../../platform/FloatingActions';
-import { IconButton } from '../../platform/IconButton';
+import { IconButton, TrashButton } from '../../platform/IconButton';
 import { pickMedia } from '../../platform/mediaPicker';
 import { GrabHandle, Sheet } from '../../platform/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
@@ -193,15 +193,7 @@ export function Contacts({ navigation, route }: Props) {
               <Text style={styles.name}>{guest.name}</Text>
               <Text style={styles.phone}>{guest.phone}</Text>
             </View>
-            <IconButton
-              label="Excluir"
-              name="trash"
-              size={26}
-              color={colors.danger}
-              hitSlop={10}
-              testID={`guest.${position}.delete`}
-              onPress={() => void deleteContact(position)}
-            />
+            <TrashButton testID={`guest.${position}.delete`} onPress={() => void deleteContact(position)} />
           </Pressable>
         )}
       />

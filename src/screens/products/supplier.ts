@@ -10,6 +10,7 @@ import {
   buildSellerAccount,
   readSellerAccount,
   type MyProductEntry,
+  type NewListing,
   type SellerAccount,
 } from '../../cloud/records';
 import type { KeyValueStore } from '../../platform/kv';
@@ -193,15 +194,8 @@ export function deleteImages(cloud: Cloud, names: readonly string[]): void {
   }
 }
 
-export type ListingForm = {
-  title: string;
-  price: string;
-  description: string;
-  category: string;
-  city: string;
-  location: string;
-  uploadedImages: readonly string[];
-};
+/** What the new-listing form hands to publication: the listing without its number and seller. */
+export type ListingForm = Omit<NewListing, 'productId' | 'account'>;
 
 export type PublishDeps = {
   cloud: Cloud;

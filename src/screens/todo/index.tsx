@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { BusyOverlay } from '../../platform/BusyOverlay';
 import { FloatingActions } from '../../platform/FloatingActions';
-import { IconButton } from '../../platform/IconButton';
+import { TrashButton } from '../../platform/IconButton';
 import { GrabHandle, Sheet } from '../../platform/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
 import { type Changed, eventStore, type Found } from '../../store';
@@ -153,15 +153,7 @@ export function Todo({ route }: Props) {
               <Text style={styles.title}>{task.title}</Text>
               <Text style={styles.description}>{task.description}</Text>
             </View>
-            <IconButton
-              label="Excluir"
-              name="trash"
-              size={26}
-              color={colors.danger}
-              hitSlop={10}
-              testID={`task.${position}.delete`}
-              onPress={() => void deleteTodo(position)}
-            />
+            <TrashButton testID={`task.${position}.delete`} onPress={() => void deleteTodo(position)} />
           </View>
         )}
       />
