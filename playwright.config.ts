@@ -11,6 +11,9 @@ const cloudData = process.env.E2E_CLOUD_DATA ?? 'test-results/devcloud';
 /** Address of the development cloud the journeys run against. */
 export const cloudUrl = `http://127.0.0.1:${cloudPort}`;
 
+// Found once; the workers inherit the answer.
+process.env.CHROMIUM_PATH = findChromium();
+
 export default defineConfig({
   testDir: 'e2e',
   outputDir: process.env.E2E_OUTPUT ?? 'test-results/e2e',
@@ -25,7 +28,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: process.env.CHROMIUM_PATH,
       args: [
         '--disable-gpu',
         '--disable-background-networking',
