@@ -2,12 +2,15 @@ import { randomUUID } from 'node:crypto';
 import {
   closeSync,
   existsSync,
+  fdatasyncSync,
   fsyncSync,
+  ftruncateSync,
   mkdirSync,
   openSync,
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -24,9 +27,7 @@ export function writeFileAtomic(path: string, data: string | Uint8Array, mode = 
   const tmp = join(dir, `.${randomUUID()}.tmp`);
   const fd = openSync(tmp, 'w', mode);
   try {
-    const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
-    let offset = 0;
-    while (offset < bytes.length) offset += writeSync(fd, bytes, offset, bytes.length - offset);
+    writeAll(fd, typeof data === 'string' ? Buffer.from(data, 'utf8') : data);
     fsyncSync(fd);
   } finally {
     closeSync(fd);
@@ -47,27 +48,137 @@ function syncDirectory(dir: string): void {
   }
 }
 
-function readJson(path: string): unknown {
+/** A data file that exists but cannot be read; the start stops before anything is written. */
+export class DataFileError extends Error {
+  constructor(
+    readonly path: string,
+    reason: string,
+  ) {
+    super(`${path} cannot be read (${reason}); nothing was changed: repair or move it away, then start again`);
+    this.name = 'DataFileError';
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readDataFile(path: string): string {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new DataFileError(path, error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The JSON object stored at `path`, or undefined when there is no such file. */
+function readJsonObject(path: string): Record<string, unknown> | undefined {
   if (!existsSync(path)) return undefined;
-  return JSON.parse(readFileSync(path, 'utf8'));
+  let value: unknown;
+  try {
+    value = JSON.parse(readDataFile(path));
+  } catch (error) {
+    if (error instanceof DataFileError) throw error;
+    throw new DataFileError(path, 'not JSON');
+  }
+  if (!isPlainObject(value)) throw new DataFileError(path, 'not a JSON object');
+  return value;
+}
+
+function writeAll(fd: number, bytes: Uint8Array): void {
+  let offset = 0;
+  while (offset < bytes.length) offset += writeSync(fd, bytes, offset, bytes.length - offset);
 }
 
 export type StoredDoc = { id: string; data: ProductRecord };
 
-/** Documents of `products`, kept in memory and written through to one JSON file on every change. */
+export type DocumentStoreOptions = {
+  /** Journal size that triggers a compaction while running; by default 4 MiB or twice the snapshot. */
+  compactAfterBytes?: number;
+};
+
+type Change = { id: string; data: unknown } | { id: string; deleted: true };
+type OrderKey = { productId: number; id: string };
+
+const SNAPSHOT = 'products.json';
+const JOURNAL = 'products.journal';
+const MIN_COMPACT_BYTES = 4 * 1024 * 1024;
+
+const before = (a: OrderKey, b: OrderKey) => a.productId < b.productId || (a.productId === b.productId && a.id < b.id);
+
+function readChange(line: string): Change | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(line);
+  } catch {
+    return null;
+  }
+  if (!isPlainObject(value) || typeof value.id !== 'string') return null;
+  if (value.deleted === true) return { id: value.id, deleted: true };
+  return 'data' in value ? { id: value.id, data: value.data } : null;
+}
+
+/**
+ * The changes appended since the last compaction. A last line without its newline is a write cut
+ * short by a crash, never acknowledged, and is left out; any other line that does not read is damage.
+ */
+function readJournal(path: string): { changes: Change[]; torn: boolean } {
+  if (!existsSync(path)) return { changes: [], torn: false };
+  const lines = readDataFile(path).split('\n');
+  const tail = lines.pop();
+  const changes = lines.map((line, at) => {
+    const change = readChange(line);
+    if (!change) throw new DataFileError(path, `line ${at + 1} is damaged`);
+    return change;
+  });
+  return { changes, torn: tail !== '' };
+}
+
+/**
+ * Documents of `products`, in memory, durable on disk: each change is appended to a journal and
+ * flushed before it is acknowledged; at start the journal is folded into the snapshot
+ * `products.json` (the whole collection, one JSON object by document id).
+ */
 export class DocumentStore {
   private readonly path: string;
+  private readonly journalPath: string;
   private readonly docs = new Map<string, ProductRecord>();
+  /** Stored values that do not read as listings: never served, written back as they were. */
+  private readonly unreadable = new Map<string, unknown>();
+  /** Every document, ordered by `product_id`, ties by document id. */
+  private order: OrderKey[] = [];
+  private readonly sellers = new Map<string, Set<string>>();
   private readonly listeners = new Set<(sellerIds: string[]) => void>();
+  private readonly compactAfterOption: number | undefined;
+  private journalBytes = 0;
+  private compactAt = MIN_COMPACT_BYTES;
+  /** Set when a failed append could not be undone: the journal's end is unknown, so nothing more is written. */
+  private broken = false;
 
-  constructor(dataDir: string) {
-    this.path = join(dataDir, 'products.json');
-    const saved = readJson(this.path);
-    if (saved && typeof saved === 'object') {
-      for (const [id, raw] of Object.entries(saved as Record<string, unknown>)) {
-        const record = readProductRecord(raw);
-        if (record) this.docs.set(id, record);
-      }
+  constructor(dataDir: string, options: DocumentStoreOptions = {}) {
+    this.path = join(dataDir, SNAPSHOT);
+    this.journalPath = join(dataDir, JOURNAL);
+    this.compactAfterOption = options.compactAfterBytes;
+    // Both files are read whole before anything is written, so a damaged one stops the start unchanged.
+    const saved = readJsonObject(this.path);
+    const journal = readJournal(this.journalPath);
+    for (const [id, raw] of Object.entries(saved ?? {})) this.load(id, raw);
+    for (const change of journal.changes) {
+      if ('deleted' in change) {
+        this.docs.delete(change.id);
+        this.unreadable.delete(change.id);
+      } else this.load(change.id, change.data);
+    }
+    this.order = [...this.docs].map(([id, data]) => ({ productId: data.product_id, id }));
+    this.order.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
+    for (const [id, data] of this.docs) this.sellerSet(data.sellerId).add(id);
+    if (this.unreadable.size > 0) {
+      console.warn(`[devcloud] ${this.path}: kept as stored, not served (not listings): ${[...this.unreadable.keys()].join(', ')}`);
+    }
+    if (journal.changes.length > 0 || journal.torn) this.compact();
+    else {
+      if (!existsSync(this.journalPath)) writeFileAtomic(this.journalPath, '');
+      this.compactAt = this.compactThreshold(saved === undefined ? 0 : statSync(this.path).size);
     }
   }
 
@@ -75,39 +186,53 @@ export class DocumentStore {
     return this.docs.get(id);
   }
 
+  /** True also for a stored value that does not read as a listing, so a create never replaces it. */
   has(id: string): boolean {
-    return this.docs.has(id);
+    return this.docs.has(id) || this.unreadable.has(id);
   }
 
   /** Sets a document whole (the operator may replace; the HTTP layer stops clients from doing so). */
   put(id: string, record: ProductRecord): void {
-    const before = this.docs.get(id);
+    const previous = this.docs.get(id);
+    this.append({ id, data: record });
+    this.unreadable.delete(id);
     this.docs.set(id, record);
-    this.commit([record.sellerId, ...(before ? [before.sellerId] : [])]);
+    if (previous?.product_id !== record.product_id) {
+      if (previous) this.unindex({ productId: previous.product_id, id });
+      this.order.splice(this.orderIndex({ productId: record.product_id, id }), 0, { productId: record.product_id, id });
+    }
+    if (previous && previous.sellerId !== record.sellerId) this.dropSeller(previous.sellerId, id);
+    this.sellerSet(record.sellerId).add(id);
+    this.changed([record.sellerId, ...(previous ? [previous.sellerId] : [])]);
   }
 
+  /** Removes what is stored under `id`, a value that does not read as a listing included. */
   delete(id: string): boolean {
-    const before = this.docs.get(id);
-    if (!before) return false;
-    this.docs.delete(id);
-    this.commit([before.sellerId]);
+    const previous = this.docs.get(id);
+    if (!previous && !this.unreadable.has(id)) return false;
+    this.append({ id, deleted: true });
+    this.unreadable.delete(id);
+    if (previous) {
+      this.docs.delete(id);
+      this.unindex({ productId: previous.product_id, id });
+      this.dropSeller(previous.sellerId, id);
+    }
+    this.changed(previous ? [previous.sellerId] : []);
     return true;
   }
 
   bySeller(sellerId: string): StoredDoc[] {
-    return this.list().filter((d) => d.data.sellerId === sellerId);
+    return [...(this.sellers.get(sellerId) ?? [])].map((id) => ({ id, data: this.docs.get(id)! }));
   }
 
   byStatus(status: string): StoredDoc[] {
-    return this.list().filter((d) => d.data.status === status);
+    return [...this.docs].filter(([, data]) => data.status === status).map(([id, data]) => ({ id, data }));
   }
 
   /** Ordered by `product_id`, ties by document id, strictly after `startAfter` when given. */
   page(limit: number, startAfter?: number): StoredDoc[] {
-    return this.list()
-      .filter((d) => startAfter === undefined || d.data.product_id > startAfter)
-      .sort((a, b) => a.data.product_id - b.data.product_id || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
-      .slice(0, limit);
+    const from = startAfter === undefined ? 0 : this.firstAfter(startAfter);
+    return this.order.slice(from, from + limit).map(({ id }) => ({ id, data: this.docs.get(id)! }));
   }
 
   /** Called after each committed change with the seller codes whose documents changed. */
@@ -116,12 +241,107 @@ export class DocumentStore {
     return () => this.listeners.delete(listener);
   }
 
-  private list(): StoredDoc[] {
-    return [...this.docs].map(([id, data]) => ({ id, data }));
+  private load(id: string, raw: unknown): void {
+    const record = readProductRecord(raw);
+    if (record) {
+      this.docs.set(id, record);
+      this.unreadable.delete(id);
+    } else {
+      this.docs.delete(id);
+      this.unreadable.set(id, raw);
+    }
   }
 
-  private commit(sellerIds: string[]): void {
-    writeFileAtomic(this.path, JSON.stringify(Object.fromEntries(this.docs)));
+  private sellerSet(sellerId: string): Set<string> {
+    let ids = this.sellers.get(sellerId);
+    if (!ids) this.sellers.set(sellerId, (ids = new Set()));
+    return ids;
+  }
+
+  private dropSeller(sellerId: string, id: string): void {
+    const ids = this.sellers.get(sellerId);
+    ids?.delete(id);
+    if (ids?.size === 0) this.sellers.delete(sellerId);
+  }
+
+  /** Position of the first key not ordered before `key`. */
+  private orderIndex(key: OrderKey): number {
+    let low = 0;
+    let high = this.order.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (before(this.order[mid], key)) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
+  /** Position of the first key whose `product_id` is greater than `productId`. */
+  private firstAfter(productId: number): number {
+    let low = 0;
+    let high = this.order.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this.order[mid].productId > productId) high = mid;
+      else low = mid + 1;
+    }
+    return low;
+  }
+
+  private unindex(key: OrderKey): void {
+    const at = this.orderIndex(key);
+    if (this.order[at]?.id === key.id) this.order.splice(at, 1);
+  }
+
+  /** Appends one change and flushes it; on a failed write the journal is cut back and nothing changes. */
+  private append(change: Change): void {
+    if (this.broken) throw new Error(`${this.journalPath}: an earlier write failed and could not be undone; restart to recover`);
+    const line = Buffer.from(`${JSON.stringify(change)}\n`, 'utf8');
+    const fd = openSync(this.journalPath, 'a');
+    try {
+      try {
+        writeAll(fd, line);
+        fdatasyncSync(fd);
+      } catch (error) {
+        try {
+          ftruncateSync(fd, this.journalBytes);
+        } catch {
+          this.broken = true;
+        }
+        throw error;
+      }
+    } finally {
+      closeSync(fd);
+    }
+    this.journalBytes += line.length;
+    if (this.journalBytes >= this.compactAt) {
+      try {
+        this.compact();
+      } catch (error) {
+        // The change is already safe in the journal; compaction is tried again after as many bytes more.
+        this.compactAt = this.journalBytes + this.compactThreshold(0);
+        console.warn(`[devcloud] ${this.path}: compaction failed`, error);
+      }
+    }
+  }
+
+  /**
+   * Writes the whole collection as the snapshot, then empties the journal. A crash between the two
+   * leaves changes that are in both; replaying them over the snapshot gives the same documents.
+   */
+  private compact(): void {
+    const text = JSON.stringify(Object.fromEntries([...this.docs, ...this.unreadable]));
+    writeFileAtomic(this.path, text);
+    writeFileAtomic(this.journalPath, '');
+    this.journalBytes = 0;
+    this.compactAt = this.compactThreshold(Buffer.byteLength(text));
+  }
+
+  private compactThreshold(snapshotBytes: number): number {
+    return this.compactAfterOption ?? Math.max(MIN_COMPACT_BYTES, 2 * snapshotBytes);
+  }
+
+  private changed(sellerIds: string[]): void {
     for (const listener of this.listeners) listener([...new Set(sellerIds)]);
   }
 }
@@ -133,23 +353,24 @@ export class FileStore {
   private readonly dir: string;
   private readonly indexPath: string;
   private readonly index = new Map<string, StoredFile>();
+  /** Index entries that do not read: kept in the index file and their names held, never served. */
+  private readonly unreadable = new Map<string, unknown>();
 
   constructor(dataDir: string, folder: string) {
     this.dir = join(dataDir, 'files', folder);
     this.indexPath = join(dataDir, 'files', `${folder}.json`);
     mkdirSync(this.dir, { recursive: true });
-    const saved = readJson(this.indexPath);
-    if (saved && typeof saved === 'object') {
-      for (const [name, raw] of Object.entries(saved as Record<string, Partial<StoredFile>>)) {
-        if (typeof raw?.contentType === 'string' && typeof raw.token === 'string' && existsSync(join(this.dir, name))) {
-          this.index.set(name, { contentType: raw.contentType, token: raw.token, size: Number(raw.size) || 0 });
-        }
+    const saved = readJsonObject(this.indexPath) ?? {};
+    for (const [name, raw] of Object.entries(saved as Record<string, Partial<StoredFile> | null>)) {
+      if (typeof raw?.contentType !== 'string' || typeof raw.token !== 'string') this.unreadable.set(name, raw);
+      else if (existsSync(join(this.dir, name))) {
+        this.index.set(name, { contentType: raw.contentType, token: raw.token, size: Number(raw.size) || 0 });
       }
     }
   }
 
   has(name: string): boolean {
-    return this.index.has(name);
+    return this.index.has(name) || this.unreadable.has(name);
   }
 
   info(name: string): StoredFile | undefined {
@@ -177,6 +398,6 @@ export class FileStore {
   }
 
   private writeIndex(): void {
-    writeFileAtomic(this.indexPath, JSON.stringify(Object.fromEntries(this.index)));
+    writeFileAtomic(this.indexPath, JSON.stringify(Object.fromEntries([...this.unreadable, ...this.index])));
   }
 }
