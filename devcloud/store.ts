@@ -314,14 +314,17 @@ export class DocumentStore {
       closeSync(fd);
     }
     this.journalBytes += line.length;
-    if (this.journalBytes >= this.compactAt) {
-      try {
-        this.compact();
-      } catch (error) {
-        // The change is already safe in the journal; compaction is tried again after as many bytes more.
-        this.compactAt = this.journalBytes + this.compactThreshold(0);
-        console.warn(`[devcloud] ${this.path}: compaction failed`, error);
-      }
+  }
+
+  /** Folds a long journal into the snapshot; run only once the change just appended is applied in memory. */
+  private compactIfDue(): void {
+    if (this.journalBytes < this.compactAt) return;
+    try {
+      this.compact();
+    } catch (error) {
+      // The change is already safe in the journal; compaction is tried again after as many bytes more.
+      this.compactAt = this.journalBytes + this.compactThreshold(0);
+      console.warn(`[devcloud] ${this.path}: compaction failed`, error);
     }
   }
 
@@ -342,6 +345,7 @@ export class DocumentStore {
   }
 
   private changed(sellerIds: string[]): void {
+    this.compactIfDue();
     for (const listener of this.listeners) listener([...new Set(sellerIds)]);
   }
 }

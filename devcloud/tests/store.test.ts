@@ -1,0 +1,223 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+import type { ProductRecord } from '../../src/cloud/records';
+import { startDevCloud } from '../server';
+import { DocumentStore, FileStore, type StoredDoc } from '../store';
+import { listing } from './contract';
+
+let dataDir: string;
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'devcloud-store-'));
+});
+
+afterEach(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const snapshotPath = () => join(dataDir, 'products.json');
+const journalPath = () => join(dataDir, 'products.journal');
+const readSnapshot = () => JSON.parse(readFileSync(snapshotPath(), 'utf8')) as Record<string, unknown>;
+
+/** Every file under the data folder with its bytes. */
+function filesIn(dir: string): Map<string, string> {
+  const found = new Map<string, string>();
+  const walk = (at: string) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const path = join(at, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else found.set(relative(dir, path), readFileSync(path, 'latin1'));
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+describe('durability', () => {
+  /** Starts the development cloud as its own process, as `npm run devcloud` does. */
+  function spawnDevCloud(): Promise<{ child: ChildProcess; url: string }> {
+    // Node itself with the TypeScript loader, so the signal reaches the server and no launcher between.
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '../server.ts'), '--port', '0', '--data', dataDir], {
+      env: { ...process.env, DEVCLOUD_OPERATOR_TOKEN: 'op' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    return new Promise((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const url = /listening on (http:\/\/\S+)/.exec(out)?.[1];
+        if (url) resolve({ child, url });
+      });
+      child.once('exit', (code) => reject(new Error(`devcloud exited (${code}) before listening: ${out}`)));
+    });
+  }
+
+  it('keeps every acknowledged write across a kill -9 in the middle of a burst', async () => {
+    const { child, url } = await spawnDevCloud();
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const auth = { Authorization: 'Bearer op', 'Content-Type': 'application/json' };
+    const records = Array.from({ length: 300 }, (_, n) => listing({ product_id: n % 50 }));
+    const acked = new Map<string, ProductRecord>();
+    let replaced = false;
+    const write = async (id: string, record: ProductRecord) => {
+      try {
+        const res = await fetch(`${url}/v1/admin/products/${id}`, { method: 'PUT', headers: auth, body: JSON.stringify(record) });
+        if (res.status === 200) acked.set(id, record);
+        if (acked.size >= 100 && !replaced) {
+          // Replaces a record already acknowledged: the newer one must win after the restart.
+          replaced = true;
+          void write('burst0', { ...records[0], status: 'approved' });
+        }
+        if (acked.size === 150) child.kill('SIGKILL');
+      } catch {
+        // cut off by the kill: never acknowledged
+      }
+    };
+    await write('burst0', records[0]);
+    await Promise.all(records.slice(1).map((record, n) => write(`burst${n + 1}`, record)));
+    await exited;
+    expect(acked.size).toBeGreaterThanOrEqual(150);
+
+    const store = new DocumentStore(dataDir);
+    for (const [id, record] of acked) expect([id, store.get(id)]).toEqual([id, record]);
+  });
+
+  it('leaves out a journal line cut short by a crash, and writes on after it', () => {
+    const kept = listing({ product_id: 1 });
+    writeFileSync(journalPath(), `${JSON.stringify({ id: 'kept', data: kept })}\n{"id":"torn","da`);
+    const store = new DocumentStore(dataDir);
+    expect(store.page(10)).toEqual([{ id: 'kept', data: kept }]);
+    const added = listing({ product_id: 2 });
+    store.put('added', added);
+    expect(new DocumentStore(dataDir).page(10)).toEqual([
+      { id: 'kept', data: kept },
+      { id: 'added', data: added },
+    ]);
+  });
+
+  it('loads a data folder written as one products.json, and keeps that file as the snapshot', () => {
+    const old = { b: listing({ product_id: 7 }), a: listing({ product_id: 7 }), c: listing({ product_id: 3 }) };
+    writeFileSync(snapshotPath(), JSON.stringify(old));
+    const store = new DocumentStore(dataDir);
+    expect(store.page(10).map((d) => d.id)).toEqual(['c', 'a', 'b']);
+    expect(store.bySeller(old.a.sellerId)).toEqual([{ id: 'a', data: old.a }]);
+    const added = listing({ product_id: 5 });
+    store.put('d', added);
+
+    const reopened = new DocumentStore(dataDir);
+    expect(reopened.page(10).map((d) => d.id)).toEqual(['c', 'd', 'a', 'b']);
+    expect(readSnapshot()).toEqual({ ...old, d: added });
+  });
+
+  it('refuses a change it could not write and shows nothing of it', () => {
+    const store = new DocumentStore(dataDir);
+    const record = listing();
+    rmSync(journalPath());
+    mkdirSync(journalPath());
+    expect(() => store.put('lost', record)).toThrow();
+    expect([store.has('lost'), store.page(10), store.bySeller(record.sellerId)]).toEqual([false, [], []]);
+    rmSync(journalPath(), { recursive: true });
+    store.put('kept', record);
+    expect(new DocumentStore(dataDir).page(10)).toEqual([{ id: 'kept', data: record }]);
+  });
+});
+
+describe('pages by product_id', () => {
+  /** Small seeded generator, so a failure repeats. */
+  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+
+  const expectedPage = (all: Map<string, ProductRecord>, limit: number, startAfter?: number): StoredDoc[] =>
+    [...all]
+      .map(([id, data]) => ({ id, data }))
+      .filter((d) => startAfter === undefined || d.data.product_id > startAfter)
+      .sort((a, b) => a.data.product_id - b.data.product_id || (a.id < b.id ? -1 : 1))
+      .slice(0, limit);
+
+  it('match a full sort after creates, replacements that move a listing, deletes and restarts', () => {
+    const next = random(7);
+    const sellers = ['s1', 's2', 's3'];
+    const all = new Map<string, ProductRecord>();
+    // A small journal limit makes the store compact several times while running.
+    let store = new DocumentStore(dataDir, { compactAfterBytes: 20_000 });
+    for (let round = 0; round < 4; round++) {
+      for (let op = 0; op < 150; op++) {
+        const id = `doc${Math.floor(next() * 120)}`;
+        if (next() < 0.2) {
+          expect(store.delete(id)).toBe(all.has(id));
+          all.delete(id);
+        } else {
+          // Few product_id values, so ties by document id are common.
+          const record = listing({ product_id: Math.floor(next() * 30), sellerId: sellers[Math.floor(next() * 3)] });
+          store.put(id, record);
+          all.set(id, record);
+        }
+      }
+      for (const check of [store, new DocumentStore(dataDir)]) {
+        for (const [limit, startAfter] of [[1000, undefined], [7, undefined], [10, 0], [10, 14], [10, 14.5], [10, -1], [10, 29]] as const) {
+          expect(check.page(limit, startAfter)).toEqual(expectedPage(all, limit, startAfter));
+        }
+        for (const seller of sellers) {
+          const sortById = (docs: StoredDoc[]) => docs.map((d) => d.id).sort();
+          expect(sortById(check.bySeller(seller))).toEqual(sortById(expectedPage(all, 1000).filter((d) => d.data.sellerId === seller)));
+        }
+      }
+      store = new DocumentStore(dataDir, { compactAfterBytes: 20_000 });
+    }
+    expect(statSync(journalPath()).size).toBeLessThan(20_000);
+  });
+});
+
+describe('damaged and unreadable data', () => {
+  const good = listing();
+  const goodLine = `${JSON.stringify({ id: 'good', data: good })}\n`;
+
+  it.each([
+    ['products.json', 'not JSON', { 'products.json': '{"good": {' }],
+    ['products.json', 'not a JSON object', { 'products.json': '[]' }],
+    ['products.json', 'not JSON', { 'products.json': '' }],
+    ['products.journal', 'line 2 is damaged', { 'products.json': '{}', 'products.journal': `${goodLine}{"id":\n${goodLine}` }],
+    ['products.journal', 'line 1 is damaged', { 'products.journal': '{"name":"good"}\n' }],
+    ['files/product_images.json', 'not JSON', { 'products.json': JSON.stringify({ good }), 'files/product_images.json': '{"a":' }],
+  ])('a damaged %s (%s) stops the start, named, and nothing is erased', async (name, reason, files: Record<string, string>) => {
+    mkdirSync(join(dataDir, 'files'));
+    for (const [path, text] of Object.entries(files)) writeFileSync(join(dataDir, path), text);
+    const before = filesIn(dataDir);
+    await expect(startDevCloud({ dataDir, port: 0, operatorToken: 'op' })).rejects.toThrow(`${join(dataDir, name)} cannot be read (${reason})`);
+    const after = filesIn(dataDir);
+    for (const [path, bytes] of before) expect([path, after.get(path)]).toEqual([path, bytes]);
+  });
+
+  it('keeps a stored document it cannot read through later writes and compactions, and holds its id', () => {
+    const unreadable = { title: 'Sem número', images: 'x', extra: [1, 2] };
+    writeFileSync(snapshotPath(), JSON.stringify({ good, odd: unreadable }));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = new DocumentStore(dataDir);
+    expect([store.get('odd'), store.has('odd'), store.page(10)]).toEqual([undefined, true, [{ id: 'good', data: good }]]);
+    store.put('new', listing());
+    store.delete('good');
+
+    new DocumentStore(dataDir);
+    expect(readSnapshot().odd).toEqual(unreadable);
+  });
+
+  it('keeps a photo index entry it cannot read, and holds its name', () => {
+    mkdirSync(join(dataDir, 'files', 'product_images'), { recursive: true });
+    const entry = { size: 3, note: 'no type, no token' };
+    writeFileSync(join(dataDir, 'files', 'product_images.json'), JSON.stringify({ odd: entry }));
+    writeFileSync(join(dataDir, 'files', 'product_images', 'odd'), 'abc');
+    const files = new FileStore(dataDir, 'product_images');
+    expect([files.has('odd'), files.info('odd')]).toEqual([true, undefined]);
+    files.save('photo', new Uint8Array([1]), 'image/png');
+
+    const index = JSON.parse(readFileSync(join(dataDir, 'files', 'product_images.json'), 'utf8'));
+    expect(index.odd).toEqual(entry);
+    expect(new FileStore(dataDir, 'product_images').info('photo')).toMatchObject({ contentType: 'image/png', size: 1 });
+  });
+});
+
+afterAll(() => {
+  jest.restoreAllMocks();
+});
