@@ -1,0 +1,142 @@
+// The development cloud under load: listing creates over HTTP, and page reads at 10,000 listings.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createDevCloud } from '../src/cloud/devcloud';
+import type { ProductRecord } from '../src/cloud/records';
+import { DocumentStore } from '../devcloud/store';
+
+const CREATES = 1000;
+const CREATE_ROUNDS = 5;
+const LISTINGS = 10_000;
+const PAGE_SIZE = 20;
+const PAGE_READS = 300;
+
+let serial = 0;
+function record(): ProductRecord {
+  serial += 1;
+  const images = [1, 2, 3].map((n) => `http://127.0.0.1:8787/files/product_images/p${serial}-${n}?token=${'0'.repeat(36)}`);
+  return {
+    product_id: Math.floor(Math.random() * 9999),
+    title: `Bolo de chocolate ${serial}`,
+    price: '89.90',
+    description: 'Massa de chocolate com recheio de brigadeiro, serve 20 pessoas. Entrega no dia da festa, em toda a cidade.',
+    type: String(serial % 5),
+    city: serial % 2 ? 'São Paulo' : 'Campinas',
+    location: 'Rua Augusta, 10, São Paulo',
+    contacts: '11999990000',
+    email: 'doces@example.com',
+    instagram: 'docesdaana',
+    facebook: 'docesdaana',
+    seller: 'Doces da Ana',
+    sellerId: `seller${serial % 300}`,
+    product_img: images[0],
+    images,
+    status: 'pending',
+  };
+}
+
+/** The development cloud in its own process, as it runs beside the app. */
+function spawnDevCloud(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '../devcloud/server.ts'), '--port', '0', '--data', dataDir], {
+    env: { ...process.env, DEVCLOUD_OPERATOR_TOKEN: 'bench' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const url = /listening on (http:\/\/\S+)/.exec(out)?.[1];
+      if (url) resolve({ url, stop: () => (child.kill('SIGTERM'), exited) });
+    });
+    child.once('exit', (code) => reject(new Error(`devcloud exited (${code}): ${out}`)));
+  });
+}
+
+const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+const p95 = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length * 0.95)];
+
+let missed = false;
+function report(label: string, value: number, goal?: number) {
+  const verdict = goal === undefined ? '' : value <= goal ? `  (goal ≤ ${goal} ms: met)` : `  (goal ≤ ${goal} ms: MISSED)`;
+  if (goal !== undefined && value > goal) missed = true;
+  console.log(`${label.padEnd(56)} ${value.toFixed(2).padStart(9)} ms${verdict}`);
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'devcloud-bench-'));
+  // Timings scale with what else the machine runs; this line says how busy it was.
+  console.log(`load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores; data in ${dataDir}`);
+  try {
+    const server = await spawnDevCloud(dataDir);
+    const cloud = createDevCloud({ baseUrl: server.url });
+    const create = async () => {
+      const outcome = await cloud.setProduct(`bench${String(serial + 1).padStart(11, '0')}`, record());
+      if (!outcome.ok) throw new Error(`create refused: ${outcome.problem} ${outcome.message}`);
+    };
+
+    // The floor under every create: one HTTP round trip that does nothing.
+    let start = performance.now();
+    for (let n = 0; n < CREATES; n++) await (await fetch(`${server.url}/health`)).text();
+    report(`${CREATES} bare requests (GET /health), for reference`, performance.now() - start);
+
+    // Rounds one after another on a growing collection: the first shows a cold server, the median
+    // a running one, and the last that a create does not slow as the collection grows.
+    const rounds: number[] = [];
+    for (let round = 0; round < CREATE_ROUNDS; round++) {
+      start = performance.now();
+      for (let n = 0; n < CREATES; n++) await create();
+      rounds.push(performance.now() - start);
+      report(`${CREATES} creates one after another, ${serial - CREATES}→${serial} listings`, rounds[round]);
+    }
+    report(`${CREATES} creates, median of ${CREATE_ROUNDS} rounds`, median(rounds), 1500);
+
+    while (serial < LISTINGS) await Promise.all(Array.from({ length: Math.min(50, LISTINGS - serial) }, create));
+
+    // Cursors spread over the whole collection, the first page included.
+    const cursors = Array.from({ length: PAGE_READS }, (_, n) => (n === 0 ? null : Math.floor((n / PAGE_READS) * 9999)));
+    const reads: number[] = [];
+    for (const startAfter of [...cursors, ...cursors]) {
+      start = performance.now();
+      const page = await cloud.cataloguePage({ pageSize: PAGE_SIZE, startAfter });
+      reads.push(performance.now() - start);
+      if (!page.ok) throw new Error(`page read failed: ${page.message}`);
+    }
+    const warm = reads.slice(PAGE_READS);
+    report(`page of ${PAGE_SIZE} over HTTP at ${LISTINGS} listings, median`, median(warm), 5);
+    report(`page of ${PAGE_SIZE} over HTTP at ${LISTINGS} listings, p95`, p95(warm));
+    await server.stop();
+
+    start = performance.now();
+    const store = new DocumentStore(dataDir);
+    report(`start at ${LISTINGS} listings (journal folded in)`, performance.now() - start);
+    start = performance.now();
+    const reopened = new DocumentStore(dataDir);
+    report(`start at ${LISTINGS} listings (snapshot only)`, performance.now() - start);
+    if (reopened.page(Number.MAX_SAFE_INTEGER).length !== LISTINGS || store.page(1).length !== 1) {
+      throw new Error('listings missing after restart');
+    }
+    const writes = new DocumentStore(mkdtempSync(join(dataDir, 'writes-')));
+    start = performance.now();
+    for (let n = 0; n < CREATES; n++) writes.put(`w${n}`, record());
+    report(`${CREATES} writes in the store alone (append + flush)`, performance.now() - start);
+    const inStore: number[] = [];
+    for (const startAfter of cursors) {
+      start = performance.now();
+      reopened.page(PAGE_SIZE, startAfter ?? undefined);
+      inStore.push(performance.now() - start);
+    }
+    report(`page of ${PAGE_SIZE} in the store alone, median`, median(inStore));
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  if (missed) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
