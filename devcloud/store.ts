@@ -63,11 +63,22 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function readDataFile(path: string): string {
+function readDataFile(path: string): Buffer {
   try {
-    return readFileSync(path, 'utf8');
+    return readFileSync(path);
   } catch (error) {
     throw new DataFileError(path, error instanceof Error ? error.message : String(error));
+  }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Text that is not UTF-8 would come back altered from the next write, so it counts as damage. */
+function decodeText(path: string, bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new DataFileError(path, 'not UTF-8 text');
   }
 }
 
@@ -76,7 +87,7 @@ function readJsonObject(path: string): Record<string, unknown> | undefined {
   if (!existsSync(path)) return undefined;
   let value: unknown;
   try {
-    value = JSON.parse(readDataFile(path));
+    value = JSON.parse(decodeText(path, readDataFile(path)));
   } catch (error) {
     if (error instanceof DataFileError) throw error;
     throw new DataFileError(path, 'not JSON');
@@ -120,18 +131,23 @@ function readChange(line: string): Change | null {
 
 /**
  * The changes appended since the last compaction. A last line without its newline is a write cut
- * short by a crash, never acknowledged, and is left out; any other line that does not read is damage.
+ * short by a crash, never acknowledged: kept when it reads whole, else left out (`tornBytes`);
+ * any other line that does not read is damage.
  */
-function readJournal(path: string): { changes: Change[]; torn: boolean } {
-  if (!existsSync(path)) return { changes: [], torn: false };
-  const lines = readDataFile(path).split('\n');
-  const tail = lines.pop();
+function readJournal(path: string): { changes: Change[]; tornBytes: number } {
+  if (!existsSync(path)) return { changes: [], tornBytes: 0 };
+  const bytes = readDataFile(path);
+  const end = bytes.lastIndexOf(0x0a) + 1;
+  const lines = decodeText(path, bytes.subarray(0, end)).split('\n');
+  lines.pop();
   const changes = lines.map((line, at) => {
     const change = readChange(line);
     if (!change) throw new DataFileError(path, `line ${at + 1} is damaged`);
     return change;
   });
-  return { changes, torn: tail !== '' };
+  const tail = end < bytes.length ? readChange(bytes.subarray(end).toString('utf8')) : null;
+  if (tail) changes.push(tail);
+  return { changes, tornBytes: tail ? 0 : bytes.length - end };
 }
 
 /**
@@ -175,7 +191,10 @@ export class DocumentStore {
     if (this.unreadable.size > 0) {
       console.warn(`[devcloud] ${this.path}: kept as stored, not served (not listings): ${[...this.unreadable.keys()].join(', ')}`);
     }
-    if (journal.changes.length > 0 || journal.torn) this.compact();
+    if (journal.tornBytes > 0) {
+      console.warn(`[devcloud] ${this.journalPath}: left out an unfinished last write (${journal.tornBytes} bytes)`);
+    }
+    if (journal.changes.length > 0 || journal.tornBytes > 0) this.compact();
     else {
       if (!existsSync(this.journalPath)) writeFileAtomic(this.journalPath, '');
       this.compactAt = this.compactThreshold(saved === undefined ? 0 : statSync(this.path).size);

@@ -15,6 +15,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -85,17 +86,17 @@ describe('durability', () => {
     for (const [id, record] of acked) expect([id, store.get(id)]).toEqual([id, record]);
   });
 
-  it('leaves out a journal line cut short by a crash, and writes on after it', () => {
+  it.each([
+    ['leaves out a last line cut short by a crash', '{"id":"torn","da', []],
+    ['keeps a last line that reads whole without its newline', `${JSON.stringify({ id: 'whole', data: listing({ product_id: 3 }) })}`, ['whole']],
+  ])('%s, and writes on after it', (_label, tail, fromTail) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const kept = listing({ product_id: 1 });
-    writeFileSync(journalPath(), `${JSON.stringify({ id: 'kept', data: kept })}\n{"id":"torn","da`);
+    writeFileSync(journalPath(), `${JSON.stringify({ id: 'kept', data: kept })}\n${tail}`);
     const store = new DocumentStore(dataDir);
-    expect(store.page(10)).toEqual([{ id: 'kept', data: kept }]);
-    const added = listing({ product_id: 2 });
-    store.put('added', added);
-    expect(new DocumentStore(dataDir).page(10)).toEqual([
-      { id: 'kept', data: kept },
-      { id: 'added', data: added },
-    ]);
+    expect(store.page(10).map((d) => d.id)).toEqual(['kept', ...fromTail]);
+    store.put('added', listing({ product_id: 2 }));
+    expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual(['kept', 'added', ...fromTail]);
   });
 
   it('loads a data folder written as one products.json, and keeps that file as the snapshot', () => {
@@ -180,8 +181,9 @@ describe('damaged and unreadable data', () => {
     ['products.json', 'not JSON', { 'products.json': '' }],
     ['products.journal', 'line 2 is damaged', { 'products.json': '{}', 'products.journal': `${goodLine}{"id":\n${goodLine}` }],
     ['products.journal', 'line 1 is damaged', { 'products.journal': '{"name":"good"}\n' }],
+    ['products.json', 'not UTF-8 text', { 'products.json': Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]) }],
     ['files/product_images.json', 'not JSON', { 'products.json': JSON.stringify({ good }), 'files/product_images.json': '{"a":' }],
-  ])('a damaged %s (%s) stops the start, named, and nothing is erased', async (name, reason, files: Record<string, string>) => {
+  ])('a damaged %s (%s) stops the start, named, and nothing is erased', async (name, reason, files: Record<string, string | Buffer>) => {
     mkdirSync(join(dataDir, 'files'));
     for (const [path, text] of Object.entries(files)) writeFileSync(join(dataDir, path), text);
     const before = filesIn(dataDir);
@@ -216,8 +218,4 @@ describe('damaged and unreadable data', () => {
     expect(index.odd).toEqual(entry);
     expect(new FileStore(dataDir, 'product_images').info('photo')).toMatchObject({ contentType: 'image/png', size: 1 });
   });
-});
-
-afterAll(() => {
-  jest.restoreAllMocks();
 });
