@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createDevCloud } from '../../src/cloud/devcloud';
 import { runAdmin } from '../admin';
 import { startDevCloud, type RunningDevCloud } from '../server';
-import { listing } from './contract';
+import { keyOf, listing } from './contract';
 
 let server: RunningDevCloud;
 let dataDir: string;
@@ -26,8 +26,8 @@ describe('operator tool', () => {
   it('lists pending listings and approves or rejects them by id', async () => {
     const cloud = createDevCloud({ baseUrl: server.url });
     const [a, b] = [listing(), listing()];
-    await cloud.setProduct('pendinga00000001', a);
-    await cloud.setProduct('pendingb00000001', b);
+    await cloud.setProduct('pendinga00000001', a, keyOf(a));
+    await cloud.setProduct('pendingb00000001', b, keyOf(b));
 
     const listed = await admin('list');
     expect(listed.at(-1)).toBe('2 listing(s)');
@@ -46,7 +46,10 @@ describe('operator tool', () => {
 
   it('approves every pending listing at once', async () => {
     const cloud = createDevCloud({ baseUrl: server.url });
-    for (let i = 0; i < 3; i++) await cloud.setProduct(`allpending${i}00000`, listing());
+    for (let i = 0; i < 3; i++) {
+      const record = listing();
+      await cloud.setProduct(`allpending${i}00000`, record, keyOf(record));
+    }
     expect(await admin('approve', '--all-pending')).toHaveLength(3);
     expect(await admin('list')).toEqual(['0 listing(s)']);
   });

@@ -7,7 +7,7 @@ import { partyImages, shoppingImages } from '../../src/config';
 import { createDevCloud } from '../../src/cloud/devcloud';
 import { devCloudOperator } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
-import { listing } from './contract';
+import { keyOf, listing } from './contract';
 
 let dataDir: string;
 const running: RunningDevCloud[] = [];
@@ -43,7 +43,7 @@ describe('persistence', () => {
     const first = await start({ operatorToken: 'op' });
     const cloud = createDevCloud({ baseUrl: first.url });
     const record = listing();
-    await cloud.setProduct('kept000000000001', record);
+    await cloud.setProduct('kept000000000001', record, keyOf(record));
     await devCloudOperator(first.url, 'op').setStatus('kept000000000001', 'approved');
     const uploaded = await cloud.uploadProductImage('keptphoto01', new Uint8Array([1, 2, 3]), 'image/jpeg');
     if (!uploaded.ok) throw new Error(uploaded.message);
