@@ -67,8 +67,23 @@ describe('operator tool', () => {
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   });
 
+  it("removes listings by id with their photos, whoever published them", async () => {
+    const cloud = createDevCloud({ baseUrl: server.url });
+    const photo = await cloud.uploadProductImage('adminphoto01', new Uint8Array([1, 2]), 'image/png');
+    if (!photo.ok) throw new Error(photo.message);
+    const record = listing({ images: [photo.value], product_img: photo.value });
+    await cloud.setProduct('removable0000001', record, keyOf(record));
+    expect(await admin('remove', 'removable0000001', 'nosuchdoc')).toEqual([
+      'removable0000001: removed, 1 photo(s) deleted',
+      'nosuchdoc: no such listing',
+    ]);
+    expect(await cloud.productsBySeller(record.sellerId)).toEqual({ ok: true, value: [] });
+    expect((await fetch(photo.value)).status).toBe(404);
+  });
+
   it.each([
     [['list', '--token', 'wrong'], /operator token refused/],
+    [['remove'], /give document ids/],
     [['frobnicate'], /usage/],
     [['approve'], /give document ids/],
   ])('fails clearly on %p', async (args, message) => {
