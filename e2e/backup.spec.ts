@@ -142,7 +142,7 @@ test('lists as text: the guests with their answers and counts, a shopping catego
   await page.keyboard.press('Escape');
   await expect(page.getByText('Criar Convite')).toBeHidden();
 
-  await page.getByRole('button', { name: 'Compartilhar lista' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Enviar lista' }).filter({ visible: true }).click();
   await dismissAlert(page, 'Lista copiada para a área de transferência.');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     'Aniversário da Bia — 09/05/2027\nConvidados\nAna — Confirmado\nBruno — Confirmado\nCarla — Não vêm',
@@ -152,7 +152,7 @@ test('lists as text: the guests with their answers and counts, a shopping catego
   await card.getByText('Lista de Compras').click();
   await page.getByTestId('category.2').click();
   await expect(page.getByTestId('shopping.row.2')).toBeVisible();
-  await page.getByRole('button', { name: 'Compartilhar lista' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Enviar lista' }).filter({ visible: true }).click();
   await dismissAlert(page, 'Lista copiada para a área de transferência.');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Aniversário da Bia — 09/05/2027\nComidas\n3 × Bolo de pote — R$12.50');
 });

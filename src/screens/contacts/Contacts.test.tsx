@@ -274,7 +274,7 @@ describe('answer counts and the list as text', () => {
     await drain();
     expect(counts()).toHaveTextContent('0 confirmados · 1 aguardando · 1 não vêm');
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Compartilhar lista')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Enviar lista')));
     expect(shareText).toHaveBeenCalledWith('Chá da Rita', 'Chá da Rita — 14/03/2027\nConvidados\nAna — Não vêm\nCarla — Aguardando');
   });
 });

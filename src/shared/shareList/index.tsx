@@ -26,7 +26,7 @@ export function ShareListButton({ compose, testID }: Props) {
   };
   return (
     <IconButton
-      label="Compartilhar lista"
+      label="Enviar lista"
       name="share-social-outline"
       size={24}
       color={colors.secondary}
