@@ -117,19 +117,23 @@ test('backup: export to a file, import it back without doubling, an id clash, a 
   expect(await storedEvents(page)).toHaveLength(2);
 
   // by keyboard: the icon opens the sheet, Escape closes it and the icon has the focus again
-  await page.getByRole('button', { name: 'Backup', exact: true }).focus();
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('dialog').filter({ hasText: 'Exportar eventos' })).toBeVisible();
+  const icon = page.getByRole('button', { name: 'Backup', exact: true });
+  // the closing alert hands the focus back when its fade ends, which may come after this focus
+  await expect(async () => {
+    await icon.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog').filter({ hasText: 'Exportar eventos' })).toBeVisible({ timeout: 1000 });
+  }).toPass();
   await page.screenshot({ path: test.info().outputPath('backup-sheet.png') });
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Exportar eventos' })).toBeHidden();
-  await expect(page.getByRole('button', { name: 'Backup', exact: true })).toBeFocused();
+  await expect(icon).toBeFocused();
 });
 
 test('lists as text: the guests with their answers and counts, a shopping category, copied where the browser cannot share', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.goto('/');
-  await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+  await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
   await page.getByTestId('event_tile.0').click();
   const card = page.getByTestId('event_card');
   await card.getByText('Lista de Convidados').click();
@@ -154,5 +158,21 @@ test('lists as text: the guests with their answers and counts, a shopping catego
   await expect(page.getByTestId('shopping.row.2')).toBeVisible();
   await page.getByRole('button', { name: 'Enviar lista' }).filter({ visible: true }).click();
   await dismissAlert(page, 'Lista copiada para a área de transferência.');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Aniversário da Bia — 09/05/2027\nComidas\n3 × Bolo de pote — R$12.50');
+  const shopping = 'Aniversário da Bia — 09/05/2027\nComidas\n3 × Bolo de pote — R$12.50';
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shopping);
+
+  // where the browser shares, its dialog gets the text and nothing is copied
+  await page.evaluate(() => {
+    void navigator.clipboard.writeText('');
+    Object.defineProperty(navigator, 'share', {
+      value: (data: ShareData) => {
+        (window as unknown as { shared: ShareData }).shared = data;
+        return Promise.resolve();
+      },
+    });
+  });
+  await page.getByRole('button', { name: 'Enviar lista' }).filter({ visible: true }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData }).shared)).toEqual({ title: 'Aniversário da Bia', text: shopping });
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
 });
