@@ -25,5 +25,6 @@ const run = (command, args) => {
 
 if (!process.env.E2E_SKIP_BUILD) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', env.E2E_DIST, '--clear']);
+  run('node', ['scripts/pwa.mjs', env.E2E_DIST]);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
