@@ -168,7 +168,7 @@ async function loadDemo() {
   admin.on('exit', (code) => {
     const last = output.trim().split('\n').at(-1) ?? '';
     if (code === 0) {
-      console.log(`start: an empty data folder, so the demo catalogue: ${last} (npm start -- --empty starts without it)`);
+      console.log(`start: first start with an empty data folder, demo catalogue: ${last}; npm start -- --empty starts without it`);
     } else if (!stopping) {
       console.error(`start: demo catalogue not loaded: ${last}`);
     }
