@@ -4,6 +4,7 @@
  *   npm run admin -- list [--all]
  *   npm run admin -- approve <id…> | --all-pending
  *   npm run admin -- reject <id…> | --all-pending
+ *   npm run admin -- remove <id…>           (the listing and its photos, whoever published it)
  *   npm run admin -- demo
  *   npm run admin -- review [--port N]   (a page on 127.0.0.1 to look at pending listings and decide)
  *
@@ -57,13 +58,14 @@ export async function operatorFor(flags: Flags): Promise<{ operator: Operator; f
   return { operator: devCloudOperator(url, devCloudToken(flags)), firebase: false };
 }
 
-const USAGE = 'usage: admin list [--all] | approve <id…>|--all-pending | reject <id…>|--all-pending | demo | review [--port N]';
+const USAGE = 'usage: admin list [--all] | approve <id…>|--all-pending | reject <id…>|--all-pending | remove <id…> | demo | review [--port N]';
 
 /** Runs one command; returns its output lines. */
 export async function runAdmin(argv: string[], operatorOverride?: Operator): Promise<string[]> {
   const flags = parseFlags(argv);
   const [command, ...ids] = flags.positional;
-  if (!command || !['list', 'approve', 'reject', 'demo', 'review'].includes(command)) throw new Error(USAGE);
+  if (!command || !['list', 'approve', 'reject', 'remove', 'demo', 'review'].includes(command)) throw new Error(USAGE);
+  if (command === 'remove' && ids.length === 0) throw new Error('remove: give document ids');
   const port = Number(flags.values.get('--port') ?? DEFAULT_REVIEW_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number');
   const { operator, firebase } = operatorOverride
@@ -83,6 +85,12 @@ export async function runAdmin(argv: string[], operatorOverride?: Operator): Pro
       if (targets.length === 0) throw new Error(`${command}: give document ids or --all-pending`);
       for (const id of targets) {
         out.push((await operator.setStatus(id, status)) ? `${id}: ${status}` : `${id}: no such listing`);
+      }
+    } else if (command === 'remove') {
+      for (const id of ids) {
+        const removal = await operator.remove(id);
+        if (!removal.found) out.push(`${id}: no such listing`);
+        else out.push(`${id}: removed, ${removal.photos.length} photo(s) deleted${removal.note ? ` (${removal.note})` : ''}`);
       }
     } else if (command === 'review') {
       // a refused token or an unreachable cloud stops here, as in the other commands

@@ -26,7 +26,7 @@ function memoryOperator(docs: StoredDoc[]): Operator & { failing: boolean; statu
       return true;
     },
     put: async () => {},
-    remove: async () => {},
+    remove: async () => ({ found: false, photos: [] }),
     upload: async () => '',
     close: async () => {},
   };
