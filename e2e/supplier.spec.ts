@@ -9,7 +9,7 @@ import { createDevCloud } from '../src/cloud/devcloud';
 import { buildProductRecord } from '../src/cloud/records';
 import { sellerCredentials } from '../src/cloud/sellerKey';
 import { cloudUrl } from '../playwright.config';
-import { emptyCloud, openSection } from './helpers';
+import { emptyCloud, openSection, sheetOpened } from './helpers';
 
 const CAMPINAS = { city: 'Campinas', latitude: -22.90556, longitude: -47.06083 };
 const TITLE = 'Bolo de pote e2e';
@@ -91,6 +91,7 @@ test('a supplier publishes a listing with two photos, sees it approved, and a ho
   await expect(page.locator('.leaflet-container')).toBeVisible();
   // the form gives way to the location sheet; its modal must be gone before typing
   await expect(form).toBeHidden();
+  await sheetOpened(field);
   await field.fill(ADDRESS);
   const geocoded = page.waitForResponse((r) => r.url().includes('/geocode/v1/json'));
   await field.press('Enter');
@@ -137,6 +138,7 @@ test('a supplier publishes a listing with two photos, sees it approved, and a ho
   await expect(page.getByText('Deletar Produto')).toBeVisible();
   await expect(page.getByTestId('myproduct.photos.photo')).toHaveCount(2);
   await page.screenshot({ path: testInfo.outputPath('card.png') });
+  await sheetOpened(page.getByText('Deletar Produto'));
   await page.keyboard.press('Escape');
   await expect(page.getByText('Deletar Produto')).toBeHidden();
 
