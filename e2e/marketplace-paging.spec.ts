@@ -69,7 +69,10 @@ async function scrollToTheEnd(page: Page): Promise<Map<number, string>> {
   const footer = page.getByTestId('marketplace.list.footer');
   await list.hover();
   const started = Date.now();
+  // once the footer goes, the last rows may still be drawing: scroll on until a few turns add none
+  let quiet = 0;
   for (;;) {
+    const count = seen.size;
     const drawn = await page
       .locator('[data-testid^="marketplace.list.item."]:not([data-testid$=".no-photo"])')
       .evaluateAll((els) => els.map((e) => [e.getAttribute('data-testid') ?? '', e.getAttribute('aria-label') ?? ''] as const));
@@ -79,7 +82,10 @@ async function scrollToTheEnd(page: Page): Promise<Map<number, string>> {
       if (before !== undefined && before !== title) throw new Error(`row ${index} showed ${before}, then ${title}`);
       seen.set(index, title);
     }
-    if ((await footer.count()) === 0) return seen;
+    if ((await footer.count()) === 0) {
+      quiet = seen.size === count ? quiet + 1 : 0;
+      if (quiet >= 5) return seen;
+    }
     if (Date.now() - started > 90_000) throw new Error(`the list stopped after ${seen.size} rows`);
     await page.mouse.wheel(0, 1200);
     await page.waitForTimeout(30);
