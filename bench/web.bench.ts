@@ -63,24 +63,22 @@ type Sample = { firstText: number; blocking: number };
 async function load(browser: Browser, url: string, text: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.addInitScript((wanted) => {
-    const w = window as unknown as { firstText?: number; longTasks: number[] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longTasks.push(entry.startTime, entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-    const look = () => {
-      if (w.firstText !== undefined || !document.body?.textContent?.includes(wanted)) return;
-      // painted at the frame after it entered the page
-      requestAnimationFrame(() => setTimeout(() => (w.firstText ??= performance.now()), 0));
-      observer.disconnect();
-    };
-    const observer = new MutationObserver(look);
-    document.addEventListener('DOMContentLoaded', () => {
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      look();
-    });
-  }, text);
+  // given as text: a compiled function would bring the compiler's helpers, which the page lacks
+  await page.addInitScript({
+    content: `
+      window.longTasks = [];
+      try {
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.longTasks.push(entry.startTime, entry.duration);
+        }).observe({ type: 'longtask', buffered: true });
+      } catch {}
+      // checked at every frame: the first frame that holds the text is the one that paints it
+      requestAnimationFrame(function look(now) {
+        if (document.body && document.body.textContent.includes(${JSON.stringify(text)})) window.firstText = now;
+        else requestAnimationFrame(look);
+      });
+    `,
+  });
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { firstText?: number }).firstText !== undefined, null, { timeout: 30_000 });
   const sample = await page.evaluate(() => {
