@@ -1,6 +1,7 @@
 // The web export against Expo's blank TypeScript template: main bundle gzipped, time to the first
 // text and main-thread blocking time in Chromium, medians of alternating runs.
-//   npm run bench:web            (BENCH_RUNS=9 for more runs, BENCH_BLANK=<dir> for another template copy)
+//   npm run bench:web   (BENCH_RUNS=9 for more runs, BENCH_CPU_SLOWDOWN=4 for a phone-like CPU,
+//                        BENCH_BLANK=<dir> for another copy of the template)
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -15,6 +16,7 @@ import { findChromium } from '../e2e/browser';
 
 const root = resolve(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
 const blankDir = process.env.BENCH_BLANK ?? join(tmpdir(), 'morva-bench-blank');
 const goals = { bundle: 2.5, firstText: 2, blocking: 5 };
 
@@ -63,6 +65,7 @@ type Sample = { firstText: number; blocking: number };
 async function load(browser: Browser, url: string, text: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   // given as text: a compiled function would bring the compiler's helpers, which the page lacks
   await page.addInitScript({
     content: `
@@ -136,14 +139,16 @@ async function main() {
     ['first text (ms)', firstText[0], firstText[1], goals.firstText],
     ['blocking time (ms)', blocking[0], blocking[1], goals.blocking],
   ];
-  console.log(`\n${app.name} against the ${blank.name}, medians of ${runs} alternating runs\n`);
+  const cpu = slowdown > 1 ? `, CPU slowed ${slowdown}×` : '';
+  console.log(`\n${app.name} against the ${blank.name}, medians of ${runs} alternating runs${cpu}\n`);
   console.log(`${''.padEnd(22)} ${'MORVA'.padStart(8)} ${'blank'.padStart(8)}`);
   for (const [label, mine, theirs, goal] of rows) {
-    // a blank side with no blocking at all is counted as 1 ms, so the ratio stays finite
+    // a blank side with no blocking at all is counted as 1 ms, so the ratio stays finite (and says so)
     const ratio = mine / Math.max(theirs, 1);
     const verdict = ratio <= goal ? 'meets' : 'misses';
     console.log(`${label.padEnd(22)} ${mine.toFixed(1).padStart(8)} ${theirs.toFixed(1).padStart(8)}  ${ratio.toFixed(2)}× (goal ≤ ${goal}×, ${verdict})`);
   }
+  if (blocking[1] < 1) console.log('\nThe blank template had no long task: its blocking time counts as 1 ms (try BENCH_CPU_SLOWDOWN=4).');
 }
 
 main().catch((error: unknown) => {
