@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Ionicons } from '../../platform/icons';
 import { getCloud } from '../../cloud';
 import { newSellerCode } from '../../cloud/codes';
 import { MAX_IMAGES, type MyProductEntry } from '../../cloud/records';
