@@ -24,11 +24,12 @@ const IoniconsGlyphs = {
   'refresh': 62740,
   'settings-sharp': 62829,
   'share-social': 62836,
+  'share-social-outline': 62837,
   'time': 62941,
   'trash': 62962,
 } as const;
 
-/** Ionicons, with the glyphs used in 16 files. */
+/** Ionicons, with the glyphs used in 18 files. */
 export const Ionicons = createIconSet(
   IoniconsGlyphs,
   'ionicons',
@@ -36,6 +37,7 @@ export const Ionicons = createIconSet(
 );
 
 const MaterialCommunityIconsGlyphs = {
+  'backup-restore': 983151,
   'checkbox-blank-outline': 983345,
   'checkbox-marked': 983346,
   'emoticon-happy-outline': 983541,
@@ -44,7 +46,7 @@ const MaterialCommunityIconsGlyphs = {
   'react': 984840,
 } as const;
 
-/** MaterialCommunityIcons, with the glyphs used in 3 files. */
+/** MaterialCommunityIcons, with the glyphs used in 4 files. */
 export const MaterialCommunityIcons = createIconSet(
   MaterialCommunityIconsGlyphs,
   'material-community',
