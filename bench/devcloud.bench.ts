@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { createDevCloud } from '../src/cloud/devcloud';
 import type { ProductRecord } from '../src/cloud/records';
+import { sellerCredentials } from '../src/cloud/sellerKey';
 import { DocumentStore } from '../devcloud/store';
 
 const CREATES = 1000;
@@ -13,6 +14,8 @@ const CREATE_ROUNDS = 5;
 const LISTINGS = 10_000;
 const PAGE_SIZE = 20;
 const PAGE_READS = 300;
+
+const sellers = Array.from({ length: 300 }, (_, n) => sellerCredentials(`benchseller${n}`));
 
 let serial = 0;
 function record(): ProductRecord {
@@ -31,7 +34,7 @@ function record(): ProductRecord {
     instagram: 'docesdaana',
     facebook: 'docesdaana',
     seller: 'Doces da Ana',
-    sellerId: `seller${serial % 300}`,
+    sellerId: sellers[serial % sellers.length].sellerId,
     product_img: images[0],
     images,
     status: 'pending',
@@ -74,7 +77,9 @@ async function main() {
     const server = await spawnDevCloud(dataDir);
     const cloud = createDevCloud({ baseUrl: server.url });
     const create = async () => {
-      const outcome = await cloud.setProduct(`bench${String(serial + 1).padStart(11, '0')}`, record());
+      const listing = record();
+      const key = sellers[serial % sellers.length].key;
+      const outcome = await cloud.setProduct(`bench${String(serial).padStart(11, '0')}`, listing, key);
       if (!outcome.ok) throw new Error(`create refused: ${outcome.problem} ${outcome.message}`);
     };
 

@@ -413,6 +413,16 @@ export class FileStore {
     return readFileSync(join(this.dir, name));
   }
 
+  /** When the object's bytes were stored (ms since the epoch); objects are never rewritten. */
+  uploadedAt(name: string): number | undefined {
+    if (!this.index.has(name)) return undefined;
+    try {
+      return statSync(join(this.dir, name)).mtimeMs;
+    } catch {
+      return undefined;
+    }
+  }
+
   delete(name: string): boolean {
     if (!this.index.delete(name)) return false;
     this.writeIndex();

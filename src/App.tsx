@@ -1,11 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initCloud } from './cloud';
 import { AlertHost } from './platform/alert';
+import { GestureRoot } from './platform/GestureRoot';
 import { AppDrawer } from './routes';
 
 // Before anything is shown: the cloud client is configured once per run.
@@ -14,7 +13,7 @@ initCloud();
 /** Navigation state is deliberately not persisted: every run starts on "Início". */
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <NavigationContainer>
           <AppDrawer />
@@ -22,8 +21,6 @@ export default function App() {
         <AlertHost />
         <StatusBar style="light" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });
