@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { openSection } from './helpers';
 
 const HERE = { latitude: -23.5505199, longitude: -46.6333091 };
@@ -57,6 +58,7 @@ test('the location sheet: map without tiles, search with an ampersand, an addres
   await expect(map.locator('path.leaflet-interactive')).toHaveCount(2);
   await expect(field).toHaveValue('Rua A & B, 10');
   await page.screenshot({ path: testInfo.outputPath('found-place.png') });
+  await expectAccessible(page, 'the location sheet with a found place');
 
   await field.fill('Lugar Nenhum');
   await field.press('Enter');

@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { loadDemoCatalogue } from '../devcloud/demo';
 import type { Operator } from '../devcloud/operator';
 import type { ProductRecord } from '../src/cloud/records';
+import { expectAccessible } from './axe';
 import { emptyCloud, openSection } from './helpers';
 
 const SAO_PAULO = { city: 'São Paulo', latitude: -23.5505, longitude: -46.6333 };
@@ -73,6 +74,7 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
 
   await expect(page.getByRole('button', { name: 'Arco de balões' })).toBeVisible();
   await shot(page, (n) => testInfo.outputPath(n), 'marketplace.png');
+  await expectAccessible(page, 'the marketplace');
 
   // scroll until the list is exhausted: the footer spinner goes once a page brings no match
   const list = page.getByTestId('marketplace.list');
@@ -102,6 +104,7 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await expect(page.getByText('Festa & Cia')).toBeVisible();
   await expect(page.getByLabel('Instagram')).toBeVisible();
   await shot(page, (n) => testInfo.outputPath(n), 'sheet.png');
+  await expectAccessible(page, 'the listing sheet');
   await page.getByLabel('Fechar').click();
 
   // another city through the location sheet, found by the development cloud's geocoder
@@ -112,6 +115,7 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await search.press('Enter');
   expect(((await (await geocoded).json()) as { total_results: number }).total_results).toBe(1);
   await shot(page, (n) => testInfo.outputPath(n), 'location.png');
+  await expectAccessible(page, 'the marketplace location sheet');
   await page.getByText('Salvar', { exact: true }).click();
   await expect(page.getByText('Localização')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(RIO_TITLES.length);

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { openSection } from './helpers';
 
 test('the drawer reaches every section and comes back to Início', async ({ page }, testInfo) => {
@@ -9,11 +10,13 @@ test('the drawer reaches every section and comes back to Início', async ({ page
 
   await openSection(page, 'Marketplace');
   await expect(page.getByText('Todos os Produtos')).toBeVisible();
+  await expectAccessible(page, 'the marketplace');
 
   // a device without a supplier account opens on the new-account sheet; the header stays usable
   await openSection(page, 'Anunciar');
   await expect(page.getByText('Meus Anúncios')).toBeAttached();
   await expect(page.getByText('Criar Conta')).toBeVisible();
+  await expectAccessible(page, 'the new-account sheet');
 
   await openSection(page, 'Início');
   await expect(page.getByText('Meus Eventos')).toBeVisible();

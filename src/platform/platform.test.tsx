@@ -11,7 +11,7 @@ describe('Sheet', () => {
   ])('closes on the back action only when asked to (closeOnBack %s)', (closeOnBack, calls) => {
     const onClose = jest.fn();
     render(
-      <Sheet visible onClose={onClose} closeOnBack={closeOnBack}>
+      <Sheet visible onClose={onClose} closeOnBack={closeOnBack} title="Folha">
         <Text>conteúdo</Text>
       </Sheet>,
     );
@@ -21,7 +21,7 @@ describe('Sheet', () => {
 
   it('renders nothing of its content while closed', () => {
     render(
-      <Sheet visible={false} onClose={() => {}}>
+      <Sheet visible={false} onClose={() => {}} title="Folha">
         <Text>conteúdo</Text>
       </Sheet>,
     );

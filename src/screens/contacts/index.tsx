@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BusyOverlay } from '../../platform/BusyOverlay';
+import { CheckBox, RadioGroup } from '../../platform/CheckBox';
 import { copyText } from '../../platform/clipboard';
 import { FloatingActions } from '../../platform/FloatingActions';
 import { IconButton, TrashButton } from '../../platform/IconButton';
@@ -182,19 +183,22 @@ export function Contacts({ navigation, route }: Props) {
         keyExtractor={(_, position) => String(position)}
         contentContainerStyle={styles.list}
         renderItem={({ item: guest, index: position }) => (
-          <Pressable
-            style={[globalStyles.productCard, styles.row]}
-            onPress={() => showGuest(position)}
-            testID={`guest.${position}`}
-            accessibilityRole="button"
-          >
-            <Image source={photo(guest.image)} style={globalStyles.contactImage} />
-            <View style={styles.rowText}>
-              <Text style={styles.name}>{guest.name}</Text>
-              <Text style={styles.phone}>{guest.phone}</Text>
-            </View>
-            <TrashButton testID={`guest.${position}.delete`} onPress={() => void deleteContact(position)} />
-          </Pressable>
+          // the trash sits beside the row's button, not inside it
+          <View style={[globalStyles.productCard, styles.row]}>
+            <Pressable
+              style={styles.rowButton}
+              onPress={() => showGuest(position)}
+              testID={`guest.${position}`}
+              accessibilityRole="button"
+            >
+              <Image source={photo(guest.image)} style={globalStyles.contactImage} />
+              <View style={styles.rowText}>
+                <Text style={styles.name}>{guest.name}</Text>
+                <Text style={styles.phone}>{guest.phone}</Text>
+              </View>
+            </Pressable>
+            <TrashButton what={guest.name} testID={`guest.${position}.delete`} onPress={() => void deleteContact(position)} />
+          </View>
         )}
       />
 
@@ -203,9 +207,9 @@ export function Contacts({ navigation, route }: Props) {
         onPressItem={() => setFormVisible(true)}
       />
 
-      <Sheet visible={formVisible && focused} onClose={closeForm} testID="contacts.form">
+      <Sheet visible={formVisible && focused} onClose={closeForm} title="Novo Contato" testID="contacts.form">
         <GrabHandle />
-        <Text style={globalStyles.ModalTtitle}>Novo Contato</Text>
+        <Text role="heading" style={globalStyles.ModalTtitle}>Novo Contato</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Escolher foto"
@@ -237,7 +241,7 @@ export function Contacts({ navigation, route }: Props) {
         </SheetButtons>
       </Sheet>
 
-      <Sheet visible={detailVisible && focused} onClose={closeDetail} testID="contacts.detail">
+      <Sheet visible={detailVisible && focused} onClose={closeDetail} title={shown.name} testID="contacts.detail">
         <GrabHandle />
         <Image source={photo(shown.image)} style={[globalStyles.selectImage, styles.bigPhoto]} />
         <View style={styles.fields}>
@@ -259,41 +263,30 @@ export function Contacts({ navigation, route }: Props) {
             />
           </View>
         </View>
-        <View style={styles.states}>
+        <RadioGroup label="Resposta" style={styles.states}>
           {answerStates.map((state) => {
             const checked = shown.status === state.status;
             return (
               <View key={state.status} style={styles.state}>
-                <MaterialCommunityIcons
-                  name={state.face}
-                  size={40}
-                  color={state.color}
-                />
+                <MaterialCommunityIcons name={state.face} size={40} color={state.color} aria-hidden />
                 <Text style={styles.stateLabel}>{state.label}</Text>
-                <Pressable
-                  accessibilityRole="checkbox"
-                  accessibilityLabel={state.label}
-                  aria-checked={checked}
-                  hitSlop={8}
+                <CheckBox
+                  role="radio"
+                  label={state.label}
+                  checked={checked}
                   testID={`contacts.status.${state.status}`}
                   onPress={() => void status(state.status)}
-                >
-                  <MaterialCommunityIcons
-                    name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                    size={28}
-                    color={checked ? colors.accent : colors.secondary}
-                  />
-                </Pressable>
+                />
               </View>
             );
           })}
-        </View>
+        </RadioGroup>
         <Pressable
           accessibilityRole="button"
           style={[globalStyles.topicInvitationBttn, styles.invite]}
           onPress={() => navigation.navigate('Invite', { event_id: route.params.event_id, item: index })}
         >
-          <Ionicons name="share-social" size={22} color={colors.white} />
+          <Ionicons name="share-social" size={22} color={colors.white} aria-hidden />
           <Text style={[globalStyles.ModalButtomText, styles.inviteText]}>Criar Convite</Text>
         </Pressable>
       </Sheet>
@@ -307,6 +300,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { paddingVertical: 8, paddingBottom: 120 },
   row: { alignItems: 'center' },
+  rowButton: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, marginLeft: 12 },
   name: { fontWeight: 'bold', fontSize: 17, color: colors.sectionTitle },
   phone: { color: colors.secondary, marginTop: 2 },

@@ -7,7 +7,7 @@ import { globalStyles } from '../../styles';
 export function Home() {
   return (
     <View style={styles.fill}>
-      <Text style={globalStyles.PageTitleText}>Meus Eventos</Text>
+      <Text role="heading" style={globalStyles.PageTitleText}>Meus Eventos</Text>
       <EventList />
     </View>
   );

@@ -58,7 +58,8 @@ export function CategoryChoice({ value, onChange }: { value: string; onChange: (
     <View style={styles.choice}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Categoria"
+        // the chosen value is part of the name, as a native select would announce it
+        accessibilityLabel={value === CATEGORY_PROMPT || shown === 'Categoria' ? 'Categoria' : `Categoria: ${shown}`}
         accessibilityState={{ expanded: open }}
         testID="new_listing.category"
         onPress={() => setOpen((o) => !o)}
@@ -67,7 +68,7 @@ export function CategoryChoice({ value, onChange }: { value: string; onChange: (
         <Text style={styles.choiceText} numberOfLines={1}>
           {shown}
         </Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.secondary} />
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.secondary} aria-hidden />
       </Pressable>
       {open ? (
         <View style={styles.options} accessibilityRole="menu">
@@ -113,8 +114,8 @@ export function ListingRow({ product, onPress }: { product: MyProductEntry; onPr
         </Text>
         <Text style={globalStyles.productPrice}>R${product.price}</Text>
       </View>
-      <View style={styles.badge} accessibilityLabel={badge.label} testID={`listing.${product.status}`}>
-        <Ionicons name={badge.name} size={30} color={badge.color} />
+      <View style={styles.badge} role="img" accessibilityLabel={badge.label} testID={`listing.${product.status}`}>
+        <Ionicons name={badge.name} size={30} color={badge.color} aria-hidden />
       </View>
     </Pressable>
   );
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
   input: { fontSize: 16, paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: colors.accent, color: colors.black },
   inputFocused: { borderBottomWidth: 2 },
   multiline: { minHeight: 60, textAlignVertical: 'top' },
-  bordered: { borderWidth: 1, borderColor: colors.rule, borderRadius: radii.surface },
+  bordered: { borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: radii.surface },
   choice: { flex: 1, marginRight: 8 },
   choiceBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, height: 44 },
   choiceText: { fontSize: 15, color: colors.black },
