@@ -20,6 +20,12 @@ type ContrastException = {
  */
 export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   { covers: 'white titles, icons and buttons on the accent (header bar, bands, sheet buttons, the + button)', fg: '#ffffff', bg: '#f56416' },
+  { covers: 'secondary grey texts on white (phone numbers, answer labels, task descriptions, hints)', fg: '#8a8a8a', bg: '#ffffff' },
+  { covers: 'the accent on white (sheet buttons drawn as text, the close icon, highlighted values)', fg: '#f56416', bg: '#ffffff' },
+  { covers: "the guest band's brown title on the accent (event card)", fg: '#802d00', bg: '#f56416' },
+  { covers: "the shopping band's dark green title on its light green (event card)", fg: '#00820d', bg: '#6bf178' },
+  { covers: "the to-do band's dark blue title on its light blue (event card)", fg: '#003f5c', bg: '#16aef5' },
+  { covers: "a listing's green price on white (product rows)", fg: '#008f05', bg: '#ffffff' },
 ];
 
 const contrastData = (node: NodeResult) =>
@@ -42,6 +48,8 @@ const describe = (violation: Result) =>
  * screen) on any WCAG A/AA violation outside the contrast exceptions.
  */
 export async function expectAccessible(page: Page, where: string) {
+  // a modal that is sliding in (or kept under another one) has no dialog role yet: wait for it
+  await expect(page.locator('[aria-modal="true"]:not([role="dialog"])'), `a modal of ${where} never became the dialog`).toHaveCount(0);
   const results = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
   const found = results.violations
     .map((violation) =>

@@ -96,7 +96,7 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await page.getByRole('button', { name: 'Item paulista 9514' }).click();
   await expect(page.getByText('Contato')).toBeVisible();
   await expect(page.getByText('Rua 9514, São Paulo')).toBeVisible();
-  await page.getByLabel('Fechar').click();
+  await page.getByLabel('Fechar', { exact: true }).click();
   await expect(page.getByText('Contato')).toHaveCount(0);
 
   await list.evaluate((el) => el.scrollTo(0, 0));
@@ -105,7 +105,7 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await expect(page.getByLabel('Instagram')).toBeVisible();
   await shot(page, (n) => testInfo.outputPath(n), 'sheet.png');
   await expectAccessible(page, 'the listing sheet');
-  await page.getByLabel('Fechar').click();
+  await page.getByLabel('Fechar', { exact: true }).click();
 
   // another city through the location sheet, found by the development cloud's geocoder
   await page.getByLabel('Alterar localização').click();

@@ -26,6 +26,10 @@ export function PhotoSlides({ images, height = 260, testID = 'photo-slides' }: P
       ) : (
         <FlatList
           data={photos}
+          // a Tab stop, so the arrow keys can scroll the photos
+          focusable
+          role="group"
+          aria-label="Fotos"
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

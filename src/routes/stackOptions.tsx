@@ -3,6 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useEffect, useRef } from 'react';
 import { Platform, Text } from 'react-native';
 
+import { focusAfterSheetCloses } from '../platform/Sheet';
 import { Header } from '../shared/header';
 import { colors, globalStyles } from '../styles';
 import { BackButton } from './BackButton';
@@ -26,6 +27,10 @@ export const brandHeader: NativeStackNavigationOptions = {
   headerTitle: () => <Header title="MORVA" />,
 };
 
+const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
+/** Whether an element is drawn (a screen below the top one is not). */
+const isVisible = (element: Element | null) => element instanceof HTMLElement && element.offsetParent !== null;
+
 // focusable by code, not a Tab stop (React Native Web's own prop; React Native's types lack it)
 const programmaticFocus = { tabIndex: -1 } as object;
 
@@ -34,7 +39,12 @@ function ScreenTitle({ title }: { title: string }) {
   const focused = useIsFocused();
   const heading = useRef<Text>(null);
   useEffect(() => {
-    if (Platform.OS === 'web' && focused) heading.current?.focus();
+    if (Platform.OS !== 'web' || !focused) return;
+    heading.current?.focus();
+    // a sheet of the screen below may still be closing and hand the focus back to its opener
+    focusAfterSheetCloses(() => {
+      if (focusIsLost() || !isVisible(document.activeElement)) heading.current?.focus();
+    });
   }, [focused]);
   return (
     <Text ref={heading} role="heading" aria-level={1} style={globalStyles.headerTitle} {...programmaticFocus}>

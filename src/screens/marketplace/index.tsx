@@ -104,7 +104,7 @@ export function Marketplace({ source }: Props = {}) {
       ) : (
         <View>
           {header}
-          <ActivityIndicator size="large" color={colors.accent} style={styles.waiting} />
+          <ActivityIndicator size="large" color={colors.accent} style={styles.waiting} accessibilityLabel="Carregando" />
         </View>
       )}
       <LocationSheet

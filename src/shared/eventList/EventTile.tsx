@@ -1,14 +1,21 @@
+import type { Ref } from 'react';
 import { ImageBackground, Pressable, Text, View } from 'react-native';
 
 import type { EventRecord } from '../../store/types';
 import { globalStyles } from '../../styles';
 
-type Props = { event: EventRecord; position: number; onPress: (event: EventRecord, position: number) => void };
+type Props = {
+  event: EventRecord;
+  position: number;
+  onPress: (event: EventRecord, position: number) => void;
+  ref?: Ref<View>;
+};
 
 /** One event of the home list: its picture faded over the brown ground, title, day and month. */
-export function EventTile({ event, position, onPress }: Props) {
+export function EventTile({ event, position, onPress, ref }: Props) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={`${event.title}, ${event.day} ${event.month}`}
       style={globalStyles.card}

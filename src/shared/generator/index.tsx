@@ -96,6 +96,8 @@ export function isComplete(values: FormValues): boolean {
 type Props = {
   visible: boolean;
   onClose: () => void;
+  /** Called once an event was made from the form. */
+  onCreated?: () => void;
   store?: EventStore;
 };
 
@@ -103,7 +105,7 @@ type Props = {
  * The new-event form. Its values live as long as the component (the home list keeps it
  * mounted), so they carry over between openings until an event is created.
  */
-export function NewEventForm({ visible, onClose, store = eventStore }: Props) {
+export function NewEventForm({ visible, onClose, onCreated, store = eventStore }: Props) {
   const [values, setValues] = useState<FormValues>(emptyForm);
   const [locationOpen, setLocationOpen] = useState(false);
   const locationButton = useRef<View>(null);
@@ -148,6 +150,7 @@ export function NewEventForm({ visible, onClose, store = eventStore }: Props) {
     // appends in memory and redraws the home list at once; the stored append runs behind
     void store.storeData(record);
     onClose();
+    onCreated?.();
     setValues(emptyForm);
   };
 
