@@ -65,7 +65,7 @@ export function CategoryChoice({ value, onChange }: { value: string; onChange: (
         onPress={() => setOpen((o) => !o)}
         style={[styles.bordered, styles.choiceBox]}
       >
-        <Text style={styles.choiceText} numberOfLines={1}>
+        <Text style={[styles.choiceText, styles.shrink]}>
           {shown}
         </Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.secondary} aria-hidden />
@@ -102,7 +102,12 @@ export function ListingRow({ product, onPress }: { product: MyProductEntry; onPr
         : undefined;
   if (!badge) return null;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={globalStyles.productCard} testID={`listing.${product.key}`}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[globalStyles.productCard, styles.wrap]}
+      testID={`listing.${product.key}`}
+    >
       {product.product_img ? (
         <Image source={{ uri: product.product_img }} style={globalStyles.productImg} />
       ) : (
@@ -130,13 +135,15 @@ const styles = StyleSheet.create({
   inputFocused: { borderBottomWidth: 2 },
   multiline: { minHeight: 60, textAlignVertical: 'top' },
   bordered: { borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: radii.surface },
-  choice: { flex: 1, marginRight: 8 },
-  choiceBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, height: 44 },
+  choice: { flexGrow: 1, flexShrink: 1, flexBasis: 140, marginRight: 8 },
+  choiceBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, minHeight: 44 },
   choiceText: { fontSize: 15, color: colors.black },
+  shrink: { flexShrink: 1 },
+  wrap: { flexWrap: 'wrap' },
   options: { borderWidth: 1, borderColor: colors.rule, borderRadius: radii.surface, marginTop: 4, backgroundColor: colors.white },
   option: { paddingHorizontal: 10, paddingVertical: 10 },
   optionChosen: { color: colors.accent, fontWeight: 'bold' },
-  rowText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: 12, justifyContent: 'center' },
   badge: { justifyContent: 'center', paddingLeft: 6 },
   noPhoto: { backgroundColor: colors.editorGround },
 });

@@ -170,9 +170,9 @@ export function ProductSheet({ product, visible, onClose }: SheetProps) {
 
 const styles = StyleSheet.create({
   cardBox: { margin: 5 },
-  cardButton: { flex: 1, flexDirection: 'row', minWidth: 0 },
+  cardButton: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', minWidth: 0 },
   noPhoto: { backgroundColor: colors.editorGround },
-  cardText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: 12, justifyContent: 'center' },
   trash: { alignSelf: 'center', marginLeft: 8 },
   scroll: { paddingBottom: 20 },
   close: { position: 'absolute', top: 10, right: 10, backgroundColor: colors.white, borderRadius: 15 },
