@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BusyOverlay } from '../../platform/BusyOverlay';
 import { CheckBox, RadioGroup } from '../../platform/CheckBox';
@@ -209,86 +209,90 @@ export function Contacts({ navigation, route }: Props) {
 
       <Sheet visible={formVisible && focused} onClose={closeForm} title="Novo Contato" testID="contacts.form">
         <GrabHandle />
-        <Text role="heading" style={globalStyles.ModalTtitle}>Novo Contato</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Escolher foto"
-          style={styles.bigPhoto}
-          onPress={() => void pickImage()}
-        >
-          <Image source={photo(image)} style={globalStyles.selectImage} testID="contacts.form.photo" />
-        </Pressable>
-        <View style={styles.fields}>
-          <Text style={globalStyles.contactsPlaceholder}>Nome</Text>
-          <TextInput
-            style={[globalStyles.contactInput, styles.underline]}
-            value={name}
-            onChangeText={setName}
-            accessibilityLabel="Nome"
-          />
-          <Text style={[globalStyles.contactsPlaceholder, styles.gap]}>Telefone</Text>
-          <TextInput
-            style={[globalStyles.contactInput, styles.underline]}
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="decimal-pad"
-            accessibilityLabel="Telefone"
-          />
-        </View>
-        <SheetButtons>
-          <SheetButton title="Cancelar" onPress={closeForm} />
-          <SheetButton title="Salvar" onPress={() => void storeContact()} />
-        </SheetButtons>
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <Text role="heading" style={globalStyles.ModalTtitle}>Novo Contato</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Escolher foto"
+            style={styles.bigPhoto}
+            onPress={() => void pickImage()}
+          >
+            <Image source={photo(image)} style={globalStyles.selectImage} testID="contacts.form.photo" />
+          </Pressable>
+          <View style={styles.fields}>
+            <Text style={globalStyles.contactsPlaceholder}>Nome</Text>
+            <TextInput
+              style={[globalStyles.contactInput, styles.underline]}
+              value={name}
+              onChangeText={setName}
+              accessibilityLabel="Nome"
+            />
+            <Text style={[globalStyles.contactsPlaceholder, styles.gap]}>Telefone</Text>
+            <TextInput
+              style={[globalStyles.contactInput, styles.underline]}
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="decimal-pad"
+              accessibilityLabel="Telefone"
+            />
+          </View>
+          <SheetButtons>
+            <SheetButton title="Cancelar" onPress={closeForm} />
+            <SheetButton title="Salvar" onPress={() => void storeContact()} />
+          </SheetButtons>
+        </ScrollView>
       </Sheet>
 
       <Sheet visible={detailVisible && focused} onClose={closeDetail} title={shown.name} testID="contacts.detail">
         <GrabHandle />
-        <Image source={photo(shown.image)} style={[globalStyles.selectImage, styles.bigPhoto]} />
-        <View style={styles.fields}>
-          <Text style={globalStyles.topictitle2}>
-            Nome: <Text style={styles.value}>{shown.name}</Text>
-          </Text>
-          <View style={styles.phoneLine}>
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <Image source={photo(shown.image)} style={[globalStyles.selectImage, styles.bigPhoto]} />
+          <View style={styles.fields}>
             <Text style={globalStyles.topictitle2}>
-              Telefone: <Text style={styles.value}>{shown.phone}</Text>
+              Nome: <Text style={styles.value}>{shown.name}</Text>
             </Text>
-            <IconButton
-              label="Copiar"
-              name="copy-outline"
-              size={18}
-              color={colors.secondary}
-              iconStyle={styles.copy}
-              hitSlop={10}
-              onPress={() => void copyText(shown.phone)}
-            />
+            <View style={styles.phoneLine}>
+              <Text style={globalStyles.topictitle2}>
+                Telefone: <Text style={styles.value}>{shown.phone}</Text>
+              </Text>
+              <IconButton
+                label="Copiar"
+                name="copy-outline"
+                size={18}
+                color={colors.secondary}
+                iconStyle={styles.copy}
+                hitSlop={10}
+                onPress={() => void copyText(shown.phone)}
+              />
+            </View>
           </View>
-        </View>
-        <RadioGroup label="Resposta" style={styles.states}>
-          {answerStates.map((state) => {
-            const checked = shown.status === state.status;
-            return (
-              <View key={state.status} style={styles.state}>
-                <MaterialCommunityIcons name={state.face} size={40} color={state.color} aria-hidden />
-                <Text style={styles.stateLabel}>{state.label}</Text>
-                <CheckBox
-                  role="radio"
-                  label={state.label}
-                  checked={checked}
-                  testID={`contacts.status.${state.status}`}
-                  onPress={() => void status(state.status)}
-                />
-              </View>
-            );
-          })}
-        </RadioGroup>
-        <Pressable
-          accessibilityRole="button"
-          style={[globalStyles.topicInvitationBttn, styles.invite]}
-          onPress={() => navigation.navigate('Invite', { event_id: route.params.event_id, item: index })}
-        >
-          <Ionicons name="share-social" size={22} color={colors.white} aria-hidden />
-          <Text style={[globalStyles.ModalButtomText, styles.inviteText]}>Criar Convite</Text>
-        </Pressable>
+          <RadioGroup label="Resposta" style={styles.states}>
+            {answerStates.map((state) => {
+              const checked = shown.status === state.status;
+              return (
+                <View key={state.status} style={styles.state}>
+                  <MaterialCommunityIcons name={state.face} size={40} color={state.color} aria-hidden />
+                  <Text style={styles.stateLabel}>{state.label}</Text>
+                  <CheckBox
+                    role="radio"
+                    label={state.label}
+                    checked={checked}
+                    testID={`contacts.status.${state.status}`}
+                    onPress={() => void status(state.status)}
+                  />
+                </View>
+              );
+            })}
+          </RadioGroup>
+          <Pressable
+            accessibilityRole="button"
+            style={[globalStyles.topicInvitationBttn, styles.invite]}
+            onPress={() => navigation.navigate('Invite', { event_id: route.params.event_id, item: index })}
+          >
+            <Ionicons name="share-social" size={22} color={colors.white} aria-hidden />
+            <Text style={[globalStyles.ModalButtomText, styles.inviteText]}>Criar Convite</Text>
+          </Pressable>
+        </ScrollView>
       </Sheet>
 
       <BusyOverlay visible={loading} />
