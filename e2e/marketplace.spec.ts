@@ -96,6 +96,7 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await page.getByRole('button', { name: 'Item paulista 9514' }).click();
   await expect(page.getByText('Contato')).toBeVisible();
   await expect(page.getByText('Rua 9514, São Paulo')).toBeVisible();
+  await expectAccessible(page, 'a listing sheet without photos');
   await page.getByLabel('Fechar', { exact: true }).click();
   await expect(page.getByText('Contato')).toHaveCount(0);
 

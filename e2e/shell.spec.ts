@@ -7,6 +7,13 @@ test('the drawer reaches every section and comes back to Início', async ({ page
   await page.goto('/');
   await expect(page.getByText('MORVA').first()).toBeVisible();
   await expect(page.getByText('Meus Eventos')).toBeVisible();
+  await expectAccessible(page, 'the home screen');
+  await page.getByLabel('Abrir menu').filter({ visible: true }).first().click();
+  await expect(page.getByRole('button', { name: 'Marketplace', exact: true })).toBeInViewport();
+  await expectAccessible(page, 'the open drawer');
+  // the drawer covers the backdrop's middle; the key reaches it all the same
+  await page.getByRole('button', { name: 'Fechar menu' }).press('Enter');
+  await expect(page.getByRole('button', { name: 'Marketplace', exact: true })).toHaveCount(0);
 
   await openSection(page, 'Marketplace');
   await expect(page.getByText('Todos os Produtos')).toBeVisible();

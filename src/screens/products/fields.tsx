@@ -59,7 +59,7 @@ export function CategoryChoice({ value, onChange }: { value: string; onChange: (
       <Pressable
         accessibilityRole="button"
         // the chosen value is part of the name, as a native select would announce it
-        accessibilityLabel={value === CATEGORY_PROMPT || shown === 'Categoria' ? 'Categoria' : `Categoria: ${shown}`}
+        accessibilityLabel={shown === 'Categoria' ? 'Categoria' : `Categoria: ${shown}`}
         accessibilityState={{ expanded: open }}
         testID="new_listing.category"
         onPress={() => setOpen((o) => !o)}
