@@ -136,6 +136,7 @@ test('keyboard only: a new event, a guest answered and a task ticked with Space,
   await tabTo(page, newTask.getByRole('button', { name: 'Salvar', exact: true }));
   await page.keyboard.press('Enter');
   await expect(newTask).toBeHidden();
+  await expect(button(page, 'Abrir ações')).toBeFocused();
 
   const done = page.getByRole('checkbox', { name: 'Concluída: Comprar gelo' });
   await tabTo(page, done);
@@ -146,7 +147,7 @@ test('keyboard only: a new event, a guest answered and a task ticked with Space,
   await expect(card).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(card).toBeHidden();
-  await expect(page.getByText('Meus Eventos')).toBeVisible();
+  await expect(tile).toBeFocused();
 
   const [stored] = await page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]'));
   expect(stored).toMatchObject({
