@@ -19,13 +19,10 @@ type ContrastException = {
  * of the theme's named colours, never for a colour of our own.
  */
 export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
-  { covers: 'white titles, icons and buttons on the accent (header bar, bands, sheet buttons, the + button)', fg: '#ffffff', bg: '#f56416' },
-  { covers: 'secondary grey texts on white (phone numbers, answer labels, task descriptions, hints)', fg: '#8a8a8a', bg: '#ffffff' },
-  { covers: 'the accent on white (sheet buttons drawn as text, the close icon, highlighted values)', fg: '#f56416', bg: '#ffffff' },
+  { covers: 'white texts on the accent: header titles, band titles, sheet buttons', fg: '#ffffff', bg: '#f56416' },
+  { covers: "secondary grey texts on white: guests' phones, answer labels, task descriptions, field labels", fg: '#8a8a8a', bg: '#ffffff' },
   { covers: "the guest band's brown title on the accent (event card)", fg: '#802d00', bg: '#f56416' },
-  { covers: "the shopping band's dark green title on its light green (event card)", fg: '#00820d', bg: '#6bf178' },
-  { covers: "the to-do band's dark blue title on its light blue (event card)", fg: '#003f5c', bg: '#16aef5' },
-  { covers: "a listing's green price on white (product rows)", fg: '#008f05', bg: '#ffffff' },
+  { covers: "a listing's green price on white: catalogue, shopping and supplier rows", fg: '#008f05', bg: '#ffffff' },
 ];
 
 const contrastData = (node: NodeResult) =>

@@ -130,7 +130,8 @@ const styles = StyleSheet.create({
   field: { marginHorizontal: 20, marginTop: 14, paddingTop: 16 },
   label: { position: 'absolute', left: 0, color: colors.secondary },
   labelResting: { top: 24, fontSize: 16 },
-  labelRaised: { top: 0, fontSize: 12, color: colors.accent },
+  // the raised label is ours, not the theme's accent: it must read at 4.5:1
+  labelRaised: { top: 0, fontSize: 12, color: colors.body },
   input: { fontSize: 16, paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: colors.accent, color: colors.black },
   inputFocused: { borderBottomWidth: 2 },
   multiline: { minHeight: 60, textAlignVertical: 'top' },
