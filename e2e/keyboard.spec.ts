@@ -39,6 +39,12 @@ test('keyboard only: a new event, a guest answered and a task ticked with Space,
   // the closed drawer takes no Tab stop: the first one is the menu button
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeFocused();
+  // the opened drawer takes the focus; its current section closes it again
+  await page.keyboard.press('Enter');
+  const home = page.getByRole('button', { name: 'Início', exact: true });
+  await expect(home).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(home).toHaveCount(0);
 
   // the new event
   await tabTo(page, button(page, 'Abrir ações'));

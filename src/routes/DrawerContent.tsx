@@ -15,8 +15,12 @@ export function DrawerContent(props: DrawerContentComponentProps) {
   const closed = useDrawerStatus() === 'closed';
   const layer = useRef<View>(null);
   useEffect(() => {
+    if (Platform.OS !== 'web' || !layer.current) return;
     // `inert` has no React Native prop; on the web the view is the element itself
-    if (Platform.OS === 'web' && layer.current) (layer.current as unknown as { inert: boolean }).inert = closed;
+    const element = layer.current as unknown as HTMLElement;
+    element.inert = closed;
+    // an opened drawer takes the focus, on its first section
+    if (!closed) element.querySelector<HTMLElement>('a, button, [role="button"]')?.focus();
   }, [closed]);
   return (
     <View
