@@ -49,6 +49,9 @@ test('the location sheet: map without tiles, search with an ampersand, an addres
   const box = await map.boundingBox();
   expect(box?.width).toBeGreaterThan(200);
   expect(box?.height).toBeGreaterThan(200);
+  // the map's own controls speak Portuguese, and its attribution is text, not a Tab stop
+  for (const name of ['Aproximar', 'Afastar']) await expect(map.getByRole('button', { name, exact: true })).toBeVisible();
+  await expect(map.locator('.leaflet-control-attribution a')).toHaveCount(0);
 
   const field = page.getByPlaceholder('Digite um endereço');
   await field.fill('Rua A & B, 10');
