@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { openSection } from './helpers';
 
 // The device is in Recife; the geocoder is answered here, by `q`.
@@ -34,6 +35,7 @@ async function createEvent(page: Page, event: { title: string; category: string;
   await page.getByLabel('Abrir ações').click();
   await page.getByLabel('Novo Evento').click();
   await expect(page.getByRole('dialog').filter({ hasText: 'Criar Evento' })).toBeVisible();
+  await expectAccessible(page, 'the new-event form');
   await page.getByLabel('Título').fill(event.title);
   await page.getByTestId('event_form.category').selectOption(event.category);
   await page.getByTestId('event_form.date').fill(event.date);
@@ -53,6 +55,7 @@ async function createEvent(page: Page, event: { title: string; category: string;
   await search.fill(event.address);
   await search.press('Enter');
   await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await expectAccessible(page, 'the location sheet');
   await page.getByTestId('location_sheet.save').click();
   await expect(page.getByText('Localização')).toBeHidden();
 
@@ -68,6 +71,7 @@ test('events: first run, two new events, description, delete, and what a reload 
   const asked = await fakeGeocoder(page);
   await page.goto('/');
   await expect(page.getByText('Meus Eventos')).toBeVisible();
+  await expectAccessible(page, 'the empty home screen');
 
   // the start-of-run check stores the city of the device position
   await expect
@@ -98,6 +102,7 @@ test('events: first run, two new events, description, delete, and what a reload 
   await expect(tile(page, 1)).toContainText('Dez.');
   await expect(tile(page, 2)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('home-tiles.png') });
+  await expectAccessible(page, 'the home screen with two events');
 
   // another section and back: the same tiles, no second copy
   await openSection(page, 'Marketplace');
@@ -113,12 +118,14 @@ test('events: first run, two new events, description, delete, and what a reload 
   await card.getByLabel('Descrição').fill('Beca, canudo e churrasco');
   await card.getByLabel('Salvar').click();
   await expect(card.getByText('Beca, canudo e churrasco')).toBeVisible();
+  await expectAccessible(page, 'the event card');
   await page.screenshot({ path: testInfo.outputPath('card.png') });
 
   await card.getByText('Lista de Tarefas').click();
   await expect(page.getByText('Deletar Evento')).toBeHidden();
   await page.screenshot({ path: testInfo.outputPath('todo-over-card.png') });
-  await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
+  await expectAccessible(page, 'the empty to-do list');
+  await page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).click();
   await expect(card.getByText('Beca, canudo e churrasco')).toBeVisible();
 
   // back action closes the card once it is the active dialog again; then the first event goes

@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 
 import { cloudUrl } from '../playwright.config';
+import { expectAccessible } from './axe';
 import { sheetOpened } from './helpers';
 
 const event = {
@@ -41,8 +42,7 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | undefined 
 }
 
 const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-// the header's back arrow is a link on the web
-const back = (page: Page) => page.getByLabel(/, back$/).filter({ visible: true }).first().click();
+const back = (page: Page) => visibleButton(page, 'Voltar').click();
 
 async function addGuest(page: Page, name: string, phone: string) {
   await visibleButton(page, 'Abrir ações').click();
@@ -50,6 +50,7 @@ async function addGuest(page: Page, name: string, phone: string) {
   await expect(page.getByText('Novo Contato')).toBeVisible();
   await page.getByLabel('Nome').fill(name);
   await page.getByLabel('Telefone').fill(phone);
+  if (name === 'Ana') await expectAccessible(page, 'the new-guest sheet');
   if (name === 'Ana') await page.screenshot({ path: test.info().outputPath('new-contact.png') });
   await visibleButton(page, 'Salvar').click();
   await expect(page.getByText('Novo Contato')).toBeHidden();
@@ -58,8 +59,8 @@ async function addGuest(page: Page, name: string, phone: string) {
 
 async function answer(page: Page, position: number, label: 'Confirmado' | 'Não vêm') {
   await page.getByTestId(`guest.${position}`).click();
-  await page.getByRole('checkbox', { name: label }).click();
-  await expect(page.getByRole('checkbox', { name: label })).toBeChecked();
+  await page.getByRole('radio', { name: label }).click();
+  await expect(page.getByRole('radio', { name: label })).toBeChecked();
   await sheetOpened(page.getByText('Criar Convite'));
   await page.keyboard.press('Escape');
   await expect(page.getByText('Criar Convite')).toBeHidden();
@@ -90,6 +91,7 @@ test('guests: three answers, an invitation shared as a JPEG of the card, and the
   await answer(page, 1, 'Confirmado');
   await answer(page, 2, 'Não vêm');
   await page.screenshot({ path: testInfo.outputPath('guests.png') });
+  await expectAccessible(page, 'the guest list');
 
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]'));
   expect(stored[0].contactslist).toEqual([
@@ -99,8 +101,9 @@ test('guests: three answers, an invitation shared as a JPEG of the card, and the
   ]);
 
   await page.getByTestId('guest.1').click();
-  await expect(page.getByRole('checkbox', { name: 'Confirmado' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Confirmado' })).toBeChecked();
   await page.screenshot({ path: testInfo.outputPath('guest-sheet.png') });
+  await expectAccessible(page, 'the guest sheet');
   await page.getByText('Criar Convite').click();
 
   const title = page.getByTestId('invite.title');
@@ -114,6 +117,7 @@ test('guests: three answers, an invitation shared as a JPEG of the card, and the
   await time.getByLabel('Salvar').click();
   await expect(time).toContainText('Sábado, 20h');
   await page.screenshot({ path: testInfo.outputPath('invite.png') });
+  await expectAccessible(page, 'the invitation editor');
 
   await page.getByText('Visualizar').click();
   const invitation = page.getByTestId('invite.card');
@@ -121,6 +125,7 @@ test('guests: three answers, an invitation shared as a JPEG of the card, and the
   await expect(invitation).toContainText('Sábado, 20h');
   await expect(invitation).toContainText('Rua do Sol, 10');
   await page.screenshot({ path: testInfo.outputPath('preview.png') });
+  await expectAccessible(page, 'the invitation preview');
   const box = await invitation.evaluate((element) => {
     const { width, height } = element.getBoundingClientRect();
     return { width: Math.round(width), height: Math.round(height) };
@@ -160,6 +165,7 @@ test('tasks: a task with line breaks, done and undone, kept across a reload', as
   await page.getByLabel('Título').fill('Comprar balões');
   await page.getByLabel('Descrição').fill('azuis\nbrancos');
   await page.screenshot({ path: testInfo.outputPath('new-task.png') });
+  await expectAccessible(page, 'the new-task sheet');
   await visibleButton(page, 'Salvar').click();
   await expect(page.getByText('Criar Tarefa')).toBeHidden();
 
@@ -167,6 +173,7 @@ test('tasks: a task with line breaks, done and undone, kept across a reload', as
   await check.click();
   await expect(check).toBeChecked();
   await page.screenshot({ path: testInfo.outputPath('tasks.png') });
+  await expectAccessible(page, 'the to-do list');
   await check.click();
   await expect(check).not.toBeChecked();
 

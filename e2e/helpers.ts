@@ -11,8 +11,8 @@ export async function openSection(page: Page, label: 'Início' | 'Marketplace' |
   await page.getByLabel('Abrir menu').filter({ visible: true }).first().click();
   const item = page.getByRole('button', { name: label, exact: true });
   await item.click();
-  // the drawer slides away before the section is usable
-  await expect(item).not.toBeInViewport();
+  // the drawer slides away before the section is usable (hidden from assistive technology meanwhile)
+  await expect(page.getByRole('button', { name: label, exact: true, includeHidden: true })).not.toBeInViewport();
 }
 
 /**

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { openSection, sheetOpened } from './helpers';
 
 const HERE = { latitude: -23.5505199, longitude: -46.6333091 };
@@ -48,6 +49,9 @@ test('the location sheet: map without tiles, search with an ampersand, an addres
   const box = await map.boundingBox();
   expect(box?.width).toBeGreaterThan(200);
   expect(box?.height).toBeGreaterThan(200);
+  // the map's own controls speak Portuguese, and its attribution is text, not a Tab stop
+  for (const name of ['Aproximar', 'Afastar']) await expect(map.getByRole('button', { name, exact: true })).toBeVisible();
+  await expect(map.locator('.leaflet-control-attribution a')).toHaveCount(0);
 
   const field = page.getByPlaceholder('Digite um endereço');
   await sheetOpened(field);
@@ -58,6 +62,7 @@ test('the location sheet: map without tiles, search with an ampersand, an addres
   await expect(map.locator('path.leaflet-interactive')).toHaveCount(2);
   await expect(field).toHaveValue('Rua A & B, 10');
   await page.screenshot({ path: testInfo.outputPath('found-place.png') });
+  await expectAccessible(page, 'the location sheet with a found place');
 
   await field.fill('Lugar Nenhum');
   await field.press('Enter');

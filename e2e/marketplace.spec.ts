@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { loadDemoCatalogue } from '../devcloud/demo';
 import type { Operator } from '../devcloud/operator';
 import type { ProductRecord } from '../src/cloud/records';
+import { expectAccessible } from './axe';
 import { emptyCloud, openSection, sheetOpened } from './helpers';
 
 const SAO_PAULO = { city: 'São Paulo', latitude: -23.5505, longitude: -46.6333 };
@@ -73,6 +74,7 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
 
   await expect(page.getByRole('button', { name: 'Arco de balões' })).toBeVisible();
   await shot(page, (n) => testInfo.outputPath(n), 'marketplace.png');
+  await expectAccessible(page, 'the marketplace');
 
   // scroll until the list is exhausted: the footer spinner goes once a page brings no match
   const list = page.getByTestId('marketplace.list');
@@ -94,7 +96,8 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await page.getByRole('button', { name: 'Item paulista 9514' }).click();
   await expect(page.getByText('Contato')).toBeVisible();
   await expect(page.getByText('Rua 9514, São Paulo')).toBeVisible();
-  await page.getByLabel('Fechar').click();
+  await expectAccessible(page, 'a listing sheet without photos');
+  await page.getByLabel('Fechar', { exact: true }).click();
   await expect(page.getByText('Contato')).toHaveCount(0);
 
   await list.evaluate((el) => el.scrollTo(0, 0));
@@ -102,7 +105,8 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await expect(page.getByText('Festa & Cia')).toBeVisible();
   await expect(page.getByLabel('Instagram')).toBeVisible();
   await shot(page, (n) => testInfo.outputPath(n), 'sheet.png');
-  await page.getByLabel('Fechar').click();
+  await expectAccessible(page, 'the listing sheet');
+  await page.getByLabel('Fechar', { exact: true }).click();
   // a closing sheet gives the focus back as it goes; the next sheet must not open under it
   await expect(page.getByTestId('product.sheet')).toHaveCount(0);
 
@@ -115,6 +119,7 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await search.press('Enter');
   expect(((await (await geocoded).json()) as { total_results: number }).total_results).toBe(1);
   await shot(page, (n) => testInfo.outputPath(n), 'location.png');
+  await expectAccessible(page, 'the marketplace location sheet');
   await page.getByText('Salvar', { exact: true }).click();
   await expect(page.getByText('Localização')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(RIO_TITLES.length);

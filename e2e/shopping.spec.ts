@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { loadDemoCatalogue } from '../devcloud/demo';
 import { cloudUrl } from '../playwright.config';
 import { newEventRecord } from '../src/store/events';
+import { expectAccessible } from './axe';
 import { emptyCloud } from './helpers';
 
 const event = newEventRecord({
@@ -29,7 +30,7 @@ const drinksOf = (page: Page) =>
     return { products: events[0]?.products[1], prices: events[0]?.prices[1] };
   });
 
-const rows = (page: Page) => page.locator('[data-testid^="shopping.row."]:not([data-testid$="no-photo"])').filter({ visible: true });
+const rows = (page: Page) => page.locator('[data-testid^="shopping.row."]:not([data-testid$="no-photo"]):not([data-testid$=".delete"])').filter({ visible: true });
 
 test('from the event card to the drinks list: add three units from the catalogue, delete one, reload', async ({ page }, testInfo) => {
   // seeded once: a reload must find what the app stored, not the seed again
@@ -46,9 +47,11 @@ test('from the event card to the drinks list: add three units from the catalogue
   await expect(page.getByText('Categorias')).toBeVisible();
   await expect(page.getByText('Serviços', { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('categories.png') });
+  await expectAccessible(page, 'the shopping categories');
   await page.getByText('Bebidas', { exact: true }).click();
   await expect(page.getByText('Minha Lista')).toBeVisible();
   await expect(rows(page)).toHaveCount(0);
+  await expectAccessible(page, 'the empty shopping list');
 
   await page.getByLabel('Abrir ações').filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Adicionar Produtos' }).click();
@@ -58,6 +61,7 @@ test('from the event card to the drinks list: add three units from the catalogue
   await expect(offer).toBeVisible();
   await expect(page.getByRole('button', { name: 'Chopp artesanal 50 L' })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('catalogue.png') });
+  await expectAccessible(page, 'the catalogue of one category');
 
   await offer.click();
   const sheet = page.getByTestId('add-product.sheet');
@@ -65,18 +69,20 @@ test('from the event card to the drinks list: add three units from the catalogue
   await sheet.getByLabel('Aumentar').click();
   await expect(sheet.getByLabel('Quantidade')).toHaveValue('3');
   await page.screenshot({ path: testInfo.outputPath('add-sheet.png') });
+  await expectAccessible(page, 'the add-to-list sheet');
   await sheet.getByText('Adicionar à Lista').click();
   await expect(sheet).toHaveCount(0);
   await expect.poll(async () => (await drinksOf(page)).products).toEqual([860, 860, 860]);
   expect((await drinksOf(page)).prices).toEqual([45.9, 45.9, 45.9]);
 
-  await page.getByRole('link', { name: 'Minha Lista, back' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('Minha Lista')).toBeVisible();
   await expect(rows(page)).toHaveCount(3);
   await expect(rows(page).first()).toContainText('R$45.90');
   await page.screenshot({ path: testInfo.outputPath('list.png') });
+  await expectAccessible(page, 'the shopping list');
 
-  await rows(page).nth(1).getByLabel('Excluir').click();
+  await page.getByTestId('shopping.row.1.delete').filter({ visible: true }).click();
   await expect(rows(page)).toHaveCount(2);
   await expect.poll(async () => (await drinksOf(page)).products).toEqual([860, 860]);
 

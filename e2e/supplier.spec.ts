@@ -9,6 +9,7 @@ import { createDevCloud } from '../src/cloud/devcloud';
 import { buildProductRecord } from '../src/cloud/records';
 import { sellerCredentials } from '../src/cloud/sellerKey';
 import { cloudUrl } from '../playwright.config';
+import { expectAccessible } from './axe';
 import { emptyCloud, openSection, sheetOpened } from './helpers';
 
 const CAMPINAS = { city: 'Campinas', latitude: -22.90556, longitude: -47.06083 };
@@ -67,6 +68,7 @@ test('a supplier publishes a listing with two photos, sees it approved, and a ho
 
   // first opening: the new account
   await expect(page.getByText('Criar Conta')).toBeVisible();
+  await expectAccessible(page, 'the new-account sheet');
   await page.getByLabel('Nome').fill('Doces da Ana');
   await page.getByLabel('Email').fill('ana@example.com');
   await page.getByLabel('Telefone').fill('19999990000');
@@ -103,6 +105,7 @@ test('a supplier publishes a listing with two photos, sees it approved, and a ho
   await addPhoto(page, 'blue.png', [30, 60, 220]);
   await expect(form.getByTestId('new_listing.photo.uploaded')).toHaveCount(2);
   await page.screenshot({ path: testInfo.outputPath('new-listing.png') });
+  await expectAccessible(page, 'the new-listing form');
   await form.getByText('Criar!').click();
   await expect(form).toBeHidden();
 
@@ -132,6 +135,7 @@ test('a supplier publishes a listing with two photos, sees it approved, and a ho
   await page.getByLabel('Atualizar').click();
   await expect(row.getByLabel('Aprovado')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('approved.png') });
+  await expectAccessible(page, 'the supplier screen');
 
   // the supplier's card
   await row.click();
@@ -139,6 +143,7 @@ test('a supplier publishes a listing with two photos, sees it approved, and a ho
   await expect(page.getByTestId('myproduct.photos.photo')).toHaveCount(2);
   await page.screenshot({ path: testInfo.outputPath('card.png') });
   await sheetOpened(page.getByText('Deletar Produto'));
+  await expectAccessible(page, "the supplier's listing card");
   await page.keyboard.press('Escape');
   await expect(page.getByText('Deletar Produto')).toBeHidden();
 

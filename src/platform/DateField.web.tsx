@@ -1,6 +1,7 @@
-import { createElement } from 'react';
+import { createElement, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../styles';
 import { dateFieldStyles } from './dateFieldStyles';
 // type only: on the web './DateField' resolves to this file
 import type { DateFieldProps } from './DateField';
@@ -24,8 +25,10 @@ const cover = {
 type InputEvent = { currentTarget: { value: string; showPicker?: () => void } };
 
 export function DateField({ value, onChange, testID }: DateFieldProps) {
+  // the input itself is invisible, so its focus ring is drawn on the frame
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, focused && styles.focused]}>
       <Text style={styles.text}>{value === '' ? 'Select date' : value}</Text>
       {createElement('input', {
         type: 'date',
@@ -33,6 +36,8 @@ export function DateField({ value, onChange, testID }: DateFieldProps) {
         'data-testid': testID,
         'aria-label': 'Data',
         style: cover,
+        onFocus: () => setFocused(true),
+        onBlur: () => setFocused(false),
         onClick: (event: InputEvent) => {
           try {
             event.currentTarget.showPicker?.();
@@ -49,6 +54,9 @@ export function DateField({ value, onChange, testID }: DateFieldProps) {
   );
 }
 
-const styles = StyleSheet.create(dateFieldStyles);
+const styles = StyleSheet.create({
+  ...dateFieldStyles,
+  focused: { outlineColor: colors.sectionTitle, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+});
 
 DateField satisfies typeof import('./DateField').DateField;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from './icons';
@@ -20,34 +20,41 @@ type Props = {
 /** A round button in the lower right corner that unfolds its named actions. */
 export function FloatingActions({ actions, onPressItem, color = colors.accent }: Props) {
   const [open, setOpen] = useState(false);
+  const main = useRef<View>(null);
+  // The button comes first in page order and the unfolded actions follow it; the column is drawn
+  // bottom-up so they still show above it, in their given order.
   return (
     <View style={styles.anchor} pointerEvents="box-none">
+      <Pressable
+        ref={main}
+        accessibilityRole="button"
+        accessibilityLabel={open ? 'Fechar ações' : 'Abrir ações'}
+        aria-expanded={open}
+        onPress={() => setOpen((value) => !value)}
+        style={[styles.main, { backgroundColor: color }]}
+      >
+        <Ionicons name={open ? 'close' : 'add'} size={30} color={colors.white} aria-hidden />
+      </Pressable>
       {open &&
-        actions.map((action) => (
+        [...actions].reverse().map((action) => (
           <Pressable
             key={action.name}
             accessibilityRole="button"
             accessibilityLabel={action.label}
             style={styles.action}
             onPress={() => {
+              // the action goes away: the focus waits on the button, where a sheet it opens returns it
+              main.current?.focus();
               setOpen(false);
               onPressItem(action.name);
             }}
           >
             <Text style={styles.label}>{action.label}</Text>
             <View style={[styles.small, { backgroundColor: action.color }]}>
-              <Image source={action.icon} style={styles.icon} />
+              <Image source={action.icon} style={styles.icon} aria-hidden />
             </View>
           </Pressable>
         ))}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={open ? 'Fechar ações' : 'Abrir ações'}
-        onPress={() => setOpen((value) => !value)}
-        style={[styles.main, { backgroundColor: color }]}
-      >
-        <Ionicons name={open ? 'close' : 'add'} size={30} color={colors.white} />
-      </Pressable>
     </View>
   );
 }
@@ -61,7 +68,7 @@ const shadow = {
 } as const;
 
 const styles = StyleSheet.create({
-  anchor: { position: 'absolute', right: 24, bottom: 30, alignItems: 'flex-end' },
+  anchor: { position: 'absolute', right: 24, bottom: 30, alignItems: 'flex-end', flexDirection: 'column-reverse' },
   main: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', ...shadow },
   action: { flexDirection: 'row', alignItems: 'center', marginBottom: 14, marginRight: 6 },
   label: {

@@ -1,5 +1,5 @@
-import type { ComponentProps } from 'react';
-import { Pressable, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { ComponentProps, Ref } from 'react';
+import { Pressable, type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { FontAwesome, Ionicons, MaterialCommunityIcons } from './icons';
 import { colors } from '../styles';
@@ -21,13 +21,16 @@ export type IconButtonProps = Glyph & {
   iconStyle?: StyleProp<TextStyle>;
   testID?: string;
   disabled?: boolean;
+  ref?: Ref<View>;
 };
 
 /** A control drawn as one icon from @expo/vector-icons. */
-export function IconButton({ label, onPress, size, color, hitSlop = 8, style, iconStyle, testID, disabled, ...glyph }: IconButtonProps) {
-  const icon = { size, color, style: iconStyle };
+export function IconButton({ label, onPress, size, color, hitSlop = 8, style, iconStyle, testID, disabled, ref, ...glyph }: IconButtonProps) {
+  // the label names the control; the glyph itself is a private-use character
+  const icon = { size, color, style: iconStyle, 'aria-hidden': true } as const;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={hitSlop}
@@ -47,7 +50,17 @@ export function IconButton({ label, onPress, size, color, hitSlop = 8, style, ic
   );
 }
 
-/** The red trash can at the end of a list row. */
-export function TrashButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
-  return <IconButton label="Excluir" name="trash" size={26} color={colors.danger} hitSlop={10} testID={testID} onPress={onPress} />;
+/** The red trash can at the end of a list row, named with what it deletes ("Excluir Ana"). */
+export function TrashButton({ what, onPress, testID }: { what: string; onPress: () => void; testID?: string }) {
+  return (
+    <IconButton
+      label={`Excluir ${what}`}
+      name="trash"
+      size={26}
+      color={colors.danger}
+      hitSlop={10}
+      testID={testID}
+      onPress={onPress}
+    />
+  );
 }

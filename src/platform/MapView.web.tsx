@@ -73,7 +73,10 @@ export function MapView({ region, marker, showsUserLocation, style, testID }: Ma
 
   useEffect(() => {
     if (!L || !container.current) return undefined;
-    const instance = L.map(container.current, { center: DEFAULT_CENTER, zoom: DEFAULT_ZOOM });
+    const instance = L.map(container.current, { center: DEFAULT_CENTER, zoom: DEFAULT_ZOOM, zoomControl: false });
+    L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(instance);
+    // the attribution stays as text; Leaflet's own prefix is a link, a Tab stop that leaves the app
+    instance.attributionControl.setPrefix(false);
     const tiles = L.tileLayer(mapTilesUrl, { maxZoom: 19, attribution: '&copy; OpenStreetMap' });
     tiles.on('loading', () => setLoading(true));
     tiles.on('load', () => setLoading(false));

@@ -3,9 +3,6 @@ import { useState } from 'react';
 
 import { colors } from '../styles';
 
-/** The spinner's own orange, used only here. */
-const SPINNER_ORANGE = '#fa8343';
-
 type Props = {
   value: number;
   onChange: (value: number) => void;
@@ -61,7 +58,9 @@ export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, 
         style={styles.button}
         onPress={() => apply(value - step)}
       >
-        <Text style={styles.sign}>−</Text>
+        <Text style={styles.sign} aria-hidden>
+          −
+        </Text>
       </Pressable>
       <TextInput
         testID={`${testID}.input`}
@@ -80,7 +79,9 @@ export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, 
         style={styles.button}
         onPress={() => apply(value + step)}
       >
-        <Text style={styles.sign}>+</Text>
+        <Text style={styles.sign} aria-hidden>
+          +
+        </Text>
       </Pressable>
     </View>
   );
@@ -89,7 +90,7 @@ export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   button: {
-    backgroundColor: SPINNER_ORANGE,
+    backgroundColor: colors.spinnerOrange,
     width: 36,
     height: 36,
     alignItems: 'center',

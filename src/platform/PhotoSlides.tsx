@@ -19,13 +19,19 @@ export function PhotoSlides({ images, height = 260, testID = 'photo-slides' }: P
   // the band spans the sheet, which spans the window until it is measured
   const width = measured || window.width;
   const photos = images.filter((address) => typeof address === 'string' && address !== '');
+  // a narrow (or zoomed) window gets a lower band, so the pictures keep their shape
+  const shown = Math.min(height, Math.round(width * 0.75));
   return (
-    <View testID={testID} style={{ height }} onLayout={(e) => setMeasured(e.nativeEvent.layout.width)}>
+    <View testID={testID} style={{ height: shown }} onLayout={(e) => setMeasured(e.nativeEvent.layout.width)}>
       {photos.length === 0 ? (
-        <View testID={`${testID}.none`} style={[styles.none, { height }]} />
+        <View testID={`${testID}.none`} style={[styles.none, { height: shown }]} />
       ) : (
         <FlatList
           data={photos}
+          // a Tab stop, so the arrow keys can scroll the photos
+          focusable
+          role="group"
+          aria-label="Fotos"
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
@@ -35,7 +41,7 @@ export function PhotoSlides({ images, height = 260, testID = 'photo-slides' }: P
               testID={`${testID}.photo`}
               source={{ uri: item }}
               resizeMode="cover"
-              style={{ width, height }}
+              style={{ width, height: shown }}
             />
           )}
         />

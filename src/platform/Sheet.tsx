@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Modal, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Modal, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import { colors, globalStyles } from '../styles';
 
@@ -20,6 +20,8 @@ type SheetProps = {
    * screen (and its drawer button) stays usable and the sheet stays with its screen.
    */
   inline?: boolean;
+  /** The dialog's accessible name: the sheet's title. */
+  title: string;
   testID?: string;
   children: ReactNode;
 };
@@ -30,6 +32,48 @@ type SwipeRule = { enabled: boolean; top: number; area: number };
 /** Whether a moving touch is a downward swipe that started in the sheet's swipe zone. */
 export function claimsSwipe(g: Swipe, rule: SwipeRule): boolean {
   return rule.enabled && g.dy > 0 && Math.abs(g.dy) > Math.abs(g.dx) && g.y0 - rule.top <= rule.area;
+}
+
+/** How long a closing sheet takes to leave, focus return included. */
+export const SHEET_CLOSE_MS = 400;
+
+type Focusable = { focus: () => void; isConnected?: boolean };
+const activeElement = (): Focusable | null =>
+  Platform.OS === 'web' && typeof document !== 'undefined' ? (document.activeElement as Focusable | null) : null;
+const focusIsLost = () => {
+  const active = activeElement();
+  return !active || active === (document.body as Focusable);
+};
+
+/**
+ * On the web, focus goes back to the control that opened the sheet once it has closed; where that
+ * control is gone, the focus stays where the screen put it.
+ */
+function useFocusReturn(visible: boolean) {
+  const opener = useRef<Focusable | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    // a sheet hidden for a while (under another sheet) keeps the control that first opened it
+    if (visible) {
+      if (!opener.current || opener.current.isConnected === false) opener.current = activeElement();
+      return undefined;
+    }
+    const from = opener.current;
+    if (!from) return undefined;
+    const timer = setTimeout(() => {
+      if (from.isConnected !== false && focusIsLost()) from.focus();
+    }, SHEET_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [visible]);
+}
+
+/**
+ * Runs `focus` once a sheet that is closing now has gone, so it wins over the sheet's own focus
+ * return (used to put the focus on what the sheet made).
+ */
+export function focusAfterSheetCloses(focus: () => void) {
+  if (Platform.OS !== 'web') return;
+  setTimeout(focus, SHEET_CLOSE_MS + 50);
 }
 
 /**
@@ -46,9 +90,11 @@ export function Sheet({
   swipeArea = 80,
   swipeDistance = 50,
   inline = false,
+  title,
   testID,
   children,
 }: SheetProps) {
+  useFocusReturn(visible);
   const top = useRef(0);
   const latest = useRef({ onClose, closeOnSwipe, swipeArea, swipeDistance });
   useEffect(() => {
@@ -82,7 +128,7 @@ export function Sheet({
 
   if (inline) {
     return (
-      <InlineLayer visible={visible} dim={variant === 'slide'} onBack={() => closeOnBack && onClose()}>
+      <InlineLayer visible={visible} title={title} dim={variant === 'slide'} onBack={() => closeOnBack && onClose()}>
         {body}
       </InlineLayer>
     );
@@ -94,6 +140,8 @@ export function Sheet({
       transparent
       animationType="slide"
       onRequestClose={() => closeOnBack && onClose()}
+      // React Native Web gives the active modal the dialog role; this names it
+      aria-label={title}
     >
       <View style={variant === 'slide' ? styles.dim : styles.plain}>{body}</View>
     </Modal>
@@ -101,7 +149,19 @@ export function Sheet({
 }
 
 /** An in-screen layer that slides up; while shown, the back action is the sheet's. */
-function InlineLayer({ visible, dim, onBack, children }: { visible: boolean; dim: boolean; onBack: () => void; children: ReactNode }) {
+function InlineLayer({
+  visible,
+  title,
+  dim,
+  onBack,
+  children,
+}: {
+  visible: boolean;
+  title: string;
+  dim: boolean;
+  onBack: () => void;
+  children: ReactNode;
+}) {
   const [offset] = useState(() => new Animated.Value(1));
   const back = useRef(onBack);
   useEffect(() => {
@@ -124,7 +184,11 @@ function InlineLayer({ visible, dim, onBack, children }: { visible: boolean; dim
   if (!visible) return null;
   const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [0, 600] });
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, dim ? styles.dim : styles.plain, { transform: [{ translateY }] }]}>
+    <Animated.View
+      role="dialog"
+      aria-label={title}
+      style={[StyleSheet.absoluteFill, dim ? styles.dim : styles.plain, { transform: [{ translateY }] }]}
+    >
       {children}
     </Animated.View>
   );
@@ -132,7 +196,7 @@ function InlineLayer({ visible, dim, onBack, children }: { visible: boolean; dim
 
 /** The small grey grab handle at the top of a sliding sheet. */
 export function GrabHandle() {
-  return <View style={styles.handle} />;
+  return <View style={styles.handle} aria-hidden />;
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@ import { colors, globalStyles } from '../styles';
 export const dateFieldStyles = {
   field: {
     borderWidth: 1,
-    borderColor: colors.secondary,
+    borderColor: colors.fieldBorder,
     borderRadius: 6,
     paddingVertical: 10,
     paddingHorizontal: 8,

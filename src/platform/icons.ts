@@ -3,8 +3,8 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 const IoniconsGlyphs = {
   'add': 61699,
+  'arrow-back': 61735,
   'cart': 61954,
-  'checkbox': 61978,
   'checkmark': 61981,
   'checkmark-circle': 61982,
   'chevron-down': 62002,
@@ -21,6 +21,7 @@ const IoniconsGlyphs = {
   'pencil': 62620,
   'people': 62623,
   'person': 62629,
+  'radio': 62719,
   'refresh': 62740,
   'settings-sharp': 62829,
   'share-social': 62836,
@@ -29,7 +30,7 @@ const IoniconsGlyphs = {
   'trash': 62962,
 } as const;
 
-/** Ionicons, with the glyphs used in 18 files. */
+/** Ionicons, with the glyphs used in 19 files. */
 export const Ionicons = createIconSet(
   IoniconsGlyphs,
   'ionicons',
@@ -43,7 +44,10 @@ const MaterialCommunityIconsGlyphs = {
   'emoticon-happy-outline': 983541,
   'emoticon-neutral-outline': 983542,
   'emoticon-sad-outline': 983544,
+  'radio': 984121,
   'react': 984840,
+  'web': 984479,
+  'wrap': 984502,
 } as const;
 
 /** MaterialCommunityIcons, with the glyphs used in 4 files. */

@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 /**
  * Hands an address (a web page, an app's page or a `tel:` number) to the system.
@@ -10,4 +10,14 @@ export async function openAddress(address: string): Promise<void> {
   } catch (error) {
     console.debug(`[linking] no application took ${address}`, error);
   }
+}
+
+/**
+ * What makes a pressable a link to `address`: on the web a real link (its address shown to
+ * assistive technology, opened in a new tab), elsewhere a press that hands it to the system.
+ */
+export function linkTo(address: string): { onPress?: () => void } {
+  if (Platform.OS !== 'web') return { onPress: () => void openAddress(address) };
+  // React Native Web's own props; React Native's types lack them
+  return { href: address, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } } as { onPress?: () => void };
 }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Modal, Platform, Text } from 'react-native';
 
+import { CheckBox } from './CheckBox';
 import { FloatingActions } from './FloatingActions';
 import { claimsSwipe, Sheet } from './Sheet';
 
@@ -11,7 +12,7 @@ describe('Sheet', () => {
   ])('closes on the back action only when asked to (closeOnBack %s)', (closeOnBack, calls) => {
     const onClose = jest.fn();
     render(
-      <Sheet visible onClose={onClose} closeOnBack={closeOnBack}>
+      <Sheet visible onClose={onClose} closeOnBack={closeOnBack} title="Folha">
         <Text>conteúdo</Text>
       </Sheet>,
     );
@@ -19,9 +20,18 @@ describe('Sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(calls);
   });
 
+  it('is a dialog named by its title', () => {
+    render(
+      <Sheet visible onClose={() => {}} title="Novo Contato">
+        <Text>conteúdo</Text>
+      </Sheet>,
+    );
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Novo Contato');
+  });
+
   it('renders nothing of its content while closed', () => {
     render(
-      <Sheet visible={false} onClose={() => {}}>
+      <Sheet visible={false} onClose={() => {}} title="Folha">
         <Text>conteúdo</Text>
       </Sheet>,
     );
@@ -54,5 +64,45 @@ describe('FloatingActions', () => {
     fireEvent.press(screen.getByText('Novo Evento'));
     expect(onPressItem).toHaveBeenCalledWith('new');
     expect(screen.queryByText('Novo Evento')).toBeNull();
+  });
+
+  it('puts its button before the unfolded actions, in their given order below it', () => {
+    render(
+      <FloatingActions
+        actions={[
+          { name: 'a', label: 'Primeira', icon: { uri: 'x' }, color: '#F56416' },
+          { name: 'b', label: 'Segunda', icon: { uri: 'x' }, color: '#F56416' },
+        ]}
+        onPressItem={() => {}}
+      />,
+    );
+    fireEvent.press(screen.getByLabelText('Abrir ações'));
+    // drawn bottom-up: the last in page order shows at the top
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Fechar ações', 'Segunda', 'Primeira']);
+  });
+});
+
+describe('CheckBox', () => {
+  const key = (k: string, repeat = false) => ({ key: k, repeat, preventDefault: jest.fn() });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['Space toggles it', key(' '), 1],
+    ['a held Space does not toggle it again', key(' ', true), 0],
+    ['Enter is left to the press handling', key('Enter'), 0],
+    ['another key does nothing', key('a'), 0],
+  ])('on the web, %s', (_, event, presses) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const onPress = jest.fn();
+    render(<CheckBox checked={false} onPress={onPress} label="Concluída: Comprar gelo" />);
+    fireEvent(screen.getByRole('checkbox', { name: 'Concluída: Comprar gelo' }), 'keyDown', event);
+    expect(onPress).toHaveBeenCalledTimes(presses);
+    expect(event.preventDefault).toHaveBeenCalledTimes(event.key === ' ' ? 1 : 0);
+  });
+
+  it('exposes its state and its role', () => {
+    render(<CheckBox checked role="radio" onPress={() => {}} label="Confirmado" />);
+    expect(screen.getByRole('radio', { name: 'Confirmado' })).toBeChecked();
   });
 });

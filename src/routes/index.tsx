@@ -1,6 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { colors } from '../styles';
+import { DrawerContent } from './DrawerContent';
 import { HomeStack } from './HomeStack';
 import { MarketplaceStack } from './MarketplaceStack';
 import { ProviderStack } from './ProviderStack';
@@ -13,7 +14,13 @@ export function AppDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName="HomeSection"
-      screenOptions={{ headerShown: false, drawerActiveTintColor: colors.accent }}
+      drawerContent={(props) => <DrawerContent {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerActiveTintColor: colors.sectionTitle,
+        drawerActiveBackgroundColor: colors.drawerActiveGround,
+        overlayAccessibilityLabel: 'Fechar menu',
+      }}
     >
       <Drawer.Screen name="HomeSection" component={HomeStack} options={{ title: 'Início' }} />
       <Drawer.Screen name="MarketplaceSection" component={MarketplaceStack} options={{ title: 'Marketplace' }} />

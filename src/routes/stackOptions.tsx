@@ -1,13 +1,19 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Text } from 'react-native';
 
+import { focusAfterSheetCloses } from '../platform/Sheet';
 import { Header } from '../shared/header';
 import { colors, globalStyles } from '../styles';
+import { BackButton } from './BackButton';
 
 const bar: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: colors.accent },
   headerTintColor: colors.white,
   headerShadowVisible: false,
+  // every pushed screen's back arrow is "Voltar", whatever the screen below is called
+  headerLeft: ({ canGoBack, tintColor }) => (canGoBack ? <BackButton tintColor={tintColor} /> : null),
 };
 
 export const stackOptions = {
@@ -21,8 +27,34 @@ export const brandHeader: NativeStackNavigationOptions = {
   headerTitle: () => <Header title="MORVA" />,
 };
 
+const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
+/** Whether an element is drawn (a screen below the top one is not). */
+const isVisible = (element: Element | null) => element instanceof HTMLElement && element.offsetParent !== null;
+
+// focusable by code, not a Tab stop (React Native Web's own prop; React Native's types lack it)
+const programmaticFocus = { tabIndex: -1 } as object;
+
+/** A pushed screen's title: a heading that takes the focus when the screen is shown (on the web). */
+function ScreenTitle({ title }: { title: string }) {
+  const focused = useIsFocused();
+  const heading = useRef<Text>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !focused) return;
+    heading.current?.focus();
+    // a sheet of the screen below may still be closing and hand the focus back to its opener
+    focusAfterSheetCloses(() => {
+      if (focusIsLost() || !isVisible(document.activeElement)) heading.current?.focus();
+    });
+  }, [focused]);
+  return (
+    <Text ref={heading} role="heading" aria-level={1} style={globalStyles.headerTitle} {...programmaticFocus}>
+      {title}
+    </Text>
+  );
+}
+
 /** A plain bold title (native-stack's title style has no letter spacing, so it is drawn here). */
 export const plainTitle = (title: string): NativeStackNavigationOptions => ({
   title,
-  headerTitle: () => <Text style={globalStyles.headerTitle}>{title}</Text>,
+  headerTitle: () => <ScreenTitle title={title} />,
 });

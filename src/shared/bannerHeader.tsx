@@ -20,14 +20,16 @@ export function BannerHeader({ title, day, month, guests, invitation }: Props) {
         <View style={globalStyles.specialHeaderBottom} testID="banner.strip" />
       ) : (
         <View style={styles.guests} testID="banner.guests" accessible accessibilityLabel={`Convidados: ${guests ?? 0}`}>
-          <Ionicons name="person" size={20} color={colors.white} />
+          <Ionicons name="person" size={20} color={colors.white} aria-hidden />
           <Text style={globalStyles.specialHeaderGuests}>{String(guests ?? 0)}</Text>
         </View>
       )}
       <View style={globalStyles.specialHeaderTop}>
         <Text style={globalStyles.specialHeaderDay}>{day}</Text>
         <Text style={globalStyles.specialHeaderMonth}>{month}</Text>
-        <Text style={globalStyles.specialHeaderTitle}>{title}</Text>
+        <Text role="heading" style={globalStyles.specialHeaderTitle}>
+          {title}
+        </Text>
       </View>
     </View>
   );

@@ -29,6 +29,9 @@ const band = {
   flexDirection: 'row',
   justifyContent: 'space-between',
   alignItems: 'center',
+  // narrow or zoomed: the title and what follows it wrap instead of running together
+  flexWrap: 'wrap',
+  columnGap: 12,
   marginHorizontal: 15,
   marginVertical: 8,
   padding: 20,
@@ -96,10 +99,12 @@ export const globalStyles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    flexWrap: 'wrap',
     paddingHorizontal: 15,
     paddingTop: 20,
   },
-  cardTitle: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: 36, marginRight: 10 },
+  // the date goes under the title when both do not fit on one line
+  cardTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 150, color: colors.white, fontWeight: 'bold', fontSize: 36, marginRight: 10 },
   cardDate: { alignItems: 'center' },
   cardDay: { color: colors.white, fontWeight: 'bold', fontSize: 50, lineHeight: 56 },
   cardMonth: { color: colors.white, fontSize: 20 },

@@ -14,11 +14,15 @@ export const colors = {
   todoBlue: '#16aef5',
   todoBlueDark: '#003f5c',
   priceGreen: '#008f05',
-  handle: '#d4d4d4',
+  handle: '#8c8c8c',
   rule: '#DDD',
   editorGround: '#f2f2f2',
   danger: '#d32f2f',
   overlay: 'rgba(0,0,0,0.25)',
+  // ours, not the theme's: chosen to meet WCAG AA (4.5:1 for text, 3:1 for controls)
+  drawerActiveGround: '#fcdcc9',
+  fieldBorder: '#767676',
+  spinnerOrange: '#c74d0a',
 } as const;
 
 export const radii = {

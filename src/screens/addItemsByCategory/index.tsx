@@ -53,7 +53,7 @@ export function AddItemsByCategory({ route }: Props) {
   return (
     <View style={styles.screen}>
       <View style={styles.titleRow}>
-        <Text style={[globalStyles.PageTitleText, styles.title]}>Produtos</Text>
+        <Text role="heading" style={[globalStyles.PageTitleText, styles.title]}>Produtos</Text>
         <IconButton
           label="Alterar localização"
           name="location-sharp"

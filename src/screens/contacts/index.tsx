@@ -1,10 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Ionicons, MaterialCommunityIcons } from '../../platform/icons';
 import { BusyOverlay } from '../../platform/BusyOverlay';
+import { CheckBox, RadioGroup } from '../../platform/CheckBox';
 import { copyText } from '../../platform/clipboard';
 import { FloatingActions } from '../../platform/FloatingActions';
 import { IconButton, TrashButton } from '../../platform/IconButton';
@@ -193,19 +194,22 @@ export function Contacts({ navigation, route }: Props) {
         keyExtractor={(_, position) => String(position)}
         contentContainerStyle={styles.list}
         renderItem={({ item: guest, index: position }) => (
-          <Pressable
-            style={[globalStyles.productCard, styles.row]}
-            onPress={() => showGuest(position)}
-            testID={`guest.${position}`}
-            accessibilityRole="button"
-          >
-            <Image source={photo(guest.image)} style={globalStyles.contactImage} />
-            <View style={styles.rowText}>
-              <Text style={styles.name}>{guest.name}</Text>
-              <Text style={styles.phone}>{guest.phone}</Text>
-            </View>
-            <TrashButton testID={`guest.${position}.delete`} onPress={() => void deleteContact(position)} />
-          </Pressable>
+          // the trash sits beside the row's button, not inside it
+          <View style={[globalStyles.productCard, styles.row]}>
+            <Pressable
+              style={styles.rowButton}
+              onPress={() => showGuest(position)}
+              testID={`guest.${position}`}
+              accessibilityRole="button"
+            >
+              <Image source={photo(guest.image)} style={globalStyles.contactImage} />
+              <View style={styles.rowText}>
+                <Text style={styles.name}>{guest.name}</Text>
+                <Text style={styles.phone}>{guest.phone}</Text>
+              </View>
+            </Pressable>
+            <TrashButton what={guest.name} testID={`guest.${position}.delete`} onPress={() => void deleteContact(position)} />
+          </View>
         )}
       />
 
@@ -214,99 +218,92 @@ export function Contacts({ navigation, route }: Props) {
         onPressItem={() => setFormVisible(true)}
       />
 
-      <Sheet visible={formVisible && focused} onClose={closeForm} testID="contacts.form">
+      <Sheet visible={formVisible && focused} onClose={closeForm} title="Novo Contato" testID="contacts.form">
         <GrabHandle />
-        <Text style={globalStyles.ModalTtitle}>Novo Contato</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Escolher foto"
-          style={styles.bigPhoto}
-          onPress={() => void pickImage()}
-        >
-          <Image source={photo(image)} style={globalStyles.selectImage} testID="contacts.form.photo" />
-        </Pressable>
-        <View style={styles.fields}>
-          <Text style={globalStyles.contactsPlaceholder}>Nome</Text>
-          <TextInput
-            style={[globalStyles.contactInput, styles.underline]}
-            value={name}
-            onChangeText={setName}
-            accessibilityLabel="Nome"
-          />
-          <Text style={[globalStyles.contactsPlaceholder, styles.gap]}>Telefone</Text>
-          <TextInput
-            style={[globalStyles.contactInput, styles.underline]}
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="decimal-pad"
-            accessibilityLabel="Telefone"
-          />
-        </View>
-        <SheetButtons>
-          <SheetButton title="Cancelar" onPress={closeForm} />
-          <SheetButton title="Salvar" onPress={() => void storeContact()} />
-        </SheetButtons>
-      </Sheet>
-
-      <Sheet visible={detailVisible && focused} onClose={closeDetail} testID="contacts.detail">
-        <GrabHandle />
-        <Image source={photo(shown.image)} style={[globalStyles.selectImage, styles.bigPhoto]} />
-        <View style={styles.fields}>
-          <Text style={globalStyles.topictitle2}>
-            Nome: <Text style={styles.value}>{shown.name}</Text>
-          </Text>
-          <View style={styles.phoneLine}>
-            <Text style={globalStyles.topictitle2}>
-              Telefone: <Text style={styles.value}>{shown.phone}</Text>
-            </Text>
-            <IconButton
-              label="Copiar"
-              name="copy-outline"
-              size={18}
-              color={colors.secondary}
-              iconStyle={styles.copy}
-              hitSlop={10}
-              onPress={() => void copyText(shown.phone)}
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <Text role="heading" style={globalStyles.ModalTtitle}>Novo Contato</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Escolher foto"
+            style={styles.bigPhoto}
+            onPress={() => void pickImage()}
+          >
+            <Image source={photo(image)} style={globalStyles.selectImage} testID="contacts.form.photo" />
+          </Pressable>
+          <View style={styles.fields}>
+            <Text style={globalStyles.contactsPlaceholder}>Nome</Text>
+            <TextInput
+              style={[globalStyles.contactInput, styles.underline]}
+              value={name}
+              onChangeText={setName}
+              accessibilityLabel="Nome"
+            />
+            <Text style={[globalStyles.contactsPlaceholder, styles.gap]}>Telefone</Text>
+            <TextInput
+              style={[globalStyles.contactInput, styles.underline]}
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="decimal-pad"
+              accessibilityLabel="Telefone"
             />
           </View>
-        </View>
-        <View style={styles.states}>
-          {answerStates.map((state) => {
-            const checked = shown.status === state.status;
-            return (
-              <View key={state.status} style={styles.state}>
-                <MaterialCommunityIcons
-                  name={state.face}
-                  size={40}
-                  color={state.color}
-                />
-                <Text style={styles.stateLabel}>{state.label}</Text>
-                <Pressable
-                  accessibilityRole="checkbox"
-                  accessibilityLabel={state.label}
-                  aria-checked={checked}
-                  hitSlop={8}
-                  testID={`contacts.status.${state.status}`}
-                  onPress={() => void status(state.status)}
-                >
-                  <MaterialCommunityIcons
-                    name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                    size={28}
-                    color={checked ? colors.accent : colors.secondary}
+          <SheetButtons>
+            <SheetButton title="Cancelar" onPress={closeForm} />
+            <SheetButton title="Salvar" onPress={() => void storeContact()} />
+          </SheetButtons>
+        </ScrollView>
+      </Sheet>
+
+      <Sheet visible={detailVisible && focused} onClose={closeDetail} title={shown.name} testID="contacts.detail">
+        <GrabHandle />
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <Image source={photo(shown.image)} style={[globalStyles.selectImage, styles.bigPhoto]} />
+          <View style={styles.fields}>
+            <Text style={globalStyles.topictitle2}>
+              Nome: <Text style={styles.value}>{shown.name}</Text>
+            </Text>
+            <View style={styles.phoneLine}>
+              <Text style={globalStyles.topictitle2}>
+                Telefone: <Text style={styles.value}>{shown.phone}</Text>
+              </Text>
+              <IconButton
+                label="Copiar"
+                name="copy-outline"
+                size={18}
+                color={colors.secondary}
+                iconStyle={styles.copy}
+                hitSlop={10}
+                onPress={() => void copyText(shown.phone)}
+              />
+            </View>
+          </View>
+          <RadioGroup label="Resposta" style={styles.states}>
+            {answerStates.map((state) => {
+              const checked = shown.status === state.status;
+              return (
+                <View key={state.status} style={styles.state}>
+                  <MaterialCommunityIcons name={state.face} size={40} color={state.color} aria-hidden />
+                  <Text style={styles.stateLabel}>{state.label}</Text>
+                  <CheckBox
+                    role="radio"
+                    label={state.label}
+                    checked={checked}
+                    testID={`contacts.status.${state.status}`}
+                    onPress={() => void status(state.status)}
                   />
-                </Pressable>
-              </View>
-            );
-          })}
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          style={[globalStyles.topicInvitationBttn, styles.invite]}
-          onPress={() => navigation.navigate('Invite', { event_id: route.params.event_id, item: index })}
-        >
-          <Ionicons name="share-social" size={22} color={colors.white} />
-          <Text style={[globalStyles.ModalButtomText, styles.inviteText]}>Criar Convite</Text>
-        </Pressable>
+                </View>
+              );
+            })}
+          </RadioGroup>
+          <Pressable
+            accessibilityRole="button"
+            style={[globalStyles.topicInvitationBttn, styles.invite]}
+            onPress={() => navigation.navigate('Invite', { event_id: route.params.event_id, item: index })}
+          >
+            <Ionicons name="share-social" size={22} color={colors.white} aria-hidden />
+            <Text style={[globalStyles.ModalButtomText, styles.inviteText]}>Criar Convite</Text>
+          </Pressable>
+        </ScrollView>
       </Sheet>
 
       <BusyOverlay visible={loading} />
@@ -319,6 +316,7 @@ const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginTop: 12 },
   list: { paddingVertical: 8, paddingBottom: 120 },
   row: { alignItems: 'center' },
+  rowButton: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, marginLeft: 12 },
   name: { fontWeight: 'bold', fontSize: 17, color: colors.sectionTitle },
   phone: { color: colors.secondary, marginTop: 2 },
@@ -329,8 +327,8 @@ const styles = StyleSheet.create({
   value: { fontWeight: 'normal', color: colors.body, letterSpacing: 0 },
   phoneLine: { flexDirection: 'row', alignItems: 'center' },
   copy: { marginLeft: 8, marginBottom: 6 },
-  states: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 20, marginHorizontal: 15 },
-  state: { alignItems: 'center' },
+  states: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 12, marginVertical: 20, marginHorizontal: 15 },
+  state: { alignItems: 'center', minWidth: 90 },
   stateLabel: { color: colors.secondary, marginVertical: 4 },
   invite: { flexDirection: 'row' },
   inviteText: { marginLeft: 8 },

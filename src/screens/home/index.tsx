@@ -9,7 +9,7 @@ export function Home() {
   return (
     <View style={styles.fill}>
       <View style={styles.titleRow}>
-        <Text style={globalStyles.PageTitleText}>Meus Eventos</Text>
+        <Text role="heading" style={globalStyles.PageTitleText}>Meus Eventos</Text>
         <BackupButton />
       </View>
       <EventList />

@@ -182,7 +182,7 @@ export function Invite({ route }: Props) {
       </ScrollView>
 
       <Pressable accessibilityRole="button" style={styles.preview} onPress={() => setPreviewVisible(true)}>
-        <Ionicons name="eye" size={24} color={colors.white} />
+        <Ionicons name="eye" size={24} color={colors.white} aria-hidden />
         <Text style={[globalStyles.ModalButtomText, styles.previewText]}>Visualizar</Text>
       </Pressable>
 
@@ -200,6 +200,7 @@ export function Invite({ route }: Props) {
         visible={previewVisible}
         onClose={() => setPreviewVisible(false)}
         closeOnSwipe={false}
+        title="Convite"
         testID="invite.preview"
       >
         <ScrollView style={styles.previewArea}>

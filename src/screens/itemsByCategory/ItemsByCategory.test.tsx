@@ -89,14 +89,14 @@ describe('ItemsByCategory', () => {
     ['one of three identical rows', [5, 5, 5], 0, ['Chopp', 'Chopp']],
   ])('deletes %s: exactly that unit, the others keep their order', async (_, entries, position, titles) => {
     await openList(entries, [chopp, gelo, copos]);
-    fireEvent.press(within(screen.getByTestId(`shopping.row.${position}`)).getByLabelText('Excluir'));
+    fireEvent.press(screen.getByTestId(`shopping.row.${position}.delete`));
     expect(rowTitles()).toEqual(titles);
     await waitFor(async () => expect((await storedDrinks()).products).toHaveLength(2));
   });
 
   it('builds the rows again from storage when an addition follows deleting them all', async () => {
     const { navigate } = await openList([5], [chopp]);
-    fireEvent.press(screen.getByLabelText('Excluir'));
+    fireEvent.press(screen.getByLabelText('Excluir Chopp'));
     expect(rowTitles()).toEqual([]);
     openCatalogue(navigate).storeProducts(gelo, 2);
     await waitFor(() => expect(rowTitles()).toEqual(['Gelo', 'Gelo']));

@@ -64,7 +64,7 @@ export function Marketplace({ source }: Props = {}) {
 
   const header = (
     <View style={styles.titleRow}>
-      <Text style={[globalStyles.PageTitleText, styles.title]}>Todos os Produtos</Text>
+      <Text role="heading" style={[globalStyles.PageTitleText, styles.title]}>Todos os Produtos</Text>
       <IconButton
         label="Alterar localização"
         name="location-sharp"
@@ -104,7 +104,7 @@ export function Marketplace({ source }: Props = {}) {
       ) : (
         <View>
           {header}
-          <ActivityIndicator size="large" color={colors.accent} style={styles.waiting} />
+          <ActivityIndicator size="large" color={colors.accent} style={styles.waiting} accessibilityLabel="Carregando" />
         </View>
       )}
       <LocationSheet

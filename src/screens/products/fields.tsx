@@ -58,16 +58,17 @@ export function CategoryChoice({ value, onChange }: { value: string; onChange: (
     <View style={styles.choice}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Categoria"
+        // the chosen value is part of the name, as a native select would announce it
+        accessibilityLabel={shown === 'Categoria' ? 'Categoria' : `Categoria: ${shown}`}
         accessibilityState={{ expanded: open }}
         testID="new_listing.category"
         onPress={() => setOpen((o) => !o)}
         style={[styles.bordered, styles.choiceBox]}
       >
-        <Text style={styles.choiceText} numberOfLines={1}>
+        <Text style={[styles.choiceText, styles.shrink]}>
           {shown}
         </Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.secondary} />
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.secondary} aria-hidden />
       </Pressable>
       {open ? (
         <View style={styles.options} accessibilityRole="menu">
@@ -101,7 +102,12 @@ export function ListingRow({ product, onPress }: { product: MyProductEntry; onPr
         : undefined;
   if (!badge) return null;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={globalStyles.productCard} testID={`listing.${product.key}`}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[globalStyles.productCard, styles.wrap]}
+      testID={`listing.${product.key}`}
+    >
       {product.product_img ? (
         <Image source={{ uri: product.product_img }} style={globalStyles.productImg} />
       ) : (
@@ -113,8 +119,8 @@ export function ListingRow({ product, onPress }: { product: MyProductEntry; onPr
         </Text>
         <Text style={globalStyles.productPrice}>R${product.price}</Text>
       </View>
-      <View style={styles.badge} accessibilityLabel={badge.label} testID={`listing.${product.status}`}>
-        <Ionicons name={badge.name} size={30} color={badge.color} />
+      <View style={styles.badge} role="img" accessibilityLabel={badge.label} testID={`listing.${product.status}`}>
+        <Ionicons name={badge.name} size={30} color={badge.color} aria-hidden />
       </View>
     </Pressable>
   );
@@ -124,18 +130,21 @@ const styles = StyleSheet.create({
   field: { marginHorizontal: 20, marginTop: 14, paddingTop: 16 },
   label: { position: 'absolute', left: 0, color: colors.secondary },
   labelResting: { top: 24, fontSize: 16 },
-  labelRaised: { top: 0, fontSize: 12, color: colors.accent },
+  // the raised label is ours, not the theme's accent: it must read at 4.5:1
+  labelRaised: { top: 0, fontSize: 12, color: colors.body },
   input: { fontSize: 16, paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: colors.accent, color: colors.black },
   inputFocused: { borderBottomWidth: 2 },
   multiline: { minHeight: 60, textAlignVertical: 'top' },
-  bordered: { borderWidth: 1, borderColor: colors.rule, borderRadius: radii.surface },
-  choice: { flex: 1, marginRight: 8 },
-  choiceBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, height: 44 },
+  bordered: { borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: radii.surface },
+  choice: { flexGrow: 1, flexShrink: 1, flexBasis: 140, marginRight: 8 },
+  choiceBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, minHeight: 44 },
   choiceText: { fontSize: 15, color: colors.black },
+  shrink: { flexShrink: 1 },
+  wrap: { flexWrap: 'wrap' },
   options: { borderWidth: 1, borderColor: colors.rule, borderRadius: radii.surface, marginTop: 4, backgroundColor: colors.white },
   option: { paddingHorizontal: 10, paddingVertical: 10 },
   optionChosen: { color: colors.accent, fontWeight: 'bold' },
-  rowText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: 12, justifyContent: 'center' },
   badge: { justifyContent: 'center', paddingLeft: 6 },
   noPhoto: { backgroundColor: colors.editorGround },
 });

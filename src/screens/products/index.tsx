@@ -251,7 +251,7 @@ export function Products() {
   return (
     <View style={styles.screen}>
       <View style={styles.titleRow}>
-        <Text style={globalStyles.PageTitleText}>Meus Anúncios</Text>
+        <Text role="heading" style={globalStyles.PageTitleText}>Meus Anúncios</Text>
         {refreshing ? <Text style={styles.refreshing}>atualizando...</Text> : null}
         <View style={styles.spacer} />
         <IconButton
@@ -300,12 +300,12 @@ export function Products() {
         }}
       />
 
-      <Sheet visible={accountOpen} onClose={() => {}} variant="full" inline closeOnSwipe={false} closeOnBack={false} testID="account_sheet">
+      <Sheet visible={accountOpen} onClose={() => {}} variant="full" inline closeOnSwipe={false} closeOnBack={false} title={signed ? 'Conta' : 'Criar Conta'} testID="account_sheet">
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
           {signed ? (
             <>
               <View style={styles.titleRow}>
-                <Text style={globalStyles.PageTitleText}>Conta</Text>
+                <Text role="heading" style={globalStyles.PageTitleText}>Conta</Text>
                 <View style={styles.spacer} />
                 <IconButton label="Fechar" name="close" size={28} color={colors.secondary} onPress={closeAccount} style={styles.icon} />
               </View>
@@ -323,7 +323,7 @@ export function Products() {
               </Pressable>
             </>
           ) : (
-            <Text style={globalStyles.PageTitleText}>Criar Conta</Text>
+            <Text role="heading" style={globalStyles.PageTitleText}>Criar Conta</Text>
           )}
           <FloatingLabelInput label="Nome " value={account.name} onChangeText={setField('name')} />
           <FloatingLabelInput label="Email" value={account.email} onChangeText={setField('email')} keyboardType="email-address" />
@@ -345,9 +345,9 @@ export function Products() {
         </ScrollView>
       </Sheet>
 
-      <Sheet visible={loginOpen} onClose={() => setLoginOpen(false)} variant="full" closeOnSwipe={false} closeOnBack testID="login_sheet">
+      <Sheet visible={loginOpen} onClose={() => setLoginOpen(false)} variant="full" closeOnSwipe={false} closeOnBack title="Login" testID="login_sheet">
         <View style={styles.sheetBody}>
-          <Text style={globalStyles.ModalTtitle}>Login</Text>
+          <Text role="heading" style={globalStyles.ModalTtitle}>Login</Text>
           <Text style={styles.grey}>Insira seu código de Identificação:</Text>
           <TextInput
             accessibilityLabel="Código de Identificação"
@@ -368,10 +368,10 @@ export function Products() {
       </Sheet>
 
       {/* the full-screen location sheet hides the form anyway; two open modals fight over focus on the web */}
-      <Sheet visible={formOpen && !locationOpen} onClose={() => setFormOpen(false)} variant="slide" testID="new_listing">
+      <Sheet visible={formOpen && !locationOpen} onClose={() => setFormOpen(false)} variant="slide" title="Criar Anúncio" testID="new_listing">
         <GrabHandle />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.formBody}>
-          <Text style={globalStyles.ModalTtitle}>Criar Anúncio</Text>
+          <Text role="heading" style={globalStyles.ModalTtitle}>Criar Anúncio</Text>
           <FloatingLabelInput label="Título: " value={title} onChangeText={setTitle} testID="new_listing.title" />
           <FloatingLabelInput label="Descrição" value={description} onChangeText={setDescription} multiline testID="new_listing.description" />
           <View style={styles.choiceRow}>
@@ -389,14 +389,15 @@ export function Products() {
           </View>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={location === '' ? 'Alterar localização' : `Alterar localização: ${location}`}
             testID="new_listing.location"
             onPress={() => setLocationOpen(true)}
             style={[styles.bordered, styles.locationRow]}
           >
-            <Text style={styles.locationText} numberOfLines={1}>
+            <Text style={styles.locationText} numberOfLines={2}>
               {location === '' ? 'Localização' : location}
             </Text>
-            <Ionicons name="location-sharp" size={22} color={colors.secondary} accessibilityLabel="Alterar localização" />
+            <Ionicons name="location-sharp" size={22} color={colors.secondary} aria-hidden />
           </Pressable>
           <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} showsHorizontalScrollIndicator={false}>
             <Pressable accessibilityRole="button" accessibilityLabel="Adicionar foto" onPress={() => void addPhoto()}>
@@ -464,7 +465,7 @@ const styles = StyleSheet.create({
   copyHint: { fontSize: 11, color: colors.secondary, marginLeft: 8 },
   codeInput: {
     borderWidth: 1,
-    borderColor: colors.rule,
+    borderColor: colors.fieldBorder,
     borderRadius: radii.surface,
     marginHorizontal: 20,
     marginTop: 10,
@@ -472,9 +473,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   formBody: { paddingBottom: 30 },
-  choiceRow: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: 20, marginTop: 18 },
-  bordered: { borderWidth: 1, borderColor: colors.rule, borderRadius: radii.surface },
-  price: { flex: 1, height: 44, paddingHorizontal: 10, fontSize: 15 },
+  choiceRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, alignItems: 'flex-start', marginHorizontal: 20, marginTop: 18 },
+  bordered: { borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: radii.surface },
+  price: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minHeight: 44, paddingHorizontal: 10, fontSize: 15 },
   locationRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '../../platform/icons';
 import { BusyOverlay } from '../../platform/BusyOverlay';
+import { CheckBox } from '../../platform/CheckBox';
 import { FloatingActions } from '../../platform/FloatingActions';
 import { TrashButton } from '../../platform/IconButton';
 import { GrabHandle, Sheet } from '../../platform/Sheet';
@@ -135,25 +135,17 @@ export function Todo({ route }: Props) {
         contentContainerStyle={styles.list}
         renderItem={({ item: task, index: position }) => (
           <View style={[globalStyles.productCard, styles.row]} testID={`task.${position}`}>
-            <Pressable
-              accessibilityRole="checkbox"
-              accessibilityLabel="Concluída"
-              aria-checked={task.checked}
-              hitSlop={8}
+            <CheckBox
+              label={`Concluída: ${task.title}`}
+              checked={task.checked}
               testID={`task.${position}.check`}
               onPress={() => void checkTodo(position, !task.checked)}
-            >
-              <MaterialCommunityIcons
-                name={task.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                size={28}
-                color={task.checked ? colors.accent : colors.secondary}
-              />
-            </Pressable>
+            />
             <View style={styles.rowText}>
               <Text style={styles.title}>{task.title}</Text>
               <Text style={styles.description}>{task.description}</Text>
             </View>
-            <TrashButton testID={`task.${position}.delete`} onPress={() => void deleteTodo(position)} />
+            <TrashButton what={task.title} testID={`task.${position}.delete`} onPress={() => void deleteTodo(position)} />
           </View>
         )}
       />
@@ -163,9 +155,9 @@ export function Todo({ route }: Props) {
         onPressItem={() => setFormVisible(true)}
       />
 
-      <Sheet visible={formVisible} onClose={() => setFormVisible(false)} testID="todo.form">
+      <Sheet visible={formVisible} onClose={() => setFormVisible(false)} title="Criar Tarefa" testID="todo.form">
         <GrabHandle />
-        <Text style={globalStyles.ModalTtitle}>Criar Tarefa</Text>
+        <Text role="heading" style={globalStyles.ModalTtitle}>Criar Tarefa</Text>
         <View style={styles.fields}>
           <Text style={globalStyles.contactsPlaceholder}>Título</Text>
           <TextInput

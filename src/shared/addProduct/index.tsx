@@ -20,7 +20,7 @@ type Props = {
 export function AddProductSheet({ product, visible, onClose, store }: Props) {
   const opening = useOpening(product);
   return (
-    <Sheet visible={visible} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack testID="add-product.sheet">
+    <Sheet visible={visible} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack title={product?.title ?? ''} testID="add-product.sheet">
       {visible && product ? <AddProductBody key={opening} product={product} onClose={onClose} store={store} /> : null}
     </Sheet>
   );
@@ -57,7 +57,7 @@ function AddProductBody({ product, onClose, store }: { product: ProductRecord } 
       footer={
         <Pressable accessibilityRole="button" style={globalStyles.topicInvite} onPress={add}>
           <Text style={globalStyles.topicInviteTitle}>Adicionar à Lista</Text>
-          <Ionicons name="add" size={30} color={colors.white} />
+          <Ionicons name="add" size={30} color={colors.white} aria-hidden />
         </Pressable>
       }
     />

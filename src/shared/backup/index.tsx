@@ -43,9 +43,9 @@ export function BackupButton({ store = backupStore }: Props) {
         testID="home.backup"
         onPress={() => setOpen(true)}
       />
-      <Sheet visible={open} onClose={() => setOpen(false)} testID="backup.sheet">
+      <Sheet visible={open} onClose={() => setOpen(false)} title="Backup" testID="backup.sheet">
         <GrabHandle />
-        <Text style={globalStyles.ModalTtitle}>Backup</Text>
+        <Text role="heading" style={globalStyles.ModalTtitle}>Backup</Text>
         <SheetButtons>
           <SheetButton title="Exportar eventos" onPress={() => void exportAll()} />
           <SheetButton title="Importar eventos" onPress={() => void importFile()} />

@@ -130,7 +130,13 @@ export function CatalogueList({
       ListHeaderComponent={header}
       ListFooterComponent={
         showsFooter(state) ? (
-          <ActivityIndicator testID={`${testID}.footer`} size="large" color={colors.accent} style={styles.footer} />
+          <ActivityIndicator
+            testID={`${testID}.footer`}
+            size="large"
+            color={colors.accent}
+            style={styles.footer}
+            accessibilityLabel="Carregando mais produtos"
+          />
         ) : null
       }
       onEndReached={state.empty ? undefined : () => void query.current?.retrieveMore()}

@@ -113,9 +113,10 @@ export function LocationSheet({ visible, host, onCancel, onSave, closeOnBack = t
       variant="full"
       closeOnSwipe={false}
       closeOnBack={closeOnBack}
+      title="Localização"
       testID="location_sheet"
     >
-      <Text style={globalStyles.ModalTtitle}>Localização</Text>
+      <Text role="heading" style={globalStyles.ModalTtitle}>Localização</Text>
       {visible ? <ChangeLocation host={host} /> : null}
       <SheetButtons>
         <SheetButton title="Cancelar" onPress={onCancel} testID="location_sheet.cancel" />

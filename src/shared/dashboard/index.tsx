@@ -114,6 +114,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
       variant="full"
       swipeArea={300}
       swipeDistance={0.1}
+      title={event?.title ?? ''}
       testID="event_card"
     >
       {event && (
@@ -191,7 +192,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
             }
           >
             <Text style={globalStyles.topicCartTitle}>Lista de Compras</Text>
-            <Ionicons name="cart" size={40} color={colors.cartGreenDark} />
+            <Ionicons name="cart" size={40} color={colors.cartGreenDark} aria-hidden />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -199,7 +200,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
             onPress={() => navigation.navigate('Todo', { event_id: event.event_id, item: index })}
           >
             <Text style={globalStyles.topicTodoTitle}>Lista de Tarefas</Text>
-            <Ionicons name="pencil" size={40} color={colors.todoBlueDark} />
+            <Ionicons name="pencil" size={40} color={colors.todoBlueDark} aria-hidden />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -209,7 +210,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
             }
           >
             <Text style={globalStyles.topicInviteeTitle}>Lista de Convidados</Text>
-            <Ionicons name="people" size={40} color={colors.guestsBrown} />
+            <Ionicons name="people" size={40} color={colors.guestsBrown} aria-hidden />
           </Pressable>
 
           <Pressable accessibilityRole="button" onPress={deleteEvent} style={styles.delete}>

@@ -1,14 +1,24 @@
-import { ImageBackground, Pressable, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { ImageBackground, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import type { EventRecord } from '../../store/types';
 import { globalStyles } from '../../styles';
 
-type Props = { event: EventRecord; position: number; onPress: (event: EventRecord, position: number) => void };
+type Props = {
+  event: EventRecord;
+  position: number;
+  onPress: (event: EventRecord, position: number) => void;
+  ref?: Ref<View>;
+};
 
 /** One event of the home list: its picture faded over the brown ground, title, day and month. */
-export function EventTile({ event, position, onPress }: Props) {
+export function EventTile({ event, position, onPress, ref }: Props) {
+  // a narrow or zoomed window shrinks the big letters so a long word still fits the tile
+  const { width } = useWindowDimensions();
+  const scale = Math.min(1, Math.max(0.5, (width - 60) / 234));
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={`${event.title}, ${event.day} ${event.month}`}
       style={globalStyles.card}
@@ -18,9 +28,9 @@ export function EventTile({ event, position, onPress }: Props) {
       <View style={globalStyles.cardBack}>
         <ImageBackground source={{ uri: event.imgUrl }} imageStyle={globalStyles.cardBackground}>
           <View style={globalStyles.cardTop}>
-            <Text style={globalStyles.cardTitle}>{event.title}</Text>
+            <Text style={[globalStyles.cardTitle, scale < 1 && { fontSize: 36 * scale }]}>{event.title}</Text>
             <View style={globalStyles.cardDate}>
-              <Text style={globalStyles.cardDay}>{event.day}</Text>
+              <Text style={[globalStyles.cardDay, scale < 1 && { fontSize: 50 * scale, lineHeight: 56 * scale }]}>{event.day}</Text>
               <Text style={globalStyles.cardMonth}>{event.month}</Text>
             </View>
           </View>

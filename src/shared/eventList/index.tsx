@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { checkLocal } from '../../geo';
 import { FloatingActions } from '../../platform/FloatingActions';
+import { focusAfterSheetCloses } from '../../platform/Sheet';
 import { eventStore, type EventRecord, type EventStore } from '../../store';
 import { useEventList } from '../../store/events';
 import { colors } from '../../styles';
@@ -29,6 +30,7 @@ export function EventList({ store = eventStore }: Props) {
   const [formOpen, setFormOpen] = useState(false);
   const card = useRef<EventCardHandle>(null);
   const started = useRef(false);
+  const tiles = useRef(new Map<number, View>());
 
   useEffect(() => {
     if (started.current) return;
@@ -49,12 +51,28 @@ export function EventList({ store = eventStore }: Props) {
         data={events}
         extraData={version}
         keyExtractor={(_, position) => String(position)}
-        renderItem={({ item, index }) => <EventTile event={item} position={index} onPress={showDashboard} />}
+        renderItem={({ item, index }) => (
+          <EventTile
+            event={item}
+            position={index}
+            onPress={showDashboard}
+            ref={(tile) => {
+              if (tile) tiles.current.set(index, tile);
+              else tiles.current.delete(index);
+            }}
+          />
+        )}
         contentContainerStyle={styles.list}
         testID="event_list"
       />
       <FloatingActions actions={actions} onPressItem={() => setFormOpen(true)} color={colors.accent} />
-      <NewEventForm visible={formOpen} onClose={() => setFormOpen(false)} store={store} />
+      <NewEventForm
+        visible={formOpen}
+        onClose={() => setFormOpen(false)}
+        // the new event is the last tile: the focus goes there once the form has gone
+        onCreated={() => focusAfterSheetCloses(() => tiles.current.get(store.list.length - 1)?.focus())}
+        store={store}
+      />
       <EventCard ref={card} store={store} />
     </View>
   );

@@ -142,7 +142,10 @@ describe('creating an event', () => {
     chooseCategory('graduation-party');
     chooseDate(2027, 12, 1);
     search();
+    // the form gives way to its location sheet and comes back with what was typed
+    expect(screen.queryByLabelText('Título')).toBeNull();
     fireEvent.press(screen.getByTestId(button));
+    expect(screen.getByLabelText('Título').props.value).toBe('Formatura');
     create();
     await waitFor(() => expect(storedEvents(kv)).toHaveLength(1));
     expect(storedEvents(kv)[0]).toMatchObject({ location, city: 'Recife', latitude: -8.0476, longitude: -34.877 });
@@ -154,6 +157,7 @@ describe('creating an event', () => {
     chooseCategory('balls-party');
     chooseDate(2027, 1, 31);
     search({ city: undefined });
+    fireEvent.press(screen.getByTestId('fake_location.cancel'));
     create();
     await waitFor(() => expect(storedEvents(kv)).toHaveLength(1));
     expect(storedEvents(kv)[0]).not.toHaveProperty('city');
@@ -168,7 +172,10 @@ describe('refusing an incomplete form', () => {
     category: () => chooseCategory('graduation-party'),
     unselect: () => chooseCategory('select-item'),
     date: () => chooseDate(2027, 12, 24),
-    search: () => search(),
+    search: () => {
+      search();
+      fireEvent.press(screen.getByTestId('fake_location.cancel'));
+    },
   };
 
   it.each<[string, Step[]]>([

@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Ionicons } from '../../platform/icons';
@@ -8,7 +8,7 @@ import type { FoundPlace, LocationHost } from '../../geo/types';
 import { showAlert } from '../../platform/alert';
 import { DateField } from '../../platform/DateField';
 import { IconButton } from '../../platform/IconButton';
-import { GrabHandle, Sheet } from '../../platform/Sheet';
+import { focusAfterSheetCloses, GrabHandle, Sheet } from '../../platform/Sheet';
 import { eventStore, type EventStore, newEventRecord, type PartyCategory } from '../../store';
 import { colors, globalStyles } from '../../styles';
 import { LocationSheet } from '../changeLocation';
@@ -96,6 +96,8 @@ export function isComplete(values: FormValues): boolean {
 type Props = {
   visible: boolean;
   onClose: () => void;
+  /** Called once an event was made from the form. */
+  onCreated?: () => void;
   store?: EventStore;
 };
 
@@ -103,9 +105,10 @@ type Props = {
  * The new-event form. Its values live as long as the component (the home list keeps it
  * mounted), so they carry over between openings until an event is created.
  */
-export function NewEventForm({ visible, onClose, store = eventStore }: Props) {
+export function NewEventForm({ visible, onClose, onCreated, store = eventStore }: Props) {
   const [values, setValues] = useState<FormValues>(emptyForm);
   const [locationOpen, setLocationOpen] = useState(false);
+  const locationButton = useRef<View>(null);
 
   // A search reply may come after the location sheet closed; it still lands in the form.
   const setFound = useCallback((found: FoundPlace) => {
@@ -147,7 +150,14 @@ export function NewEventForm({ visible, onClose, store = eventStore }: Props) {
     // appends in memory and redraws the home list at once; the stored append runs behind
     void store.storeData(record);
     onClose();
+    onCreated?.();
     setValues(emptyForm);
+  };
+
+  const closeLocation = () => {
+    setLocationOpen(false);
+    // the form comes back with the focus on the control that opened the location sheet
+    focusAfterSheetCloses(() => locationButton.current?.focus());
   };
 
   const cancel = () => {
@@ -156,80 +166,84 @@ export function NewEventForm({ visible, onClose, store = eventStore }: Props) {
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} variant="slide" testID="event_form">
-      <GrabHandle />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text style={globalStyles.ModalTtitle}>Criar Evento</Text>
+    <>
+      {/* the form gives way to its location sheet: two open modals fight over focus and keys on the web */}
+      <Sheet visible={visible && !locationOpen} onClose={onClose} variant="slide" title="Criar Evento" testID="event_form">
+        <GrabHandle />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <Text role="heading" style={globalStyles.ModalTtitle}>Criar Evento</Text>
 
-        <View style={[globalStyles.topic, styles.titleRow]}>
-          <View style={styles.flagBadge}>
-            <Ionicons name="flag" size={16} color={colors.white} />
-          </View>
-          <TextInput
-            accessibilityLabel="Título"
-            placeholder="Título"
-            placeholderTextColor={colors.secondary}
-            value={values.title}
-            onChangeText={(title) => setValues((current) => ({ ...current, title }))}
-            style={styles.titleInput}
-            testID="event_form.title"
-          />
-        </View>
-
-        <View style={globalStyles.topic}>
-          <Text style={globalStyles.topictitle2}>Categoria:</Text>
-          <Picker
-            selectedValue={values.category === '' ? 'select-item' : values.category}
-            onValueChange={(value) => setValues((current) => withCategory(current, String(value)))}
-            accessibilityLabel="Categoria"
-            testID="event_form.category"
-          >
-            {categoryOptions.map((option) => (
-              <Picker.Item key={option.value} value={option.value} label={option.label} />
-            ))}
-          </Picker>
-        </View>
-
-        <View style={styles.placeAndDate}>
-          <View style={styles.column}>
-            <Text style={globalStyles.topictitle2}>Local:</Text>
-            <IconButton
-              label="Alterar localização"
-              name="location-sharp"
-              size={24}
-              color={colors.body}
-              hitSlop={0}
-              onPress={() => setLocationOpen(true)}
-              style={styles.pinButton}
-              testID="event_form.location"
+          <View style={[globalStyles.topic, styles.titleRow]}>
+            <View style={styles.flagBadge}>
+              <Ionicons name="flag" size={16} color={colors.white} aria-hidden />
+            </View>
+            <TextInput
+              accessibilityLabel="Título"
+              placeholder="Título"
+              placeholderTextColor={colors.secondary}
+              value={values.title}
+              onChangeText={(title) => setValues((current) => ({ ...current, title }))}
+              style={styles.titleInput}
+              testID="event_form.title"
             />
           </View>
-          <View style={styles.column}>
-            <Text style={globalStyles.topictitle2}>Data:</Text>
-            <DateField
-              value={values.date}
-              onChange={(text) => setValues((current) => withDate(current, text))}
-              testID="event_form.date"
-            />
+
+          <View style={globalStyles.topic}>
+            <Text style={globalStyles.topictitle2}>Categoria:</Text>
+            <Picker
+              selectedValue={values.category === '' ? 'select-item' : values.category}
+              onValueChange={(value) => setValues((current) => withCategory(current, String(value)))}
+              accessibilityLabel="Categoria"
+              testID="event_form.category"
+            >
+              {categoryOptions.map((option) => (
+                <Picker.Item key={option.value} value={option.value} label={option.label} />
+              ))}
+            </Picker>
           </View>
-        </View>
 
-        <SheetButtons>
-          <SheetButton title="Cancelar" onPress={cancel} />
-          <SheetButton title="Criar" onPress={create} />
-        </SheetButtons>
-      </ScrollView>
+          <View style={styles.placeAndDate}>
+            <View style={styles.column}>
+              <Text style={globalStyles.topictitle2}>Local:</Text>
+              <IconButton
+                label="Alterar localização"
+                name="location-sharp"
+                size={24}
+                color={colors.body}
+                hitSlop={0}
+                onPress={() => setLocationOpen(true)}
+                ref={locationButton}
+                style={styles.pinButton}
+                testID="event_form.location"
+              />
+            </View>
+            <View style={styles.column}>
+              <Text style={globalStyles.topictitle2}>Data:</Text>
+              <DateField
+                value={values.date}
+                onChange={(text) => setValues((current) => withDate(current, text))}
+                testID="event_form.date"
+              />
+            </View>
+          </View>
 
+          <SheetButtons>
+            <SheetButton title="Cancelar" onPress={cancel} />
+            <SheetButton title="Criar" onPress={create} />
+          </SheetButtons>
+        </ScrollView>
+
+      </Sheet>
       <LocationSheet
         visible={visible && locationOpen}
         host={host}
-        onCancel={() => setLocationOpen(false)}
+        onCancel={closeLocation}
         onSave={() => {
           setValues((current) => ({ ...current, location: current.newLocation }));
-          setLocationOpen(false);
+          closeLocation();
         }}
       />
-    </Sheet>
+    </>
   );
 }
 
@@ -250,7 +264,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, marginHorizontal: 4 },
   pinButton: {
     borderWidth: 1,
-    borderColor: colors.secondary,
+    borderColor: colors.fieldBorder,
     borderRadius: 6,
     paddingVertical: 8,
     alignItems: 'center',

@@ -28,7 +28,7 @@ export function MyProduct({ product, onClose, host, store = myProductsStore }: P
     void deleteProducts({ cloud: getCloud, store }, product.key, host);
   };
   return (
-    <Sheet visible={product !== undefined} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack testID="myproduct">
+    <Sheet visible={product !== undefined} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack title={product?.title ?? ''} testID="myproduct">
       {product ? (
         <ScrollView>
           <View>

@@ -5,7 +5,7 @@ import { FontAwesome } from '../../platform/icons';
 import type { ProductRecord } from '../../cloud/records';
 import { socialPrefixes } from '../../config';
 import { IconButton } from '../../platform/IconButton';
-import { openAddress } from '../../platform/linking';
+import { linkTo, openAddress } from '../../platform/linking';
 import { PhotoSlides } from '../../platform/PhotoSlides';
 import { Sheet } from '../../platform/Sheet';
 import { colors, globalStyles } from '../../styles';
@@ -19,15 +19,18 @@ const INSTAGRAM_RED = '#ed4035';
 
 type CardProps = { product: ProductRecord; onPress?: () => void; onDelete?: () => void; testID?: string };
 
-/** One listing as a row: cover picture, title and price; with `onDelete`, a trash icon at the right. */
+/**
+ * One listing as a row: cover picture, title and price; with `onDelete`, a trash icon at the right,
+ * beside the row's button rather than inside it.
+ */
 export function ProductCard({ product, onPress, onDelete, testID }: CardProps) {
   return (
-    <View style={styles.cardBox}>
+    <View style={[styles.cardBox, globalStyles.productCard]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={product.title}
-        style={globalStyles.productCard}
+        style={styles.cardButton}
         onPress={onPress}
       >
         {product.product_img ? (
@@ -36,15 +39,23 @@ export function ProductCard({ product, onPress, onDelete, testID }: CardProps) {
           <View testID={testID ? `${testID}.no-photo` : undefined} style={[globalStyles.productImg, styles.noPhoto]} />
         )}
         <View style={styles.cardText}>
-          <Text style={globalStyles.productTitle} numberOfLines={2}>
+          <Text style={globalStyles.productTitle} numberOfLines={3}>
             {product.title}
           </Text>
           <Text style={globalStyles.productPrice}>{money(product.price)}</Text>
         </View>
-        {onDelete ? (
-          <IconButton label="Excluir" name="trash" size={25} color={colors.danger} style={styles.trash} onPress={onDelete} />
-        ) : null}
       </Pressable>
+      {onDelete ? (
+        <IconButton
+          label={`Excluir ${product.title}`}
+          name="trash"
+          size={25}
+          color={colors.danger}
+          style={styles.trash}
+          testID={testID ? `${testID}.delete` : undefined}
+          onPress={onDelete}
+        />
+      ) : null}
     </View>
   );
 }
@@ -68,15 +79,17 @@ export function ProductDetails({ product, onClose, priceBand, footer }: DetailsP
       </View>
       {priceBand}
       <View style={styles.titleRow}>
-        <Text style={[globalStyles.productPageTitle, styles.title]}>{product.title}</Text>
+        <Text role="heading" aria-level={2} style={[globalStyles.productPageTitle, styles.title]}>
+          {product.title}
+        </Text>
         {product.facebook !== '' ? (
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="Facebook"
             style={[styles.logo, { backgroundColor: FACEBOOK_BLUE }]}
-            onPress={() => openAddress(socialPrefixes.facebook + product.facebook)}
+            {...linkTo(socialPrefixes.facebook + product.facebook)}
           >
-            <FontAwesome name="facebook" size={35} color={colors.white} />
+            <FontAwesome name="facebook" size={35} color={colors.white} aria-hidden />
           </Pressable>
         ) : null}
         {product.instagram !== '' ? (
@@ -84,9 +97,9 @@ export function ProductDetails({ product, onClose, priceBand, footer }: DetailsP
             accessibilityRole="link"
             accessibilityLabel="Instagram"
             style={[styles.logo, { backgroundColor: INSTAGRAM_RED }]}
-            onPress={() => openAddress(socialPrefixes.instagram + product.instagram)}
+            {...linkTo(socialPrefixes.instagram + product.instagram)}
           >
-            <FontAwesome name="instagram" size={35} color={colors.white} />
+            <FontAwesome name="instagram" size={35} color={colors.white} aria-hidden />
           </Pressable>
         ) : null}
       </View>
@@ -127,7 +140,7 @@ type SheetProps = { product: ProductRecord | undefined; visible: boolean; onClos
 export function ProductSheet({ product, visible, onClose }: SheetProps) {
   const opening = useOpening(product);
   return (
-    <Sheet visible={visible} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack={false} testID="product.sheet">
+    <Sheet visible={visible} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack={false} title={product?.title ?? ''} testID="product.sheet">
       {visible && product ? (
         <ProductDetails
           key={opening}
@@ -146,7 +159,7 @@ export function ProductSheet({ product, visible, onClose }: SheetProps) {
               onPress={() => openAddress(`tel:${product.contacts}`)}
             >
               <Text style={globalStyles.topicInviteTitle}>Contato</Text>
-              <FontAwesome name="phone" size={30} color={colors.white} />
+              <FontAwesome name="phone" size={30} color={colors.white} aria-hidden />
             </Pressable>
           }
         />
@@ -156,14 +169,15 @@ export function ProductSheet({ product, visible, onClose }: SheetProps) {
 }
 
 const styles = StyleSheet.create({
-  cardBox: { margin: 5, backgroundColor: colors.white },
+  cardBox: { margin: 5 },
+  cardButton: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', minWidth: 0 },
   noPhoto: { backgroundColor: colors.editorGround },
-  cardText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: 12, justifyContent: 'center' },
   trash: { alignSelf: 'center', marginLeft: 8 },
   scroll: { paddingBottom: 20 },
   close: { position: 'absolute', top: 10, right: 10, backgroundColor: colors.white, borderRadius: 15 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 15 },
-  title: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', paddingRight: 15 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 180 },
   logo: {
     width: 50,
     height: 50,

@@ -8,7 +8,10 @@ import { openAddress } from '../../platform/linking';
 import { AddProductSheet } from '../addProduct';
 import { ProductCard, ProductSheet } from '.';
 
-jest.mock('../../platform/linking', () => ({ openAddress: jest.fn(async () => {}) }));
+jest.mock('../../platform/linking', () => {
+  const openAddress = jest.fn(async (_address: string) => {});
+  return { openAddress, linkTo: (address: string) => ({ onPress: () => void openAddress(address) }) };
+});
 
 const listing = (overrides: Partial<ProductRecord> = {}): ProductRecord =>
   aListing({
@@ -155,9 +158,9 @@ describe('ProductCard', () => {
     const onPress = jest.fn();
     const onDelete = jest.fn();
     const { rerender } = render(<ProductCard product={A} onPress={onPress} />);
-    expect(screen.queryByLabelText('Excluir')).toBeNull();
+    expect(screen.queryByLabelText(`Excluir ${A.title}`)).toBeNull();
     rerender(<ProductCard product={A} onPress={onPress} onDelete={onDelete} />);
-    fireEvent.press(screen.getByLabelText('Excluir'));
+    fireEvent.press(screen.getByLabelText(`Excluir ${A.title}`));
     expect([onDelete.mock.calls.length, onPress.mock.calls.length]).toEqual([1, 0]);
   });
 });

@@ -1,0 +1,167 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+import { expectAccessible } from './axe';
+
+const here = { latitude: -8.0631, longitude: -34.8711 };
+test.use({ geolocation: here, permissions: ['geolocation'] });
+
+const ADDRESS = 'Rua da Aurora, 100';
+
+/** Presses Tab until `target` has the focus; fails when it is not reached. */
+async function tabTo(page: Page, target: Locator, limit = 40) {
+  for (let presses = 0; presses < limit; presses += 1) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused({ timeout: 1 });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+
+test('keyboard only: a new event, a guest answered and a task ticked with Space, back with Escape', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { pointerEvents: number };
+    w.pointerEvents = 0;
+    for (const type of ['mousedown', 'mouseup', 'pointerdown', 'pointerup', 'touchstart']) {
+      window.addEventListener(type, () => (w.pointerEvents += 1), true);
+    }
+  });
+  await page.route('**/geocode/v1/json**', async (route) => {
+    const q = new URL(route.request().url()).searchParams.get('q') ?? '';
+    const place = q === ADDRESS ? { city: 'Recife', lat: -8.0597, lng: -34.8765 } : { city: 'Recife', lat: here.latitude, lng: here.longitude };
+    await route.fulfill({ json: { total_results: 1, results: [{ components: { city: place.city }, geometry: place }] } });
+  });
+  await page.route(/tile\.openstreetmap\.org|\/tiles\//, (route) => route.fulfill({ status: 204 }));
+
+  await page.goto('/');
+  await expect(page.getByText('Meus Eventos')).toBeVisible();
+  // the closed drawer takes no Tab stop: the first one is the menu button
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeFocused();
+  // the opened drawer takes the focus; its current section closes it again
+  await page.keyboard.press('Enter');
+  const home = page.getByRole('button', { name: 'Início', exact: true });
+  await expect(home).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(home).toHaveCount(0);
+
+  // the new event
+  await tabTo(page, button(page, 'Abrir ações'));
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  await expect(button(page, 'Novo Evento')).toBeFocused();
+  await page.keyboard.press('Enter');
+  const form = dialog(page, 'Criar Evento');
+  await expect(form).toBeVisible();
+  await tabTo(page, form.getByLabel('Título'));
+  await page.keyboard.type('Festa do Teclado');
+  await tabTo(page, form.getByTestId('event_form.category'));
+  await page.keyboard.press('ArrowDown');
+  await expect(form.getByTestId('event_form.category')).not.toHaveValue('select-item');
+
+  await tabTo(page, form.getByLabel('Alterar localização'));
+  await page.keyboard.press('Enter');
+  const location = dialog(page, 'Localização');
+  await expect(location).toBeVisible();
+  await expect(form).toBeHidden();
+  await tabTo(page, location.getByPlaceholder('Digite um endereço'));
+  await page.keyboard.type(ADDRESS);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await tabTo(page, location.getByTestId('location_sheet.save'));
+  await page.keyboard.press('Enter');
+  await expect(location).toBeHidden();
+  // the form comes back with the focus where it left
+  await expect(form.getByLabel('Alterar localização')).toBeFocused();
+
+  await tabTo(page, form.getByTestId('event_form.date'));
+  await page.keyboard.type('05092027');
+  await expect(form.getByText('2027-05-09')).toBeVisible();
+  await tabTo(page, form.getByRole('button', { name: 'Criar', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(form).toBeHidden();
+  const tile = page.getByTestId('event_tile.0');
+  await expect(tile).toBeFocused();
+  await expectAccessible(page, 'the home screen after creating');
+
+  // its card, then the guest list
+  await page.keyboard.press('Enter');
+  const card = dialog(page, 'Festa do Teclado');
+  await expect(card).toBeVisible();
+  await tabTo(page, card.getByRole('button', { name: /Lista de Convidados/ }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Lista de Convidados' }).filter({ visible: true })).toBeFocused();
+
+  await tabTo(page, button(page, 'Abrir ações'));
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  await expect(button(page, 'Criar Contato')).toBeFocused();
+  await page.keyboard.press('Enter');
+  const newGuest = dialog(page, 'Novo Contato');
+  await expect(newGuest).toBeVisible();
+  await tabTo(page, newGuest.getByLabel('Nome'));
+  await page.keyboard.type('Ana');
+  await tabTo(page, newGuest.getByLabel('Telefone'));
+  await page.keyboard.type('81 9999-0001');
+  await tabTo(page, newGuest.getByRole('button', { name: 'Salvar', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(newGuest).toBeHidden();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  // the sheet hands the focus back to the button that opened it
+  await expect(button(page, 'Abrir ações')).toBeFocused();
+
+  await tabTo(page, page.getByTestId('guest.0'));
+  await page.keyboard.press('Enter');
+  const guest = dialog(page, 'Ana');
+  await expect(guest).toBeVisible();
+  const confirmed = guest.getByRole('radio', { name: 'Confirmado' });
+  await tabTo(page, confirmed);
+  await page.keyboard.press('Space');
+  await expect(confirmed).toBeChecked();
+  await expect(guest.getByRole('radio', { name: 'Aguardando' })).not.toBeChecked();
+  await page.keyboard.press('Escape');
+  await expect(guest).toBeHidden();
+  await expect(page.getByTestId('guest.0')).toBeFocused();
+
+  // Escape with no sheet open goes back: the card again, then its to-do list
+  await page.keyboard.press('Escape');
+  await expect(card).toBeVisible();
+  await tabTo(page, card.getByRole('button', { name: /Lista de Tarefas/ }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Lista de Tarefas' }).filter({ visible: true })).toBeFocused();
+
+  await tabTo(page, button(page, 'Abrir ações'));
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  const newTask = dialog(page, 'Criar Tarefa');
+  await expect(newTask).toBeVisible();
+  await tabTo(page, newTask.getByLabel('Título'));
+  await page.keyboard.type('Comprar gelo');
+  await tabTo(page, newTask.getByRole('button', { name: 'Salvar', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(newTask).toBeHidden();
+  await expect(button(page, 'Abrir ações')).toBeFocused();
+
+  const done = page.getByRole('checkbox', { name: 'Concluída: Comprar gelo' });
+  await tabTo(page, done);
+  await page.keyboard.press('Space');
+  await expect(done).toBeChecked();
+
+  await page.keyboard.press('Escape');
+  await expect(card).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(card).toBeHidden();
+  await expect(tile).toBeFocused();
+
+  const [stored] = await page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]'));
+  expect(stored).toMatchObject({
+    title: 'Festa do Teclado',
+    date: '2027-05-09',
+    location: ADDRESS,
+    contactslist: [{ name: 'Ana', phone: '81 9999-0001', status: 'confirmed' }],
+    todolist: [{ title: 'Comprar gelo', checked: true }],
+  });
+  expect(await page.evaluate(() => (window as unknown as { pointerEvents: number }).pointerEvents)).toBe(0);
+});

@@ -1,0 +1,68 @@
+import { MaterialCommunityIcons } from './icons';
+import type { ReactNode } from 'react';
+import { Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { colors } from '../styles';
+
+type Props = {
+  checked: boolean;
+  /** Called when the user asks to toggle (or, for a radio, to choose) the box. */
+  onPress: () => void;
+  /** Portuguese name read by screen readers. */
+  label: string;
+  /** `radio` for one choice of a group (see `RadioGroup`). */
+  role?: 'checkbox' | 'radio';
+  size?: number;
+  testID?: string;
+};
+
+type KeyEvent = { key: string; repeat?: boolean; preventDefault: () => void };
+
+/**
+ * A check box drawn as an icon. React Native Web presses non-buttons only with Enter, so on the
+ * web Space is handled here as well, as a browser check box would.
+ */
+export function CheckBox({ checked, onPress, label, role = 'checkbox', size = 28, testID }: Props) {
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: KeyEvent) => {
+            if (event.key !== ' ') return;
+            event.preventDefault(); // no page scroll
+            if (!event.repeat) onPress();
+          },
+        }
+      : {};
+  return (
+    <Pressable
+      role={role}
+      accessibilityLabel={label}
+      aria-checked={checked}
+      hitSlop={8}
+      testID={testID}
+      onPress={onPress}
+      style={styles.box}
+      {...keys}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={size}
+        color={checked ? colors.accent : colors.secondary}
+        aria-hidden
+      />
+    </Pressable>
+  );
+}
+
+/** One choice among several check boxes, exposed as a radio group. */
+export function RadioGroup({ label, children, style }: { label: string; children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View role="radiogroup" aria-label={label} style={style}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 4 },
+});
