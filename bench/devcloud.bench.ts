@@ -5,7 +5,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createDevCloud } from '../src/cloud/devcloud';
-import type { ProductRecord } from '../src/cloud/records';
+import type { ProductRecord } from '../src/domain/listing';
 import { sellerCredentials } from '../src/cloud/sellerKey';
 import { DocumentStore } from '../devcloud/store';
 

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { newPhotoName } from '../src/cloud/codes';
-import type { ProductRecord } from '../src/cloud/records';
+import type { ProductRecord } from '../src/domain/listing';
 import type { Operator } from './operator';
 
 export const APP_IMAGES_DIR = join(__dirname, 'app_images');

@@ -6,14 +6,8 @@ import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type QuerySnapshot } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 
-import {
-  DELETIONS,
-  isValidObjectName,
-  PRODUCT_IMAGES,
-  PUBLICATIONS,
-  readProductRecord,
-  type ProductRecord,
-} from '../src/cloud/records';
+import { readProductRecord, type ProductRecord } from '../src/domain/listing';
+import { DELETIONS, isValidObjectName, PRODUCT_IMAGES, PUBLICATIONS } from '../src/cloud/records';
 import type { StoredDoc } from './store';
 
 export type Operator = {

@@ -8,7 +8,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { isCategoryKey, listingCategoryLabels } from '../src/cloud/records';
+import { isCategoryKey, listingCategoryLabels } from '../src/domain/categories';
 import type { Operator } from './operator';
 import type { StoredDoc } from './store';
 

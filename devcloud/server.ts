@@ -11,15 +11,9 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
-import {
-  isCategoryKey,
-  isDerivedSellerId,
-  isMediaType,
-  isValidObjectName,
-  newRecordProblem,
-  PRODUCT_IMAGES,
-  readProductRecord,
-} from '../src/cloud/records';
+import { isCategoryKey } from '../src/domain/categories';
+import { readProductRecord } from '../src/domain/listing';
+import { isDerivedSellerId, isMediaType, isValidObjectName, newRecordProblem, PRODUCT_IMAGES } from '../src/cloud/records';
 import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
 import { DocumentStore, FileStore, writeFileAtomic, type StoredDoc } from './store';
 

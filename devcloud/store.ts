@@ -15,7 +15,7 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { readProductRecord, type ProductRecord } from '../src/cloud/records';
+import { readProductRecord, type ProductRecord } from '../src/domain/listing';
 
 /**
  * Replaces `path` with `data` so that a crash leaves either the old or the new content:

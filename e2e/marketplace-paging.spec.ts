@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import type { Operator } from '../devcloud/operator';
-import type { ProductRecord } from '../src/cloud/records';
+import type { ProductRecord } from '../src/domain/listing';
 import { emptyCloud, openSection } from './helpers';
 
 const SAO_PAULO = { city: 'São Paulo', latitude: -23.5505, longitude: -46.6333 };

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { loadDemoCatalogue } from '../devcloud/demo';
 import type { Operator } from '../devcloud/operator';
-import type { ProductRecord } from '../src/cloud/records';
+import type { ProductRecord } from '../src/domain/listing';
 import { expectAccessible } from './axe';
 import { emptyCloud, openSection, sheetOpened } from './helpers';
 

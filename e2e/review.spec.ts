@@ -8,7 +8,7 @@ import { APP_IMAGES_DIR, CATEGORY_PICTURES } from '../devcloud/demo';
 import type { Operator } from '../devcloud/operator';
 import { cloudUrl } from '../playwright.config';
 import { newPhotoName } from '../src/cloud/codes';
-import type { ProductRecord } from '../src/cloud/records';
+import type { ProductRecord } from '../src/domain/listing';
 import { emptyCloud, openSection } from './helpers';
 
 const CURITIBA = { city: 'Curitiba', latitude: -25.4284, longitude: -49.2733 };

@@ -1,4 +1,4 @@
-import type { ProductRecord } from '../src/cloud/records';
+import type { ProductRecord } from '../src/domain/listing';
 import type { KeyValueStore } from '../src/platform/kv';
 import { newEventRecord } from '../src/store/events';
 import type { EventRecord } from '../src/store/types';

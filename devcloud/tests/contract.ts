@@ -2,7 +2,7 @@
  * The behaviour every cloud implementation must show, run against each of them.
  * Imported by the suites that set up a target; not a test file itself.
  */
-import type { ProductRecord } from '../../src/cloud/records';
+import type { ProductRecord } from '../../src/domain/listing';
 import { sellerCredentials } from '../../src/cloud/sellerKey';
 import type { Cloud, Outcome, ProductDoc } from '../../src/cloud/types';
 import { listingsOf, sellerIdsOf } from '../../src/screens/products/supplier';

@@ -119,7 +119,7 @@ if (unavailable) {
       try {
         return { ok: true as const, value: await work() };
       } catch (error) {
-        return { ok: false as const, ...failureOf(error) };
+        return failureOf(error);
       }
     };
     target = {

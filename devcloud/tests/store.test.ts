@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import type { ProductRecord } from '../../src/cloud/records';
+import type { ProductRecord } from '../../src/domain/listing';
 import { startDevCloud } from '../server';
 import { DocumentStore, FileStore, type StoredDoc } from '../store';
 import { listing } from './contract';

@@ -1,5 +1,5 @@
 import { fillRandom } from './random';
-import { MAX_PRODUCT_ID } from './records';
+import { MAX_PRODUCT_ID } from '../domain/listing';
 
 export type RandomFill = (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
 
@@ -11,7 +11,7 @@ function base36Digits(count: number, fill: RandomFill): string {
   let out = '';
   while (out.length < count) {
     for (const byte of fill(new Uint8Array(count - out.length + 4))) {
-      if (byte < DIGIT_BYTE_LIMIT && out.length < count) out += DIGITS[byte % 36];
+      if (byte < DIGIT_BYTE_LIMIT && out.length < count) out += DIGITS.charAt(byte % 36);
     }
   }
   return out;
@@ -32,8 +32,8 @@ function uniformInt(max: number, fill: RandomFill): number {
   const range = max + 1;
   const limit = Math.floor(0x1_0000_0000 / range) * range;
   for (;;) {
-    const [a, b, c, d] = fill(new Uint8Array(4));
-    const value = ((a << 24) >>> 0) + (b << 16) + (c << 8) + d;
+    const drawn = fill(new Uint8Array(4));
+    const value = new DataView(drawn.buffer, drawn.byteOffset, 4).getUint32(0);
     if (value < limit) return value % range;
   }
 }

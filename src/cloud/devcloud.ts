@@ -1,5 +1,7 @@
-import { isValidObjectName, PRODUCT_IMAGES, readProductRecord } from './records';
-import { done, fail, ok, type Cloud, type Failure, type Outcome, type ProductDoc, type Problem } from './types';
+import { readProductRecord } from '../domain/listing';
+import { done, fail, ok } from '../domain/result';
+import { isValidObjectName, PRODUCT_IMAGES } from './records';
+import type { Cloud, CloudProblem, Failure, Outcome, ProductDoc } from './types';
 
 type Fetch = typeof fetch;
 
@@ -14,7 +16,7 @@ export type DevCloudClientOptions = {
   retryDelayMs?: number;
 };
 
-const problemFor = (status: number): Problem => {
+const problemFor = (status: number): CloudProblem => {
   if (status === 401 || status === 403 || status === 409) return 'denied';
   if (status === 404) return 'not-found';
   if (status === 400 || status === 413 || status === 415) return 'invalid';

@@ -19,8 +19,10 @@ import {
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 import type { CloudConfig } from '../config';
-import { DELETIONS, isValidObjectName, photoObjectPath, PUBLICATIONS, readProductRecord } from './records';
-import { done, fail, ok, type Cloud, type Failure, type ProductDoc, type Problem } from './types';
+import { readProductRecord } from '../domain/listing';
+import { done, fail, ok } from '../domain/result';
+import { DELETIONS, isValidObjectName, photoObjectPath, PUBLICATIONS } from './records';
+import type { Cloud, CloudProblem, Failure, ProductDoc } from './types';
 
 export type FirebaseCloudOptions = {
   /** Name of the Firebase app instance; one per run in the app, one per suite in tests. */
@@ -37,7 +39,7 @@ const PRODUCTS = 'products';
 export function failureOf(error: unknown): Failure {
   const code = String((error as { code?: unknown } | null)?.code ?? '').replace(/^storage\//, '');
   const message = error instanceof Error ? error.message : String(error);
-  const problems: Record<string, Problem> = {
+  const problems: Record<string, CloudProblem> = {
     'permission-denied': 'denied',
     unauthorized: 'denied',
     unauthenticated: 'denied',
@@ -49,7 +51,7 @@ export function failureOf(error: unknown): Failure {
     'invalid-argument': 'invalid',
     'invalid-format': 'invalid',
   };
-  return { problem: problems[code] ?? 'unknown', message };
+  return fail(problems[code] ?? 'unknown', message);
 }
 
 const docsOf = (snapshot: QuerySnapshot): ProductDoc[] => {
@@ -65,7 +67,7 @@ async function attempt<T>(work: () => Promise<T>) {
   try {
     return ok(await work());
   } catch (error) {
-    return { ok: false as const, ...failureOf(error) };
+    return failureOf(error);
   }
 }
 

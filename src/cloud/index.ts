@@ -1,8 +1,12 @@
 import { cloudConfig, devCloudUrl, hasCloudProject } from '../config';
 import { createDevCloud } from './devcloud';
-import { fail, type Cloud } from './types';
+import { fail } from '../domain/result';
+import { logger } from '../platform/log';
+import type { Cloud } from './types';
 
-export type { Cloud, Failure, Outcome, PageRequest, Problem, ProductDoc, Unsubscribe } from './types';
+export type { Cloud, CloudProblem, Failure, Outcome, PageRequest, ProductDoc, Unsubscribe } from './types';
+
+const log = logger('cloud');
 
 let ready: Promise<Cloud> | undefined;
 
@@ -17,11 +21,11 @@ export function initCloud(): Promise<Cloud> {
     ready = import('./firebase')
       .then(({ createFirebaseCloud }): Cloud => createFirebaseCloud(cloudConfig))
       .catch((error: unknown) => {
-        console.debug('[cloud] the Firebase client could not be configured', error);
+        log.warn('the Firebase client could not be configured', error);
         return unavailableCloud(error instanceof Error ? error.message : String(error));
       });
   } else {
-    console.debug(`[cloud] no cloud project configured: using the local development cloud at ${devCloudUrl}`);
+    log.info(`no cloud project configured: using the local development cloud at ${devCloudUrl}`);
     ready = Promise.resolve(createDevCloud({ baseUrl: devCloudUrl }));
   }
   return ready;
@@ -37,7 +41,7 @@ export function unavailableCloud(message: string): Cloud {
     setProduct: failed,
     productsBySeller: failed,
     watchProductsBySeller: (_sellerId, _onChange, onError) => {
-      queueMicrotask(() => onError?.({ problem: 'unknown', message }));
+      queueMicrotask(() => onError?.(fail('unknown', message)));
       return () => {};
     },
     deleteProduct: failed,

@@ -1,20 +1,17 @@
-import { drawProductId, generateSellerId, newDocumentId, newPhotoName, type RandomFill } from './codes';
 import {
-  buildProductRecord,
   buildSellerAccount,
-  isMediaType,
-  isValidObjectName,
-  newRecordProblem,
   PRODUCT_FIELDS,
   readMyProductEntry,
   readProductRecord,
   readSellerAccount,
   type ProductRecord,
-} from './records';
+} from '../domain/listing';
+import { drawProductId, generateSellerId, newDocumentId, newPhotoName, type RandomFill } from './codes';
+import { buildProductRecord, isMediaType, isValidObjectName, newRecordProblem } from './records';
 
 /** A source that repeats the given bytes. */
 const bytes = (...values: number[]): RandomFill => (out) => {
-  out.forEach((_, i) => (out[i] = values[i % values.length]));
+  out.forEach((_, i) => (out[i] = values[i % values.length] ?? 0));
   return out;
 };
 

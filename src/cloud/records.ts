@@ -1,98 +1,15 @@
 /**
- * Listing records, the supplier account and the naming of cloud objects.
- * Pure data: shared by the app, the development cloud and the operator's tool.
+ * What the cloud asks of listings: the record written at publication, the rule a new document
+ * must meet, and the naming of cloud objects. Pure data: shared by the app, the development
+ * cloud and the operator's tool.
  */
-
-/** Category keys of listings and shopping lists. */
-export const CATEGORY_KEYS = ['0', '1', '2', '3', '4'] as const;
-export type CategoryKey = (typeof CATEGORY_KEYS)[number];
-
-/** Labels of the supplier's category choice, by key. */
-export const listingCategoryLabels: Readonly<Record<CategoryKey, string>> = {
-  '0': 'Decoração',
-  '1': 'Bebidas',
-  '2': 'Comidas',
-  '3': 'Entreterimento',
-  '4': 'Serviços',
-};
-
-/** Names of the shopping categories, by key. */
-export const shoppingCategoryNames: Readonly<Record<CategoryKey, string>> = {
-  '0': 'Decoração',
-  '1': 'Bebidas',
-  '2': 'Comidas',
-  '3': 'Entretenimento',
-  '4': 'Serviços',
-};
-
-export const isCategoryKey = (value: unknown): value is CategoryKey =>
-  typeof value === 'string' && (CATEGORY_KEYS as readonly string[]).includes(value);
-
-export type ListingStatus = 'pending' | 'approved';
-
-/** One listing, a document of `products`. Field order is the order in which it is written. */
-export type ProductRecord = {
-  product_id: number;
-  title: string;
-  price: string;
-  description: string;
-  /** A category key; kept as text because documents written elsewhere may carry anything. */
-  type: string;
-  city: string;
-  location: string;
-  contacts: string;
-  email: string;
-  instagram: string;
-  facebook: string;
-  seller: string;
-  sellerId: string;
-  /** Cover address, the first of `images`; empty text when the listing has no photo. */
-  product_img: string;
-  images: string[];
-  /** "pending" or "approved"; other values are kept so readers can ignore them. */
-  status: string;
-};
-
-export const PRODUCT_FIELDS = [
-  'product_id',
-  'title',
-  'price',
-  'description',
-  'type',
-  'city',
-  'location',
-  'contacts',
-  'email',
-  'instagram',
-  'facebook',
-  'seller',
-  'sellerId',
-  'product_img',
-  'images',
-  'status',
-] as const satisfies readonly (keyof ProductRecord)[];
+import { isCategoryKey } from '../domain/categories';
+import { MAX_IMAGES, MAX_PRODUCT_ID, PRODUCT_FIELDS, type ProductRecord, type SellerAccount } from '../domain/listing';
 
 export const TEXT_FIELDS = PRODUCT_FIELDS.filter(
   (f): f is Exclude<(typeof PRODUCT_FIELDS)[number], 'product_id' | 'images'> =>
     f !== 'product_id' && f !== 'images',
 );
-
-export const MAX_PRODUCT_ID = 9998;
-export const MAX_IMAGES = 10;
-
-/** A listing as the supplier's device caches it: the record plus its document id. */
-export type MyProductEntry = ProductRecord & { key: string };
-
-/** The supplier account stored under `User`. */
-export type SellerAccount = {
-  provider_key: string;
-  name: string;
-  email: string;
-  phone: string;
-  instagram: string;
-  facebook: string;
-  signed: boolean;
-};
 
 export type NewListing = {
   productId: number;
@@ -132,75 +49,10 @@ export function buildProductRecord(listing: NewListing): ProductRecord {
   };
 }
 
-export function buildSellerAccount(fields: Omit<SellerAccount, 'signed'>): SellerAccount {
-  return {
-    provider_key: fields.provider_key,
-    name: fields.name,
-    email: fields.email,
-    phone: fields.phone,
-    instagram: fields.instagram,
-    facebook: fields.facebook,
-    signed: true,
-  };
-}
-
+/** A public seller id: 64 lower-case hex digits, the SHA-256 of the seller's key. */
 const isObject = (raw: unknown): raw is Record<string, unknown> =>
   typeof raw === 'object' && raw !== null && !Array.isArray(raw);
 
-const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/**
- * A listing read back from the cloud or the device, normalised to a sound record in field order.
- * Null when it has no whole-number `product_id` (such a document cannot be ordered or referred to).
- * Mistyped text fields read as empty text; non-text photo addresses are dropped.
- */
-export function readProductRecord(raw: unknown): ProductRecord | null {
-  if (!isObject(raw)) return null;
-  const id = raw.product_id;
-  if (typeof id !== 'number' || !Number.isInteger(id)) return null;
-  const images = Array.isArray(raw.images) ? raw.images.filter((x): x is string => typeof x === 'string') : [];
-  return {
-    product_id: id,
-    title: textOr(raw.title),
-    price: textOr(raw.price),
-    description: textOr(raw.description),
-    type: textOr(raw.type),
-    city: textOr(raw.city),
-    location: textOr(raw.location),
-    contacts: textOr(raw.contacts),
-    email: textOr(raw.email),
-    instagram: textOr(raw.instagram),
-    facebook: textOr(raw.facebook),
-    seller: textOr(raw.seller),
-    sellerId: textOr(raw.sellerId),
-    product_img: textOr(raw.product_img),
-    images,
-    status: textOr(raw.status),
-  };
-}
-
-/** A cached entry of `MyProducts`, or null when it is not one. */
-export function readMyProductEntry(raw: unknown): MyProductEntry | null {
-  const record = readProductRecord(raw);
-  if (!record || !isObject(raw) || typeof raw.key !== 'string' || raw.key === '') return null;
-  return { ...record, key: raw.key };
-}
-
-/** The stored account, or null when the value is not one. */
-export function readSellerAccount(raw: unknown): SellerAccount | null {
-  if (!isObject(raw) || typeof raw.provider_key !== 'string' || raw.provider_key === '') return null;
-  return {
-    provider_key: raw.provider_key,
-    name: textOr(raw.name),
-    email: textOr(raw.email),
-    phone: textOr(raw.phone),
-    instagram: textOr(raw.instagram),
-    facebook: textOr(raw.facebook),
-    signed: raw.signed !== false,
-  };
-}
-
-/** A public seller id: 64 lower-case hex digits, the SHA-256 of the seller's key. */
 export const isDerivedSellerId = (value: unknown): value is string => typeof value === 'string' && /^[0-9a-f]{64}$/.test(value);
 
 /** Longest text a client may write in each field of a new listing; the same caps are in firestore.rules. */
@@ -284,4 +136,4 @@ export function isValidObjectName(name: string): boolean {
 export const photoObjectPath = (name: string): string => `${PRODUCT_IMAGES}/${name}`;
 
 /** Content types the file store accepts. */
-export const isMediaType = (contentType: string): boolean => /^(image|video)\/[A-Za-z0-9.+-]+$/.test(contentType.split(';')[0].trim());
+export const isMediaType = (contentType: string): boolean => /^(image|video)\/[A-Za-z0-9.+-]+$/.test((contentType.split(';')[0] ?? '').trim());

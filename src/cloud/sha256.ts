@@ -3,7 +3,14 @@
  * platform so that it is synchronous and the same on phones, browsers and Node: the cloud's
  * rules compare its result byte for byte.
  */
-const K = new Uint32Array([
+/** 32-bit words held in a DataView: every read of a word is a number, whatever the index. */
+function words(values: readonly number[]): DataView {
+  const view = new DataView(new ArrayBuffer(values.length * 4));
+  values.forEach((value, i) => view.setUint32(i * 4, value));
+  return view;
+}
+
+const K = words([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
   0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
   0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
@@ -28,18 +35,27 @@ export function sha256Hex(text: string): string {
   view.setUint32(padded.length - 8, Math.floor(bits / 0x1_0000_0000));
   view.setUint32(padded.length - 4, bits >>> 0);
 
-  const h = new Uint32Array([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
-  const w = new Uint32Array(64);
+  const h = words([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
+  const hAt = (i: number) => h.getUint32(i * 4);
+  const w = words(new Array<number>(64).fill(0));
+  const wAt = (i: number) => w.getUint32(i * 4);
   for (let block = 0; block < blocks; block++) {
-    for (let i = 0; i < 16; i++) w[i] = view.getUint32(block * 64 + i * 4);
+    for (let i = 0; i < 16; i++) w.setUint32(i * 4, view.getUint32(block * 64 + i * 4));
     for (let i = 16; i < 64; i++) {
-      const s0 = rotr(w[i - 15], 7) ^ rotr(w[i - 15], 18) ^ (w[i - 15] >>> 3);
-      const s1 = rotr(w[i - 2], 17) ^ rotr(w[i - 2], 19) ^ (w[i - 2] >>> 10);
-      w[i] = (w[i - 16] + s0 + w[i - 7] + s1) >>> 0;
+      const s0 = rotr(wAt(i - 15), 7) ^ rotr(wAt(i - 15), 18) ^ (wAt(i - 15) >>> 3);
+      const s1 = rotr(wAt(i - 2), 17) ^ rotr(wAt(i - 2), 19) ^ (wAt(i - 2) >>> 10);
+      w.setUint32(i * 4, (wAt(i - 16) + s0 + wAt(i - 7) + s1) >>> 0);
     }
-    let [a, b, c, d, e, f, g, hh] = h;
+    let a = hAt(0);
+    let b = hAt(1);
+    let c = hAt(2);
+    let d = hAt(3);
+    let e = hAt(4);
+    let f = hAt(5);
+    let g = hAt(6);
+    let hh = hAt(7);
     for (let i = 0; i < 64; i++) {
-      const t1 = (hh + (rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25)) + ((e & f) ^ (~e & g)) + K[i] + w[i]) >>> 0;
+      const t1 = (hh + (rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25)) + ((e & f) ^ (~e & g)) + K.getUint32(i * 4) + wAt(i)) >>> 0;
       const t2 = ((rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22)) + ((a & b) ^ (a & c) ^ (b & c))) >>> 0;
       hh = g;
       g = f;
@@ -50,14 +66,9 @@ export function sha256Hex(text: string): string {
       b = a;
       a = (t1 + t2) >>> 0;
     }
-    h[0] += a;
-    h[1] += b;
-    h[2] += c;
-    h[3] += d;
-    h[4] += e;
-    h[5] += f;
-    h[6] += g;
-    h[7] += hh;
+    [a, b, c, d, e, f, g, hh].forEach((x, i) => h.setUint32(i * 4, (hAt(i) + x) >>> 0));
   }
-  return Array.from(h, (x) => x.toString(16).padStart(8, '0')).join('');
+  let hex = '';
+  for (let i = 0; i < 8; i++) hex += hAt(i).toString(16).padStart(8, '0');
+  return hex;
 }

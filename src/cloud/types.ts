@@ -1,4 +1,5 @@
-import type { ProductRecord } from './records';
+import type { Failed, Problem, Result } from '../domain/result';
+import type { ProductRecord } from '../domain/listing';
 
 /**
  * The cloud as screens and their logic see it: the `products` collection and the
@@ -46,23 +47,10 @@ export type PageRequest = { pageSize: number; startAfter?: number | null };
 
 export type Unsubscribe = () => void;
 
-export type Problem =
-  /** The service could not be reached or did not answer. */
-  | 'network'
-  /** The access rules refused the request. */
-  | 'denied'
-  /** The request itself was unacceptable (bad name, type, size or record). */
-  | 'invalid'
-  /** The object or document does not exist. */
-  | 'not-found'
-  /** The service answered with something that is not the expected reply. */
-  | 'bad-reply'
-  | 'unknown';
+/** The ways a cloud operation fails. */
+export type CloudProblem = Extract<Problem, 'network' | 'denied' | 'invalid' | 'not-found' | 'bad-reply' | 'unknown'>;
 
-export type Failure = { problem: Problem; message: string };
+/** What every cloud operation resolves to: the app's one result type over the cloud's problems. */
+export type Outcome<T> = Result<T, CloudProblem>;
 
-export type Outcome<T> = { ok: true; value: T } | ({ ok: false } & Failure);
-
-export const ok = <T>(value: T): Outcome<T> => ({ ok: true, value });
-export const done: Outcome<void> = { ok: true, value: undefined };
-export const fail = (problem: Problem, message: string): { ok: false } & Failure => ({ ok: false, problem, message });
+export type Failure = Failed<CloudProblem>;

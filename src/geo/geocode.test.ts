@@ -17,6 +17,9 @@ const reply = (value: unknown) => JSON.stringify(value);
 const found = (components: object, geometry: object = { lat: -23.5505, lng: -46.6333 }) =>
   reply({ total_results: 1, results: [{ components, geometry }], status: { code: 200 } });
 
+const place = (city: string | undefined, latitude: number, longitude: number) => ({ ok: true, value: { city, latitude, longitude } });
+const failed = (problem: string) => expect.objectContaining({ ok: false, problem });
+
 /** The decoded query of a request address, in order. */
 const params = (url: string) => [...new URL(url).searchParams.entries()];
 
@@ -30,8 +33,9 @@ describe('request address', () => {
     const { fetch, urls } = answering(200, found({ city: 'São Paulo' }));
     await createGeocoder({ baseUrl: BASE, key: KEY, fetch }).forward(address);
     expect(urls).toHaveLength(1);
-    expect(urls[0].startsWith('https://geo.example/geocode/v1/json?q=')).toBe(true);
-    expect(params(urls[0])).toEqual([
+    const [url = ''] = urls;
+    expect(url.startsWith('https://geo.example/geocode/v1/json?q=')).toBe(true);
+    expect(params(url)).toEqual([
       ['q', q],
       ['key', KEY],
     ]);
@@ -52,7 +56,7 @@ describe('request address', () => {
   ])('reverse (%p, %p): q is "%s"', async (latitude, longitude, q) => {
     const { fetch, urls } = answering(200, found({}));
     await createGeocoder({ baseUrl: BASE, key: KEY, fetch }).reverse(latitude, longitude);
-    expect(params(urls[0])).toEqual([
+    expect(params(urls[0] ?? '')).toEqual([
       ['q', q],
       ['key', KEY],
     ]);
@@ -62,19 +66,19 @@ describe('request address', () => {
 
 describe('reply', () => {
   it.each([
-    ['found with a city', 200, found({ city: 'Santos' }, { lat: -23.96, lng: -46.33 }), { kind: 'found', city: 'Santos', latitude: -23.96, longitude: -46.33 }],
-    ['found without a city', 200, found({ town: 'Paraty' }, { lat: -23.2, lng: -44.7 }), { kind: 'found', city: undefined, latitude: -23.2, longitude: -44.7 }],
-    ['a city that is not text', 200, found({ city: 12 }, { lat: 1, lng: 2 }), { kind: 'found', city: undefined, latitude: 1, longitude: 2 }],
-    ['no results', 200, reply({ total_results: 0, results: [] }), { kind: 'not-found' }],
-    ['results without total_results', 200, reply({ results: [{ components: { city: 'X' }, geometry: { lat: 1, lng: 2 } }] }), { kind: 'not-found' }],
-    ['total_results as text', 200, reply({ total_results: '1', results: [{ components: {}, geometry: { lat: 1, lng: 2 } }] }), { kind: 'not-found' }],
-    ['error status', 401, reply({ status: { code: 401, message: 'invalid API key' }, total_results: 0, results: [] }), { kind: 'not-found' }],
-    ['error status with a page', 502, '<html>Bad gateway</html>', { kind: 'failed' }],
-    ['not JSON', 200, 'not json', { kind: 'failed' }],
-    ['JSON that is not an object', 200, '[1,2]', { kind: 'failed' }],
-    ['found but no results array', 200, reply({ total_results: 1 }), { kind: 'failed' }],
-    ['found but no geometry', 200, reply({ total_results: 1, results: [{ components: { city: 'X' } }] }), { kind: 'failed' }],
-    ['coordinates as text', 200, found({ city: 'X' }, { lat: '-23.5', lng: '-46.6' }), { kind: 'failed' }],
+    ['found with a city', 200, found({ city: 'Santos' }, { lat: -23.96, lng: -46.33 }), place('Santos', -23.96, -46.33)],
+    ['found without a city', 200, found({ town: 'Paraty' }, { lat: -23.2, lng: -44.7 }), place(undefined, -23.2, -44.7)],
+    ['a city that is not text', 200, found({ city: 12 }, { lat: 1, lng: 2 }), place(undefined, 1, 2)],
+    ['no results', 200, reply({ total_results: 0, results: [] }), failed('not-found')],
+    ['results without total_results', 200, reply({ results: [{ components: { city: 'X' }, geometry: { lat: 1, lng: 2 } }] }), failed('not-found')],
+    ['total_results as text', 200, reply({ total_results: '1', results: [{ components: {}, geometry: { lat: 1, lng: 2 } }] }), failed('not-found')],
+    ['error status', 401, reply({ status: { code: 401, message: 'invalid API key' }, total_results: 0, results: [] }), failed('not-found')],
+    ['error status with a page', 502, '<html>Bad gateway</html>', failed('bad-reply')],
+    ['not JSON', 200, 'not json', failed('bad-reply')],
+    ['JSON that is not an object', 200, '[1,2]', failed('bad-reply')],
+    ['found but no results array', 200, reply({ total_results: 1 }), failed('bad-reply')],
+    ['found but no geometry', 200, reply({ total_results: 1, results: [{ components: { city: 'X' } }] }), failed('bad-reply')],
+    ['coordinates as text', 200, found({ city: 'X' }, { lat: '-23.5', lng: '-46.6' }), failed('bad-reply')],
   ])('%s', async (_name, status, body, expected) => {
     const { fetch } = answering(status, body);
     await expect(createGeocoder({ baseUrl: BASE, key: KEY, fetch }).forward('Rua A')).resolves.toEqual(expected);
@@ -89,17 +93,12 @@ describe('reply', () => {
       ],
     });
     const { fetch } = answering(200, body);
-    await expect(createGeocoder({ baseUrl: BASE, key: KEY, fetch }).reverse(1, 2)).resolves.toEqual({
-      kind: 'found',
-      city: 'Primeira',
-      latitude: 1,
-      longitude: 2,
-    });
+    await expect(createGeocoder({ baseUrl: BASE, key: KEY, fetch }).reverse(1, 2)).resolves.toEqual(place('Primeira', 1, 2));
   });
 
   it('a request that throws is a failure', async () => {
     const fetch: FetchLike = () => Promise.reject(new TypeError('Network request failed'));
-    await expect(createGeocoder({ baseUrl: BASE, key: KEY, fetch }).forward('Rua A')).resolves.toEqual({ kind: 'failed' });
+    await expect(createGeocoder({ baseUrl: BASE, key: KEY, fetch }).forward('Rua A')).resolves.toEqual(failed('network'));
   });
 
   it('a request that never answers fails after the time-out and is aborted', async () => {
@@ -112,7 +111,7 @@ describe('reply', () => {
       };
       const pending = createGeocoder({ baseUrl: BASE, key: KEY, fetch, timeoutMs: 8000 }).forward('Rua A');
       jest.advanceTimersByTime(8000);
-      await expect(pending).resolves.toEqual({ kind: 'failed' });
+      await expect(pending).resolves.toEqual(failed('network'));
       expect(signal?.aborted).toBe(true);
     } finally {
       jest.useRealTimers();

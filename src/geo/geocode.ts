@@ -1,4 +1,8 @@
+import { fail, ok } from '../domain/result';
+import { logger } from '../platform/log';
 import type { GeoResult } from './types';
+
+const log = logger('geocoder');
 
 export type FetchLike = (url: string, init?: { signal?: AbortSignal }) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
 
@@ -40,27 +44,29 @@ export function geocodeUrl(baseUrl: string, key: string, q: string): string {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Reads the few fields the app uses; anything of another shape is a failure. */
+const badReply = (why: string) => fail('bad-reply', why);
+
+/** Reads the few fields the app uses; anything of another shape is a `bad-reply`. */
 export function readReply(body: unknown): GeoResult {
-  if (!isRecord(body)) return { kind: 'failed' };
+  if (!isRecord(body)) return badReply('reply is not an object');
   const total = body.total_results;
   // An error reply carries no positive total_results: that is "nothing found", not a fault.
-  if (!(typeof total === 'number' && total > 0)) return { kind: 'not-found' };
+  if (!(typeof total === 'number' && total > 0)) return fail('not-found', 'no results');
   const results = body.results;
-  if (!Array.isArray(results) || !isRecord(results[0])) return { kind: 'failed' };
-  const first = results[0];
+  const first: unknown = Array.isArray(results) ? results[0] : undefined;
+  if (!isRecord(first)) return badReply('no first result');
   const geometry = first.geometry;
-  if (!isRecord(geometry)) return { kind: 'failed' };
+  if (!isRecord(geometry)) return badReply('first result has no geometry');
   const { lat, lng } = geometry;
   if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
-    return { kind: 'failed' };
+    return badReply('coordinates are not numbers');
   }
   const components = first.components;
   const city = isRecord(components) && typeof components.city === 'string' ? components.city : undefined;
-  return { kind: 'found', city, latitude: lat, longitude: lng };
+  return ok({ city, latitude: lat, longitude: lng });
 }
 
-/** One client for both request kinds. Never throws: every fault ends as `{ kind: 'failed' }`. */
+/** One client for both request kinds. Never throws: every fault ends as a failed result. */
 export function createGeocoder({ baseUrl, key, fetch, timeoutMs = DEFAULT_TIMEOUT_MS }: GeocoderOptions): Geocoder {
   const request = async (q: string): Promise<GeoResult> => {
     const controller = new AbortController();
@@ -81,22 +87,24 @@ export function createGeocoder({ baseUrl, key, fetch, timeoutMs = DEFAULT_TIMEOU
         timeout,
       ]);
       if (reply === 'timeout') {
-        console.debug('geocoder: no reply in time');
-        return { kind: 'failed' };
+        log.warn('no reply in time');
+        return fail('network', 'no reply in time');
       }
       let body: unknown;
       try {
         body = JSON.parse(reply.text);
       } catch {
-        console.debug(`geocoder: reply is not JSON (status ${reply.status})`);
-        return { kind: 'failed' };
+        log.warn(`reply is not JSON (status ${reply.status})`);
+        return badReply(`reply is not JSON (status ${reply.status})`);
       }
       const result = readReply(body);
-      if (result.kind === 'failed') console.debug(`geocoder: reply of an unexpected shape (status ${reply.status})`);
+      if (!result.ok && result.problem === 'bad-reply') {
+        log.warn(`reply of an unexpected shape (status ${reply.status}): ${result.message}`);
+      }
       return result;
     } catch (error) {
-      console.debug('geocoder: request failed', error);
-      return { kind: 'failed' };
+      log.warn('request failed', error);
+      return fail('network', error instanceof Error ? error.message : String(error));
     } finally {
       clearTimeout(timer);
     }

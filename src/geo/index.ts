@@ -5,7 +5,7 @@ import { createGeocoder } from './geocode';
 import type { GeoResult, UserLocation } from './types';
 import { createUserLocation } from './userLocation';
 
-export type { FoundPlace, GeoResult, LocationHost, UserLocation } from './types';
+export type { FoundPlace, GeoProblem, GeoResult, LocationHost, Place, UserLocation } from './types';
 
 const geocoder = createGeocoder({
   baseUrl: settings.url,
@@ -19,11 +19,6 @@ const userLocation = createUserLocation({ kv: deviceStore, position: currentPosi
 /** Address text → first result's coordinates and city. */
 export function geocodeForward(address: string): Promise<GeoResult> {
   return geocoder.forward(address);
-}
-
-/** Coordinates → first result's coordinates and city. */
-export function geocodeReverse(latitude: number, longitude: number): Promise<GeoResult> {
-  return geocoder.reverse(latitude, longitude);
 }
 
 /** The stored `UserLocation`; undefined when missing, empty or unreadable. */

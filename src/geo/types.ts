@@ -1,3 +1,5 @@
+import type { Problem, Result } from '../domain/result';
+
 /** The user's stored city and coordinates (key `UserLocation`). */
 export type UserLocation = { city?: string; latitude: number; longitude: number };
 
@@ -16,8 +18,11 @@ export type LocationHost = {
   setFound(found: FoundPlace): void;
 };
 
+/** The first result of a geocoding request. */
+export type Place = { city: string | undefined; latitude: number; longitude: number };
+
+/** Nothing matched (`not-found`), no reply in time or no connection (`network`), or a reply of another shape (`bad-reply`). */
+export type GeoProblem = Extract<Problem, 'not-found' | 'network' | 'bad-reply'>;
+
 /** Outcome of one geocoding request. */
-export type GeoResult =
-  | { kind: 'found'; city: string | undefined; latitude: number; longitude: number }
-  | { kind: 'not-found' }
-  | { kind: 'failed' };
+export type GeoResult = Result<Place, GeoProblem>;

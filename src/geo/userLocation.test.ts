@@ -1,10 +1,11 @@
 import { memoryStore } from '../../test/builders';
+import { fail, ok } from '../domain/result';
 import type { GeoResult } from './types';
 import { createUserLocation, USER_LOCATION_KEY } from './userLocation';
 
 const HERE = { latitude: -23.5505199123456, longitude: -46.6333091234567 };
 
-function rig(stored: Record<string, string | null> = {}, result: GeoResult = { kind: 'found', city: 'São Paulo', latitude: -23.55, longitude: -46.63 }) {
+function rig(stored: Record<string, string | null> = {}, result: GeoResult = ok({ city: 'São Paulo', latitude: -23.55, longitude: -46.63 })) {
   const kv = memoryStore(stored);
   const position = jest.fn(async () => HERE as typeof HERE | undefined);
   const reverse = jest.fn(async (_lat: number, _lng: number) => result);
@@ -50,14 +51,14 @@ describe('checkLocal', () => {
   });
 
   it('a result without a city stores no city', async () => {
-    const { checkLocal, kv } = rig({}, { kind: 'found', city: undefined, latitude: -23.2, longitude: -44.7 });
+    const { checkLocal, kv } = rig({}, ok({ city: undefined, latitude: -23.2, longitude: -44.7 }));
     await checkLocal();
     expect(kv.values.get(USER_LOCATION_KEY)).toBe('{"latitude":-23.2,"longitude":-44.7}');
   });
 
   it.each<[string, GeoResult]>([
-    ['nothing found', { kind: 'not-found' }],
-    ['the request failed', { kind: 'failed' }],
+    ['nothing found', fail('not-found')],
+    ['the request failed', fail('network')],
   ])('writes nothing when %s', async (_name, result) => {
     const { checkLocal, kv } = rig({}, result);
     await checkLocal();

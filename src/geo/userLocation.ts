@@ -68,12 +68,13 @@ export function createUserLocation({ kv, position, geocoder }: Deps) {
       const here = await position();
       if (!here) return;
       const result = await geocoder.reverse(here.latitude, here.longitude);
-      if (result.kind !== 'found') {
-        console.debug(`checkLocal: reverse geocoding ${result.kind}`);
+      if (!result.ok) {
+        console.debug(`checkLocal: reverse geocoding ${result.problem}`);
         return;
       }
       // the result's coordinates are stored, not the device's
-      await saveUserLocation({ city: result.city, latitude: result.latitude, longitude: result.longitude });
+      const { city, latitude, longitude } = result.value;
+      await saveUserLocation({ city, latitude, longitude });
     } catch (error) {
       console.debug('checkLocal: stopped', error);
     }

@@ -1,5 +1,5 @@
 import { aListing, anEvent, memoryStore } from '../../test/builders';
-import type { ProductRecord } from '../cloud/records';
+import type { ProductRecord } from '../domain/listing';
 import { ALL_EVENTS, createEventStore } from './events';
 import { ALL_PRODUCTS, createShopping, mergeRows, readUnitPrice, type ShoppingRow } from './shopping';
 import type { EventRecord } from './types';

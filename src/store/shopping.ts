@@ -1,4 +1,4 @@
-import { type ProductRecord, readProductRecord } from '../cloud/records';
+import { type ProductRecord, readProductRecord } from '../domain/listing';
 import { deviceStore, type KeyValueStore } from '../platform/kv';
 import { readList } from './decode';
 import type { Changed, EventStore } from './events';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { aListing } from '../../../test/builders';
 import { getCloud } from '../../cloud';
-import type { ProductRecord } from '../../cloud/records';
-import { ok } from '../../cloud/types';
+import type { ProductRecord } from '../../domain/listing';
+import { ok } from '../../domain/result';
 import { geocodeForward } from '../../geo';
 import { useScreenHandle } from '../../shared/screenRegistry';
 import type { ShoppingListOps } from '../../store/shopping';
@@ -94,12 +94,12 @@ describe('AddItemsByCategory', () => {
   it('applies the city a search found, for this screen only', async () => {
     renderOverList(jest.fn());
     await waitFor(() => expect(titles()).toEqual(['Coxinhas']));
-    await searchAndSave({ kind: 'found', city: 'Santos', latitude: -23.96, longitude: -46.33 });
+    await searchAndSave(ok({ city: 'Santos', latitude: -23.96, longitude: -46.33 }));
     await waitFor(() => expect(titles()).toEqual(['Pastéis']));
   });
 
   it.each([
-    ['a search found no city', () => searchAndSave({ kind: 'found', city: undefined, latitude: 0, longitude: 0 })],
+    ['a search found no city', () => searchAndSave(ok({ city: undefined, latitude: 0, longitude: 0 }))],
     [
       'Cancelar is pressed',
       async () => {

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ProductRecord } from '../../cloud/records';
+import type { ProductRecord } from '../../domain/listing';
 import { IconButton } from '../../platform/IconButton';
 import type { HomeStackParamList } from '../../routes/types';
 import { AddProductSheet } from '../../shared/addProduct';

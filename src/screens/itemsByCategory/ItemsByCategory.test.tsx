@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { aListing, anEvent } from '../../../test/builders';
-import type { ProductRecord } from '../../cloud/records';
+import type { ProductRecord } from '../../domain/listing';
 import { deviceStore } from '../../platform/kv';
 import { lookupScreen } from '../../shared/screenRegistry';
 import { ALL_EVENTS } from '../../store';

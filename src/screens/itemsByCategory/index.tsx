@@ -2,7 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { type ProductRecord, shoppingCategoryNames } from '../../cloud/records';
+import { shoppingCategoryNames } from '../../domain/categories';
+import { type ProductRecord } from '../../domain/listing';
 import { BusyOverlay } from '../../platform/BusyOverlay';
 import { FloatingActions } from '../../platform/FloatingActions';
 import type { HomeStackParamList } from '../../routes/types';

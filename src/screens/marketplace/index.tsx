@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { ProductRecord } from '../../cloud/records';
+import type { ProductRecord } from '../../domain/listing';
 import { readUserLocation, saveUserLocation } from '../../geo';
 import { IconButton } from '../../platform/IconButton';
 import { CatalogueList, type PageSource } from '../../shared/catalogue';

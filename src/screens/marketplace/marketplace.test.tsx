@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Pressable, Text, View } from 'react-native';
 
 import { aListing } from '../../../test/builders';
-import type { ProductRecord } from '../../cloud/records';
-import { ok } from '../../cloud/types';
+import type { ProductRecord } from '../../domain/listing';
+import { ok } from '../../domain/result';
 import { readUserLocation, saveUserLocation } from '../../geo';
 import type { LocationHost } from '../../geo/types';
 import type { PageSource } from '../../shared/catalogue';

@@ -3,7 +3,7 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from '
 
 import { shoppingImages } from '../../config';
 import type { HomeStackParamList } from '../../routes/types';
-import { shoppingCategoryNames } from '../../cloud/records';
+import { shoppingCategoryNames } from '../../domain/categories';
 import { categoryKeys } from '../../store/types';
 import { globalStyles } from '../../styles';
 

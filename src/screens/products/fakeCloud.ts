@@ -1,7 +1,7 @@
 import { aListing as listing } from '../../../test/builders';
 import type { Cloud, Outcome, ProductDoc } from '../../cloud';
-import { done, fail, ok } from '../../cloud/types';
-import type { ProductRecord } from '../../cloud/records';
+import { done, fail, ok } from '../../domain/result';
+import type { ProductRecord } from '../../domain/listing';
 
 type Deferred<T> = { resolve(value: T): void; promise: Promise<T> };
 const deferred = <T>(): Deferred<T> => {

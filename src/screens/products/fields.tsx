@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Ionicons } from '../../platform/icons';
-import { listingCategoryLabels, type MyProductEntry } from '../../cloud/records';
+import { listingCategoryLabels } from '../../domain/categories';
+import { type MyProductEntry } from '../../domain/listing';
 import { colors, globalStyles, radii } from '../../styles';
 
 // Badge colours of the listing rows.

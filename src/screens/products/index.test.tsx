@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { MyProductEntry } from '../../cloud/records';
+import type { MyProductEntry } from '../../domain/listing';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import { showAlert } from '../../platform/alert';
 import { deviceStore } from '../../platform/kv';

@@ -4,7 +4,7 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, Vi
 import { Ionicons } from '../../platform/icons';
 import { getCloud } from '../../cloud';
 import { newSellerCode } from '../../cloud/codes';
-import { MAX_IMAGES, type MyProductEntry } from '../../cloud/records';
+import { MAX_IMAGES, type MyProductEntry } from '../../domain/listing';
 import { showAlert } from '../../platform/alert';
 import { BusyOverlay } from '../../platform/BusyOverlay';
 import { copyText } from '../../platform/clipboard';

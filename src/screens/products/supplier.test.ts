@@ -1,5 +1,5 @@
 import { memoryStore } from '../../../test/builders';
-import type { MyProductEntry } from '../../cloud/records';
+import type { MyProductEntry } from '../../domain/listing';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import { createMyProductsStore } from '../../shared/myproduct/store';
 import { aListing, fakeCloud } from './fakeCloud';

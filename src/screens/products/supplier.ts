@@ -5,15 +5,8 @@
  */
 import type { Cloud, Outcome, ProductDoc, Unsubscribe } from '../../cloud';
 import { drawProductId, newDocumentId, newPhotoName } from '../../cloud/codes';
-import {
-  buildProductRecord,
-  buildSellerAccount,
-  isDerivedSellerId,
-  readSellerAccount,
-  type MyProductEntry,
-  type NewListing,
-  type SellerAccount,
-} from '../../cloud/records';
+import { buildSellerAccount, readSellerAccount, type MyProductEntry, type SellerAccount } from '../../domain/listing';
+import { buildProductRecord, isDerivedSellerId, type NewListing } from '../../cloud/records';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import type { KeyValueStore } from '../../platform/kv';
 import type { PickedMedia } from '../../platform/mediaPicker';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '../../platform/icons';
-import type { ProductRecord } from '../../cloud/records';
+import type { ProductRecord } from '../../domain/listing';
 import { NumberSpinner } from '../../platform/NumberSpinner';
 import { Sheet } from '../../platform/Sheet';
 import { colors, globalStyles } from '../../styles';

@@ -2,7 +2,7 @@ import { type ReactElement, type Ref, useEffect, useImperativeHandle, useRef, us
 import { ActivityIndicator, FlatList, Image, StyleSheet } from 'react-native';
 
 import { getCloud } from '../../cloud';
-import type { ProductRecord } from '../../cloud/records';
+import type { ProductRecord } from '../../domain/listing';
 import type { CategoryKey } from '../../store/types';
 import { colors } from '../../styles';
 import { ProductCard } from '../product';

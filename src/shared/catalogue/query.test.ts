@@ -1,6 +1,7 @@
 import { aListing } from '../../../test/builders';
-import type { ProductRecord } from '../../cloud/records';
-import { fail, ok, type Outcome, type ProductDoc } from '../../cloud/types';
+import type { ProductRecord } from '../../domain/listing';
+import { fail, ok } from '../../domain/result';
+import { type Outcome, type ProductDoc } from '../../cloud/types';
 import { createCatalogueQuery, matches, type CatalogueFilter, type PageSource } from './query';
 
 const listing = (product_id: number, overrides: Partial<ProductRecord> = {}): ProductRecord =>

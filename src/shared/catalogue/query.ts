@@ -1,4 +1,4 @@
-import { readProductRecord, type ProductRecord } from '../../cloud/records';
+import { readProductRecord, type ProductRecord } from '../../domain/listing';
 import type { Outcome, ProductDoc } from '../../cloud/types';
 
 /** One page of `products` ordered by `product_id`, those strictly after `startAfter` when given. */

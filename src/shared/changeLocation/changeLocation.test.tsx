@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from 'react-native';
 
+import { fail, ok } from '../../domain/result';
 import { geocodeForward } from '../../geo';
 import type { FoundPlace, GeoResult, LocationHost } from '../../geo/types';
 import { showAlert } from '../../platform/alert';
@@ -95,7 +96,7 @@ describe('ChangeLocation', () => {
   it('a successful search writes the host at once and shows the found place', async () => {
     const { setFound, seen } = renderHost(emptyHost);
     fireEvent.changeText(field(), 'Rua B & C, 10 #2');
-    await submit({ kind: 'found', city: 'Niterói', latitude: -22.88, longitude: -43.1 });
+    await submit(ok({ city: 'Niterói', latitude: -22.88, longitude: -43.1 }));
     expect(forward).toHaveBeenCalledWith('Rua B & C, 10 #2');
     expect(setFound).toHaveBeenCalledTimes(1);
     expect(setFound).toHaveBeenCalledWith({ newLocation: 'Rua B & C, 10 #2', latitude: -22.88, longitude: -43.1, city: 'Niterói' });
@@ -108,13 +109,13 @@ describe('ChangeLocation', () => {
 
   it('a result without a city leaves the host city absent', async () => {
     const { setFound } = renderHost(foundHost);
-    await submit({ kind: 'found', city: undefined, latitude: 1, longitude: 2 });
+    await submit(ok({ city: undefined, latitude: 1, longitude: 2 }));
     expect(setFound).toHaveBeenCalledWith({ newLocation: 'Rua A, 1', latitude: 1, longitude: 2, city: undefined });
   });
 
   it('searching the found-place view without editing searches the starting text', async () => {
     renderHost({ ...foundHost, location: 'Avenida Atlântica, 500' });
-    await submit({ kind: 'not-found' });
+    await submit(fail('not-found'));
     expect(forward).toHaveBeenCalledWith('Avenida Atlântica, 500');
   });
 
@@ -126,7 +127,7 @@ describe('ChangeLocation', () => {
     await act(async () => {});
     const before = { region: map().props.region, marker: map().props.marker };
     fireEvent.changeText(field(), 'Lugar Nenhum');
-    await submit({ kind: 'not-found' });
+    await submit(fail('not-found'));
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('Endereço não encontrado!');
     expect(setFound).not.toHaveBeenCalled();
@@ -136,7 +137,7 @@ describe('ChangeLocation', () => {
 
   it('a failed request takes the overlay down, keeps the view and writes nothing', async () => {
     const { setFound } = renderHost(foundHost);
-    await submit({ kind: 'failed' });
+    await submit(fail('network'));
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
     expect(setFound).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
@@ -152,7 +153,7 @@ describe('ChangeLocation', () => {
       fireEvent(field(), 'submitEditing');
     });
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
-    await act(async () => answer({ kind: 'not-found' }));
+    await act(async () => answer(fail('not-found')));
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 
@@ -165,7 +166,7 @@ describe('ChangeLocation', () => {
       fireEvent(field(), 'submitEditing');
     });
     unmount();
-    await act(async () => answer({ kind: 'found', city: 'Santos', latitude: 3, longitude: 4 }));
+    await act(async () => answer(ok({ city: 'Santos', latitude: 3, longitude: 4 })));
     expect(setFound).toHaveBeenCalledWith({ newLocation: 'Rua D', latitude: 3, longitude: 4, city: 'Santos' });
   });
 });

@@ -57,11 +57,12 @@ export function ChangeLocation({ host }: { host: LocationHost }) {
     setBusy(true);
     const result = await geocodeForward(text);
     setBusy(false);
-    if (result.kind === 'found') {
+    if (result.ok) {
       // keep showing what was searched once the view turns to the found place
       setSearchText(text);
-      host.setFound({ newLocation: text, latitude: result.latitude, longitude: result.longitude, city: result.city });
-    } else if (result.kind === 'not-found') {
+      const { latitude, longitude, city } = result.value;
+      host.setFound({ newLocation: text, latitude, longitude, city });
+    } else if (result.problem === 'not-found') {
       console.debug('location search: address not found');
       showAlert('Endereço não encontrado!');
     } else {

@@ -1,13 +1,13 @@
 import { memoryStore } from '../../../test/builders';
-import type { Cloud } from '../../cloud';
+import type { Cloud, Outcome } from '../../cloud';
 import { sellerCredentials } from '../../cloud/sellerKey';
-import { done, fail } from '../../cloud/types';
+import { done, fail } from '../../domain/result';
 import { deleteProducts } from './deleteProducts';
 import { createMyProductsStore } from './store';
 
 const entry = (key: string) => ({ key, product_id: 1, title: key, images: [], status: 'pending' });
 
-function setup(stored: string, cloudReply = done) {
+function setup(stored: string, cloudReply: Outcome<void> = done) {
   const kv = memoryStore({ MyProducts: stored });
   const deleteProduct = jest.fn(async () => cloudReply);
   const cloud = { deleteProduct } as unknown as Cloud;

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getCloud } from '../../cloud';
-import type { MyProductEntry } from '../../cloud/records';
+import type { MyProductEntry } from '../../domain/listing';
 import { IconButton } from '../../platform/IconButton';
 import { PhotoSlides } from '../../platform/PhotoSlides';
 import { Sheet } from '../../platform/Sheet';

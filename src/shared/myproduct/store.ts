@@ -1,4 +1,4 @@
-import { readMyProductEntry, type MyProductEntry } from '../../cloud/records';
+import { readMyProductEntry, type MyProductEntry } from '../../domain/listing';
 import { deviceStore, type KeyValueStore } from '../../platform/kv';
 import { readList, type Decoded } from '../../store/decode';
 import { createSerialQueue } from '../../store/queue';

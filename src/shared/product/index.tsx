@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../../platform/icons';
-import type { ProductRecord } from '../../cloud/records';
+import type { ProductRecord } from '../../domain/listing';
 import { socialPrefixes } from '../../config';
 import { IconButton } from '../../platform/IconButton';
 import { linkTo, openAddress } from '../../platform/linking';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Modal } from 'react-native';
 
 import { aListing } from '../../../test/builders';
-import type { ProductRecord } from '../../cloud/records';
+import type { ProductRecord } from '../../domain/listing';
 import { socialPrefixes } from '../../config';
 import { openAddress } from '../../platform/linking';
 import { AddProductSheet } from '../addProduct';
