@@ -185,7 +185,7 @@ describe('deleting a guest', () => {
 });
 
 describe('the guest sheet', () => {
-  it('writes quick taps on three answer states one after another, in order', async () => {
+  it('applies quick taps on three answer states in order; the last one is stored', async () => {
     await open(anEvent({ contactslist: [guest('Ana'), guest('Bruno')] }));
     const writes = jest.spyOn(deviceStore, 'setItem');
     fireEvent.press(screen.getByTestId('guest.1'));
@@ -195,7 +195,9 @@ describe('the guest sheet', () => {
     await drain();
 
     const written = writes.mock.calls.map(([, text]) => (JSON.parse(text) as EventRecord[])[0].contactslist[1].status);
-    expect(written).toEqual(['confirmed', 'rejected', 'pending']);
+    // taps waiting together are written at once, so fewer writes may hold them, in tap order
+    expect(['confirmed', 'rejected', 'pending'].filter((s) => written.includes(s as never))).toEqual(written);
+    expect(written.at(-1)).toBe('pending');
     expect((await stored())[0].contactslist[0].status).toBe('pending');
     expect(screen.getByLabelText('Aguardando')).toBeChecked();
     expect(screen.getByLabelText('Confirmado')).not.toBeChecked();

@@ -87,14 +87,14 @@ describe('ItemsByCategory', () => {
   ])('deletes %s: exactly that unit, the others keep their order', async (_, entries, position, titles) => {
     await openList(entries, [chopp, gelo, copos]);
     fireEvent.press(within(screen.getByTestId(`shopping.row.${position}`)).getByLabelText('Excluir'));
-    expect(rowTitles()).toEqual(titles);
+    await waitFor(() => expect(rowTitles()).toEqual(titles));
     await waitFor(async () => expect((await storedDrinks()).products).toHaveLength(2));
   });
 
   it('builds the rows again from storage when an addition follows deleting them all', async () => {
     const { navigate } = await openList([5], [chopp]);
     fireEvent.press(screen.getByLabelText('Excluir'));
-    expect(rowTitles()).toEqual([]);
+    await waitFor(() => expect(rowTitles()).toEqual([]));
     openCatalogue(navigate).storeProducts(gelo, 2);
     await waitFor(() => expect(rowTitles()).toEqual(['Gelo', 'Gelo']));
     expect(await storedDrinks()).toEqual({ products: [7, 7], prices: [10, 10] });

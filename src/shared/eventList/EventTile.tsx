@@ -1,9 +1,9 @@
 import { ImageBackground, Pressable, Text, View } from 'react-native';
 
-import type { EventRecord } from '../../store/types';
+import type { EventSummary } from '../../store/eventFields';
 import { globalStyles } from '../../styles';
 
-type Props = { event: EventRecord; position: number; onPress: (event: EventRecord, position: number) => void };
+type Props = { event: EventSummary; position: number; onPress: (event: EventSummary, position: number) => void };
 
 /** One event of the home list: its picture faded over the brown ground, title, day and month. */
 export function EventTile({ event, position, onPress }: Props) {

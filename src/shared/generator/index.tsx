@@ -9,7 +9,7 @@ import { showAlert } from '../../platform/alert';
 import { DateField } from '../../platform/DateField';
 import { IconButton } from '../../platform/IconButton';
 import { GrabHandle, Sheet } from '../../platform/Sheet';
-import { eventStore, type EventStore, newEventRecord, type PartyCategory } from '../../store';
+import { eventStore, type EventStore, newEventRecord, type PartyCategory, tellNotSaved } from '../../store';
 import { colors, globalStyles } from '../../styles';
 import { LocationSheet } from '../changeLocation';
 import { SheetButton, SheetButtons } from '../../platform/SheetButton';
@@ -144,8 +144,11 @@ export function NewEventForm({ visible, onClose, store = eventStore }: Props) {
       longitude: values.longitude,
       imgUrl: values.imgUrl,
     });
-    // appends in memory and redraws the home list at once; the stored append runs behind
-    void store.storeData(record);
+    // appends in memory and redraws the home list at once; the stored append runs behind and,
+    // when it fails, the store takes the tile back
+    void store.storeData(record).then((outcome) => {
+      if (outcome !== 'ok') tellNotSaved();
+    });
     onClose();
     setValues(emptyForm);
   };
