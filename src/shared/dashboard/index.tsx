@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from '../../platform/IconButton';
-import { Sheet } from '../../platform/Sheet';
+import { Sheet, SheetScrollView } from '../../platform/Sheet';
 import type { HomeStackParamList, Local } from '../../routes/types';
 import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, tellNotSaved } from '../../store';
 import { colors, globalStyles } from '../../styles';
@@ -135,7 +135,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
       testID="event_card"
     >
       {event && (
-        <ScrollView contentContainerStyle={styles.content}>
+        <SheetScrollView contentContainerStyle={styles.content}>
           <View style={[styles.banner, { paddingTop: insets.top }]}>
             <ImageBackground source={{ uri: event.imgUrl }} imageStyle={globalStyles.cardBackground}>
               <BannerHeader
@@ -233,7 +233,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
           <Pressable accessibilityRole="button" onPress={deleteEvent} style={styles.delete}>
             <Text style={styles.deleteText}>Deletar Evento</Text>
           </Pressable>
-        </ScrollView>
+        </SheetScrollView>
       )}
     </Sheet>
   );

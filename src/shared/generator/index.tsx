@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { partyImages } from '../../config';
 import type { FoundPlace, LocationHost } from '../../geo/types';
 import { showAlert } from '../../platform/alert';
 import { DateField } from '../../platform/DateField';
 import { IconButton } from '../../platform/IconButton';
-import { GrabHandle, Sheet } from '../../platform/Sheet';
+import { GrabHandle, Sheet, SheetScrollView } from '../../platform/Sheet';
 import { eventStore, type EventStore, newEventRecord, type PartyCategory, tellNotSaved } from '../../store';
 import { colors, globalStyles } from '../../styles';
 import { LocationSheet } from '../changeLocation';
@@ -161,7 +161,7 @@ export function NewEventForm({ visible, onClose, store = eventStore }: Props) {
   return (
     <Sheet visible={visible} onClose={onClose} variant="slide" testID="event_form">
       <GrabHandle />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <SheetScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Text style={globalStyles.ModalTtitle}>Criar Evento</Text>
 
         <View style={[globalStyles.topic, styles.titleRow]}>
@@ -221,7 +221,7 @@ export function NewEventForm({ visible, onClose, store = eventStore }: Props) {
           <SheetButton title="Cancelar" onPress={cancel} />
           <SheetButton title="Criar" onPress={create} />
         </SheetButtons>
-      </ScrollView>
+      </SheetScrollView>
 
       <LocationSheet
         visible={visible && locationOpen}
