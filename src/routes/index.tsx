@@ -1,5 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
+import { ErrorBoundary } from '../shared/errorBoundary';
 import { colors } from '../styles';
 import { HomeStack } from './HomeStack';
 import { MarketplaceStack } from './MarketplaceStack';
@@ -14,6 +15,11 @@ export function AppDrawer() {
     <Drawer.Navigator
       initialRouteName="HomeSection"
       screenOptions={{ headerShown: false, drawerActiveTintColor: colors.accent }}
+      screenLayout={({ children, navigation }) => (
+        <ErrorBoundary onBack={() => navigation.reset({ index: 0, routes: [{ name: 'HomeSection' }] })}>
+          {children}
+        </ErrorBoundary>
+      )}
     >
       <Drawer.Screen name="HomeSection" component={HomeStack} options={{ title: 'Início' }} />
       <Drawer.Screen name="MarketplaceSection" component={MarketplaceStack} options={{ title: 'Marketplace' }} />
