@@ -76,21 +76,28 @@ describe('Marketplace', () => {
     expect(screen.queryByText('Salvar')).toBeNull();
   });
 
-  it.each<[string, boolean, string | undefined]>([
-    ['no search at all', false, undefined],
-    ['a place without a city', true, undefined],
-  ])('"Salvar" after %s stores nothing and keeps the list', async (_case, search, city) => {
+  it('"Salvar" without a search stores nothing and keeps the list', async () => {
     jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
-    mockFound = { newLocation: 'Oceano', latitude: 0, longitude: 0, city };
     render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
     const reads = jest.mocked(source).mock.calls.length;
     fireEvent.press(screen.getByLabelText('Alterar localização'));
-    if (search) fireEvent.press(screen.getByText('buscar'));
     fireEvent.press(screen.getByText('Salvar'));
     expect(saveUserLocation).not.toHaveBeenCalled();
     expect(jest.mocked(source).mock.calls.length).toBe(reads);
     expect(titles()).toEqual(['São Paulo 1']);
+  });
+
+  it('"Salvar" after a place without a city stores the place without one, and no listing matches', async () => {
+    jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    mockFound = { newLocation: 'Oceano', latitude: 0, longitude: 0, city: undefined };
+    render(<Marketplace source={source} />);
+    await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
+    fireEvent.press(screen.getByLabelText('Alterar localização'));
+    fireEvent.press(screen.getByText('buscar'));
+    fireEvent.press(screen.getByText('Salvar'));
+    expect(saveUserLocation).toHaveBeenCalledWith({ city: undefined, latitude: 0, longitude: 0 });
+    await waitFor(() => expect(titles()).toEqual([]));
   });
 
   it('"Cancelar" after a search leaves the list and the stored location alone', async () => {
