@@ -3,9 +3,10 @@ import { Pressable, Text, View } from 'react-native';
 
 import { aListing } from '../../../test/builders';
 import type { ProductRecord } from '../../cloud/records';
-import { ok } from '../../cloud/types';
+import { fail, ok } from '../../cloud/types';
 import { readUserLocation, saveUserLocation } from '../../geo';
 import type { LocationHost } from '../../geo/types';
+import { NO_CONNECTION } from '../../shared/catalogue';
 import type { PageSource } from '../../shared/catalogue';
 import { Marketplace } from '.';
 
@@ -122,5 +123,19 @@ describe('Marketplace', () => {
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
     fireEvent.press(screen.getByTestId('marketplace.list.item.0'));
     expect(screen.getByText('Contato')).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<never>]>([
+    ['fails', async () => fail('network', 'offline') as never],
+    ['throws', async () => Promise.reject(new Error('offline'))],
+  ])('says "no connection" under the title when the first page %s; the refresh icon retries', async (_, failing) => {
+    jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    jest.mocked(source).mockImplementationOnce(failing);
+    render(<Marketplace source={source} />);
+    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+    expect(screen.queryByTestId('marketplace.list.empty')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Atualizar'));
+    await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
   });
 });
