@@ -263,3 +263,40 @@ describe('changes waiting together', () => {
     expect(stored(kv)[0].description).toBe('depois');
   });
 });
+
+describe('changes in quick succession', () => {
+  const task = (title: string) => ({ title, description: '', checked: false });
+
+  it('take in what another writer stored between them', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 })]) });
+    const events = createEventStore(kv);
+    expect(await events.storeDescription(0, 1, 'primeira')).toBe('ok');
+    const elsewhere = stored(kv);
+    elsewhere[0].todolist.push(task('de outra aba'));
+    kv.values.set(ALL_EVENTS, JSON.stringify(elsewhere));
+    expect(await events.storeDescription(0, 1, 'segunda')).toBe('ok');
+    expect(stored(kv)[0]).toMatchObject({ description: 'segunda', todolist: [task('de outra aba')] });
+  });
+
+  it('never carry a change whose write failed into the next one', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 })]) });
+    const events = createEventStore(kv);
+    const setItem = kv.setItem;
+    await events.updateEvent(0, 1, (e) => void e.todolist.push(task('a')));
+    kv.setItem = () => Promise.reject(new Error('full'));
+    expect(await events.updateEvent(0, 1, (e) => void e.todolist.push(task('perdida')))).toBe('error');
+    kv.setItem = setItem;
+    await events.updateEvent(0, 1, (e) => void e.todolist.push(task('b')));
+    expect(stored(kv)[0].todolist.map((t: { title: string }) => t.title)).toEqual(['a', 'b']);
+  });
+
+  it('hand out copies that a caller cannot change the store through', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 })]) });
+    const events = createEventStore(kv);
+    await events.storeDescription(0, 1, 'guardada');
+    const found = await events.findEvent(1);
+    if (found.kind === 'ok') found.record.description = 'mexida';
+    await events.updateEvent(0, 1, (e) => void e.todolist.push(task('t')));
+    expect(stored(kv)[0].description).toBe('guardada');
+  });
+});

@@ -40,6 +40,9 @@ export function newEventRecord(fields: NewEventFields): EventRecord {
 
 const drawId = (random: () => number) => Math.floor(9999 * random());
 
+/** How long the array as last written is kept decoded for the next change. */
+export const KEEP_DECODED_MS = 1000;
+
 /** One waiting change: edits the decoded array in place, or declines with `stale`/`error`. */
 type Edit = (events: unknown[]) => Changed;
 type Task =
@@ -65,20 +68,44 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
 
   const log = (what: string, error?: unknown) => console.debug(`[events] ${what}`, error ?? '');
 
+  // The decoded array as last written, kept for a moment so that changes in quick succession
+  // skip decoding. It is used only while the stored text is still exactly what was written
+  // (another tab or writer may have changed it), and let go soon, so a resting app holds no copy.
+  let kept: { text: string; events: unknown[] } | undefined;
+  let letGo: ReturnType<typeof setTimeout> | undefined;
+  const forget = () => {
+    kept = undefined;
+    clearTimeout(letGo);
+  };
+  const keep = (text: string, events: unknown[]) => {
+    forget();
+    kept = { text, events };
+    letGo = setTimeout(forget, KEEP_DECODED_MS);
+  };
+
   async function read(): Promise<unknown[] | undefined> {
+    let text: string | null;
     try {
-      const decoded = decodeList<unknown>(await kv.getItem(ALL_EVENTS));
-      if (decoded.kind === 'ok') return decoded.value;
-      log('AllEvents cannot be decoded', decoded.error);
+      text = await kv.getItem(ALL_EVENTS);
     } catch (error) {
+      forget();
       log('AllEvents cannot be read', error);
+      return undefined;
     }
+    if (kept && text === kept.text) return kept.events;
+    forget();
+    const decoded = decodeList<unknown>(text);
+    if (decoded.kind === 'ok') return decoded.value;
+    log('AllEvents cannot be decoded', decoded.error);
     return undefined;
   }
 
   async function write(events: unknown[]): Promise<boolean> {
+    forget();
     try {
-      await kv.setItem(ALL_EVENTS, JSON.stringify(events));
+      const text = JSON.stringify(events);
+      await kv.setItem(ALL_EVENTS, text);
+      keep(text, events);
       return true;
     } catch (error) {
       log('AllEvents cannot be written', error);
@@ -233,7 +260,10 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
         const events = await read();
         if (!events) return { kind: 'error' } as const;
         const record = events.find((event) => isEventRecord(event) && sameId(event.event_id, eventId));
-        return record ? ({ kind: 'ok', record: record as EventRecord } as const) : ({ kind: 'not-found' } as const);
+        // a copy: what the caller does with it never reaches the kept array
+        return record
+          ? ({ kind: 'ok', record: JSON.parse(JSON.stringify(record)) as EventRecord } as const)
+          : ({ kind: 'not-found' } as const);
       }),
 
     /** Sets the description in memory at once, then in `AllEvents`; taken back if not stored. */
