@@ -2,15 +2,17 @@ import { showAlert } from '../platform/alert';
 
 export const NOT_SAVED = 'Não foi possível salvar. Verifique o espaço do aparelho.';
 
-let lastShown = -Infinity;
+let told = false;
 
 /**
  * Tells the host that a change was not stored and has been taken back. Changes that fail
- * together (one failed write holds several) raise one alert, not one each.
+ * together (one failed write holds several) settle in the same turn and raise one alert.
  */
-export function tellNotSaved(now: () => number = Date.now): void {
-  const at = now();
-  if (at - lastShown < 2000) return;
-  lastShown = at;
+export function tellNotSaved(): void {
+  if (told) return;
+  told = true;
+  setTimeout(() => {
+    told = false;
+  }, 0);
   showAlert(NOT_SAVED);
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal, Text } from 'react-native';
+import { Alert, Modal, Text } from 'react-native';
 
 import { anEvent } from '../../../test/builders';
 import { copyText } from '../../platform/clipboard';
@@ -8,7 +8,7 @@ import { deviceStore } from '../../platform/kv';
 import { pickMedia } from '../../platform/mediaPicker';
 import type { EventCardOps } from '../../shared/dashboard/types';
 import { useScreenHandle } from '../../shared/screenRegistry';
-import { ALL_EVENTS, eventStore } from '../../store';
+import { ALL_EVENTS, eventStore, NOT_SAVED } from '../../store';
 import type { EventRecord, GuestEntry } from '../../store/types';
 import { Contacts } from '.';
 
@@ -156,6 +156,38 @@ describe('adding a guest', () => {
     fireEvent.press(screen.getByText('Salvar'));
     await drain();
     expect((await stored())[0].contactslist[1].image).toBe('');
+  });
+});
+
+describe('a guest change that cannot be stored', () => {
+  it.each<[string, () => void]>([
+    [
+      'an addition',
+      () => {
+        openForm();
+        fireEvent.changeText(screen.getByLabelText('Nome'), 'Bruno');
+        fireEvent.press(screen.getByText('Salvar'));
+      },
+    ],
+    ['a deletion', () => fireEvent.press(screen.getByTestId('guest.0.delete'))],
+    [
+      'an answer',
+      () => {
+        fireEvent.press(screen.getByTestId('guest.0'));
+        fireEvent.press(screen.getByTestId('contacts.status.confirmed'));
+      },
+    ],
+  ])('is not shown as done, and the host is told once (%s)', async (_, change) => {
+    await open(anEvent({ contactslist: [guest('Ana')] }));
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    change();
+    await drain();
+    expect(rowNames()).toEqual(['Ana']);
+    expect(screen.getByTestId('card.count')).toHaveTextContent('1');
+    expect(alert.mock.calls.map(([message]) => message)).toEqual([NOT_SAVED]);
+    expect((await stored())[0].contactslist).toEqual([guest('Ana')]);
+    if (screen.queryByTestId('contacts.status.pending')) expect(screen.getByLabelText('Aguardando')).toBeChecked();
   });
 });
 

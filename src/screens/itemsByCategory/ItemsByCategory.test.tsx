@@ -1,10 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { aListing, anEvent } from '../../../test/builders';
 import type { ProductRecord } from '../../cloud/records';
 import { deviceStore } from '../../platform/kv';
 import { lookupScreen } from '../../shared/screenRegistry';
-import { ALL_EVENTS } from '../../store';
+import { ALL_EVENTS, NOT_SAVED } from '../../store';
 import { ALL_PRODUCTS, type ShoppingListOps } from '../../store/shopping';
 import type { EventRecord } from '../../store/types';
 import { ItemsByCategory } from '.';
@@ -89,6 +90,29 @@ describe('ItemsByCategory', () => {
     fireEvent.press(within(screen.getByTestId(`shopping.row.${position}`)).getByLabelText('Excluir'));
     await waitFor(() => expect(rowTitles()).toEqual(titles));
     await waitFor(async () => expect((await storedDrinks()).products).toHaveLength(2));
+  });
+
+  it('keeps the row of a unit it could not remove, and tells the host', async () => {
+    await openList([5, 7], [chopp, gelo]);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const setItem = jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    fireEvent.press(within(screen.getByTestId('shopping.row.0')).getByLabelText('Excluir'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(NOT_SAVED, undefined, [{ text: 'OK' }]));
+    expect(rowTitles()).toEqual(['Chopp', 'Gelo']);
+    setItem.mockRestore();
+    alert.mockRestore();
+  });
+
+  it('shows the stored list again when the row no longer names the stored unit', async () => {
+    await openList([5, 7], [chopp, gelo]);
+    // elsewhere, the first unit became another one
+    const events: EventRecord[] = JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
+    events[1].products[1] = [9, 7];
+    await deviceStore.setItem(ALL_EVENTS, JSON.stringify(events));
+    await deviceStore.setItem(ALL_PRODUCTS, JSON.stringify([chopp, gelo, copos]));
+    fireEvent.press(within(screen.getByTestId('shopping.row.0')).getByLabelText('Excluir'));
+    await waitFor(() => expect(rowTitles()).toEqual(['Copos', 'Gelo']));
+    expect((await storedDrinks()).products).toEqual([9, 7]);
   });
 
   it('builds the rows again from storage when an addition follows deleting them all', async () => {
