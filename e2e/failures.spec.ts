@@ -58,6 +58,8 @@ test('a stored null does not blank the app; the card closes by a swipe from its 
   await expect(card).toBeVisible();
   await expect(page.getByText('Linha 1 da descrição', { exact: false })).toBeVisible();
 
+  // measured once the card has slid in
+  await expect.poll(async () => (await card.boundingBox())?.y).toBe(0);
   const box = (await card.boundingBox())!;
   const x = box.x + box.width / 2;
   // scrolled down, a drag down in the middle scrolls back and leaves the card open
@@ -72,6 +74,8 @@ test('a stored null does not blank the app; the card closes by a swipe from its 
     body?.scrollTo({ top: 0 });
   });
   await expect(card.getByText('Festa longa')).toBeInViewport();
+  // the web scroll view reports its resting offset once scrolling has settled
+  await page.waitForTimeout(300);
   await dragDown(page, x, box.y + 450, 120);
   await expect(card).toBeVisible();
   // from the banner, in the top zone, it closes
