@@ -1,7 +1,17 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// The app loads some screens with import(); under jest those become plain requires.
+const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
+const appTransform = {
+  ...expoPreset.transform,
+  '\\.[jt]sx?$': [babelJest, { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), require.resolve('./test/dynamicImport.js')] }],
+};
+
 /** Unit and screen tests. Browser journeys live in e2e/ and run through Playwright. */
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo',
+  transform: appTransform,
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [

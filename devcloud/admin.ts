@@ -4,7 +4,9 @@
  *   npm run admin -- list [--all]
  *   npm run admin -- approve <id…> | --all-pending
  *   npm run admin -- reject <id…> | --all-pending
+ *   npm run admin -- remove <id…>           (the listing and its photos, whoever published it)
  *   npm run admin -- demo
+ *   npm run admin -- review [--port N]   (a page on 127.0.0.1 to look at pending listings and decide)
  *
  * Against the development cloud (default): --url (default $DEVCLOUD_URL or http://127.0.0.1:8787),
  * operator token from --token, $DEVCLOUD_OPERATOR_TOKEN or the server's data folder (--data).
@@ -16,11 +18,12 @@ import { join, resolve } from 'node:path';
 
 import { loadDemoCatalogue } from './demo';
 import { devCloudOperator, firebaseOperator, type Operator } from './operator';
+import { DEFAULT_REVIEW_PORT, startReview } from './review';
 import { DEFAULT_DATA_DIR } from './server';
 
 type Flags = { positional: string[]; values: Map<string, string>; switches: Set<string> };
 
-const VALUE_FLAGS = ['--url', '--token', '--data', '--service-account', '--project', '--bucket'];
+const VALUE_FLAGS = ['--url', '--token', '--data', '--service-account', '--project', '--bucket', '--port'];
 
 export function parseFlags(argv: string[]): Flags {
   const flags: Flags = { positional: [], values: new Map(), switches: new Set() };
@@ -55,13 +58,16 @@ export async function operatorFor(flags: Flags): Promise<{ operator: Operator; f
   return { operator: devCloudOperator(url, devCloudToken(flags)), firebase: false };
 }
 
-const USAGE = 'usage: admin list [--all] | approve <id…>|--all-pending | reject <id…>|--all-pending | demo';
+const USAGE = 'usage: admin list [--all] | approve <id…>|--all-pending | reject <id…>|--all-pending | remove <id…> | demo | review [--port N]';
 
 /** Runs one command; returns its output lines. */
 export async function runAdmin(argv: string[], operatorOverride?: Operator): Promise<string[]> {
   const flags = parseFlags(argv);
   const [command, ...ids] = flags.positional;
-  if (!command || !['list', 'approve', 'reject', 'demo'].includes(command)) throw new Error(USAGE);
+  if (!command || !['list', 'approve', 'reject', 'remove', 'demo', 'review'].includes(command)) throw new Error(USAGE);
+  if (command === 'remove' && ids.length === 0) throw new Error('remove: give document ids');
+  const port = Number(flags.values.get('--port') ?? DEFAULT_REVIEW_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number');
   const { operator, firebase } = operatorOverride
     ? { operator: operatorOverride, firebase: false }
     : await operatorFor(flags);
@@ -80,6 +86,22 @@ export async function runAdmin(argv: string[], operatorOverride?: Operator): Pro
       for (const id of targets) {
         out.push((await operator.setStatus(id, status)) ? `${id}: ${status}` : `${id}: no such listing`);
       }
+    } else if (command === 'remove') {
+      for (const id of ids) {
+        const removal = await operator.remove(id);
+        if (!removal.found) out.push(`${id}: no such listing`);
+        else out.push(`${id}: removed, ${removal.photos.length} photo(s) deleted${removal.note ? ` (${removal.note})` : ''}`);
+      }
+    } else if (command === 'review') {
+      // a refused token or an unreachable cloud stops here, as in the other commands
+      await operator.list('pending');
+      const review = await startReview(operator, { port });
+      console.log(`review page on ${review.url}  (Ctrl-C stops it)`);
+      await new Promise<void>((stopped) => {
+        process.once('SIGINT', stopped);
+        process.once('SIGTERM', stopped);
+      });
+      await review.close();
     } else {
       const bucket = flags.values.get('--bucket');
       const count = await loadDemoCatalogue(operator, { pictures: !firebase || Boolean(bucket) });

@@ -6,7 +6,14 @@ import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type QuerySnapshot } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 
-import { PRODUCT_IMAGES, readProductRecord, type ProductRecord } from '../src/cloud/records';
+import {
+  DELETIONS,
+  isValidObjectName,
+  PRODUCT_IMAGES,
+  PUBLICATIONS,
+  readProductRecord,
+  type ProductRecord,
+} from '../src/cloud/records';
 import type { StoredDoc } from './store';
 
 export type Operator = {
@@ -16,11 +23,41 @@ export type Operator = {
   setStatus(id: string, status: 'approved' | 'rejected' | 'pending'): Promise<boolean>;
   /** Writes a listing whole, whatever its status. */
   put(id: string, record: ProductRecord): Promise<void>;
-  remove(id: string): Promise<void>;
+  /** Removes a listing, whoever published it, with the photo objects that no other listing names. */
+  remove(id: string): Promise<Removal>;
   /** Stores a picture as `product_images/<name>` and returns its download address. */
   upload(name: string, bytes: Uint8Array, contentType: string): Promise<string>;
   close(): Promise<void>;
 };
+
+export type Removal = {
+  found: boolean;
+  /** Object names removed from `product_images/`. */
+  photos: string[];
+  /** Why some photos were left, when they were. */
+  note?: string;
+};
+
+/** Object name of a Firebase Storage download address under `product_images/`, if it is one. */
+export function storagePhotoName(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  const at = url.pathname.indexOf('/o/');
+  if (at < 0) return undefined;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname.slice(at + 3));
+  } catch {
+    return undefined;
+  }
+  const prefix = `${PRODUCT_IMAGES}/`;
+  const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
+  return isValidObjectName(name) ? name : undefined;
+}
 
 const readDocs = (body: unknown): StoredDoc[] => {
   const list = (body as { documents?: unknown })?.documents;
@@ -63,7 +100,10 @@ export function devCloudOperator(baseUrl: string, token: string): Operator {
       await call(`/v1/admin/products/${encodeURIComponent(id)}`, json('PUT', record));
     },
     async remove(id) {
-      await call(`/v1/products/${encodeURIComponent(id)}`, { method: 'DELETE' });
+      const { status, body } = await call(`/v1/admin/products/${encodeURIComponent(id)}`, { method: 'DELETE' });
+      if (status === 404) return { found: false, photos: [] };
+      const photos = (body as { photos?: unknown })?.photos;
+      return { found: true, photos: Array.isArray(photos) ? photos.filter((p): p is string => typeof p === 'string') : [] };
     },
     async upload(name, bytes, contentType) {
       const { status, body } = await call(`/v1/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}`, {
@@ -120,7 +160,31 @@ export async function firebaseOperator(options: FirebaseOperatorOptions): Promis
       await products.doc(id).set(record);
     },
     async remove(id) {
-      await products.doc(id).delete();
+      const ref = products.doc(id);
+      const snapshot = await ref.get();
+      const db = getFirestore(app);
+      // the proofs go too: an id is never reused, and they hold the seller's key
+      await db
+        .batch()
+        .delete(ref)
+        .delete(db.collection(PUBLICATIONS).doc(id))
+        .delete(db.collection(DELETIONS).doc(id))
+        .commit();
+      if (!snapshot.exists) return { found: false, photos: [] };
+      const addresses = readProductRecord(snapshot.data())?.images ?? [];
+      if (addresses.length === 0) return { found: true, photos: [] };
+      if (!options.storageBucket) return { found: true, photos: [], note: 'photos left: no --bucket given' };
+      const bucket = getStorage(app).bucket(options.storageBucket);
+      const photos: string[] = [];
+      for (const address of addresses) {
+        const name = storagePhotoName(address);
+        if (!name) continue;
+        // a photo another listing still shows stays
+        if (!(await products.where('images', 'array-contains', address).limit(1).get()).empty) continue;
+        await bucket.file(`${PRODUCT_IMAGES}/${name}`).delete({ ignoreNotFound: true });
+        photos.push(name);
+      }
+      return { found: true, photos };
     },
     async upload(name, bytes, contentType) {
       if (!options.storageBucket) throw new Error('a storage bucket is needed to upload pictures');

@@ -2,16 +2,18 @@
  * The local development cloud: listing documents, listing photos, the shipped category
  * pictures and a geocoder, over HTTP, for one machine and a few phones on its network.
  *
- *   npx tsx devcloud/server.ts [--port 8787] [--host 127.0.0.1] [--data DIR]
+ *   npx tsx devcloud/server.ts [--port 8787] [--host 127.0.0.1] [--data DIR] [--public-url URL]
  */
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
+import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
 import {
   isCategoryKey,
+  isDerivedSellerId,
   isMediaType,
   isValidObjectName,
   newRecordProblem,
@@ -28,6 +30,10 @@ const MAX_JSON_BYTES = 64 * 1024;
 const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 const DEFAULT_WATCH_WAIT_MS = 25_000;
 const MAX_PAGE_SIZE = 100;
+/** How long after its upload a client may still delete a photo (a cancelled form). */
+export const PHOTO_DELETE_WINDOW_MS = 60 * 60 * 1000;
+/** An oversized upload is read and dropped for this long after the 413 reply, then cut off. */
+const DRAIN_MS = 10_000;
 
 export type DevCloudOptions = {
   dataDir: string;
@@ -42,6 +48,13 @@ export type DevCloudOptions = {
   /** Longest time a live query request is held open without a change. */
   watchWaitMs?: number;
   gazetteer?: Gazetteer;
+  /**
+   * Address that download addresses start with, e.g. http://192.168.0.10:8787. When not given,
+   * the listening address; when listening on every interface, the address the connection reached.
+   */
+  publicUrl?: string;
+  /** The clock, for tests. */
+  now?: () => number;
 };
 
 export type RunningDevCloud = { url: string; port: number; server: Server; close(): Promise<void> };
@@ -59,7 +72,7 @@ class HttpError extends Error {
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+  'Access-Control-Allow-Headers': `Content-Type, Authorization, ${SELLER_KEY_HEADER}`,
   'Access-Control-Max-Age': '600',
 };
 
@@ -127,6 +140,30 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** The seller's proof: a key whose SHA-256 (hex) is the listing's `sellerId`, as firestore.rules checks. */
+export function provesSeller(key: string, sellerId: string): boolean {
+  if (!/^[0-9a-f]{64}$/.test(key) || !isDerivedSellerId(sellerId)) return false;
+  return sameSecret(createHash('sha256').update(key, 'utf8').digest('hex'), sellerId);
+}
+
+const sellerKeyOf = (req: IncomingMessage): string => {
+  const value = req.headers[SELLER_KEY_HEADER.toLowerCase()];
+  return typeof value === 'string' ? value.trim() : '';
+};
+
+/** Reads and drops the rest of a refused request body, so the client can read the reply; cut off after a while. */
+function drainThenClose(req: IncomingMessage): void {
+  const timer = setTimeout(() => req.destroy(), DRAIN_MS);
+  timer.unref();
+  const done = () => clearTimeout(timer);
+  req.once('end', done);
+  req.once('close', done);
+  req.removeAllListeners('data');
+  req.resume();
+}
+
+const trimBase = (url: string) => url.replace(/\/+$/, '');
+
 /** The operator token: the given one, else the one kept in the data folder, else a new one kept there. */
 export function operatorTokenFor(dataDir: string, given?: string): string {
   if (given) return given;
@@ -148,6 +185,11 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
   const operatorToken = operatorTokenFor(dataDir, options.operatorToken);
   const maxUpload = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const watchWait = options.watchWaitMs ?? DEFAULT_WATCH_WAIT_MS;
+  const now = options.now ?? Date.now;
+  // Names whose upload is being read: a second upload of one of them is refused, not merged.
+  const uploading = new Set<string>();
+  // Set once listening, unless configured.
+  let publicBase = options.publicUrl ? trimBase(options.publicUrl) : '';
   let gazetteer = options.gazetteer;
   const geocoder = () => (gazetteer ??= createGazetteer(loadGazetteer()));
 
@@ -161,10 +203,29 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
     for (const waiter of [...waiters]) if (sellerIds.includes(waiter.sellerId)) waiter.wake();
   });
 
-  const baseUrl = (req: IncomingMessage, fallback: string): string => {
-    const host = req.headers.host;
-    return host && /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? `http://${host}` : fallback;
-  };
+  // Never the request's Host header: a client must not choose where others fetch a photo from.
+  const baseUrl = (connectionBase: string): string => publicBase || connectionBase;
+
+  /** The photo objects of this cloud that a listing's addresses name (with the object's own token). */
+  const photoNamesOf = (images: readonly string[]): string[] =>
+    images.flatMap((address) => {
+      let url: URL;
+      try {
+        url = new URL(address);
+      } catch {
+        return [];
+      }
+      const match = /^\/files\/product_images\/([^/]+)$/.exec(url.pathname);
+      if (!match) return [];
+      let name: string;
+      try {
+        name = decodeURIComponent(match[1]);
+      } catch {
+        return [];
+      }
+      const info = isValidObjectName(name) ? files.info(name) : undefined;
+      return info && sameSecret(url.searchParams.get('token') ?? '', info.token) ? [name] : [];
+    });
 
   const requireOperator = (req: IncomingMessage): void => {
     const header = req.headers.authorization ?? '';
@@ -197,7 +258,7 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
     if (!res.writableEnded && !res.destroyed) sendJson(res, 200, docsReply(docs.bySeller(sellerId), { revision: current() }));
   }
 
-  async function route(req: IncomingMessage, res: ServerResponse, fallbackBase: string): Promise<void> {
+  async function route(req: IncomingMessage, res: ServerResponse, connectionBase: string): Promise<void> {
     const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
     // The raw path is split before decoding, so encoded dot segments and separators reach the name checks.
     const rawUrl = req.url ?? '/';
@@ -261,15 +322,25 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
       if (method === 'PUT' || method === 'POST') {
         const contentType = String(req.headers['content-type'] ?? '');
         if (!isMediaType(contentType)) throw new HttpError(415, 'invalid', 'only pictures and videos are accepted');
-        if (files.has(name)) throw new HttpError(409, 'denied', 'object exists');
-        const body = await readBody(req, maxUpload);
-        if (body.length === 0) throw new HttpError(400, 'invalid', 'empty body');
-        const saved = files.save(name, body, contentType.split(';')[0].trim());
-        const downloadUrl = `${baseUrl(req, fallbackBase)}/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}?token=${saved.token}`;
-        return sendJson(res, 201, { name, size: saved.size, contentType: saved.contentType, downloadUrl });
+        if (files.has(name) || uploading.has(name)) throw new HttpError(409, 'denied', 'object exists');
+        uploading.add(name);
+        try {
+          const body = await readBody(req, maxUpload);
+          if (body.length === 0) throw new HttpError(400, 'invalid', 'empty body');
+          const saved = files.save(name, body, contentType.split(';')[0].trim());
+          const downloadUrl = `${baseUrl(connectionBase)}/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}?token=${saved.token}`;
+          return sendJson(res, 201, { name, size: saved.size, contentType: saved.contentType, downloadUrl });
+        } finally {
+          uploading.delete(name);
+        }
       }
       if (method === 'DELETE') {
-        if (!files.delete(name)) throw new HttpError(404, 'not-found', 'no such object');
+        const uploadedAt = files.uploadedAt(name);
+        if (!files.has(name)) throw new HttpError(404, 'not-found', 'no such object');
+        if (uploadedAt === undefined || now() - uploadedAt > PHOTO_DELETE_WINDOW_MS) {
+          throw new HttpError(403, 'denied', 'a photo can be deleted only within an hour of its upload');
+        }
+        files.delete(name);
         return sendEmpty(res, 204);
       }
     }
@@ -309,10 +380,14 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
           if (problem) throw new HttpError(403, 'denied', `not a new pending listing: ${problem}`);
           const record = readProductRecord(body);
           if (!record) throw new HttpError(403, 'denied', 'not a listing');
+          if (!provesSeller(sellerKeyOf(req), record.sellerId)) throw new HttpError(403, 'denied', 'seller key does not match sellerId');
           docs.put(id, record);
           return sendJson(res, 201, { id, data: record });
         }
         if (method === 'DELETE') {
+          const before = docs.get(id);
+          if (!before) return sendEmpty(res, 204);
+          if (!provesSeller(sellerKeyOf(req), before.sellerId)) throw new HttpError(403, 'denied', 'seller key does not match sellerId');
           docs.delete(id);
           return sendEmpty(res, 204);
         }
@@ -338,6 +413,15 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
         docs.put(id, data);
         return sendJson(res, 200, { id, data });
       }
+      // Removes a listing and the photo objects it names that no other listing names.
+      if (method === 'DELETE' && parts.length === 4) {
+        const before = docs.get(id);
+        if (!before) throw new HttpError(404, 'not-found', 'no such document');
+        docs.delete(id);
+        const stillNamed = new Set(photoNamesOf(docs.page(Number.MAX_SAFE_INTEGER).flatMap((d) => d.data.images)));
+        const photos = photoNamesOf(before.images).filter((name) => !stillNamed.has(name) && files.delete(name));
+        return sendJson(res, 200, { id, photos });
+      }
       if (method === 'PUT' && parts.length === 4) {
         const body = await readJsonBody(req);
         const record = readProductRecord(body);
@@ -351,15 +435,22 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
   }
 
   const server = createServer((req, res) => {
-    const fallbackBase = `http://${req.socket.localAddress ?? '127.0.0.1'}:${req.socket.localPort ?? ''}`;
-    route(req, res, fallbackBase).catch((error: unknown) => {
+    const local = req.socket.localAddress ?? '127.0.0.1';
+    const connectionBase = `http://${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort ?? ''}`;
+    route(req, res, connectionBase).catch((error: unknown) => {
       if (res.headersSent) {
         res.destroy();
         return;
       }
       if (error instanceof HttpError) {
+        if (error.status === 413) {
+          // the reply goes out whole; the connection closes once the client has sent the rest
+          res.setHeader('Connection', 'close');
+          sendJson(res, error.status, { error: { code: error.code, message: error.message } });
+          drainThenClose(req);
+          return;
+        }
         sendJson(res, error.status, { error: { code: error.code, message: error.message } });
-        if (error.status === 413) req.destroy();
       } else {
         console.error('[devcloud]', error);
         sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
@@ -374,6 +465,8 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  const wildcard = host === '0.0.0.0' || host === '::' || host === '';
+  if (!publicBase && !wildcard) publicBase = `http://${shownHost}:${port}`;
   return {
     url: `http://${shownHost}:${port}`,
     port,
@@ -387,7 +480,7 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
   };
 }
 
-export function parseArgs(argv: string[]): { port: number; host: string; dataDir: string } {
+export function parseArgs(argv: string[]): { port: number; host: string; dataDir: string; publicUrl?: string } {
   const value = (flag: string): string | undefined => {
     const at = argv.indexOf(flag);
     if (at < 0) return undefined;
@@ -401,6 +494,7 @@ export function parseArgs(argv: string[]): { port: number; host: string; dataDir
     port,
     host: value('--host') ?? '127.0.0.1',
     dataDir: resolve(value('--data') ?? process.env.DEVCLOUD_DATA ?? DEFAULT_DATA_DIR),
+    publicUrl: value('--public-url') ?? (process.env.DEVCLOUD_PUBLIC_URL || undefined),
   };
 }
 

@@ -8,6 +8,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -167,6 +168,16 @@ export class FileStore {
 
   read(name: string): Buffer {
     return readFileSync(join(this.dir, name));
+  }
+
+  /** When the object's bytes were stored (ms since the epoch); objects are never rewritten. */
+  uploadedAt(name: string): number | undefined {
+    if (!this.index.has(name)) return undefined;
+    try {
+      return statSync(join(this.dir, name)).mtimeMs;
+    } catch {
+      return undefined;
+    }
   }
 
   delete(name: string): boolean {

@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 
 import { cloudUrl } from '../playwright.config';
+import { sheetOpened } from './helpers';
 
 const event = {
   event_id: 321,
@@ -59,6 +60,7 @@ async function answer(page: Page, position: number, label: 'Confirmado' | 'Não 
   await page.getByTestId(`guest.${position}`).click();
   await page.getByRole('checkbox', { name: label }).click();
   await expect(page.getByRole('checkbox', { name: label })).toBeChecked();
+  await sheetOpened(page.getByText('Criar Convite'));
   await page.keyboard.press('Escape');
   await expect(page.getByText('Criar Convite')).toBeHidden();
 }
@@ -139,6 +141,7 @@ test('guests: three answers, an invitation shared as a JPEG of the card, and the
   await back(page);
   await expect(page.getByText('Criar Convite')).toBeVisible();
   await page.getByText('Nome:').click();
+  await sheetOpened(page.getByText('Criar Convite'));
   await page.keyboard.press('Escape');
   await expect(page.getByText('Criar Convite')).toBeHidden();
   await back(page);

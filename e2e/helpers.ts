@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { devCloudOperator, type Operator } from '../devcloud/operator';
 import { cloudUrl } from '../playwright.config';
@@ -13,6 +13,14 @@ export async function openSection(page: Page, label: 'Início' | 'Marketplace' |
   await item.click();
   // the drawer slides away before the section is usable
   await expect(item).not.toBeInViewport();
+}
+
+/**
+ * Waits until the sheet holding `inside` has slid in and become the active dialog: only then
+ * does a web sheet take the keyboard (typing, Enter, Escape).
+ */
+export async function sheetOpened(inside: Locator): Promise<void> {
+  await expect(inside.page().getByRole('dialog').filter({ has: inside })).toBeVisible();
 }
 
 /** The operator of the development cloud the journeys run against. */

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openSection } from './helpers';
+import { openSection, sheetOpened } from './helpers';
 
 const HERE = { latitude: -23.5505199, longitude: -46.6333091 };
 
@@ -50,6 +50,7 @@ test('the location sheet: map without tiles, search with an ampersand, an addres
   expect(box?.height).toBeGreaterThan(200);
 
   const field = page.getByPlaceholder('Digite um endereço');
+  await sheetOpened(field);
   await field.fill('Rua A & B, 10');
   await field.press('Enter');
   await expect.poll(() => asked.at(-1)).toBe('Rua A & B, 10');

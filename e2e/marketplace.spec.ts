@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { loadDemoCatalogue } from '../devcloud/demo';
 import type { Operator } from '../devcloud/operator';
 import type { ProductRecord } from '../src/cloud/records';
-import { emptyCloud, openSection } from './helpers';
+import { emptyCloud, openSection, sheetOpened } from './helpers';
 
 const SAO_PAULO = { city: 'São Paulo', latitude: -23.5505, longitude: -46.6333 };
 
@@ -103,10 +103,13 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await expect(page.getByLabel('Instagram')).toBeVisible();
   await shot(page, (n) => testInfo.outputPath(n), 'sheet.png');
   await page.getByLabel('Fechar').click();
+  // a closing sheet gives the focus back as it goes; the next sheet must not open under it
+  await expect(page.getByTestId('product.sheet')).toHaveCount(0);
 
   // another city through the location sheet, found by the development cloud's geocoder
   await page.getByLabel('Alterar localização').click();
   const search = page.getByPlaceholder('Digite um endereço');
+  await sheetOpened(search);
   await search.fill('Rio de Janeiro');
   const geocoded = page.waitForResponse((r) => r.url().includes('/geocode/v1/json'));
   await search.press('Enter');

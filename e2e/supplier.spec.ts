@@ -5,8 +5,11 @@ import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 
 import { devCloudOperator } from '../devcloud/operator';
+import { createDevCloud } from '../src/cloud/devcloud';
+import { buildProductRecord } from '../src/cloud/records';
+import { sellerCredentials } from '../src/cloud/sellerKey';
 import { cloudUrl } from '../playwright.config';
-import { emptyCloud, openSection } from './helpers';
+import { emptyCloud, openSection, sheetOpened } from './helpers';
 
 const CAMPINAS = { city: 'Campinas', latitude: -22.90556, longitude: -47.06083 };
 const TITLE = 'Bolo de pote e2e';
@@ -88,6 +91,7 @@ test('a supplier publishes a listing with two photos, sees it approved, and a ho
   await expect(page.locator('.leaflet-container')).toBeVisible();
   // the form gives way to the location sheet; its modal must be gone before typing
   await expect(form).toBeHidden();
+  await sheetOpened(field);
   await field.fill(ADDRESS);
   const geocoded = page.waitForResponse((r) => r.url().includes('/geocode/v1/json'));
   await field.press('Enter');
@@ -107,10 +111,14 @@ test('a supplier publishes a listing with two photos, sees it approved, and a ho
   await expect(row.getByLabel('Aguardando aprovação')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('pending.png') });
 
-  // the cloud holds the listing with both photos, stored as they were picked
+  // the cloud holds the listing with both photos, stored as they were picked, under the id
+  // derived from the code: the code itself is in no document
   const dataDir = process.env.E2E_CLOUD_DATA ?? 'test-results/devcloud';
   const operator = devCloudOperator(cloudUrl, readFileSync(join(dataDir, 'operator-token'), 'utf8').trim());
-  const mine = (await operator.list('pending')).filter((d) => d.data.sellerId === code);
+  const { sellerId } = sellerCredentials(code);
+  const pending = await operator.list('pending');
+  expect(JSON.stringify(pending)).not.toContain(code);
+  const mine = pending.filter((d) => d.data.sellerId === sellerId);
   expect(mine).toHaveLength(1);
   const [doc] = mine;
   expect(doc.data).toMatchObject({ title: TITLE, type: '2', price: '60.00', city: 'Campinas', seller: 'Doces da Ana' });
@@ -130,6 +138,7 @@ test('a supplier publishes a listing with two photos, sees it approved, and a ho
   await expect(page.getByText('Deletar Produto')).toBeVisible();
   await expect(page.getByTestId('myproduct.photos.photo')).toHaveCount(2);
   await page.screenshot({ path: testInfo.outputPath('card.png') });
+  await sheetOpened(page.getByText('Deletar Produto'));
   await page.keyboard.press('Escape');
   await expect(page.getByText('Deletar Produto')).toBeHidden();
 
@@ -139,4 +148,55 @@ test('a supplier publishes a listing with two photos, sees it approved, and a ho
   await openSection(page, 'Marketplace');
   await expect(page.getByRole('button', { name: new RegExp(TITLE) }).first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('marketplace.png') });
+});
+
+
+test('a supplier logs in on another device by code, not by the public seller id, and deletes the listing', async ({ page }, testInfo) => {
+  // published from the first device: the cloud knows only the derived id and was shown the key
+  const code = 'e2ecode0e2ecode0';
+  const seller = sellerCredentials(code);
+  const record = buildProductRecord({
+    productId: 4242,
+    title: 'Balões e2e',
+    price: '15',
+    description: 'Cem balões.',
+    category: '0',
+    city: 'Campinas',
+    location: ADDRESS,
+    sellerId: seller.sellerId,
+    account: { provider_key: code, name: 'Festa da Bia', email: 'bia@example.com', phone: '1933334444', instagram: '', facebook: '' },
+    uploadedImages: [],
+  });
+  const cloud = createDevCloud({ baseUrl: cloudUrl });
+  expect(await cloud.setProduct('e2elogin00000001', record, seller.key)).toMatchObject({ ok: true });
+
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await page.goto('/');
+  await openSection(page, 'Anunciar');
+  await expect(page.getByText('Criar Conta')).toBeVisible();
+  await page.getByText('Já sou anunciante', { exact: true }).click();
+  const codeField = page.getByLabel('Código de Identificação');
+  await codeField.fill(seller.sellerId);
+  await page.getByText('Entrar', { exact: true }).click();
+  await expect(page.getByText('Nenhum anúncio encontrado para este código.')).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+
+  await codeField.fill(code);
+  await page.getByText('Entrar', { exact: true }).click();
+  const row = page.getByRole('button', { name: /Balões e2e/ });
+  await expect(row).toBeVisible();
+  const stored = await page.evaluate(() => ({
+    user: JSON.parse(localStorage.getItem('User') ?? 'null'),
+    cached: JSON.parse(localStorage.getItem('MyProducts') ?? 'null'),
+  }));
+  // the device keeps the code; its cache keeps the record as the cloud stores it
+  expect(stored.user).toMatchObject({ provider_key: code, name: 'Festa da Bia', phone: '1933334444' });
+  expect(stored.cached).toEqual([{ ...record, key: 'e2elogin00000001' }]);
+  await page.screenshot({ path: testInfo.outputPath('login-elsewhere.png') });
+
+  await row.click();
+  await page.getByText('Deletar Produto').click();
+  await expect(row).toBeHidden();
+  await expect.poll(() => cloud.productsBySeller(seller.sellerId)).toEqual({ ok: true, value: [] });
+  expect(await page.evaluate(() => localStorage.getItem('MyProducts'))).toBe('[]');
 });

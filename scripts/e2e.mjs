@@ -6,6 +6,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { withSettingsCache } from './settings.mjs';
+
 const env = {
   ...process.env,
   E2E_WEB_PORT: process.env.E2E_WEB_PORT ?? '8790',
@@ -18,12 +20,14 @@ env.EXPO_PUBLIC_DEVCLOUD_URL = `http://127.0.0.1:${env.E2E_CLOUD_PORT}`;
 // Journeys never reach an outside tile server: the development cloud answers tile requests with 404.
 env.EXPO_PUBLIC_MAP_TILES_URL = `${env.EXPO_PUBLIC_DEVCLOUD_URL}/tiles/{z}/{x}/{y}.png`;
 
-const run = (command, args) => {
-  const result = spawnSync(command, args, { stdio: 'inherit', env });
+const run = (command, args, runEnv = env) => {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: runEnv });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
 if (!process.env.E2E_SKIP_BUILD) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', env.E2E_DIST, '--clear']);
+  // a bundler cache of its own for these settings, so the build carries this run's addresses
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', env.E2E_DIST], withSettingsCache(env, 'production'));
+  run('node', ['scripts/pwa.mjs', env.E2E_DIST]);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

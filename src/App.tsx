@@ -1,12 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initCloud } from './cloud';
 import { AlertHost } from './platform/alert';
+import { GestureRoot } from './platform/GestureRoot';
 import { AppDrawer } from './routes';
 import { ErrorBoundary } from './shared/errorBoundary';
 
@@ -18,7 +17,7 @@ export default function App() {
   // the way back from a failure draws the navigation again, from "Início"
   const [run, setRun] = useState(0);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <ErrorBoundary onBack={() => setRun((n) => n + 1)}>
           <NavigationContainer key={run}>
@@ -28,8 +27,6 @@ export default function App() {
         <AlertHost />
         <StatusBar style="light" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createDevCloud } from '../../src/cloud/devcloud';
 import { runAdmin } from '../admin';
 import { startDevCloud, type RunningDevCloud } from '../server';
-import { listing } from './contract';
+import { keyOf, listing } from './contract';
 
 let server: RunningDevCloud;
 let dataDir: string;
@@ -26,8 +26,8 @@ describe('operator tool', () => {
   it('lists pending listings and approves or rejects them by id', async () => {
     const cloud = createDevCloud({ baseUrl: server.url });
     const [a, b] = [listing(), listing()];
-    await cloud.setProduct('pendinga00000001', a);
-    await cloud.setProduct('pendingb00000001', b);
+    await cloud.setProduct('pendinga00000001', a, keyOf(a));
+    await cloud.setProduct('pendingb00000001', b, keyOf(b));
 
     const listed = await admin('list');
     expect(listed.at(-1)).toBe('2 listing(s)');
@@ -46,7 +46,10 @@ describe('operator tool', () => {
 
   it('approves every pending listing at once', async () => {
     const cloud = createDevCloud({ baseUrl: server.url });
-    for (let i = 0; i < 3; i++) await cloud.setProduct(`allpending${i}00000`, listing());
+    for (let i = 0; i < 3; i++) {
+      const record = listing();
+      await cloud.setProduct(`allpending${i}00000`, record, keyOf(record));
+    }
     expect(await admin('approve', '--all-pending')).toHaveLength(3);
     expect(await admin('list')).toEqual(['0 listing(s)']);
   });
@@ -64,8 +67,23 @@ describe('operator tool', () => {
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   });
 
+  it("removes listings by id with their photos, whoever published them", async () => {
+    const cloud = createDevCloud({ baseUrl: server.url });
+    const photo = await cloud.uploadProductImage('adminphoto01', new Uint8Array([1, 2]), 'image/png');
+    if (!photo.ok) throw new Error(photo.message);
+    const record = listing({ images: [photo.value], product_img: photo.value });
+    await cloud.setProduct('removable0000001', record, keyOf(record));
+    expect(await admin('remove', 'removable0000001', 'nosuchdoc')).toEqual([
+      'removable0000001: removed, 1 photo(s) deleted',
+      'nosuchdoc: no such listing',
+    ]);
+    expect(await cloud.productsBySeller(record.sellerId)).toEqual({ ok: true, value: [] });
+    expect((await fetch(photo.value)).status).toBe(404);
+  });
+
   it.each([
     [['list', '--token', 'wrong'], /operator token refused/],
+    [['remove'], /give document ids/],
     [['frobnicate'], /usage/],
     [['approve'], /give document ids/],
   ])('fails clearly on %p', async (args, message) => {

@@ -3,7 +3,9 @@
  * Imported by the suites that set up a target; not a test file itself.
  */
 import type { ProductRecord } from '../../src/cloud/records';
-import type { Cloud, ProductDoc } from '../../src/cloud/types';
+import { sellerCredentials } from '../../src/cloud/sellerKey';
+import type { Cloud, Outcome, ProductDoc } from '../../src/cloud/types';
+import { listingsOf, sellerIdsOf } from '../../src/screens/products/supplier';
 import type { Operator } from '../operator';
 
 export type ContractTarget = {
@@ -11,13 +13,33 @@ export type ContractTarget = {
   operator: Operator;
   /** File storage is covered (there is no Firebase Storage emulator here). */
   files?: { maxUploadBytes: number };
+  /** Direct access to the proof collections, where the cloud keeps them (Firestore). */
+  proofs?: {
+    read(collection: string, id: string): Promise<Outcome<unknown>>;
+    /** Writes a proof document alone, without the listing write it belongs to. */
+    writeAlone(collection: string, id: string, key: string): Promise<Outcome<void>>;
+  };
 };
 
+export type Seller = { code: string; key: string; sellerId: string };
+
 let serial = 0;
+const sellers = new Map<string, Seller>();
+
+/** A seller of its own: a code and what the app derives from it. */
+export function newSeller(): Seller {
+  serial += 1;
+  const code = `seller${String(serial).padStart(10, '0')}`;
+  const seller = { code, ...sellerCredentials(code) };
+  sellers.set(seller.sellerId, seller);
+  return seller;
+}
+
+/** The seller key of a listing made by `listing`: the proof its publication and removal carry. */
+export const keyOf = (record: ProductRecord): string => sellers.get(record.sellerId)?.key ?? '';
 
 /** A valid new listing; each call gets its own seller unless one is given. */
-export function listing(overrides: Partial<ProductRecord> = {}): ProductRecord {
-  serial += 1;
+export function listing(overrides: Partial<ProductRecord> = {}, owner: Seller = newSeller()): ProductRecord {
   return {
     product_id: 100 + serial,
     title: 'Bolo de chocolate',
@@ -31,7 +53,7 @@ export function listing(overrides: Partial<ProductRecord> = {}): ProductRecord {
     instagram: 'docesdaana',
     facebook: '',
     seller: 'Doces da Ana',
-    sellerId: `seller${String(serial).padStart(10, '0')}`,
+    sellerId: owner.sellerId,
     product_img: '',
     images: [],
     status: 'pending',
@@ -61,7 +83,7 @@ function delivery(cloud: Cloud, sellerId: string, wanted: (docs: ProductDoc[]) =
 export function describeCloudContract(
   name: string,
   getTarget: () => ContractTarget,
-  covers: { files: boolean },
+  covers: { files: boolean; proofs: boolean },
 ): void {
   describe(`${name}: cloud contract`, () => {
     let cloud: Cloud;
@@ -75,13 +97,14 @@ export function describeCloudContract(
     describe('documents', () => {
       it('creates a pending listing and reads it back by seller, with its id, fields in order', async () => {
         const record = listing();
-        expect(await cloud.setProduct('newdoc0000000001', record)).toEqual({ ok: true, value: undefined });
+        expect(await cloud.setProduct('newdoc0000000001', record, keyOf(record))).toEqual({ ok: true, value: undefined });
         const found = await cloud.productsBySeller(record.sellerId);
         expect(found).toEqual({ ok: true, value: [{ id: 'newdoc0000000001', data: record }] });
         if (found.ok) expect(Object.keys(found.value[0].data)).toEqual(Object.keys(record));
         expect(await cloud.productsBySeller('nobody')).toEqual({ ok: true, value: [] });
       });
 
+      const photo = (n: number) => `http://x/${n}`;
       it.each([
         ['an approved status', { status: 'approved' }],
         ['a missing field', { facebook: undefined }],
@@ -90,43 +113,135 @@ export function describeCloudContract(
         ['a product_id out of range', { product_id: 9999 }],
         ['an unknown category', { type: '7' }],
         ['a number where text belongs', { price: 89.9 }],
-        ['more than ten photos', { images: Array.from({ length: 11 }, (_, i) => `http://x/${i}`) }],
+        ['more than ten photos', { images: Array.from({ length: 11 }, (_, i) => photo(i)), product_img: photo(0) }],
+        ['a photo address that is not text', { images: [photo(1), 7], product_img: photo(1) }],
+        ['a photo address over 2048 characters', { images: [`http://x/${'a'.repeat(2048)}`], product_img: `http://x/${'a'.repeat(2048)}` }],
+        ['a title over 200 characters', { title: 't'.repeat(201) }],
+        ['a description over 5000 characters', { description: 'd'.repeat(5001) }],
+        ['a seller name over 200 characters', { seller: 's'.repeat(201) }],
+        ['a cover that is not the first photo', { images: [photo(1), photo(2)], product_img: photo(2) }],
+        ['a cover without photos', { images: [], product_img: photo(1) }],
+        ['no cover with photos', { images: [photo(1)], product_img: '' }],
+        ['the code itself as sellerId', { sellerId: 'abcdefgh12345678' }],
+        ['a sellerId in capitals', { sellerId: 'AB'.repeat(32) }],
       ])('refuses to create a listing with %s', async (_label, change) => {
-        const record = { ...listing(), ...change } as Record<string, unknown>;
+        const owner = newSeller();
+        const record = { ...listing({}, owner), ...change } as Record<string, unknown>;
         for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-        const result = await cloud.setProduct('refused000000001', record as ProductRecord);
+        const result = await cloud.setProduct('refused000000001', record as ProductRecord, owner.key);
         expect(result).toMatchObject({ ok: false, problem: 'denied' });
         expect((await operator.list()).map((d) => d.id)).not.toContain('refused000000001');
+      });
+
+      it('takes a listing of the largest allowed shape', async () => {
+        const images = Array.from({ length: 10 }, (_, i) => `http://x/${i}/${'a'.repeat(2030)}`);
+        const record = listing({ title: 't'.repeat(200), description: 'd'.repeat(5000), images, product_img: images[0] });
+        expect(await cloud.setProduct('largest000000001', record, keyOf(record))).toMatchObject({ ok: true });
+      });
+
+      // An attacker knows every public field of a victim's listing, its seller id included.
+      const victim = newSeller();
+      const attacker = newSeller();
+      const proofs: [string, (v: Seller) => string][] = [
+        ['no proof', () => ''],
+        ["the attacker's own key", () => attacker.key],
+        ['the public seller id as key', (v) => v.sellerId],
+        ['the code in place of the key', (v) => v.code],
+      ];
+
+      it.each(proofs)("refuses a listing planted under another seller's id with %s", async (_label, proof) => {
+        const planted = listing({ seller: 'Impostor', contacts: '0800' }, victim);
+        expect(await cloud.setProduct('planted000000001', planted, proof(victim))).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await cloud.productsBySeller(victim.sellerId)).toEqual({ ok: true, value: [] });
+      });
+
+      it.each(proofs)("refuses to delete a stranger's listing with %s", async (_label, proof) => {
+        const record = listing({}, victim);
+        await cloud.setProduct('victim0000000001', record, victim.key);
+        expect(await cloud.deleteProduct('victim0000000001', proof(victim))).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await cloud.productsBySeller(victim.sellerId)).toEqual({ ok: true, value: [{ id: 'victim0000000001', data: record }] });
       });
 
       it.each([
         ['replace it', (r: ProductRecord) => ({ ...r, title: 'Outro título' })],
         ['approve it', (r: ProductRecord) => ({ ...r, status: 'approved' })],
-      ])('refuses a client that tries to %s once written', async (_label, change) => {
+      ])('refuses its own seller who tries to %s once written', async (_label, change) => {
         const record = listing();
-        await cloud.setProduct('written000000001', record);
-        expect(await cloud.setProduct('written000000001', change(record))).toMatchObject({ ok: false, problem: 'denied' });
+        await cloud.setProduct('written000000001', record, keyOf(record));
+        expect(await cloud.setProduct('written000000001', change(record), keyOf(record))).toMatchObject({
+          ok: false,
+          problem: 'denied',
+        });
         expect(await cloud.productsBySeller(record.sellerId)).toEqual({
           ok: true,
           value: [{ id: 'written000000001', data: record }],
         });
       });
 
-      it('deletes by id, and deleting a missing document succeeds', async () => {
+      it('deletes with the right proof, and deleting a missing document succeeds', async () => {
         const record = listing();
-        await cloud.setProduct('todelete00000001', record);
-        expect(await cloud.deleteProduct('todelete00000001')).toEqual({ ok: true, value: undefined });
+        await cloud.setProduct('todelete00000001', record, keyOf(record));
+        expect(await cloud.deleteProduct('todelete00000001', keyOf(record))).toEqual({ ok: true, value: undefined });
         expect(await cloud.productsBySeller(record.sellerId)).toEqual({ ok: true, value: [] });
-        expect(await cloud.deleteProduct('todelete00000001')).toEqual({ ok: true, value: undefined });
+        expect(await cloud.deleteProduct('todelete00000001', keyOf(record))).toEqual({ ok: true, value: undefined });
       });
 
-      it('keeps a document the operator rejected out of approved reads but deletable', async () => {
+      it('keeps a document the operator rejected out of approved reads but deletable by its seller', async () => {
         const record = listing();
-        await cloud.setProduct('rejected00000001', record);
+        await cloud.setProduct('rejected00000001', record, keyOf(record));
         expect(await operator.setStatus('rejected00000001', 'rejected')).toBe(true);
         const found = await cloud.productsBySeller(record.sellerId);
         expect(found.ok && found.value[0].data.status).toBe('rejected');
-        expect(await cloud.deleteProduct('rejected00000001')).toEqual({ ok: true, value: undefined });
+        expect(await cloud.deleteProduct('rejected00000001', keyOf(record))).toEqual({ ok: true, value: undefined });
+      });
+
+      it('reveals neither the code nor the key in anything a client reads', async () => {
+        const owner = newSeller();
+        const record = listing({}, owner);
+        await cloud.setProduct('secret0000000001', record, owner.key);
+        const replies = [
+          await cloud.productsBySeller(owner.sellerId),
+          await cloud.cataloguePage({ pageSize: 100 }),
+          await listingsOf(cloud, sellerIdsOf(owner.code)),
+        ];
+        for (const reply of replies) {
+          expect(reply.ok).toBe(true);
+          const text = JSON.stringify(reply);
+          expect(text).toContain('secret0000000001');
+          expect(text).not.toContain(owner.code);
+          expect(text).not.toContain(owner.key);
+        }
+      });
+    });
+
+    describe('login by code', () => {
+      it('finds a listing by the typed code, and none when its public seller id is typed instead', async () => {
+        const owner = newSeller();
+        await cloud.setProduct('mine000000000001', listing({}, owner), owner.key);
+        const byCode = await listingsOf(cloud, sellerIdsOf(owner.code));
+        expect(byCode.ok && byCode.value.map((d) => d.id)).toEqual(['mine000000000001']);
+        expect(await listingsOf(cloud, sellerIdsOf(owner.sellerId))).toEqual({ ok: true, value: [] });
+      });
+
+      it('finds a listing written before, which carries the code, but lets only the operator remove it', async () => {
+        const owner = newSeller();
+        await operator.put('legacy0000000001', listing({ sellerId: owner.code }, owner));
+        const found = await listingsOf(cloud, sellerIdsOf(owner.code));
+        expect(found.ok && found.value.map((d) => d.id)).toEqual(['legacy0000000001']);
+        // its code is public, so no proof derived from it can count
+        expect(await cloud.deleteProduct('legacy0000000001', owner.key)).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await operator.remove('legacy0000000001')).toMatchObject({ found: true });
+        expect(await cloud.productsBySeller(owner.code)).toEqual({ ok: true, value: [] });
+      });
+    });
+
+    describe('operator', () => {
+      it("removes any seller's listing, and says when there is none", async () => {
+        const record = listing();
+        await cloud.setProduct('anyone0000000001', record, keyOf(record));
+        expect(await operator.remove('anyone0000000001')).toEqual({ found: true, photos: [] });
+        expect(await cloud.productsBySeller(record.sellerId)).toEqual({ ok: true, value: [] });
+        expect(await operator.remove('anyone0000000001')).toMatchObject({ found: false });
       });
     });
 
@@ -163,7 +278,7 @@ export function describeCloudContract(
     describe('live query by seller', () => {
       it('delivers the current result, then the operator approving the listing', async () => {
         const record = listing();
-        await cloud.setProduct('watched000000001', record);
+        await cloud.setProduct('watched000000001', record, keyOf(record));
         const first = delivery(cloud, record.sellerId, (docs) => docs.length === 1);
         expect((await first.promise)[0].data.status).toBe('pending');
 
@@ -179,10 +294,33 @@ export function describeCloudContract(
         const empty = delivery(cloud, record.sellerId, (docs) => docs.length === 0);
         await empty.promise;
         const published = delivery(cloud, record.sellerId, (docs) => docs.length === 1);
-        await cloud.setProduct('later00000000001', record);
+        await cloud.setProduct('later00000000001', record, keyOf(record));
         expect((await published.promise)[0].id).toBe('later00000000001');
         empty.stop();
         published.stop();
+      });
+    });
+
+    const describeProofs = covers.proofs ? describe : describe.skip;
+
+    describeProofs('proof documents', () => {
+      it('cannot be read, neither the proof of publication nor that of removal', async () => {
+        const record = listing();
+        await cloud.setProduct('proved0000000001', record, keyOf(record));
+        await cloud.deleteProduct('proved0000000001', keyOf(record));
+        const proofs = getTarget().proofs!;
+        expect(await proofs.read('publications', 'proved0000000001')).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await proofs.read('deletions', 'proved0000000001')).toMatchObject({ ok: false, problem: 'denied' });
+      });
+
+      it('cannot be written alone, so no one takes an id or blocks a removal in advance', async () => {
+        const record = listing();
+        await cloud.setProduct('squatted00000001', record, keyOf(record));
+        const proofs = getTarget().proofs!;
+        // even with the right key: a proof exists only together with the listing write it proves
+        expect(await proofs.writeAlone('deletions', 'squatted00000001', keyOf(record))).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await proofs.writeAlone('publications', 'future0000000001', keyOf(record))).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await cloud.deleteProduct('squatted00000001', keyOf(record))).toEqual({ ok: true, value: undefined });
       });
     });
 
@@ -206,6 +344,36 @@ export function describeCloudContract(
         expect(await cloud.deleteProductImage('photo0000000000000001')).toEqual({ ok: true, value: undefined });
         expect((await fetch(uploaded.value)).status).toBe(404);
         expect(await cloud.deleteProductImage('photo0000000000000001')).toMatchObject({ ok: false, problem: 'not-found' });
+      });
+
+      it('keeps the first of two uploads of one name sent at once and refuses the other', async () => {
+        const first = new Uint8Array(2048).fill(1);
+        const second = new Uint8Array(2048).fill(2);
+        const replies = await Promise.all([
+          cloud.uploadProductImage('race01', first, 'image/png'),
+          cloud.uploadProductImage('race01', second, 'image/png'),
+        ]);
+        const won = replies.filter((r) => r.ok);
+        expect(won).toHaveLength(1);
+        expect(replies.find((r) => !r.ok)).toMatchObject({ ok: false, problem: 'denied' });
+        const served = new Uint8Array(await (await fetch(won[0].ok ? won[0].value : '')).arrayBuffer());
+        expect(served).toEqual(replies[0].ok ? first : second);
+      });
+
+      it("removes a listing's photos with it, at the operator's hand, but not one another listing shows", async () => {
+        const [a, b, shared] = await Promise.all(
+          ['gone01', 'gone02', 'shared01'].map((name) => cloud.uploadProductImage(name, bytes, 'image/png')),
+        );
+        if (!a.ok || !b.ok || !shared.ok) throw new Error('upload failed');
+        const record = listing({ images: [a.value, b.value, shared.value], product_img: a.value });
+        await cloud.setProduct('withphotos000001', record, keyOf(record));
+        const other = listing({ images: [shared.value], product_img: shared.value });
+        await cloud.setProduct('sharing000000001', other, keyOf(other));
+
+        expect(await operator.remove('withphotos000001')).toEqual({ found: true, photos: ['gone01', 'gone02'] });
+        expect([(await fetch(a.value)).status, (await fetch(b.value)).status, (await fetch(shared.value)).status]).toEqual([
+          404, 404, 200,
+        ]);
       });
 
       it('takes videos like pictures, and never overwrites an object', async () => {

@@ -27,4 +27,4 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-describeCloudContract('development cloud', () => target, { files: true });
+describeCloudContract('development cloud', () => target, { files: true, proofs: false });

@@ -9,12 +9,12 @@ import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, dirname, join } from 'node:path';
 
-import { setLogLevel } from 'firebase/firestore';
+import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
-import { createFirebaseCloud, type FirebaseCloud } from '../../src/cloud/firebase';
+import { createFirebaseCloud, failureOf, type FirebaseCloud } from '../../src/cloud/firebase';
 import { runAdmin } from '../admin';
 import { firebaseOperator, type Operator } from '../operator';
-import { describeCloudContract, type ContractTarget } from './contract';
+import { describeCloudContract, keyOf, listing, type ContractTarget } from './contract';
 
 const PROJECT = 'demo-morva';
 const RULES = join(__dirname, '..', '..', 'firestore.rules');
@@ -115,7 +115,21 @@ if (unavailable) {
       { appName: 'contract', firestoreEmulator: { host, port: Number(port) } },
     );
     operator = await firebaseOperator({ projectId: PROJECT });
-    target = { cloud: firebase, operator };
+    const attempt = async <T>(work: () => Promise<T>) => {
+      try {
+        return { ok: true as const, value: await work() };
+      } catch (error) {
+        return { ok: false as const, ...failureOf(error) };
+      }
+    };
+    target = {
+      cloud: firebase,
+      operator,
+      proofs: {
+        read: (collection, id) => attempt(async () => (await getDoc(doc(firebase.firestore, collection, id))).data()),
+        writeAlone: (collection, id, key) => attempt(() => setDoc(doc(firebase.firestore, collection, id), { key })),
+      },
+    };
   }, 90_000);
 
   afterAll(async () => {
@@ -124,7 +138,7 @@ if (unavailable) {
     if (emulator?.pid) process.kill(-emulator.pid, 'SIGTERM');
   });
 
-  describeCloudContract('Firebase adapter (Firestore emulator)', () => target, { files: false });
+  describeCloudContract('Firebase adapter (Firestore emulator)', () => target, { files: false, proofs: true });
 
   describe('operator tool on Firestore (Admin SDK)', () => {
     it('loads the demo catalogue, lists pending listings and approves one', async () => {
@@ -134,9 +148,15 @@ if (unavailable) {
       if (!page.ok) throw new Error(page.message);
       expect(page.value.map((d) => d.data.status)).toEqual(Array(12).fill('approved'));
 
-      await firebase.setProduct('fresh00000000001', { ...page.value[0].data, status: 'pending' });
+      const fresh = listing();
+      await firebase.setProduct('fresh00000000001', fresh, keyOf(fresh));
       expect((await runAdmin(['list', '--project', PROJECT])).at(-1)).toBe('1 listing(s)');
       expect(await runAdmin(['approve', '--all-pending', '--project', PROJECT])).toEqual(['fresh00000000001: approved']);
+      expect(await runAdmin(['remove', 'fresh00000000001', 'nosuchdoc', '--project', PROJECT])).toEqual([
+        'fresh00000000001: removed, 0 photo(s) deleted',
+        'nosuchdoc: no such listing',
+      ]);
+      expect(await firebase.productsBySeller(fresh.sellerId)).toEqual({ ok: true, value: [] });
     });
   });
 }

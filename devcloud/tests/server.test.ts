@@ -7,12 +7,14 @@ import { partyImages, shoppingImages } from '../../src/config';
 import { createDevCloud } from '../../src/cloud/devcloud';
 import { devCloudOperator } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
-import { listing } from './contract';
+import { keyOf, listing } from './contract';
 
 let dataDir: string;
 const running: RunningDevCloud[] = [];
 
-const start = async (options: { operatorToken?: string; maxUploadBytes?: number } = {}) => {
+const start = async (
+  options: { operatorToken?: string; maxUploadBytes?: number; publicUrl?: string; now?: () => number } = {},
+) => {
   const server = await startDevCloud({ dataDir, port: 0, ...options });
   running.push(server);
   return server;
@@ -43,7 +45,7 @@ describe('persistence', () => {
     const first = await start({ operatorToken: 'op' });
     const cloud = createDevCloud({ baseUrl: first.url });
     const record = listing();
-    await cloud.setProduct('kept000000000001', record);
+    await cloud.setProduct('kept000000000001', record, keyOf(record));
     await devCloudOperator(first.url, 'op').setStatus('kept000000000001', 'approved');
     const uploaded = await cloud.uploadProductImage('keptphoto01', new Uint8Array([1, 2, 3]), 'image/jpeg');
     if (!uploaded.ok) throw new Error(uploaded.message);
@@ -115,6 +117,116 @@ describe('HTTP refusals', () => {
   });
 });
 
+/** Sends a request with the given headers and answers its status and JSON body. */
+const rawJson = (server: RunningDevCloud, method: string, path: string, headers: Record<string, string>, body: Buffer) =>
+  new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+
+describe('photo objects', () => {
+  const MB = 1024 * 1024;
+  it.each([
+    ['with its length declared', () => new Uint8Array(4 * MB)],
+    [
+      'streamed without a length',
+      () =>
+        new ReadableStream({
+          start(controller) {
+            for (let i = 0; i < 16; i++) controller.enqueue(new Uint8Array(256 * 1024));
+            controller.close();
+          },
+        }),
+    ],
+  ])('answers an upload over the size cap %s with a 413 the client reads', async (_label, body) => {
+    const server = await start({ maxUploadBytes: 1024 });
+    const res = await fetch(`${server.url}/v1/files/product_images/toobig01`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'image/png' },
+      body: body(),
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ error: { code: 'too-large' } });
+    // the name was not taken by the refused upload
+    const cloud = createDevCloud({ baseUrl: server.url });
+    expect(await cloud.uploadProductImage('toobig01', new Uint8Array(10), 'image/png')).toMatchObject({ ok: true });
+  });
+
+  it('holds a name while its upload is read: a second upload of it gets 409 and the first lands whole', async () => {
+    const server = await start();
+    const dispatched = new Promise((resolve) => server.server.once('request', resolve));
+    let reply!: Promise<number>;
+    const first = request({
+      host: '127.0.0.1',
+      port: server.port,
+      method: 'PUT',
+      path: '/v1/files/product_images/held01',
+      headers: { 'Content-Type': 'image/png', 'Content-Length': '8' },
+    });
+    reply = new Promise((resolve, reject) => {
+      first.on('response', (res) => (res.resume(), resolve(res.statusCode ?? 0)));
+      first.on('error', reject);
+    });
+    first.write(Buffer.from([1, 2, 3, 4]));
+    await dispatched;
+
+    const cloud = createDevCloud({ baseUrl: server.url });
+    expect(await cloud.uploadProductImage('held01', new Uint8Array([9, 9]), 'image/png')).toMatchObject({
+      ok: false,
+      problem: 'denied',
+    });
+    first.end(Buffer.from([5, 6, 7, 8]));
+    expect(await reply).toBe(201);
+    // a third upload, after the first has landed, is refused too
+    expect(await cloud.uploadProductImage('held01', new Uint8Array([9, 9]), 'image/png')).toMatchObject({ ok: false });
+    const stored = readFileSync(join(dataDir, 'files', 'product_images', 'held01'));
+    expect([...stored]).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  it.each([
+    ['just after its upload', 0, true],
+    ['59 minutes after', 59 * 60_000, true],
+    ['61 minutes after', 61 * 60_000, false],
+  ])('lets a client delete a photo %s: %p', async (_label, later, allowed) => {
+    let offset = 0;
+    const server = await start({ operatorToken: 'op', now: () => Date.now() + offset });
+    const cloud = createDevCloud({ baseUrl: server.url });
+    const uploaded = await cloud.uploadProductImage('timed01', new Uint8Array([1]), 'image/png');
+    if (!uploaded.ok) throw new Error(uploaded.message);
+    offset = later;
+    expect(await cloud.deleteProductImage('timed01')).toMatchObject(allowed ? { ok: true } : { ok: false, problem: 'denied' });
+    if (allowed) return;
+    // the operator still removes it with the listing that shows it
+    const record = listing({ images: [uploaded.value], product_img: uploaded.value });
+    await cloud.setProduct('timedlisting0001', record, keyOf(record));
+    expect(await devCloudOperator(server.url, 'op').remove('timedlisting0001')).toEqual({ found: true, photos: ['timed01'] });
+  });
+
+  it.each([
+    ['its own listening address', undefined, (server: RunningDevCloud) => server.url],
+    ['the configured public address', 'http://192.0.2.7:9000/', () => 'http://192.0.2.7:9000'],
+  ])('gives download addresses from %s, whatever Host the request names', async (_label, publicUrl, base) => {
+    const server = await start({ publicUrl });
+    const reply = await rawJson(
+      server,
+      'PUT',
+      '/v1/files/product_images/hosted01',
+      { 'Content-Type': 'image/png', Host: 'attacker.example' },
+      Buffer.from([1, 2]),
+    );
+    expect(reply.status).toBe(201);
+    expect((reply.body as { downloadUrl: string }).downloadUrl).toMatch(
+      new RegExp(`^${base(server).replace(/[.]/g, '\\.')}/files/product_images/hosted01\\?token=`),
+    );
+  });
+});
+
 describe('browser access', () => {
   it('answers a preflight for an upload from another origin', async () => {
     const server = await start();
@@ -126,6 +238,7 @@ describe('browser access', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
     expect(res.headers.get('access-control-allow-headers')).toContain('Content-Type');
+    expect(res.headers.get('access-control-allow-headers')).toContain('X-Seller-Key');
   });
 
   it('serves every category picture the settings name', async () => {

@@ -55,8 +55,8 @@ describe('development cloud client', () => {
   });
 
   it.each([
-    ['setProduct', (c: ReturnType<typeof cloudWith>) => c.setProduct('../x', record)],
-    ['deleteProduct', (c: ReturnType<typeof cloudWith>) => c.deleteProduct('a/b')],
+    ['setProduct', (c: ReturnType<typeof cloudWith>) => c.setProduct('../x', record, 'k')],
+    ['deleteProduct', (c: ReturnType<typeof cloudWith>) => c.deleteProduct('a/b', 'k')],
     ['uploadProductImage', (c: ReturnType<typeof cloudWith>) => c.uploadProductImage('..', new Uint8Array(), 'image/png')],
     ['deleteProductImage', (c: ReturnType<typeof cloudWith>) => c.deleteProductImage('')],
   ])('%s refuses a bad name without asking the server', async (_label, call) => {

@@ -3,6 +3,9 @@ import { done, fail, ok, type Cloud, type Failure, type Outcome, type ProductDoc
 
 type Fetch = typeof fetch;
 
+/** Request header that carries the seller's proof on publication and removal. */
+export const SELLER_KEY_HEADER = 'X-Seller-Key';
+
 export type DevCloudClientOptions = {
   /** Address of the development cloud, e.g. http://127.0.0.1:8787. */
   baseUrl: string;
@@ -73,11 +76,11 @@ export function createDevCloud(options: DevCloudClientOptions): Cloud {
   const badName = (what: string) => fail('invalid', `bad ${what}`);
 
   return {
-    async setProduct(id, record) {
+    async setProduct(id, record, sellerKey) {
       if (!isValidObjectName(id)) return badName('document id');
       const reply = await call(docPath(id), {
         method: 'PUT',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', [SELLER_KEY_HEADER]: sellerKey },
         body: JSON.stringify(record),
       });
       return reply.ok ? done : reply;
@@ -133,9 +136,9 @@ export function createDevCloud(options: DevCloudClientOptions): Cloud {
       };
     },
 
-    async deleteProduct(id) {
+    async deleteProduct(id, sellerKey) {
       if (!isValidObjectName(id)) return badName('document id');
-      const reply = await call(docPath(id), { method: 'DELETE' });
+      const reply = await call(docPath(id), { method: 'DELETE', headers: { [SELLER_KEY_HEADER]: sellerKey } });
       return reply.ok ? done : reply;
     },
 

@@ -2,24 +2,24 @@ import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/ap
 import {
   collection,
   connectFirestoreEmulator,
-  deleteDoc,
   doc,
+  getDoc,
   getDocs,
   initializeFirestore,
   limit,
   onSnapshot,
   orderBy,
   query,
-  setDoc,
   startAfter,
   where,
+  writeBatch,
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 import type { CloudConfig } from '../config';
-import { isValidObjectName, photoObjectPath, readProductRecord } from './records';
+import { DELETIONS, isValidObjectName, photoObjectPath, PUBLICATIONS, readProductRecord } from './records';
 import { done, fail, ok, type Cloud, type Failure, type ProductDoc, type Problem } from './types';
 
 export type FirebaseCloudOptions = {
@@ -90,9 +90,14 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
     firestore,
     close: () => deleteApp(app),
 
-    async setProduct(id, record) {
+    async setProduct(id, record, sellerKey) {
       if (!isValidObjectName(id)) return badName('document id');
-      const result = await attempt(() => setDoc(doc(products, id), record));
+      const result = await attempt(() => {
+        const batch = writeBatch(firestore);
+        batch.set(doc(products, id), record);
+        batch.set(doc(firestore, PUBLICATIONS, id), { key: sellerKey });
+        return batch.commit();
+      });
       return result.ok ? done : result;
     },
 
@@ -108,9 +113,16 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
       );
     },
 
-    async deleteProduct(id) {
+    async deleteProduct(id, sellerKey) {
       if (!isValidObjectName(id)) return badName('document id');
-      const result = await attempt(() => deleteDoc(doc(products, id)));
+      const result = await attempt(async () => {
+        // the rules refuse a removal proof for a listing that is not there: gone already is done
+        if (!(await getDoc(doc(products, id))).exists()) return;
+        const batch = writeBatch(firestore);
+        batch.delete(doc(products, id));
+        batch.set(doc(firestore, DELETIONS, id), { key: sellerKey });
+        await batch.commit();
+      });
       return result.ok ? done : result;
     },
 

@@ -67,6 +67,8 @@ describe('drawProductId', () => {
   });
 });
 
+const SELLER_ID = 'ab'.repeat(32);
+
 const account = {
   provider_key: 'abcdefgh12345678',
   name: 'Doces da Ana',
@@ -85,6 +87,7 @@ const published = (uploadedImages: string[] = ['http://x/2', 'http://x/1']): Pro
     category: '2',
     city: 'São Paulo',
     location: 'Rua Augusta, 10',
+    sellerId: SELLER_ID,
     account,
     uploadedImages,
   });
@@ -96,7 +99,7 @@ describe('records', () => {
     expect(record).toMatchObject({
       contacts: account.phone,
       seller: account.name,
-      sellerId: account.provider_key,
+      sellerId: SELLER_ID,
       product_img: 'http://x/2',
       images: ['http://x/2', 'http://x/1'],
       status: 'pending',

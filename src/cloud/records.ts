@@ -96,6 +96,8 @@ export type SellerAccount = {
 
 export type NewListing = {
   productId: number;
+  /** The public seller id: the derivation of the code (see sellerKey.ts), never the code itself. */
+  sellerId: string;
   title: string;
   price: string;
   description: string;
@@ -123,7 +125,7 @@ export function buildProductRecord(listing: NewListing): ProductRecord {
     instagram: account.instagram,
     facebook: account.facebook,
     seller: account.name,
-    sellerId: account.provider_key,
+    sellerId: listing.sellerId,
     product_img: listing.uploadedImages[0] ?? '',
     images: [...listing.uploadedImages],
     status: 'pending',
@@ -207,10 +209,34 @@ export function readSellerAccount(raw: unknown): SellerAccount | null {
   };
 }
 
+/** A public seller id: 64 lower-case hex digits, the SHA-256 of the seller's key. */
+export const isDerivedSellerId = (value: unknown): value is string => typeof value === 'string' && /^[0-9a-f]{64}$/.test(value);
+
+/** Longest text a client may write in each field of a new listing; the same caps are in firestore.rules. */
+export const TEXT_CAPS: Readonly<Record<(typeof TEXT_FIELDS)[number], number>> = {
+  title: 200,
+  price: 32,
+  description: 5000,
+  type: 1,
+  city: 200,
+  location: 500,
+  contacts: 64,
+  email: 320,
+  instagram: 200,
+  facebook: 200,
+  seller: 200,
+  sellerId: 64,
+  product_img: 2048,
+  status: 16,
+};
+/** Longest photo address in `images`. */
+export const MAX_IMAGE_URL = 2048;
+
 /**
  * Why a client's new document is refused, or null when it may be created:
- * exactly the record's fields with their types, a category key, at most ten photos, status "pending".
- * The same rule is written for the cloud project in firestore.rules.
+ * exactly the record's fields with their types and size caps, a category key, at most ten photo
+ * addresses (texts) with the first as cover, a derived seller id, status "pending".
+ * The seller's proof is checked apart. The same rule is written for the cloud project in firestore.rules.
  */
 export function newRecordProblem(raw: unknown): string | null {
   if (!isObject(raw)) return 'not an object';
@@ -225,14 +251,30 @@ export function newRecordProblem(raw: unknown): string | null {
   }
   const badText = TEXT_FIELDS.filter((f) => typeof raw[f] !== 'string');
   if (badText.length > 0) return `must be text: ${badText.join(', ')}`;
+  const tooLong = TEXT_FIELDS.filter((f) => (raw[f] as string).length > TEXT_CAPS[f]);
+  if (tooLong.length > 0) return `too long: ${tooLong.join(', ')}`;
   if (!isCategoryKey(raw.type)) return 'type must be a category key';
   const images = raw.images;
-  if (!Array.isArray(images) || images.length > MAX_IMAGES || images.some((x) => typeof x !== 'string')) {
+  if (
+    !Array.isArray(images) ||
+    images.length > MAX_IMAGES ||
+    images.some((x) => typeof x !== 'string' || x.length > MAX_IMAGE_URL)
+  ) {
     return 'images must be a list of at most 10 texts';
   }
+  if (raw.product_img !== (images.length === 0 ? '' : images[0])) return 'product_img must be the first of images';
+  if (!isDerivedSellerId(raw.sellerId)) return 'sellerId must be a derived seller id';
   if (raw.status !== 'pending') return 'status must be "pending"';
   return null;
 }
+
+/**
+ * Firestore collections of the proofs of publication and of removal, one document per listing id,
+ * written in the same batch as the listing's creation or deletion. No client may read them;
+ * firestore.rules compares the SHA-256 of their `key` with the listing's `sellerId`.
+ */
+export const PUBLICATIONS = 'publications';
+export const DELETIONS = 'deletions';
 
 /** Folder of listing photos in the file store. */
 export const PRODUCT_IMAGES = 'product_images';

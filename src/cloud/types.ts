@@ -9,8 +9,12 @@ import type { ProductRecord } from './records';
  * (see `readProductRecord`), so readers only ever see sound records.
  */
 export interface Cloud {
-  /** Sets document `products/<id>` to a whole record; creating, since clients may not replace. */
-  setProduct(id: string, record: ProductRecord): Promise<Outcome<void>>;
+  /**
+   * Creates document `products/<id>` with a whole record (clients may not replace). `sellerKey`
+   * proves the record's seller: the cloud takes the record only when its `sellerId` is the
+   * SHA-256 of the key (see sellerKey.ts).
+   */
+  setProduct(id: string, record: ProductRecord, sellerKey: string): Promise<Outcome<void>>;
   /** The documents whose `sellerId` equals `sellerId`, read once. */
   productsBySeller(sellerId: string): Promise<Outcome<ProductDoc[]>>;
   /**
@@ -22,13 +26,16 @@ export interface Cloud {
     onChange: (docs: ProductDoc[]) => void,
     onError?: (failure: Failure) => void,
   ): Unsubscribe;
-  /** Deletes document `products/<id>`; deleting a missing document succeeds. */
-  deleteProduct(id: string): Promise<Outcome<void>>;
+  /**
+   * Deletes document `products/<id>` with the proof of its seller (as for `setProduct`); a wrong
+   * key is refused. Deleting a missing document succeeds.
+   */
+  deleteProduct(id: string, sellerKey: string): Promise<Outcome<void>>;
   /** Up to `pageSize` documents ordered by `product_id`, those strictly after `startAfter` when given. */
   cataloguePage(page: PageRequest): Promise<Outcome<ProductDoc[]>>;
   /** Uploads bytes as `product_images/<name>`; the value is the object's download address. */
   uploadProductImage(name: string, data: Blob | Uint8Array, contentType: string): Promise<Outcome<string>>;
-  /** Deletes the object `product_images/<name>`. */
+  /** Deletes the object `product_images/<name>`; the cloud allows it only within an hour of its upload. */
   deleteProductImage(name: string): Promise<Outcome<void>>;
 }
 

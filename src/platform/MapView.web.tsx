@@ -1,5 +1,3 @@
-import 'leaflet/dist/leaflet.css';
-
 import type * as Leaflet from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -9,9 +7,13 @@ import { colors } from '../styles';
 import type { MapViewProps, Region } from './MapView';
 import { currentPosition } from './position';
 
-// Leaflet is loaded with the first map shown, so screens without a map do not carry it.
+// Leaflet and its stylesheet are loaded with the first map shown, so screens without a map do not carry them.
 let leaflet: Promise<typeof Leaflet> | undefined;
-const loadLeaflet = () => (leaflet ??= import('leaflet').then((m) => ((m as { default?: typeof Leaflet }).default ?? m)));
+const loadLeaflet = () =>
+  (leaflet ??= Promise.all([import('leaflet'), import('./leafletStyle.web')]).then(([m, style]) => {
+    style.addLeafletStyle();
+    return (m as { default?: typeof Leaflet }).default ?? m;
+  }));
 
 // Leaflet's default marker pictures are resolved from its CSS location, which a bundle
 // does not keep; circle marks are drawn as vectors and need no pictures.

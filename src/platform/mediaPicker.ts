@@ -1,11 +1,13 @@
-import * as ImagePicker from 'expo-image-picker';
+// Fetched when the screens that pick photos are loaded, not with the first screen; started at once,
+// so a press opens the browser's file dialog while it still counts as the user's own.
+const imagePicker = import('expo-image-picker');
 
 export type PickedMedia = { uri: string; mimeType?: string };
 
 /** Opens the photo library for one item of any kind, at full quality and without cropping; undefined when cancelled. */
 export async function pickMedia(): Promise<PickedMedia | undefined> {
   try {
-    const result = await ImagePicker.launchImageLibraryAsync({
+    const result = await (await imagePicker).launchImageLibraryAsync({
       mediaTypes: ['images', 'videos'],
       quality: 1,
       allowsEditing: false,

@@ -1,16 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AddItemsByCategory } from '../screens/addItemsByCategory';
-import { Contacts } from '../screens/contacts';
 import { Home } from '../screens/home';
-import { Invite } from '../screens/invite';
-import { ItemsByCategory } from '../screens/itemsByCategory';
-import { PartySettings } from '../screens/partySettings';
-import { Todo } from '../screens/todo';
+import { lazyScreen } from './lazyScreen';
 import { brandHeader, plainTitle, stackOptions } from './stackOptions';
 import type { HomeStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+// Only the first screen comes with the app; the others load when first opened.
+const PartySettings = lazyScreen(() => import('../screens/partySettings').then((m) => m.PartySettings));
+const Invite = lazyScreen(() => import('../screens/invite').then((m) => m.Invite));
+const Contacts = lazyScreen(() => import('../screens/contacts').then((m) => m.Contacts));
+const Todo = lazyScreen(() => import('../screens/todo').then((m) => m.Todo));
+const AddItemsByCategory = lazyScreen(() => import('../screens/addItemsByCategory').then((m) => m.AddItemsByCategory));
+const ItemsByCategory = lazyScreen(() => import('../screens/itemsByCategory').then((m) => m.ItemsByCategory));
 
 export function HomeStack() {
   return (

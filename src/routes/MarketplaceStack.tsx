@@ -1,10 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Marketplace } from '../screens/marketplace';
+import { lazyScreen } from './lazyScreen';
 import { brandHeader, stackOptions } from './stackOptions';
 import type { MarketplaceStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MarketplaceStackParamList>();
+
+// Loaded when the section is first opened.
+const Marketplace = lazyScreen(() => import('../screens/marketplace').then((m) => m.Marketplace));
 
 export function MarketplaceStack() {
   return (

@@ -1,10 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Products } from '../screens/products';
+import { lazyScreen } from './lazyScreen';
 import { brandHeader, stackOptions } from './stackOptions';
 import type { ProviderStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<ProviderStackParamList>();
+
+// Loaded when the section is first opened.
+const Products = lazyScreen(() => import('../screens/products').then((m) => m.Products));
 
 export function ProviderStack() {
   return (

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '../platform/icons';
 import { colors, globalStyles } from '../styles';
 
 type Props = {

@@ -109,6 +109,23 @@ export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'find
     });
 
   return {
+    /** Caches the listings whose ids are not cached yet (a restored backup's); cached records stay. */
+    cacheProducts: (products: readonly { product_id: number }[]): Promise<boolean> =>
+      cacheTurn(async () => {
+        const cache = await readCache();
+        if (!cache) return false;
+        const ids = new Set(cache.map(idOf));
+        const fresh = products.filter((product) => !ids.has(product.product_id) && ids.add(product.product_id));
+        if (fresh.length === 0) return true;
+        try {
+          await kv.setItem(ALL_PRODUCTS, JSON.stringify([...cache, ...fresh]));
+          return true;
+        } catch (error) {
+          log('AllProducts cannot be written', error);
+          return false;
+        }
+      }),
+
     /** Loading: the stored entries of the category, each with its cached records. */
     async loadList(place: ListPlace): Promise<Loaded> {
       const found = await events.findEvent(place.event_id);

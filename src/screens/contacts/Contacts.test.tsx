@@ -6,6 +6,7 @@ import { anEvent } from '../../../test/builders';
 import { copyText } from '../../platform/clipboard';
 import { deviceStore } from '../../platform/kv';
 import { pickMedia } from '../../platform/mediaPicker';
+import { shareText } from '../../platform/shareText';
 import type { EventCardOps } from '../../shared/dashboard/types';
 import { useScreenHandle } from '../../shared/screenRegistry';
 import { ALL_EVENTS, eventStore, NOT_SAVED } from '../../store';
@@ -18,6 +19,7 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('../../platform/mediaPicker', () => ({ pickMedia: jest.fn() }));
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
+jest.mock('../../platform/shareText', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
 
 const picker = jest.mocked(pickMedia);
 const navigate = jest.fn();
@@ -282,5 +284,31 @@ describe('loading and failures', () => {
     fireEvent.press(screen.getByText('Salvar'));
     await drain();
     expect(await storedText()).toBe('{oops');
+  });
+});
+
+describe('answer counts and the list as text', () => {
+  it('counts follow the answers, additions and deletions; the shared text is the list as shown', async () => {
+    await open(anEvent({ title: 'Chá da Rita', date: '2027-03-14', contactslist: [guest('Ana'), guest('Bruno', 'confirmed')] }));
+    const counts = () => screen.getByTestId('contacts.counts');
+    expect(counts()).toHaveTextContent('1 confirmado · 1 aguardando · 0 não vêm');
+
+    fireEvent.press(screen.getByTestId('guest.0'));
+    fireEvent.press(screen.getByTestId('contacts.status.rejected'));
+    await drain();
+    expect(counts()).toHaveTextContent('1 confirmado · 0 aguardando · 1 não vêm');
+    back('contacts.detail');
+
+    openForm();
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Carla');
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+    expect(counts()).toHaveTextContent('1 confirmado · 1 aguardando · 1 não vêm');
+    fireEvent.press(screen.getByTestId('guest.1.delete'));
+    await drain();
+    expect(counts()).toHaveTextContent('0 confirmados · 1 aguardando · 1 não vêm');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Enviar lista')));
+    expect(shareText).toHaveBeenCalledWith('Chá da Rita', 'Chá da Rita — 14/03/2027\nConvidados\nAna — Não vêm\nCarla — Aguardando');
   });
 });

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Ionicons, MaterialCommunityIcons } from '../../platform/icons';
 import { BusyOverlay } from '../../platform/BusyOverlay';
 import { copyText } from '../../platform/clipboard';
 import { FloatingActions } from '../../platform/FloatingActions';
@@ -14,10 +13,13 @@ import { GrabHandle, Sheet } from '../../platform/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
 import type { EventCardOps } from '../../shared/dashboard/types';
 import { lookupScreen } from '../../shared/screenRegistry';
+import { ShareListButton } from '../../shared/shareList';
+import { guestListText } from '../../shared/shareList/text';
 import { type Changed, eventStore, type Found, readGuest, tellNotSaved } from '../../store';
 import type { EventRecord, GuestEntry, GuestStatus } from '../../store/types';
 import { colors, globalStyles } from '../../styles';
 import { SheetButton, SheetButtons } from '../../platform/SheetButton';
+import { AnswerCounts } from './AnswerCounts';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Contacts'>;
 
@@ -189,8 +191,17 @@ export function Contacts({ navigation, route }: Props) {
     setDetailVisible(true);
   };
 
+  const composeText = async () => {
+    const found = await eventStore.findEvent(eventId);
+    return found.kind === 'ok' ? { title: found.record.title, text: guestListText(found.record, current.current) } : null;
+  };
+
   return (
     <View style={styles.screen}>
+      <View style={styles.summary}>
+        <AnswerCounts guests={contactslist} />
+        <ShareListButton testID="contacts.share" compose={composeText} />
+      </View>
       <FlatList
         data={contactslist}
         keyExtractor={(_, position) => String(position)}
@@ -319,6 +330,7 @@ export function Contacts({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  summary: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginTop: 12 },
   list: { paddingVertical: 8, paddingBottom: 120 },
   row: { alignItems: 'center' },
   rowText: { flex: 1, marginLeft: 12 },

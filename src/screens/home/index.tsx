@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BackupButton } from '../../shared/backup';
 import { EventList } from '../../shared/eventList';
 import { globalStyles } from '../../styles';
 
@@ -7,10 +8,16 @@ import { globalStyles } from '../../styles';
 export function Home() {
   return (
     <View style={styles.fill}>
-      <Text style={globalStyles.PageTitleText}>Meus Eventos</Text>
+      <View style={styles.titleRow}>
+        <Text style={globalStyles.PageTitleText}>Meus Eventos</Text>
+        <BackupButton />
+      </View>
       <EventList />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+});

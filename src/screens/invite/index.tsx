@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Ionicons } from '../../platform/icons';
 import { type CaptureSize, captureView } from '../../platform/capture';
 import { IconButton } from '../../platform/IconButton';
 import { MapView, type Region } from '../../platform/MapView';

@@ -8,7 +8,10 @@ import { lookupScreen } from '../../shared/screenRegistry';
 import { ALL_EVENTS, NOT_SAVED } from '../../store';
 import { ALL_PRODUCTS, type ShoppingListOps } from '../../store/shopping';
 import type { EventRecord } from '../../store/types';
+import { shareText } from '../../platform/shareText';
 import { ItemsByCategory } from '.';
+
+jest.mock('../../platform/shareText', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
 
 const listing = (product_id: number, title: string): ProductRecord =>
   aListing({ product_id, title, description: 'Gelado', city: 'Campinas' });
@@ -122,6 +125,17 @@ describe('ItemsByCategory', () => {
     openCatalogue(navigate).storeProducts(gelo, 2);
     await waitFor(() => expect(rowTitles()).toEqual(['Gelo', 'Gelo']));
     expect(await storedDrinks()).toEqual({ products: [7, 7], prices: [10, 10] });
+  });
+
+  it('shares the rows shown as text: one line per listing, after a delete', async () => {
+    await openList([5, 7, 5, 9], [chopp, gelo, copos]);
+    fireEvent.press(within(screen.getByTestId('shopping.row.3')).getByLabelText('Excluir'));
+    // the row goes once the store has removed its unit
+    await waitFor(() => expect(rowTitles()).toHaveLength(3));
+    fireEvent.press(screen.getByLabelText('Enviar lista'));
+    await waitFor(() =>
+      expect(shareText).toHaveBeenCalledWith('Aniversário da Ana', 'Aniversário da Ana — 09/05/2027\nBebidas\n2 × Chopp — R$10\n1 × Gelo — R$10'),
+    );
   });
 
   it('opens the read-only sheet of a row', async () => {

@@ -2,14 +2,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { ProductRecord } from '../../cloud/records';
+import { type ProductRecord, shoppingCategoryNames } from '../../cloud/records';
 import { BusyOverlay } from '../../platform/BusyOverlay';
 import { FloatingActions } from '../../platform/FloatingActions';
 import type { HomeStackParamList } from '../../routes/types';
 import { useScreenHandle } from '../../shared/screenRegistry';
 import { ProductCard, ProductSheet } from '../../shared/product';
+import { ShareListButton } from '../../shared/shareList';
+import { shoppingListText } from '../../shared/shareList/text';
+import { eventStore, tellNotSaved } from '../../store';
 import { type ListPlace, mergeRows, shopping, type ShoppingListOps, type ShoppingRow } from '../../store/shopping';
-import { tellNotSaved } from '../../store';
 import { colors } from '../../styles';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'ItemsByCategory'>;
@@ -107,8 +109,18 @@ export function ItemsByCategory({ navigation, route }: Props) {
       parentScreen,
     });
 
+  const composeText = async () => {
+    const found = await eventStore.findEvent(event_id);
+    if (found.kind !== 'ok') return null;
+    const text = shoppingListText(found.record, shoppingCategoryNames[type], productsList.map((row) => row.records[0]));
+    return { title: found.record.title, text };
+  };
+
   return (
     <View style={styles.screen}>
+      <View style={styles.shareRow}>
+        <ShareListButton testID="shopping.share" compose={composeText} />
+      </View>
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.content}
@@ -138,6 +150,7 @@ export function ItemsByCategory({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  shareRow: { alignItems: 'flex-end', marginHorizontal: 15, marginTop: 8 },
   list: { marginTop: 5 },
   content: { paddingBottom: 110 },
 });

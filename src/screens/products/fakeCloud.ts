@@ -18,6 +18,8 @@ export function fakeCloud(initial: ProductDoc[] = []) {
   const docs = new Map(initial.map((d) => [d.id, d.data]));
   const uploads: { name: string; data: Blob | Uint8Array; contentType: string; finish(url?: string): void }[] = [];
   const deletedImages: string[] = [];
+  /** The seller key each write and deletion carried, by document id. */
+  const proofs = new Map<string, string>();
   const watchers: { sellerId: string; onChange(docs: ProductDoc[]): void; stopped: boolean }[] = [];
   let failQueries = false;
 
@@ -25,7 +27,8 @@ export function fakeCloud(initial: ProductDoc[] = []) {
     [...docs].filter(([, data]) => data.sellerId === sellerId).map(([id, data]) => ({ id, data }));
 
   const cloud: Cloud = {
-    async setProduct(id, record) {
+    async setProduct(id, record, sellerKey) {
+      proofs.set(id, sellerKey);
       docs.set(id, record);
       return done;
     },
@@ -40,7 +43,8 @@ export function fakeCloud(initial: ProductDoc[] = []) {
         watcher.stopped = true;
       };
     },
-    async deleteProduct(id) {
+    async deleteProduct(id, sellerKey) {
+      proofs.set(id, sellerKey);
       docs.delete(id);
       return done;
     },
@@ -66,6 +70,7 @@ export function fakeCloud(initial: ProductDoc[] = []) {
   return {
     cloud,
     docs,
+    proofs,
     uploads,
     deletedImages,
     watchers,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { MyProductEntry } from '../../cloud/records';
+import { sellerCredentials } from '../../cloud/sellerKey';
 import { showAlert } from '../../platform/alert';
 import { deviceStore } from '../../platform/kv';
 import { pickMedia } from '../../platform/mediaPicker';
@@ -131,9 +132,12 @@ describe('new listing form', () => {
     expect(screen.getByLabelText('Aguardando aprovação')).toBeTruthy();
     const [cached] = stored('MyProducts');
     expect(cached).toMatchObject({ title: 'Bolo', type: '2', price: '80.5', city: 'Campinas', location: 'Rua das Flores, 10' });
-    expect(cached).toMatchObject({ seller: 'Ana', sellerId: code, images: ['http://files/bolo'], status: 'pending' });
+    // the listing carries the id derived from the code, and its write the key as proof
+    const seller = sellerCredentials(code);
+    expect(cached).toMatchObject({ seller: 'Ana', sellerId: seller.sellerId, images: ['http://files/bolo'], status: 'pending' });
     const { key, ...record } = cached;
     expect(mockCloud.docs.get(key)).toEqual(record);
+    expect(mockCloud.proofs.get(key)).toBe(seller.key);
   });
 
   it('counts the prompt "Categoria" as no category', async () => {
@@ -262,6 +266,7 @@ describe('deleting a listing', () => {
     expect(screen.getByText('Três')).toBeTruthy();
     expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k1', 'k3']);
     expect([...mockCloud.docs.keys()]).toEqual(['k1', 'k3']);
+    expect(mockCloud.proofs.get('k2')).toBe(sellerCredentials(code).key);
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 });

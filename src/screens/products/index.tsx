@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Ionicons } from '../../platform/icons';
 import { getCloud } from '../../cloud';
 import { newSellerCode } from '../../cloud/codes';
 import { MAX_IMAGES, type MyProductEntry } from '../../cloud/records';
@@ -25,6 +25,7 @@ import {
   login,
   pickImage,
   retrieveData,
+  sellerIdsOf,
   storeConfig,
   storeProducts,
   verify,
@@ -85,9 +86,9 @@ export function Products() {
     listNow.current = myProducts;
   }, [myProducts]);
 
-  const startVerify = (sellerId: string) => {
+  const startVerify = (code: string) => {
     void getCloud().then((cloud) =>
-      verify({ cloud, store: deps.store }, sellerId, {
+      verify({ cloud, store: deps.store }, sellerIdsOf(code), {
         count: () => listNow.current.length,
         replaced: (list) => {
           listNow.current = list;
@@ -289,6 +290,7 @@ export function Products() {
         onClose={() => setShown(undefined)}
         host={{
           setLoading,
+          sellerCode: () => account.provider_key,
           removeListing: (key) =>
             setMyProducts((list) => {
               const next = list.filter((entry) => entry.key !== key);

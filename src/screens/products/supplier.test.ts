@@ -1,8 +1,9 @@
 import { memoryStore } from '../../../test/builders';
 import type { MyProductEntry } from '../../cloud/records';
+import { sellerCredentials } from '../../cloud/sellerKey';
 import { createMyProductsStore } from '../../shared/myproduct/store';
 import { aListing, fakeCloud } from './fakeCloud';
-import { login, pickImage, REFRESH_MS, retrieveData, storeConfig, storeProducts, verify } from './supplier';
+import { login, pickImage, REFRESH_MS, retrieveData, sellerIdsOf, storeConfig, storeProducts, verify } from './supplier';
 
 const code = 'code0000code0000';
 const entry = (key: string, status = 'pending'): MyProductEntry => ({ ...aListing({ status }), key });
@@ -77,7 +78,7 @@ describe('verify', () => {
     const fake = fakeCloud(docs.map(({ key, ...data }) => ({ id: key, data })));
     const kv = memoryStore({ MyProducts: JSON.stringify(cache) });
     const hooks = { count: () => cache.length, replaced: jest.fn(), ended: jest.fn() };
-    verify({ cloud: fake.cloud, store: createMyProductsStore(kv) }, code, hooks);
+    verify({ cloud: fake.cloud, store: createMyProductsStore(kv) }, sellerIdsOf(code), hooks);
     return { fake, kv, hooks };
   };
 
@@ -141,6 +142,26 @@ describe('login', () => {
       facebook: 'cf',
       signed: true,
     });
+  });
+
+  it('finds the listings published under the derived id and those that still carry the code', async () => {
+    const fake = fakeCloud([
+      { id: 'new1', data: aListing({ sellerId: sellerCredentials(code).sellerId, title: 'Novo' }) },
+      { id: 'old1', data: aListing({ title: 'Antigo' }) },
+      { id: 'else', data: aListing({ sellerId: sellerCredentials('other0000other00').sellerId }) },
+    ]);
+    const kv = memoryStore();
+    await expect(login({ cloud: fake.cloud, kv, store: createMyProductsStore(kv) }, code, () => {})).resolves.toBe('found');
+    expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['new1', 'old1']);
+  });
+
+  it("finds nothing when a listing's public seller id is typed as the code", async () => {
+    const sellerId = sellerCredentials(code).sellerId;
+    const fake = fakeCloud([{ id: 'new1', data: aListing({ sellerId }) }]);
+    const kv = memoryStore();
+    const found = jest.fn();
+    await expect(login({ cloud: fake.cloud, kv, store: createMyProductsStore(kv) }, sellerId, found)).resolves.toBe('none');
+    expect(found).not.toHaveBeenCalled();
   });
 
   it.each([

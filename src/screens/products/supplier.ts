@@ -3,16 +3,18 @@
  * They take what they call as parameters and tell the screen what changed through callbacks,
  * so the screen keeps its own state and tests pass fakes.
  */
-import type { Cloud, ProductDoc } from '../../cloud';
+import type { Cloud, Outcome, ProductDoc, Unsubscribe } from '../../cloud';
 import { drawProductId, newDocumentId, newPhotoName } from '../../cloud/codes';
 import {
   buildProductRecord,
   buildSellerAccount,
+  isDerivedSellerId,
   readSellerAccount,
   type MyProductEntry,
   type NewListing,
   type SellerAccount,
 } from '../../cloud/records';
+import { sellerCredentials } from '../../cloud/sellerKey';
 import type { KeyValueStore } from '../../platform/kv';
 import type { PickedMedia } from '../../platform/mediaPicker';
 import type { MyProductsStore } from '../../shared/myproduct/store';
@@ -63,6 +65,31 @@ export function update(store: MyProductsStore, myProducts: readonly MyProductEnt
   return store.replace(myProducts);
 }
 
+/**
+ * The seller ids a code's listings may carry: the derived one, and the code itself on listings
+ * published before codes were kept out of listings.
+ */
+export type SellerIds = { sellerId: string; legacy: string };
+
+export const sellerIdsOf = (code: string): SellerIds => ({ sellerId: sellerCredentials(code).sellerId, legacy: code });
+
+/**
+ * The listings of both queries. Of the query by the code itself only listings that carry a
+ * code are kept: typing a listing's public seller id as a code must not find its listings.
+ */
+const mergeListings = (derived: ProductDoc[], legacy: ProductDoc[]): ProductDoc[] => [
+  ...derived,
+  ...legacy.filter((d) => !isDerivedSellerId(d.data.sellerId)),
+];
+
+/** The listings published under a code, in either form of seller id, read once. */
+export async function listingsOf(cloud: Cloud, ids: SellerIds): Promise<Outcome<ProductDoc[]>> {
+  const [derived, legacy] = await Promise.all([cloud.productsBySeller(ids.sellerId), cloud.productsBySeller(ids.legacy)]);
+  if (!derived.ok) return derived;
+  if (!legacy.ok) return legacy;
+  return { ok: true, value: mergeListings(derived.value, legacy.value) };
+}
+
 export type VerifyHooks = {
   /** How many listings the screen shows now. */
   count(): number;
@@ -73,24 +100,29 @@ export type VerifyHooks = {
 };
 
 /**
- * Status refresh: a live query of the supplier's documents for 15 s. The first result of
- * the same size as the list replaces it and the cache, once; other results are ignored.
+ * Status refresh: a live query of the supplier's documents for 15 s (one per form of seller id,
+ * taken together once both have answered). The first result of the same size as the list
+ * replaces it and the cache, once; other results are ignored.
  */
-export function verify(deps: { cloud: Cloud; store: MyProductsStore }, sellerId: string, hooks: VerifyHooks): void {
+export function verify(deps: { cloud: Cloud; store: MyProductsStore }, ids: SellerIds, hooks: VerifyHooks): void {
   let replaced = false;
-  const stop = deps.cloud.watchProductsBySeller(
-    sellerId,
-    (docs) => {
-      if (replaced || docs.length === 0 || docs.length !== hooks.count()) return;
-      replaced = true;
-      const list = docs.map(toEntry);
-      hooks.replaced(list);
-      void update(deps.store, list);
-    },
-    (failure) => console.debug('[supplier] status refresh failed', failure.problem),
-  );
+  const latest: { derived?: ProductDoc[]; legacy?: ProductDoc[] } = {};
+  const consider = () => {
+    if (replaced || !latest.derived || !latest.legacy) return;
+    const docs = mergeListings(latest.derived, latest.legacy);
+    if (docs.length === 0 || docs.length !== hooks.count()) return;
+    replaced = true;
+    const list = docs.map(toEntry);
+    hooks.replaced(list);
+    void update(deps.store, list);
+  };
+  const failed = (failure: { problem: string }) => console.debug('[supplier] status refresh failed', failure.problem);
+  const stops: Unsubscribe[] = [
+    deps.cloud.watchProductsBySeller(ids.sellerId, (docs) => ((latest.derived = docs), consider()), failed),
+    deps.cloud.watchProductsBySeller(ids.legacy, (docs) => ((latest.legacy = docs), consider()), failed),
+  ];
   setTimeout(() => {
-    stop();
+    for (const stop of stops) stop();
     hooks.ended();
   }, REFRESH_MS);
 }
@@ -119,7 +151,7 @@ export async function login(
   found: (entries: MyProductEntry[], account: SellerAccount) => void,
 ): Promise<LoginResult> {
   if (code === '') return 'none';
-  const reply = await deps.cloud.productsBySeller(code);
+  const reply = await listingsOf(deps.cloud, sellerIdsOf(code));
   if (!reply.ok) {
     // the code is a bearer secret: it never goes to the log
     console.debug('[supplier] login query failed', reply.problem);
@@ -206,7 +238,7 @@ export function deleteImages(cloud: Cloud, names: readonly string[]): void {
 }
 
 /** What the new-listing form hands to publication: the listing without its number and seller. */
-export type ListingForm = Omit<NewListing, 'productId' | 'account'>;
+export type ListingForm = Omit<NewListing, 'productId' | 'account' | 'sellerId'>;
 
 export type PublishDeps = {
   cloud: Cloud;
@@ -217,7 +249,8 @@ export type PublishDeps = {
 
 /**
  * Publication: the listing goes to the cache first (and to the screen through `appended`),
- * then to its cloud document, whose write nothing waits for.
+ * then to its cloud document, whose write nothing waits for. The record carries the seller id
+ * derived from the code, and the write carries the seller key as proof; the code stays here.
  */
 export async function storeProducts(
   deps: PublishDeps,
@@ -227,11 +260,12 @@ export async function storeProducts(
 ): Promise<boolean> {
   const productId = (deps.newProductId ?? drawProductId)();
   const key = (deps.newId ?? newDocumentId)();
-  const record = buildProductRecord({ productId, ...form, account });
+  const seller = sellerCredentials(account.provider_key);
+  const record = buildProductRecord({ productId, ...form, sellerId: seller.sellerId, account });
   const entry: MyProductEntry = { ...record, key };
   if (!(await storeProduct(deps.store, entry))) return false;
   appended(entry);
-  void deps.cloud.setProduct(key, record).then((reply) => {
+  void deps.cloud.setProduct(key, record, seller.key).then((reply) => {
     if (!reply.ok) console.debug('[supplier] listing not written to the cloud', reply.problem, reply.message);
   });
   return true;

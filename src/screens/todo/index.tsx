@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../platform/icons';
 import { BusyOverlay } from '../../platform/BusyOverlay';
 import { FloatingActions } from '../../platform/FloatingActions';
 import { TrashButton } from '../../platform/IconButton';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '../../platform/icons';
 import type { ProductRecord } from '../../cloud/records';
 import { NumberSpinner } from '../../platform/NumberSpinner';
 import { Sheet } from '../../platform/Sheet';

@@ -18,6 +18,9 @@ import {
 export { createCatalogueQuery, matches, showsFooter } from './query';
 export type { CatalogueFilter, CatalogueQuery, CatalogueState, PageSource } from './query';
 
+// The end signal comes when the end is within a fifth of the visible height.
+const END_THRESHOLD = 0.2;
+
 const emptyPicture = require('../../../assets/empty1.png');
 
 export const NO_CONNECTION = 'Sem conexão. Toque em atualizar para tentar de novo.';
@@ -69,6 +72,13 @@ export function CatalogueList({
 
   useImperativeHandle(ref, () => ({ scrollToEnd: () => list.current?.scrollToEnd({ animated: true }) }), []);
 
+  // Where the list stands, from its own layout and scroll events.
+  const metrics = useRef({ visible: 0, offset: 0, content: 0 });
+  const nearEnd = () => {
+    const { visible, offset, content } = metrics.current;
+    return visible > 0 && content > 0 && content - visible - offset < END_THRESHOLD * visible;
+  };
+
   useEffect(() => {
     let live = true;
     const firstPage = (failed: boolean) => {
@@ -90,6 +100,7 @@ export function CatalogueList({
       onChange: (next) => {
         if (live) setState(next);
       },
+      nearEnd: () => live && nearEnd(),
     });
     query.current = q;
     scrollPending.current = true;
@@ -99,18 +110,20 @@ export function CatalogueList({
     };
   }, [source, pageSize, city, type, reloadKey]);
 
-  const metrics = useRef({ visible: 0, offset: 0 });
-  const continueIfShort = () => void query.current?.retrieveMore();
+  const continueIfNearEnd = () => {
+    if (nearEnd()) void query.current?.retrieveMore();
+  };
 
-  // The list's own end signal misses a list shorter than its view, so the content size is checked too.
+  // The list's own end signal misses a list shorter than its view and comes once per content
+  // length, so the position is checked here too; the query ignores a signal it cannot use.
   const onContentSizeChange = (_width: number, height: number) => {
+    metrics.current.content = height;
     if (state.products.length === 0) return;
     if (scrollPending.current) {
       scrollPending.current = false;
       if (scrollToEndAfterFirstPage) list.current?.scrollToEnd({ animated: false });
     }
-    const { visible, offset } = metrics.current;
-    if (visible > 0 && !state.empty && height - visible - offset < 0.2 * visible) continueIfShort();
+    continueIfNearEnd();
   };
 
   const header = (
@@ -143,13 +156,15 @@ export function CatalogueList({
         ) : null
       }
       onEndReached={state.empty ? undefined : () => void query.current?.retrieveMore()}
-      onEndReachedThreshold={0.2}
+      onEndReachedThreshold={END_THRESHOLD}
       onContentSizeChange={onContentSizeChange}
       onLayout={(e) => {
         metrics.current.visible = e.nativeEvent.layout.height;
+        continueIfNearEnd();
       }}
       onScroll={(e) => {
         metrics.current.offset = e.nativeEvent.contentOffset.y;
+        continueIfNearEnd();
       }}
       scrollEventThrottle={100}
     />

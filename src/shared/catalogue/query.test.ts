@@ -238,3 +238,60 @@ describe('failed and malformed reads', () => {
     expect(q.state().products[0].images).toEqual([]);
   });
 });
+
+describe('continuing when a read ends', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each<[string, { signal: boolean; nearEnd?: boolean; answer: 'rows' | 'none' | 'fail' }, (number | null)[]]>([
+    ['a signal during the read, honoured when it ends', { signal: true, answer: 'rows' }, [null, 1, 2]],
+    ['the list still at its end, though no signal came', { signal: false, nearEnd: true, answer: 'rows' }, [null, 1, 2]],
+    ['the list no longer near its end', { signal: false, nearEnd: false, answer: 'rows' }, [null, 1]],
+    ['a read that found nothing ends the list', { signal: true, nearEnd: true, answer: 'none' }, [null, 1]],
+    ['a failed read is not retried on its own', { signal: true, nearEnd: true, answer: 'fail' }, [null, 1]],
+  ])('%s', async (_case, { signal, nearEnd, answer }, expected) => {
+    const m = manualSource();
+    const q = createCatalogueQuery({
+      source: m.source,
+      pageSize: 1,
+      onChange: () => {},
+      log: () => {},
+      ...(nearEnd === undefined ? {} : { nearEnd: () => nearEnd }),
+    });
+    void q.retrieveData({ local: 'São Paulo' });
+    await m.answer(0, [listing(1)]);
+    void q.retrieveMore();
+    if (signal) void q.retrieveMore();
+    if (answer === 'fail') {
+      m.pending[1].resolve(fail('network', 'offline'));
+      await settle();
+    } else await m.answer(1, answer === 'rows' ? [listing(2)] : [listing(3, { status: 'pending' })]);
+    expect(m.pending.map((p) => p.startAfter)).toEqual(expected);
+  });
+
+  it('with its end in view, reads each page once and one that finds nothing, and shows each listing once', async () => {
+    const records = Array.from({ length: 60 }, (_, i) => listing(i + 1, i % 3 === 0 ? { city: 'Campinas' } : {}));
+    const { source, calls } = collection(records);
+    const q = createCatalogueQuery({ source, pageSize: 10, onChange: () => {}, log: () => {}, nearEnd: () => true });
+    await q.retrieveData({ local: 'São Paulo' });
+    for (let i = 0; i < 50 && !q.state().empty; i++) await settle();
+    const expected = records.filter((r) => r.city === 'São Paulo').map((r) => r.product_id);
+    expect(ids(q.state().products)).toEqual(expected);
+    expect(new Set(calls).size).toBe(calls.length);
+    // each page of ten ends on a match, so the next starts right after it; the last one finds nothing
+    expect(calls).toEqual([null, 9, 18, 27, 36, 45, 54, 60]);
+  });
+
+  it('a signal during a continuation that a new first page overtook does nothing', async () => {
+    const m = manualSource();
+    const q = createCatalogueQuery({ source: m.source, pageSize: 1, onChange: () => {}, log: () => {}, nearEnd: () => false });
+    void q.retrieveData({ local: 'São Paulo' });
+    await m.answer(0, [listing(1)]);
+    void q.retrieveMore();
+    void q.retrieveMore();
+    void q.retrieveData({ local: 'São Paulo' });
+    await m.answer(1, [listing(2)]);
+    await m.answer(2, [listing(1)]);
+    expect(m.pending.map((p) => p.startAfter)).toEqual([null, 1, null]);
+    expect(ids(q.state().products)).toEqual([1]);
+  });
+});

@@ -57,13 +57,18 @@ type Options = {
   source: PageSource;
   pageSize: number;
   onChange: (state: CatalogueState) => void;
+  /** Whether the list shows its end (within the end-reached threshold); asked whenever a read ends. */
+  nearEnd?: () => boolean;
   log?: (message: string, detail?: unknown) => void;
 };
 
 export type CatalogueQuery = {
   /** The first page: starts afresh with this filter; an answer of an earlier first page or continuation is dropped. */
   retrieveData(filter: CatalogueFilter): Promise<void>;
-  /** The continuation after `lastVisible`; does nothing while one is under way, after no match, or before a first page matched. */
+  /**
+   * The continuation after `lastVisible`; does nothing after no match or before a first page matched.
+   * Asked while a read is under way, it runs when that read ends if the list still shows its end.
+   */
   retrieveMore(): Promise<void>;
   state(): CatalogueState;
 };
@@ -72,16 +77,33 @@ export type CatalogueQuery = {
  * The paged catalogue read. Pages come from the database in `product_id` order; the match
  * rule runs here, on each page as it arrives.
  */
-export function createCatalogueQuery({ source, pageSize, onChange, log = console.debug }: Options): CatalogueQuery {
+export function createCatalogueQuery({
+  source,
+  pageSize,
+  onChange,
+  nearEnd = () => false,
+  log = console.debug,
+}: Options): CatalogueQuery {
   let state = initialCatalogueState;
   let filter: CatalogueFilter = { local: undefined };
   // Bumped by every first page, so answers meant for an earlier list are recognised and dropped.
   let generation = 0;
   let continuing = false;
+  // An end signal came while a read was under way; the list gives no second one for the same length.
+  let asked = false;
 
   const set = (next: Partial<CatalogueState>) => {
     state = { ...state, ...next };
     onChange(state);
+  };
+
+  const canContinue = () => !state.empty && !state.unavailable && state.lastVisible !== null;
+
+  // A read ended: the list may still show its end, with nothing new to signal it.
+  const afterRead = (mine: number) => {
+    const wanted = asked;
+    asked = false;
+    if (mine === generation && canContinue() && (wanted || nearEnd())) void api.retrieveMore();
   };
 
   const read = async (startAfter: number | null): Promise<ProductRecord[] | undefined> => {
@@ -100,13 +122,14 @@ export function createCatalogueQuery({ source, pageSize, onChange, log = console
     }
   };
 
-  return {
+  const api: CatalogueQuery = {
     state: () => state,
 
     async retrieveData(next) {
       const mine = ++generation;
       filter = { ...next };
       continuing = false;
+      asked = false;
       set({ products: [], lastVisible: null, loading: true, empty: false, unavailable: false });
       if (!filter.local) {
         // nothing can match a missing city, so there is nothing to read
@@ -125,10 +148,15 @@ export function createCatalogueQuery({ source, pageSize, onChange, log = console
         return;
       }
       set({ products: found, lastVisible: found[found.length - 1].product_id });
+      afterRead(mine);
     },
 
     async retrieveMore() {
-      if (continuing || state.empty || state.unavailable || state.lastVisible === null) return;
+      if (!canContinue()) return;
+      if (continuing) {
+        asked = true;
+        return;
+      }
       const mine = generation;
       const cursor = state.lastVisible;
       continuing = true;
@@ -137,6 +165,8 @@ export function createCatalogueQuery({ source, pageSize, onChange, log = console
       if (mine !== generation) return;
       continuing = false;
       if (!records) {
+        // a failed read is not retried on its own: the next end signal tries again
+        asked = false;
         set({ loading: false });
         return;
       }
@@ -146,6 +176,8 @@ export function createCatalogueQuery({ source, pageSize, onChange, log = console
         return;
       }
       set({ products: [...state.products, ...found], lastVisible: found[found.length - 1].product_id });
+      afterRead(mine);
     },
   };
+  return api;
 }

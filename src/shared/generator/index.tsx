@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Ionicons } from '../../platform/icons';
 import { partyImages } from '../../config';
 import type { FoundPlace, LocationHost } from '../../geo/types';
 import { showAlert } from '../../platform/alert';

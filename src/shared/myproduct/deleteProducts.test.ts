@@ -1,5 +1,6 @@
 import { memoryStore } from '../../../test/builders';
 import type { Cloud } from '../../cloud';
+import { sellerCredentials } from '../../cloud/sellerKey';
 import { done, fail } from '../../cloud/types';
 import { deleteProducts } from './deleteProducts';
 import { createMyProductsStore } from './store';
@@ -10,7 +11,7 @@ function setup(stored: string, cloudReply = done) {
   const kv = memoryStore({ MyProducts: stored });
   const deleteProduct = jest.fn(async () => cloudReply);
   const cloud = { deleteProduct } as unknown as Cloud;
-  const host = { setLoading: jest.fn(), removeListing: jest.fn() };
+  const host = { setLoading: jest.fn(), removeListing: jest.fn(), sellerCode: () => 'code0000code0000' };
   const run = (key: string) => deleteProducts({ cloud: async () => cloud, store: createMyProductsStore(kv) }, key, host);
   return { kv, deleteProduct, host, run };
 }
@@ -22,7 +23,8 @@ describe('deleteProducts', () => {
     await run('k2');
     expect(JSON.parse(kv.values.get('MyProducts')!).map((e: { key: string }) => e.key)).toEqual(['k0', 'k1', 'k3']);
     expect(host.removeListing).toHaveBeenCalledWith('k2');
-    expect(deleteProduct).toHaveBeenCalledWith('k2');
+    // the proof of removal is the key derived from the code, never the code
+    expect(deleteProduct).toHaveBeenCalledWith('k2', sellerCredentials('code0000code0000').key);
   });
 
   it.each([

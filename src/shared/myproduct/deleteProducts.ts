@@ -1,4 +1,5 @@
 import type { Cloud } from '../../cloud';
+import { sellerKeyOf } from '../../cloud/sellerKey';
 import type { MyProductsStore } from './store';
 
 /** What the card uses of the screen that hosts it. */
@@ -7,11 +8,13 @@ export type MyProductHost = {
   setLoading(loading: boolean): void;
   /** Drops the listing with this document id from the host's list and redraws it. */
   removeListing(key: string): void;
+  /** The supplier's code, from which the proof of removal is derived. */
+  sellerCode(): string;
 };
 
-/** Deletes the cloud document with this id; the outcome is only logged. */
-export async function deleteFirestoreProducts(cloud: Cloud, key: string): Promise<void> {
-  const reply = await cloud.deleteProduct(key);
+/** Deletes the cloud document with this id, proving the seller with `sellerKey`; the outcome is only logged. */
+export async function deleteFirestoreProducts(cloud: Cloud, key: string, sellerKey: string): Promise<void> {
+  const reply = await cloud.deleteProduct(key, sellerKey);
   if (!reply.ok) console.debug('[myproduct] cloud document not deleted', reply.problem, reply.message);
 }
 
@@ -29,7 +32,7 @@ export async function deleteProducts(
   try {
     if (!(await deps.store.removeByKey(key))) return;
     host.removeListing(key);
-    await deleteFirestoreProducts(await deps.cloud(), key);
+    await deleteFirestoreProducts(await deps.cloud(), key, sellerKeyOf(host.sellerCode()));
   } catch (error) {
     console.debug('[myproduct] deletion failed', error);
   } finally {

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome } from '../../platform/icons';
 import type { ProductRecord } from '../../cloud/records';
 import { socialPrefixes } from '../../config';
 import { IconButton } from '../../platform/IconButton';

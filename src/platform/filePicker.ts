@@ -1,0 +1,32 @@
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+export type PickTextFile = () => Promise<string | null>;
+
+/** Lets the user choose one JSON file and reads it as text; null when cancelled or unreadable. */
+export const pickTextFile: PickTextFile = async () => {
+  try {
+    const picked = await File.pickFileAsync({ mimeTypes: ['application/json', 'text/plain', '*/*'] });
+    if (picked.canceled) return null;
+    return await picked.result.text();
+  } catch (error) {
+    console.debug('[filePicker] failed', error);
+    return null;
+  }
+};
+
+export type SaveTextFile = (name: string, text: string) => Promise<boolean>;
+
+/** Writes a JSON file under the cache folder and hands it to the share sheet. */
+export const saveTextFile: SaveTextFile = async (name, text) => {
+  try {
+    const file = new File(Paths.cache, name);
+    file.create({ overwrite: true });
+    file.write(text);
+    await Sharing.shareAsync(file.uri, { mimeType: 'application/json', dialogTitle: name, UTI: 'public.json' });
+    return true;
+  } catch (error) {
+    console.debug('[filePicker] cannot save', error);
+    return false;
+  }
+};

@@ -1,0 +1,49 @@
+import type { PickTextFile, SaveTextFile } from './filePicker';
+
+export type { PickTextFile, SaveTextFile } from './filePicker';
+
+/**
+ * The browser's file chooser through a hidden input. A dismissed chooser fires `cancel`
+ * where browsers support it; elsewhere the promise simply never settles, which leaves nothing open.
+ */
+export const pickTextFile = (() =>
+  new Promise<string | null>((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = '.json,application/json';
+    input.style.display = 'none';
+    const done = (text: string | null) => {
+      input.remove();
+      resolve(text);
+    };
+    input.addEventListener('cancel', () => done(null));
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (!file) return done(null);
+      file.text().then(done, (error: unknown) => {
+        console.debug('[filePicker] cannot read', error);
+        done(null);
+      });
+    });
+    document.body.appendChild(input);
+    input.click();
+  })) satisfies PickTextFile;
+
+/** Downloads the text as a file of that name. */
+export const saveTextFile = (async (name: string, text: string) => {
+  try {
+    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    return true;
+  } catch (error) {
+    console.debug('[filePicker] cannot save', error);
+    return false;
+  }
+}) satisfies SaveTextFile;

@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { showAlert } from '../../platform/alert';
+import { pickTextFile, saveTextFile } from '../../platform/filePicker';
+import { IconButton } from '../../platform/IconButton';
+import { GrabHandle, Sheet } from '../../platform/Sheet';
+import { SheetButton, SheetButtons } from '../../platform/SheetButton';
+import { backupStore, type BackupStore } from '../../store/backup';
+import { colors, globalStyles } from '../../styles';
+import { exportEvents, importEvents, importMessage } from './run';
+
+type Props = { store?: BackupStore };
+
+/** The "Backup" icon of the home title row and its sheet: export every event, or import a backup. */
+export function BackupButton({ store = backupStore }: Props) {
+  const [open, setOpen] = useState(false);
+
+  const exportAll = async () => {
+    setOpen(false);
+    const exported = await exportEvents(store);
+    if (exported.kind !== 'ok' || !(await saveTextFile(exported.name, exported.text))) {
+      showAlert('Não foi possível exportar os eventos.');
+    }
+  };
+
+  const importFile = async () => {
+    setOpen(false);
+    const text = await pickTextFile();
+    if (text === null) return;
+    showAlert(importMessage(await importEvents(store, text)));
+  };
+
+  return (
+    <>
+      <IconButton
+        family="MaterialCommunityIcons"
+        name="backup-restore"
+        label="Backup"
+        size={26}
+        color={colors.pageTitle}
+        style={styles.icon}
+        testID="home.backup"
+        onPress={() => setOpen(true)}
+      />
+      <Sheet visible={open} onClose={() => setOpen(false)} testID="backup.sheet">
+        <GrabHandle />
+        <Text style={globalStyles.ModalTtitle}>Backup</Text>
+        <SheetButtons>
+          <SheetButton title="Exportar eventos" onPress={() => void exportAll()} />
+          <SheetButton title="Importar eventos" onPress={() => void importFile()} />
+        </SheetButtons>
+      </Sheet>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ icon: { marginHorizontal: 15, marginTop: 15, marginBottom: 10 } });

@@ -1,0 +1,34 @@
+import { anEvent } from '../../../test/builders';
+import type { GuestEntry, GuestStatus } from '../../store/types';
+import { answerCountsText, countAnswers, guestListText, shoppingListText } from './text';
+
+const guest = (name: string, status: GuestStatus): GuestEntry => ({ name, phone: '81 9999-0000', image: '', status });
+const party = anEvent({ title: 'Aniversário da Bia', date: '2027-05-09' });
+
+describe('answer counts', () => {
+  it.each([
+    [[], '0 confirmados · 0 aguardando · 0 não vêm'],
+    [['confirmed', 'pending', 'rejected'], '1 confirmado · 1 aguardando · 1 não vêm'],
+    [['confirmed', 'pending', 'confirmed', 'pending', 'rejected', 'pending'], '2 confirmados · 3 aguardando · 1 não vêm'],
+    // a state written by something else is not counted as an answer
+    [['confirmed', 'maybe' as GuestStatus], '1 confirmado · 0 aguardando · 0 não vêm'],
+  ] as [GuestStatus[], string][])('%j', (states, text) => {
+    expect(answerCountsText(countAnswers(states.map((status, i) => guest(`G${i}`, status))))).toBe(text);
+  });
+});
+
+describe('lists as text', () => {
+  it('guests: the event, then one line per guest with the answer, phones left out', () => {
+    const text = guestListText(party, [guest('Ana', 'confirmed'), guest(' ', 'pending'), guest('Carla', 'rejected')]);
+    expect(text).toBe('Aniversário da Bia — 09/05/2027\nConvidados\nAna — Confirmado\nSem nome — Aguardando\nCarla — Não vêm');
+    expect(guestListText({ ...party, date: '' }, [])).toBe('Aniversário da Bia — 09 Mai.\nConvidados\nNenhum convidado.');
+  });
+
+  it('shopping: one line per listing with its units, in first-added order, with its price text', () => {
+    const bolo = { product_id: 3, title: 'Bolo de pote', price: '12.50' };
+    const brigadeiro = { product_id: 8, title: 'Brigadeiro', price: '1,20' };
+    const text = shoppingListText(party, 'Comidas', [bolo, brigadeiro, bolo, undefined, bolo]);
+    expect(text).toBe('Aniversário da Bia — 09/05/2027\nComidas\n3 × Bolo de pote — R$12.50\n1 × Brigadeiro — R$1,20');
+    expect(shoppingListText(party, 'Bebidas', [])).toBe('Aniversário da Bia — 09/05/2027\nBebidas\nNenhum produto.');
+  });
+});

@@ -1,0 +1,11 @@
+// Jest runs without ES module support: a dynamic import() becomes a require() behind a promise.
+module.exports = ({ types: t }) => ({
+  visitor: {
+    CallExpression(path) {
+      if (path.node.callee.type !== 'Import') return;
+      const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
+      const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
+      path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+    },
+  },
+});
