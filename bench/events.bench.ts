@@ -4,7 +4,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import type { KeyValueStore } from '../src/platform/kv';
-import { createEventStore, KEEP_DECODED_MS, newEventRecord } from '../src/store/events';
+import { type Changed, createEventStore, KEEP_DECODED_MS, newEventRecord } from '../src/store/events';
 import type { EventRecord } from '../src/store/types';
 
 setFlagsFromString('--expose-gc');
@@ -52,8 +52,8 @@ function copyingStore(initial: string): KeyValueStore & { text(): string } {
 
 const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 
-function expectAllOk(outcomes: string[]) {
-  const bad = outcomes.filter((o) => o !== 'ok');
+function expectAllOk(outcomes: Changed[]) {
+  const bad = outcomes.flatMap((o) => (o.ok ? [] : [o.problem]));
   if (bad.length > 0) throw new Error(`${bad.length} of ${outcomes.length} changes were not ok: ${bad[0]}`);
 }
 

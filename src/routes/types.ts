@@ -1,5 +1,5 @@
 import type { ScreenHandle } from '../shared/screenRegistry';
-import type { CategoryKey } from '../store/types';
+import type { CategoryKey } from '../domain/categories';
 
 /** An event's own place, handed to the shopping screens. */
 export type Local = { city?: string; latitude: number; longitude: number };

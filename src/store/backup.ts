@@ -1,12 +1,16 @@
+import { ok, type Result } from '../domain/result';
 import { deviceStore, type KeyValueStore } from '../platform/kv';
+import { logger } from '../platform/log';
 import { readList } from './decode';
 import { ALL_EVENTS, type EventStore } from './events';
 import { eventStore } from './index';
 import { ALL_PRODUCTS, shopping, type Shopping } from './shopping';
 import type { EventRecord } from './types';
 
-export type Snapshot = { kind: 'ok'; events: unknown[]; cache: unknown[] } | { kind: 'error' };
-export type Appended = { kind: 'ok'; added: number; failed: number } | { kind: 'error' };
+export type Snapshot = Result<{ events: unknown[]; cache: unknown[] }, 'storage' | 'unreadable'>;
+export type Appended = Result<{ added: number; failed: number }, 'storage' | 'unreadable'>;
+
+const log = logger('backup');
 
 /**
  * The store side of backups: the stored events and listing cache as they are, and the
@@ -17,16 +21,20 @@ export function createBackupStore(
   events: Pick<EventStore, 'storeData'>,
   listings: Pick<Shopping, 'cacheProducts'>,
 ) {
-  const log = (what: string, error?: unknown) => console.debug(`[backup] ${what}`, error ?? '');
-
   return {
     /** Both keys, undecoded beyond the list; a key that cannot be read fails the whole read. */
     async snapshot(): Promise<Snapshot> {
       const stored = await readList<unknown>(kv, ALL_EVENTS);
       const cache = await readList<unknown>(kv, ALL_PRODUCTS);
-      if (stored.kind === 'ok' && cache.kind === 'ok') return { kind: 'ok', events: stored.value, cache: cache.value };
-      log('stored events or listings cannot be read', stored.kind === 'error' ? stored.error : cache.kind === 'error' && cache.error);
-      return { kind: 'error' };
+      if (!stored.ok) {
+        log.warn('stored events cannot be read', stored.message);
+        return stored;
+      }
+      if (!cache.ok) {
+        log.warn('stored listings cannot be read', cache.message);
+        return cache;
+      }
+      return ok({ events: stored.value, cache: cache.value });
     },
 
     /**
@@ -34,11 +42,12 @@ export function createBackupStore(
      * events one by one after the stored ones.
      */
     async append(records: readonly EventRecord[], products: readonly { product_id: number }[]): Promise<Appended> {
-      if (records.length === 0) return { kind: 'ok', added: 0, failed: 0 };
-      if (!(await listings.cacheProducts(products))) return { kind: 'error' };
+      if (records.length === 0) return ok({ added: 0, failed: 0 });
+      const cached = await listings.cacheProducts(products);
+      if (!cached.ok) return cached;
       const outcomes = await Promise.all(records.map((record) => events.storeData(record)));
-      const added = outcomes.filter((outcome) => outcome === 'ok').length;
-      return { kind: 'ok', added, failed: records.length - added };
+      const added = outcomes.filter((outcome) => outcome.ok).length;
+      return ok({ added, failed: records.length - added });
     },
   };
 }

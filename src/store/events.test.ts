@@ -1,7 +1,10 @@
 import { anEvent, memoryStore } from '../../test/builders';
+import type { Result } from '../domain/result';
 import { ALL_EVENTS, createEventStore, newEventRecord } from './events';
 
 const stored = (kv: ReturnType<typeof memoryStore>) => JSON.parse(kv.values.get(ALL_EVENTS) ?? 'null');
+/** `ok` or the problem tag of an outcome. */
+const tagOf = (outcome: Result<unknown>) => (outcome.ok ? 'ok' : outcome.problem);
 
 describe('event records', () => {
   it('are written compactly in field order, with an absent city left out', async () => {
@@ -29,7 +32,7 @@ describe('event records', () => {
         '"prices":[[],[],[],[],[]],"todolist":[],"contactslist":[]}]',
     );
     const found = await events.findEvent(7);
-    expect(found.kind === 'ok' && 'city' in found.record).toBe(false);
+    expect(found.ok && 'city' in found.value).toBe(false);
   });
 });
 
@@ -90,7 +93,7 @@ describe('event store', () => {
           return events.storeDescription(item, id, `D${n}`);
       }
     });
-    expect(await Promise.all(changes)).toEqual(Array(100).fill('ok'));
+    expect((await Promise.all(changes)).map(tagOf)).toEqual(Array(100).fill('ok'));
 
     const [first, second] = stored(kv);
     const count = (e: { contactslist: unknown[]; todolist: unknown[] }) => e.contactslist.length + e.todolist.length;
@@ -103,9 +106,8 @@ describe('event store', () => {
     const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 }), anEvent({ event_id: 2 })]) });
     const events = createEventStore(kv);
     const before = kv.values.get(ALL_EVENTS);
-    expect(await events.updateEvent(0, 2, (e) => e.todolist.push({ title: 'x', description: '', checked: false }))).toBe(
-      'stale',
-    );
+    const outcome = await events.updateEvent(0, 2, (e) => e.todolist.push({ title: 'x', description: '', checked: false }));
+    expect(tagOf(outcome)).toBe('stale');
     expect(kv.values.get(ALL_EVENTS)).toBe(before);
   });
 
@@ -138,9 +140,9 @@ describe('a corrupt AllEvents', () => {
       events.storeDescription(0, 1, 'x'),
       events.updateEvent(0, 1, (e) => e.todolist.push({ title: 'x', description: '', checked: false })),
       events.deleteEvent(0, 1),
-      events.findEvent(1).then((found) => found.kind),
+      events.findEvent(1),
     ]);
-    expect(outcomes).toEqual(['error', 'error', 'error', 'error', 'error']);
+    expect(outcomes.map(tagOf)).toEqual(Array(5).fill('unreadable'));
     expect(kv.writes).toEqual([]);
     expect(kv.values.get(ALL_EVENTS)).toBe(text);
   });
@@ -149,7 +151,7 @@ describe('a corrupt AllEvents', () => {
     const kv = memoryStore();
     kv.getItem = () => Promise.reject(new Error('disk'));
     const events = createEventStore(kv);
-    expect(await events.storeData(anEvent())).toBe('error');
+    expect(tagOf(await events.storeData(anEvent()))).toBe('storage');
     expect(kv.writes).toEqual([]);
   });
 });
@@ -166,8 +168,8 @@ describe('stored elements that are not events', () => {
     expect(events.list.map((e) => e.title)).toEqual(['A', 'B']);
     expect(kv.writes).toEqual([]);
 
-    expect(await events.storeDescription(1, 2, 'nova')).toBe('ok');
-    expect(await events.deleteEvent(0, 1)).toBe('ok');
+    expect(tagOf(await events.storeDescription(1, 2, 'nova'))).toBe('ok');
+    expect(tagOf(await events.deleteEvent(0, 1))).toBe('ok');
     expect(stored(kv)).toEqual([null, 5, 'x', [], null, { ...b, description: 'nova' }]);
     expect(events.list.map((e) => e.title)).toEqual(['B']);
   });
@@ -192,8 +194,8 @@ describe('an event_id stored as text', () => {
   ])('stored %j names the event %d: %s', async (storedId, wanted, found) => {
     const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([{ ...anEvent(), event_id: storedId }]) });
     const events = createEventStore(kv);
-    expect((await events.findEvent(wanted)).kind).toBe(found ? 'ok' : 'not-found');
-    expect(await events.updateEvent(0, wanted, (e) => void (e.description = 'x'))).toBe(found ? 'ok' : 'stale');
+    expect(tagOf(await events.findEvent(wanted))).toBe(found ? 'ok' : 'not-found');
+    expect(tagOf(await events.updateEvent(0, wanted, (e) => void (e.description = 'x')))).toBe(found ? 'ok' : 'stale');
   });
 });
 
@@ -208,7 +210,7 @@ describe('a write that fails', () => {
     const events = createEventStore(failing());
     const stored = events.storeData(anEvent({ title: 'Nova' }));
     expect(events.list.map((e) => e.title)).toEqual(['Nova']);
-    expect(await stored).toBe('error');
+    expect(tagOf(await stored)).toBe('storage');
     expect(events.list).toEqual([]);
   });
 
@@ -216,9 +218,9 @@ describe('a write that fails', () => {
     const kv = failing({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1, title: 'A', description: 'velha' })]) });
     const events = createEventStore(kv);
     await events.retrieveData();
-    expect(await events.storeDescription(0, 1, 'nova')).toBe('error');
+    expect(tagOf(await events.storeDescription(0, 1, 'nova'))).toBe('storage');
     expect(events.list[0].description).toBe('velha');
-    expect(await events.deleteEvent(0, 1)).toBe('error');
+    expect(tagOf(await events.deleteEvent(0, 1))).toBe('storage');
     expect(events.list.map((e) => e.title)).toEqual(['A']);
   });
 
@@ -228,7 +230,7 @@ describe('a write that fails', () => {
     const outcomes = await Promise.all(
       Array.from({ length: 5 }, () => events.updateEvent(0, 1, (e) => void e.todolist.push({ title: 't', description: '', checked: false }))),
     );
-    expect(outcomes).toEqual(Array(5).fill('error'));
+    expect(outcomes.map(tagOf)).toEqual(Array(5).fill('storage'));
   });
 });
 
@@ -246,7 +248,7 @@ describe('changes waiting together', () => {
       events.updateEvent(1, 1, () => undefined),
       events.updateEvent(0, 1, (e) => void e.todolist.push(task('b'))),
     ]);
-    expect(outcomes).toEqual(['ok', 'error', 'stale', 'ok']);
+    expect(outcomes.map(tagOf)).toEqual(['ok', 'unknown', 'stale', 'ok']);
     expect(kv.writes).toHaveLength(1);
     expect(stored(kv)[0].todolist.map((t: { title: string }) => t.title)).toEqual(['a', 'b']);
   });
@@ -258,7 +260,7 @@ describe('changes waiting together', () => {
     const found = events.findEvent(1);
     void events.storeDescription(0, 1, 'depois');
     const record = await found;
-    expect(record.kind === 'ok' && record.record.description).toBe('antes');
+    expect(record.ok && record.value.description).toBe('antes');
     await events.findEvent(1);
     expect(stored(kv)[0].description).toBe('depois');
   });
@@ -270,11 +272,11 @@ describe('changes in quick succession', () => {
   it('take in what another writer stored between them', async () => {
     const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 })]) });
     const events = createEventStore(kv);
-    expect(await events.storeDescription(0, 1, 'primeira')).toBe('ok');
+    expect(tagOf(await events.storeDescription(0, 1, 'primeira'))).toBe('ok');
     const elsewhere = stored(kv);
     elsewhere[0].todolist.push(task('de outra aba'));
     kv.values.set(ALL_EVENTS, JSON.stringify(elsewhere));
-    expect(await events.storeDescription(0, 1, 'segunda')).toBe('ok');
+    expect(tagOf(await events.storeDescription(0, 1, 'segunda'))).toBe('ok');
     expect(stored(kv)[0]).toMatchObject({ description: 'segunda', todolist: [task('de outra aba')] });
   });
 
@@ -284,7 +286,7 @@ describe('changes in quick succession', () => {
     const setItem = kv.setItem;
     await events.updateEvent(0, 1, (e) => void e.todolist.push(task('a')));
     kv.setItem = () => Promise.reject(new Error('full'));
-    expect(await events.updateEvent(0, 1, (e) => void e.todolist.push(task('perdida')))).toBe('error');
+    expect(tagOf(await events.updateEvent(0, 1, (e) => void e.todolist.push(task('perdida'))))).toBe('storage');
     kv.setItem = setItem;
     await events.updateEvent(0, 1, (e) => void e.todolist.push(task('b')));
     expect(stored(kv)[0].todolist.map((t: { title: string }) => t.title)).toEqual(['a', 'b']);
@@ -295,7 +297,7 @@ describe('changes in quick succession', () => {
     const events = createEventStore(kv);
     await events.storeDescription(0, 1, 'guardada');
     const found = await events.findEvent(1);
-    if (found.kind === 'ok') found.record.description = 'mexida';
+    if (found.ok) found.value.description = 'mexida';
     await events.updateEvent(0, 1, (e) => void e.todolist.push(task('t')));
     expect(stored(kv)[0].description).toBe('guardada');
   });

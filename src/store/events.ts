@@ -1,14 +1,31 @@
 import { useSyncExternalStore } from 'react';
 
+import { done, fail, ok, type Result } from '../domain/result';
 import type { KeyValueStore } from '../platform/kv';
+import { logger } from '../platform/log';
 import { decodeList } from './decode';
 import { type EventSummary, idNumber, isEventRecord, sameId, summaryOf } from './eventFields';
 import type { EventRecord, NewEventFields } from './types';
 
 export const ALL_EVENTS = 'AllEvents';
 
-export type Found = { kind: 'ok'; record: EventRecord } | { kind: 'not-found' } | { kind: 'error' };
-export type Changed = 'ok' | 'stale' | 'error';
+/**
+ * Why `AllEvents` was not read or changed: the device store failed (`storage`), the stored value
+ * is not a list (`unreadable`), the position no longer holds the event (`stale`), or an edit
+ * failed before the write (`unknown`).
+ */
+export type EventProblem = 'storage' | 'unreadable' | 'stale' | 'unknown';
+export type Changed = Result<void, EventProblem>;
+export type Found = Result<EventRecord, 'not-found' | 'storage' | 'unreadable'>;
+
+/**
+ * A change that failed for a reason the user should hear of: the store failed or holds what it
+ * should not. A stale position or a refused request is not one.
+ */
+export const notStored = (outcome: Result<unknown>): boolean =>
+  !outcome.ok && outcome.problem !== 'stale' && outcome.problem !== 'invalid';
+
+const log = logger('events');
 
 const emptyPerCategory = () => [[], [], [], [], []] as [never[], never[], never[], never[], never[]];
 
@@ -43,7 +60,7 @@ const drawId = (random: () => number) => Math.floor(9999 * random());
 /** How long the array as last written is kept decoded for the next change. */
 export const KEEP_DECODED_MS = 1000;
 
-/** One waiting change: edits the decoded array in place, or declines with `stale`/`error`. */
+/** One waiting change: edits the decoded array in place, or declines with a failure. */
 type Edit = (events: unknown[]) => Changed;
 type Task =
   | { kind: 'change'; edit: Edit; settle: (outcome: Changed) => void }
@@ -66,8 +83,6 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
   const waiting: Task[] = [];
   let draining = false;
 
-  const log = (what: string, error?: unknown) => console.debug(`[events] ${what}`, error ?? '');
-
   // The decoded array as last written, kept for a moment so that changes in quick succession
   // skip decoding. It is used only while the stored text is still exactly what was written
   // (another tab or writer may have changed it), and let go soon, so a resting app holds no copy.
@@ -83,66 +98,67 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
     letGo = setTimeout(forget, KEEP_DECODED_MS);
   };
 
-  async function read(): Promise<unknown[] | undefined> {
+  async function read(): Promise<Result<unknown[], 'storage' | 'unreadable'>> {
     let text: string | null;
     try {
       text = await kv.getItem(ALL_EVENTS);
     } catch (error) {
       forget();
-      log('AllEvents cannot be read', error);
-      return undefined;
+      log.warn('AllEvents cannot be read', error);
+      return fail('storage', 'AllEvents cannot be read');
     }
-    if (kept && text === kept.text) return kept.events;
+    if (kept && text === kept.text) return ok(kept.events);
     forget();
     const decoded = decodeList<unknown>(text);
-    if (decoded.kind === 'ok') return decoded.value;
-    log('AllEvents cannot be decoded', decoded.error);
-    return undefined;
+    if (!decoded.ok) log.warn('AllEvents cannot be decoded; left as it is', decoded.message);
+    return decoded;
   }
 
-  async function write(events: unknown[]): Promise<boolean> {
+  async function write(events: unknown[]): Promise<Result<void, 'storage'>> {
     forget();
     try {
       const text = JSON.stringify(events);
       await kv.setItem(ALL_EVENTS, text);
       keep(text, events);
-      return true;
+      return done;
     } catch (error) {
-      log('AllEvents cannot be written', error);
-      return false;
+      log.warn('AllEvents cannot be written', error);
+      return fail('storage', 'AllEvents cannot be written');
     }
   }
 
   async function applyChanges(batch: Extract<Task, { kind: 'change' }>[]) {
     const events = await read();
-    if (!events) {
-      batch.forEach((task) => task.settle('error'));
+    if (!events.ok) {
+      batch.forEach((task) => task.settle(events));
       return;
     }
     const outcomes = batch.map((task): Changed => {
       try {
-        return task.edit(events);
+        return task.edit(events.value);
       } catch (error) {
-        log('a change failed before its write', error);
-        return 'error';
+        log.warn('a change failed before its write', error);
+        return fail('unknown', 'the change failed before its write');
       }
     });
-    const written = outcomes.includes('ok') ? await write(events) : true;
-    batch.forEach((task, n) => task.settle(outcomes[n] === 'ok' && !written ? 'error' : outcomes[n]));
+    const written = outcomes.some((outcome) => outcome.ok) ? await write(events.value) : done;
+    batch.forEach((task, n) => {
+      const outcome = outcomes[n] ?? fail('unknown', 'no outcome');
+      task.settle(outcome.ok && !written.ok ? written : outcome);
+    });
   }
 
   async function drain() {
     // let the changes started in the same turn join one batch
     await Promise.resolve();
-    while (waiting.length > 0) {
-      const head = waiting[0];
+    for (let head = waiting[0]; head; head = waiting[0]) {
       if (head.kind === 'read') {
         waiting.shift();
         await head.run();
         continue;
       }
       let n = 0;
-      while (n < waiting.length && waiting[n].kind === 'change') n += 1;
+      while (waiting[n]?.kind === 'change') n += 1;
       await applyChanges(waiting.splice(0, n) as Extract<Task, { kind: 'change' }>[]);
     }
     draining = false;
@@ -178,9 +194,11 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
       if (sameId((events[i] as EventRecord).event_id, eventId)) return i;
       break;
     }
-    log(`no event ${eventId} at position ${item}`);
+    log.info(`no event ${eventId} at position ${item}`);
     return undefined;
   }
+
+  const staleAt = (item: number, eventId: number) => fail('stale', `no event ${eventId} at position ${item}`);
 
   const refreshList = () => {
     version += 1;
@@ -208,11 +226,11 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
       inTurn(async () => {
         if (filled) return;
         const events = await read();
-        if (!events) return;
+        if (!events.ok) return;
         filled = true;
-        const skipped = events.filter((raw) => !isEventRecord(raw)).length;
-        if (skipped > 0) log(`${skipped} stored elements are not events; left as they are`);
-        list.unshift(...events.filter(isEventRecord).map(summaryOf));
+        const skipped = events.value.filter((raw) => !isEventRecord(raw)).length;
+        if (skipped > 0) log.info(`${skipped} stored elements are not events; left as they are`);
+        list.unshift(...events.value.filter(isEventRecord).map(summaryOf));
         refreshList();
       }),
 
@@ -244,9 +262,9 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
           refreshList();
         }
         events.push(record);
-        return 'ok';
+        return done;
       });
-      if (outcome !== 'ok') {
+      if (!outcome.ok) {
         const position = list.indexOf(shown);
         if (position >= 0) list.splice(position, 1);
         refreshList();
@@ -258,12 +276,10 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
     findEvent: (eventId: number | string): Promise<Found> =>
       inTurn(async () => {
         const events = await read();
-        if (!events) return { kind: 'error' } as const;
-        const record = events.find((event) => isEventRecord(event) && sameId(event.event_id, eventId));
+        if (!events.ok) return events;
+        const record = events.value.find((event) => isEventRecord(event) && sameId(event.event_id, eventId));
         // a copy: what the caller does with it never reaches the kept array
-        return record
-          ? ({ kind: 'ok', record: JSON.parse(JSON.stringify(record)) as EventRecord } as const)
-          : ({ kind: 'not-found' } as const);
+        return record ? ok(JSON.parse(JSON.stringify(record)) as EventRecord) : fail('not-found', `no event ${eventId}`);
       }),
 
     /** Sets the description in memory at once, then in `AllEvents`; taken back if not stored. */
@@ -274,11 +290,11 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
       refreshList();
       const outcome = await change((events) => {
         const i = at(events, item, eventId);
-        if (i === undefined) return 'stale';
+        if (i === undefined) return staleAt(item, eventId);
         (events[i] as EventRecord).description = description;
-        return 'ok';
+        return done;
       });
-      if (outcome !== 'ok' && shown && before !== undefined && shown.description === description) {
+      if (!outcome.ok && shown && before !== undefined && shown.description === description) {
         shown.description = before;
         refreshList();
       }
@@ -292,11 +308,11 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
       refreshList();
       const outcome = await change((events) => {
         const i = at(events, item, eventId);
-        if (i === undefined) return 'stale';
+        if (i === undefined) return staleAt(item, eventId);
         events.splice(i, 1);
-        return 'ok';
+        return done;
       });
-      if (outcome === 'error' && shown && !list.includes(shown)) {
+      if (notStored(outcome) && shown && !list.includes(shown)) {
         list.splice(Math.min(item, list.length), 0, shown);
         refreshList();
       }
@@ -311,11 +327,11 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
     updateEvent(item: number, eventId: number, edit: (record: EventRecord) => void): Promise<Changed> {
       return change((events) => {
         const i = at(events, item, eventId);
-        if (i === undefined) return 'stale';
+        if (i === undefined) return staleAt(item, eventId);
         const copy = JSON.parse(JSON.stringify(events[i])) as EventRecord;
         edit(copy);
         events[i] = copy;
-        return 'ok';
+        return done;
       });
     },
   };
@@ -324,7 +340,7 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
 export type EventStore = ReturnType<typeof createEventStore>;
 
 /** Redraws the caller whenever the in-memory event list changes. */
-export function useEventList(store: EventStore): readonly EventSummary[] {
+export function useEventSummaries(store: EventStore): readonly EventSummary[] {
   useSyncExternalStore(store.subscribe, store.getVersion);
   return store.list;
 }

@@ -1,5 +1,6 @@
 import { aListing, anEvent, memoryStore } from '../../test/builders';
 import { type ProductRecord, readProductRecord } from '../domain/listing';
+import type { Result } from '../domain/result';
 import { ALL_EVENTS, createEventStore } from './events';
 import { ALL_PRODUCTS, createShopping, mergeRows, readUnitPrice, type ShoppingRow } from './shopping';
 import type { EventRecord } from './types';
@@ -19,11 +20,13 @@ function setUp(events: EventRecord[] = [anEvent({ event_id: 1 })], extra: Record
 }
 
 const drinks = { event_id: 1, item: 0, type: '1' } as const;
+/** `ok` or the problem tag of an outcome. */
+const tagOf = (outcome: Result<unknown>) => (outcome.ok ? 'ok' : outcome.problem);
 
 describe('storeProducts', () => {
   it('adds one equal entry per unit to both lists of the category only', async () => {
     const { shopping, stored, cache } = setUp();
-    expect(await shopping.storeProducts(drinks, listing(860, { price: '45.90' }), 3)).toBe('ok');
+    expect(tagOf(await shopping.storeProducts(drinks, listing(860, { price: '45.90' }), 3))).toBe('ok');
     const [event] = stored();
     expect(event.products).toEqual([[], [860, 860, 860], [], [], []]);
     expect(event.prices).toEqual([[], [45.9, 45.9, 45.9], [], [], []]);
@@ -38,7 +41,7 @@ describe('storeProducts', () => {
     const { shopping, stored, cache } = setUp();
     const delivered = { ...listing(31), price, rating: 4.5, tags: ['festa'] };
     const read = readProductRecord(JSON.parse(JSON.stringify(delivered)));
-    expect(await shopping.storeProducts(drinks, read!, 1)).toBe('ok');
+    expect(tagOf(await shopping.storeProducts(drinks, read!, 1))).toBe('ok');
     expect(cache()).toEqual([delivered]);
     expect(stored()[0].prices[1]).toEqual([unit]);
   });
@@ -57,7 +60,7 @@ describe('storeProducts', () => {
     await shopping.storeProducts(drinks, listing(5, { title: 'Chopp (novo preço)', price: '99' }), 1);
     expect(cache().map((r) => r.title)).toEqual(['Chopp']);
     const loaded = await shopping.loadList(drinks);
-    expect(loaded.kind === 'ok' && loaded.rows.map((row) => row.records[0].title)).toEqual(['Chopp', 'Chopp']);
+    expect(loaded.ok && loaded.value.map((row) => row.records[0]?.title)).toEqual(['Chopp', 'Chopp']);
   });
 
   it.each([
@@ -92,7 +95,7 @@ describe('storeProducts', () => {
 
   it('leaves a cache it cannot read untouched and adds nothing', async () => {
     const { shopping, kv, stored } = setUp(undefined, { [ALL_PRODUCTS]: '{"not":"a list"}' });
-    expect(await shopping.storeProducts(drinks, listing(5), 1)).toBe('error');
+    expect(tagOf(await shopping.storeProducts(drinks, listing(5), 1))).toBe('unreadable');
     expect(kv.values.get(ALL_PRODUCTS)).toBe('{"not":"a list"}');
     expect(stored()[0].products[1]).toEqual([]);
   });
@@ -100,13 +103,13 @@ describe('storeProducts', () => {
   it('writes nothing into another event when the position no longer holds the event', async () => {
     const other = anEvent({ event_id: 2 });
     const { shopping, stored } = setUp([other, anEvent({ event_id: 1 })]);
-    expect(await shopping.storeProducts(drinks, listing(5), 1)).toBe('stale');
+    expect(tagOf(await shopping.storeProducts(drinks, listing(5), 1))).toBe('stale');
     expect(stored().map((e) => e.products[1])).toEqual([[], []]);
   });
 
   it.each([0, 1001, 2.5])('refuses quantity %p', async (quantity) => {
     const { shopping, kv } = setUp();
-    expect(await shopping.storeProducts(drinks, listing(5), quantity)).toBe('refused');
+    expect(tagOf(await shopping.storeProducts(drinks, listing(5), quantity))).toBe('invalid');
     expect(kv.writes).toEqual([]);
   });
 
@@ -114,7 +117,7 @@ describe('storeProducts', () => {
     const broken = anEvent({ event_id: 1 });
     broken.products[1] = [4];
     const { shopping, stored } = setUp([broken]);
-    expect(await shopping.storeProducts(drinks, listing(5), 1)).toBe('error');
+    expect(tagOf(await shopping.storeProducts(drinks, listing(5), 1))).toBe('unreadable');
     expect(stored()[0].products[1]).toEqual([4]);
   });
 });
@@ -132,7 +135,7 @@ describe('deleteProducts', () => {
     ['one of three identical units', [5, 5, 5], [1, 1, 1], 2, 5, [5, 5], [1, 1]],
   ])('removes %s and its price, the rest in order', async (_, ids, prices, position, id, leftIds, leftPrices) => {
     const { shopping, stored, cache } = seeded(ids, prices);
-    expect(await shopping.deleteProducts(drinks, position, id)).toBe('ok');
+    expect(tagOf(await shopping.deleteProducts(drinks, position, id))).toBe('ok');
     expect(stored()[0].products[1]).toEqual(leftIds);
     expect(stored()[0].prices[1]).toEqual(leftPrices);
     expect(cache()).toHaveLength(2);
@@ -140,7 +143,7 @@ describe('deleteProducts', () => {
 
   it('leaves a position alone that no longer holds the unit the row showed', async () => {
     const { shopping, stored } = seeded([5, 7], [1, 2]);
-    expect(await shopping.deleteProducts(drinks, 1, 5)).toBe('stale');
+    expect(tagOf(await shopping.deleteProducts(drinks, 1, 5))).toBe('stale');
     expect(stored()[0].products[1]).toEqual([5, 7]);
   });
 });
@@ -154,7 +157,7 @@ describe('loadList', () => {
       [ALL_PRODUCTS]: JSON.stringify([listing(5, { title: 'primeiro' }), 'junk', listing(7), listing(5, { title: 'segundo' })]),
     });
     const loaded = await shopping.loadList({ event_id: 1, item: 1, type: '1' });
-    expect(loaded.kind === 'ok' && loaded.rows.map((r) => r.records.map((x) => x.title))).toEqual([
+    expect(loaded.ok && loaded.value.map((r) => r.records.map((x) => x.title))).toEqual([
       ['Oferta 7'],
       ['primeiro', 'segundo'],
     ]);
@@ -162,10 +165,10 @@ describe('loadList', () => {
 
   it.each([
     ['no such event', [anEvent({ event_id: 2 })], {}, 'not-found'],
-    ['an unreadable cache', [anEvent({ event_id: 1 })], { [ALL_PRODUCTS]: '[oops' }, 'error'],
-  ])('reports %s', async (_, events, extra, kind) => {
+    ['an unreadable cache', [anEvent({ event_id: 1 })], { [ALL_PRODUCTS]: '[oops' }, 'unreadable'],
+  ])('reports %s', async (_, events, extra, problem) => {
     const { shopping } = setUp(events, extra);
-    expect((await shopping.loadList(drinks)).kind).toBe(kind);
+    expect(tagOf(await shopping.loadList(drinks))).toBe(problem);
   });
 });
 

@@ -1,11 +1,13 @@
+import { CATEGORY_KEYS, type CategoryKey } from '../domain/categories';
 import { deliveredForm, type ProductRecord, readProductRecord } from '../domain/listing';
+import { done, fail, ok, type Result } from '../domain/result';
 import { deviceStore, type KeyValueStore } from '../platform/kv';
+import { logger } from '../platform/log';
 import { readList } from './decode';
-import type { Changed, EventStore } from './events';
+import type { EventProblem, EventStore } from './events';
 import { eventStore } from './index';
 import { createSerialQueue } from './queue';
-import type { CategoryKey, EventRecord } from './types';
-import { categoryKeys } from './types';
+import type { EventRecord } from './types';
 
 /** The listings used by shopping lists, one record per `product_id`, first one kept. */
 export const ALL_PRODUCTS = 'AllProducts';
@@ -21,8 +23,12 @@ export type ShoppingRow = { product_id: number; records: ProductRecord[] };
 /** What the list screen offers the catalogue screen opened over it. */
 export type ShoppingListOps = { storeProducts(product: ProductRecord, quantity: number): void };
 
-export type Loaded = { kind: 'ok'; rows: ShoppingRow[] } | { kind: 'not-found' } | { kind: 'error' };
-export type Stored = Changed | 'refused';
+export type Loaded = Result<ShoppingRow[], 'not-found' | 'storage' | 'unreadable'>;
+/** A quantity or listing that cannot be added is `invalid`. */
+export type Stored = Result<void, EventProblem | 'invalid'>;
+export type Cached = Result<void, 'storage' | 'unreadable'>;
+
+const log = logger('shopping');
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -61,7 +67,7 @@ function recordsFor(cache: readonly unknown[], productId: number): ProductRecord
  * whose write failed, a list changed elsewhere), the stored list wins and the rows are rebuilt.
  */
 export function mergeRows(shown: readonly ShoppingRow[], stored: readonly ShoppingRow[]): ShoppingRow[] {
-  const prefix = shown.length <= stored.length && shown.every((row, i) => row.product_id === stored[i].product_id);
+  const prefix = shown.length <= stored.length && shown.every((row, i) => row.product_id === stored[i]?.product_id);
   if (!prefix) return [...stored];
   if (shown.length === stored.length) return shown as ShoppingRow[];
   return [...shown, ...stored.slice(shown.length)];
@@ -69,7 +75,7 @@ export function mergeRows(shown: readonly ShoppingRow[], stored: readonly Shoppi
 
 /** The two parallel lists of one category, when the record holds them in a usable form. */
 function categoryLists(record: EventRecord, type: CategoryKey): { products: unknown[]; prices: unknown[] } | undefined {
-  const k = categoryKeys.indexOf(type);
+  const k = CATEGORY_KEYS.indexOf(type);
   const products: unknown = Array.isArray(record.products) ? record.products[k] : undefined;
   const prices: unknown = Array.isArray(record.prices) ? record.prices[k] : undefined;
   if (!Array.isArray(products) || !Array.isArray(prices) || products.length !== prices.length) return undefined;
@@ -83,65 +89,61 @@ function categoryLists(record: EventRecord, type: CategoryKey): { products: unkn
  */
 export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'findEvent' | 'updateEvent'>) {
   const cacheTurn = createSerialQueue();
-  const log = (what: string, error?: unknown) => console.debug(`[shopping] ${what}`, error ?? '');
-
-  async function readCache(): Promise<unknown[] | undefined> {
+  async function readCache(): Promise<Result<unknown[], 'storage' | 'unreadable'>> {
     const decoded = await readList<unknown>(kv, ALL_PRODUCTS);
-    if (decoded.kind === 'ok') return decoded.value;
-    log('AllProducts cannot be read', decoded.error);
-    return undefined;
+    if (!decoded.ok) log.warn('AllProducts cannot be read; left as it is', decoded.message);
+    return decoded;
+  }
+
+  async function writeCache(cache: readonly unknown[]): Promise<Cached> {
+    try {
+      await kv.setItem(ALL_PRODUCTS, JSON.stringify(cache));
+      return done;
+    } catch (error) {
+      log.warn('AllProducts cannot be written', error);
+      return fail('storage', 'AllProducts cannot be written');
+    }
   }
 
   /** Adds the record unless its id is cached already; a cache that cannot be read is left alone. */
-  const cacheProduct = (product: ProductRecord): Promise<boolean> =>
+  const cacheProduct = (product: ProductRecord): Promise<Cached> =>
     cacheTurn(async () => {
       const cache = await readCache();
-      if (!cache) return false;
-      if (cache.some((raw) => idOf(raw) === product.product_id)) return true;
-      try {
-        // kept as the cloud delivered it; screens normalise what they show
-        await kv.setItem(ALL_PRODUCTS, JSON.stringify([...cache, deliveredForm(product)]));
-        return true;
-      } catch (error) {
-        log('AllProducts cannot be written', error);
-        return false;
-      }
+      if (!cache.ok) return cache;
+      if (cache.value.some((raw) => idOf(raw) === product.product_id)) return done;
+      // kept as the cloud delivered it; screens normalise what they show
+      return writeCache([...cache.value, deliveredForm(product)]);
     });
 
   return {
     /** Caches the listings whose ids are not cached yet (a restored backup's); cached records stay. */
-    cacheProducts: (products: readonly { product_id: number }[]): Promise<boolean> =>
+    cacheProducts: (products: readonly { product_id: number }[]): Promise<Cached> =>
       cacheTurn(async () => {
         const cache = await readCache();
-        if (!cache) return false;
-        const ids = new Set(cache.map(idOf));
+        if (!cache.ok) return cache;
+        const ids = new Set(cache.value.map(idOf));
         const fresh = products.filter((product) => !ids.has(product.product_id) && ids.add(product.product_id));
-        if (fresh.length === 0) return true;
-        try {
-          await kv.setItem(ALL_PRODUCTS, JSON.stringify([...cache, ...fresh]));
-          return true;
-        } catch (error) {
-          log('AllProducts cannot be written', error);
-          return false;
-        }
+        if (fresh.length === 0) return done;
+        return writeCache([...cache.value, ...fresh]);
       }),
 
     /** Loading: the stored entries of the category, each with its cached records. */
     async loadList(place: ListPlace): Promise<Loaded> {
       const found = await events.findEvent(place.event_id);
-      if (found.kind !== 'ok') return found;
+      if (!found.ok) return found;
       const cache = await cacheTurn(readCache);
-      if (!cache) return { kind: 'error' };
-      const lists = categoryLists(found.record, place.type);
+      if (!cache.ok) return cache;
+      const lists = categoryLists(found.value, place.type);
       if (!lists) {
-        log(`event ${place.event_id} has no usable list for category ${place.type}`);
-        return { kind: 'error' };
+        log.warn(`event ${place.event_id} has no usable list for category ${place.type}`);
+        return fail('unreadable', `no usable list for category ${place.type}`);
       }
-      const rows = lists.products.map((entry) => ({
-        product_id: entry as number,
-        records: typeof entry === 'number' ? recordsFor(cache, entry) : [],
-      }));
-      return { kind: 'ok', rows };
+      return ok(
+        lists.products.map((entry) => ({
+          product_id: entry as number,
+          records: typeof entry === 'number' ? recordsFor(cache.value, entry) : [],
+        })),
+      );
     },
 
     /**
@@ -150,14 +152,15 @@ export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'find
      */
     async storeProducts(place: ListPlace, product: ProductRecord, quantity: number): Promise<Stored> {
       if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) {
-        log(`quantity ${quantity} refused`);
-        return 'refused';
+        log.info(`quantity ${quantity} refused`);
+        return fail('invalid', `quantity ${quantity}`);
       }
       if (!Number.isInteger(product?.product_id) || typeof product.price !== 'string') {
-        log('listing without a usable product_id or price refused');
-        return 'refused';
+        log.info('listing without a usable product_id or price refused');
+        return fail('invalid', 'listing without a usable product_id or price');
       }
-      if (!(await cacheProduct(product))) return 'error';
+      const cached = await cacheProduct(product);
+      if (!cached.ok) return cached;
       const price = unitPriceOf(deliveredForm(product).price);
       let appended = false;
       const outcome = await events.updateEvent(place.item, place.event_id, (record) => {
@@ -169,9 +172,9 @@ export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'find
         }
         appended = true;
       });
-      if (outcome === 'ok' && !appended) {
-        log(`event ${place.event_id} has no usable list for category ${place.type}; nothing added`);
-        return 'error';
+      if (outcome.ok && !appended) {
+        log.warn(`event ${place.event_id} has no usable list for category ${place.type}; nothing added`);
+        return fail('unreadable', `no usable list for category ${place.type}`);
       }
       return outcome;
     },
@@ -189,9 +192,9 @@ export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'find
         lists.prices.splice(position, 1);
         removed = true;
       });
-      if (outcome === 'ok' && !removed) {
-        log(`no entry ${productId} at position ${position}; nothing removed`);
-        return 'stale';
+      if (outcome.ok && !removed) {
+        log.info(`no entry ${productId} at position ${position}; nothing removed`);
+        return fail('stale', `no entry ${productId} at position ${position}`);
       }
       return outcome;
     },

@@ -1,7 +1,3 @@
-/** Shopping category key: selects the element of `products` and `prices`. */
-export type CategoryKey = '0' | '1' | '2' | '3' | '4';
-export const categoryKeys: readonly CategoryKey[] = ['0', '1', '2', '3', '4'];
-
 export type PartyCategory = 'birthday-party' | 'graduation-party' | 'balls-party' | 'christmas-party';
 
 export type GuestStatus = 'pending' | 'confirmed' | 'rejected';

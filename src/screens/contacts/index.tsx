@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Ionicons, MaterialCommunityIcons } from '../../platform/icons';
@@ -16,8 +16,9 @@ import type { EventCardOps } from '../../shared/dashboard/types';
 import { lookupScreen } from '../../shared/screenRegistry';
 import { ShareListButton } from '../../shared/shareList';
 import { guestListText } from '../../shared/shareList/text';
-import { type Changed, eventStore, type Found, readGuest, tellNotSaved } from '../../store';
-import type { EventRecord, GuestEntry, GuestStatus } from '../../store/types';
+import { useEventList } from '../../shared/useEventList';
+import { eventStore } from '../../store';
+import type { GuestEntry, GuestStatus } from '../../store/types';
 import { colors, globalStyles } from '../../styles';
 import { SheetButton, SheetButtons } from '../../platform/SheetButton';
 import { AnswerCounts } from './AnswerCounts';
@@ -45,28 +46,12 @@ const guestEntry = (name: string, phone: string, image: string): GuestEntry => (
 
 const photo = (image: string) => (image ? { uri: image } : addPicture);
 
-/**
- * One change of the stored event through the store's queue. An edit that throws ends the change
- * before the write, like a failed read; either way only a diagnostic line is left.
- */
-async function changeEvent(
-  item: number,
-  eventId: number,
-  what: string,
-  edit: (record: EventRecord) => void,
-): Promise<Changed> {
-  let outcome: Changed;
-  try {
-    outcome = await eventStore.updateEvent(item, eventId, edit);
-  } catch (error) {
-    console.debug(`[contacts] ${what}`, error);
-    outcome = 'error';
-  }
-  if (outcome !== 'ok') console.debug(`[contacts] ${what}: ${outcome}`);
-  // the screen shows a change only once it is stored
-  if (outcome === 'error') tellNotSaved();
-  return outcome;
-}
+/** The guest at `position` of a stored list; anything else ends the change before its write. */
+const guestAt = (stored: unknown[], position: number) => {
+  const guest: unknown = stored[position];
+  if (typeof guest !== 'object' || guest === null) throw new Error(`no guest at ${position}`);
+  return guest as GuestEntry;
+};
 
 /** The guests of one event; keeps the open event card's count in step. */
 export function Contacts({ navigation, route }: Props) {
@@ -75,9 +60,7 @@ export function Contacts({ navigation, route }: Props) {
   const parentScreen = route.params.parentScreen;
   const focused = useIsFocused();
 
-  const [contactslist, setContactslist] = useState<GuestEntry[]>([]);
-  // The list as of the latest change, for the loader's comparison.
-  const current = useRef<GuestEntry[]>([]);
+  const { entries: contactslist, current, change } = useEventList(eventId, index, 'contactslist');
   const [loading, setLoading] = useState(false);
 
   const [name, setName] = useState('');
@@ -89,45 +72,7 @@ export function Contacts({ navigation, route }: Props) {
   const [contactIndex, setContactIndex] = useState(0);
   const [shown, setShown] = useState<GuestEntry>(guestEntry('', '', ''));
 
-  const changeList = useCallback((change: (list: GuestEntry[]) => GuestEntry[]) => {
-    current.current = change(current.current);
-    setContactslist(current.current);
-  }, []);
-
   const card = () => lookupScreen<EventCardOps>(parentScreen);
-
-  const showLoaded = useCallback(
-    (found: Found) => {
-      setLoading(true);
-      const stored = found.kind === 'ok' ? found.record.contactslist : undefined;
-      if (Array.isArray(stored)) {
-        const s = current.current.length;
-        const f = stored.length;
-        if (s === 0) changeList(() => stored.map(readGuest));
-        else if (f !== 0 && s !== f) changeList((list) => [...list, readGuest(stored[f - 1])]);
-      }
-      setLoading(false);
-    },
-    [changeList],
-  );
-
-  const retrieveData = useCallback(
-    () =>
-      eventStore
-        .findEvent(eventId)
-        .then(showLoaded)
-        .catch((error: unknown) => {
-          console.debug('[contacts] load failed', error);
-          setLoading(false);
-        }),
-    [eventId, showLoaded],
-  );
-
-  const refreshList = retrieveData;
-
-  useEffect(() => {
-    void refreshList();
-  }, [refreshList]);
 
   const closeForm = () => {
     setFormVisible(false);
@@ -144,14 +89,12 @@ export function Contacts({ navigation, route }: Props) {
     setLoading(true);
     closeForm();
     try {
-      const outcome = await changeEvent(index, eventId, 'guest not stored', (record) => {
-        if (!Array.isArray(record.contactslist)) record.contactslist = [];
-        record.contactslist.push({ ...entry });
-      });
-      if (outcome === 'ok') {
-        card()?.storeGuests({ ...entry });
-        changeList((list) => [...list, { ...entry }]);
-      }
+      const stored = await change(
+        'guest not stored',
+        (list) => list.push({ ...entry }),
+        (list) => [...list, { ...entry }],
+      );
+      if (stored) card()?.storeGuests({ ...entry });
     } finally {
       setLoading(false);
     }
@@ -159,26 +102,24 @@ export function Contacts({ navigation, route }: Props) {
 
   const status = async (next: GuestStatus) => {
     const position = contactIndex;
-    const outcome = await changeEvent(index, eventId, 'answer not stored', (record) => {
-      const entry: unknown = Array.isArray(record.contactslist) ? record.contactslist[position] : undefined;
-      if (typeof entry !== 'object' || entry === null) throw new Error(`no guest at ${position}`);
-      (entry as GuestEntry).status = next;
-    });
-    if (outcome !== 'ok') return;
-    setShown((guest) => ({ ...guest, status: next }));
-    changeList((list) => list.map((guest, at) => (at === position ? { ...guest, status: next } : guest)));
+    const stored = await change(
+      'answer not stored',
+      (list) => void (guestAt(list, position).status = next),
+      (list) => list.map((guest, at) => (at === position ? { ...guest, status: next } : guest)),
+    );
+    if (stored) setShown((guest) => ({ ...guest, status: next }));
   };
 
   const deleteContact = async (position: number) => {
-    const outcome = await changeEvent(index, eventId, 'guest not deleted', (record) => {
-      if (!Array.isArray(record.contactslist) || position >= record.contactslist.length) {
-        throw new Error(`no guest at ${position}`);
-      }
-      record.contactslist.splice(position, 1);
-    });
-    if (outcome !== 'ok') return;
-    changeList((list) => list.filter((_, at) => at !== position));
-    card()?.deleteGuests(position);
+    const stored = await change(
+      'guest not deleted',
+      (list) => {
+        if (position >= list.length) throw new Error(`no guest at ${position}`);
+        list.splice(position, 1);
+      },
+      (list) => list.filter((_, at) => at !== position),
+    );
+    if (stored) card()?.deleteGuests(position);
   };
 
   const pickImage = async () => {
@@ -187,14 +128,16 @@ export function Contacts({ navigation, route }: Props) {
   };
 
   const showGuest = (position: number) => {
+    const guest = contactslist[position];
+    if (!guest) return;
     setContactIndex(position);
-    setShown({ ...contactslist[position] });
+    setShown({ ...guest });
     setDetailVisible(true);
   };
 
   const composeText = async () => {
     const found = await eventStore.findEvent(eventId);
-    return found.kind === 'ok' ? { title: found.record.title, text: guestListText(found.record, current.current) } : null;
+    return found.ok ? { title: found.value.title, text: guestListText(found.value, current.current) } : null;
   };
 
   return (

@@ -120,8 +120,8 @@ export function Invite({ route }: Props) {
     eventStore
       .findEvent(wantedId)
       .then((found) => {
-        if (!live || found.kind !== 'ok') return;
-        const record = found.record;
+        if (!live || !found.ok) return;
+        const record = found.value;
         setTitle(asText(record.title));
         setDescription(asText(record.description));
         setLocation(asText(record.location));

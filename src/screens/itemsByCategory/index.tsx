@@ -11,7 +11,7 @@ import { useScreenHandle } from '../../shared/screenRegistry';
 import { ProductCard, ProductSheet } from '../../shared/product';
 import { ShareListButton } from '../../shared/shareList';
 import { shoppingListText } from '../../shared/shareList/text';
-import { eventStore, tellNotSaved } from '../../store';
+import { eventStore, notStored, tellNotSaved } from '../../store';
 import { type ListPlace, mergeRows, shopping, type ShoppingListOps, type ShoppingRow } from '../../store/shopping';
 import { colors } from '../../styles';
 
@@ -59,7 +59,7 @@ export function ItemsByCategory({ navigation, route }: Props) {
       shopping.loadList(place).then(
         (loaded) => {
           setBusy((n) => Math.max(0, n - 1));
-          if (loaded.kind === 'ok') setProductsList((rows) => mergeRows(rows, loaded.rows));
+          if (loaded.ok) setProductsList((rows) => mergeRows(rows, loaded.value));
         },
         (error: unknown) => {
           console.debug('[shopping] loading failed', error);
@@ -81,8 +81,8 @@ export function ItemsByCategory({ navigation, route }: Props) {
   const storeProducts = useCallback(
     async (product: ProductRecord, quantity: number) => {
       const outcome = await shopping.storeProducts(place, product, quantity);
-      if (outcome === 'ok') await retrieveData();
-      else if (outcome === 'error') tellNotSaved();
+      if (outcome.ok) await retrieveData();
+      else if (notStored(outcome)) tellNotSaved();
     },
     [place, retrieveData],
   );
@@ -92,11 +92,11 @@ export function ItemsByCategory({ navigation, route }: Props) {
     const row = productsList[position];
     if (!row) return;
     const outcome = await shopping.deleteProducts(place, position, row.product_id);
-    if (outcome === 'ok') {
+    if (outcome.ok) {
       setProductsList((rows) => (rows[position] === row ? rows.filter((_, i) => i !== position) : rows));
       return;
     }
-    if (outcome === 'error') tellNotSaved();
+    if (notStored(outcome)) tellNotSaved();
     else await retrieveData();
   };
 
@@ -112,9 +112,9 @@ export function ItemsByCategory({ navigation, route }: Props) {
 
   const composeText = async () => {
     const found = await eventStore.findEvent(event_id);
-    if (found.kind !== 'ok') return null;
-    const text = shoppingListText(found.record, shoppingCategoryNames[type], productsList.map((row) => row.records[0]));
-    return { title: found.record.title, text };
+    if (!found.ok) return null;
+    const text = shoppingListText(found.value, shoppingCategoryNames[type], productsList.map((row) => row.records[0]));
+    return { title: found.value.title, text };
   };
 
   return (

@@ -3,8 +3,7 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from '
 
 import { shoppingImages } from '../../config';
 import type { HomeStackParamList } from '../../routes/types';
-import { shoppingCategoryNames } from '../../domain/categories';
-import { categoryKeys } from '../../store/types';
+import { CATEGORY_KEYS, shoppingCategoryNames } from '../../domain/categories';
 import { globalStyles } from '../../styles';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'PartySettings'>;
@@ -13,7 +12,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'PartySettings'>;
 export function PartySettings({ navigation, route }: Props) {
   return (
     <ScrollView contentContainerStyle={styles.column}>
-      {categoryKeys.map((type) => (
+      {CATEGORY_KEYS.map((type) => (
         <Pressable
           key={type}
           accessibilityRole="button"

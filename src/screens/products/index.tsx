@@ -10,13 +10,13 @@ import { BusyOverlay } from '../../platform/BusyOverlay';
 import { copyText } from '../../platform/clipboard';
 import { FloatingActions } from '../../platform/FloatingActions';
 import { IconButton } from '../../platform/IconButton';
-import { deviceStore } from '../../platform/kv';
 import { pickMedia, readMediaBytes } from '../../platform/mediaPicker';
 import { GrabHandle, Sheet } from '../../platform/Sheet';
 import { LocationSheet } from '../../shared/changeLocation';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { MyProduct } from '../../shared/myproduct';
-import { myProductsStore } from '../../shared/myproduct/store';
+import { accountStore } from '../../store/account';
+import { myProductsStore } from '../../store/myProducts';
 import { colors, globalStyles, radii } from '../../styles';
 import { CATEGORY_PROMPT, CategoryChoice, FloatingLabelInput, ListingRow } from './fields';
 import { SheetButton, SheetButtons } from '../../platform/SheetButton';
@@ -50,7 +50,7 @@ const noAccount: AccountFields = { provider_key: '', name: '', email: '', phone:
 
 type Photo = { uri: string; name: string };
 
-const deps = { kv: deviceStore, store: myProductsStore };
+const deps = { account: accountStore, store: myProductsStore };
 
 /** "Anunciar": the supplier's account, their listings with approval state, and new listings with photos. */
 export function Products() {
@@ -140,12 +140,12 @@ export function Products() {
       return;
     }
     setSigned(true);
-    void storeConfig(deps.kv, account);
+    void storeConfig(deps.account, account);
     setAccountOpen(false);
   };
 
   const closeAccount = () => {
-    void storeConfig(deps.kv, account);
+    void storeConfig(deps.account, account);
     setAccountOpen(false);
   };
 

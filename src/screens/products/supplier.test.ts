@@ -1,7 +1,9 @@
 import { memoryStore } from '../../../test/builders';
 import type { MyProductEntry } from '../../domain/listing';
+import { done } from '../../domain/result';
 import { sellerCredentials } from '../../cloud/sellerKey';
-import { createMyProductsStore } from '../../shared/myproduct/store';
+import { createAccountStore } from '../../store/account';
+import { createMyProductsStore } from '../../store/myProducts';
 import { aListing, fakeCloud } from './fakeCloud';
 import { login, pickImage, REFRESH_MS, retrieveData, sellerIdsOf, storeConfig, storeProducts, verify } from './supplier';
 
@@ -124,7 +126,7 @@ describe('login', () => {
     ]);
     const kv = memoryStore({ MyProducts: JSON.stringify([entry('old')]) });
     const found = jest.fn();
-    await expect(login({ cloud: fake.cloud, kv, store: createMyProductsStore(kv) }, code, found)).resolves.toBe('found');
+    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, found)).resolves.toBe('found');
 
     expect(found).toHaveBeenCalledTimes(1);
     expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => [e.key, e.title])).toEqual([
@@ -151,7 +153,7 @@ describe('login', () => {
       { id: 'else', data: aListing({ sellerId: sellerCredentials('other0000other00').sellerId }) },
     ]);
     const kv = memoryStore();
-    await expect(login({ cloud: fake.cloud, kv, store: createMyProductsStore(kv) }, code, () => {})).resolves.toBe('found');
+    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, () => {})).resolves.toBe('found');
     expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['new1', 'old1']);
   });
 
@@ -160,7 +162,7 @@ describe('login', () => {
     const fake = fakeCloud([{ id: 'new1', data: aListing({ sellerId }) }]);
     const kv = memoryStore();
     const found = jest.fn();
-    await expect(login({ cloud: fake.cloud, kv, store: createMyProductsStore(kv) }, sellerId, found)).resolves.toBe('none');
+    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, sellerId, found)).resolves.toBe('none');
     expect(found).not.toHaveBeenCalled();
   });
 
@@ -172,7 +174,7 @@ describe('login', () => {
     fake.failQueries(failing);
     const kv = memoryStore();
     const found = jest.fn();
-    await expect(login({ cloud: fake.cloud, kv, store: createMyProductsStore(kv) }, code, found)).resolves.toBe(result);
+    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, found)).resolves.toBe(result);
     expect(found).not.toHaveBeenCalled();
     expect(kv.writes).toEqual([]);
   });
@@ -187,7 +189,7 @@ describe('a login over a cache that holds some of its listings', () => {
     const kv = memoryStore({ MyProducts: JSON.stringify([entry('k1'), entry('k0')]) });
     const store = createMyProductsStore(kv);
     const found = jest.fn();
-    await login({ cloud: fake.cloud, kv, store }, code, found);
+    await login({ cloud: fake.cloud, account: createAccountStore(kv), store }, code, found);
     expect(found.mock.calls[0][0].map((e: MyProductEntry) => e.key)).toEqual(['k2']);
     expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k1', 'k0', 'k2']);
   });
@@ -195,7 +197,7 @@ describe('a login over a cache that holds some of its listings', () => {
   it('an entry cached twice by an older version goes whole on delete', async () => {
     const kv = memoryStore({ MyProducts: JSON.stringify([entry('k1'), entry('k0'), entry('k1')]) });
     const store = createMyProductsStore(kv);
-    expect(await store.removeByKey('k1')).toBe(true);
+    expect(await store.removeByKey('k1')).toEqual(done);
     expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0']);
   });
 });
@@ -204,7 +206,7 @@ describe('the MyProducts queue', () => {
   it('lands two appends started together', async () => {
     const kv = memoryStore({ MyProducts: JSON.stringify([entry('k0')]) });
     const store = createMyProductsStore(kv);
-    expect(await Promise.all([store.append(entry('k1')), store.append(entry('k2'))])).toEqual([true, true]);
+    expect(await Promise.all([store.append(entry('k1')), store.append(entry('k2'))])).toEqual([done, done]);
     expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0', 'k1', 'k2']);
   });
 });
@@ -217,13 +219,13 @@ describe('the stored account', () => {
     ['not a list', '{"key":"k1"}'],
   ])('loads with a cache that is %s', async (_, cache) => {
     const kv = memoryStore({ MyProducts: cache, User: JSON.stringify(account) });
-    const data = await retrieveData({ kv, store: createMyProductsStore(kv) });
+    const data = await retrieveData({ account: createAccountStore(kv), store: createMyProductsStore(kv) });
     expect(data).toEqual({ kind: 'ok', myProducts: [], account });
   });
 
   it('is never written over by one without a code', async () => {
     const kv = memoryStore({ User: JSON.stringify(account) });
-    expect(await storeConfig(kv, { ...account, provider_key: '' })).toBe(false);
+    expect(await storeConfig(createAccountStore(kv), { ...account, provider_key: '' })).toBe(false);
     expect(stored(kv, 'User')).toEqual(account);
   });
 });

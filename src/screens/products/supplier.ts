@@ -5,18 +5,17 @@
  */
 import type { Cloud, Outcome, ProductDoc, Unsubscribe } from '../../cloud';
 import { drawProductId, newDocumentId, newPhotoName } from '../../cloud/codes';
-import { buildSellerAccount, readSellerAccount, type MyProductEntry, type SellerAccount } from '../../domain/listing';
+import { buildSellerAccount, type MyProductEntry, type SellerAccount } from '../../domain/listing';
 import { buildProductRecord, isDerivedSellerId, type NewListing } from '../../cloud/records';
 import { sellerCredentials } from '../../cloud/sellerKey';
-import type { KeyValueStore } from '../../platform/kv';
 import type { PickedMedia } from '../../platform/mediaPicker';
-import type { MyProductsStore } from '../../shared/myproduct/store';
+import type { AccountFields, AccountStore } from '../../store/account';
+import type { MyProductsStore } from '../../store/myProducts';
 
-export const USER = 'User';
 /** Life of one status refresh. */
 export const REFRESH_MS = 15_000;
 
-export type AccountFields = Omit<SellerAccount, 'signed'>;
+export type { AccountFields };
 
 export const toEntry = (doc: ProductDoc): MyProductEntry => ({ ...doc.data, key: doc.id });
 
@@ -25,37 +24,27 @@ export type Retrieved =
   /** Reading stopped at a failure; what was read before it is kept. */
   | { kind: 'error'; myProducts: MyProductEntry[] };
 
-/** The stored account: undefined when absent, an error when the value is not one. */
-export async function readAccount(kv: KeyValueStore): Promise<{ kind: 'ok'; value: SellerAccount | undefined } | { kind: 'error' }> {
-  try {
-    const text = await kv.getItem(USER);
-    if (text == null || text === '') return { kind: 'ok', value: undefined };
-    const parsed: unknown = JSON.parse(text);
-    if (parsed === null) return { kind: 'ok', value: undefined };
-    const account = readSellerAccount(parsed);
-    return account ? { kind: 'ok', value: account } : { kind: 'error' };
-  } catch (error) {
-    console.debug('[supplier] account unreadable', error instanceof Error ? error.message : 'unknown');
-    return { kind: 'error' };
-  }
+/** The stored account: undefined when absent, a failure when it cannot be read or is not one. */
+export function readAccount(account: AccountStore): ReturnType<AccountStore['read']> {
+  return account.read();
 }
 
 /**
  * Loads the cached listings and the account, each on its own: an unreadable cache still gives
  * the stored account (and its code), so nothing later writes an empty code over it.
  */
-export async function retrieveData(deps: { kv: KeyValueStore; store: MyProductsStore }): Promise<Retrieved> {
+export async function retrieveData(deps: { account: AccountStore; store: MyProductsStore }): Promise<Retrieved> {
   const cached = await deps.store.load();
-  if (cached.kind === 'error') console.debug('[supplier] cached listings unreadable');
-  const myProducts = cached.kind === 'ok' ? cached.value : [];
-  const account = await readAccount(deps.kv);
-  if (account.kind === 'error') return { kind: 'error', myProducts };
+  if (!cached.ok) console.debug('[supplier] cached listings unreadable');
+  const myProducts = cached.ok ? cached.value : [];
+  const account = await readAccount(deps.account);
+  if (!account.ok) return { kind: 'error', myProducts };
   return { kind: 'ok', myProducts, account: account.value };
 }
 
 /** Writes the screen's list whole as the cache; a failure is only logged by the store. */
-export function update(store: MyProductsStore, myProducts: readonly MyProductEntry[]): Promise<boolean> {
-  return store.replace(myProducts);
+export async function update(store: MyProductsStore, myProducts: readonly MyProductEntry[]): Promise<boolean> {
+  return (await store.replace(myProducts)).ok;
 }
 
 /**
@@ -139,7 +128,7 @@ export type LoginResult = 'found' | 'none' | 'failed';
  * and the account is stored. Resolves when all of it is written.
  */
 export async function login(
-  deps: { cloud: Cloud; kv: KeyValueStore; store: MyProductsStore },
+  deps: { cloud: Cloud; account: AccountStore; store: MyProductsStore },
   code: string,
   found: (entries: MyProductEntry[], account: SellerAccount) => void,
 ): Promise<LoginResult> {
@@ -154,36 +143,23 @@ export async function login(
   if (docs.length === 0) return 'none';
   // a login over a cache that holds some of these listings adds only the others: no key twice
   const cached = await deps.store.load();
-  const known = new Set(cached.kind === 'ok' ? cached.value.map((entry) => entry.key) : []);
+  const known = new Set(cached.ok ? cached.value.map((entry) => entry.key) : []);
   const entries = [...new Map(docs.map((doc) => [doc.id, toEntry(doc)])).values()].filter((e) => !known.has(e.key));
   const account = accountFromListing(code, docs[docs.length - 1]);
   found(entries, account);
   for (const entry of entries) await storeProduct(deps.store, entry);
-  await storeConfig(deps.kv, account);
+  await storeConfig(deps.account, account);
   return 'found';
 }
 
 /** Appends one listing to the cache. */
-export function storeProduct(store: MyProductsStore, entry: MyProductEntry): Promise<boolean> {
-  return store.append(entry);
+export async function storeProduct(store: MyProductsStore, entry: MyProductEntry): Promise<boolean> {
+  return (await store.append(entry)).ok;
 }
 
-/**
- * Writes `User` whole, `signed` true. An account without a code is never written: the code is
- * how the supplier finds their listings again, and one stored with it must not be lost.
- */
-export async function storeConfig(kv: KeyValueStore, fields: AccountFields): Promise<boolean> {
-  if (fields.provider_key === '') {
-    console.debug('[supplier] account without a code not stored');
-    return false;
-  }
-  try {
-    await kv.setItem(USER, JSON.stringify(buildSellerAccount(fields)));
-    return true;
-  } catch (error) {
-    console.debug('[supplier] account not stored', error instanceof Error ? error.message : 'unknown');
-    return false;
-  }
+/** Writes `User` whole, `signed` true; an account without a code is never written (see `AccountStore`). */
+export async function storeConfig(account: AccountStore, fields: AccountFields): Promise<boolean> {
+  return (await account.write(fields)).ok;
 }
 
 export type PickDeps = {

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BusyOverlay } from '../../platform/BusyOverlay';
@@ -8,8 +8,8 @@ import { FloatingActions } from '../../platform/FloatingActions';
 import { TrashButton } from '../../platform/IconButton';
 import { GrabHandle, Sheet } from '../../platform/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
-import { type Changed, eventStore, type Found, readTask, tellNotSaved } from '../../store';
-import type { EventRecord, TaskEntry } from '../../store/types';
+import { useEventList } from '../../shared/useEventList';
+import type { TaskEntry } from '../../store/types';
 import { colors, globalStyles } from '../../styles';
 import { SheetButton, SheetButtons } from '../../platform/SheetButton';
 
@@ -17,28 +17,9 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'Todo'>;
 
 const birthdayIcon = require('../../../assets/birthdayIcon.png');
 
-/** One change of the stored event through the store's queue; an edit that throws ends it before the write. */
-async function changeEvent(
-  item: number,
-  eventId: number,
-  what: string,
-  edit: (record: EventRecord) => void,
-): Promise<Changed> {
-  try {
-    const outcome = await eventStore.updateEvent(item, eventId, edit);
-    if (outcome !== 'ok') console.debug(`[todo] ${what}: ${outcome}`);
-    // the screen shows a change only once it is stored
-    if (outcome === 'error') tellNotSaved();
-    return outcome;
-  } catch (error) {
-    console.debug(`[todo] ${what}`, error);
-    tellNotSaved();
-    return 'error';
-  }
-}
-
-const taskAt = (record: EventRecord, position: number) => {
-  const task: unknown = Array.isArray(record.todolist) ? record.todolist[position] : undefined;
+/** The task at `position` of a stored list; anything else ends the change before its write. */
+const taskAt = (stored: unknown[], position: number) => {
+  const task: unknown = stored[position];
   if (typeof task !== 'object' || task === null) throw new Error(`no task at ${position}`);
   return task as TaskEntry;
 };
@@ -48,89 +29,49 @@ export function Todo({ route }: Props) {
   const eventId = Number(route.params.event_id);
   const index = route.params.item;
 
-  const [todolist, setTodolist] = useState<TaskEntry[]>([]);
-  // The list as changed so far; drawn at the points where the screen redraws.
-  const current = useRef<TaskEntry[]>([]);
-  const redraw = useCallback(() => setTodolist(current.current), []);
+  const { entries: todolist, change } = useEventList(eventId, index, 'todolist');
   const [loading, setLoading] = useState(false);
 
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [formVisible, setFormVisible] = useState(false);
 
-  const showLoaded = useCallback(
-    (found: Found) => {
-      setLoading(true);
-      const stored = found.kind === 'ok' ? found.record.todolist : undefined;
-      if (Array.isArray(stored)) {
-        const s = current.current.length;
-        const f = stored.length;
-        if (s === 0) current.current = stored.map(readTask);
-        else if (f !== 0 && s !== f) current.current = [...current.current, readTask(stored[f - 1])];
-        redraw();
-      }
-      setLoading(false);
-    },
-    [redraw],
-  );
-
-  const retrieveData = useCallback(
-    () =>
-      eventStore
-        .findEvent(eventId)
-        .then(showLoaded)
-        .catch((error: unknown) => {
-          console.debug('[todo] load failed', error);
-          setLoading(false);
-        }),
-    [eventId, showLoaded],
-  );
-
-  const refreshList = retrieveData;
-
-  useEffect(() => {
-    void refreshList();
-  }, [refreshList]);
-
   const storeTodo = async () => {
     const task: TaskEntry = { title, description, checked: false };
     setLoading(true);
     setFormVisible(false);
     try {
-      const outcome = await changeEvent(index, eventId, 'task not stored', (record) => {
-        if (!Array.isArray(record.todolist)) record.todolist = [];
-        record.todolist.push({ ...task });
-      });
-      if (outcome === 'ok') {
-        current.current = [...current.current, { ...task }];
+      const stored = await change(
+        'task not stored',
+        (list) => list.push({ ...task }),
+        (list) => [...list, { ...task }],
+      );
+      if (stored) {
         setTitle('');
         setDescription('');
       }
     } finally {
       setLoading(false);
-      redraw();
     }
   };
 
-  const checkTodo = async (position: number, checked: boolean) => {
-    const outcome = await changeEvent(index, eventId, 'mark not stored', (record) => {
-      taskAt(record, position).checked = checked;
-    });
-    // the mark shows once it is stored
-    if (outcome !== 'ok') return;
-    current.current = current.current.map((task, at) => (at === position ? { ...task, checked } : task));
-    redraw();
-  };
+  // the mark shows once it is stored
+  const checkTodo = (position: number, checked: boolean) =>
+    change(
+      'mark not stored',
+      (list) => void (taskAt(list, position).checked = checked),
+      (list) => list.map((task, at) => (at === position ? { ...task, checked } : task)),
+    );
 
-  const deleteTodo = async (position: number) => {
-    const outcome = await changeEvent(index, eventId, 'task not deleted', (record) => {
-      taskAt(record, position);
-      record.todolist.splice(position, 1);
-    });
-    if (outcome !== 'ok') return;
-    current.current = current.current.filter((_, at) => at !== position);
-    redraw();
-  };
+  const deleteTodo = (position: number) =>
+    change(
+      'task not deleted',
+      (list) => {
+        taskAt(list, position);
+        list.splice(position, 1);
+      },
+      (list) => list.filter((_, at) => at !== position),
+    );
 
   return (
     <View style={styles.screen}>

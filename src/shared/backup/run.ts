@@ -6,8 +6,8 @@ export type Exported = { kind: 'ok'; name: string; text: string } | { kind: 'err
 /** The backup file of everything stored now. */
 export async function exportEvents(store: Pick<BackupStore, 'snapshot'>, now: Date = new Date()): Promise<Exported> {
   const snapshot = await store.snapshot();
-  if (snapshot.kind !== 'ok') return { kind: 'error' };
-  return { kind: 'ok', name: backupFileName(now), text: makeBackup(snapshot.events, snapshot.cache, now) };
+  if (!snapshot.ok) return { kind: 'error' };
+  return { kind: 'ok', name: backupFileName(now), text: makeBackup(snapshot.value.events, snapshot.value.cache, now) };
 }
 
 export type Imported =
@@ -23,11 +23,11 @@ export async function importEvents(store: BackupStore, text: string, random: () 
   const backup = readBackup(text);
   if (backup.kind !== 'ok') return backup;
   const snapshot = await store.snapshot();
-  if (snapshot.kind !== 'ok') return { kind: 'error' };
-  const plan = planImport(snapshot.events, backup.events, random);
+  if (!snapshot.ok) return { kind: 'error' };
+  const plan = planImport(snapshot.value.events, backup.events, random);
   const appended = await store.append(plan.add, listingsFor(plan.add, backup.products) as { product_id: number }[]);
-  if (appended.kind !== 'ok') return { kind: 'error' };
-  return { kind: 'ok', added: appended.added, present: plan.present, failed: appended.failed };
+  if (!appended.ok) return { kind: 'error' };
+  return { kind: 'ok', added: appended.value.added, present: plan.present, failed: appended.value.failed };
 }
 
 const events = (n: number) => (n === 1 ? '1 evento' : `${n} eventos`);

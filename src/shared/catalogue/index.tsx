@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Image, StyleSheet, Text } from 'react-nati
 
 import { getCloud } from '../../cloud';
 import type { ProductRecord } from '../../domain/listing';
-import type { CategoryKey } from '../../store/types';
+import type { CategoryKey } from '../../domain/categories';
 import { colors, globalStyles } from '../../styles';
 import { ProductCard } from '../product';
 import {

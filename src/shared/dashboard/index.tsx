@@ -8,7 +8,7 @@ import { Ionicons } from '../../platform/icons';
 import { IconButton } from '../../platform/IconButton';
 import { Sheet, SheetScrollView } from '../../platform/Sheet';
 import type { HomeStackParamList, Local } from '../../routes/types';
-import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, tellNotSaved } from '../../store';
+import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, notStored, tellNotSaved } from '../../store';
 import { colors, globalStyles } from '../../styles';
 import { BannerHeader } from '../bannerHeader';
 import { useScreenHandle } from '../screenRegistry';
@@ -65,11 +65,11 @@ export function EventCard({ store = eventStore, ref }: Props) {
       const request = ++lastRequest.current;
       void store.findEvent(eventId).then((found) => {
         if (request !== lastRequest.current) return;
-        if (found.kind !== 'ok') {
-          console.debug(`[card] event ${eventId} cannot be read (${found.kind}); the card stays closed`);
+        if (!found.ok) {
+          console.debug(`[card] event ${eventId} cannot be read (${found.problem}); the card stays closed`);
           return;
         }
-        const event = copyOf(found.record);
+        const event = copyOf(found.value);
         setShown({ event, index: position });
         setNewDescription(event.description);
         setEditDescription(false);
@@ -101,7 +101,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
     setShown({ ...shown, event: { ...shown.event, description: text } });
     // sets the in-memory event and redraws the home list at once; the stored write runs behind
     void store.storeDescription(shown.index, eventId, text).then((outcome) => {
-      if (outcome === 'ok') return;
+      if (outcome.ok) return;
       // not stored: the card shows what is stored again
       setShown((current) =>
         current?.event.event_id === eventId && current.event.description === text
@@ -117,7 +117,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
     if (!shown) return;
     // the store puts the event back on the list when it cannot be removed from storage
     void store.deleteEvent(shown.index, shown.event.event_id).then((outcome) => {
-      if (outcome === 'error') tellNotSaved();
+      if (notStored(outcome)) tellNotSaved();
     });
     close();
   };

@@ -5,7 +5,7 @@ import { checkLocal } from '../../geo';
 import { FloatingActions } from '../../platform/FloatingActions';
 import { focusAfterSheetCloses } from '../../platform/Sheet';
 import { eventStore, type EventStore, type EventSummary } from '../../store';
-import { useEventList } from '../../store/events';
+import { useEventSummaries } from '../../store/events';
 import { colors } from '../../styles';
 import { EventCard, type EventCardHandle } from '../dashboard';
 import { NewEventForm } from '../generator';
@@ -24,7 +24,7 @@ type Props = { store?: EventStore };
  * the new-event form and the event card.
  */
 export function EventList({ store = eventStore }: Props) {
-  const events = useEventList(store);
+  const events = useEventSummaries(store);
   // the list is one mutable array; the version tells the FlatList to redraw its rows
   const version = useSyncExternalStore(store.subscribe, store.getVersion);
   const [formOpen, setFormOpen] = useState(false);

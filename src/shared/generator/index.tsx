@@ -150,7 +150,7 @@ export function NewEventForm({ visible, onClose, onCreated, store = eventStore }
     // appends in memory and redraws the home list at once; the stored append runs behind and,
     // when it fails, the store takes the tile back
     void store.storeData(record).then((outcome) => {
-      if (outcome !== 'ok') tellNotSaved();
+      if (!outcome.ok) tellNotSaved();
     });
     onClose();
     onCreated?.();

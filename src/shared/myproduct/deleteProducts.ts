@@ -1,6 +1,6 @@
 import type { Cloud } from '../../cloud';
 import { sellerKeyOf } from '../../cloud/sellerKey';
-import type { MyProductsStore } from './store';
+import type { MyProductsStore } from '../../store/myProducts';
 
 /** What the card uses of the screen that hosts it. */
 export type MyProductHost = {
@@ -30,7 +30,7 @@ export async function deleteProducts(
 ): Promise<void> {
   host.setLoading(true);
   try {
-    if (!(await deps.store.removeByKey(key))) return;
+    if (!(await deps.store.removeByKey(key)).ok) return;
     host.removeListing(key);
     await deleteFirestoreProducts(await deps.cloud(), key, sellerKeyOf(host.sellerCode()));
   } catch (error) {

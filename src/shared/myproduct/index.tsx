@@ -7,7 +7,7 @@ import { PhotoSlides } from '../../platform/PhotoSlides';
 import { Sheet } from '../../platform/Sheet';
 import { colors, globalStyles } from '../../styles';
 import { deleteProducts, type MyProductHost } from './deleteProducts';
-import { myProductsStore, type MyProductsStore } from './store';
+import { myProductsStore, type MyProductsStore } from '../../store/myProducts';
 
 export type { MyProductHost } from './deleteProducts';
 
