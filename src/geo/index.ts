@@ -1,11 +1,11 @@
 import { geocoder as settings } from '../config';
-import { deviceStore } from '../platform/kv';
 import { currentPosition } from '../platform/position';
+import { userLocationStore } from '../store/userLocation';
 import { createGeocoder } from './geocode';
-import type { GeoResult, UserLocation } from './types';
+import type { GeoResult } from './types';
 import { createUserLocation } from './userLocation';
 
-export type { FoundPlace, GeoProblem, GeoResult, LocationHost, Place, UserLocation } from './types';
+export type { FoundPlace, GeoProblem, GeoResult, LocationHost, Place } from './types';
 
 const geocoder = createGeocoder({
   baseUrl: settings.url,
@@ -14,21 +14,11 @@ const geocoder = createGeocoder({
   fetch: (url, init) => globalThis.fetch(url, init),
 });
 
-const userLocation = createUserLocation({ kv: deviceStore, position: currentPosition, geocoder });
+const userLocation = createUserLocation({ store: userLocationStore, position: currentPosition, geocoder });
 
 /** Address text → first result's coordinates and city. */
 export function geocodeForward(address: string): Promise<GeoResult> {
   return geocoder.forward(address);
-}
-
-/** The stored `UserLocation`; undefined when missing, empty or unreadable. */
-export function readUserLocation(): Promise<UserLocation | undefined> {
-  return userLocation.readUserLocation();
-}
-
-/** Writes `UserLocation`; false when the store refused. */
-export function saveUserLocation(location: UserLocation): Promise<boolean> {
-  return userLocation.saveUserLocation(location);
 }
 
 /** Start-of-run location check; never throws, never tells the user. */

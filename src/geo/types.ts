@@ -1,8 +1,5 @@
 import type { Problem, Result } from '../domain/result';
 
-/** The user's stored city and coordinates (key `UserLocation`). */
-export type UserLocation = { city?: string; latitude: number; longitude: number };
-
 /** What a successful address search hands to its host. */
 export type FoundPlace = { newLocation: string; latitude: number; longitude: number; city: string | undefined };
 

@@ -1,7 +1,8 @@
 import { memoryStore } from '../../test/builders';
 import { fail, ok } from '../domain/result';
+import { createUserLocationStore, USER_LOCATION_KEY } from '../store/userLocation';
 import type { GeoResult } from './types';
-import { createUserLocation, USER_LOCATION_KEY } from './userLocation';
+import { createUserLocation } from './userLocation';
 
 const HERE = { latitude: -23.5505199123456, longitude: -46.6333091234567 };
 
@@ -9,7 +10,7 @@ function rig(stored: Record<string, string | null> = {}, result: GeoResult = ok(
   const kv = memoryStore(stored);
   const position = jest.fn(async () => HERE as typeof HERE | undefined);
   const reverse = jest.fn(async (_lat: number, _lng: number) => result);
-  const location = createUserLocation({ kv, position, geocoder: { reverse } });
+  const location = createUserLocation({ store: createUserLocationStore(kv), position, geocoder: { reverse } });
   return { kv, position, reverse, ...location };
 }
 
@@ -21,7 +22,11 @@ describe('checkLocal', () => {
     expect(first.kv.writes).toEqual([[USER_LOCATION_KEY, '{"city":"São Paulo","latitude":-23.55,"longitude":-46.63}']]);
 
     // a new run over the same store
-    const later = createUserLocation({ kv: first.kv, position: first.position, geocoder: { reverse: first.reverse } });
+    const later = createUserLocation({
+      store: createUserLocationStore(first.kv),
+      position: first.position,
+      geocoder: { reverse: first.reverse },
+    });
     await later.checkLocal();
     await later.checkLocal();
     expect(first.reverse).toHaveBeenCalledTimes(1);
@@ -76,37 +81,20 @@ describe('checkLocal', () => {
   it('an unreadable store stops the check', async () => {
     const { kv, position, reverse } = rig();
     const broken = { ...kv, getItem: () => Promise.reject(new Error('disk')) };
-    await expect(createUserLocation({ kv: broken, position, geocoder: { reverse } }).checkLocal()).resolves.toBeUndefined();
+    const check = createUserLocation({ store: createUserLocationStore(broken), position, geocoder: { reverse } }).checkLocal();
+    await expect(check).resolves.toBeUndefined();
     expect(position).not.toHaveBeenCalled();
   });
-});
 
-describe('readUserLocation and saveUserLocation', () => {
-  it('round-trips with and without a city', async () => {
-    const { saveUserLocation, readUserLocation, kv } = rig();
-    await saveUserLocation({ longitude: 2, latitude: 1, city: 'Recife' });
-    expect(kv.values.get(USER_LOCATION_KEY)).toBe('{"city":"Recife","latitude":1,"longitude":2}');
-    await expect(readUserLocation()).resolves.toEqual({ city: 'Recife', latitude: 1, longitude: 2 });
-    await saveUserLocation({ city: undefined, latitude: 3, longitude: 4 });
-    expect(kv.values.get(USER_LOCATION_KEY)).toBe('{"latitude":3,"longitude":4}');
-    await expect(readUserLocation()).resolves.toEqual({ latitude: 3, longitude: 4 });
-  });
-
-  it.each([
-    ['missing', undefined],
-    ['empty', ''],
-    ['not JSON', '{'],
-    ['an array', '[1,2]'],
-    ['coordinates as text', '{"city":"X","latitude":"1","longitude":"2"}'],
-  ])('reads nothing from a key that is %s', async (_name, text) => {
-    const { readUserLocation } = rig(text === undefined ? {} : { [USER_LOCATION_KEY]: text });
-    await expect(readUserLocation()).resolves.toBeUndefined();
-  });
-
-  it('reports a refused write', async () => {
-    const { kv, position, reverse } = rig();
-    const broken = { ...kv, setItem: () => Promise.reject(new Error('full')) };
-    const { saveUserLocation } = createUserLocation({ kv: broken, position, geocoder: { reverse } });
-    await expect(saveUserLocation({ latitude: 1, longitude: 2 })).resolves.toBe(false);
+  it('does not write over a location stored while the position was looked up', async () => {
+    const { checkLocal, kv, position } = rig();
+    position.mockImplementationOnce(async () => {
+      // the marketplace saves a city meanwhile
+      kv.values.set(USER_LOCATION_KEY, '{"city":"Santos","latitude":1,"longitude":2}');
+      return HERE;
+    });
+    await checkLocal();
+    expect(kv.values.get(USER_LOCATION_KEY)).toBe('{"city":"Santos","latitude":1,"longitude":2}');
+    expect(kv.writes).toEqual([]);
   });
 });

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../domain/listing';
-import { readUserLocation, saveUserLocation } from '../../geo';
 import { IconButton } from '../../platform/IconButton';
 import { CatalogueList, type PageSource } from '../../shared/catalogue';
 import { LocationSheet } from '../../shared/changeLocation';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { ProductSheet } from '../../shared/product';
+import { userLocationStore } from '../../store/userLocation';
 import { colors, globalStyles } from '../../styles';
 
 const PAGE_SIZE = 10;
@@ -32,8 +32,9 @@ export function Marketplace({ source }: Props = {}) {
   useEffect(() => {
     mounted.current = true;
     const checkLocal = async () => {
-      const stored = await readUserLocation();
+      const read = await userLocationStore.read();
       if (!mounted.current) return;
+      const stored = read.ok ? read.value : undefined;
       setLocalCity(stored?.city ?? '');
       setNewLocation(stored?.city ?? '');
       setLatitude(stored?.latitude ?? '');
@@ -49,7 +50,7 @@ export function Marketplace({ source }: Props = {}) {
 
   const setLocal = (found: string | undefined) => {
     if (latitude === '' || longitude === '') return;
-    void saveUserLocation({ city: found, latitude, longitude });
+    void userLocationStore.write({ city: found, latitude, longitude });
   };
 
   const save = () => {

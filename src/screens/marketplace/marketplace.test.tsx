@@ -4,13 +4,18 @@ import { Pressable, Text, View } from 'react-native';
 import { aListing } from '../../../test/builders';
 import type { ProductRecord } from '../../domain/listing';
 import { fail, ok } from '../../domain/result';
-import { readUserLocation, saveUserLocation } from '../../geo';
+import type { UserLocation } from '../../domain/location';
 import type { LocationHost } from '../../geo/types';
 import { NO_CONNECTION } from '../../shared/catalogue';
 import type { PageSource } from '../../shared/catalogue';
+import { userLocationStore } from '../../store/userLocation';
 import { Marketplace } from '.';
 
-jest.mock('../../geo', () => ({ readUserLocation: jest.fn(), saveUserLocation: jest.fn(async () => true) }));
+jest.mock('../../store/userLocation', () => ({
+  userLocationStore: { read: jest.fn(), write: jest.fn(async () => ({ ok: true, value: undefined })) },
+}));
+const saveUserLocation = jest.mocked(userLocationStore.write);
+const storedLocation = (location: UserLocation | undefined) => jest.mocked(userLocationStore.read).mockResolvedValue(ok(location));
 
 // The picker itself is the geo module's; here a button plays a successful search.
 let mockFound: Parameters<LocationHost['setFound']>[0];
@@ -43,42 +48,42 @@ const titles = () => screen.queryAllByTestId(/^marketplace\.list\.item\.\d+$/).m
 
 beforeEach(() => {
   jest.mocked(source).mockClear();
-  jest.mocked(saveUserLocation).mockClear();
+  saveUserLocation.mockClear();
   mockFound = { newLocation: 'Rua A', latitude: -22.9, longitude: -47.06, city: 'Campinas' };
 });
 
 describe('Marketplace', () => {
   it('matches the first page only after the stored city is read', async () => {
-    let release!: (v: { city: string; latitude: number; longitude: number }) => void;
-    jest.mocked(readUserLocation).mockReturnValue(new Promise((r) => (release = r)));
+    let release!: (v: ReturnType<typeof ok<UserLocation>>) => void;
+    jest.mocked(userLocationStore.read).mockReturnValue(new Promise((r) => (release = r)));
     render(<Marketplace source={source} />);
     await act(async () => {});
     expect(source).not.toHaveBeenCalled();
-    await act(async () => release({ city: 'Campinas', latitude: 1, longitude: 2 }));
+    await act(async () => release(ok({ city: 'Campinas', latitude: 1, longitude: 2 })));
     await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
   });
 
   it('without a stored location shows the empty-result picture', async () => {
-    jest.mocked(readUserLocation).mockResolvedValue(undefined);
+    storedLocation(undefined);
     render(<Marketplace source={source} />);
     expect(await screen.findByTestId('marketplace.list.empty')).toBeTruthy();
   });
 
   it('"Salvar" after a search stores the found city, in key order, and reloads for it', async () => {
-    jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
     render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
     fireEvent.press(screen.getByLabelText('Alterar localização'));
     fireEvent.press(screen.getByText('buscar'));
     fireEvent.press(screen.getByText('Salvar'));
     expect(saveUserLocation).toHaveBeenCalledWith({ city: 'Campinas', latitude: -22.9, longitude: -47.06 });
-    expect(Object.keys(jest.mocked(saveUserLocation).mock.calls[0][0])).toEqual(['city', 'latitude', 'longitude']);
+    expect(Object.keys(saveUserLocation.mock.calls[0]?.[0] ?? {})).toEqual(['city', 'latitude', 'longitude']);
     await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
     expect(screen.queryByText('Salvar')).toBeNull();
   });
 
   it('"Salvar" without a search stores nothing and keeps the list', async () => {
-    jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
     render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
     const reads = jest.mocked(source).mock.calls.length;
@@ -90,7 +95,7 @@ describe('Marketplace', () => {
   });
 
   it('"Salvar" after a place without a city stores the place without one, and no listing matches', async () => {
-    jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
     mockFound = { newLocation: 'Oceano', latitude: 0, longitude: 0, city: undefined };
     render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
@@ -102,7 +107,7 @@ describe('Marketplace', () => {
   });
 
   it('"Cancelar" after a search leaves the list and the stored location alone', async () => {
-    jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
     render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
     fireEvent.press(screen.getByLabelText('Alterar localização'));
@@ -113,7 +118,7 @@ describe('Marketplace', () => {
   });
 
   it('refresh reads the first page again; a tap opens the listing’s sheet', async () => {
-    jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
     render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
     const firstPages = () => jest.mocked(source).mock.calls.filter(([, after]) => after === null).length;
@@ -129,7 +134,7 @@ describe('Marketplace', () => {
     ['fails', async () => fail('network', 'offline') as never],
     ['throws', async () => Promise.reject(new Error('offline'))],
   ])('says "no connection" under the title when the first page %s; the refresh icon retries', async (_, failing) => {
-    jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
     jest.mocked(source).mockImplementationOnce(failing);
     render(<Marketplace source={source} />);
     expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
