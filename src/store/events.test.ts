@@ -219,7 +219,7 @@ describe('a write that fails', () => {
     const events = createEventStore(kv);
     await events.retrieveData();
     expect(tagOf(await events.storeDescription(0, 1, 'nova'))).toBe('storage');
-    expect(events.list[0].description).toBe('velha');
+    expect(events.list[0]?.description).toBe('velha');
     expect(tagOf(await events.deleteEvent(0, 1))).toBe('storage');
     expect(events.list.map((e) => e.title)).toEqual(['A']);
   });

@@ -28,8 +28,8 @@ describe('storeProducts', () => {
     const { shopping, stored, cache } = setUp();
     expect(tagOf(await shopping.storeProducts(drinks, listing(860, { price: '45.90' }), 3))).toBe('ok');
     const [event] = stored();
-    expect(event.products).toEqual([[], [860, 860, 860], [], [], []]);
-    expect(event.prices).toEqual([[], [45.9, 45.9, 45.9], [], [], []]);
+    expect(event?.products).toEqual([[], [860, 860, 860], [], [], []]);
+    expect(event?.prices).toEqual([[], [45.9, 45.9, 45.9], [], [], []]);
     expect(cache()).toEqual([listing(860, { price: '45.90' })]);
   });
 
@@ -43,15 +43,15 @@ describe('storeProducts', () => {
     const read = readProductRecord(JSON.parse(JSON.stringify(delivered)));
     expect(tagOf(await shopping.storeProducts(drinks, read!, 1))).toBe('ok');
     expect(cache()).toEqual([delivered]);
-    expect(stored()[0].prices[1]).toEqual([unit]);
+    expect(stored()[0]?.prices[1]).toEqual([unit]);
   });
 
   it('appends later additions after earlier ones, in order', async () => {
     const { shopping, stored } = setUp();
     await shopping.storeProducts(drinks, listing(5, { price: '2' }), 2);
     await shopping.storeProducts(drinks, listing(7, { price: '3' }), 1);
-    expect(stored()[0].products[1]).toEqual([5, 5, 7]);
-    expect(stored()[0].prices[1]).toEqual([2, 2, 3]);
+    expect(stored()[0]?.products[1]).toEqual([5, 5, 7]);
+    expect(stored()[0]?.prices[1]).toEqual([2, 2, 3]);
   });
 
   it('keeps the first cached record of an id and never refreshes it', async () => {
@@ -87,9 +87,9 @@ describe('storeProducts', () => {
       eventStore.updateEvent(0, 1, (record) => record.contactslist.push(guest)),
     ]);
     const [event] = stored();
-    expect(event.products[1]).toEqual([5, 5, 7]);
-    expect(event.prices[1]).toEqual([10, 10, 10]);
-    expect(event.contactslist).toEqual([guest]);
+    expect(event?.products[1]).toEqual([5, 5, 7]);
+    expect(event?.prices[1]).toEqual([10, 10, 10]);
+    expect(event?.contactslist).toEqual([guest]);
     expect(cache().map((r) => r.product_id)).toEqual([5, 7]);
   });
 
@@ -97,7 +97,7 @@ describe('storeProducts', () => {
     const { shopping, kv, stored } = setUp(undefined, { [ALL_PRODUCTS]: '{"not":"a list"}' });
     expect(tagOf(await shopping.storeProducts(drinks, listing(5), 1))).toBe('unreadable');
     expect(kv.values.get(ALL_PRODUCTS)).toBe('{"not":"a list"}');
-    expect(stored()[0].products[1]).toEqual([]);
+    expect(stored()[0]?.products[1]).toEqual([]);
   });
 
   it('writes nothing into another event when the position no longer holds the event', async () => {
@@ -118,7 +118,7 @@ describe('storeProducts', () => {
     broken.products[1] = [4];
     const { shopping, stored } = setUp([broken]);
     expect(tagOf(await shopping.storeProducts(drinks, listing(5), 1))).toBe('unreadable');
-    expect(stored()[0].products[1]).toEqual([4]);
+    expect(stored()[0]?.products[1]).toEqual([4]);
   });
 });
 
@@ -136,15 +136,15 @@ describe('deleteProducts', () => {
   ])('removes %s and its price, the rest in order', async (_, ids, prices, position, id, leftIds, leftPrices) => {
     const { shopping, stored, cache } = seeded(ids, prices);
     expect(tagOf(await shopping.deleteProducts(drinks, position, id))).toBe('ok');
-    expect(stored()[0].products[1]).toEqual(leftIds);
-    expect(stored()[0].prices[1]).toEqual(leftPrices);
+    expect(stored()[0]?.products[1]).toEqual(leftIds);
+    expect(stored()[0]?.prices[1]).toEqual(leftPrices);
     expect(cache()).toHaveLength(2);
   });
 
   it('leaves a position alone that no longer holds the unit the row showed', async () => {
     const { shopping, stored } = seeded([5, 7], [1, 2]);
     expect(tagOf(await shopping.deleteProducts(drinks, 1, 5))).toBe('stale');
-    expect(stored()[0].products[1]).toEqual([5, 7]);
+    expect(stored()[0]?.products[1]).toEqual([5, 7]);
   });
 });
 

@@ -62,7 +62,7 @@ async function open(event: EventRecord, events: EventRecord[] = [event]) {
   await drain();
 }
 
-const rowNames = () => screen.queryAllByTestId(/^guest\.\d+$/).map((row) => within(row).getAllByText(/.*/)[0].props.children);
+const rowNames = () => screen.queryAllByTestId(/^guest\.\d+$/).map((row) => within(row).getAllByText(/.*/)[0]?.props.children);
 
 const openForm = () => {
   fireEvent.press(screen.getByLabelText('Abrir ações'));
@@ -100,7 +100,7 @@ describe('adding a guest', () => {
     await drain();
 
     expect(await storedText()).toContain('{"name":"Bruno","phone":"21 5555","image":"","status":"pending"}]');
-    expect((await stored())[0].contactslist.map((g) => g.name)).toEqual(['Ana', 'Bruno']);
+    expect((await stored())[0]?.contactslist.map((g) => g.name)).toEqual(['Ana', 'Bruno']);
     expect(rowNames()).toEqual(['Ana', 'Bruno']);
     expect(screen.getByTestId('card.count')).toHaveTextContent('2');
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
@@ -121,7 +121,7 @@ describe('adding a guest', () => {
     fireEvent.press(screen.getByText('Salvar'));
     await drain();
 
-    expect((await stored())[0].contactslist).toEqual([
+    expect((await stored())[0]?.contactslist).toEqual([
       { name: '', phone: '', image: '', status: 'pending' },
       { name: 'Carla', phone: '', image: '', status: 'pending' },
       { name: 'Carla', phone: '', image: '', status: 'pending' },
@@ -141,7 +141,7 @@ describe('adding a guest', () => {
     if (!screen.queryByTestId('contacts.form')) openForm();
     fireEvent.press(screen.getByText('Salvar'));
     await drain();
-    expect((await stored())[0].contactslist[0].image).toBe(image);
+    expect((await stored())[0]?.contactslist[0]?.image).toBe(image);
   });
 
   it('drops a photo that arrives after the form closed once the guest sheet closes', async () => {
@@ -157,7 +157,7 @@ describe('adding a guest', () => {
     openForm();
     fireEvent.press(screen.getByText('Salvar'));
     await drain();
-    expect((await stored())[0].contactslist[1].image).toBe('');
+    expect((await stored())[0]?.contactslist[1]?.image).toBe('');
   });
 });
 
@@ -188,7 +188,7 @@ describe('a guest change that cannot be stored', () => {
     expect(rowNames()).toEqual(['Ana']);
     expect(screen.getByTestId('card.count')).toHaveTextContent('1');
     expect(alert.mock.calls.map(([message]) => message)).toEqual([NOT_SAVED]);
-    expect((await stored())[0].contactslist).toEqual([guest('Ana')]);
+    expect((await stored())[0]?.contactslist).toEqual([guest('Ana')]);
     if (screen.queryByTestId('contacts.status.pending')) expect(screen.getByLabelText('Aguardando')).toBeChecked();
   });
 });
@@ -202,7 +202,7 @@ describe('deleting a guest', () => {
     fireEvent.press(screen.getByTestId('guest.1.delete'));
     await drain();
 
-    expect((await stored())[0].contactslist.map((g) => g.name)).toEqual(['Ana', 'Carla']);
+    expect((await stored())[0]?.contactslist.map((g) => g.name)).toEqual(['Ana', 'Carla']);
     expect(rowNames()).toEqual(['Ana', 'Carla']);
     expect(screen.getByTestId('card.count')).toHaveTextContent('2');
   });
@@ -228,11 +228,11 @@ describe('the guest sheet', () => {
     fireEvent.press(screen.getByTestId('contacts.status.pending'));
     await drain();
 
-    const written = writes.mock.calls.map(([, text]) => (JSON.parse(text) as EventRecord[])[0].contactslist[1].status);
+    const written = writes.mock.calls.map(([, text]) => (JSON.parse(text) as EventRecord[])[0]?.contactslist[1]?.status);
     // taps waiting together are written at once, so fewer writes may hold them, in tap order
     expect(['confirmed', 'rejected', 'pending'].filter((s) => written.includes(s as never))).toEqual(written);
     expect(written.at(-1)).toBe('pending');
-    expect((await stored())[0].contactslist[0].status).toBe('pending');
+    expect((await stored())[0]?.contactslist[0]?.status).toBe('pending');
     expect(screen.getByLabelText('Aguardando')).toBeChecked();
     expect(screen.getByLabelText('Confirmado')).not.toBeChecked();
   });
@@ -259,8 +259,8 @@ describe('loading and failures', () => {
     fireEvent.press(screen.getByTestId('guest.0.delete'));
     await drain();
     const [storedFirst, storedSecond] = await stored();
-    expect(storedFirst.contactslist).toHaveLength(1);
-    expect(storedSecond.contactslist).toHaveLength(0);
+    expect(storedFirst?.contactslist).toHaveLength(1);
+    expect(storedSecond?.contactslist).toHaveLength(0);
   });
 
   it.each([

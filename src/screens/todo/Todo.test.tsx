@@ -31,7 +31,7 @@ async function open(event: EventRecord, events: EventRecord[] = [event]) {
   await drain();
 }
 
-const titles = () => screen.queryAllByTestId(/^task\.\d+$/).map((row) => within(row).getAllByText(/.*/)[0].props.children);
+const titles = () => screen.queryAllByTestId(/^task\.\d+$/).map((row) => within(row).getAllByText(/.*/)[0]?.props.children);
 
 const openForm = () => {
   fireEvent.press(screen.getByLabelText('Abrir ações'));
@@ -52,7 +52,7 @@ describe('tasks', () => {
     fireEvent.press(screen.getByText('Salvar'));
     await drain();
 
-    expect(JSON.stringify((await stored())[0].todolist[1])).toBe('{"title":"Balões","description":"azuis","checked":false}');
+    expect(JSON.stringify((await stored())[0]?.todolist[1])).toBe('{"title":"Balões","description":"azuis","checked":false}');
     expect(titles()).toEqual(['Bolo', 'Balões']);
     expect(screen.getByTestId('task.1.check')).not.toBeChecked();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
@@ -71,7 +71,7 @@ describe('tasks', () => {
     await drain();
 
     expect(writes).toHaveBeenCalledTimes(2);
-    expect((await stored())[0].todolist[0].checked).toBe(false);
+    expect((await stored())[0]?.todolist[0]?.checked).toBe(false);
     expect(screen.getByTestId('task.0.check')).not.toBeChecked();
   });
 
@@ -84,7 +84,7 @@ describe('tasks', () => {
     openForm();
     fireEvent.press(screen.getByText('Salvar'));
     await drain();
-    expect((await stored())[0].todolist).toEqual([{ title: 'Convites', description: 'imprimir', checked: false }]);
+    expect((await stored())[0]?.todolist).toEqual([{ title: 'Convites', description: 'imprimir', checked: false }]);
   });
 
   it('stores and shows a description with line breaks', async () => {
@@ -93,7 +93,7 @@ describe('tasks', () => {
     fireEvent.changeText(screen.getByLabelText('Descrição'), 'pratos\ncopos\n\nguardanapos');
     fireEvent.press(screen.getByText('Salvar'));
     await drain();
-    expect((await stored())[0].todolist[0]).toEqual({ title: '', description: 'pratos\ncopos\n\nguardanapos', checked: false });
+    expect((await stored())[0]?.todolist[0]).toEqual({ title: '', description: 'pratos\ncopos\n\nguardanapos', checked: false });
     expect(screen.getByText('pratos\ncopos\n\nguardanapos')).toBeTruthy();
   });
 
@@ -101,7 +101,7 @@ describe('tasks', () => {
     await open(anEvent({ todolist: [task('Bolo'), task('Música', true)] }));
     fireEvent.press(screen.getByTestId('task.0.delete'));
     await drain();
-    expect((await stored())[0].todolist).toEqual([task('Música', true)]);
+    expect((await stored())[0]?.todolist).toEqual([task('Música', true)]);
     expect(titles()).toEqual(['Música']);
     expect(screen.getByTestId('task.0.check')).toBeChecked();
   });
@@ -140,7 +140,9 @@ describe('changes of one event from two screens', () => {
     render(<GuestsAndTasks event={event} item={1} />);
     await drain();
 
-    const [guestActions] = screen.getAllByLabelText('Abrir ações');
+    // the guest list's actions come first
+    const guestActions = screen.getAllByLabelText('Abrir ações')[0];
+    if (!guestActions) throw new Error('no actions button');
     fireEvent.press(guestActions);
     fireEvent.press(screen.getByText('Criar Contato'));
     fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
@@ -149,8 +151,8 @@ describe('changes of one event from two screens', () => {
     await drain();
 
     const [storedOther, storedEvent] = await stored();
-    expect(storedEvent.contactslist.map((g) => g.name)).toEqual(['Ana']);
-    expect(storedEvent.todolist[0].checked).toBe(true);
+    expect(storedEvent?.contactslist.map((g) => g.name)).toEqual(['Ana']);
+    expect(storedEvent?.todolist[0]?.checked).toBe(true);
     expect(JSON.stringify(storedOther)).toBe(otherBefore);
   });
 });
