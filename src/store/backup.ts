@@ -4,7 +4,8 @@ import { logger } from '../platform/log';
 import { readList } from './decode';
 import { ALL_EVENTS, type EventStore } from './events';
 import { eventStore } from './index';
-import { ALL_PRODUCTS, shopping, type Shopping } from './shopping';
+import { ALL_PRODUCTS } from './allProducts';
+import { shopping, type Shopping } from './shopping';
 import type { EventRecord } from './types';
 
 export type Snapshot = Result<{ events: unknown[]; cache: unknown[] }, 'storage' | 'unreadable'>;

@@ -1,16 +1,12 @@
 import { CATEGORY_KEYS, type CategoryKey } from '../domain/categories';
 import { deliveredForm, type ProductRecord, readProductRecord } from '../domain/listing';
-import { done, fail, ok, type Result } from '../domain/result';
+import { fail, ok, type Result } from '../domain/result';
 import { deviceStore, type KeyValueStore } from '../platform/kv';
 import { logger } from '../platform/log';
-import { readList } from './decode';
+import { type Cached, createAllProducts, idOf } from './allProducts';
 import type { EventProblem, EventStore } from './events';
 import { eventStore } from './index';
-import { createSerialQueue } from './queue';
 import type { EventRecord } from './types';
-
-/** The listings used by shopping lists, one record per `product_id`, first one kept. */
-export const ALL_PRODUCTS = 'AllProducts';
 
 export const MAX_QUANTITY = 1000;
 
@@ -26,7 +22,6 @@ export type ShoppingListOps = { storeProducts(product: ProductRecord, quantity: 
 export type Loaded = Result<ShoppingRow[], 'not-found' | 'storage' | 'unreadable'>;
 /** A quantity or listing that cannot be added is `invalid`. */
 export type Stored = Result<void, EventProblem | 'invalid'>;
-export type Cached = Result<void, 'storage' | 'unreadable'>;
 
 const log = logger('shopping');
 
@@ -48,9 +43,6 @@ function unitPriceOf(raw: unknown): number | null {
   if (typeof raw === 'number') return Number.isFinite(raw) ? raw : null;
   return typeof raw === 'string' ? readUnitPrice(raw) : null;
 }
-
-const idOf = (raw: unknown): unknown =>
-  typeof raw === 'object' && raw !== null ? (raw as { product_id?: unknown }).product_id : undefined;
 
 /** The cached records of one id, in cache order; entries that are not listings are skipped. */
 function recordsFor(cache: readonly unknown[], productId: number): ProductRecord[] {
@@ -83,56 +75,23 @@ function categoryLists(record: EventRecord, type: CategoryKey): { products: unkn
 }
 
 /**
- * Shopping lists: entries in `products`/`prices` of an event and the listing cache `AllProducts`.
- * Every change of `AllEvents` goes through the event store's queue; the cache has a queue of its
- * own, so two additions of new listings never drop one another's record.
+ * Shopping lists: entries in `products`/`prices` of an event, with their records in the listing
+ * cache `AllProducts`. Every change of `AllEvents` goes through the event store's queue, every
+ * access to the cache through the cache's own.
  */
 export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'findEvent' | 'updateEvent'>) {
-  const cacheTurn = createSerialQueue();
-  async function readCache(): Promise<Result<unknown[], 'storage' | 'unreadable'>> {
-    const decoded = await readList<unknown>(kv, ALL_PRODUCTS);
-    if (!decoded.ok) log.warn('AllProducts cannot be read; left as it is', decoded.message);
-    return decoded;
-  }
-
-  async function writeCache(cache: readonly unknown[]): Promise<Cached> {
-    try {
-      await kv.setItem(ALL_PRODUCTS, JSON.stringify(cache));
-      return done;
-    } catch (error) {
-      log.warn('AllProducts cannot be written', error);
-      return fail('storage', 'AllProducts cannot be written');
-    }
-  }
-
-  /** Adds the record unless its id is cached already; a cache that cannot be read is left alone. */
-  const cacheProduct = (product: ProductRecord): Promise<Cached> =>
-    cacheTurn(async () => {
-      const cache = await readCache();
-      if (!cache.ok) return cache;
-      if (cache.value.some((raw) => idOf(raw) === product.product_id)) return done;
-      // kept as the cloud delivered it; screens normalise what they show
-      return writeCache([...cache.value, deliveredForm(product)]);
-    });
+  const cache = createAllProducts(kv);
 
   return {
     /** Caches the listings whose ids are not cached yet (a restored backup's); cached records stay. */
-    cacheProducts: (products: readonly { product_id: number }[]): Promise<Cached> =>
-      cacheTurn(async () => {
-        const cache = await readCache();
-        if (!cache.ok) return cache;
-        const ids = new Set(cache.value.map(idOf));
-        const fresh = products.filter((product) => !ids.has(product.product_id) && ids.add(product.product_id));
-        if (fresh.length === 0) return done;
-        return writeCache([...cache.value, ...fresh]);
-      }),
+    cacheProducts: (products: readonly { product_id: number }[]): Promise<Cached> => cache.addMissing(products),
 
     /** Loading: the stored entries of the category, each with its cached records. */
     async loadList(place: ListPlace): Promise<Loaded> {
       const found = await events.findEvent(place.event_id);
       if (!found.ok) return found;
-      const cache = await cacheTurn(readCache);
-      if (!cache.ok) return cache;
+      const cached = await cache.read();
+      if (!cached.ok) return cached;
       const lists = categoryLists(found.value, place.type);
       if (!lists) {
         log.warn(`event ${place.event_id} has no usable list for category ${place.type}`);
@@ -141,7 +100,7 @@ export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'find
       return ok(
         lists.products.map((entry) => ({
           product_id: entry as number,
-          records: typeof entry === 'number' ? recordsFor(cache.value, entry) : [],
+          records: typeof entry === 'number' ? recordsFor(cached.value, entry) : [],
         })),
       );
     },
@@ -159,7 +118,7 @@ export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'find
         log.info('listing without a usable product_id or price refused');
         return fail('invalid', 'listing without a usable product_id or price');
       }
-      const cached = await cacheProduct(product);
+      const cached = await cache.add(product);
       if (!cached.ok) return cached;
       const price = unitPriceOf(deliveredForm(product).price);
       let appended = false;

@@ -1,7 +1,8 @@
 import { aListing, anEvent, memoryStore } from '../../../test/builders';
 import { createBackupStore } from '../../store/backup';
 import { ALL_EVENTS, createEventStore } from '../../store/events';
-import { ALL_PRODUCTS, createShopping } from '../../store/shopping';
+import { ALL_PRODUCTS } from '../../store/allProducts';
+import { createShopping } from '../../store/shopping';
 import type { EventRecord } from '../../store/types';
 import { BACKUP_VERSION, backupFileName, readBackup } from './format';
 import { exportEvents, importEvents, importMessage } from './run';
