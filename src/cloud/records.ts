@@ -49,10 +49,10 @@ export function buildProductRecord(listing: NewListing): ProductRecord {
   };
 }
 
-/** A public seller id: 64 lower-case hex digits, the SHA-256 of the seller's key. */
 const isObject = (raw: unknown): raw is Record<string, unknown> =>
   typeof raw === 'object' && raw !== null && !Array.isArray(raw);
 
+/** A public seller id: 64 lower-case hex digits, the SHA-256 of the seller's key. */
 export const isDerivedSellerId = (value: unknown): value is string => typeof value === 'string' && /^[0-9a-f]{64}$/.test(value);
 
 /** Longest text a client may write in each field of a new listing; the same caps are in firestore.rules. */
