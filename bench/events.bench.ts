@@ -26,10 +26,13 @@ function bigEvent(n: number): EventRecord {
   });
   for (let g = 0; g < 50; g++) event.contactslist.push({ name: `Convidado ${g}`, phone: '11999990000', image: '', status: 'pending' });
   for (let t = 0; t < 50; t++) event.todolist.push({ title: `Tarefa ${t}`, description: 'Comprar e levar', checked: t % 2 === 0 });
-  for (let p = 0; p < 100; p++) {
-    event.products[p % 5].push(1000 + p);
-    event.prices[p % 5].push(12.5);
-  }
+  // 100 shopping entries, dealt out over the five categories
+  event.products.forEach((ids, k) => {
+    for (let p = k; p < 100; p += 5) ids.push(1000 + p);
+  });
+  event.prices.forEach((prices, k) => {
+    for (let p = k; p < 100; p += 5) prices.push(12.5);
+  });
   return event;
 }
 
@@ -50,7 +53,18 @@ function copyingStore(initial: string): KeyValueStore & { text(): string } {
   };
 }
 
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+function median(samples: number[]): number {
+  const middle = [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+  if (middle === undefined) throw new Error('no samples');
+  return middle;
+}
+
+/** Toggles a task of the event; a missing one fails the change, and so the run. */
+function toggle(event: EventRecord, position: number) {
+  const task = event.todolist[position];
+  if (!task) throw new Error(`no task at ${position}`);
+  task.checked = !task.checked;
+}
 
 function expectAllOk(outcomes: Changed[]) {
   const bad = outcomes.flatMap((o) => (o.ok ? [] : [o.problem]));
@@ -127,27 +141,21 @@ async function main() {
     await pause(KEEP_DECODED_MS + 100);
     const start = performance.now();
     expectAllOk([
-      await store.updateEvent(100, 100, (event) => {
-        event.todolist[1].checked = !event.todolist[1].checked;
-      }),
+      await store.updateEvent(100, 100, (event) => toggle(event, 1)),
     ]);
     return performance.now() - start;
   });
 
   const single = await timeAgainstBare(kv, 30, async () => {
     expectAllOk([
-      await store.updateEvent(250, 250, (event) => {
-        event.todolist[0].checked = !event.todolist[0].checked;
-      }),
+      await store.updateEvent(250, 250, (event) => toggle(event, 0)),
     ]);
   });
 
   const burst = await timeAgainstBare(kv, 10, async () => {
     const outcomes = await Promise.all(
       Array.from({ length: 100 }, (_, n) =>
-        store.updateEvent(n * 5, n * 5, (event) => {
-          event.todolist[n % 50].checked = !event.todolist[n % 50].checked;
-        }),
+        store.updateEvent(n * 5, n * 5, (event) => toggle(event, n % 50)),
       ),
     );
     expectAllOk(outcomes);

@@ -100,7 +100,7 @@ export function describeCloudContract(
         expect(await cloud.setProduct('newdoc0000000001', record, keyOf(record))).toEqual({ ok: true, value: undefined });
         const found = await cloud.productsBySeller(record.sellerId);
         expect(found).toEqual({ ok: true, value: [{ id: 'newdoc0000000001', data: record }] });
-        if (found.ok) expect(Object.keys(found.value[0].data)).toEqual(Object.keys(record));
+        if (found.ok) expect(Object.keys(found.value[0]?.data ?? {})).toEqual(Object.keys(record));
         expect(await cloud.productsBySeller('nobody')).toEqual({ ok: true, value: [] });
       });
 
@@ -191,7 +191,7 @@ export function describeCloudContract(
         await cloud.setProduct('rejected00000001', record, keyOf(record));
         expect(await operator.setStatus('rejected00000001', 'rejected')).toBe(true);
         const found = await cloud.productsBySeller(record.sellerId);
-        expect(found.ok && found.value[0].data.status).toBe('rejected');
+        expect(found.ok && found.value[0]?.data.status).toBe('rejected');
         expect(await cloud.deleteProduct('rejected00000001', keyOf(record))).toEqual({ ok: true, value: undefined });
       });
 
@@ -280,7 +280,7 @@ export function describeCloudContract(
         const record = listing();
         await cloud.setProduct('watched000000001', record, keyOf(record));
         const first = delivery(cloud, record.sellerId, (docs) => docs.length === 1);
-        expect((await first.promise)[0].data.status).toBe('pending');
+        expect((await first.promise)[0]?.data.status).toBe('pending');
 
         const approved = delivery(cloud, record.sellerId, (docs) => docs[0]?.data.status === 'approved');
         await operator.setStatus('watched000000001', 'approved');
@@ -295,7 +295,7 @@ export function describeCloudContract(
         await empty.promise;
         const published = delivery(cloud, record.sellerId, (docs) => docs.length === 1);
         await cloud.setProduct('later00000000001', record, keyOf(record));
-        expect((await published.promise)[0].id).toBe('later00000000001');
+        expect((await published.promise)[0]?.id).toBe('later00000000001');
         empty.stop();
         published.stop();
       });
@@ -356,15 +356,16 @@ export function describeCloudContract(
         const won = replies.filter((r) => r.ok);
         expect(won).toHaveLength(1);
         expect(replies.find((r) => !r.ok)).toMatchObject({ ok: false, problem: 'denied' });
-        const served = new Uint8Array(await (await fetch(won[0].ok ? won[0].value : '')).arrayBuffer());
-        expect(served).toEqual(replies[0].ok ? first : second);
+        const [winner] = won;
+        const served = new Uint8Array(await (await fetch(winner?.ok ? winner.value : '')).arrayBuffer());
+        expect(served).toEqual(replies[0]?.ok ? first : second);
       });
 
       it("removes a listing's photos with it, at the operator's hand, but not one another listing shows", async () => {
         const [a, b, shared] = await Promise.all(
           ['gone01', 'gone02', 'shared01'].map((name) => cloud.uploadProductImage(name, bytes, 'image/png')),
         );
-        if (!a.ok || !b.ok || !shared.ok) throw new Error('upload failed');
+        if (!a?.ok || !b?.ok || !shared?.ok) throw new Error('upload failed');
         const record = listing({ images: [a.value, b.value, shared.value], product_img: a.value });
         await cloud.setProduct('withphotos000001', record, keyOf(record));
         const other = listing({ images: [shared.value], product_img: shared.value });
