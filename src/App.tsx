@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initCloud } from './cloud';
-import { AlertHost } from './platform/alert';
+import { AlertHost } from './ui/alert';
 import { GestureRoot } from './platform/GestureRoot';
 import { AppDrawer } from './routes';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../cloud/records';
-import { IconButton } from '../../platform/IconButton';
+import { IconButton } from '../../ui/IconButton';
 import type { HomeStackParamList } from '../../routes/types';
 import { AddProductSheet } from '../../shared/addProduct';
 import { CatalogueList } from '../../shared/catalogue';

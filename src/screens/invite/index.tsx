@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Ionicons } from '../../platform/icons';
+import { Ionicons } from '../../ui/icons';
 import { type CaptureSize, captureView } from '../../platform/capture';
-import { IconButton } from '../../platform/IconButton';
+import { IconButton } from '../../ui/IconButton';
 import { MapView, type Region } from '../../platform/MapView';
 import { shareFile } from '../../platform/share';
-import { Sheet } from '../../platform/Sheet';
+import { Sheet } from '../../ui/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
 import { BannerHeader } from '../../shared/bannerHeader';
 import { LocationSheet } from '../../shared/changeLocation';

@@ -105,7 +105,7 @@ describe('ItemsByCategory', () => {
 
   it('shares the rows shown as text: one line per listing, after a delete not yet stored', async () => {
     await openList([5, 7, 5, 9], [chopp, gelo, copos]);
-    fireEvent.press(within(screen.getByTestId('shopping.row.3')).getByLabelText('Excluir'));
+    fireEvent.press(screen.getByTestId('shopping.row.3.delete'));
     fireEvent.press(screen.getByLabelText('Enviar lista'));
     await waitFor(() =>
       expect(shareText).toHaveBeenCalledWith('Aniversário da Ana', 'Aniversário da Ana — 09/05/2027\nBebidas\n2 × Chopp — R$10\n1 × Gelo — R$10'),

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { type ProductRecord, shoppingCategoryNames } from '../../cloud/records';
-import { BusyOverlay } from '../../platform/BusyOverlay';
-import { FloatingActions } from '../../platform/FloatingActions';
+import { BusyOverlay } from '../../ui/BusyOverlay';
+import { FloatingActions } from '../../ui/FloatingActions';
 import type { HomeStackParamList } from '../../routes/types';
 import { useScreenHandle } from '../../shared/screenRegistry';
 import { ProductCard, ProductSheet } from '../../shared/product';

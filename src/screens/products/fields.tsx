@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { Ionicons } from '../../platform/icons';
+import { Ionicons } from '../../ui/icons';
 import { listingCategoryLabels, type MyProductEntry } from '../../cloud/records';
 import { colors, globalStyles, radii } from '../../styles';
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { showAlert } from '../../platform/alert';
+import { showAlert } from '../../ui/alert';
 import { pickTextFile, saveTextFile } from '../../platform/filePicker';
-import { IconButton } from '../../platform/IconButton';
-import { GrabHandle, Sheet } from '../../platform/Sheet';
-import { SheetButton, SheetButtons } from '../../platform/SheetButton';
+import { IconButton } from '../../ui/IconButton';
+import { GrabHandle, Sheet } from '../../ui/Sheet';
+import { SheetButton, SheetButtons } from '../../ui/SheetButton';
 import { backupStore, type BackupStore } from '../../store/backup';
 import { colors, globalStyles } from '../../styles';
 import { exportEvents, importEvents, importMessage } from './run';

@@ -3,12 +3,12 @@ import { Text, TextInput, View } from 'react-native';
 
 import { geocodeForward } from '../../geo';
 import type { LocationHost } from '../../geo/types';
-import { showAlert } from '../../platform/alert';
-import { BusyOverlay } from '../../platform/BusyOverlay';
+import { showAlert } from '../../ui/alert';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { MapView, type Region } from '../../platform/MapView';
 import { currentPosition } from '../../platform/position';
-import { Sheet } from '../../platform/Sheet';
-import { SheetButton, SheetButtons } from '../../platform/SheetButton';
+import { Sheet } from '../../ui/Sheet';
+import { SheetButton, SheetButtons } from '../../ui/SheetButton';
 import { globalStyles } from '../../styles';
 
 export type { LocationHost } from '../../geo/types';

@@ -4,9 +4,9 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Ionicons } from '../../platform/icons';
-import { IconButton } from '../../platform/IconButton';
-import { Sheet } from '../../platform/Sheet';
+import { Ionicons } from '../../ui/icons';
+import { IconButton } from '../../ui/IconButton';
+import { Sheet } from '../../ui/Sheet';
 import type { HomeStackParamList, Local } from '../../routes/types';
 import { eventStore, type EventRecord, type EventStore, type GuestEntry } from '../../store';
 import { colors, globalStyles } from '../../styles';

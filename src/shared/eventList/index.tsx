@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { checkLocal } from '../../geo';
-import { FloatingActions } from '../../platform/FloatingActions';
-import { focusAfterSheetCloses } from '../../platform/Sheet';
+import { FloatingActions } from '../../ui/FloatingActions';
+import { focusAfterSheetCloses } from '../../ui/Sheet';
 import { eventStore, type EventRecord, type EventStore } from '../../store';
 import { useEventList } from '../../store/events';
 import { colors } from '../../styles';

@@ -6,12 +6,12 @@ import { Pressable, Text } from 'react-native';
 import { memoryStore } from '../../../test/builders';
 import { partyImages } from '../../config';
 import type { FoundPlace } from '../../geo/types';
-import { showAlert } from '../../platform/alert';
+import { showAlert } from '../../ui/alert';
 import { createEventStore } from '../../store/events';
 import type { EventRecord } from '../../store/types';
 import { emptyForm, isComplete, NewEventForm, withCategory, withDate } from '.';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 
 // What the next fake search finds.
 let mockFound: FoundPlace;

@@ -1,5 +1,5 @@
-import { showAlert } from '../../platform/alert';
-import { IconButton } from '../../platform/IconButton';
+import { showAlert } from '../../ui/alert';
+import { IconButton } from '../../ui/IconButton';
 import { shareText } from '../../platform/shareText';
 import { colors } from '../../styles';
 
