@@ -1,5 +1,8 @@
 import { readProductRecord, type ProductRecord } from '../../cloud/records';
 import type { Outcome, ProductDoc } from '../../cloud/types';
+import { logger } from '../../platform/log';
+
+const defaultLog = logger('catalogue');
 
 /** One page of `products` ordered by `product_id`, those strictly after `startAfter` when given. */
 export type PageSource = (pageSize: number, startAfter: number | null) => Promise<Outcome<ProductDoc[]>>;
@@ -82,7 +85,7 @@ export function createCatalogueQuery({
   pageSize,
   onChange,
   nearEnd = () => false,
-  log = console.debug,
+  log = defaultLog.warn,
 }: Options): CatalogueQuery {
   let state = initialCatalogueState;
   let filter: CatalogueFilter = { local: undefined };

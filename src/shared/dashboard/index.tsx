@@ -4,6 +4,7 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { logger } from '../../platform/log';
 import { Ionicons } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
 import { Sheet } from '../../ui/Sheet';
@@ -13,6 +14,8 @@ import { colors, globalStyles } from '../../styles';
 import { BannerHeader } from '../bannerHeader';
 import { useScreenHandle } from '../screenRegistry';
 import type { EventCardOps } from './types';
+
+const log = logger('card');
 
 export type { EventCardOps } from './types';
 
@@ -62,7 +65,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
       void store.findEvent(eventId).then((found) => {
         if (request !== lastRequest.current) return;
         if (found.kind !== 'ok') {
-          console.debug(`[card] event ${eventId} cannot be read (${found.kind}); the card stays closed`);
+          log.warn(`event ${eventId} cannot be read (${found.kind}); the card stays closed`);
           return;
         }
         const event = copyOf(found.record);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { checkLocal } from '../../geo';
+import { logger } from '../../platform/log';
 import { FloatingActions } from '../../ui/FloatingActions';
 import { focusAfterSheetCloses } from '../../ui/Sheet';
 import { eventStore, type EventRecord, type EventStore } from '../../store';
@@ -10,6 +11,8 @@ import { colors } from '../../styles';
 import { EventCard, type EventCardHandle } from '../dashboard';
 import { NewEventForm } from '../generator';
 import { EventTile } from './EventTile';
+
+const log = logger('home');
 
 export { EventTile } from './EventTile';
 
@@ -36,7 +39,7 @@ export function EventList({ store = eventStore }: Props) {
     if (started.current) return;
     started.current = true;
     // neither waits for the other
-    checkLocal().catch((error: unknown) => console.debug('[home] location check failed', error));
+    checkLocal().catch((error: unknown) => log.warn('location check failed', error));
     void store.retrieveData();
   }, [store]);
 
