@@ -235,7 +235,7 @@ export function Products() {
     const cloud = await getCloud();
     await storeProducts(
       { cloud, store: deps.store },
-      { title, price, description, category, city, location, uploadedImages },
+      { title, price, description, category, city: city ?? '', location, uploadedImages },
       account,
       (entry) =>
         setMyProducts((list) => {

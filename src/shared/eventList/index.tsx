@@ -5,7 +5,7 @@ import { checkLocal } from '../../geo';
 import { logger } from '../../platform/log';
 import { FloatingActions } from '../../ui/FloatingActions';
 import { focusAfterSheetCloses } from '../../ui/Sheet';
-import { eventStore, type EventRecord, type EventStore } from '../../store';
+import { eventStore, type EventStore, type EventSummary } from '../../store';
 import { useEventList } from '../../store/events';
 import { colors } from '../../styles';
 import { EventCard, type EventCardHandle } from '../dashboard';
@@ -43,7 +43,7 @@ export function EventList({ store = eventStore }: Props) {
     void store.retrieveData();
   }, [store]);
 
-  const showDashboard = (event: EventRecord, position: number) => {
+  const showDashboard = (event: EventSummary, position: number) => {
     card.current?.showDashboard(event.event_id, position);
     void store.retrieveData();
   };
