@@ -99,7 +99,7 @@ describe('ItemsByCategory', () => {
     await openList([5, 7], [chopp, gelo]);
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const setItem = jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
-    fireEvent.press(within(screen.getByTestId('shopping.row.0')).getByLabelText('Excluir'));
+    fireEvent.press(screen.getByTestId('shopping.row.0.delete'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(NOT_SAVED, undefined, [{ text: 'OK' }]));
     expect(rowTitles()).toEqual(['Chopp', 'Gelo']);
     setItem.mockRestore();
@@ -113,7 +113,7 @@ describe('ItemsByCategory', () => {
     events[1].products[1] = [9, 7];
     await deviceStore.setItem(ALL_EVENTS, JSON.stringify(events));
     await deviceStore.setItem(ALL_PRODUCTS, JSON.stringify([chopp, gelo, copos]));
-    fireEvent.press(within(screen.getByTestId('shopping.row.0')).getByLabelText('Excluir'));
+    fireEvent.press(screen.getByTestId('shopping.row.0.delete'));
     await waitFor(() => expect(rowTitles()).toEqual(['Copos', 'Gelo']));
     expect((await storedDrinks()).products).toEqual([9, 7]);
   });
@@ -129,7 +129,7 @@ describe('ItemsByCategory', () => {
 
   it('shares the rows shown as text: one line per listing, after a delete', async () => {
     await openList([5, 7, 5, 9], [chopp, gelo, copos]);
-    fireEvent.press(within(screen.getByTestId('shopping.row.3')).getByLabelText('Excluir'));
+    fireEvent.press(screen.getByTestId('shopping.row.3.delete'));
     // the row goes once the store has removed its unit
     await waitFor(() => expect(rowTitles()).toHaveLength(3));
     fireEvent.press(screen.getByLabelText('Enviar lista'));
