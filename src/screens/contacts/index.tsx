@@ -31,8 +31,8 @@ const birthdayIcon = require('../../../assets/birthdayIcon.png');
 type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export const answerStates: readonly { status: GuestStatus; label: string; face: Glyph; color: string }[] = [
-  { status: 'pending', label: 'Aguardando', face: 'emoticon-neutral-outline', color: '#ffe100' },
-  { status: 'confirmed', label: 'Confirmado', face: 'emoticon-happy-outline', color: '#32d90d' },
+  { status: 'pending', label: 'Aguardando', face: 'emoticon-neutral-outline', color: colors.pendingYellow },
+  { status: 'confirmed', label: 'Confirmado', face: 'emoticon-happy-outline', color: colors.confirmedGreen },
   { status: 'rejected', label: 'Não vêm', face: 'emoticon-sad-outline', color: colors.danger },
 ];
 
