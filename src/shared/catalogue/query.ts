@@ -146,11 +146,12 @@ export function createCatalogueQuery({
         return;
       }
       const found = records.filter((r) => matches(r, filter));
-      if (found.length === 0) {
+      const last = found.at(-1);
+      if (!last) {
         set({ loading: false, unavailable: true });
         return;
       }
-      set({ products: found, lastVisible: found[found.length - 1].product_id });
+      set({ products: found, lastVisible: last.product_id });
       afterRead(mine);
     },
 
@@ -174,11 +175,12 @@ export function createCatalogueQuery({
         return;
       }
       const found = records.filter((r) => matches(r, filter));
-      if (found.length === 0) {
+      const last = found.at(-1);
+      if (!last) {
         set({ empty: true });
         return;
       }
-      set({ products: [...state.products, ...found], lastVisible: found[found.length - 1].product_id });
+      set({ products: [...state.products, ...found], lastVisible: last.product_id });
       afterRead(mine);
     },
   };
