@@ -30,6 +30,8 @@ const kv = [
 ];
 const above = (names, message) => ban(names.map(folder), message);
 const ours = [{ regex: '^\\.\\./', message: 'This folder imports nothing of ours outside itself.' }];
+// tests may also use the shared test helpers (test/builders)
+const oursInTests = { ...ours[0], regex: '^\\.\\./(?!\\.\\./test/)' };
 // the route parameter types are shared by the screens that receive them
 const routes = [
   {
@@ -117,7 +119,10 @@ module.exports = defineConfig([
     const testFiles = files.filter((glob) => glob.endsWith('/**')).map((glob) => `${glob}/*.test.{ts,tsx}`);
     const rules = [{ files, ignores: tests, rules: restrict(patterns) }];
     if (testFiles.length > 0) {
-      rules.push({ files: testFiles, rules: restrict(patterns.filter((pattern) => !kv.includes(pattern))) });
+      const inTests = patterns
+        .filter((pattern) => !kv.includes(pattern))
+        .map((pattern) => (pattern === ours[0] ? oursInTests : pattern));
+      rules.push({ files: testFiles, rules: restrict(inTests) });
     }
     return rules;
   }),
