@@ -8,9 +8,11 @@ import { GrabHandle, Sheet } from '../../ui/Sheet';
 import { SheetButton, SheetButtons } from '../../ui/SheetButton';
 import { backupStore, type BackupStore } from '../../store/backup';
 import { colors, globalStyles } from '../../styles';
-import { exportEvents, importEvents, importMessage } from './run';
 
 type Props = { store?: BackupStore };
+
+// reading and writing backup files is fetched on first use, not with the home screen
+const loadRun = () => import('./run').catch(() => null);
 
 /** The "Backup" icon of the home title row and its sheet: export every event, or import a backup. */
 export function BackupButton({ store = backupStore }: Props) {
@@ -18,8 +20,9 @@ export function BackupButton({ store = backupStore }: Props) {
 
   const exportAll = async () => {
     setOpen(false);
-    const exported = await exportEvents(store);
-    if (exported.kind !== 'ok' || !(await saveTextFile(exported.name, exported.text))) {
+    const run = await loadRun();
+    const exported = run ? await run.exportEvents(store) : null;
+    if (exported?.kind !== 'ok' || !(await saveTextFile(exported.name, exported.text))) {
       showAlert('Não foi possível exportar os eventos.');
     }
   };
@@ -28,7 +31,8 @@ export function BackupButton({ store = backupStore }: Props) {
     setOpen(false);
     const text = await pickTextFile();
     if (text === null) return;
-    showAlert(importMessage(await importEvents(store, text)));
+    const run = await loadRun();
+    showAlert(run ? run.importMessage(await run.importEvents(store, text)) : 'Não foi possível importar os eventos.');
   };
 
   return (
