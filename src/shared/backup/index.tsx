@@ -6,22 +6,25 @@ import { pickTextFile, saveTextFile } from '../../platform/filePicker';
 import { IconButton } from '../../ui/IconButton';
 import { GrabHandle, Sheet } from '../../ui/Sheet';
 import { SheetButton, SheetButtons } from '../../ui/SheetButton';
-import { backupStore, type BackupStore } from '../../store/backup';
+import type { BackupStore } from '../../store/backup';
 import { colors, globalStyles } from '../../styles';
 
 type Props = { store?: BackupStore };
 
 // reading and writing backup files is fetched on first use, not with the home screen
-const loadRun = () => import('./run').catch(() => null);
+const loadRun = (given: BackupStore | undefined) =>
+  Promise.all([import('./run'), given ?? import('../../store/backup').then((m) => m.backupStore)])
+    .then(([run, store]) => ({ ...run, store }))
+    .catch(() => null);
 
 /** The "Backup" icon of the home title row and its sheet: export every event, or import a backup. */
-export function BackupButton({ store = backupStore }: Props) {
+export function BackupButton({ store: given }: Props) {
   const [open, setOpen] = useState(false);
 
   const exportAll = async () => {
     setOpen(false);
-    const run = await loadRun();
-    const exported = run ? await run.exportEvents(store) : null;
+    const run = await loadRun(given);
+    const exported = run ? await run.exportEvents(run.store) : null;
     if (exported?.kind !== 'ok' || !(await saveTextFile(exported.name, exported.text))) {
       showAlert('Não foi possível exportar os eventos.');
     }
@@ -31,8 +34,8 @@ export function BackupButton({ store = backupStore }: Props) {
     setOpen(false);
     const text = await pickTextFile();
     if (text === null) return;
-    const run = await loadRun();
-    showAlert(run ? run.importMessage(await run.importEvents(store, text)) : 'Não foi possível importar os eventos.');
+    const run = await loadRun(given);
+    showAlert(run ? run.importMessage(await run.importEvents(run.store, text)) : 'Não foi possível importar os eventos.');
   };
 
   return (
