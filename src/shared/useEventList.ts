@@ -10,8 +10,8 @@ import {
   readGuest,
   readTask,
   type TaskEntry,
-  tellNotSaved,
 } from '../store';
+import { tellNotSaved } from './notSaved';
 
 /** The nested lists of an event that a screen shows and changes entry by entry. */
 export type EventListName = 'contactslist' | 'todolist';

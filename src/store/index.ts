@@ -7,4 +7,3 @@ export const eventStore: EventStore = createEventStore(deviceStore);
 export { ALL_EVENTS, type Changed, type EventProblem, type EventStore, type Found, newEventRecord, notStored } from './events';
 export * from './types';
 export { asText, type EventSummary, idNumber, isEventRecord, readGuest, readTask, sameId } from './eventFields';
-export { NOT_SAVED, tellNotSaved } from './notSaved';

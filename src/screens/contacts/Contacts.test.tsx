@@ -9,7 +9,8 @@ import { pickMedia } from '../../platform/mediaPicker';
 import { shareText } from '../../platform/shareText';
 import type { EventCardOps } from '../../shared/dashboard/types';
 import { useScreenHandle } from '../../shared/screenRegistry';
-import { ALL_EVENTS, eventStore, NOT_SAVED } from '../../store';
+import { NOT_SAVED } from '../../shared/notSaved';
+import { ALL_EVENTS, eventStore } from '../../store';
 import type { EventRecord, GuestEntry } from '../../store/types';
 import { Contacts } from '.';
 

@@ -1,11 +1,12 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { aListing, anEvent } from '../../../test/builders';
+import { aListing, anEvent, at } from '../../../test/builders';
 import type { ProductRecord } from '../../domain/listing';
 import { deviceStore } from '../../platform/kv';
 import { lookupScreen } from '../../shared/screenRegistry';
-import { ALL_EVENTS, NOT_SAVED } from '../../store';
+import { NOT_SAVED } from '../../shared/notSaved';
+import { ALL_EVENTS } from '../../store';
 import { ALL_PRODUCTS } from '../../store/allProducts';
 import type { ShoppingListOps } from '../../store/shopping';
 import type { EventRecord } from '../../store/types';
@@ -50,7 +51,7 @@ const rowTitles = () => screen.queryAllByTestId(/^shopping\.row\.\d+$/).map((row
 
 const storedDrinks = async () => {
   const events: EventRecord[] = JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
-  return { products: events[1].products[1], prices: events[1].prices[1] };
+  return { products: events[1]?.products[1], prices: events[1]?.prices[1] };
 };
 
 describe('ItemsByCategory', () => {
@@ -111,7 +112,7 @@ describe('ItemsByCategory', () => {
     await openList([5, 7], [chopp, gelo]);
     // elsewhere, the first unit became another one
     const events: EventRecord[] = JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
-    events[1].products[1] = [9, 7];
+    at(events, 1).products[1] = [9, 7];
     await deviceStore.setItem(ALL_EVENTS, JSON.stringify(events));
     await deviceStore.setItem(ALL_PRODUCTS, JSON.stringify([chopp, gelo, copos]));
     fireEvent.press(screen.getByTestId('shopping.row.0.delete'));

@@ -3,17 +3,21 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { shoppingCategoryNames } from '../../domain/categories';
-import { type ProductRecord } from '../../domain/listing';
-import { BusyOverlay } from '../../platform/BusyOverlay';
-import { FloatingActions } from '../../platform/FloatingActions';
+import type { ProductRecord } from '../../domain/listing';
+import { logger } from '../../platform/log';
+import { BusyOverlay } from '../../ui/BusyOverlay';
+import { FloatingActions } from '../../ui/FloatingActions';
 import type { HomeStackParamList } from '../../routes/types';
 import { useScreenHandle } from '../../shared/screenRegistry';
 import { ProductCard, ProductSheet } from '../../shared/product';
 import { ShareListButton } from '../../shared/shareList';
 import { shoppingListText } from '../../shared/shareList/text';
-import { eventStore, notStored, tellNotSaved } from '../../store';
+import { tellNotSaved } from '../../shared/notSaved';
+import { eventStore, notStored } from '../../store';
 import { type ListPlace, mergeRows, shopping, type ShoppingListOps, type ShoppingRow } from '../../store/shopping';
 import { colors } from '../../styles';
+
+const log = logger('shopping');
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'ItemsByCategory'>;
 
@@ -62,7 +66,7 @@ export function ItemsByCategory({ navigation, route }: Props) {
           if (loaded.ok) setProductsList((rows) => mergeRows(rows, loaded.value));
         },
         (error: unknown) => {
-          console.debug('[shopping] loading failed', error);
+          log.warn('loading failed', error);
           setBusy((n) => Math.max(0, n - 1));
         },
       ),

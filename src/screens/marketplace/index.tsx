@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../domain/listing';
-import { IconButton } from '../../platform/IconButton';
+import { IconButton } from '../../ui/IconButton';
 import { CatalogueList, type PageSource } from '../../shared/catalogue';
 import { LocationSheet } from '../../shared/changeLocation';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { aListing } from '../../../test/builders';
+import { aListing, at } from '../../../test/builders';
 import type { ProductRecord } from '../../domain/listing';
-import { fail, ok } from '../../domain/result';
 import type { UserLocation } from '../../domain/location';
+import { fail, ok } from '../../domain/result';
 import type { LocationHost } from '../../geo/types';
 import { NO_CONNECTION } from '../../shared/catalogue';
 import type { PageSource } from '../../shared/catalogue';
@@ -77,7 +77,7 @@ describe('Marketplace', () => {
     fireEvent.press(screen.getByText('buscar'));
     fireEvent.press(screen.getByText('Salvar'));
     expect(saveUserLocation).toHaveBeenCalledWith({ city: 'Campinas', latitude: -22.9, longitude: -47.06 });
-    expect(Object.keys(saveUserLocation.mock.calls[0]?.[0] ?? {})).toEqual(['city', 'latitude', 'longitude']);
+    expect(Object.keys(at(saveUserLocation.mock.calls, 0)[0])).toEqual(['city', 'latitude', 'longitude']);
     await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
     expect(screen.queryByText('Salvar')).toBeNull();
   });

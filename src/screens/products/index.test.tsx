@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { MyProductEntry } from '../../domain/listing';
 import { sellerCredentials } from '../../cloud/sellerKey';
-import { showAlert } from '../../platform/alert';
+import { showAlert } from '../../ui/alert';
 import { deviceStore } from '../../platform/kv';
 import { pickMedia } from '../../platform/mediaPicker';
-import { Sheet } from '../../platform/Sheet';
+import { Sheet } from '../../ui/Sheet';
 import { aListing, fakeCloud } from './fakeCloud';
 import { Products } from '.';
 
@@ -28,7 +28,7 @@ jest.mock('../../platform/kv', () => {
 });
 const mockKv = deviceStore as unknown as { values: Map<string, string>; writes: [string, string][] };
 jest.mock('../../cloud', () => ({ getCloud: () => Promise.resolve(mockCloud.cloud) }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../../platform/mediaPicker', () => ({
   pickMedia: jest.fn(),

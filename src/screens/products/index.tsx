@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Ionicons } from '../../platform/icons';
+import { Ionicons } from '../../ui/icons';
 import { getCloud } from '../../cloud';
 import { newSellerCode } from '../../cloud/codes';
 import { MAX_IMAGES, type MyProductEntry } from '../../domain/listing';
-import { showAlert } from '../../platform/alert';
-import { BusyOverlay } from '../../platform/BusyOverlay';
 import { copyText } from '../../platform/clipboard';
-import { FloatingActions } from '../../platform/FloatingActions';
-import { IconButton } from '../../platform/IconButton';
+import { showAlert } from '../../ui/alert';
+import { BusyOverlay } from '../../ui/BusyOverlay';
+import { FloatingActions } from '../../ui/FloatingActions';
+import { IconButton } from '../../ui/IconButton';
 import { pickMedia, readMediaBytes } from '../../platform/mediaPicker';
-import { GrabHandle, Sheet } from '../../platform/Sheet';
+import { GrabHandle, Sheet } from '../../ui/Sheet';
 import { LocationSheet } from '../../shared/changeLocation';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { MyProduct } from '../../shared/myproduct';
@@ -19,7 +19,7 @@ import { accountStore } from '../../store/account';
 import { myProductsStore } from '../../store/myProducts';
 import { colors, globalStyles, radii } from '../../styles';
 import { CATEGORY_PROMPT, CategoryChoice, FloatingLabelInput, ListingRow } from './fields';
-import { SheetButton, SheetButtons } from '../../platform/SheetButton';
+import { SheetButton, SheetButtons } from '../../ui/SheetButton';
 import {
   deleteImages,
   login,

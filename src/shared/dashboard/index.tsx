@@ -4,15 +4,19 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Ionicons } from '../../platform/icons';
-import { IconButton } from '../../platform/IconButton';
-import { Sheet, SheetScrollView } from '../../platform/Sheet';
+import { logger } from '../../platform/log';
+import { Ionicons } from '../../ui/icons';
+import { IconButton } from '../../ui/IconButton';
+import { Sheet, SheetScrollView } from '../../ui/Sheet';
 import type { HomeStackParamList, Local } from '../../routes/types';
-import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, notStored, tellNotSaved } from '../../store';
+import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, notStored } from '../../store';
+import { tellNotSaved } from '../notSaved';
 import { colors, globalStyles } from '../../styles';
 import { BannerHeader } from '../bannerHeader';
 import { useScreenHandle } from '../screenRegistry';
 import type { EventCardOps } from './types';
+
+const log = logger('card');
 
 export type { EventCardOps } from './types';
 
@@ -66,7 +70,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
       void store.findEvent(eventId).then((found) => {
         if (request !== lastRequest.current) return;
         if (!found.ok) {
-          console.debug(`[card] event ${eventId} cannot be read (${found.problem}); the card stays closed`);
+          log.warn(`event ${eventId} cannot be read (${found.problem}); the card stays closed`);
           return;
         }
         const event = copyOf(found.value);
