@@ -1,8 +1,8 @@
 import { memoryStore } from '../../../test/builders';
+import { aListing, fakeCloud } from '../../../test/fakeCloud';
 import type { MyProductEntry } from '../../cloud/records';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import { createMyProductsStore } from '../../shared/myproduct/store';
-import { aListing, fakeCloud } from './fakeCloud';
 import { login, pickImage, REFRESH_MS, sellerIdsOf, storeProducts, verify } from './supplier';
 
 const code = 'code0000code0000';
@@ -29,9 +29,9 @@ describe('pickImage', () => {
     await settle();
     expect(hooks.started.mock.calls.map(([uri]) => uri)).toEqual(['file:///first.png', 'file:///second.png']);
 
-    fake.uploads[1].finish('http://files/second');
+    fake.upload(1).finish('http://files/second');
     await second;
-    fake.uploads[0].finish('http://files/first');
+    fake.upload(0).finish('http://files/first');
     await first;
 
     const kv = memoryStore();
@@ -55,7 +55,7 @@ describe('pickImage', () => {
       { started: () => {}, finished: () => false },
     );
     await settle();
-    fake.uploads[0].finish('http://files/a');
+    fake.upload(0).finish('http://files/a');
     await done;
     await settle();
     expect(fake.deletedImages).toEqual(['n1']);
@@ -111,7 +111,7 @@ describe('verify', () => {
     expect(hooks.ended).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(hooks.ended).toHaveBeenCalledTimes(1);
-    expect(fake.watchers[0].stopped).toBe(true);
+    expect(fake.watchers.map((w) => w.stopped)).toEqual([true, true]);
   });
 });
 
