@@ -15,15 +15,27 @@ import {
   type SellerAccount,
 } from '../../cloud/records';
 import { sellerCredentials } from '../../cloud/sellerKey';
-import type { KeyValueStore } from '../../platform/kv';
+import { deviceStore, type KeyValueStore } from '../../platform/kv';
+import { logger } from '../../platform/log';
 import type { PickedMedia } from '../../platform/mediaPicker';
-import type { MyProductsStore } from '../../shared/myproduct/store';
+import { myProductsStore, type MyProductsStore } from '../../shared/myproduct/store';
+
+const log = logger('supplier');
 
 export const USER = 'User';
 /** Life of one status refresh. */
 export const REFRESH_MS = 15_000;
 
 export type AccountFields = Omit<SellerAccount, 'signed'>;
+
+/**
+ * The stores behind the screen's operations. The screen's files pass these on and never name
+ * the device store themselves.
+ */
+export const screenStores = { kv: deviceStore, store: myProductsStore };
+
+/** Writes the account to the device's store (see `storeConfig`). */
+export const saveAccount = (fields: AccountFields): Promise<boolean> => storeConfig(screenStores.kv, fields);
 
 export const toEntry = (doc: ProductDoc): MyProductEntry => ({ ...doc.data, key: doc.id });
 
@@ -51,7 +63,7 @@ export async function readAccount(kv: KeyValueStore): Promise<{ kind: 'ok'; valu
 export async function retrieveData(deps: { kv: KeyValueStore; store: MyProductsStore }): Promise<Retrieved> {
   const cached = await deps.store.load();
   if (cached.kind === 'error') {
-    console.debug('[supplier] cached listings unreadable');
+    log.warn('cached listings unreadable');
     return { kind: 'error', myProducts: [] };
   }
   const account = await readAccount(deps.kv);
@@ -115,7 +127,7 @@ export function verify(deps: { cloud: Cloud; store: MyProductsStore }, ids: Sell
     hooks.replaced(list);
     void update(deps.store, list);
   };
-  const failed = (failure: { problem: string }) => console.debug('[supplier] status refresh failed', failure.problem);
+  const failed = (failure: { problem: string }) => log.warn('status refresh failed', failure.problem);
   const stops: Unsubscribe[] = [
     deps.cloud.watchProductsBySeller(ids.sellerId, (docs) => ((latest.derived = docs), consider()), failed),
     deps.cloud.watchProductsBySeller(ids.legacy, (docs) => ((latest.legacy = docs), consider()), failed),
@@ -153,13 +165,14 @@ export async function login(
   const reply = await listingsOf(deps.cloud, sellerIdsOf(code));
   if (!reply.ok) {
     // the code is a bearer secret: it never goes to the log
-    console.debug('[supplier] login query failed', reply.problem);
+    log.warn('login query failed', reply.problem);
     return 'failed';
   }
   const docs = reply.value;
-  if (docs.length === 0) return 'none';
+  const last = docs.at(-1);
+  if (last === undefined) return 'none';
   const entries = docs.map(toEntry);
-  const account = accountFromListing(code, docs[docs.length - 1]);
+  const account = accountFromListing(code, last);
   found(entries, account);
   for (const entry of entries) await storeProduct(deps.store, entry);
   await storeConfig(deps.kv, account);
@@ -211,7 +224,7 @@ export async function pickImage(deps: PickDeps, hooks: PickHooks): Promise<void>
   hooks.started(media.uri, name);
   const reply = await upload;
   if (!reply.ok) {
-    console.debug('[supplier] photo upload failed', reply.problem, reply.message);
+    log.warn('photo upload failed', { problem: reply.problem, message: reply.message });
     return;
   }
   if (!hooks.finished(media.uri, reply.value, name)) deleteImages(deps.cloud, [name]);
@@ -221,7 +234,7 @@ export async function pickImage(deps: PickDeps, hooks: PickHooks): Promise<void>
 export function deleteImages(cloud: Cloud, names: readonly string[]): void {
   for (const name of names) {
     void cloud.deleteProductImage(name).then((reply) => {
-      if (!reply.ok) console.debug('[supplier] photo not deleted', name, reply.problem);
+      if (!reply.ok) log.warn('photo not deleted', { name, problem: reply.problem });
     });
   }
 }
@@ -255,7 +268,7 @@ export async function storeProducts(
   if (!(await storeProduct(deps.store, entry))) return false;
   appended(entry);
   void deps.cloud.setProduct(key, record, seller.key).then((reply) => {
-    if (!reply.ok) console.debug('[supplier] listing not written to the cloud', reply.problem, reply.message);
+    if (!reply.ok) log.warn('listing not written to the cloud', { problem: reply.problem, message: reply.message });
   });
   return true;
 }
