@@ -149,20 +149,27 @@ const isObject = (raw: unknown): raw is Record<string, unknown> =>
 
 const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+// The document each read record was made from, as the cloud delivered it.
+const deliveredForms = new WeakMap<ProductRecord, Record<string, unknown>>();
+
+/** The listing as delivered (every field, as typed) that `record` was read from; the record itself otherwise. */
+export const deliveredForm = (record: ProductRecord): Record<string, unknown> => deliveredForms.get(record) ?? record;
+
 /**
  * A listing read back from the cloud or the device, normalised to a sound record in field order.
  * Null when it has no whole-number `product_id` (such a document cannot be ordered or referred to).
- * Mistyped text fields read as empty text; non-text photo addresses are dropped.
+ * Mistyped text fields read as empty text (a numeric price as its digits); non-text photo addresses
+ * are dropped. The delivered document stays at hand through `deliveredForm`.
  */
 export function readProductRecord(raw: unknown): ProductRecord | null {
   if (!isObject(raw)) return null;
   const id = raw.product_id;
   if (typeof id !== 'number' || !Number.isInteger(id)) return null;
   const images = Array.isArray(raw.images) ? raw.images.filter((x): x is string => typeof x === 'string') : [];
-  return {
+  const record: ProductRecord = {
     product_id: id,
     title: textOr(raw.title),
-    price: textOr(raw.price),
+    price: typeof raw.price === 'number' && Number.isFinite(raw.price) ? String(raw.price) : textOr(raw.price),
     description: textOr(raw.description),
     type: textOr(raw.type),
     city: textOr(raw.city),
@@ -177,6 +184,8 @@ export function readProductRecord(raw: unknown): ProductRecord | null {
     images,
     status: textOr(raw.status),
   };
+  deliveredForms.set(record, deliveredForms.get(raw as ProductRecord) ?? raw);
+  return record;
 }
 
 /** A cached entry of `MyProducts`, or null when it is not one. */

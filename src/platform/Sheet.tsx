@@ -1,5 +1,19 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Modal, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  type GestureResponderEvent,
+  Modal,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  PanResponder,
+  Platform,
+  type PanResponderGestureState,
+  ScrollView,
+  type ScrollViewProps,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { colors, globalStyles } from '../styles';
 
@@ -27,11 +41,66 @@ type SheetProps = {
 };
 
 type Swipe = { dx: number; dy: number; y0: number };
-type SwipeRule = { enabled: boolean; top: number; area: number };
+type SwipeRule = { enabled: boolean; top: number; area: number; scrolled?: boolean };
 
-/** Whether a moving touch is a downward swipe that started in the sheet's swipe zone. */
+/**
+ * Whether a moving touch is a downward swipe that started in the sheet's swipe zone. `y0` is
+ * where the touch started and `top` the sheet's top edge, both on screen. A body scrolled off
+ * its top takes the drag itself: it scrolls back, the sheet stays.
+ */
 export function claimsSwipe(g: Swipe, rule: SwipeRule): boolean {
-  return rule.enabled && g.dy > 0 && Math.abs(g.dy) > Math.abs(g.dx) && g.y0 - rule.top <= rule.area;
+  return (
+    rule.enabled && !rule.scrolled && g.dy > 0 && Math.abs(g.dy) > Math.abs(g.dx) && g.y0 - rule.top <= rule.area
+  );
+}
+
+type SwipeState = { enabled: boolean; area: number; distance: number; top: number; scrolled: boolean };
+
+/**
+ * The responder side of a sheet's swipe. The start of the touch is taken as it begins: the
+ * gesture state's own start (`y0`) is only filled once the sheet holds the touch, so before that
+ * it reads 0 and every touch would seem to start in the zone.
+ */
+export function swipeHandlers(state: () => SwipeState, onClose: () => void, touched: () => void = () => {}) {
+  let startY: number | undefined;
+  return {
+    onStartShouldSetPanResponderCapture: (e: GestureResponderEvent) => {
+      startY = e.nativeEvent.pageY;
+      touched();
+      return false;
+    },
+    onMoveShouldSetPanResponder: (_: GestureResponderEvent, g: PanResponderGestureState) => {
+      const now = state();
+      const y0 = startY ?? g.moveY - g.dy;
+      return claimsSwipe({ dx: g.dx, dy: g.dy, y0 }, { enabled: now.enabled, top: now.top, area: now.area, scrolled: now.scrolled });
+    },
+    onPanResponderRelease: (_: GestureResponderEvent, g: PanResponderGestureState) => {
+      startY = undefined;
+      if (g.dy >= state().distance) onClose();
+    },
+    onPanResponderTerminate: () => {
+      startY = undefined;
+    },
+  };
+}
+
+/** Where a scrolling body inside a sheet reports how far it is scrolled. */
+const SheetScroll = createContext<((offset: number) => void) | undefined>(undefined);
+
+/**
+ * A sheet's scrolling body. While it is scrolled off its top, a downward drag scrolls it back
+ * and never closes the sheet.
+ */
+export function SheetScrollView({ onScroll, ...props }: ScrollViewProps) {
+  const report = useContext(SheetScroll);
+  const scrolled = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      report?.(e.nativeEvent.contentOffset.y);
+      onScroll?.(e);
+    },
+    [report, onScroll],
+  );
+  return <ScrollView scrollEventThrottle={16} {...props} onScroll={scrolled} />;
 }
 
 /** How long a closing sheet takes to leave, focus return included. */
@@ -96,34 +165,53 @@ export function Sheet({
 }: SheetProps) {
   useFocusReturn(visible);
   const top = useRef(0);
+  const scrolled = useRef(false);
+  const view = useRef<View>(null);
   const latest = useRef({ onClose, closeOnSwipe, swipeArea, swipeDistance });
   useEffect(() => {
     latest.current = { onClose, closeOnSwipe, swipeArea, swipeDistance };
   });
+  const reportScroll = useCallback((offset: number) => {
+    scrolled.current = offset > 0;
+  }, []);
+
+  // The sheet's top on screen; measured again as each touch starts, since it slides in.
+  const measure = useCallback(() => {
+    view.current?.measureInWindow?.((_x, y) => {
+      if (Number.isFinite(y)) top.current = y;
+    });
+  }, []);
 
   // The handlers read the refs only while a gesture runs, never during render.
   // eslint-disable-next-line react-hooks/refs
   const [pan] = useState(() =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) =>
-          claimsSwipe(g, { enabled: latest.current.closeOnSwipe, top: top.current, area: latest.current.swipeArea }),
-        onPanResponderRelease: (_, g) => {
-          if (g.dy >= latest.current.swipeDistance) latest.current.onClose();
-        },
-      }),
+    PanResponder.create(
+      swipeHandlers(
+        () => ({
+          enabled: latest.current.closeOnSwipe,
+          area: latest.current.swipeArea,
+          distance: latest.current.swipeDistance,
+          top: top.current,
+          scrolled: scrolled.current,
+        }),
+        () => latest.current.onClose(),
+        measure,
+      ),
+    ),
   );
 
   const body = (
-    <View
-      testID={testID}
-      style={variant === 'slide' ? globalStyles.modal2View : globalStyles.modal3View}
-      onLayout={(e) => {
-        top.current = e.nativeEvent.layout.y;
-      }}
-      {...pan.panHandlers}
-    >
-      {children}
-    </View>
+    <SheetScroll.Provider value={reportScroll}>
+      <View
+        ref={view}
+        testID={testID}
+        style={variant === 'slide' ? globalStyles.modal2View : globalStyles.modal3View}
+        onLayout={measure}
+        {...pan.panHandlers}
+      >
+        {children}
+      </View>
+    </SheetScroll.Provider>
   );
 
   if (inline) {

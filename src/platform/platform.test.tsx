@@ -3,7 +3,7 @@ import { Modal, Platform, Text } from 'react-native';
 
 import { CheckBox } from './CheckBox';
 import { FloatingActions } from './FloatingActions';
-import { claimsSwipe, Sheet } from './Sheet';
+import { claimsSwipe, Sheet, swipeHandlers } from './Sheet';
 
 describe('Sheet', () => {
   it.each([
@@ -45,8 +45,35 @@ describe('Sheet', () => {
     ['an upward move', { dx: 0, dy: -30, y0: 10 }, { enabled: true, top: 0, area: 300 }, false],
     ['a sideways move', { dx: 50, dy: 20, y0: 10 }, { enabled: true, top: 0, area: 300 }, false],
     ['a sheet that cannot be swiped', { dx: 0, dy: 60, y0: 10 }, { enabled: false, top: 0, area: 300 }, false],
+    ['a body scrolled off its top', { dx: 0, dy: 60, y0: 10 }, { enabled: true, top: 0, area: 300, scrolled: true }, false],
   ])('answers for %s', (_, gesture, rule, claimed) => {
     expect(claimsSwipe(gesture, rule)).toBe(claimed);
+  });
+
+  describe('a drag on the sheet', () => {
+    const state = { enabled: true, area: 300, distance: 0.1, top: 100, scrolled: false };
+    // before the sheet holds the touch, the gesture state's own start is still 0
+    const move = (dy: number, startY: number) =>
+      ({ dx: 0, dy, moveY: startY + dy, y0: 0 }) as Parameters<ReturnType<typeof swipeHandlers>['onMoveShouldSetPanResponder']>[1];
+    const touch = (pageY: number) => ({ nativeEvent: { pageY } }) as never;
+
+    it.each([
+      ['starting in the top 300 of the sheet as it stands on screen', 350, true],
+      ['starting below that zone', 450, false],
+    ])('is taken %s: %s', (_, startY, claimed) => {
+      const handlers = swipeHandlers(() => state, jest.fn());
+      expect(handlers.onStartShouldSetPanResponderCapture(touch(startY))).toBe(false);
+      expect(handlers.onMoveShouldSetPanResponder(touch(startY + 20), move(20, startY))).toBe(claimed);
+    });
+
+    it('closes the sheet on release once it moved far enough', () => {
+      const onClose = jest.fn();
+      const handlers = swipeHandlers(() => ({ ...state, distance: 50 }), onClose);
+      handlers.onPanResponderRelease(touch(0), move(40, 0));
+      expect(onClose).not.toHaveBeenCalled();
+      handlers.onPanResponderRelease(touch(0), move(60, 0));
+      expect(onClose).toHaveBeenCalledTimes(1);
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
+import { ErrorBoundary } from '../shared/errorBoundary';
 import { colors } from '../styles';
 import { DrawerContent } from './DrawerContent';
 import { HomeStack } from './HomeStack';
@@ -21,6 +22,11 @@ export function AppDrawer() {
         drawerActiveBackgroundColor: colors.drawerActiveGround,
         overlayAccessibilityLabel: 'Fechar menu',
       }}
+      screenLayout={({ children, navigation }) => (
+        <ErrorBoundary onBack={() => navigation.reset({ index: 0, routes: [{ name: 'HomeSection' }] })}>
+          {children}
+        </ErrorBoundary>
+      )}
     >
       <Drawer.Screen name="HomeSection" component={HomeStack} options={{ title: 'Início' }} />
       <Drawer.Screen name="MarketplaceSection" component={MarketplaceStack} options={{ title: 'Marketplace' }} />

@@ -153,3 +153,150 @@ describe('a corrupt AllEvents', () => {
     expect(kv.writes).toEqual([]);
   });
 });
+
+describe('stored elements that are not events', () => {
+  const a = anEvent({ event_id: 1, title: 'A' });
+  const b = anEvent({ event_id: 2, title: 'B' });
+  const junk = [null, 5, 'x', [], a, null, b];
+
+  it('are skipped on the list, kept in storage, and not counted in positions', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify(junk) });
+    const events = createEventStore(kv);
+    await events.retrieveData();
+    expect(events.list.map((e) => e.title)).toEqual(['A', 'B']);
+    expect(kv.writes).toEqual([]);
+
+    expect(await events.storeDescription(1, 2, 'nova')).toBe('ok');
+    expect(await events.deleteEvent(0, 1)).toBe('ok');
+    expect(stored(kv)).toEqual([null, 5, 'x', [], null, { ...b, description: 'nova' }]);
+    expect(events.list.map((e) => e.title)).toEqual(['B']);
+  });
+
+  it('shows fields that are not texts as empty texts', async () => {
+    const odd = { ...a, title: { text: 'A' }, day: 9, month: null };
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([odd]) });
+    const events = createEventStore(kv);
+    await events.retrieveData();
+    expect(events.list[0]).toMatchObject({ title: '', day: '9', month: '' });
+  });
+});
+
+describe('an event_id stored as text', () => {
+  it.each([
+    ['77', 77, true],
+    [' 77 ', 77, true],
+    ['77.0', 77, true],
+    ['077', 77, true],
+    ['7x', 7, false],
+    ['', 0, false],
+  ])('stored %j names the event %d: %s', async (storedId, wanted, found) => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([{ ...anEvent(), event_id: storedId }]) });
+    const events = createEventStore(kv);
+    expect((await events.findEvent(wanted)).kind).toBe(found ? 'ok' : 'not-found');
+    expect(await events.updateEvent(0, wanted, (e) => void (e.description = 'x'))).toBe(found ? 'ok' : 'stale');
+  });
+});
+
+describe('a write that fails', () => {
+  const failing = (initial: Record<string, string> = {}) => {
+    const kv = memoryStore(initial);
+    kv.setItem = () => Promise.reject(new Error('QuotaExceededError'));
+    return kv;
+  };
+
+  it('takes a new event off the list again', async () => {
+    const events = createEventStore(failing());
+    const stored = events.storeData(anEvent({ title: 'Nova' }));
+    expect(events.list.map((e) => e.title)).toEqual(['Nova']);
+    expect(await stored).toBe('error');
+    expect(events.list).toEqual([]);
+  });
+
+  it('puts back the description and the deleted event', async () => {
+    const kv = failing({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1, title: 'A', description: 'velha' })]) });
+    const events = createEventStore(kv);
+    await events.retrieveData();
+    expect(await events.storeDescription(0, 1, 'nova')).toBe('error');
+    expect(events.list[0].description).toBe('velha');
+    expect(await events.deleteEvent(0, 1)).toBe('error');
+    expect(events.list.map((e) => e.title)).toEqual(['A']);
+  });
+
+  it('tells every change written with it, and none is told ok', async () => {
+    const kv = failing({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 })]) });
+    const events = createEventStore(kv);
+    const outcomes = await Promise.all(
+      Array.from({ length: 5 }, () => events.updateEvent(0, 1, (e) => void e.todolist.push({ title: 't', description: '', checked: false }))),
+    );
+    expect(outcomes).toEqual(Array(5).fill('error'));
+  });
+});
+
+describe('changes waiting together', () => {
+  it('are written once, each with its own outcome; one that throws leaves nothing behind', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 }), anEvent({ event_id: 2 })]) });
+    const events = createEventStore(kv);
+    const task = (title: string) => ({ title, description: '', checked: false });
+    const outcomes = await Promise.all([
+      events.updateEvent(0, 1, (e) => void e.todolist.push(task('a'))),
+      events.updateEvent(0, 1, (e) => {
+        e.todolist.push(task('half'));
+        throw new Error('no task there');
+      }),
+      events.updateEvent(1, 1, () => undefined),
+      events.updateEvent(0, 1, (e) => void e.todolist.push(task('b'))),
+    ]);
+    expect(outcomes).toEqual(['ok', 'error', 'stale', 'ok']);
+    expect(kv.writes).toHaveLength(1);
+    expect(stored(kv)[0].todolist.map((t: { title: string }) => t.title)).toEqual(['a', 'b']);
+  });
+
+  it('see a read started between them after the earlier ones are written', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 })]) });
+    const events = createEventStore(kv);
+    void events.storeDescription(0, 1, 'antes');
+    const found = events.findEvent(1);
+    void events.storeDescription(0, 1, 'depois');
+    const record = await found;
+    expect(record.kind === 'ok' && record.record.description).toBe('antes');
+    await events.findEvent(1);
+    expect(stored(kv)[0].description).toBe('depois');
+  });
+});
+
+describe('changes in quick succession', () => {
+  const task = (title: string) => ({ title, description: '', checked: false });
+
+  it('take in what another writer stored between them', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 })]) });
+    const events = createEventStore(kv);
+    expect(await events.storeDescription(0, 1, 'primeira')).toBe('ok');
+    const elsewhere = stored(kv);
+    elsewhere[0].todolist.push(task('de outra aba'));
+    kv.values.set(ALL_EVENTS, JSON.stringify(elsewhere));
+    expect(await events.storeDescription(0, 1, 'segunda')).toBe('ok');
+    expect(stored(kv)[0]).toMatchObject({ description: 'segunda', todolist: [task('de outra aba')] });
+  });
+
+  it('never carry a change whose write failed into the next one', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 })]) });
+    const events = createEventStore(kv);
+    const setItem = kv.setItem;
+    await events.updateEvent(0, 1, (e) => void e.todolist.push(task('a')));
+    kv.setItem = () => Promise.reject(new Error('full'));
+    expect(await events.updateEvent(0, 1, (e) => void e.todolist.push(task('perdida')))).toBe('error');
+    kv.setItem = setItem;
+    await events.updateEvent(0, 1, (e) => void e.todolist.push(task('b')));
+    expect(stored(kv)[0].todolist.map((t: { title: string }) => t.title)).toEqual(['a', 'b']);
+  });
+
+  it('hand out copies that a caller cannot change the store through', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 })]) });
+    const events = createEventStore(kv);
+    await events.storeDescription(0, 1, 'guardada');
+    const found = await events.findEvent(1);
+    if (found.kind === 'ok') found.record.description = 'mexida';
+    await events.updateEvent(0, 1, (e) => void e.todolist.push(task('t')));
+    expect(stored(kv)[0].description).toBe('guardada');
+  });
+});

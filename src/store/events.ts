@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { KeyValueStore } from '../platform/kv';
 import { decodeList } from './decode';
-import { createSerialQueue } from './queue';
+import { type EventSummary, idNumber, isEventRecord, sameId, summaryOf } from './eventFields';
 import type { EventRecord, NewEventFields } from './types';
 
 export const ALL_EVENTS = 'AllEvents';
@@ -40,35 +40,72 @@ export function newEventRecord(fields: NewEventFields): EventRecord {
 
 const drawId = (random: () => number) => Math.floor(9999 * random());
 
+/** How long the array as last written is kept decoded for the next change. */
+export const KEEP_DECODED_MS = 1000;
+
+/** One waiting change: edits the decoded array in place, or declines with `stale`/`error`. */
+type Edit = (events: unknown[]) => Changed;
+type Task =
+  | { kind: 'change'; edit: Edit; settle: (outcome: Changed) => void }
+  | { kind: 'read'; run: () => Promise<void> };
+
 /**
  * The events of this device: the `AllEvents` key and the in-memory event list that the
- * home list shows. Every access to the key goes through one queue, so a change reads
- * only after the previous one has written. A read or decode failure ends the operation
- * before any write, so a stored value that cannot be read is never written over.
+ * home list shows. Every access to the key goes through one queue, in the order started.
+ * Changes that wait in the queue together are applied in order to one decoded copy and
+ * written once; each caller learns its own outcome, and `ok` only after that write. A read
+ * or decode failure ends the changes before any write, so a stored value that cannot be
+ * read is never written over. Elements that are not event records are kept as stored and
+ * skipped: `item` counts event records only.
  */
 export function createEventStore(kv: KeyValueStore, random: () => number = Math.random) {
-  const run = createSerialQueue();
-  const list: EventRecord[] = [];
+  const list: EventSummary[] = [];
   const listeners = new Set<() => void>();
   let version = 0;
   let filled = false;
+  const waiting: Task[] = [];
+  let draining = false;
 
   const log = (what: string, error?: unknown) => console.debug(`[events] ${what}`, error ?? '');
 
-  async function read(): Promise<EventRecord[] | undefined> {
+  // The decoded array as last written, kept for a moment so that changes in quick succession
+  // skip decoding. It is used only while the stored text is still exactly what was written
+  // (another tab or writer may have changed it), and let go soon, so a resting app holds no copy.
+  let kept: { text: string; events: unknown[] } | undefined;
+  let letGo: ReturnType<typeof setTimeout> | undefined;
+  const forget = () => {
+    kept = undefined;
+    clearTimeout(letGo);
+  };
+  const keep = (text: string, events: unknown[]) => {
+    forget();
+    kept = { text, events };
+    letGo = setTimeout(forget, KEEP_DECODED_MS);
+  };
+
+  async function read(): Promise<unknown[] | undefined> {
+    let text: string | null;
     try {
-      const decoded = decodeList<EventRecord>(await kv.getItem(ALL_EVENTS));
-      if (decoded.kind === 'ok') return decoded.value;
-      log('AllEvents cannot be decoded', decoded.error);
+      text = await kv.getItem(ALL_EVENTS);
     } catch (error) {
+      forget();
       log('AllEvents cannot be read', error);
+      return undefined;
     }
+    if (kept && text === kept.text) return kept.events;
+    forget();
+    const decoded = decodeList<unknown>(text);
+    if (decoded.kind === 'ok') return decoded.value;
+    log('AllEvents cannot be decoded', decoded.error);
     return undefined;
   }
 
-  async function write(events: EventRecord[]): Promise<boolean> {
+  async function write(events: unknown[]): Promise<boolean> {
+    forget();
     try {
-      await kv.setItem(ALL_EVENTS, JSON.stringify(events));
+      const text = JSON.stringify(events);
+      await kv.setItem(ALL_EVENTS, text);
+      keep(text, events);
       return true;
     } catch (error) {
       log('AllEvents cannot be written', error);
@@ -76,21 +113,71 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
     }
   }
 
-  /** Reads, lets `change` edit the decoded array, and writes it back unless `change` declines. */
-  function change(edit: (events: EventRecord[]) => Changed): Promise<Changed> {
-    return run(async () => {
-      const events = await read();
-      if (!events) return 'error';
-      const outcome = edit(events);
-      if (outcome !== 'ok') return outcome;
-      return (await write(events)) ? 'ok' : 'error';
+  async function applyChanges(batch: Extract<Task, { kind: 'change' }>[]) {
+    const events = await read();
+    if (!events) {
+      batch.forEach((task) => task.settle('error'));
+      return;
+    }
+    const outcomes = batch.map((task): Changed => {
+      try {
+        return task.edit(events);
+      } catch (error) {
+        log('a change failed before its write', error);
+        return 'error';
+      }
     });
+    const written = outcomes.includes('ok') ? await write(events) : true;
+    batch.forEach((task, n) => task.settle(outcomes[n] === 'ok' && !written ? 'error' : outcomes[n]));
   }
 
-  /** The record at `item`, when it is the event `eventId`; a stale position names no event. */
-  function at(events: EventRecord[], item: number, eventId: number): EventRecord | undefined {
-    const record = events[item];
-    if (record && typeof record === 'object' && record.event_id === eventId) return record;
+  async function drain() {
+    // let the changes started in the same turn join one batch
+    await Promise.resolve();
+    while (waiting.length > 0) {
+      const head = waiting[0];
+      if (head.kind === 'read') {
+        waiting.shift();
+        await head.run();
+        continue;
+      }
+      let n = 0;
+      while (n < waiting.length && waiting[n].kind === 'change') n += 1;
+      await applyChanges(waiting.splice(0, n) as Extract<Task, { kind: 'change' }>[]);
+    }
+    draining = false;
+  }
+
+  function enqueue(task: Task) {
+    waiting.push(task);
+    if (draining) return;
+    draining = true;
+    void drain();
+  }
+
+  /** Reads, lets `edit` change the decoded array, and writes it back unless `edit` declines. */
+  const change = (edit: Edit): Promise<Changed> =>
+    new Promise((settle) => enqueue({ kind: 'change', edit, settle }));
+
+  /** Runs a read-only task in turn; it sees every change started before it, written. */
+  const inTurn = <T,>(task: () => Promise<T>): Promise<T> =>
+    new Promise((resolve, reject) =>
+      enqueue({
+        kind: 'read',
+        run: () => task().then(resolve, reject),
+      }),
+    );
+
+  /** The stored index of the `item`-th event record, when it is the event `eventId`. */
+  function at(events: unknown[], item: number, eventId: number): number | undefined {
+    let seen = -1;
+    for (let i = 0; i < events.length; i += 1) {
+      if (!isEventRecord(events[i])) continue;
+      seen += 1;
+      if (seen < item) continue;
+      if (sameId((events[i] as EventRecord).event_id, eventId)) return i;
+      break;
+    }
     log(`no event ${eventId} at position ${item}`);
     return undefined;
   }
@@ -101,8 +188,8 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
   };
 
   return {
-    /** The in-memory event list, shared by the run. */
-    list: list as readonly EventRecord[],
+    /** The in-memory event list, shared by the run: only what the home list and the card show. */
+    list: list as readonly EventSummary[],
 
     subscribe(listener: () => void) {
       listeners.add(listener);
@@ -118,12 +205,14 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
      * load finished are not stored yet (their appends queue behind it), so the stored ones go first.
      */
     retrieveData: () =>
-      run(async () => {
+      inTurn(async () => {
         if (filled) return;
         const events = await read();
         if (!events) return;
         filled = true;
-        list.unshift(...events);
+        const skipped = events.filter((raw) => !isEventRecord(raw)).length;
+        if (skipped > 0) log(`${skipped} stored elements are not events; left as they are`);
+        list.unshift(...events.filter(isEventRecord).map(summaryOf));
         refreshList();
       }),
 
@@ -137,63 +226,95 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
 
     /**
      * Appends `record` to the in-memory list at once and to `AllEvents` in turn. If the stored
-     * events already use its id, the record (in memory as well) takes a free one first.
+     * events already use its id, the record (in memory as well) takes a free one first. When it
+     * cannot be stored it is taken off the list again.
      */
-    storeData(record: EventRecord): Promise<Changed> {
-      list.push(record);
+    async storeData(record: EventRecord): Promise<Changed> {
+      const shown = summaryOf(record);
+      list.push(shown);
       refreshList();
-      return change((events) => {
-        const taken = new Set([...events, ...list.filter((e) => e !== record)].map((e) => e?.event_id));
+      const outcome = await change((events) => {
+        const taken = new Set<number>([
+          ...events.filter(isEventRecord).map((e) => idNumber(e.event_id)),
+          ...list.filter((e) => e !== shown).map((e) => e.event_id),
+        ]);
         if (taken.has(record.event_id)) {
           while (taken.has(record.event_id)) record.event_id = drawId(random);
+          shown.event_id = record.event_id;
           refreshList();
         }
         events.push(record);
         return 'ok';
       });
+      if (outcome !== 'ok') {
+        const position = list.indexOf(shown);
+        if (position >= 0) list.splice(position, 1);
+        refreshList();
+      }
+      return outcome;
     },
 
-    /** The first stored event with this id. */
-    findEvent: (eventId: number): Promise<Found> =>
-      run(async () => {
+    /** The first stored event with this id (a number and its decimal text are the same id). */
+    findEvent: (eventId: number | string): Promise<Found> =>
+      inTurn(async () => {
         const events = await read();
         if (!events) return { kind: 'error' } as const;
-        const record = events.find((event) => event?.event_id === eventId);
-        return record ? ({ kind: 'ok', record } as const) : ({ kind: 'not-found' } as const);
+        const record = events.find((event) => isEventRecord(event) && sameId(event.event_id, eventId));
+        // a copy: what the caller does with it never reaches the kept array
+        return record
+          ? ({ kind: 'ok', record: JSON.parse(JSON.stringify(record)) as EventRecord } as const)
+          : ({ kind: 'not-found' } as const);
       }),
 
-    /** Sets the description in memory at once, then in `AllEvents`. */
-    storeDescription(item: number, eventId: number, description: string): Promise<Changed> {
-      if (list[item]?.event_id === eventId) list[item].description = description;
+    /** Sets the description in memory at once, then in `AllEvents`; taken back if not stored. */
+    async storeDescription(item: number, eventId: number, description: string): Promise<Changed> {
+      const shown = list[item]?.event_id === eventId ? list[item] : undefined;
+      const before = shown?.description;
+      if (shown) shown.description = description;
       refreshList();
-      return change((events) => {
-        const record = at(events, item, eventId);
-        if (!record) return 'stale';
-        record.description = description;
+      const outcome = await change((events) => {
+        const i = at(events, item, eventId);
+        if (i === undefined) return 'stale';
+        (events[i] as EventRecord).description = description;
         return 'ok';
       });
+      if (outcome !== 'ok' && shown && before !== undefined && shown.description === description) {
+        shown.description = before;
+        refreshList();
+      }
+      return outcome;
     },
 
     /** Removes the event from memory at once, then from `AllEvents`; later events move up. */
-    deleteEvent(item: number, eventId: number): Promise<Changed> {
-      if (list[item]?.event_id === eventId) list.splice(item, 1);
+    async deleteEvent(item: number, eventId: number): Promise<Changed> {
+      const shown = list[item]?.event_id === eventId ? list[item] : undefined;
+      if (shown) list.splice(item, 1);
       refreshList();
-      return change((events) => {
-        if (!at(events, item, eventId)) return 'stale';
-        events.splice(item, 1);
+      const outcome = await change((events) => {
+        const i = at(events, item, eventId);
+        if (i === undefined) return 'stale';
+        events.splice(i, 1);
         return 'ok';
       });
+      if (outcome === 'error' && shown && !list.includes(shown)) {
+        list.splice(Math.min(item, list.length), 0, shown);
+        refreshList();
+      }
+      return outcome;
     },
 
     /**
      * Changes the stored event at `item` (guests, tasks, shopping entries). The in-memory list
-     * is left alone: those screens read their event from `AllEvents`.
+     * is left alone: those screens read their event from `AllEvents`. The edit works on a copy
+     * of the record, so one that throws leaves nothing half done for the changes written with it.
      */
     updateEvent(item: number, eventId: number, edit: (record: EventRecord) => void): Promise<Changed> {
       return change((events) => {
-        const record = at(events, item, eventId);
-        if (!record) return 'stale';
-        edit(record);
+        const i = at(events, item, eventId);
+        if (i === undefined) return 'stale';
+        const copy = JSON.parse(JSON.stringify(events[i])) as EventRecord;
+        edit(copy);
+        events[i] = copy;
         return 'ok';
       });
     },
@@ -203,7 +324,7 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
 export type EventStore = ReturnType<typeof createEventStore>;
 
 /** Redraws the caller whenever the in-memory event list changes. */
-export function useEventList(store: EventStore): readonly EventRecord[] {
+export function useEventList(store: EventStore): readonly EventSummary[] {
   useSyncExternalStore(store.subscribe, store.getVersion);
   return store.list;
 }

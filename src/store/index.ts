@@ -9,3 +9,5 @@ export const useEvents = () => useEventList(eventStore);
 
 export { ALL_EVENTS, newEventRecord, type Changed, type EventStore, type Found } from './events';
 export * from './types';
+export { asText, type EventSummary, idNumber, isEventRecord, readGuest, readTask, sameId } from './eventFields';
+export { NOT_SAVED, tellNotSaved } from './notSaved';

@@ -1,5 +1,5 @@
 import { aListing, anEvent, memoryStore } from '../../test/builders';
-import type { ProductRecord } from '../cloud/records';
+import { type ProductRecord, readProductRecord } from '../cloud/records';
 import { ALL_EVENTS, createEventStore } from './events';
 import { ALL_PRODUCTS, createShopping, mergeRows, readUnitPrice, type ShoppingRow } from './shopping';
 import type { EventRecord } from './types';
@@ -28,6 +28,19 @@ describe('storeProducts', () => {
     expect(event.products).toEqual([[], [860, 860, 860], [], [], []]);
     expect(event.prices).toEqual([[], [45.9, 45.9, 45.9], [], [], []]);
     expect(cache()).toEqual([listing(860, { price: '45.90' })]);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['a numeric price', 25, 25],
+    ['a price text', '12.50', 12.5],
+    ['a price of another kind', { value: 3 }, null],
+  ])('caches the listing as the cloud delivered it, with %s', async (_, price, unit) => {
+    const { shopping, stored, cache } = setUp();
+    const delivered = { ...listing(31), price, rating: 4.5, tags: ['festa'] };
+    const read = readProductRecord(JSON.parse(JSON.stringify(delivered)));
+    expect(await shopping.storeProducts(drinks, read!, 1)).toBe('ok');
+    expect(cache()).toEqual([delivered]);
+    expect(stored()[0].prices[1]).toEqual([unit]);
   });
 
   it('appends later additions after earlier ones, in order', async () => {

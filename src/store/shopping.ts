@@ -1,4 +1,4 @@
-import { type ProductRecord, readProductRecord } from '../cloud/records';
+import { deliveredForm, type ProductRecord, readProductRecord } from '../cloud/records';
 import { deviceStore, type KeyValueStore } from '../platform/kv';
 import { readList } from './decode';
 import type { Changed, EventStore } from './events';
@@ -35,6 +35,12 @@ export function readUnitPrice(text: string): number | null {
   const trimmed = text.trim();
   if (trimmed === '') return 0;
   return DECIMAL.test(trimmed) ? Number(trimmed) : null;
+}
+
+/** The unit price of a delivered listing: a number as it is, a text as read above, anything else null. */
+function unitPriceOf(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : null;
+  return typeof raw === 'string' ? readUnitPrice(raw) : null;
 }
 
 const idOf = (raw: unknown): unknown =>
@@ -93,7 +99,8 @@ export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'find
       if (!cache) return false;
       if (cache.some((raw) => idOf(raw) === product.product_id)) return true;
       try {
-        await kv.setItem(ALL_PRODUCTS, JSON.stringify([...cache, product]));
+        // kept as the cloud delivered it; screens normalise what they show
+        await kv.setItem(ALL_PRODUCTS, JSON.stringify([...cache, deliveredForm(product)]));
         return true;
       } catch (error) {
         log('AllProducts cannot be written', error);
@@ -151,7 +158,7 @@ export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'find
         return 'refused';
       }
       if (!(await cacheProduct(product))) return 'error';
-      const price = readUnitPrice(product.price);
+      const price = unitPriceOf(deliveredForm(product).price);
       let appended = false;
       const outcome = await events.updateEvent(place.item, place.event_id, (record) => {
         const lists = categoryLists(record, place.type);

@@ -98,8 +98,14 @@ describe('AddItemsByCategory', () => {
     await waitFor(() => expect(titles()).toEqual(['Pastéis']));
   });
 
+  it('matches no listing once a place without a city is applied', async () => {
+    renderOverList(jest.fn());
+    await waitFor(() => expect(titles()).toEqual(['Coxinhas']));
+    await searchAndSave({ kind: 'found', city: undefined, latitude: 0, longitude: 0 });
+    await waitFor(() => expect(titles()).toEqual([]));
+  });
+
   it.each([
-    ['a search found no city', () => searchAndSave({ kind: 'found', city: undefined, latitude: 0, longitude: 0 })],
     [
       'Cancelar is pressed',
       async () => {

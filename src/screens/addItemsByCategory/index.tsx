@@ -22,7 +22,7 @@ export function AddItemsByCategory({ route }: Props) {
   const { type, local: place, parentScreen } = route.params;
 
   // checkLocal: the event's place is where the screen starts.
-  const [local, setLocal] = useState(place?.city ?? '');
+  const [local, setLocal] = useState<string | undefined>(place?.city ?? '');
   const { host, city } = useLocationHost({ newLocation: place?.city, latitude: place?.latitude, longitude: place?.longitude });
 
   const [reloadKey, setReloadKey] = useState(0);
@@ -32,7 +32,7 @@ export function AddItemsByCategory({ route }: Props) {
 
   const retrieveData = () => setReloadKey((key) => key + 1);
 
-  // A search that found no city leaves the filter as it was: an empty city would match nothing.
+  // Without a search the filter stays; a found place without a city matches no listing.
   const save = () => {
     if (city !== '') {
       setLocal(city);

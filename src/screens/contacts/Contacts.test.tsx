@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal, Text } from 'react-native';
+import { Alert, Modal, Text } from 'react-native';
 
 import { anEvent } from '../../../test/builders';
 import { copyText } from '../../platform/clipboard';
@@ -9,7 +9,7 @@ import { pickMedia } from '../../platform/mediaPicker';
 import { shareText } from '../../platform/shareText';
 import type { EventCardOps } from '../../shared/dashboard/types';
 import { useScreenHandle } from '../../shared/screenRegistry';
-import { ALL_EVENTS, eventStore } from '../../store';
+import { ALL_EVENTS, eventStore, NOT_SAVED } from '../../store';
 import type { EventRecord, GuestEntry } from '../../store/types';
 import { Contacts } from '.';
 
@@ -161,6 +161,38 @@ describe('adding a guest', () => {
   });
 });
 
+describe('a guest change that cannot be stored', () => {
+  it.each<[string, () => void]>([
+    [
+      'an addition',
+      () => {
+        openForm();
+        fireEvent.changeText(screen.getByLabelText('Nome'), 'Bruno');
+        fireEvent.press(screen.getByText('Salvar'));
+      },
+    ],
+    ['a deletion', () => fireEvent.press(screen.getByTestId('guest.0.delete'))],
+    [
+      'an answer',
+      () => {
+        fireEvent.press(screen.getByTestId('guest.0'));
+        fireEvent.press(screen.getByTestId('contacts.status.confirmed'));
+      },
+    ],
+  ])('is not shown as done, and the host is told once (%s)', async (_, change) => {
+    await open(anEvent({ contactslist: [guest('Ana')] }));
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    change();
+    await drain();
+    expect(rowNames()).toEqual(['Ana']);
+    expect(screen.getByTestId('card.count')).toHaveTextContent('1');
+    expect(alert.mock.calls.map(([message]) => message)).toEqual([NOT_SAVED]);
+    expect((await stored())[0].contactslist).toEqual([guest('Ana')]);
+    if (screen.queryByTestId('contacts.status.pending')) expect(screen.getByLabelText('Aguardando')).toBeChecked();
+  });
+});
+
 describe('deleting a guest', () => {
   it('removes position 1 of 3 from the store, the screen and the card', async () => {
     const event = anEvent({ contactslist: [guest('Ana'), guest('Bruno'), guest('Carla')] });
@@ -187,7 +219,7 @@ describe('deleting a guest', () => {
 });
 
 describe('the guest sheet', () => {
-  it('writes quick taps on three answer states one after another, in order', async () => {
+  it('applies quick taps on three answer states in order; the last one is stored', async () => {
     await open(anEvent({ contactslist: [guest('Ana'), guest('Bruno')] }));
     const writes = jest.spyOn(deviceStore, 'setItem');
     fireEvent.press(screen.getByTestId('guest.1'));
@@ -197,7 +229,9 @@ describe('the guest sheet', () => {
     await drain();
 
     const written = writes.mock.calls.map(([, text]) => (JSON.parse(text) as EventRecord[])[0].contactslist[1].status);
-    expect(written).toEqual(['confirmed', 'rejected', 'pending']);
+    // taps waiting together are written at once, so fewer writes may hold them, in tap order
+    expect(['confirmed', 'rejected', 'pending'].filter((s) => written.includes(s as never))).toEqual(written);
+    expect(written.at(-1)).toBe('pending');
     expect((await stored())[0].contactslist[0].status).toBe('pending');
     expect(screen.getByLabelText('Aguardando')).toBeChecked();
     expect(screen.getByLabelText('Confirmado')).not.toBeChecked();

@@ -16,7 +16,7 @@ import type { EventCardOps } from '../../shared/dashboard/types';
 import { lookupScreen } from '../../shared/screenRegistry';
 import { ShareListButton } from '../../shared/shareList';
 import { guestListText } from '../../shared/shareList/text';
-import { eventStore, type Found } from '../../store';
+import { type Changed, eventStore, type Found, readGuest, tellNotSaved } from '../../store';
 import type { EventRecord, GuestEntry, GuestStatus } from '../../store/types';
 import { colors, globalStyles } from '../../styles';
 import { SheetButton, SheetButtons } from '../../platform/SheetButton';
@@ -49,13 +49,23 @@ const photo = (image: string) => (image ? { uri: image } : addPicture);
  * One change of the stored event through the store's queue. An edit that throws ends the change
  * before the write, like a failed read; either way only a diagnostic line is left.
  */
-async function changeEvent(item: number, eventId: number, what: string, edit: (record: EventRecord) => void) {
+async function changeEvent(
+  item: number,
+  eventId: number,
+  what: string,
+  edit: (record: EventRecord) => void,
+): Promise<Changed> {
+  let outcome: Changed;
   try {
-    const outcome = await eventStore.updateEvent(item, eventId, edit);
-    if (outcome !== 'ok') console.debug(`[contacts] ${what}: ${outcome}`);
+    outcome = await eventStore.updateEvent(item, eventId, edit);
   } catch (error) {
     console.debug(`[contacts] ${what}`, error);
+    outcome = 'error';
   }
+  if (outcome !== 'ok') console.debug(`[contacts] ${what}: ${outcome}`);
+  // the screen shows a change only once it is stored
+  if (outcome === 'error') tellNotSaved();
+  return outcome;
 }
 
 /** The guests of one event; keeps the open event card's count in step. */
@@ -93,8 +103,8 @@ export function Contacts({ navigation, route }: Props) {
       if (Array.isArray(stored)) {
         const s = current.current.length;
         const f = stored.length;
-        if (s === 0) changeList(() => stored.map((entry) => ({ ...entry })));
-        else if (f !== 0 && s !== f) changeList((list) => [...list, { ...stored[f - 1] }]);
+        if (s === 0) changeList(() => stored.map(readGuest));
+        else if (f !== 0 && s !== f) changeList((list) => [...list, readGuest(stored[f - 1])]);
       }
       setLoading(false);
     },
@@ -134,12 +144,14 @@ export function Contacts({ navigation, route }: Props) {
     setLoading(true);
     closeForm();
     try {
-      await changeEvent(index, eventId, 'guest not stored', (record) => {
-        card()?.storeGuests({ ...entry });
+      const outcome = await changeEvent(index, eventId, 'guest not stored', (record) => {
         if (!Array.isArray(record.contactslist)) record.contactslist = [];
         record.contactslist.push({ ...entry });
-        changeList((list) => [...list, { ...entry }]);
       });
+      if (outcome === 'ok') {
+        card()?.storeGuests({ ...entry });
+        changeList((list) => [...list, { ...entry }]);
+      }
     } finally {
       setLoading(false);
     }
@@ -147,24 +159,26 @@ export function Contacts({ navigation, route }: Props) {
 
   const status = async (next: GuestStatus) => {
     const position = contactIndex;
-    setShown((guest) => ({ ...guest, status: next }));
-    await changeEvent(index, eventId, 'answer not stored', (record) => {
-      const entry = record.contactslist?.[position];
-      if (!entry) throw new Error(`no guest at ${position}`);
-      entry.status = next;
-      changeList((list) => list.map((guest, at) => (at === position ? { ...guest, status: next } : guest)));
+    const outcome = await changeEvent(index, eventId, 'answer not stored', (record) => {
+      const entry: unknown = Array.isArray(record.contactslist) ? record.contactslist[position] : undefined;
+      if (typeof entry !== 'object' || entry === null) throw new Error(`no guest at ${position}`);
+      (entry as GuestEntry).status = next;
     });
+    if (outcome !== 'ok') return;
+    setShown((guest) => ({ ...guest, status: next }));
+    changeList((list) => list.map((guest, at) => (at === position ? { ...guest, status: next } : guest)));
   };
 
   const deleteContact = async (position: number) => {
-    await changeEvent(index, eventId, 'guest not deleted', (record) => {
+    const outcome = await changeEvent(index, eventId, 'guest not deleted', (record) => {
       if (!Array.isArray(record.contactslist) || position >= record.contactslist.length) {
         throw new Error(`no guest at ${position}`);
       }
       record.contactslist.splice(position, 1);
-      changeList((list) => list.filter((_, at) => at !== position));
-      card()?.deleteGuests(position);
     });
+    if (outcome !== 'ok') return;
+    changeList((list) => list.filter((_, at) => at !== position));
+    card()?.deleteGuests(position);
   };
 
   const pickImage = async () => {

@@ -12,7 +12,7 @@ import type { HomeStackParamList } from '../../routes/types';
 import { BannerHeader } from '../../shared/bannerHeader';
 import { LocationSheet } from '../../shared/changeLocation';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
-import { eventStore } from '../../store';
+import { asText, eventStore } from '../../store';
 import { colors, globalStyles } from '../../styles';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Invite'>;
@@ -122,15 +122,15 @@ export function Invite({ route }: Props) {
       .then((found) => {
         if (!live || found.kind !== 'ok') return;
         const record = found.record;
-        setTitle(String(record.title ?? ''));
-        setDescription(String(record.description ?? ''));
-        setLocation(String(record.location ?? ''));
-        setNewLocation(String(record.location ?? ''));
+        setTitle(asText(record.title));
+        setDescription(asText(record.description));
+        setLocation(asText(record.location));
+        setNewLocation(asText(record.location));
         setLatitude(typeof record.latitude === 'number' ? record.latitude : '');
         setLongitude(typeof record.longitude === 'number' ? record.longitude : '');
-        setDay(String(record.day ?? ''));
-        setMonth(String(record.month ?? ''));
-        setImgUrl(String(record.imgUrl ?? ''));
+        setDay(asText(record.day));
+        setMonth(asText(record.month));
+        setImgUrl(asText(record.imgUrl));
       })
       .catch((error: unknown) => console.debug('[invite] load failed', error));
     return () => {

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { aListing, anEvent } from '../../../test/builders';
 import type { ProductRecord } from '../../cloud/records';
 import { deviceStore } from '../../platform/kv';
 import { lookupScreen } from '../../shared/screenRegistry';
-import { ALL_EVENTS } from '../../store';
+import { ALL_EVENTS, NOT_SAVED } from '../../store';
 import { ALL_PRODUCTS, type ShoppingListOps } from '../../store/shopping';
 import type { EventRecord } from '../../store/types';
 import { shareText } from '../../platform/shareText';
@@ -90,22 +91,47 @@ describe('ItemsByCategory', () => {
   ])('deletes %s: exactly that unit, the others keep their order', async (_, entries, position, titles) => {
     await openList(entries, [chopp, gelo, copos]);
     fireEvent.press(screen.getByTestId(`shopping.row.${position}.delete`));
-    expect(rowTitles()).toEqual(titles);
+    await waitFor(() => expect(rowTitles()).toEqual(titles));
     await waitFor(async () => expect((await storedDrinks()).products).toHaveLength(2));
+  });
+
+  it('keeps the row of a unit it could not remove, and tells the host', async () => {
+    await openList([5, 7], [chopp, gelo]);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const setItem = jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    fireEvent.press(screen.getByTestId('shopping.row.0.delete'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(NOT_SAVED, undefined, [{ text: 'OK' }]));
+    expect(rowTitles()).toEqual(['Chopp', 'Gelo']);
+    setItem.mockRestore();
+    alert.mockRestore();
+  });
+
+  it('shows the stored list again when the row no longer names the stored unit', async () => {
+    await openList([5, 7], [chopp, gelo]);
+    // elsewhere, the first unit became another one
+    const events: EventRecord[] = JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
+    events[1].products[1] = [9, 7];
+    await deviceStore.setItem(ALL_EVENTS, JSON.stringify(events));
+    await deviceStore.setItem(ALL_PRODUCTS, JSON.stringify([chopp, gelo, copos]));
+    fireEvent.press(screen.getByTestId('shopping.row.0.delete'));
+    await waitFor(() => expect(rowTitles()).toEqual(['Copos', 'Gelo']));
+    expect((await storedDrinks()).products).toEqual([9, 7]);
   });
 
   it('builds the rows again from storage when an addition follows deleting them all', async () => {
     const { navigate } = await openList([5], [chopp]);
     fireEvent.press(screen.getByLabelText('Excluir Chopp'));
-    expect(rowTitles()).toEqual([]);
+    await waitFor(() => expect(rowTitles()).toEqual([]));
     openCatalogue(navigate).storeProducts(gelo, 2);
     await waitFor(() => expect(rowTitles()).toEqual(['Gelo', 'Gelo']));
     expect(await storedDrinks()).toEqual({ products: [7, 7], prices: [10, 10] });
   });
 
-  it('shares the rows shown as text: one line per listing, after a delete not yet stored', async () => {
+  it('shares the rows shown as text: one line per listing, after a delete', async () => {
     await openList([5, 7, 5, 9], [chopp, gelo, copos]);
-    fireEvent.press(within(screen.getByTestId('shopping.row.3')).getByLabelText('Excluir'));
+    fireEvent.press(screen.getByTestId('shopping.row.3.delete'));
+    // the row goes once the store has removed its unit
+    await waitFor(() => expect(rowTitles()).toHaveLength(3));
     fireEvent.press(screen.getByLabelText('Enviar lista'));
     await waitFor(() =>
       expect(shareText).toHaveBeenCalledWith('Aniversário da Ana', 'Aniversário da Ana — 09/05/2027\nBebidas\n2 × Chopp — R$10\n1 × Gelo — R$10'),

@@ -10,7 +10,7 @@ import { useScreenHandle } from '../../shared/screenRegistry';
 import { ProductCard, ProductSheet } from '../../shared/product';
 import { ShareListButton } from '../../shared/shareList';
 import { shoppingListText } from '../../shared/shareList/text';
-import { eventStore } from '../../store';
+import { eventStore, tellNotSaved } from '../../store';
 import { type ListPlace, mergeRows, shopping, type ShoppingListOps, type ShoppingRow } from '../../store/shopping';
 import { colors } from '../../styles';
 
@@ -79,16 +79,24 @@ export function ItemsByCategory({ navigation, route }: Props) {
 
   const storeProducts = useCallback(
     async (product: ProductRecord, quantity: number) => {
-      if ((await shopping.storeProducts(place, product, quantity)) === 'ok') await retrieveData();
+      const outcome = await shopping.storeProducts(place, product, quantity);
+      if (outcome === 'ok') await retrieveData();
+      else if (outcome === 'error') tellNotSaved();
     },
     [place, retrieveData],
   );
 
-  const deleteProducts = (position: number) => {
+  /** The row goes once the store has removed its unit; otherwise the stored list is shown again. */
+  const deleteProducts = async (position: number) => {
     const row = productsList[position];
     if (!row) return;
-    setProductsList((rows) => rows.filter((_, i) => i !== position));
-    shopping.deleteProducts(place, position, row.product_id);
+    const outcome = await shopping.deleteProducts(place, position, row.product_id);
+    if (outcome === 'ok') {
+      setProductsList((rows) => (rows[position] === row ? rows.filter((_, i) => i !== position) : rows));
+      return;
+    }
+    if (outcome === 'error') tellNotSaved();
+    else await retrieveData();
   };
 
   const parentScreen = useScreenHandle<ShoppingListOps>({ storeProducts });
@@ -128,7 +136,7 @@ export function ItemsByCategory({ navigation, route }: Props) {
                 setShown(product);
                 setSheetOpen(true);
               }}
-              onDelete={() => deleteProducts(index)}
+              onDelete={() => void deleteProducts(index)}
             />
           );
         }}

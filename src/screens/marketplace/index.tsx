@@ -47,13 +47,13 @@ export function Marketplace({ source }: Props = {}) {
     // state setters keep their identity: this runs once
   }, [setLatitude, setLongitude, setNewLocation]);
 
-  const setLocal = (found: string) => {
+  const setLocal = (found: string | undefined) => {
     if (latitude === '' || longitude === '') return;
     void saveUserLocation({ city: found, latitude, longitude });
   };
 
   const save = () => {
-    // Without a found city there is nothing to switch to: an empty city is neither shown nor stored.
+    // Without a search there is nothing to switch to; a found place without a city is stored without one.
     if (city !== '') {
       setLocalCity(city);
       setLocal(city);

@@ -3,9 +3,10 @@ import { Pressable, Text, View } from 'react-native';
 
 import { aListing } from '../../../test/builders';
 import type { ProductRecord } from '../../cloud/records';
-import { ok } from '../../cloud/types';
+import { fail, ok } from '../../cloud/types';
 import { readUserLocation, saveUserLocation } from '../../geo';
 import type { LocationHost } from '../../geo/types';
+import { NO_CONNECTION } from '../../shared/catalogue';
 import type { PageSource } from '../../shared/catalogue';
 import { Marketplace } from '.';
 
@@ -76,21 +77,28 @@ describe('Marketplace', () => {
     expect(screen.queryByText('Salvar')).toBeNull();
   });
 
-  it.each<[string, boolean, string | undefined]>([
-    ['no search at all', false, undefined],
-    ['a place without a city', true, undefined],
-  ])('"Salvar" after %s stores nothing and keeps the list', async (_case, search, city) => {
+  it('"Salvar" without a search stores nothing and keeps the list', async () => {
     jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
-    mockFound = { newLocation: 'Oceano', latitude: 0, longitude: 0, city };
     render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
     const reads = jest.mocked(source).mock.calls.length;
     fireEvent.press(screen.getByLabelText('Alterar localização'));
-    if (search) fireEvent.press(screen.getByText('buscar'));
     fireEvent.press(screen.getByText('Salvar'));
     expect(saveUserLocation).not.toHaveBeenCalled();
     expect(jest.mocked(source).mock.calls.length).toBe(reads);
     expect(titles()).toEqual(['São Paulo 1']);
+  });
+
+  it('"Salvar" after a place without a city stores the place without one, and no listing matches', async () => {
+    jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    mockFound = { newLocation: 'Oceano', latitude: 0, longitude: 0, city: undefined };
+    render(<Marketplace source={source} />);
+    await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
+    fireEvent.press(screen.getByLabelText('Alterar localização'));
+    fireEvent.press(screen.getByText('buscar'));
+    fireEvent.press(screen.getByText('Salvar'));
+    expect(saveUserLocation).toHaveBeenCalledWith({ city: undefined, latitude: 0, longitude: 0 });
+    await waitFor(() => expect(titles()).toEqual([]));
   });
 
   it('"Cancelar" after a search leaves the list and the stored location alone', async () => {
@@ -115,5 +123,19 @@ describe('Marketplace', () => {
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
     fireEvent.press(screen.getByTestId('marketplace.list.item.0'));
     expect(screen.getByText('Contato')).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<never>]>([
+    ['fails', async () => fail('network', 'offline') as never],
+    ['throws', async () => Promise.reject(new Error('offline'))],
+  ])('says "no connection" under the title when the first page %s; the refresh icon retries', async (_, failing) => {
+    jest.mocked(readUserLocation).mockResolvedValue({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    jest.mocked(source).mockImplementationOnce(failing);
+    render(<Marketplace source={source} />);
+    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+    expect(screen.queryByTestId('marketplace.list.empty')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Atualizar'));
+    await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { aListing, fakeCloud } from '../../../test/fakeCloud';
 import type { MyProductEntry } from '../../cloud/records';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import { createMyProductsStore } from '../../shared/myproduct/store';
-import { login, pickImage, REFRESH_MS, sellerIdsOf, storeProducts, verify } from './supplier';
+import { login, pickImage, REFRESH_MS, retrieveData, sellerIdsOf, storeConfig, storeProducts, verify } from './supplier';
 
 const code = 'code0000code0000';
 const entry = (key: string, status = 'pending'): MyProductEntry => ({ ...aListing({ status }), key });
@@ -175,6 +175,56 @@ describe('login', () => {
     await expect(login({ cloud: fake.cloud, kv, store: createMyProductsStore(kv) }, code, found)).resolves.toBe(result);
     expect(found).not.toHaveBeenCalled();
     expect(kv.writes).toEqual([]);
+  });
+});
+
+describe('a login over a cache that holds some of its listings', () => {
+  it('caches and hands on each key once; a later delete leaves cache and list equal', async () => {
+    const fake = fakeCloud([
+      { id: 'k1', data: aListing({ title: 'Um' }) },
+      { id: 'k2', data: aListing({ title: 'Dois' }) },
+    ]);
+    const kv = memoryStore({ MyProducts: JSON.stringify([entry('k1'), entry('k0')]) });
+    const store = createMyProductsStore(kv);
+    const found = jest.fn();
+    await login({ cloud: fake.cloud, kv, store }, code, found);
+    expect(found.mock.calls[0][0].map((e: MyProductEntry) => e.key)).toEqual(['k2']);
+    expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k1', 'k0', 'k2']);
+  });
+
+  it('an entry cached twice by an older version goes whole on delete', async () => {
+    const kv = memoryStore({ MyProducts: JSON.stringify([entry('k1'), entry('k0'), entry('k1')]) });
+    const store = createMyProductsStore(kv);
+    expect(await store.removeByKey('k1')).toBe(true);
+    expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0']);
+  });
+});
+
+describe('the MyProducts queue', () => {
+  it('lands two appends started together', async () => {
+    const kv = memoryStore({ MyProducts: JSON.stringify([entry('k0')]) });
+    const store = createMyProductsStore(kv);
+    expect(await Promise.all([store.append(entry('k1')), store.append(entry('k2'))])).toEqual([true, true]);
+    expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0', 'k1', 'k2']);
+  });
+});
+
+describe('the stored account', () => {
+  const account = { provider_key: code, name: 'Ana', email: 'a@x', phone: '1', instagram: '', facebook: '', signed: true };
+
+  it.each([
+    ['unreadable', '{oops'],
+    ['not a list', '{"key":"k1"}'],
+  ])('loads with a cache that is %s', async (_, cache) => {
+    const kv = memoryStore({ MyProducts: cache, User: JSON.stringify(account) });
+    const data = await retrieveData({ kv, store: createMyProductsStore(kv) });
+    expect(data).toEqual({ kind: 'ok', myProducts: [], account });
+  });
+
+  it('is never written over by one without a code', async () => {
+    const kv = memoryStore({ User: JSON.stringify(account) });
+    expect(await storeConfig(kv, { ...account, provider_key: '' })).toBe(false);
+    expect(stored(kv, 'User')).toEqual(account);
   });
 });
 

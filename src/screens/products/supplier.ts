@@ -59,16 +59,17 @@ export async function readAccount(kv: KeyValueStore): Promise<{ kind: 'ok'; valu
   }
 }
 
-/** Loads the cached listings, then the account. */
+/**
+ * Loads the cached listings and the account, each on its own: an unreadable cache still gives
+ * the stored account (and its code), so nothing later writes an empty code over it.
+ */
 export async function retrieveData(deps: { kv: KeyValueStore; store: MyProductsStore }): Promise<Retrieved> {
   const cached = await deps.store.load();
-  if (cached.kind === 'error') {
-    log.warn('cached listings unreadable');
-    return { kind: 'error', myProducts: [] };
-  }
+  if (cached.kind === 'error') log.warn('cached listings unreadable');
+  const myProducts = cached.kind === 'ok' ? cached.value : [];
   const account = await readAccount(deps.kv);
-  if (account.kind === 'error') return { kind: 'error', myProducts: cached.value };
-  return { kind: 'ok', myProducts: cached.value, account: account.value };
+  if (account.kind === 'error') return { kind: 'error', myProducts };
+  return { kind: 'ok', myProducts, account: account.value };
 }
 
 /** Writes the screen's list whole as the cache; a failure is only logged by the store. */
@@ -171,7 +172,10 @@ export async function login(
   const docs = reply.value;
   const last = docs.at(-1);
   if (last === undefined) return 'none';
-  const entries = docs.map(toEntry);
+  // a login over a cache that holds some of these listings adds only the others: no key twice
+  const cached = await deps.store.load();
+  const known = new Set(cached.kind === 'ok' ? cached.value.map((entry) => entry.key) : []);
+  const entries = [...new Map(docs.map((doc) => [doc.id, toEntry(doc)])).values()].filter((e) => !known.has(e.key));
   const account = accountFromListing(code, last);
   found(entries, account);
   for (const entry of entries) await storeProduct(deps.store, entry);
@@ -184,8 +188,15 @@ export function storeProduct(store: MyProductsStore, entry: MyProductEntry): Pro
   return store.append(entry);
 }
 
-/** Writes `User` whole, `signed` true. */
+/**
+ * Writes `User` whole, `signed` true. An account without a code is never written: the code is
+ * how the supplier finds their listings again, and one stored with it must not be lost.
+ */
 export async function storeConfig(kv: KeyValueStore, fields: AccountFields): Promise<boolean> {
+  if (fields.provider_key === '') {
+    console.debug('[supplier] account without a code not stored');
+    return false;
+  }
   try {
     await kv.setItem(USER, JSON.stringify(buildSellerAccount(fields)));
     return true;

@@ -81,7 +81,7 @@ export function useNewListing(publish: (listing: ListingForm) => Promise<void>) 
       return;
     }
     setOpen(false);
-    void publish({ title, price, description, category, city, location, uploadedImages: uploaded.map((u) => u.url) });
+    void publish({ title, price, description, category, city: city ?? '', location, uploadedImages: uploaded.map((u) => u.url) });
   };
 
   const done = new Set(uploaded.map((u) => u.name));

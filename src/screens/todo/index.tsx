@@ -8,7 +8,7 @@ import { FloatingActions } from '../../platform/FloatingActions';
 import { TrashButton } from '../../platform/IconButton';
 import { GrabHandle, Sheet } from '../../platform/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
-import { type Changed, eventStore, type Found } from '../../store';
+import { type Changed, eventStore, type Found, readTask, tellNotSaved } from '../../store';
 import type { EventRecord, TaskEntry } from '../../store/types';
 import { colors, globalStyles } from '../../styles';
 import { SheetButton, SheetButtons } from '../../platform/SheetButton';
@@ -27,17 +27,20 @@ async function changeEvent(
   try {
     const outcome = await eventStore.updateEvent(item, eventId, edit);
     if (outcome !== 'ok') console.debug(`[todo] ${what}: ${outcome}`);
+    // the screen shows a change only once it is stored
+    if (outcome === 'error') tellNotSaved();
     return outcome;
   } catch (error) {
     console.debug(`[todo] ${what}`, error);
+    tellNotSaved();
     return 'error';
   }
 }
 
 const taskAt = (record: EventRecord, position: number) => {
-  const task = Array.isArray(record.todolist) ? record.todolist[position] : undefined;
-  if (!task) throw new Error(`no task at ${position}`);
-  return task;
+  const task: unknown = Array.isArray(record.todolist) ? record.todolist[position] : undefined;
+  if (typeof task !== 'object' || task === null) throw new Error(`no task at ${position}`);
+  return task as TaskEntry;
 };
 
 /** The tasks of one event. */
@@ -62,8 +65,8 @@ export function Todo({ route }: Props) {
       if (Array.isArray(stored)) {
         const s = current.current.length;
         const f = stored.length;
-        if (s === 0) current.current = stored.map((task) => ({ ...task }));
-        else if (f !== 0 && s !== f) current.current = [...current.current, { ...stored[f - 1] }];
+        if (s === 0) current.current = stored.map(readTask);
+        else if (f !== 0 && s !== f) current.current = [...current.current, readTask(stored[f - 1])];
         redraw();
       }
       setLoading(false);
@@ -97,9 +100,9 @@ export function Todo({ route }: Props) {
       const outcome = await changeEvent(index, eventId, 'task not stored', (record) => {
         if (!Array.isArray(record.todolist)) record.todolist = [];
         record.todolist.push({ ...task });
-        current.current = [...current.current, { ...task }];
       });
       if (outcome === 'ok') {
+        current.current = [...current.current, { ...task }];
         setTitle('');
         setDescription('');
       }
@@ -112,18 +115,20 @@ export function Todo({ route }: Props) {
   const checkTodo = async (position: number, checked: boolean) => {
     const outcome = await changeEvent(index, eventId, 'mark not stored', (record) => {
       taskAt(record, position).checked = checked;
-      current.current = current.current.map((task, at) => (at === position ? { ...task, checked } : task));
     });
     // the mark shows once it is stored
-    if (outcome === 'ok') redraw();
+    if (outcome !== 'ok') return;
+    current.current = current.current.map((task, at) => (at === position ? { ...task, checked } : task));
+    redraw();
   };
 
   const deleteTodo = async (position: number) => {
-    await changeEvent(index, eventId, 'task not deleted', (record) => {
+    const outcome = await changeEvent(index, eventId, 'task not deleted', (record) => {
       taskAt(record, position);
       record.todolist.splice(position, 1);
-      current.current = current.current.filter((_, at) => at !== position);
     });
+    if (outcome !== 'ok') return;
+    current.current = current.current.filter((_, at) => at !== position);
     redraw();
   };
 

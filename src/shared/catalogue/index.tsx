@@ -1,10 +1,10 @@
 import { type ReactElement, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text } from 'react-native';
 
 import { getCloud } from '../../cloud';
 import type { ProductRecord } from '../../cloud/records';
 import type { CategoryKey } from '../../store/types';
-import { colors } from '../../styles';
+import { colors, globalStyles } from '../../styles';
 import { ProductCard } from '../product';
 import {
   type CatalogueQuery,
@@ -22,6 +22,8 @@ export type { CatalogueFilter, CatalogueQuery, CatalogueState, PageSource } from
 const END_THRESHOLD = 0.2;
 
 const emptyPicture = require('../../../assets/empty1.png');
+
+export const NO_CONNECTION = 'Sem conexão. Toque em atualizar para tentar de novo.';
 
 /** Catalogue pages from the cloud of this run. */
 export const cloudPages: PageSource = async (pageSize, startAfter) =>
@@ -65,6 +67,8 @@ export function CatalogueList({
   const list = useRef<FlatList<ProductRecord>>(null);
   const query = useRef<CatalogueQuery | null>(null);
   const scrollPending = useRef(false);
+  // the latest first page could not be read: "no connection" is not "no listings"
+  const [offline, setOffline] = useState(false);
 
   useImperativeHandle(ref, () => ({ scrollToEnd: () => list.current?.scrollToEnd({ animated: true }) }), []);
 
@@ -77,8 +81,21 @@ export function CatalogueList({
 
   useEffect(() => {
     let live = true;
+    const firstPage = (failed: boolean) => {
+      if (live) setOffline(failed);
+    };
+    const watched: PageSource = async (size, startAfter) => {
+      try {
+        const outcome = await source(size, startAfter);
+        if (startAfter === null) firstPage(!outcome || !outcome.ok);
+        return outcome;
+      } catch (error) {
+        if (startAfter === null) firstPage(true);
+        throw error;
+      }
+    };
     const q = createCatalogueQuery({
-      source,
+      source: watched,
       pageSize,
       onChange: (next) => {
         if (live) setState(next);
@@ -112,6 +129,11 @@ export function CatalogueList({
   const header = (
     <>
       {ListHeaderComponent}
+      {offline && !state.loading && state.products.length === 0 ? (
+        <Text accessibilityRole="alert" testID={`${testID}.offline`} style={[globalStyles.paragraph, styles.offline]}>
+          {NO_CONNECTION}
+        </Text>
+      ) : null}
       {state.unavailable ? (
         <Image testID={`${testID}.empty`} source={emptyPicture} style={styles.empty} resizeMode="stretch" />
       ) : null}
@@ -158,4 +180,5 @@ export function CatalogueList({
 const styles = StyleSheet.create({
   empty: { width: 150, height: 200, alignSelf: 'center', marginVertical: 100 },
   footer: { marginTop: 20, marginBottom: 20 },
+  offline: { textAlign: 'center', marginHorizontal: 20, marginVertical: 12 },
 });

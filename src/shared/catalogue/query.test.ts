@@ -157,6 +157,23 @@ describe('overlapping reads', () => {
     expect(ids(q.state().products)).toEqual([8]);
   });
 
+  it.each<[string, ProductRecord[]]>([
+    ['with no match', [listing(1, { city: 'Campinas' })]],
+    ['with a match', [listing(1)]],
+    ['with nothing', []],
+  ])('an overtaken first-page answer %s leaves the newer read under way, not unavailable', async (_, records) => {
+    const m = manualSource();
+    const q = run(m.source, 1);
+    void q.retrieveData({ local: 'São Paulo' });
+    void q.retrieveData({ local: 'Santos' });
+    const before = q.state();
+    await m.answer(0, records);
+    expect(q.state()).toEqual(before);
+    expect(q.state()).toMatchObject({ loading: true, unavailable: false, products: [] });
+    await m.answer(1, [listing(8, { city: 'Santos' })]);
+    expect(q.state()).toMatchObject({ unavailable: false, products: [expect.objectContaining({ product_id: 8 })] });
+  });
+
   it('a second end-reached signal while a continuation is under way reads nothing and adds nothing twice', async () => {
     const m = manualSource();
     const q = run(m.source, 1);

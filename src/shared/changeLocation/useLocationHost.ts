@@ -6,7 +6,8 @@ type Start = { newLocation?: string; latitude?: number | ''; longitude?: number 
 
 /**
  * The fields a screen keeps for the location picker, and the host object built from them.
- * A search writes newLocation, the point and the city (a found place without one gives '');
+ * A search writes newLocation, the point and the city ('' until a search found a place; a found
+ * place without a city leaves it absent);
  * `location` changes only when the screen says so, usually on "Salvar".
  */
 export function useLocationHost(start: Start = {}) {
@@ -14,7 +15,7 @@ export function useLocationHost(start: Start = {}) {
   const [newLocation, setNewLocation] = useState(start.newLocation ?? '');
   const [latitude, setLatitude] = useState<number | ''>(start.latitude ?? '');
   const [longitude, setLongitude] = useState<number | ''>(start.longitude ?? '');
-  const [city, setCity] = useState('');
+  const [city, setCity] = useState<string | undefined>('');
 
   const host: LocationHost = {
     newLocation,
@@ -25,7 +26,7 @@ export function useLocationHost(start: Start = {}) {
       setNewLocation(found.newLocation);
       setLatitude(found.latitude);
       setLongitude(found.longitude);
-      setCity(found.city ?? '');
+      setCity(found.city);
     },
   };
 

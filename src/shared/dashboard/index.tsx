@@ -1,14 +1,14 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons } from '../../platform/icons';
 import { IconButton } from '../../platform/IconButton';
-import { Sheet } from '../../platform/Sheet';
+import { Sheet, SheetScrollView } from '../../platform/Sheet';
 import type { HomeStackParamList, Local } from '../../routes/types';
-import { eventStore, type EventRecord, type EventStore, type GuestEntry } from '../../store';
+import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, tellNotSaved } from '../../store';
 import { colors, globalStyles } from '../../styles';
 import { BannerHeader } from '../bannerHeader';
 import { useScreenHandle } from '../screenRegistry';
@@ -29,7 +29,11 @@ type Props = { store?: EventStore; ref?: Ref<EventCardHandle> };
 function copyOf(record: EventRecord): EventRecord {
   return {
     ...record,
-    description: typeof record.description === 'string' ? record.description : '',
+    title: asText(record.title),
+    day: asText(record.day),
+    month: asText(record.month),
+    imgUrl: asText(record.imgUrl),
+    description: asText(record.description),
     contactslist: Array.isArray(record.contactslist) ? [...record.contactslist] : [],
   };
 }
@@ -92,15 +96,29 @@ export function EventCard({ store = eventStore, ref }: Props) {
   const saveDescription = () => {
     if (!shown) return;
     const text = newDescription;
+    const before = shown.event.description;
+    const eventId = shown.event.event_id;
     setShown({ ...shown, event: { ...shown.event, description: text } });
     // sets the in-memory event and redraws the home list at once; the stored write runs behind
-    void store.storeDescription(shown.index, shown.event.event_id, text);
+    void store.storeDescription(shown.index, eventId, text).then((outcome) => {
+      if (outcome === 'ok') return;
+      // not stored: the card shows what is stored again
+      setShown((current) =>
+        current?.event.event_id === eventId && current.event.description === text
+          ? { ...current, event: { ...current.event, description: before } }
+          : current,
+      );
+      tellNotSaved();
+    });
     setEditDescription(false);
   };
 
   const deleteEvent = () => {
     if (!shown) return;
-    void store.deleteEvent(shown.index, shown.event.event_id);
+    // the store puts the event back on the list when it cannot be removed from storage
+    void store.deleteEvent(shown.index, shown.event.event_id).then((outcome) => {
+      if (outcome === 'error') tellNotSaved();
+    });
     close();
   };
 
@@ -118,7 +136,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
       testID="event_card"
     >
       {event && (
-        <ScrollView contentContainerStyle={styles.content}>
+        <SheetScrollView contentContainerStyle={styles.content}>
           <View style={[styles.banner, { paddingTop: insets.top }]}>
             <ImageBackground source={{ uri: event.imgUrl }} imageStyle={globalStyles.cardBackground}>
               <BannerHeader
@@ -216,7 +234,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
           <Pressable accessibilityRole="button" onPress={deleteEvent} style={styles.delete}>
             <Text style={styles.deleteText}>Deletar Evento</Text>
           </Pressable>
-        </ScrollView>
+        </SheetScrollView>
       )}
     </Sheet>
   );

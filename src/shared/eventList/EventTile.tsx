@@ -1,13 +1,13 @@
 import type { Ref } from 'react';
 import { ImageBackground, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
-import type { EventRecord } from '../../store/types';
+import type { EventSummary } from '../../store/eventFields';
 import { globalStyles } from '../../styles';
 
 type Props = {
-  event: EventRecord;
+  event: EventSummary;
   position: number;
-  onPress: (event: EventRecord, position: number) => void;
+  onPress: (event: EventSummary, position: number) => void;
   ref?: Ref<View>;
 };
 

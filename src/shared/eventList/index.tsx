@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { checkLocal } from '../../geo';
 import { FloatingActions } from '../../platform/FloatingActions';
 import { focusAfterSheetCloses } from '../../platform/Sheet';
-import { eventStore, type EventRecord, type EventStore } from '../../store';
+import { eventStore, type EventStore, type EventSummary } from '../../store';
 import { useEventList } from '../../store/events';
 import { colors } from '../../styles';
 import { EventCard, type EventCardHandle } from '../dashboard';
@@ -40,7 +40,7 @@ export function EventList({ store = eventStore }: Props) {
     void store.retrieveData();
   }, [store]);
 
-  const showDashboard = (event: EventRecord, position: number) => {
+  const showDashboard = (event: EventSummary, position: number) => {
     card.current?.showDashboard(event.event_id, position);
     void store.retrieveData();
   };

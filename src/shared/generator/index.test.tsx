@@ -7,6 +7,7 @@ import { memoryStore } from '../../../test/builders';
 import { partyImages } from '../../config';
 import type { FoundPlace } from '../../geo/types';
 import { showAlert } from '../../platform/alert';
+import { NOT_SAVED } from '../../store';
 import { createEventStore } from '../../store/events';
 import type { EventRecord } from '../../store/types';
 import { emptyForm, isComplete, NewEventForm, withCategory, withDate } from '.';
@@ -131,6 +132,21 @@ describe('creating an event', () => {
     expect(shownCategory()).toBe(0);
     create();
     expect(showAlert).toHaveBeenCalledWith('Preencha todos os campos!');
+  });
+
+  it('takes back an event the storage could not hold, and tells the host', async () => {
+    const { kv, store } = setup();
+    kv.setItem = () => Promise.reject(new Error('QuotaExceededError'));
+    typeTitle('Baile');
+    chooseCategory('balls-party');
+    chooseDate(2027, 1, 5);
+    search();
+    fireEvent.press(screen.getByTestId('fake_location.save'));
+    create();
+    expect(store.list).toHaveLength(1);
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(NOT_SAVED));
+    expect(store.list).toHaveLength(0);
+    expect(kv.values.get('AllEvents')).toBeUndefined();
   });
 
   it.each([

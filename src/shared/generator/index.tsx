@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Ionicons } from '../../platform/icons';
 import { partyImages } from '../../config';
@@ -8,8 +8,8 @@ import type { FoundPlace, LocationHost } from '../../geo/types';
 import { showAlert } from '../../platform/alert';
 import { DateField } from '../../platform/DateField';
 import { IconButton } from '../../platform/IconButton';
-import { focusAfterSheetCloses, GrabHandle, Sheet } from '../../platform/Sheet';
-import { eventStore, type EventStore, newEventRecord, type PartyCategory } from '../../store';
+import { focusAfterSheetCloses, GrabHandle, Sheet, SheetScrollView } from '../../platform/Sheet';
+import { eventStore, type EventStore, newEventRecord, type PartyCategory, tellNotSaved } from '../../store';
 import { colors, globalStyles } from '../../styles';
 import { LocationSheet } from '../changeLocation';
 import { SheetButton, SheetButtons } from '../../platform/SheetButton';
@@ -147,8 +147,11 @@ export function NewEventForm({ visible, onClose, onCreated, store = eventStore }
       longitude: values.longitude,
       imgUrl: values.imgUrl,
     });
-    // appends in memory and redraws the home list at once; the stored append runs behind
-    void store.storeData(record);
+    // appends in memory and redraws the home list at once; the stored append runs behind and,
+    // when it fails, the store takes the tile back
+    void store.storeData(record).then((outcome) => {
+      if (outcome !== 'ok') tellNotSaved();
+    });
     onClose();
     onCreated?.();
     setValues(emptyForm);
@@ -170,7 +173,7 @@ export function NewEventForm({ visible, onClose, onCreated, store = eventStore }
       {/* the form gives way to its location sheet: two open modals fight over focus and keys on the web */}
       <Sheet visible={visible && !locationOpen} onClose={onClose} variant="slide" title="Criar Evento" testID="event_form">
         <GrabHandle />
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <SheetScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <Text role="heading" style={globalStyles.ModalTtitle}>Criar Evento</Text>
 
           <View style={[globalStyles.topic, styles.titleRow]}>
@@ -231,8 +234,7 @@ export function NewEventForm({ visible, onClose, onCreated, store = eventStore }
             <SheetButton title="Cancelar" onPress={cancel} />
             <SheetButton title="Criar" onPress={create} />
           </SheetButtons>
-        </ScrollView>
-
+        </SheetScrollView>
       </Sheet>
       <LocationSheet
         visible={visible && locationOpen}

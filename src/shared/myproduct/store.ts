@@ -9,9 +9,9 @@ export const MY_PRODUCTS = 'MyProducts';
 export type MyProductsStore = {
   /** The cached listings that read as sound entries, in stored order. */
   load(): Promise<Decoded<MyProductEntry[]>>;
-  /** Appends one entry; false when the stored value could not be read or written. */
+  /** Appends one entry, or puts it in place of the one cached with its `key`; false when the stored value could not be read or written. */
   append(entry: MyProductEntry): Promise<boolean>;
-  /** Removes the entry whose `key` is given (none stored is not a failure); false on a read or write failure. */
+  /** Removes every entry whose `key` is given (none stored is not a failure); false on a read or write failure. */
   removeByKey(key: string): Promise<boolean>;
   /** Writes the whole list in place of what is stored. */
   replace(list: readonly MyProductEntry[]): Promise<boolean>;
@@ -22,6 +22,9 @@ export type MyProductsStore = {
  * appends started together both land. An unreadable stored value is never written over by
  * an append or a removal.
  */
+const keyOf = (raw: unknown): unknown =>
+  typeof raw === 'object' && raw !== null ? (raw as { key?: unknown }).key : undefined;
+
 export function createMyProductsStore(kv: KeyValueStore): MyProductsStore {
   const queue = createSerialQueue();
 
@@ -52,11 +55,15 @@ export function createMyProductsStore(kv: KeyValueStore): MyProductsStore {
       if (read.kind === 'error') return read;
       return { kind: 'ok', value: read.value.flatMap((raw) => readMyProductEntry(raw) ?? []) };
     },
-    append: (entry) => change((list) => [...list, entry]),
+    append: (entry) =>
+      change((list) => {
+        const at = list.findIndex((raw) => keyOf(raw) === entry.key);
+        return at < 0 ? [...list, entry] : list.map((raw, i) => (i === at ? entry : raw));
+      }),
     removeByKey: (key) =>
       change((list) => {
-        const at = list.findIndex((raw) => (raw as { key?: unknown } | null)?.key === key);
-        return at < 0 ? null : [...list.slice(0, at), ...list.slice(at + 1)];
+        const kept = list.filter((raw) => keyOf(raw) !== key);
+        return kept.length === list.length ? null : kept;
       }),
     replace: (list) => queue(() => write(list)),
   };
