@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 
 import { cloudUrl } from '../playwright.config';
+import { expectAccessible } from './axe';
 
 const listing = {
   product_id: 77,
@@ -124,6 +125,7 @@ test('backup: export to a file, import it back without doubling, an id clash, a 
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog').filter({ hasText: 'Exportar eventos' })).toBeVisible({ timeout: 1000 });
   }).toPass();
+  await expectAccessible(page, 'the backup sheet');
   await page.screenshot({ path: test.info().outputPath('backup-sheet.png') });
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Exportar eventos' })).toBeHidden();
@@ -138,10 +140,11 @@ test('lists as text: the guests with their answers and counts, a shopping catego
   const card = page.getByTestId('event_card');
   await card.getByText('Lista de Convidados').click();
   await expect(page.getByTestId('contacts.counts')).toHaveText('1 confirmado · 1 aguardando · 1 não vêm');
+  await expectAccessible(page, 'the guest list with its counts and share icon');
   await page.screenshot({ path: test.info().outputPath('guest-counts.png') });
 
   await page.getByTestId('guest.1').click();
-  await page.getByRole('checkbox', { name: 'Confirmado' }).click();
+  await page.getByRole('radio', { name: 'Confirmado' }).click();
   await expect(page.getByTestId('contacts.counts')).toHaveText('2 confirmados · 0 aguardando · 1 não vêm');
   await page.keyboard.press('Escape');
   await expect(page.getByText('Criar Convite')).toBeHidden();
@@ -152,7 +155,7 @@ test('lists as text: the guests with their answers and counts, a shopping catego
     'Aniversário da Bia — 09/05/2027\nConvidados\nAna — Confirmado\nBruno — Confirmado\nCarla — Não vêm',
   );
 
-  await page.getByLabel(/, back$/).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).first().click();
   await card.getByText('Lista de Compras').click();
   await page.getByTestId('category.2').click();
   await expect(page.getByTestId('shopping.row.2')).toBeVisible();

@@ -6,7 +6,7 @@ const here = { latitude: -8.0631, longitude: -34.8711 };
 test.use({ geolocation: here, permissions: ['geolocation'], serviceWorkers: 'allow' });
 
 const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const back = (page: Page) => page.getByLabel(/, back$/).filter({ visible: true }).first().click();
+const back = (page: Page) => page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).first().click();
 const storedEvents = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]') as Record<string, unknown>[]);
 
 test('offline: after one visit the app starts without the network and the host journeys still store', async ({ page, context }) => {
