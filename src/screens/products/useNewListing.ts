@@ -10,7 +10,7 @@ import { MISSING_FIELDS, TOO_MANY_PHOTOS, WAIT_UPLOADS } from './messages';
 import { deleteImages, pickImage, type ListingForm } from './supplier';
 
 /** A photo picked for the open form, by its local address and the name of its upload. */
-export type Photo = { uri: string; name: string };
+type Photo = { uri: string; name: string };
 type Uploaded = { name: string; url: string };
 
 /**
