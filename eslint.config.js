@@ -1,8 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Device and cloud libraries are reached only through src/platform, src/cloud and src/geo.
-const wrapped = [
+// Device and cloud libraries, each reached only through the wrapper that owns it.
+const deviceModules = [
   'expo-location',
   'expo-image-picker',
   'expo-sharing',
@@ -13,22 +13,117 @@ const wrapped = [
   'react-native-maps',
   'leaflet',
   '@react-native-async-storage/async-storage',
-  'firebase',
-  'firebase/*',
 ];
+const cloudSdk = ['firebase', 'firebase/*'];
+
+/** A relative import that climbs to one of our folders under src (`../../store`, `../ui/Sheet`). */
+const folder = (name) => `^(\\.\\./)+${name}(/.*)?$`;
+const ban = (regexes, message) => regexes.map((regex) => ({ regex, message }));
+
+const devices = (except = []) =>
+  deviceModules
+    .filter((name) => !except.includes(name))
+    .map((name) => ({ group: [name, `${name}/*`], message: 'Reach the device through its wrapper in src/platform.' }));
+const sdk = [{ group: cloudSdk, message: 'Reach the cloud through src/cloud.' }];
+const kv = [
+  { regex: '^(\\.\\./)+platform/kv$', message: 'Stored keys are read and written through their module in src/store.' },
+];
+const above = (names, message) => ban(names.map(folder), message);
+const ours = [{ regex: '^\\.\\./', message: 'This folder imports nothing of ours outside itself.' }];
+// tests may also use the shared test helpers (test/builders)
+const oursInTests = { ...ours[0], regex: '^\\.\\./(?!\\.\\./test/)' };
+// the route parameter types are shared by the screens that receive them
+const routes = [
+  {
+    regex: '^(\\.\\./)+routes(/(?!types$).*)?$',
+    message: 'Screens and shared parts sit below the routes; only routes/types is theirs to use.',
+  },
+];
+
+const tests = ['src/**/*.test.{ts,tsx}'];
+const upper = ['screens', 'shared', 'ui', 'routes', 'styles'];
+
+/**
+ * Import boundaries of each folder. Test files keep their folder's boundaries, but may seed and read
+ * the device store directly, as the device would hold it.
+ */
+const boundaries = [
+  { files: ['src/platform/**'], patterns: ours },
+  { files: ['src/domain/**', 'src/config/**', 'src/styles/**'], patterns: ours },
+  {
+    files: ['src/ui/**'],
+    patterns: [
+      ...above(
+        ['screens', 'shared', 'routes', 'store', 'cloud', 'geo', 'domain', 'config'],
+        'The UI kit draws with the theme and the device wrappers only.',
+      ),
+      ...devices(),
+      ...sdk,
+    ],
+  },
+  {
+    files: ['src/store/**'],
+    patterns: [
+      ...above(upper, 'Stores do not import screens, shared parts, the UI kit, routes or the theme.'),
+      ...ban([folder('cloud')], 'Types the store shares with the cloud live in src/domain.'),
+      ...devices(),
+      ...sdk,
+    ],
+  },
+  {
+    files: ['src/cloud/**'],
+    // the cloud wraps the cloud SDK and the crypto module
+    patterns: [
+      ...above(upper, 'Cloud modules do not import screens, shared parts, the UI kit, routes or the theme.'),
+      ...ban([folder('store')], 'Types the cloud shares with the store live in src/domain.'),
+      ...devices(['expo-crypto']),
+    ],
+  },
+  {
+    files: ['src/geo/**'],
+    patterns: [
+      ...above(upper, 'Geo modules do not import screens, shared parts, the UI kit, routes or the theme.'),
+      ...devices(),
+      ...sdk,
+    ],
+  },
+  {
+    files: ['src/shared/**'],
+    patterns: [...above(['screens'], 'Shared parts sit below the screens.'), ...routes, ...devices(), ...sdk, ...kv],
+  },
+  { files: ['src/screens/**'], patterns: [...routes, ...devices(), ...sdk, ...kv] },
+  { files: ['src/routes/**', 'src/App.tsx'], patterns: [...devices(), ...sdk, ...kv] },
+];
+
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-e2e/*', 'test-results/*', 'playwright-report/*', '.expo/*'] },
   { files: ['test/**', 'jest.config.js'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
+  { files: ['src/**/*.{ts,tsx}'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/cloud/**', 'src/geo/**', 'test/**'],
+    files: ['**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
+      'import/order': [
         'error',
-        { patterns: wrapped.map((group) => ({ group: [group], message: 'Use the wrapper in src/platform, src/cloud or src/geo.' })) },
+        {
+          groups: [['builtin', 'external'], ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
       ],
     },
   },
+  ...boundaries.flatMap(({ files, patterns }) => {
+    const testFiles = files.filter((glob) => glob.endsWith('/**')).map((glob) => `${glob}/*.test.{ts,tsx}`);
+    const rules = [{ files, ignores: tests, rules: restrict(patterns) }];
+    if (testFiles.length > 0) {
+      const inTests = patterns
+        .filter((pattern) => !kv.includes(pattern))
+        .map((pattern) => (pattern === ours[0] ? oursInTests : pattern));
+      rules.push({ files: testFiles, rules: restrict(inTests) });
+    }
+    return rules;
+  }),
 ]);

@@ -1,4 +1,4 @@
-// Writes src/platform/icons.ts: the icon families the app draws, each with only the glyphs its
+// Writes src/ui/icons.ts: the icon families the app draws, each with only the glyphs its
 // code names, so the web bundle does not carry whole glyph maps. Run it after using a new icon:
 //   node scripts/icons.mjs
 // A name the set lacks fails the typecheck, since each family accepts only its own names.
@@ -13,7 +13,7 @@ const families = [
   { name: 'MaterialCommunityIcons', file: 'MaterialCommunityIcons', font: 'material-community' },
   { name: 'FontAwesome', file: 'FontAwesome', font: 'FontAwesome' },
 ];
-const out = join(root, 'src/platform/icons.ts');
+const out = join(root, 'src/ui/icons.ts');
 
 const sources = (dir) =>
   readdirSync(dir).flatMap((entry) => {

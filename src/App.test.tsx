@@ -4,6 +4,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { at } from '../test/builders';
 import App from './App';
 import type { HomeStackParamList } from './routes/types';
 import { PartySettings } from './screens/partySettings';
@@ -17,7 +18,7 @@ describe('the app shell', () => {
     expect(screen.getAllByText('MORVA').length).toBeGreaterThan(0);
 
     const visit = async (label: string, expected: string) => {
-      fireEvent.press(screen.getAllByLabelText('Abrir menu')[0]);
+      fireEvent.press(at(screen.getAllByLabelText('Abrir menu'), 0));
       fireEvent.press(screen.getByText(label));
       expect(await screen.findByText(expected)).toBeTruthy();
     };

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initCloud } from './cloud';
-import { AlertHost } from './platform/alert';
+import { AlertHost } from './ui/alert';
 import { GestureRoot } from './platform/GestureRoot';
 import { AppDrawer } from './routes';
 import { ErrorBoundary } from './shared/errorBoundary';

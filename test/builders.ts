@@ -66,3 +66,10 @@ export function aListing(overrides: Partial<ProductRecord> = {}): ProductRecord 
     ...overrides,
   };
 }
+
+/** The element at `index`; a missing one fails the test where it is read, with its position. */
+export function at<T>(list: ArrayLike<T>, index: number): T {
+  const item = list[index];
+  if (item === undefined) throw new Error(`nothing at position ${index} of ${list.length}`);
+  return item;
+}

@@ -1,7 +1,7 @@
+import { aListing as listing } from './builders';
 import type { Cloud, Outcome, ProductDoc } from '../src/cloud';
 import type { ProductRecord } from '../src/cloud/records';
 import { done, fail, ok } from '../src/cloud/types';
-import { aListing as listing } from './builders';
 
 type Deferred<T> = { resolve(value: T): void; promise: Promise<T> };
 const deferred = <T>(): Deferred<T> => {

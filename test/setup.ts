@@ -27,7 +27,7 @@ const mockIcon = () => {
 jest.mock('@expo/vector-icons/Ionicons', () => mockIcon());
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIcon());
 jest.mock('@expo/vector-icons/FontAwesome', () => mockIcon());
-// The app's own icon set (src/platform/icons.ts) is made by createIconSet.
+// The app's own icon set (src/ui/icons.ts) is made by createIconSet.
 jest.mock('@expo/vector-icons/createIconSet', () => ({ __esModule: true, default: () => mockIcon().default }));
 
 // react-native-maps calls its native module at import; a plain View stands in for the map.

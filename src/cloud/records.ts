@@ -28,8 +28,6 @@ export const shoppingCategoryNames: Readonly<Record<CategoryKey, string>> = {
 export const isCategoryKey = (value: unknown): value is CategoryKey =>
   typeof value === 'string' && (CATEGORY_KEYS as readonly string[]).includes(value);
 
-export type ListingStatus = 'pending' | 'approved';
-
 /** One listing, a document of `products`. Field order is the order in which it is written. */
 export type ProductRecord = {
   product_id: number;

@@ -21,11 +21,6 @@ export function geocodeForward(address: string): Promise<GeoResult> {
   return geocoder.forward(address);
 }
 
-/** Coordinates → first result's coordinates and city. */
-export function geocodeReverse(latitude: number, longitude: number): Promise<GeoResult> {
-  return geocoder.reverse(latitude, longitude);
-}
-
 /** The stored `UserLocation`; undefined when missing, empty or unreadable. */
 export function readUserLocation(): Promise<UserLocation | undefined> {
   return userLocation.readUserLocation();

@@ -1,12 +1,16 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import Maps, { Marker } from 'react-native-maps';
 
-import { colors } from '../styles';
-
 /** A map region: centre and span in degrees. */
 export type Region = { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number };
 
+/** The colours the map draws with: its marks, their outline and the loading indicator. */
+export type MapColors = { accent: string; outline: string; user: string };
+
 export type MapViewProps = {
+  /** Tile address template of the browser map; the phone map draws its own tiles. */
+  tilesUrl: string;
+  colors: MapColors;
   /** Without a region the map keeps its default view. */
   region?: Region;
   marker?: { latitude: number; longitude: number };
@@ -16,7 +20,7 @@ export type MapViewProps = {
 };
 
 /** The phone map; shows a loading indicator of its own until the map has loaded. */
-export function MapView({ region, marker, showsUserLocation, style, testID }: MapViewProps) {
+export function MapView({ colors, region, marker, showsUserLocation, style, testID }: MapViewProps) {
   return (
     <Maps
       style={style}

@@ -2,10 +2,11 @@ import type * as Leaflet from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { mapTilesUrl } from '../config';
-import { colors } from '../styles';
+import { logger } from './log';
 import type { MapViewProps, Region } from './MapView';
 import { currentPosition } from './position';
+
+const log = logger('map');
 
 // Leaflet and its stylesheet are loaded with the first map shown, so screens without a map do not carry them.
 let leaflet: Promise<typeof Leaflet> | undefined;
@@ -17,20 +18,13 @@ const loadLeaflet = () =>
 
 // Leaflet's default marker pictures are resolved from its CSS location, which a bundle
 // does not keep; circle marks are drawn as vectors and need no pictures.
-const markerStyle: Leaflet.CircleMarkerOptions = {
-  radius: 9,
-  color: colors.white,
+const mark = (radius: number, fill: string, outline: string): Leaflet.CircleMarkerOptions => ({
+  radius,
+  color: outline,
   weight: 2,
-  fillColor: colors.accent,
+  fillColor: fill,
   fillOpacity: 1,
-};
-const userStyle: Leaflet.CircleMarkerOptions = {
-  radius: 7,
-  color: colors.white,
-  weight: 2,
-  fillColor: colors.todoBlue,
-  fillOpacity: 1,
-};
+});
 /** The view before a region is known: the whole of Brazil. */
 const DEFAULT_CENTER: Leaflet.LatLngTuple = [-14.2, -51.9];
 const DEFAULT_ZOOM = 3;
@@ -48,18 +42,19 @@ function fit(L: typeof Leaflet, instance: Leaflet.Map, { latitude, longitude, la
 }
 
 /** The browser map (Leaflet over a tile server). */
-export function MapView({ region, marker, showsUserLocation, style, testID }: MapViewProps) {
+export function MapView({ tilesUrl, colors, region, marker, showsUserLocation, style, testID }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<Leaflet.Map | null>(null);
   const [L, setLeaflet] = useState<typeof Leaflet | undefined>(undefined);
   const [loading, setLoading] = useState(true);
+  const { accent, outline, user } = colors;
 
   useEffect(() => {
     let live = true;
     loadLeaflet().then(
       (module) => live && setLeaflet(() => module),
       (error: unknown) => {
-        console.debug('[map] the map library could not be loaded', error);
+        log.warn('the map library could not be loaded', error);
         if (live) setLoading(false);
       },
     );
@@ -77,7 +72,7 @@ export function MapView({ region, marker, showsUserLocation, style, testID }: Ma
     L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(instance);
     // the attribution stays as text; Leaflet's own prefix is a link, a Tab stop that leaves the app
     instance.attributionControl.setPrefix(false);
-    const tiles = L.tileLayer(mapTilesUrl, { maxZoom: 19, attribution: '&copy; OpenStreetMap' });
+    const tiles = L.tileLayer(tilesUrl, { maxZoom: 19, attribution: '&copy; OpenStreetMap' });
     tiles.on('loading', () => setLoading(true));
     tiles.on('load', () => setLoading(false));
     // a tile server that cannot be reached must not leave the spinner up for good
@@ -95,7 +90,7 @@ export function MapView({ region, marker, showsUserLocation, style, testID }: Ma
       instance.remove();
       map.current = null;
     };
-  }, [L]);
+  }, [L, tilesUrl]);
 
   const { latitude, longitude, latitudeDelta, longitudeDelta } = region ?? {};
   useEffect(() => {
@@ -111,11 +106,11 @@ export function MapView({ region, marker, showsUserLocation, style, testID }: Ma
     const instance = map.current;
     if (!L || !instance) return undefined;
     if (markerLat === undefined || markerLng === undefined) return undefined;
-    const layer = L.circleMarker([markerLat, markerLng], markerStyle).addTo(instance);
+    const layer = L.circleMarker([markerLat, markerLng], mark(9, accent, outline)).addTo(instance);
     return () => {
       layer.remove();
     };
-  }, [L, markerLat, markerLng]);
+  }, [L, markerLat, markerLng, accent, outline]);
 
   useEffect(() => {
     if (!L || !showsUserLocation) return undefined;
@@ -123,13 +118,13 @@ export function MapView({ region, marker, showsUserLocation, style, testID }: Ma
     let live = true;
     void currentPosition().then((here) => {
       if (!live || !here || !map.current) return;
-      layer = L.circleMarker([here.latitude, here.longitude], userStyle).addTo(map.current);
+      layer = L.circleMarker([here.latitude, here.longitude], mark(7, user, outline)).addTo(map.current);
     });
     return () => {
       live = false;
       layer?.remove();
     };
-  }, [L, showsUserLocation]);
+  }, [L, showsUserLocation, user, outline]);
 
   return (
     <View style={style} testID={testID}>
@@ -138,7 +133,7 @@ export function MapView({ region, marker, showsUserLocation, style, testID }: Ma
       </View>
       {loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Carregando mapa" />
+          <ActivityIndicator size="large" color={accent} accessibilityLabel="Carregando mapa" />
         </View>
       ) : null}
     </View>

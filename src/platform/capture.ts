@@ -2,6 +2,10 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
+import { logger } from './log';
+
+const log = logger('capture');
+
 /** The view's size on screen, in layout units. */
 export type CaptureSize = { width: number; height: number };
 
@@ -16,7 +20,7 @@ export const captureView: CaptureView = async (view) => {
     if (!view.current) return undefined;
     return await captureRef(view, { format: 'jpg', quality: 1, result: 'tmpfile' });
   } catch (error) {
-    console.debug('[capture] failed', error);
+    log.warn('capture failed', error);
     return undefined;
   }
 };

@@ -2,8 +2,11 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type { CaptureView as CaptureViewType } from './capture';
+import { logger } from './log';
 
 export type { CaptureSize, CaptureView } from './capture';
+
+const log = logger('capture');
 
 /**
  * The browser drawing misplaces absolutely placed layers that are moved by a CSS translation
@@ -75,7 +78,7 @@ export const captureView = (async (view: RefObject<View | null>, size) => {
   try {
     ({ captureRef } = await import('react-native-view-shot'));
   } catch (error) {
-    console.debug('[capture] the drawing library could not be loaded', error);
+    log.warn('the drawing library could not be loaded', error);
     return undefined;
   }
   const unflatten = flattenTranslations(element);
@@ -83,7 +86,7 @@ export const captureView = (async (view: RefObject<View | null>, size) => {
   try {
     return await captureRef(view, { format: 'jpg', quality: 1, result: 'data-uri', width, height });
   } catch (error) {
-    console.debug('[capture] failed', error);
+    log.warn('capture failed', error);
     return undefined;
   } finally {
     unswap();

@@ -1,6 +1,10 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+import { logger } from './log';
+
+const log = logger('filePicker');
+
 export type PickTextFile = () => Promise<string | null>;
 
 /** Lets the user choose one JSON file and reads it as text; null when cancelled or unreadable. */
@@ -10,7 +14,7 @@ export const pickTextFile: PickTextFile = async () => {
     if (picked.canceled) return null;
     return await picked.result.text();
   } catch (error) {
-    console.debug('[filePicker] failed', error);
+    log.warn('picking failed', error);
     return null;
   }
 };
@@ -26,7 +30,7 @@ export const saveTextFile: SaveTextFile = async (name, text) => {
     await Sharing.shareAsync(file.uri, { mimeType: 'application/json', dialogTitle: name, UTI: 'public.json' });
     return true;
   } catch (error) {
-    console.debug('[filePicker] cannot save', error);
+    log.warn('cannot save', error);
     return false;
   }
 };

@@ -1,6 +1,9 @@
 import type { PickTextFile, SaveTextFile } from './filePicker';
+import { logger } from './log';
 
 export type { PickTextFile, SaveTextFile } from './filePicker';
+
+const log = logger('filePicker');
 
 /**
  * The browser's file chooser through a hidden input. A dismissed chooser fires `cancel`
@@ -21,7 +24,7 @@ export const pickTextFile = (() =>
       const file = input.files?.[0];
       if (!file) return done(null);
       file.text().then(done, (error: unknown) => {
-        console.debug('[filePicker] cannot read', error);
+        log.warn('cannot read', error);
         done(null);
       });
     });
@@ -43,7 +46,7 @@ export const saveTextFile = (async (name: string, text: string) => {
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
     return true;
   } catch (error) {
-    console.debug('[filePicker] cannot save', error);
+    log.warn('cannot save', error);
     return false;
   }
 }) satisfies SaveTextFile;

@@ -1,5 +1,9 @@
 import { Linking, Platform } from 'react-native';
 
+import { logger } from './log';
+
+const log = logger('linking');
+
 /**
  * Hands an address (a web page, an app's page or a `tel:` number) to the system.
  * Nothing is reported when no application takes it.
@@ -8,7 +12,7 @@ export async function openAddress(address: string): Promise<void> {
   try {
     await Linking.openURL(address);
   } catch (error) {
-    console.debug(`[linking] no application took ${address}`, error);
+    log.warn(`no application took ${address}`, error);
   }
 }
 

@@ -1,3 +1,7 @@
+import { logger } from './log';
+
+const log = logger('media');
+
 // Fetched when the screens that pick photos are loaded, not with the first screen; started at once,
 // so a press opens the browser's file dialog while it still counts as the user's own.
 const imagePicker = import('expo-image-picker');
@@ -17,7 +21,7 @@ export async function pickMedia(): Promise<PickedMedia | undefined> {
     if (!asset?.uri) return undefined;
     return asset.mimeType ? { uri: asset.uri, mimeType: asset.mimeType } : { uri: asset.uri };
   } catch (error) {
-    console.debug('[media] picker failed', error);
+    log.warn('picker failed', error);
     return undefined;
   }
 }
@@ -30,7 +34,7 @@ export async function readMediaBytes(uri: string): Promise<Blob | undefined> {
     if (!response.ok && response.status !== 0) throw new Error(`HTTP ${response.status}`);
     return await response.blob();
   } catch (error) {
-    console.debug('[media] file unreadable', error);
+    log.warn('file unreadable', error);
     return undefined;
   }
 }

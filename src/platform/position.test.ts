@@ -40,6 +40,6 @@ describe('a position request', () => {
     } finally {
       Object.defineProperty(globalThis, 'navigator', { value: saved, configurable: true });
     }
-    expect(getCurrentPosition.mock.calls[0][2]).toEqual({ timeout: 2000, maximumAge: 1000 });
+    expect(getCurrentPosition.mock.calls[0]?.[2]).toEqual({ timeout: 2000, maximumAge: 1000 });
   });
 });

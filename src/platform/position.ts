@@ -1,5 +1,9 @@
 import * as Location from 'expo-location';
 
+import { logger } from './log';
+
+const log = logger('position');
+
 export type Position = { latitude: number; longitude: number };
 
 /** Time-out of one position request, and the oldest fix accepted in its place. */
@@ -28,7 +32,7 @@ export async function currentPosition(): Promise<Position | undefined> {
       clearTimeout(timer);
     }
   } catch (error) {
-    console.debug('position: not available', error);
+    log.debug('not available', error);
     return undefined;
   }
 }

@@ -1,4 +1,7 @@
+import { logger } from './log';
 import type { Position } from './position';
+
+const log = logger('position');
 
 /** The browser asks for permission itself; a refusal or time-out gives undefined. */
 export function currentPosition(): Promise<Position | undefined> {
@@ -11,7 +14,7 @@ export function currentPosition(): Promise<Position | undefined> {
     geolocation.getCurrentPosition(
       (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
       (error) => {
-        console.debug('position: not available', error.message);
+        log.debug('not available', error.message);
         resolve(undefined);
       },
       // same limits as the phone build

@@ -1,6 +1,9 @@
+import { logger } from './log';
 import type { ShareFile } from './share';
 
 export type { ShareFile } from './share';
+
+const log = logger('share');
 
 const fileName = 'convite.jpg';
 
@@ -30,12 +33,12 @@ export const shareFile = (async (uri: string) => {
       try {
         await navigator.share({ files: [file] });
       } catch (error) {
-        console.debug('[share] dialog closed or refused', error);
+        log.debug('share dialog closed or refused', error);
       }
       return;
     }
     download(uri);
   } catch (error) {
-    console.debug('[share] failed', error);
+    log.warn('sharing failed', error);
   }
 }) satisfies ShareFile;

@@ -1,5 +1,9 @@
 import { Share } from 'react-native';
 
+import { logger } from './log';
+
+const log = logger('shareText');
+
 /** `copied` means the text went to the clipboard instead, and the user should be told. */
 export type TextShared = 'shared' | 'copied' | 'failed';
 export type ShareText = (title: string, text: string) => Promise<TextShared>;
@@ -10,7 +14,7 @@ export const shareText: ShareText = async (title, text) => {
     await Share.share({ message: text, title }, { dialogTitle: title });
     return 'shared';
   } catch (error) {
-    console.debug('[shareText] failed', error);
+    log.warn('sharing failed', error);
     return 'failed';
   }
 };

@@ -1,13 +1,16 @@
+import { logger } from './log';
 import type { ShareText, TextShared } from './shareText';
 
 export type { ShareText, TextShared } from './shareText';
+
+const log = logger('shareText');
 
 async function copy(text: string): Promise<TextShared> {
   try {
     await navigator.clipboard.writeText(text);
     return 'copied';
   } catch (error) {
-    console.debug('[shareText] cannot copy', error);
+    log.warn('cannot copy', error);
     return 'failed';
   }
 }
@@ -24,7 +27,7 @@ export const shareText = (async (title: string, text: string) => {
       return 'shared';
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
-      console.debug('[shareText] share refused', error);
+      log.warn('share refused', error);
     }
   }
   return copy(text);

@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { IconButton } from '../platform/IconButton';
+import { IconButton } from '../ui/IconButton';
 import { colors } from '../styles';
 
 /** Whether a sheet or an alert is up: Escape is then theirs. */

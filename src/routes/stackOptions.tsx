@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useEffect, useRef } from 'react';
 import { Platform, Text } from 'react-native';
 
-import { focusAfterSheetCloses } from '../platform/Sheet';
+import { focusAfterSheetCloses } from '../ui/Sheet';
 import { Header } from '../shared/header';
 import { colors, globalStyles } from '../styles';
 import { BackButton } from './BackButton';

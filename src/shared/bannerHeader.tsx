@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Ionicons } from '../platform/icons';
+import { Ionicons } from '../ui/icons';
 import { colors, globalStyles } from '../styles';
 
 type Props = {

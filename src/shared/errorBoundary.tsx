@@ -1,8 +1,11 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SheetButton } from '../platform/SheetButton';
+import { logger } from '../platform/log';
+import { SheetButton } from '../ui/SheetButton';
 import { colors, globalStyles } from '../styles';
+
+const log = logger('app');
 
 export const SCREEN_FAILED = 'Não foi possível mostrar esta tela.';
 export const BACK_HOME = 'Voltar ao Início';
@@ -22,7 +25,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
-    console.debug('[app] a screen failed to draw', error, info.componentStack);
+    log.error('a screen failed to draw', { error, componentStack: info.componentStack });
   }
 
   private back = () => {

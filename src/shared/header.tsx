@@ -1,7 +1,7 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Text, View } from 'react-native';
 
-import { IconButton } from '../platform/IconButton';
+import { IconButton } from '../ui/IconButton';
 import { colors, globalStyles } from '../styles';
 
 /** Title row of each section's first screen: the menu icon that opens the drawer, then the title. */

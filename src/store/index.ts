@@ -1,11 +1,8 @@
 import { deviceStore } from '../platform/kv';
-import { createEventStore, type EventStore, useEventList } from './events';
+import { createEventStore, type EventStore } from './events';
 
 /** The run's event store, over the device's key-value store. */
 export const eventStore: EventStore = createEventStore(deviceStore);
-
-/** The in-memory event list of the run; redraws the caller when it changes. */
-export const useEvents = () => useEventList(eventStore);
 
 export { ALL_EVENTS, newEventRecord, type Changed, type EventStore, type Found } from './events';
 export * from './types';

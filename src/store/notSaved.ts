@@ -1,4 +1,4 @@
-import { showAlert } from '../platform/alert';
+import { showAlert } from '../ui/alert';
 
 export const NOT_SAVED = 'Não foi possível salvar. Verifique o espaço do aparelho.';
 

@@ -18,6 +18,9 @@ export const colors = {
   rule: '#DDD',
   editorGround: '#f2f2f2',
   danger: '#d32f2f',
+  // waiting and done marks: a guest's answer, a listing's approval
+  pendingYellow: '#ffe100',
+  confirmedGreen: '#32d90d',
   overlay: 'rgba(0,0,0,0.25)',
   // ours, not the theme's: chosen to meet WCAG AA (4.5:1 for text, 3:1 for controls)
   drawerActiveGround: '#fcdcc9',

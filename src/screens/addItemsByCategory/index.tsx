@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../cloud/records';
-import { IconButton } from '../../platform/IconButton';
+import { logger } from '../../platform/log';
+import { IconButton } from '../../ui/IconButton';
 import type { HomeStackParamList } from '../../routes/types';
 import { AddProductSheet } from '../../shared/addProduct';
 import { CatalogueList } from '../../shared/catalogue';
@@ -12,6 +13,8 @@ import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { lookupScreen } from '../../shared/screenRegistry';
 import type { ShoppingListOps } from '../../store/shopping';
 import { colors, globalStyles } from '../../styles';
+
+const log = logger('shopping');
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'AddItemsByCategory'>;
 
@@ -44,7 +47,7 @@ export function AddItemsByCategory({ route }: Props) {
   const store = (product: ProductRecord, quantity: number) => {
     const list = lookupScreen<ShoppingListOps>(parentScreen);
     if (!list) {
-      console.debug('[shopping] the list screen is gone; nothing added');
+      log.info('the list screen is gone; nothing added');
       return;
     }
     list.storeProducts(product, quantity);

@@ -3,14 +3,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Ionicons, MaterialCommunityIcons } from '../../platform/icons';
-import { BusyOverlay } from '../../platform/BusyOverlay';
-import { CheckBox, RadioGroup } from '../../platform/CheckBox';
+import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
+import { BusyOverlay } from '../../ui/BusyOverlay';
+import { CheckBox, RadioGroup } from '../../ui/CheckBox';
 import { copyText } from '../../platform/clipboard';
-import { FloatingActions } from '../../platform/FloatingActions';
-import { IconButton, TrashButton } from '../../platform/IconButton';
+import { FloatingActions } from '../../ui/FloatingActions';
+import { IconButton, TrashButton } from '../../ui/IconButton';
 import { pickMedia } from '../../platform/mediaPicker';
-import { GrabHandle, Sheet } from '../../platform/Sheet';
+import { GrabHandle, Sheet } from '../../ui/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
 import type { EventCardOps } from '../../shared/dashboard/types';
 import { lookupScreen } from '../../shared/screenRegistry';
@@ -19,7 +19,7 @@ import { guestListText } from '../../shared/shareList/text';
 import { type Changed, eventStore, type Found, readGuest, tellNotSaved } from '../../store';
 import type { EventRecord, GuestEntry, GuestStatus } from '../../store/types';
 import { colors, globalStyles } from '../../styles';
-import { SheetButton, SheetButtons } from '../../platform/SheetButton';
+import { SheetButton, SheetButtons } from '../../ui/SheetButton';
 import { AnswerCounts } from './AnswerCounts';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Contacts'>;
@@ -31,8 +31,8 @@ const birthdayIcon = require('../../../assets/birthdayIcon.png');
 type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export const answerStates: readonly { status: GuestStatus; label: string; face: Glyph; color: string }[] = [
-  { status: 'pending', label: 'Aguardando', face: 'emoticon-neutral-outline', color: '#ffe100' },
-  { status: 'confirmed', label: 'Confirmado', face: 'emoticon-happy-outline', color: '#32d90d' },
+  { status: 'pending', label: 'Aguardando', face: 'emoticon-neutral-outline', color: colors.pendingYellow },
+  { status: 'confirmed', label: 'Confirmado', face: 'emoticon-happy-outline', color: colors.confirmedGreen },
   { status: 'rejected', label: 'Não vêm', face: 'emoticon-sad-outline', color: colors.danger },
 ];
 

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { at } from '../../../test/builders';
 import { checkLocal } from '../../geo';
 import type { HomeStackParamList } from '../../routes/types';
 import { eventStore } from '../../store';
@@ -24,7 +25,7 @@ it('first run with no stored events: the title, no tiles, and the button that op
   expect(await screen.findByText('Meus Eventos')).toBeTruthy();
   await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
   // the location check is started first, the load does not wait for it
-  expect(jest.mocked(checkLocal).mock.invocationCallOrder[0]).toBeLessThan(load.mock.invocationCallOrder[0]);
+  expect(jest.mocked(checkLocal).mock.invocationCallOrder[0]).toBeLessThan(at(load.mock.invocationCallOrder, 0));
   expect(screen.queryByTestId('event_tile.0')).toBeNull();
   expect(eventStore.list).toHaveLength(0);
 

@@ -65,9 +65,9 @@ async function open(record: EventRecord = event) {
 const section = (testID: string) => within(screen.getByTestId(testID));
 
 /** Opens a section's editor, types (unless `text` is undefined) and ends with the given icon. */
-const headings: Record<string, string> = { 'invite.title': 'Título', 'invite.description': 'Descrição', 'invite.time': 'Horário' };
+const headings = { 'invite.title': 'Título', 'invite.description': 'Descrição', 'invite.time': 'Horário' } as const;
 
-function edit(testID: string, text: string | undefined, end: 'Salvar' | 'Cancelar') {
+function edit(testID: keyof typeof headings, text: string | undefined, end: 'Salvar' | 'Cancelar') {
   fireEvent.press(section(testID).getByLabelText('Editar'));
   if (text !== undefined) fireEvent.changeText(section(testID).getByLabelText(headings[testID]), text);
   fireEvent.press(section(testID).getByLabelText(end));

@@ -2,18 +2,22 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Ionicons } from '../../platform/icons';
+import { logger } from '../../platform/log';
+import { Ionicons } from '../../ui/icons';
 import { type CaptureSize, captureView } from '../../platform/capture';
-import { IconButton } from '../../platform/IconButton';
-import { MapView, type Region } from '../../platform/MapView';
+import { IconButton } from '../../ui/IconButton';
+import { mapTilesUrl } from '../../config';
+import { ThemedMap, type Region } from '../../ui/ThemedMap';
 import { shareFile } from '../../platform/share';
-import { Sheet } from '../../platform/Sheet';
+import { Sheet } from '../../ui/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
 import { BannerHeader } from '../../shared/bannerHeader';
 import { LocationSheet } from '../../shared/changeLocation';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { asText, eventStore } from '../../store';
 import { colors, globalStyles } from '../../styles';
+
+const log = logger('invite');
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Invite'>;
 
@@ -132,7 +136,7 @@ export function Invite({ route }: Props) {
         setMonth(asText(record.month));
         setImgUrl(asText(record.imgUrl));
       })
-      .catch((error: unknown) => console.debug('[invite] load failed', error));
+      .catch((error: unknown) => log.warn('load failed', error));
     return () => {
       live = false;
     };
@@ -227,7 +231,8 @@ export function Invite({ route }: Props) {
             <Text style={[globalStyles.paragraph, styles.cardText]}>{time}</Text>
             <Text style={[globalStyles.topictitle2, styles.cardHeading]}>Local</Text>
             <Text style={[globalStyles.paragraph, styles.cardText]}>{location}</Text>
-            <MapView
+            <ThemedMap
+              tilesUrl={mapTilesUrl}
               style={[globalStyles.invitationMap, styles.map]}
               region={region}
               marker={region ? { latitude: region.latitude, longitude: region.longitude } : undefined}

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { aListing, anEvent } from '../../../test/builders';
+import { aListing, anEvent, at } from '../../../test/builders';
 import type { ProductRecord } from '../../cloud/records';
 import { deviceStore } from '../../platform/kv';
 import { lookupScreen } from '../../shared/screenRegistry';
@@ -49,7 +49,7 @@ const rowTitles = () => screen.queryAllByTestId(/^shopping\.row\.\d+$/).map((row
 
 const storedDrinks = async () => {
   const events: EventRecord[] = JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
-  return { products: events[1].products[1], prices: events[1].prices[1] };
+  return { products: events[1]?.products[1], prices: events[1]?.prices[1] };
 };
 
 describe('ItemsByCategory', () => {
@@ -110,7 +110,7 @@ describe('ItemsByCategory', () => {
     await openList([5, 7], [chopp, gelo]);
     // elsewhere, the first unit became another one
     const events: EventRecord[] = JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
-    events[1].products[1] = [9, 7];
+    at(events, 1).products[1] = [9, 7];
     await deviceStore.setItem(ALL_EVENTS, JSON.stringify(events));
     await deviceStore.setItem(ALL_PRODUCTS, JSON.stringify([chopp, gelo, copos]));
     fireEvent.press(screen.getByTestId('shopping.row.0.delete'));

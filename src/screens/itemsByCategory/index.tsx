@@ -3,8 +3,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { type ProductRecord, shoppingCategoryNames } from '../../cloud/records';
-import { BusyOverlay } from '../../platform/BusyOverlay';
-import { FloatingActions } from '../../platform/FloatingActions';
+import { logger } from '../../platform/log';
+import { BusyOverlay } from '../../ui/BusyOverlay';
+import { FloatingActions } from '../../ui/FloatingActions';
 import type { HomeStackParamList } from '../../routes/types';
 import { useScreenHandle } from '../../shared/screenRegistry';
 import { ProductCard, ProductSheet } from '../../shared/product';
@@ -13,6 +14,8 @@ import { shoppingListText } from '../../shared/shareList/text';
 import { eventStore, tellNotSaved } from '../../store';
 import { type ListPlace, mergeRows, shopping, type ShoppingListOps, type ShoppingRow } from '../../store/shopping';
 import { colors } from '../../styles';
+
+const log = logger('shopping');
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'ItemsByCategory'>;
 
@@ -61,7 +64,7 @@ export function ItemsByCategory({ navigation, route }: Props) {
           if (loaded.kind === 'ok') setProductsList((rows) => mergeRows(rows, loaded.rows));
         },
         (error: unknown) => {
-          console.debug('[shopping] loading failed', error);
+          log.warn('loading failed', error);
           setBusy((n) => Math.max(0, n - 1));
         },
       ),

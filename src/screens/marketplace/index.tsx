@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../cloud/records';
 import { readUserLocation, saveUserLocation } from '../../geo';
-import { IconButton } from '../../platform/IconButton';
+import { IconButton } from '../../ui/IconButton';
 import { CatalogueList, type PageSource } from '../../shared/catalogue';
 import { LocationSheet } from '../../shared/changeLocation';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { aListing } from '../../../test/builders';
+import { aListing, at } from '../../../test/builders';
 import type { ProductRecord } from '../../cloud/records';
 import { fail, ok } from '../../cloud/types';
 import { readUserLocation, saveUserLocation } from '../../geo';
@@ -72,7 +72,7 @@ describe('Marketplace', () => {
     fireEvent.press(screen.getByText('buscar'));
     fireEvent.press(screen.getByText('Salvar'));
     expect(saveUserLocation).toHaveBeenCalledWith({ city: 'Campinas', latitude: -22.9, longitude: -47.06 });
-    expect(Object.keys(jest.mocked(saveUserLocation).mock.calls[0][0])).toEqual(['city', 'latitude', 'longitude']);
+    expect(Object.keys(at(jest.mocked(saveUserLocation).mock.calls, 0)[0])).toEqual(['city', 'latitude', 'longitude']);
     await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
     expect(screen.queryByText('Salvar')).toBeNull();
   });

@@ -1,13 +1,9 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { Ionicons } from '../../platform/icons';
+import { Ionicons } from '../../ui/icons';
 import { listingCategoryLabels, type MyProductEntry } from '../../cloud/records';
 import { colors, globalStyles, radii } from '../../styles';
-
-// Badge colours of the listing rows.
-const PENDING_YELLOW = '#ffe100';
-const APPROVED_GREEN = '#32d90d';
 
 type FieldProps = {
   label: string;
@@ -96,9 +92,9 @@ export function CategoryChoice({ value, onChange }: { value: string; onChange: (
 export function ListingRow({ product, onPress }: { product: MyProductEntry; onPress: () => void }) {
   const badge =
     product.status === 'pending'
-      ? { name: 'time' as const, color: PENDING_YELLOW, label: 'Aguardando aprovação' }
+      ? { name: 'time' as const, color: colors.pendingYellow, label: 'Aguardando aprovação' }
       : product.status === 'approved'
-        ? { name: 'checkmark-circle' as const, color: APPROVED_GREEN, label: 'Aprovado' }
+        ? { name: 'checkmark-circle' as const, color: colors.confirmedGreen, label: 'Aprovado' }
         : undefined;
   if (!badge) return null;
   return (

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { Products } from '.';
 import { aListing, fakeCloud } from '../../../test/fakeCloud';
 import type { MyProductEntry } from '../../cloud/records';
 import { sellerCredentials } from '../../cloud/sellerKey';
-import { showAlert } from '../../platform/alert';
 import { deviceStore } from '../../platform/kv';
 import { pickMedia } from '../../platform/mediaPicker';
-import { Sheet } from '../../platform/Sheet';
-import { Products } from '.';
+import { showAlert } from '../../ui/alert';
+import { Sheet } from '../../ui/Sheet';
 
 let mockCloud = fakeCloud();
 
@@ -28,7 +28,7 @@ jest.mock('../../platform/kv', () => {
 });
 const mockKv = deviceStore as unknown as { values: Map<string, string>; writes: [string, string][] };
 jest.mock('../../cloud', () => ({ getCloud: () => Promise.resolve(mockCloud.cloud) }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../../platform/mediaPicker', () => ({
   pickMedia: jest.fn(),

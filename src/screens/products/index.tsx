@@ -2,12 +2,6 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { getCloud } from '../../cloud';
-import { newSellerCode } from '../../cloud/codes';
-import type { MyProductEntry } from '../../cloud/records';
-import { showAlert } from '../../platform/alert';
-import { BusyOverlay } from '../../platform/BusyOverlay';
-import { FloatingActions } from '../../platform/FloatingActions';
-import { IconButton } from '../../platform/IconButton';
 import { logger } from '../../platform/log';
 import { MyProduct } from '../../shared/myproduct';
 import { colors, globalStyles } from '../../styles';
@@ -19,6 +13,12 @@ import { LOGIN_FAILED, LOGIN_NOT_FOUND, MISSING_FIELDS } from './messages';
 import { login, saveAccount, screenStores, storeProducts, type AccountFields, type ListingForm } from './supplier';
 import { useNewListing } from './useNewListing';
 import { useSupplierListings } from './useSupplierListings';
+import { newSellerCode } from '../../cloud/codes';
+import type { MyProductEntry } from '../../cloud/records';
+import { showAlert } from '../../ui/alert';
+import { BusyOverlay } from '../../ui/BusyOverlay';
+import { FloatingActions } from '../../ui/FloatingActions';
+import { IconButton } from '../../ui/IconButton';
 
 const log = logger('supplier');
 

@@ -1,9 +1,9 @@
+import { login, pickImage, REFRESH_MS, retrieveData, sellerIdsOf, storeConfig, storeProducts, verify } from './supplier';
 import { memoryStore } from '../../../test/builders';
 import { aListing, fakeCloud } from '../../../test/fakeCloud';
 import type { MyProductEntry } from '../../cloud/records';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import { createMyProductsStore } from '../../shared/myproduct/store';
-import { login, pickImage, REFRESH_MS, retrieveData, sellerIdsOf, storeConfig, storeProducts, verify } from './supplier';
 
 const code = 'code0000code0000';
 const entry = (key: string, status = 'pending'): MyProductEntry => ({ ...aListing({ status }), key });

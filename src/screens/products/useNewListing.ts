@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 
-import { getCloud } from '../../cloud';
-import { MAX_IMAGES } from '../../cloud/records';
-import { showAlert } from '../../platform/alert';
-import { pickMedia, readMediaBytes } from '../../platform/mediaPicker';
-import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { CATEGORY_PROMPT } from './fields';
 import { MISSING_FIELDS, TOO_MANY_PHOTOS, WAIT_UPLOADS } from './messages';
 import { deleteImages, pickImage, type ListingForm } from './supplier';
+import { getCloud } from '../../cloud';
+import { MAX_IMAGES } from '../../cloud/records';
+import { pickMedia, readMediaBytes } from '../../platform/mediaPicker';
+import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
+import { showAlert } from '../../ui/alert';
 
 /** A photo picked for the open form, by its local address and the name of its upload. */
 type Photo = { uri: string; name: string };

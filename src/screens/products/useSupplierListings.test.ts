@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { useSupplierListings } from './useSupplierListings';
 import { memoryStore } from '../../../test/builders';
 import { aListing, fakeCloud } from '../../../test/fakeCloud';
 import type { MyProductEntry } from '../../cloud/records';
 import { createMyProductsStore } from '../../shared/myproduct/store';
-import { useSupplierListings } from './useSupplierListings';
 
 const code = 'code0000code0000';
 const entry = (key: string, status = 'pending'): MyProductEntry => ({ ...aListing({ status }), key });

@@ -1,8 +1,8 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
 
+import { retrieveData, screenStores, sellerIdsOf, verify, type Retrieved } from './supplier';
 import { getCloud, type Cloud } from '../../cloud';
 import type { MyProductEntry } from '../../cloud/records';
-import { retrieveData, screenStores, sellerIdsOf, verify, type Retrieved } from './supplier';
 
 export type ListingsDeps = {
   cloud: () => Promise<Cloud>;

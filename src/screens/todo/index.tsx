@@ -2,16 +2,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BusyOverlay } from '../../platform/BusyOverlay';
-import { CheckBox } from '../../platform/CheckBox';
-import { FloatingActions } from '../../platform/FloatingActions';
-import { TrashButton } from '../../platform/IconButton';
-import { GrabHandle, Sheet } from '../../platform/Sheet';
+import { BusyOverlay } from '../../ui/BusyOverlay';
+import { CheckBox } from '../../ui/CheckBox';
+import { FloatingActions } from '../../ui/FloatingActions';
+import { TrashButton } from '../../ui/IconButton';
+import { GrabHandle, Sheet } from '../../ui/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
 import { type Changed, eventStore, type Found, readTask, tellNotSaved } from '../../store';
 import type { EventRecord, TaskEntry } from '../../store/types';
 import { colors, globalStyles } from '../../styles';
-import { SheetButton, SheetButtons } from '../../platform/SheetButton';
+import { SheetButton, SheetButtons } from '../../ui/SheetButton';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Todo'>;
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Ionicons } from '../../platform/icons';
+import { Ionicons } from '../../ui/icons';
 import type { ProductRecord } from '../../cloud/records';
-import { NumberSpinner } from '../../platform/NumberSpinner';
-import { Sheet } from '../../platform/Sheet';
+import { NumberSpinner } from '../../ui/NumberSpinner';
+import { Sheet } from '../../ui/Sheet';
 import { colors, globalStyles } from '../../styles';
 import { money, ProductDetails, totalText, useOpening } from '../product';
 

@@ -1,4 +1,4 @@
-import { aListing, anEvent, memoryStore } from '../../../test/builders';
+import { aListing, anEvent, at, memoryStore } from '../../../test/builders';
 import { createBackupStore } from '../../store/backup';
 import { ALL_EVENTS, createEventStore } from '../../store/events';
 import { ALL_PRODUCTS, createShopping } from '../../store/shopping';
@@ -50,7 +50,7 @@ describe('export and import', () => {
     const phone = await device();
     expect(await importEvents(phone.backups, exported.text)).toEqual({ kind: 'ok', added: 2, present: 0, failed: 0 });
     expect(phone.kv.values.get(ALL_EVENTS)).toBe(JSON.stringify([party, noCity]));
-    expect('city' in phone.stored()[1]).toBe(false);
+    expect('city' in at(phone.stored(), 1)).toBe(false);
     // the listing of a deleted event does not travel
     expect(phone.cached().map((l) => l.product_id)).toEqual([860, 41]);
     // the home list shows them at once
@@ -71,11 +71,11 @@ describe('export and import', () => {
     const phone = await device([mine], [myBeer]);
 
     expect(await importEvents(phone.backups, text, () => 0.5)).toMatchObject({ kind: 'ok', added: 1 });
-    const [first, restored] = phone.stored();
+    const [first, restored] = [at(phone.stored(), 0), at(phone.stored(), 1)];
     expect(first).toEqual(mine);
     expect(restored.event_id).not.toBe(12);
     expect(restored).toEqual({ ...party, event_id: restored.event_id });
-    expect(phone.eventStore.list[1].event_id).toBe(restored.event_id);
+    expect(phone.eventStore.list[1]?.event_id).toBe(restored.event_id);
     expect(phone.cached()).toEqual([myBeer, listings[1]]);
 
     // a second import knows the event under its new id

@@ -84,7 +84,7 @@ export function isEventRecord(raw: unknown): raw is EventRecord {
   if (typeof raw.latitude !== 'number' || typeof raw.longitude !== 'number') return false;
   if (!isFiveLists(raw.products) || !isFiveLists(raw.prices)) return false;
   const prices = raw.prices;
-  if (!raw.products.every((list, k) => list.length === prices[k].length)) return false;
+  if (!raw.products.every((list, k) => list.length === prices[k]?.length)) return false;
   return Array.isArray(raw.todolist) && Array.isArray(raw.contactslist);
 }
 

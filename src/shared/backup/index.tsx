@@ -1,25 +1,31 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { showAlert } from '../../platform/alert';
+import { showAlert } from '../../ui/alert';
 import { pickTextFile, saveTextFile } from '../../platform/filePicker';
-import { IconButton } from '../../platform/IconButton';
-import { GrabHandle, Sheet } from '../../platform/Sheet';
-import { SheetButton, SheetButtons } from '../../platform/SheetButton';
-import { backupStore, type BackupStore } from '../../store/backup';
+import { IconButton } from '../../ui/IconButton';
+import { GrabHandle, Sheet } from '../../ui/Sheet';
+import { SheetButton, SheetButtons } from '../../ui/SheetButton';
+import type { BackupStore } from '../../store/backup';
 import { colors, globalStyles } from '../../styles';
-import { exportEvents, importEvents, importMessage } from './run';
 
 type Props = { store?: BackupStore };
 
+// reading and writing backup files is fetched on first use, not with the home screen
+const loadRun = (given: BackupStore | undefined) =>
+  Promise.all([import('./run'), given ?? import('../../store/backup').then((m) => m.backupStore)])
+    .then(([run, store]) => ({ ...run, store }))
+    .catch(() => null);
+
 /** The "Backup" icon of the home title row and its sheet: export every event, or import a backup. */
-export function BackupButton({ store = backupStore }: Props) {
+export function BackupButton({ store: given }: Props) {
   const [open, setOpen] = useState(false);
 
   const exportAll = async () => {
     setOpen(false);
-    const exported = await exportEvents(store);
-    if (exported.kind !== 'ok' || !(await saveTextFile(exported.name, exported.text))) {
+    const run = await loadRun(given);
+    const exported = run ? await run.exportEvents(run.store) : null;
+    if (exported?.kind !== 'ok' || !(await saveTextFile(exported.name, exported.text))) {
       showAlert('Não foi possível exportar os eventos.');
     }
   };
@@ -28,7 +34,8 @@ export function BackupButton({ store = backupStore }: Props) {
     setOpen(false);
     const text = await pickTextFile();
     if (text === null) return;
-    showAlert(importMessage(await importEvents(store, text)));
+    const run = await loadRun(given);
+    showAlert(run ? run.importMessage(await run.importEvents(run.store, text)) : 'Não foi possível importar os eventos.');
   };
 
   return (

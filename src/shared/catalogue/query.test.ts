@@ -1,4 +1,4 @@
-import { aListing } from '../../../test/builders';
+import { aListing, at } from '../../../test/builders';
 import type { ProductRecord } from '../../cloud/records';
 import { fail, ok, type Outcome, type ProductDoc } from '../../cloud/types';
 import { createCatalogueQuery, matches, type CatalogueFilter, type PageSource } from './query';
@@ -127,7 +127,7 @@ function manualSource() {
   const pending: { startAfter: number | null; resolve: (o: Outcome<ProductDoc[]>) => void }[] = [];
   const source: PageSource = (_size, startAfter) => new Promise((resolve) => pending.push({ startAfter, resolve }));
   const answer = async (index: number, records: ProductRecord[]) => {
-    pending[index].resolve(ok(records.map((data) => ({ id: String(data.product_id), data }))));
+    at(pending, index).resolve(ok(records.map((data) => ({ id: String(data.product_id), data }))));
     await new Promise((r) => setTimeout(r, 0));
   };
   return { source, pending, answer };
@@ -235,7 +235,7 @@ describe('failed and malformed reads', () => {
     const q = run(source, 10);
     await q.retrieveData({ local: 'São Paulo' });
     expect(ids(q.state().products)).toEqual([4]);
-    expect(q.state().products[0].images).toEqual([]);
+    expect(q.state().products[0]?.images).toEqual([]);
   });
 });
 
@@ -262,7 +262,7 @@ describe('continuing when a read ends', () => {
     void q.retrieveMore();
     if (signal) void q.retrieveMore();
     if (answer === 'fail') {
-      m.pending[1].resolve(fail('network', 'offline'));
+      at(m.pending, 1).resolve(fail('network', 'offline'));
       await settle();
     } else await m.answer(1, answer === 'rows' ? [listing(2)] : [listing(3, { status: 'pending' })]);
     expect(m.pending.map((p) => p.startAfter)).toEqual(expected);

@@ -1,5 +1,8 @@
 import { readProductRecord, type ProductRecord } from '../../cloud/records';
 import type { Outcome, ProductDoc } from '../../cloud/types';
+import { logger } from '../../platform/log';
+
+const defaultLog = logger('catalogue');
 
 /** One page of `products` ordered by `product_id`, those strictly after `startAfter` when given. */
 export type PageSource = (pageSize: number, startAfter: number | null) => Promise<Outcome<ProductDoc[]>>;
@@ -82,7 +85,7 @@ export function createCatalogueQuery({
   pageSize,
   onChange,
   nearEnd = () => false,
-  log = console.debug,
+  log = defaultLog.warn,
 }: Options): CatalogueQuery {
   let state = initialCatalogueState;
   let filter: CatalogueFilter = { local: undefined };
@@ -143,11 +146,12 @@ export function createCatalogueQuery({
         return;
       }
       const found = records.filter((r) => matches(r, filter));
-      if (found.length === 0) {
+      const last = found.at(-1);
+      if (!last) {
         set({ loading: false, unavailable: true });
         return;
       }
-      set({ products: found, lastVisible: found[found.length - 1].product_id });
+      set({ products: found, lastVisible: last.product_id });
       afterRead(mine);
     },
 
@@ -171,11 +175,12 @@ export function createCatalogueQuery({
         return;
       }
       const found = records.filter((r) => matches(r, filter));
-      if (found.length === 0) {
+      const last = found.at(-1);
+      if (!last) {
         set({ empty: true });
         return;
       }
-      set({ products: [...state.products, ...found], lastVisible: found[found.length - 1].product_id });
+      set({ products: [...state.products, ...found], lastVisible: last.product_id });
       afterRead(mine);
     },
   };

@@ -4,12 +4,12 @@ import { Modal } from 'react-native';
 
 import { geocodeForward } from '../../geo';
 import type { FoundPlace, GeoResult, LocationHost } from '../../geo/types';
-import { showAlert } from '../../platform/alert';
+import { showAlert } from '../../ui/alert';
 import { currentPosition } from '../../platform/position';
 import { ChangeLocation, LocationSheet } from '.';
 
 jest.mock('../../geo', () => ({ geocodeForward: jest.fn() }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/position', () => ({ currentPosition: jest.fn() }));
 // the map as a plain view that shows what it was given
 jest.mock('../../platform/MapView', () => {

@@ -3,13 +3,17 @@ import { Text, TextInput, View } from 'react-native';
 
 import { geocodeForward } from '../../geo';
 import type { LocationHost } from '../../geo/types';
-import { showAlert } from '../../platform/alert';
-import { BusyOverlay } from '../../platform/BusyOverlay';
-import { MapView, type Region } from '../../platform/MapView';
+import { logger } from '../../platform/log';
+import { showAlert } from '../../ui/alert';
+import { BusyOverlay } from '../../ui/BusyOverlay';
+import { mapTilesUrl } from '../../config';
+import { ThemedMap, type Region } from '../../ui/ThemedMap';
 import { currentPosition } from '../../platform/position';
-import { Sheet } from '../../platform/Sheet';
-import { SheetButton, SheetButtons } from '../../platform/SheetButton';
+import { Sheet } from '../../ui/Sheet';
+import { SheetButton, SheetButtons } from '../../ui/SheetButton';
 import { globalStyles } from '../../styles';
+
+const log = logger('location');
 
 export type { LocationHost } from '../../geo/types';
 
@@ -62,11 +66,11 @@ export function ChangeLocation({ host }: { host: LocationHost }) {
       setSearchText(text);
       host.setFound({ newLocation: text, latitude: result.latitude, longitude: result.longitude, city: result.city });
     } else if (result.kind === 'not-found') {
-      console.debug('location search: address not found');
+      log.info('address not found');
       showAlert('Endereço não encontrado!');
     } else {
       // no connection or a broken reply: the view stays as it was, nothing to tell the user
-      console.debug('location search failed');
+      log.warn('search failed');
     }
   };
 
@@ -82,7 +86,8 @@ export function ChangeLocation({ host }: { host: LocationHost }) {
         returnKeyType="search"
         autoCorrect={false}
       />
-      <MapView
+      <ThemedMap
+        tilesUrl={mapTilesUrl}
         testID="change_location.map"
         style={globalStyles.mapChange}
         region={place ? spanAround(place.latitude, place.longitude) : region}

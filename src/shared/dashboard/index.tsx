@@ -4,15 +4,18 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Ionicons } from '../../platform/icons';
-import { IconButton } from '../../platform/IconButton';
-import { Sheet, SheetScrollView } from '../../platform/Sheet';
+import { logger } from '../../platform/log';
+import { Ionicons } from '../../ui/icons';
+import { IconButton } from '../../ui/IconButton';
+import { Sheet, SheetScrollView } from '../../ui/Sheet';
 import type { HomeStackParamList, Local } from '../../routes/types';
 import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, tellNotSaved } from '../../store';
 import { colors, globalStyles } from '../../styles';
 import { BannerHeader } from '../bannerHeader';
 import { useScreenHandle } from '../screenRegistry';
 import type { EventCardOps } from './types';
+
+const log = logger('card');
 
 export type { EventCardOps } from './types';
 
@@ -66,7 +69,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
       void store.findEvent(eventId).then((found) => {
         if (request !== lastRequest.current) return;
         if (found.kind !== 'ok') {
-          console.debug(`[card] event ${eventId} cannot be read (${found.kind}); the card stays closed`);
+          log.warn(`event ${eventId} cannot be read (${found.kind}); the card stays closed`);
           return;
         }
         const event = copyOf(found.record);

@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { anEvent, memoryStore } from '../../../test/builders';
+import { anEvent, at, memoryStore } from '../../../test/builders';
 import { checkLocal } from '../../geo';
 import type { KeyValueStore } from '../../platform/kv';
 import type { HomeStackParamList } from '../../routes/types';
@@ -44,7 +44,7 @@ function renderHome(store: EventStore) {
 const stored = (...events: EventRecord[]) => memoryStore({ AllEvents: JSON.stringify(events) });
 const storedEvents = (kv: ReturnType<typeof memoryStore>): EventRecord[] => JSON.parse(kv.values.get('AllEvents') ?? '[]');
 const tileTitles = () =>
-  screen.queryAllByTestId(/^event_tile\./).map((tile) => within(tile).getAllByText(/./)[0].props.children);
+  screen.queryAllByTestId(/^event_tile\./).map((tile) => at(within(tile).getAllByText(/./), 0).props.children);
 const card = () => within(screen.getByTestId('event_card'));
 
 async function openCard(position: number) {
@@ -98,9 +98,9 @@ describe('the event card', () => {
     fireEvent.changeText(card().getByTestId('event_card.description.input'), 'Trazer o bolo');
     fireEvent.press(card().getByLabelText('Salvar'));
     expect(card().getByText('Trazer o bolo')).toBeTruthy();
-    expect(store.list[1].description).toBe('Trazer o bolo');
-    await waitFor(() => expect(storedEvents(kv)[1].description).toBe('Trazer o bolo'));
-    expect(storedEvents(kv)[0].description).toBe('Levar presentes');
+    expect(store.list[1]?.description).toBe('Trazer o bolo');
+    await waitFor(() => expect(storedEvents(kv)[1]?.description).toBe('Trazer o bolo'));
+    expect(storedEvents(kv)[0]?.description).toBe('Levar presentes');
     first.unmount();
 
     // a new run: a fresh store over the same device store
@@ -125,7 +125,7 @@ describe('the event card', () => {
     fireEvent.press(card().getByLabelText('Salvar'));
     expect(card().getByText('Levar presentes')).toBeTruthy();
     await waitFor(() => expect(kv.writes).toHaveLength(1));
-    expect(storedEvents(kv)[0].description).toBe('Levar presentes');
+    expect(storedEvents(kv)[0]?.description).toBe('Levar presentes');
   });
 
   it('deleting the second of three events: two tiles, and the new second tile opens the former third', async () => {
@@ -158,7 +158,7 @@ describe('the event card', () => {
     await openCard(item);
     fireEvent.press(card().getByText(row));
     await screen.findByText('voltar');
-    expect(pushed.at(-1)).toEqual({ name, params: { event_id: events[item].event_id, item, ...extra } });
+    expect(pushed.at(-1)).toEqual({ name, params: { event_id: at(events, item).event_id, item, ...extra } });
     // an absent city is left out of `local`, not handed on as undefined
     const local = (extra as { local?: object }).local;
     if (local) expect(Object.keys((pushed.at(-1)?.params as { local: object }).local)).toEqual(Object.keys(local));
@@ -167,7 +167,7 @@ describe('the event card', () => {
 
     fireEvent.press(screen.getByText('voltar'));
     expect(await screen.findByText('Deletar Evento')).toBeTruthy();
-    expect(card().getByText(events[item].title)).toBeTruthy();
+    expect(card().getByText(at(events, item).title)).toBeTruthy();
   });
 
   it('the guest list keeps the guest count in step through the card it was opened from', async () => {

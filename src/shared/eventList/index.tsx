@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { checkLocal } from '../../geo';
-import { FloatingActions } from '../../platform/FloatingActions';
-import { focusAfterSheetCloses } from '../../platform/Sheet';
+import { logger } from '../../platform/log';
+import { FloatingActions } from '../../ui/FloatingActions';
+import { focusAfterSheetCloses } from '../../ui/Sheet';
 import { eventStore, type EventStore, type EventSummary } from '../../store';
 import { useEventList } from '../../store/events';
 import { colors } from '../../styles';
-import { EventCard, type EventCardHandle } from '../dashboard';
-import { NewEventForm } from '../generator';
+import type { EventCardHandle } from '../dashboard';
 import { EventTile } from './EventTile';
+
+const log = logger('home');
 
 export { EventTile } from './EventTile';
 
@@ -18,6 +20,13 @@ const actions = [
 ] as const;
 
 type Props = { store?: EventStore };
+
+// The form and the card are not drawn by the first screen: their code (with the picker, the date
+// field, the location picker and the map) comes in a chunk of its own, fetched once the list is up.
+const loadCard = () => import('../dashboard');
+const loadForm = () => import('../generator');
+const EventCard = lazy(() => loadCard().then((m) => ({ default: m.EventCard })));
+const NewEventForm = lazy(() => loadForm().then((m) => ({ default: m.NewEventForm })));
 
 /**
  * The in-memory event list as tiles, the "Novo Evento" action, and the two sheets it owns:
@@ -28,7 +37,11 @@ export function EventList({ store = eventStore }: Props) {
   // the list is one mutable array; the version tells the FlatList to redraw its rows
   const version = useSyncExternalStore(store.subscribe, store.getVersion);
   const [formOpen, setFormOpen] = useState(false);
-  const card = useRef<EventCardHandle>(null);
+  const [formWanted, setFormWanted] = useState(false);
+  const [cardWanted, setCardWanted] = useState(false);
+  const card = useRef<EventCardHandle | null>(null);
+  // a tile pressed before the card's code has come is shown as soon as it is there
+  const pending = useRef<{ eventId: number; position: number } | null>(null);
   const started = useRef(false);
   const tiles = useRef(new Map<number, View>());
 
@@ -36,13 +49,34 @@ export function EventList({ store = eventStore }: Props) {
     if (started.current) return;
     started.current = true;
     // neither waits for the other
-    checkLocal().catch((error: unknown) => console.debug('[home] location check failed', error));
+    checkLocal().catch((error: unknown) => log.warn('location check failed', error));
     void store.retrieveData();
+    // fetched behind the first paint, so a tap rarely waits for them
+    void loadCard().catch(() => undefined);
+    void loadForm().catch(() => undefined);
   }, [store]);
 
+  const cardRef = useCallback((handle: EventCardHandle | null) => {
+    card.current = handle;
+    const waiting = pending.current;
+    if (handle && waiting) {
+      pending.current = null;
+      handle.showDashboard(waiting.eventId, waiting.position);
+    }
+  }, []);
+
   const showDashboard = (event: EventSummary, position: number) => {
-    card.current?.showDashboard(event.event_id, position);
+    if (card.current) card.current.showDashboard(event.event_id, position);
+    else {
+      pending.current = { eventId: event.event_id, position };
+      setCardWanted(true);
+    }
     void store.retrieveData();
+  };
+
+  const openForm = () => {
+    setFormWanted(true);
+    setFormOpen(true);
   };
 
   return (
@@ -65,15 +99,19 @@ export function EventList({ store = eventStore }: Props) {
         contentContainerStyle={styles.list}
         testID="event_list"
       />
-      <FloatingActions actions={actions} onPressItem={() => setFormOpen(true)} color={colors.accent} />
-      <NewEventForm
-        visible={formOpen}
-        onClose={() => setFormOpen(false)}
-        // the new event is the last tile: the focus goes there once the form has gone
-        onCreated={() => focusAfterSheetCloses(() => tiles.current.get(store.list.length - 1)?.focus())}
-        store={store}
-      />
-      <EventCard ref={card} store={store} />
+      <FloatingActions actions={actions} onPressItem={openForm} color={colors.accent} />
+      <Suspense fallback={null}>
+        {formWanted ? (
+          <NewEventForm
+            visible={formOpen}
+            onClose={() => setFormOpen(false)}
+            // the new event is the last tile: the focus goes there once the form has gone
+            onCreated={() => focusAfterSheetCloses(() => tiles.current.get(store.list.length - 1)?.focus())}
+            store={store}
+          />
+        ) : null}
+      </Suspense>
+      <Suspense fallback={null}>{cardWanted ? <EventCard ref={cardRef} store={store} /> : null}</Suspense>
     </View>
   );
 }

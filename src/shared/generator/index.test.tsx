@@ -3,16 +3,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { memoryStore } from '../../../test/builders';
+import { at, memoryStore } from '../../../test/builders';
 import { partyImages } from '../../config';
 import type { FoundPlace } from '../../geo/types';
-import { showAlert } from '../../platform/alert';
+import { showAlert } from '../../ui/alert';
 import { NOT_SAVED } from '../../store';
 import { createEventStore } from '../../store/events';
 import type { EventRecord } from '../../store/types';
 import { emptyForm, isComplete, NewEventForm, withCategory, withDate } from '.';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 
 // What the next fake search finds.
 let mockFound: FoundPlace;
@@ -105,7 +105,7 @@ describe('creating an event', () => {
     expect(store.list).toHaveLength(1);
     expect(screen.getByText('fechado')).toBeTruthy();
     await waitFor(() => expect(storedEvents(kv)).toHaveLength(1));
-    const [event] = storedEvents(kv);
+    const event = at(storedEvents(kv), 0);
     expect(event).toMatchObject({
       title: 'Aniversário da Bia',
       category: 'birthday-party',

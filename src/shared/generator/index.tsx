@@ -2,17 +2,17 @@ import { Picker } from '@react-native-picker/picker';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Ionicons } from '../../platform/icons';
+import { Ionicons } from '../../ui/icons';
 import { partyImages } from '../../config';
 import type { FoundPlace, LocationHost } from '../../geo/types';
-import { showAlert } from '../../platform/alert';
-import { DateField } from '../../platform/DateField';
-import { IconButton } from '../../platform/IconButton';
-import { focusAfterSheetCloses, GrabHandle, Sheet, SheetScrollView } from '../../platform/Sheet';
+import { showAlert } from '../../ui/alert';
+import { DateField } from '../../ui/DateField';
+import { IconButton } from '../../ui/IconButton';
+import { focusAfterSheetCloses, GrabHandle, Sheet, SheetScrollView } from '../../ui/Sheet';
 import { eventStore, type EventStore, newEventRecord, type PartyCategory, tellNotSaved } from '../../store';
 import { colors, globalStyles } from '../../styles';
 import { LocationSheet } from '../changeLocation';
-import { SheetButton, SheetButtons } from '../../platform/SheetButton';
+import { SheetButton, SheetButtons } from '../../ui/SheetButton';
 
 /** Selector options in their order; "select-item" is the starting entry and keeps the picture. */
 export const categoryOptions: readonly { value: PartyCategory | 'select-item'; label: string }[] = [

@@ -1,6 +1,9 @@
 import type { Cloud } from '../../cloud';
 import { sellerKeyOf } from '../../cloud/sellerKey';
+import { logger } from '../../platform/log';
 import type { MyProductsStore } from './store';
+
+const log = logger('myproduct');
 
 /** What the card uses of the screen that hosts it. */
 export type MyProductHost = {
@@ -15,7 +18,7 @@ export type MyProductHost = {
 /** Deletes the cloud document with this id, proving the seller with `sellerKey`; the outcome is only logged. */
 export async function deleteFirestoreProducts(cloud: Cloud, key: string, sellerKey: string): Promise<void> {
   const reply = await cloud.deleteProduct(key, sellerKey);
-  if (!reply.ok) console.debug('[myproduct] cloud document not deleted', reply.problem, reply.message);
+  if (!reply.ok) log.warn('cloud document not deleted', { problem: reply.problem, message: reply.message });
 }
 
 /**
@@ -34,7 +37,7 @@ export async function deleteProducts(
     host.removeListing(key);
     await deleteFirestoreProducts(await deps.cloud(), key, sellerKeyOf(host.sellerCode()));
   } catch (error) {
-    console.debug('[myproduct] deletion failed', error);
+    log.warn('deletion failed', error);
   } finally {
     host.setLoading(false);
   }

@@ -2,9 +2,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getCloud } from '../../cloud';
 import type { MyProductEntry } from '../../cloud/records';
-import { IconButton } from '../../platform/IconButton';
-import { PhotoSlides } from '../../platform/PhotoSlides';
-import { Sheet } from '../../platform/Sheet';
+import { IconButton } from '../../ui/IconButton';
+import { PhotoSlides } from '../../ui/PhotoSlides';
+import { Sheet } from '../../ui/Sheet';
 import { colors, globalStyles } from '../../styles';
 import { deleteProducts, type MyProductHost } from './deleteProducts';
 import { myProductsStore, type MyProductsStore } from './store';

@@ -1,13 +1,13 @@
 import { type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FontAwesome } from '../../platform/icons';
+import { FontAwesome } from '../../ui/icons';
 import type { ProductRecord } from '../../cloud/records';
 import { socialPrefixes } from '../../config';
-import { IconButton } from '../../platform/IconButton';
+import { IconButton } from '../../ui/IconButton';
 import { linkTo, openAddress } from '../../platform/linking';
-import { PhotoSlides } from '../../platform/PhotoSlides';
-import { Sheet } from '../../platform/Sheet';
+import { PhotoSlides } from '../../ui/PhotoSlides';
+import { Sheet } from '../../ui/Sheet';
 import { colors, globalStyles } from '../../styles';
 import { money } from './price';
 

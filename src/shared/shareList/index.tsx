@@ -1,7 +1,10 @@
-import { showAlert } from '../../platform/alert';
-import { IconButton } from '../../platform/IconButton';
+import { logger } from '../../platform/log';
+import { showAlert } from '../../ui/alert';
+import { IconButton } from '../../ui/IconButton';
 import { shareText } from '../../platform/shareText';
 import { colors } from '../../styles';
+
+const log = logger('shareList');
 
 type Props = {
   /** The title of the share sheet and the text to share; null when there is nothing to share. */
@@ -13,7 +16,7 @@ type Props = {
 export function ShareListButton({ compose, testID }: Props) {
   const share = async () => {
     const composed = await compose().catch((error: unknown) => {
-      console.debug('[shareList] cannot compose', error);
+      log.warn('cannot compose', error);
       return null;
     });
     if (!composed) {

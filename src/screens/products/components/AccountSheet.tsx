@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { copyText } from '../../../platform/clipboard';
-import { IconButton } from '../../../platform/IconButton';
-import { Sheet } from '../../../platform/Sheet';
-import { SheetButton, SheetButtons } from '../../../platform/SheetButton';
 import { colors, globalStyles, radii } from '../../../styles';
+import { IconButton } from '../../../ui/IconButton';
+import { Sheet } from '../../../ui/Sheet';
+import { SheetButton, SheetButtons } from '../../../ui/SheetButton';
 import { FloatingLabelInput } from '../fields';
 import type { AccountFields } from '../supplier';
 

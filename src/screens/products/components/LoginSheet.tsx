@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Sheet } from '../../../platform/Sheet';
-import { SheetButton, SheetButtons } from '../../../platform/SheetButton';
 import { colors, globalStyles, radii } from '../../../styles';
+import { Sheet } from '../../../ui/Sheet';
+import { SheetButton, SheetButtons } from '../../../ui/SheetButton';
 
 type Props = {
   visible: boolean;

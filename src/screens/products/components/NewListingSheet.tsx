@@ -1,10 +1,10 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Ionicons } from '../../../platform/icons';
-import { GrabHandle, Sheet } from '../../../platform/Sheet';
-import { SheetButton, SheetButtons } from '../../../platform/SheetButton';
 import { LocationSheet } from '../../../shared/changeLocation';
 import { colors, globalStyles, radii } from '../../../styles';
+import { Ionicons } from '../../../ui/icons';
+import { GrabHandle, Sheet } from '../../../ui/Sheet';
+import { SheetButton, SheetButtons } from '../../../ui/SheetButton';
 import { CategoryChoice, FloatingLabelInput } from '../fields';
 import type { NewListing } from '../useNewListing';
 

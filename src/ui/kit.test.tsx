@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Platform, Text } from 'react-native';
 
+import { colors } from '../styles';
 import { CheckBox } from './CheckBox';
 import { FloatingActions } from './FloatingActions';
 import { claimsSwipe, Sheet, swipeHandlers } from './Sheet';
@@ -82,7 +83,7 @@ describe('FloatingActions', () => {
     const onPressItem = jest.fn();
     render(
       <FloatingActions
-        actions={[{ name: 'new', label: 'Novo Evento', icon: { uri: 'x' }, color: '#F56416' }]}
+        actions={[{ name: 'new', label: 'Novo Evento', icon: { uri: 'x' }, color: colors.accent }]}
         onPressItem={onPressItem}
       />,
     );
@@ -97,8 +98,8 @@ describe('FloatingActions', () => {
     render(
       <FloatingActions
         actions={[
-          { name: 'a', label: 'Primeira', icon: { uri: 'x' }, color: '#F56416' },
-          { name: 'b', label: 'Segunda', icon: { uri: 'x' }, color: '#F56416' },
+          { name: 'a', label: 'Primeira', icon: { uri: 'x' }, color: colors.accent },
+          { name: 'b', label: 'Segunda', icon: { uri: 'x' }, color: colors.accent },
         ]}
         onPressItem={() => {}}
       />,

@@ -2,6 +2,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { at } from '../../test/builders';
 import { DateField, fromDateText, toDateText } from './DateField';
 
 describe('date texts', () => {
@@ -27,7 +28,7 @@ describe('the phone date field on Android', () => {
     render(<DateField value="" onChange={onChange} testID="date" />);
     expect(screen.getByText('Select date')).toBeTruthy();
     fireEvent.press(screen.getByTestId('date'));
-    const options = open.mock.calls[0][0];
+    const [options] = at(open.mock.calls, 0);
     expect(options).toMatchObject({ mode: 'date', positiveButton: { label: 'Confirm' }, negativeButton: { label: 'Cancel' } });
     options.onValueChange?.({ nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2027, 4, 9, 23, 0));
     expect(onChange).toHaveBeenCalledWith('2027-05-09');
