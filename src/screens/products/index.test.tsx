@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { aListing, fakeCloud } from '../../../test/fakeCloud';
 import type { MyProductEntry } from '../../domain/listing';
+import { Products } from '.';
 import { sellerCredentials } from '../../cloud/sellerKey';
-import { showAlert } from '../../ui/alert';
 import { deviceStore } from '../../platform/kv';
 import { pickMedia } from '../../platform/mediaPicker';
+import { showAlert } from '../../ui/alert';
 import { Sheet } from '../../ui/Sheet';
-import { aListing, fakeCloud } from './fakeCloud';
-import { Products } from '.';
 
 let mockCloud = fakeCloud();
 
@@ -120,7 +120,7 @@ describe('new listing form', () => {
     fireEvent.press(form().getByText('Criar!'));
     expect(showAlert).toHaveBeenLastCalledWith('Aguarde o upload das imagens!');
 
-    await act(async () => mockCloud.uploads[0].finish('http://files/bolo'));
+    await act(async () => mockCloud.upload(0).finish('http://files/bolo'));
     await settle();
     expect(form().getByTestId('new_listing.photo.uploaded')).toBeTruthy();
     fireEvent.press(form().getByText('Criar!'));
@@ -156,7 +156,7 @@ describe('new listing form', () => {
     openForm();
     await pickPhoto('file:///1.png');
     await pickPhoto('file:///2.png');
-    await act(async () => mockCloud.uploads[0].finish('http://files/1'));
+    await act(async () => mockCloud.upload(0).finish('http://files/1'));
     fireEvent.press(form().getByText('Cancelar'));
     await settle();
     expect(mockCloud.deletedImages).toEqual(mockCloud.uploads.map((u) => u.name));

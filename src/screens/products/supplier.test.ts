@@ -1,11 +1,11 @@
+import { login, pickImage, REFRESH_MS, retrieveData, sellerIdsOf, storeConfig, storeProducts, verify } from './supplier';
 import { memoryStore } from '../../../test/builders';
+import { aListing, fakeCloud } from '../../../test/fakeCloud';
+import { sellerCredentials } from '../../cloud/sellerKey';
 import type { MyProductEntry } from '../../domain/listing';
 import { done } from '../../domain/result';
-import { sellerCredentials } from '../../cloud/sellerKey';
 import { createAccountStore } from '../../store/account';
 import { createMyProductsStore } from '../../store/myProducts';
-import { aListing, fakeCloud } from './fakeCloud';
-import { login, pickImage, REFRESH_MS, retrieveData, sellerIdsOf, storeConfig, storeProducts, verify } from './supplier';
 
 const code = 'code0000code0000';
 const entry = (key: string, status = 'pending'): MyProductEntry => ({ ...aListing({ status }), key });
@@ -31,9 +31,9 @@ describe('pickImage', () => {
     await settle();
     expect(hooks.started.mock.calls.map(([uri]) => uri)).toEqual(['file:///first.png', 'file:///second.png']);
 
-    fake.uploads[1].finish('http://files/second');
+    fake.upload(1).finish('http://files/second');
     await second;
-    fake.uploads[0].finish('http://files/first');
+    fake.upload(0).finish('http://files/first');
     await first;
 
     const kv = memoryStore();
@@ -57,7 +57,7 @@ describe('pickImage', () => {
       { started: () => {}, finished: () => false },
     );
     await settle();
-    fake.uploads[0].finish('http://files/a');
+    fake.upload(0).finish('http://files/a');
     await done;
     await settle();
     expect(fake.deletedImages).toEqual(['n1']);
@@ -113,7 +113,7 @@ describe('verify', () => {
     expect(hooks.ended).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(hooks.ended).toHaveBeenCalledTimes(1);
-    expect(fake.watchers[0].stopped).toBe(true);
+    expect(fake.watchers.map((w) => w.stopped)).toEqual([true, true]);
   });
 });
 

@@ -8,14 +8,26 @@ import { drawProductId, newDocumentId, newPhotoName } from '../../cloud/codes';
 import { buildSellerAccount, type MyProductEntry, type SellerAccount } from '../../domain/listing';
 import { buildProductRecord, isDerivedSellerId, type NewListing } from '../../cloud/records';
 import { sellerCredentials } from '../../cloud/sellerKey';
+import { logger } from '../../platform/log';
 import type { PickedMedia } from '../../platform/mediaPicker';
-import type { AccountFields, AccountStore } from '../../store/account';
-import type { MyProductsStore } from '../../store/myProducts';
+import { type AccountFields, accountStore, type AccountStore } from '../../store/account';
+import { type MyProductsStore, myProductsStore } from '../../store/myProducts';
+
+const log = logger('supplier');
 
 /** Life of one status refresh. */
 export const REFRESH_MS = 15_000;
 
 export type { AccountFields };
+
+/**
+ * The stores behind the screen's operations. The screen's files pass these on and never name
+ * the device store themselves.
+ */
+export const screenStores = { account: accountStore, store: myProductsStore };
+
+/** Writes the account to the device's store (see `storeConfig`). */
+export const saveAccount = (fields: AccountFields): Promise<boolean> => storeConfig(screenStores.account, fields);
 
 export const toEntry = (doc: ProductDoc): MyProductEntry => ({ ...doc.data, key: doc.id });
 
@@ -35,7 +47,7 @@ export function readAccount(account: AccountStore): ReturnType<AccountStore['rea
  */
 export async function retrieveData(deps: { account: AccountStore; store: MyProductsStore }): Promise<Retrieved> {
   const cached = await deps.store.load();
-  if (!cached.ok) console.debug('[supplier] cached listings unreadable');
+  if (!cached.ok) log.warn('cached listings unreadable');
   const myProducts = cached.ok ? cached.value : [];
   const account = await readAccount(deps.account);
   if (!account.ok) return { kind: 'error', myProducts };
@@ -98,7 +110,7 @@ export function verify(deps: { cloud: Cloud; store: MyProductsStore }, ids: Sell
     hooks.replaced(list);
     void update(deps.store, list);
   };
-  const failed = (failure: { problem: string }) => console.debug('[supplier] status refresh failed', failure.problem);
+  const failed = (failure: { problem: string }) => log.warn('status refresh failed', failure.problem);
   const stops: Unsubscribe[] = [
     deps.cloud.watchProductsBySeller(ids.sellerId, (docs) => ((latest.derived = docs), consider()), failed),
     deps.cloud.watchProductsBySeller(ids.legacy, (docs) => ((latest.legacy = docs), consider()), failed),
@@ -136,16 +148,17 @@ export async function login(
   const reply = await listingsOf(deps.cloud, sellerIdsOf(code));
   if (!reply.ok) {
     // the code is a bearer secret: it never goes to the log
-    console.debug('[supplier] login query failed', reply.problem);
+    log.warn('login query failed', reply.problem);
     return 'failed';
   }
   const docs = reply.value;
-  if (docs.length === 0) return 'none';
+  const last = docs.at(-1);
+  if (last === undefined) return 'none';
   // a login over a cache that holds some of these listings adds only the others: no key twice
   const cached = await deps.store.load();
   const known = new Set(cached.ok ? cached.value.map((entry) => entry.key) : []);
   const entries = [...new Map(docs.map((doc) => [doc.id, toEntry(doc)])).values()].filter((e) => !known.has(e.key));
-  const account = accountFromListing(code, docs[docs.length - 1]);
+  const account = accountFromListing(code, last);
   found(entries, account);
   for (const entry of entries) await storeProduct(deps.store, entry);
   await storeConfig(deps.account, account);
@@ -191,7 +204,7 @@ export async function pickImage(deps: PickDeps, hooks: PickHooks): Promise<void>
   hooks.started(media.uri, name);
   const reply = await upload;
   if (!reply.ok) {
-    console.debug('[supplier] photo upload failed', reply.problem, reply.message);
+    log.warn('photo upload failed', { problem: reply.problem, message: reply.message });
     return;
   }
   if (!hooks.finished(media.uri, reply.value, name)) deleteImages(deps.cloud, [name]);
@@ -201,7 +214,7 @@ export async function pickImage(deps: PickDeps, hooks: PickHooks): Promise<void>
 export function deleteImages(cloud: Cloud, names: readonly string[]): void {
   for (const name of names) {
     void cloud.deleteProductImage(name).then((reply) => {
-      if (!reply.ok) console.debug('[supplier] photo not deleted', name, reply.problem);
+      if (!reply.ok) log.warn('photo not deleted', { name, problem: reply.problem });
     });
   }
 }
@@ -235,7 +248,7 @@ export async function storeProducts(
   if (!(await storeProduct(deps.store, entry))) return false;
   appended(entry);
   void deps.cloud.setProduct(key, record, seller.key).then((reply) => {
-    if (!reply.ok) console.debug('[supplier] listing not written to the cloud', reply.problem, reply.message);
+    if (!reply.ok) log.warn('listing not written to the cloud', { problem: reply.problem, message: reply.message });
   });
   return true;
 }

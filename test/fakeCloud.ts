@@ -1,7 +1,7 @@
-import { aListing as listing } from '../../../test/builders';
-import type { Cloud, Outcome, ProductDoc } from '../../cloud';
-import { done, fail, ok } from '../../domain/result';
-import type { ProductRecord } from '../../domain/listing';
+import type { Cloud, Outcome, ProductDoc } from '../src/cloud';
+import type { ProductRecord } from '../src/domain/listing';
+import { done, fail, ok } from '../src/domain/result';
+import { aListing as listing } from './builders';
 
 type Deferred<T> = { resolve(value: T): void; promise: Promise<T> };
 const deferred = <T>(): Deferred<T> => {
@@ -72,6 +72,12 @@ export function fakeCloud(initial: ProductDoc[] = []) {
     docs,
     proofs,
     uploads,
+    /** The upload started `index`-th, which a test means to exist. */
+    upload(index: number) {
+      const started = uploads[index];
+      if (!started) throw new Error(`no upload ${index}: ${uploads.length} started`);
+      return started;
+    },
     deletedImages,
     watchers,
     failQueries(value: boolean) {

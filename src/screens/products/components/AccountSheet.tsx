@@ -1,0 +1,98 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { copyText } from '../../../platform/clipboard';
+import { colors, globalStyles, radii } from '../../../styles';
+import { IconButton } from '../../../ui/IconButton';
+import { Sheet } from '../../../ui/Sheet';
+import { SheetButton, SheetButtons } from '../../../ui/SheetButton';
+import { FloatingLabelInput } from '../fields';
+import type { AccountFields } from '../supplier';
+
+type Props = {
+  visible: boolean;
+  /** Signed: "Conta" with the code and a close control; otherwise the new account, "Criar Conta". */
+  signed: boolean;
+  account: AccountFields;
+  onChange: (field: keyof AccountFields, text: string) => void;
+  /** "Salvar" of the new account. */
+  onSave: () => void;
+  /** The close control of the signed account. */
+  onClose: () => void;
+  /** "Já sou anunciante". */
+  onLogin: () => void;
+};
+
+/** The supplier's account. Neither a swipe nor the back action closes it. */
+export function AccountSheet({ visible, signed, account, onChange, onSave, onClose, onLogin }: Props) {
+  const field = (name: keyof AccountFields) => (text: string) => onChange(name, text);
+  return (
+    <Sheet
+      visible={visible}
+      onClose={() => {}}
+      variant="full"
+      inline
+      closeOnSwipe={false}
+      closeOnBack={false}
+      title={signed ? 'Conta' : 'Criar Conta'}
+      testID="account_sheet"
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        {signed ? (
+          <>
+            <View style={styles.titleRow}>
+              <Text role="heading" style={globalStyles.PageTitleText}>Conta</Text>
+              <View style={styles.spacer} />
+              <IconButton label="Fechar" name="close" size={28} color={colors.secondary} onPress={onClose} style={styles.icon} />
+            </View>
+            <Text style={styles.grey}>Seu código de Identificação:</Text>
+            <Pressable
+              accessibilityRole="button"
+              testID="account.code"
+              onPress={() => void copyText(account.provider_key)}
+              style={styles.codeBox}
+            >
+              <Text style={styles.code} selectable>
+                {account.provider_key}
+              </Text>
+              <Text style={styles.copyHint}>Clique para copiar</Text>
+            </Pressable>
+          </>
+        ) : (
+          <Text role="heading" style={globalStyles.PageTitleText}>Criar Conta</Text>
+        )}
+        <FloatingLabelInput label="Nome " value={account.name} onChangeText={field('name')} />
+        <FloatingLabelInput label="Email" value={account.email} onChangeText={field('email')} keyboardType="email-address" />
+        <FloatingLabelInput label="Telefone" value={account.phone} onChangeText={field('phone')} keyboardType="phone-pad" />
+        <FloatingLabelInput label="Instagram" value={account.instagram} onChangeText={field('instagram')} />
+        <FloatingLabelInput label="Facebook" value={account.facebook} onChangeText={field('facebook')} />
+        {signed ? null : (
+          <SheetButtons>
+            <SheetButton title="Salvar" onPress={onSave} />
+            <SheetButton title="Já sou anunciante" onPress={onLogin} />
+          </SheetButtons>
+        )}
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingBottom: 30 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  spacer: { flex: 1 },
+  icon: { padding: 6, marginTop: 5 },
+  grey: { color: colors.secondary, fontSize: 15, marginHorizontal: 20, marginTop: 8 },
+  codeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: colors.rule,
+    borderRadius: radii.surface,
+    marginHorizontal: 20,
+    marginTop: 8,
+    padding: 12,
+  },
+  code: { fontSize: 16, color: colors.black, flexShrink: 1 },
+  copyHint: { fontSize: 11, color: colors.secondary, marginLeft: 8 },
+});

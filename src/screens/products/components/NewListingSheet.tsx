@@ -1,0 +1,104 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { LocationSheet } from '../../../shared/changeLocation';
+import { colors, globalStyles, radii } from '../../../styles';
+import { Ionicons } from '../../../ui/icons';
+import { GrabHandle, Sheet } from '../../../ui/Sheet';
+import { SheetButton, SheetButtons } from '../../../ui/SheetButton';
+import { CategoryChoice, FloatingLabelInput } from '../fields';
+import type { NewListing } from '../useNewListing';
+
+// Thumbnail frames of the photo strip.
+const UPLOADING_YELLOW = '#ffea00';
+const UPLOADED_GREEN = '#1aff00';
+
+/** "Criar Anúncio": the new-listing form and its location sheet. */
+export function NewListingSheet({ form }: { form: NewListing }) {
+  const { fields, edit } = form;
+  return (
+    <>
+      <Sheet visible={form.formShown} onClose={form.close} variant="slide" title="Criar Anúncio" testID="new_listing">
+        <GrabHandle />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+          <Text role="heading" style={globalStyles.ModalTtitle}>Criar Anúncio</Text>
+          <FloatingLabelInput label="Título: " value={fields.title} onChangeText={edit.title} testID="new_listing.title" />
+          <FloatingLabelInput
+            label="Descrição"
+            value={fields.description}
+            onChangeText={edit.description}
+            multiline
+            testID="new_listing.description"
+          />
+          <View style={styles.choiceRow}>
+            <CategoryChoice value={fields.category} onChange={edit.category} />
+            <TextInput
+              accessibilityLabel="Preço (R$)"
+              placeholder="Preço (R$)"
+              placeholderTextColor={colors.black}
+              keyboardType="decimal-pad"
+              value={fields.price}
+              onChangeText={edit.price}
+              style={[styles.bordered, styles.price]}
+              testID="new_listing.price"
+            />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={fields.location === '' ? 'Alterar localização' : `Alterar localização: ${fields.location}`}
+            testID="new_listing.location"
+            onPress={form.chooseLocation}
+            style={[styles.bordered, styles.locationRow]}
+          >
+            <Text style={styles.locationText} numberOfLines={2}>
+              {fields.location === '' ? 'Localização' : fields.location}
+            </Text>
+            <Ionicons name="location-sharp" size={22} color={colors.secondary} aria-hidden />
+          </Pressable>
+          <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} showsHorizontalScrollIndicator={false}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Adicionar foto" onPress={form.addPhoto}>
+              <Image source={require('../../../../assets/add.png')} style={globalStyles.selectImage} />
+            </Pressable>
+            {form.photos.map((photo) => (
+              <Image
+                key={photo.name}
+                testID={photo.uploaded ? 'new_listing.photo.uploaded' : 'new_listing.photo.uploading'}
+                source={{ uri: photo.uri }}
+                style={[
+                  globalStyles.selectImage,
+                  styles.thumb,
+                  { borderColor: photo.uploaded ? UPLOADED_GREEN : UPLOADING_YELLOW },
+                ]}
+              />
+            ))}
+          </ScrollView>
+          <SheetButtons>
+            <SheetButton title="Cancelar" onPress={form.cancel} />
+            <SheetButton title="Criar!" onPress={form.create} />
+          </SheetButtons>
+        </ScrollView>
+      </Sheet>
+
+      <LocationSheet visible={form.locationShown} host={form.host} onCancel={form.cancelLocation} onSave={form.saveLocation} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingBottom: 30 },
+  choiceRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, alignItems: 'flex-start', marginHorizontal: 20, marginTop: 18 },
+  bordered: { borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: radii.surface },
+  price: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minHeight: 44, paddingHorizontal: 10, fontSize: 15 },
+  locationRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 20,
+    marginTop: 14,
+    paddingHorizontal: 10,
+    height: 44,
+  },
+  locationText: { flex: 1, fontSize: 15, color: colors.black },
+  strip: { height: 100, marginTop: 16, flexGrow: 0 },
+  stripContent: { paddingHorizontal: 20, gap: 10, alignItems: 'center' },
+  thumb: { borderWidth: 3 },
+});

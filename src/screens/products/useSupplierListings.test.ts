@@ -1,0 +1,61 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useSupplierListings } from './useSupplierListings';
+import { memoryStore } from '../../../test/builders';
+import { aListing, fakeCloud } from '../../../test/fakeCloud';
+import type { MyProductEntry } from '../../domain/listing';
+import { createAccountStore } from '../../store/account';
+import { createMyProductsStore } from '../../store/myProducts';
+
+const code = 'code0000code0000';
+const entry = (key: string, status = 'pending'): MyProductEntry => ({ ...aListing({ status }), key });
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+
+function mount(cache: MyProductEntry[], docs: MyProductEntry[]) {
+  const fake = fakeCloud(docs.map(({ key, ...data }) => ({ id: key, data })));
+  const kv = memoryStore({ MyProducts: JSON.stringify(cache) });
+  const view = renderHook(() => useSupplierListings({ cloud: async () => fake.cloud, stores: { account: createAccountStore(kv), store: createMyProductsStore(kv) } }));
+  return { fake, kv, view, shown: () => view.result.current.listings.map((e) => [e.key, e.status]) };
+}
+
+// A status refresh lives 15 s; fake timers keep it from outliving the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('useSupplierListings', () => {
+  it('measures a refresh result against the list as it is when the result arrives', async () => {
+    const { fake, view, shown } = mount([entry('k1')], [entry('k1', 'approved'), entry('k2', 'approved')]);
+    await act(async () => void (await view.result.current.load(new AbortController().signal)));
+    act(() => view.result.current.watch(code));
+    await settle();
+    // two in the cloud, one shown: not taken
+    expect(shown()).toEqual([['k1', 'pending']]);
+
+    act(() => view.result.current.add([entry('k2')]));
+    act(() => fake.change('k2', { title: 'Outro' }));
+    await settle();
+    expect(shown()).toEqual([
+      ['k1', 'approved'],
+      ['k2', 'approved'],
+    ]);
+  });
+
+  it('leaves the list alone when the screen has gone before the cache was read', async () => {
+    const { view, shown } = mount([entry('k1')], []);
+    const left = new AbortController();
+    const loading = view.result.current.load(left.signal);
+    left.abort();
+    await act(async () => expect(await loading).toBeUndefined());
+    expect(shown()).toEqual([]);
+  });
+
+  it('removes a deleted listing by its key and keeps the order of the others', async () => {
+    const { view, shown } = mount([entry('k1'), entry('k2'), entry('k3')], []);
+    await act(async () => void (await view.result.current.load(new AbortController().signal)));
+    act(() => view.result.current.remove('k2'));
+    expect(shown().map(([key]) => key)).toEqual(['k1', 'k3']);
+  });
+});

@@ -1,0 +1,91 @@
+import { useMemo, useState, useSyncExternalStore } from 'react';
+
+import { retrieveData, screenStores, sellerIdsOf, verify, type Retrieved } from './supplier';
+import { getCloud, type Cloud } from '../../cloud';
+import type { MyProductEntry } from '../../domain/listing';
+
+export type ListingsDeps = {
+  cloud: () => Promise<Cloud>;
+  stores: typeof screenStores;
+};
+
+const defaultDeps: ListingsDeps = { cloud: getCloud, stores: screenStores };
+
+type Edit = (list: MyProductEntry[]) => MyProductEntry[];
+
+/**
+ * The list as last changed. The screen draws it, and a status refresh reads its length when a
+ * result arrives, after any number of changes since the refresh started.
+ */
+function createList() {
+  let list: MyProductEntry[] = [];
+  const listeners = new Set<() => void>();
+  return {
+    get: () => list,
+    change(edit: Edit) {
+      list = edit(list);
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/**
+ * The supplier's listings under "Meus Anúncios": read from the cache at the first showing,
+ * brought in line with the cloud by status refreshes, and changed after a publication, a login
+ * or a deletion. The actions keep their identity for the life of the screen.
+ */
+export function useSupplierListings(deps: ListingsDeps = defaultDeps) {
+  const [list] = useState(createList);
+  const listings = useSyncExternalStore(list.subscribe, list.get);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const actions = useMemo(() => {
+    /** A status refresh for the listings of `code`; any refresh that ends clears `refreshing`. */
+    const watch = (code: string) => {
+      void deps.cloud().then((cloud) =>
+        verify({ cloud, store: deps.stores.store }, sellerIdsOf(code), {
+          count: () => list.get().length,
+          replaced: (next) => {
+            list.change(() => next);
+            setRefreshing(false);
+          },
+          ended: () => setRefreshing(false),
+        }),
+      );
+    };
+    return {
+      /**
+       * Reads the cache and the account; the cached listings join the list. Resolves undefined,
+       * with the list untouched, when `left` is aborted first (the screen has gone).
+       */
+      async load(left: AbortSignal): Promise<Retrieved | undefined> {
+        const data = await retrieveData(deps.stores);
+        if (left.aborted) return undefined;
+        if (data.myProducts.length > 0) list.change((now) => [...now, ...data.myProducts]);
+        return data;
+      },
+      watch,
+      /** The refresh control: "atualizando..." shows until the refresh ends. */
+      refresh(code: string) {
+        setRefreshing(true);
+        watch(code);
+      },
+      /** Listings published or found by a login, already in the cache, go at the end. */
+      add(entries: readonly MyProductEntry[]) {
+        list.change((now) => [...now, ...entries]);
+      },
+      /** A listing deleted from the cache leaves the list. */
+      remove(key: string) {
+        list.change((now) => now.filter((entry) => entry.key !== key));
+      },
+    };
+  }, [deps, list]);
+
+  return { listings, refreshing, ...actions };
+}
