@@ -1,7 +1,7 @@
-import { readProductRecord } from '../domain/listing';
-import { done, fail, ok } from '../domain/result';
 import { isValidObjectName, PRODUCT_IMAGES } from './records';
 import type { Cloud, CloudProblem, Failure, Outcome, ProductDoc } from './types';
+import { readProductRecord } from '../domain/listing';
+import { done, fail, ok } from '../domain/result';
 
 type Fetch = typeof fetch;
 

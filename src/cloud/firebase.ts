@@ -19,10 +19,10 @@ import {
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 import type { CloudConfig } from '../config';
-import { readProductRecord } from '../domain/listing';
-import { done, fail, ok } from '../domain/result';
 import { DELETIONS, isValidObjectName, photoObjectPath, PUBLICATIONS } from './records';
 import type { Cloud, CloudProblem, Failure, ProductDoc } from './types';
+import { readProductRecord } from '../domain/listing';
+import { done, fail, ok } from '../domain/result';
 
 export type FirebaseCloudOptions = {
   /** Name of the Firebase app instance; one per run in the app, one per suite in tests. */

@@ -1,8 +1,8 @@
 import { cloudConfig, devCloudUrl, hasCloudProject } from '../config';
 import { createDevCloud } from './devcloud';
+import type { Cloud } from './types';
 import { fail } from '../domain/result';
 import { logger } from '../platform/log';
-import type { Cloud } from './types';
 
 export type { Cloud, CloudProblem, Failure, Outcome, PageRequest, ProductDoc, Unsubscribe } from './types';
 

@@ -1,3 +1,5 @@
+import { drawProductId, generateSellerId, newDocumentId, newPhotoName, type RandomFill } from './codes';
+import { buildProductRecord, isMediaType, isValidObjectName, newRecordProblem } from './records';
 import {
   buildSellerAccount,
   PRODUCT_FIELDS,
@@ -6,8 +8,6 @@ import {
   readSellerAccount,
   type ProductRecord,
 } from '../domain/listing';
-import { drawProductId, generateSellerId, newDocumentId, newPhotoName, type RandomFill } from './codes';
-import { buildProductRecord, isMediaType, isValidObjectName, newRecordProblem } from './records';
 
 /** A source that repeats the given bytes. */
 const bytes = (...values: number[]): RandomFill => (out) => {

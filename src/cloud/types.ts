@@ -1,5 +1,5 @@
-import type { Failed, Problem, Result } from '../domain/result';
 import type { ProductRecord } from '../domain/listing';
+import type { Failed, Problem, Result } from '../domain/result';
 
 /**
  * The cloud as screens and their logic see it: the `products` collection and the

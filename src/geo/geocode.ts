@@ -1,6 +1,6 @@
+import type { GeoResult } from './types';
 import { fail, ok } from '../domain/result';
 import { logger } from '../platform/log';
-import type { GeoResult } from './types';
 
 const log = logger('geocoder');
 

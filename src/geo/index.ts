@@ -1,9 +1,9 @@
 import { geocoder as settings } from '../config';
-import { currentPosition } from '../platform/position';
-import { userLocationStore } from '../store/userLocation';
 import { createGeocoder } from './geocode';
 import type { GeoResult } from './types';
 import { createUserLocation } from './userLocation';
+import { currentPosition } from '../platform/position';
+import { userLocationStore } from '../store/userLocation';
 
 export type { FoundPlace, GeoProblem, GeoResult, LocationHost, Place } from './types';
 

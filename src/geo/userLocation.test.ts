@@ -1,8 +1,8 @@
+import type { GeoResult } from './types';
+import { createUserLocation } from './userLocation';
 import { memoryStore } from '../../test/builders';
 import { fail, ok } from '../domain/result';
 import { createUserLocationStore, USER_LOCATION_KEY } from '../store/userLocation';
-import type { GeoResult } from './types';
-import { createUserLocation } from './userLocation';
 
 const HERE = { latitude: -23.5505199123456, longitude: -46.6333091234567 };
 

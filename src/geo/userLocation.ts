@@ -1,7 +1,7 @@
+import type { Geocoder } from './geocode';
 import { logger } from '../platform/log';
 import type { Position } from '../platform/position';
 import type { UserLocationStore } from '../store/userLocation';
-import type { Geocoder } from './geocode';
 
 type Deps = {
   store: Pick<UserLocationStore, 'read' | 'fill'>;

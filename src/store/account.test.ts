@@ -1,5 +1,5 @@
-import { memoryStore } from '../../test/builders';
 import { createAccountStore, USER } from './account';
+import { memoryStore } from '../../test/builders';
 
 const account = { provider_key: 'code0000code0000', name: 'Ana', email: 'a@x', phone: '1', instagram: '', facebook: '' };
 const failed = (problem: string) => expect.objectContaining({ ok: false, problem });

@@ -1,8 +1,8 @@
+import { createSerialQueue } from './queue';
 import { buildSellerAccount, readSellerAccount, type SellerAccount } from '../domain/listing';
 import { done, fail, ok, type Result } from '../domain/result';
 import { deviceStore, type KeyValueStore } from '../platform/kv';
 import { logger } from '../platform/log';
-import { createSerialQueue } from './queue';
 
 /** The supplier account, one JSON object. */
 export const USER = 'User';

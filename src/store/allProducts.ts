@@ -1,9 +1,9 @@
+import { readList } from './decode';
+import { createSerialQueue } from './queue';
 import { deliveredForm, type ProductRecord } from '../domain/listing';
 import { done, fail, type Result } from '../domain/result';
 import type { KeyValueStore } from '../platform/kv';
 import { logger } from '../platform/log';
-import { readList } from './decode';
-import { createSerialQueue } from './queue';
 
 /** The listings used by shopping lists, one record per `product_id`, first one kept. */
 export const ALL_PRODUCTS = 'AllProducts';

@@ -1,12 +1,12 @@
-import { ok, type Result } from '../domain/result';
-import { deviceStore, type KeyValueStore } from '../platform/kv';
-import { logger } from '../platform/log';
+import { ALL_PRODUCTS } from './allProducts';
 import { readList } from './decode';
 import { ALL_EVENTS, type EventStore } from './events';
 import { eventStore } from './index';
-import { ALL_PRODUCTS } from './allProducts';
 import { shopping, type Shopping } from './shopping';
 import type { EventRecord } from './types';
+import { ok, type Result } from '../domain/result';
+import { deviceStore, type KeyValueStore } from '../platform/kv';
+import { logger } from '../platform/log';
 
 export type Snapshot = Result<{ events: unknown[]; cache: unknown[] }, 'storage' | 'unreadable'>;
 export type Appended = Result<{ added: number; failed: number }, 'storage' | 'unreadable'>;

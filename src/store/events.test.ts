@@ -1,6 +1,6 @@
+import { ALL_EVENTS, createEventStore, newEventRecord } from './events';
 import { anEvent, memoryStore } from '../../test/builders';
 import type { Result } from '../domain/result';
-import { ALL_EVENTS, createEventStore, newEventRecord } from './events';
 
 const stored = (kv: ReturnType<typeof memoryStore>) => JSON.parse(kv.values.get(ALL_EVENTS) ?? 'null');
 /** `ok` or the problem tag of an outcome. */

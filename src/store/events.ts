@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
 
-import { done, fail, ok, type Result } from '../domain/result';
-import type { KeyValueStore } from '../platform/kv';
-import { logger } from '../platform/log';
 import { decodeList } from './decode';
 import { type EventSummary, idNumber, isEventRecord, sameId, summaryOf } from './eventFields';
 import type { EventRecord, NewEventFields } from './types';
+import { done, fail, ok, type Result } from '../domain/result';
+import type { KeyValueStore } from '../platform/kv';
+import { logger } from '../platform/log';
 
 export const ALL_EVENTS = 'AllEvents';
 

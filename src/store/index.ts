@@ -1,5 +1,5 @@
-import { deviceStore } from '../platform/kv';
 import { createEventStore, type EventStore } from './events';
+import { deviceStore } from '../platform/kv';
 
 /** The run's event store, over the device's key-value store. */
 export const eventStore: EventStore = createEventStore(deviceStore);

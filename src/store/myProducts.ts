@@ -1,9 +1,9 @@
+import { readList } from './decode';
+import { createSerialQueue } from './queue';
 import { type MyProductEntry, readMyProductEntry } from '../domain/listing';
 import { done, fail, ok, type Result } from '../domain/result';
 import { deviceStore, type KeyValueStore } from '../platform/kv';
 import { logger } from '../platform/log';
-import { readList } from './decode';
-import { createSerialQueue } from './queue';
 
 export const MY_PRODUCTS = 'MyProducts';
 

@@ -1,10 +1,10 @@
+import { ALL_PRODUCTS } from './allProducts';
+import { ALL_EVENTS, createEventStore } from './events';
+import { createShopping, mergeRows, readUnitPrice, type ShoppingRow } from './shopping';
+import type { EventRecord } from './types';
 import { aListing, anEvent, memoryStore } from '../../test/builders';
 import { type ProductRecord, readProductRecord } from '../domain/listing';
 import type { Result } from '../domain/result';
-import { ALL_EVENTS, createEventStore } from './events';
-import { ALL_PRODUCTS } from './allProducts';
-import { createShopping, mergeRows, readUnitPrice, type ShoppingRow } from './shopping';
-import type { EventRecord } from './types';
 
 jest.mock('./index', () => ({ eventStore: {} }));
 

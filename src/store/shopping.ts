@@ -1,12 +1,12 @@
+import { type Cached, createAllProducts, idOf } from './allProducts';
+import type { EventProblem, EventStore } from './events';
+import { eventStore } from './index';
+import type { EventRecord } from './types';
 import { CATEGORY_KEYS, type CategoryKey } from '../domain/categories';
 import { deliveredForm, type ProductRecord, readProductRecord } from '../domain/listing';
 import { fail, ok, type Result } from '../domain/result';
 import { deviceStore, type KeyValueStore } from '../platform/kv';
 import { logger } from '../platform/log';
-import { type Cached, createAllProducts, idOf } from './allProducts';
-import type { EventProblem, EventStore } from './events';
-import { eventStore } from './index';
-import type { EventRecord } from './types';
 
 export const MAX_QUANTITY = 1000;
 

@@ -1,5 +1,5 @@
-import { memoryStore } from '../../test/builders';
 import { createUserLocationStore, USER_LOCATION_KEY } from './userLocation';
+import { memoryStore } from '../../test/builders';
 
 const failed = (problem: string) => expect.objectContaining({ ok: false, problem });
 

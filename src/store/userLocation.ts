@@ -1,8 +1,8 @@
+import { createSerialQueue } from './queue';
 import type { UserLocation } from '../domain/location';
 import { done, fail, ok, type Result } from '../domain/result';
 import { deviceStore, type KeyValueStore } from '../platform/kv';
 import { logger } from '../platform/log';
-import { createSerialQueue } from './queue';
 
 export const USER_LOCATION_KEY = 'UserLocation';
 

@@ -2,17 +2,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { Alert, Modal, Text } from 'react-native';
 
+import { Contacts } from '.';
 import { anEvent } from '../../../test/builders';
 import { copyText } from '../../platform/clipboard';
 import { deviceStore } from '../../platform/kv';
 import { pickMedia } from '../../platform/mediaPicker';
 import { shareText } from '../../platform/shareText';
 import type { EventCardOps } from '../../shared/dashboard/types';
-import { useScreenHandle } from '../../shared/screenRegistry';
 import { NOT_SAVED } from '../../shared/notSaved';
+import { useScreenHandle } from '../../shared/screenRegistry';
 import { ALL_EVENTS, eventStore } from '../../store';
 import type { EventRecord, GuestEntry } from '../../store/types';
-import { Contacts } from '.';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -3,14 +3,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
-import { BusyOverlay } from '../../ui/BusyOverlay';
-import { CheckBox, RadioGroup } from '../../ui/CheckBox';
+import { AnswerCounts } from './AnswerCounts';
 import { copyText } from '../../platform/clipboard';
-import { FloatingActions } from '../../ui/FloatingActions';
-import { IconButton, TrashButton } from '../../ui/IconButton';
 import { pickMedia } from '../../platform/mediaPicker';
-import { GrabHandle, Sheet } from '../../ui/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
 import type { EventCardOps } from '../../shared/dashboard/types';
 import { lookupScreen } from '../../shared/screenRegistry';
@@ -20,8 +15,13 @@ import { useEventList } from '../../shared/useEventList';
 import { eventStore } from '../../store';
 import type { GuestEntry, GuestStatus } from '../../store/types';
 import { colors, globalStyles } from '../../styles';
+import { BusyOverlay } from '../../ui/BusyOverlay';
+import { CheckBox, RadioGroup } from '../../ui/CheckBox';
+import { FloatingActions } from '../../ui/FloatingActions';
+import { IconButton, TrashButton } from '../../ui/IconButton';
+import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
+import { GrabHandle, Sheet } from '../../ui/Sheet';
 import { SheetButton, SheetButtons } from '../../ui/SheetButton';
-import { AnswerCounts } from './AnswerCounts';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Contacts'>;
 

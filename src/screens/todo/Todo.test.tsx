@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { Todo } from '.';
 import { anEvent } from '../../../test/builders';
 import { deviceStore } from '../../platform/kv';
 import type { EventCardOps } from '../../shared/dashboard/types';
@@ -7,7 +8,6 @@ import { useScreenHandle } from '../../shared/screenRegistry';
 import { ALL_EVENTS, eventStore } from '../../store';
 import type { EventRecord, TaskEntry } from '../../store/types';
 import { Contacts } from '../contacts';
-import { Todo } from '.';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

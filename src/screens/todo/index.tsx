@@ -2,15 +2,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { HomeStackParamList } from '../../routes/types';
+import { useEventList } from '../../shared/useEventList';
+import type { TaskEntry } from '../../store/types';
+import { colors, globalStyles } from '../../styles';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { CheckBox } from '../../ui/CheckBox';
 import { FloatingActions } from '../../ui/FloatingActions';
 import { TrashButton } from '../../ui/IconButton';
 import { GrabHandle, Sheet } from '../../ui/Sheet';
-import type { HomeStackParamList } from '../../routes/types';
-import { useEventList } from '../../shared/useEventList';
-import type { TaskEntry } from '../../store/types';
-import { colors, globalStyles } from '../../styles';
 import { SheetButton, SheetButtons } from '../../ui/SheetButton';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Todo'>;
