@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createDevCloud } from '../src/cloud/devcloud';
-import type { ProductRecord } from '../src/domain/listing';
-import { sellerCredentials } from '../src/cloud/sellerKey';
 import { DocumentStore } from '../devcloud/store';
+import { createDevCloud } from '../src/cloud/devcloud';
+import { sellerCredentials } from '../src/cloud/sellerKey';
+import type { ProductRecord } from '../src/domain/listing';
 
 const CREATES = 1000;
 const CREATE_ROUNDS = 5;

@@ -2,9 +2,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Operator } from './operator';
 import { newPhotoName } from '../src/cloud/codes';
 import type { ProductRecord } from '../src/domain/listing';
-import type { Operator } from './operator';
 
 export const APP_IMAGES_DIR = join(__dirname, 'app_images');
 

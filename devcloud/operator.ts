@@ -1,14 +1,14 @@
 /** What the operator does to listings, against the development cloud or a Firebase project. */
-import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 
 import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type QuerySnapshot } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
-import { readProductRecord, type ProductRecord } from '../src/domain/listing';
-import { DELETIONS, isValidObjectName, PRODUCT_IMAGES, PUBLICATIONS } from '../src/cloud/records';
 import type { StoredDoc } from './store';
+import { DELETIONS, isValidObjectName, PRODUCT_IMAGES, PUBLICATIONS } from '../src/cloud/records';
+import { readProductRecord, type ProductRecord } from '../src/domain/listing';
 
 export type Operator = {
   /** Listings, all of them or those with one status. */

@@ -10,12 +10,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
-import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
-import { isCategoryKey } from '../src/domain/categories';
-import { readProductRecord } from '../src/domain/listing';
-import { isDerivedSellerId, isMediaType, isValidObjectName, newRecordProblem, PRODUCT_IMAGES } from '../src/cloud/records';
 import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
 import { DocumentStore, FileStore, writeFileAtomic, type StoredDoc } from './store';
+import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
+import { isDerivedSellerId, isMediaType, isValidObjectName, newRecordProblem, PRODUCT_IMAGES } from '../src/cloud/records';
+import { isCategoryKey } from '../src/domain/categories';
+import { readProductRecord } from '../src/domain/listing';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_DATA_DIR = join(__dirname, '.data');

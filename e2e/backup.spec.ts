@@ -1,6 +1,6 @@
+import { expect, type Page, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { expect, type Page, test } from '@playwright/test';
 
 import { cloudUrl } from '../playwright.config';
 import { expectAccessible } from './axe';

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { emptyCloud, openSection } from './helpers';
 import type { Operator } from '../devcloud/operator';
 import type { ProductRecord } from '../src/domain/listing';
-import { emptyCloud, openSection } from './helpers';
 
 const SAO_PAULO = { city: 'São Paulo', latitude: -23.5505, longitude: -46.6333 };
 const PAGE_SIZE = 10;

@@ -1,12 +1,12 @@
+import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
+import { emptyCloud, openSection, sheetOpened } from './helpers';
 import { loadDemoCatalogue } from '../devcloud/demo';
 import type { Operator } from '../devcloud/operator';
 import type { ProductRecord } from '../src/domain/listing';
-import { expectAccessible } from './axe';
-import { emptyCloud, openSection, sheetOpened } from './helpers';
 
 const SAO_PAULO = { city: 'São Paulo', latitude: -23.5505, longitude: -46.6333 };
 

@@ -1,15 +1,15 @@
+import { expect, test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test } from '@playwright/test';
 
 import { APP_IMAGES_DIR, CATEGORY_PICTURES } from '../devcloud/demo';
 import type { Operator } from '../devcloud/operator';
 import { cloudUrl } from '../playwright.config';
+import { emptyCloud, openSection } from './helpers';
 import { newPhotoName } from '../src/cloud/codes';
 import type { ProductRecord } from '../src/domain/listing';
-import { emptyCloud, openSection } from './helpers';
 
 const CURITIBA = { city: 'Curitiba', latitude: -25.4284, longitude: -49.2733 };
 

@@ -2,9 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { loadDemoCatalogue } from '../devcloud/demo';
 import { cloudUrl } from '../playwright.config';
-import { newEventRecord } from '../src/store/events';
 import { expectAccessible } from './axe';
 import { emptyCloud } from './helpers';
+import { newEventRecord } from '../src/store/events';
 
 const event = newEventRecord({
   event_id: 4321,

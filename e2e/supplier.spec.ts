@@ -1,16 +1,16 @@
+import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import { expect, test, type Page } from '@playwright/test';
 
 import { devCloudOperator } from '../devcloud/operator';
-import { createDevCloud } from '../src/cloud/devcloud';
-import { buildProductRecord } from '../src/cloud/records';
-import { sellerCredentials } from '../src/cloud/sellerKey';
 import { cloudUrl } from '../playwright.config';
 import { expectAccessible } from './axe';
 import { emptyCloud, openSection, sheetOpened } from './helpers';
+import { createDevCloud } from '../src/cloud/devcloud';
+import { buildProductRecord } from '../src/cloud/records';
+import { sellerCredentials } from '../src/cloud/sellerKey';
 
 const CAMPINAS = { city: 'Campinas', latitude: -22.90556, longitude: -47.06083 };
 const TITLE = 'Bolo de pote e2e';

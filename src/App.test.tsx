@@ -4,8 +4,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { at } from '../test/builders';
 import App from './App';
+import { at } from '../test/builders';
 import type { HomeStackParamList } from './routes/types';
 import { PartySettings } from './screens/partySettings';
 

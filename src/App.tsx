@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initCloud } from './cloud';
-import { AlertHost } from './ui/alert';
 import { GestureRoot } from './platform/GestureRoot';
 import { AppDrawer } from './routes';
 import { ErrorBoundary } from './shared/errorBoundary';
+import { AlertHost } from './ui/alert';
 
 // Before anything is shown: the cloud client is configured once per run.
 initCloud();

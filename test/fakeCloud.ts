@@ -1,7 +1,7 @@
+import { aListing as listing } from './builders';
 import type { Cloud, Outcome, ProductDoc } from '../src/cloud';
 import type { ProductRecord } from '../src/domain/listing';
 import { done, fail, ok } from '../src/domain/result';
-import { aListing as listing } from './builders';
 
 type Deferred<T> = { resolve(value: T): void; promise: Promise<T> };
 const deferred = <T>(): Deferred<T> => {

@@ -2,9 +2,9 @@
  * The behaviour every cloud implementation must show, run against each of them.
  * Imported by the suites that set up a target; not a test file itself.
  */
-import type { ProductRecord } from '../../src/domain/listing';
 import { sellerCredentials } from '../../src/cloud/sellerKey';
 import type { Cloud, Outcome, ProductDoc } from '../../src/cloud/types';
+import type { ProductRecord } from '../../src/domain/listing';
 import { listingsOf, sellerIdsOf } from '../../src/screens/products/supplier';
 import type { Operator } from '../operator';
 

@@ -4,12 +4,12 @@
  * when set, else starts the emulator that ships with the Google Cloud SDK. File storage has no
  * emulator here, so photo objects are covered only against the development cloud.
  */
+import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, dirname, join } from 'node:path';
 
-import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { createFirebaseCloud, failureOf, type FirebaseCloud } from '../../src/cloud/firebase';
 import { runAdmin } from '../admin';

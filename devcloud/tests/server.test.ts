@@ -1,10 +1,10 @@
-import { request } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import { partyImages, shoppingImages } from '../../src/config';
 import { createDevCloud } from '../../src/cloud/devcloud';
+import { partyImages, shoppingImages } from '../../src/config';
 import { devCloudOperator } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
 import { keyOf, listing } from './contract';

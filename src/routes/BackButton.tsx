@@ -2,8 +2,8 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { IconButton } from '../ui/IconButton';
 import { colors } from '../styles';
+import { IconButton } from '../ui/IconButton';
 
 /** Whether a sheet or an alert is up: Escape is then theirs. */
 const dialogOpen = () => document.querySelector('[role="dialog"], [role="alertdialog"], [aria-modal="true"]') !== null;

@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Home } from '../screens/home';
 import { lazyScreen } from './lazyScreen';
 import { brandHeader, plainTitle, stackOptions } from './stackOptions';
 import type { HomeStackParamList } from './types';
+import { Home } from '../screens/home';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 

@@ -3,10 +3,10 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useEffect, useRef } from 'react';
 import { Platform, Text } from 'react-native';
 
-import { focusAfterSheetCloses } from '../ui/Sheet';
 import { Header } from '../shared/header';
 import { colors, globalStyles } from '../styles';
 import { BackButton } from './BackButton';
+import { focusAfterSheetCloses } from '../ui/Sheet';
 
 const bar: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: colors.accent },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Ionicons } from '../ui/icons';
 import { colors, globalStyles } from '../styles';
+import { Ionicons } from '../ui/icons';
 
 type Props = {
   title: string;

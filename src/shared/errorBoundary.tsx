@@ -2,8 +2,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../platform/log';
-import { SheetButton } from '../ui/SheetButton';
 import { colors, globalStyles } from '../styles';
+import { SheetButton } from '../ui/SheetButton';
 
 const log = logger('app');
 

@@ -1,8 +1,8 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Text, View } from 'react-native';
 
-import { IconButton } from '../ui/IconButton';
 import { colors, globalStyles } from '../styles';
+import { IconButton } from '../ui/IconButton';
 
 /** Title row of each section's first screen: the menu icon that opens the drawer, then the title. */
 export function Header({ title }: { title: string }) {

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from './icons';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { MaterialCommunityIcons } from './icons';
 import { colors } from '../styles';
 
 type Props = {

@@ -2,8 +2,8 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { at } from '../../test/builders';
 import { DateField, fromDateText, toDateText } from './DateField';
+import { at } from '../../test/builders';
 
 describe('date texts', () => {
   // a text built from the UTC form would move late-evening or early-morning picks to another day

@@ -2,9 +2,9 @@ import { createElement, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../styles';
+import type { DateFieldProps } from './DateField';
 import { dateFieldStyles } from './dateFieldStyles';
 // type only: on the web './DateField' resolves to this file
-import type { DateFieldProps } from './DateField';
 
 // The browser's own date input sits invisibly over the shown text, so the field reads like the
 // phone one ("Select date" or the date) while a click opens the browser's calendar.

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { AddItemsByCategory } from '.';
 import { aListing } from '../../../test/builders';
 import { getCloud } from '../../cloud';
 import type { ProductRecord } from '../../domain/listing';
@@ -7,7 +8,6 @@ import { ok } from '../../domain/result';
 import { geocodeForward } from '../../geo';
 import { useScreenHandle } from '../../shared/screenRegistry';
 import type { ShoppingListOps } from '../../store/shopping';
-import { AddItemsByCategory } from '.';
 
 jest.mock('../../cloud', () => ({ getCloud: jest.fn() }));
 jest.mock('../../geo', () => ({ geocodeForward: jest.fn() }));

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../domain/listing';
 import { logger } from '../../platform/log';
-import { IconButton } from '../../ui/IconButton';
 import type { HomeStackParamList } from '../../routes/types';
 import { AddProductSheet } from '../../shared/addProduct';
 import { CatalogueList } from '../../shared/catalogue';
@@ -13,6 +12,7 @@ import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { lookupScreen } from '../../shared/screenRegistry';
 import type { ShoppingListOps } from '../../store/shopping';
 import { colors, globalStyles } from '../../styles';
+import { IconButton } from '../../ui/IconButton';
 
 const log = logger('shopping');
 

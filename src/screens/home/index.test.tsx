@@ -2,11 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { Home } from '.';
 import { at } from '../../../test/builders';
 import { checkLocal } from '../../geo';
 import type { HomeStackParamList } from '../../routes/types';
 import { eventStore } from '../../store';
-import { Home } from '.';
 
 jest.mock('../../geo', () => ({ checkLocal: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../shared/changeLocation', () => ({ LocationSheet: () => null }));

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { Invite } from '.';
 import { anEvent } from '../../../test/builders';
 import type { LocationHost } from '../../geo/types';
 import { captureView } from '../../platform/capture';
@@ -7,7 +8,6 @@ import { deviceStore } from '../../platform/kv';
 import { shareFile } from '../../platform/share';
 import { ALL_EVENTS, eventStore } from '../../store';
 import type { EventRecord } from '../../store/types';
-import { Invite } from '.';
 
 // the map as a plain view that shows what it was given
 jest.mock('../../platform/MapView', () => {

@@ -2,20 +2,20 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { logger } from '../../platform/log';
-import { Ionicons } from '../../ui/icons';
-import { type CaptureSize, captureView } from '../../platform/capture';
-import { IconButton } from '../../ui/IconButton';
 import { mapTilesUrl } from '../../config';
-import { ThemedMap, type Region } from '../../ui/ThemedMap';
+import { type CaptureSize, captureView } from '../../platform/capture';
+import { logger } from '../../platform/log';
 import { shareFile } from '../../platform/share';
-import { Sheet } from '../../ui/Sheet';
 import type { HomeStackParamList } from '../../routes/types';
 import { BannerHeader } from '../../shared/bannerHeader';
 import { LocationSheet } from '../../shared/changeLocation';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { asText, eventStore } from '../../store';
 import { colors, globalStyles } from '../../styles';
+import { IconButton } from '../../ui/IconButton';
+import { Ionicons } from '../../ui/icons';
+import { Sheet } from '../../ui/Sheet';
+import { ThemedMap, type Region } from '../../ui/ThemedMap';
 
 const log = logger('invite');
 

@@ -1,17 +1,17 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { ItemsByCategory } from '.';
 import { aListing, anEvent, at } from '../../../test/builders';
 import type { ProductRecord } from '../../domain/listing';
 import { deviceStore } from '../../platform/kv';
-import { lookupScreen } from '../../shared/screenRegistry';
+import { shareText } from '../../platform/shareText';
 import { NOT_SAVED } from '../../shared/notSaved';
+import { lookupScreen } from '../../shared/screenRegistry';
 import { ALL_EVENTS } from '../../store';
 import { ALL_PRODUCTS } from '../../store/allProducts';
 import type { ShoppingListOps } from '../../store/shopping';
 import type { EventRecord } from '../../store/types';
-import { shareText } from '../../platform/shareText';
-import { ItemsByCategory } from '.';
 
 jest.mock('../../platform/shareText', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
 

@@ -5,17 +5,17 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { shoppingCategoryNames } from '../../domain/categories';
 import type { ProductRecord } from '../../domain/listing';
 import { logger } from '../../platform/log';
-import { BusyOverlay } from '../../ui/BusyOverlay';
-import { FloatingActions } from '../../ui/FloatingActions';
 import type { HomeStackParamList } from '../../routes/types';
-import { useScreenHandle } from '../../shared/screenRegistry';
+import { tellNotSaved } from '../../shared/notSaved';
 import { ProductCard, ProductSheet } from '../../shared/product';
+import { useScreenHandle } from '../../shared/screenRegistry';
 import { ShareListButton } from '../../shared/shareList';
 import { shoppingListText } from '../../shared/shareList/text';
-import { tellNotSaved } from '../../shared/notSaved';
 import { eventStore, notStored } from '../../store';
 import { type ListPlace, mergeRows, shopping, type ShoppingListOps, type ShoppingRow } from '../../store/shopping';
 import { colors } from '../../styles';
+import { BusyOverlay } from '../../ui/BusyOverlay';
+import { FloatingActions } from '../../ui/FloatingActions';
 
 const log = logger('shopping');
 

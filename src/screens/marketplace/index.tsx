@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../domain/listing';
-import { IconButton } from '../../ui/IconButton';
 import { CatalogueList, type PageSource } from '../../shared/catalogue';
 import { LocationSheet } from '../../shared/changeLocation';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { ProductSheet } from '../../shared/product';
 import { userLocationStore } from '../../store/userLocation';
 import { colors, globalStyles } from '../../styles';
+import { IconButton } from '../../ui/IconButton';
 
 const PAGE_SIZE = 10;
 

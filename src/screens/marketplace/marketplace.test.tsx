@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { Marketplace } from '.';
 import { aListing, at } from '../../../test/builders';
 import type { ProductRecord } from '../../domain/listing';
 import type { UserLocation } from '../../domain/location';
@@ -9,7 +10,6 @@ import type { LocationHost } from '../../geo/types';
 import { NO_CONNECTION } from '../../shared/catalogue';
 import type { PageSource } from '../../shared/catalogue';
 import { userLocationStore } from '../../store/userLocation';
-import { Marketplace } from '.';
 
 jest.mock('../../store/userLocation', () => ({
   userLocationStore: { read: jest.fn(), write: jest.fn(async () => ({ ok: true, value: undefined })) },

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { shoppingImages } from '../../config';
-import type { HomeStackParamList } from '../../routes/types';
 import { CATEGORY_KEYS, shoppingCategoryNames } from '../../domain/categories';
+import type { HomeStackParamList } from '../../routes/types';
 import { globalStyles } from '../../styles';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'PartySettings'>;

@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeO
 
 import { listingCategoryLabels } from '../../domain/categories';
 import type { MyProductEntry } from '../../domain/listing';
-import { Ionicons } from '../../ui/icons';
 import { colors, globalStyles, radii } from '../../styles';
+import { Ionicons } from '../../ui/icons';
 
 type FieldProps = {
   label: string;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { aListing, fakeCloud } from '../../../test/fakeCloud';
-import type { MyProductEntry } from '../../domain/listing';
 import { Products } from '.';
+import { aListing, fakeCloud } from '../../../test/fakeCloud';
 import { sellerCredentials } from '../../cloud/sellerKey';
+import type { MyProductEntry } from '../../domain/listing';
 import { deviceStore } from '../../platform/kv';
 import { pickMedia } from '../../platform/mediaPicker';
 import { showAlert } from '../../ui/alert';

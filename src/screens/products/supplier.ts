@@ -5,9 +5,9 @@
  */
 import type { Cloud, Outcome, ProductDoc, Unsubscribe } from '../../cloud';
 import { drawProductId, newDocumentId, newPhotoName } from '../../cloud/codes';
-import { buildSellerAccount, type MyProductEntry, type SellerAccount } from '../../domain/listing';
 import { buildProductRecord, isDerivedSellerId, type NewListing } from '../../cloud/records';
 import { sellerCredentials } from '../../cloud/sellerKey';
+import { buildSellerAccount, type MyProductEntry, type SellerAccount } from '../../domain/listing';
 import { logger } from '../../platform/log';
 import type { PickedMedia } from '../../platform/mediaPicker';
 import { type AccountFields, accountStore, type AccountStore } from '../../store/account';

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../domain/listing';
+import { colors, globalStyles } from '../../styles';
 import { Ionicons } from '../../ui/icons';
 import { NumberSpinner } from '../../ui/NumberSpinner';
 import { Sheet } from '../../ui/Sheet';
-import { colors, globalStyles } from '../../styles';
 import { money, ProductDetails, totalText, useOpening } from '../product';
 
 type Props = {

@@ -1,11 +1,11 @@
-import { aListing, anEvent, at, memoryStore } from '../../../test/builders';
-import { createBackupStore } from '../../store/backup';
-import { ALL_EVENTS, createEventStore } from '../../store/events';
-import { ALL_PRODUCTS } from '../../store/allProducts';
-import { createShopping } from '../../store/shopping';
-import type { EventRecord } from '../../store/types';
 import { BACKUP_VERSION, backupFileName, readBackup } from './format';
 import { exportEvents, importEvents, importMessage } from './run';
+import { aListing, anEvent, at, memoryStore } from '../../../test/builders';
+import { ALL_PRODUCTS } from '../../store/allProducts';
+import { createBackupStore } from '../../store/backup';
+import { ALL_EVENTS, createEventStore } from '../../store/events';
+import { createShopping } from '../../store/shopping';
+import type { EventRecord } from '../../store/types';
 
 /** One device: its keys, the event store and shopping lists over them, and its backups. */
 async function device(events: unknown[] = [], cache: unknown[] = []) {

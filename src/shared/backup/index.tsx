@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { showAlert } from '../../ui/alert';
 import { pickTextFile, saveTextFile } from '../../platform/filePicker';
+import type { BackupStore } from '../../store/backup';
+import { colors, globalStyles } from '../../styles';
+import { showAlert } from '../../ui/alert';
 import { IconButton } from '../../ui/IconButton';
 import { GrabHandle, Sheet } from '../../ui/Sheet';
 import { SheetButton, SheetButtons } from '../../ui/SheetButton';
-import type { BackupStore } from '../../store/backup';
-import { colors, globalStyles } from '../../styles';
 
 type Props = { store?: BackupStore };
 

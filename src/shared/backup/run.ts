@@ -1,5 +1,5 @@
-import type { BackupStore } from '../../store/backup';
 import { backupFileName, listingsFor, makeBackup, planImport, readBackup } from './format';
+import type { BackupStore } from '../../store/backup';
 
 export type Exported = { kind: 'ok'; name: string; text: string } | { kind: 'error' };
 

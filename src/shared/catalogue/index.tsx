@@ -1,11 +1,6 @@
 import { type ReactElement, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text } from 'react-native';
 
-import { getCloud } from '../../cloud';
-import type { ProductRecord } from '../../domain/listing';
-import type { CategoryKey } from '../../domain/categories';
-import { colors, globalStyles } from '../../styles';
-import { ProductCard } from '../product';
 import {
   type CatalogueQuery,
   type CatalogueState,
@@ -14,6 +9,11 @@ import {
   type PageSource,
   showsFooter,
 } from './query';
+import { getCloud } from '../../cloud';
+import type { CategoryKey } from '../../domain/categories';
+import type { ProductRecord } from '../../domain/listing';
+import { colors, globalStyles } from '../../styles';
+import { ProductCard } from '../product';
 
 export { createCatalogueQuery, matches, showsFooter } from './query';
 export type { CatalogueFilter, CatalogueQuery, CatalogueState, PageSource } from './query';

@@ -1,8 +1,8 @@
+import { createCatalogueQuery, matches, type CatalogueFilter, type PageSource } from './query';
 import { aListing, at } from '../../../test/builders';
 import type { Outcome, ProductDoc } from '../../cloud/types';
 import type { ProductRecord } from '../../domain/listing';
 import { fail, ok } from '../../domain/result';
-import { createCatalogueQuery, matches, type CatalogueFilter, type PageSource } from './query';
 
 const listing = (product_id: number, overrides: Partial<ProductRecord> = {}): ProductRecord =>
   aListing({ product_id, title: `Anúncio ${product_id}`, city: 'São Paulo', seller: '', sellerId: 's', ...overrides });

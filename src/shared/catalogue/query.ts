@@ -1,5 +1,5 @@
-import { readProductRecord, type ProductRecord } from '../../domain/listing';
 import type { Outcome, ProductDoc } from '../../cloud/types';
+import { readProductRecord, type ProductRecord } from '../../domain/listing';
 import { logger } from '../../platform/log';
 
 const defaultLog = logger('catalogue');

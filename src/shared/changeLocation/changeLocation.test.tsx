@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from 'react-native';
 
+import { ChangeLocation, LocationSheet } from '.';
 import { fail, ok } from '../../domain/result';
 import { geocodeForward } from '../../geo';
 import type { FoundPlace, GeoResult, LocationHost } from '../../geo/types';
-import { showAlert } from '../../ui/alert';
 import { currentPosition } from '../../platform/position';
-import { ChangeLocation, LocationSheet } from '.';
+import { showAlert } from '../../ui/alert';
 
 jest.mock('../../geo', () => ({ geocodeForward: jest.fn() }));
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));

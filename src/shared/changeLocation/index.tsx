@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
+import { mapTilesUrl } from '../../config';
 import { geocodeForward } from '../../geo';
 import type { LocationHost } from '../../geo/types';
 import { logger } from '../../platform/log';
+import { currentPosition } from '../../platform/position';
+import { globalStyles } from '../../styles';
 import { showAlert } from '../../ui/alert';
 import { BusyOverlay } from '../../ui/BusyOverlay';
-import { mapTilesUrl } from '../../config';
-import { ThemedMap, type Region } from '../../ui/ThemedMap';
-import { currentPosition } from '../../platform/position';
 import { Sheet } from '../../ui/Sheet';
 import { SheetButton, SheetButtons } from '../../ui/SheetButton';
-import { globalStyles } from '../../styles';
+import { ThemedMap, type Region } from '../../ui/ThemedMap';
 
 const log = logger('location');
 

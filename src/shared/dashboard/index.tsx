@@ -4,17 +4,17 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { EventCardOps } from './types';
 import { logger } from '../../platform/log';
-import { Ionicons } from '../../ui/icons';
-import { IconButton } from '../../ui/IconButton';
-import { Sheet, SheetScrollView } from '../../ui/Sheet';
 import type { HomeStackParamList, Local } from '../../routes/types';
 import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, notStored } from '../../store';
-import { tellNotSaved } from '../notSaved';
 import { colors, globalStyles } from '../../styles';
+import { IconButton } from '../../ui/IconButton';
+import { Ionicons } from '../../ui/icons';
+import { Sheet, SheetScrollView } from '../../ui/Sheet';
 import { BannerHeader } from '../bannerHeader';
+import { tellNotSaved } from '../notSaved';
 import { useScreenHandle } from '../screenRegistry';
-import type { EventCardOps } from './types';
 
 const log = logger('card');
 

@@ -3,6 +3,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { EventList } from '.';
 import { anEvent, at, memoryStore } from '../../../test/builders';
 import { checkLocal } from '../../geo';
 import type { KeyValueStore } from '../../platform/kv';
@@ -11,7 +12,6 @@ import { createEventStore, type EventStore } from '../../store/events';
 import type { EventRecord, GuestEntry } from '../../store/types';
 import type { EventCardOps } from '../dashboard/types';
 import { lookupScreen } from '../screenRegistry';
-import { EventList } from '.';
 
 jest.mock('../../geo', () => ({ checkLocal: jest.fn(() => Promise.resolve()) }));
 jest.mock('../changeLocation', () => ({ LocationSheet: () => null }));

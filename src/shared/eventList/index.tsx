@@ -1,15 +1,15 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { EventTile } from './EventTile';
 import { checkLocal } from '../../geo';
 import { logger } from '../../platform/log';
-import { FloatingActions } from '../../ui/FloatingActions';
-import { focusAfterSheetCloses } from '../../ui/Sheet';
 import { eventStore, type EventStore, type EventSummary } from '../../store';
 import { useEventSummaries } from '../../store/events';
 import { colors } from '../../styles';
+import { FloatingActions } from '../../ui/FloatingActions';
+import { focusAfterSheetCloses } from '../../ui/Sheet';
 import type { EventCardHandle } from '../dashboard';
-import { EventTile } from './EventTile';
 
 const log = logger('home');
 

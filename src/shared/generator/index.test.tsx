@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { emptyForm, isComplete, NewEventForm, withCategory, withDate } from '.';
 import { at, memoryStore } from '../../../test/builders';
 import { partyImages } from '../../config';
 import type { FoundPlace } from '../../geo/types';
-import { showAlert } from '../../ui/alert';
-import { NOT_SAVED } from '../notSaved';
 import { createEventStore } from '../../store/events';
 import type { EventRecord } from '../../store/types';
-import { emptyForm, isComplete, NewEventForm, withCategory, withDate } from '.';
+import { showAlert } from '../../ui/alert';
+import { NOT_SAVED } from '../notSaved';
 
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 

@@ -2,18 +2,18 @@ import { Picker } from '@react-native-picker/picker';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Ionicons } from '../../ui/icons';
 import { partyImages } from '../../config';
 import type { FoundPlace, LocationHost } from '../../geo/types';
+import { eventStore, type EventStore, newEventRecord, type PartyCategory } from '../../store';
+import { colors, globalStyles } from '../../styles';
 import { showAlert } from '../../ui/alert';
 import { DateField } from '../../ui/DateField';
 import { IconButton } from '../../ui/IconButton';
+import { Ionicons } from '../../ui/icons';
 import { focusAfterSheetCloses, GrabHandle, Sheet, SheetScrollView } from '../../ui/Sheet';
-import { eventStore, type EventStore, newEventRecord, type PartyCategory } from '../../store';
-import { tellNotSaved } from '../notSaved';
-import { colors, globalStyles } from '../../styles';
-import { LocationSheet } from '../changeLocation';
 import { SheetButton, SheetButtons } from '../../ui/SheetButton';
+import { LocationSheet } from '../changeLocation';
+import { tellNotSaved } from '../notSaved';
 
 /** Selector options in their order; "select-item" is the starting entry and keeps the picture. */
 export const categoryOptions: readonly { value: PartyCategory | 'select-item'; label: string }[] = [

@@ -1,8 +1,8 @@
+import { deleteProducts } from './deleteProducts';
 import { memoryStore } from '../../../test/builders';
 import type { Cloud, Outcome } from '../../cloud';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import { done, fail } from '../../domain/result';
-import { deleteProducts } from './deleteProducts';
 import { createMyProductsStore } from '../../store/myProducts';
 
 const entry = (key: string) => ({ key, product_id: 1, title: key, images: [], status: 'pending' });

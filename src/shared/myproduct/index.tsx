@@ -1,13 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { deleteProducts, type MyProductHost } from './deleteProducts';
 import { getCloud } from '../../cloud';
 import type { MyProductEntry } from '../../domain/listing';
+import { myProductsStore, type MyProductsStore } from '../../store/myProducts';
+import { colors, globalStyles } from '../../styles';
 import { IconButton } from '../../ui/IconButton';
 import { PhotoSlides } from '../../ui/PhotoSlides';
 import { Sheet } from '../../ui/Sheet';
-import { colors, globalStyles } from '../../styles';
-import { deleteProducts, type MyProductHost } from './deleteProducts';
-import { myProductsStore, type MyProductsStore } from '../../store/myProducts';
 
 export type { MyProductHost } from './deleteProducts';
 

@@ -1,15 +1,15 @@
 import { type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ProductRecord } from '../../domain/listing';
-import { FontAwesome } from '../../ui/icons';
+import { money } from './price';
 import { socialPrefixes } from '../../config';
-import { IconButton } from '../../ui/IconButton';
+import type { ProductRecord } from '../../domain/listing';
 import { linkTo, openAddress } from '../../platform/linking';
+import { colors, globalStyles } from '../../styles';
+import { IconButton } from '../../ui/IconButton';
+import { FontAwesome } from '../../ui/icons';
 import { PhotoSlides } from '../../ui/PhotoSlides';
 import { Sheet } from '../../ui/Sheet';
-import { colors, globalStyles } from '../../styles';
-import { money } from './price';
 
 export { money, totalText } from './price';
 

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Modal } from 'react-native';
 
+import { ProductCard, ProductSheet } from '.';
 import { aListing } from '../../../test/builders';
-import type { ProductRecord } from '../../domain/listing';
 import { socialPrefixes } from '../../config';
+import type { ProductRecord } from '../../domain/listing';
 import { openAddress } from '../../platform/linking';
 import { AddProductSheet } from '../addProduct';
-import { ProductCard, ProductSheet } from '.';
 
 jest.mock('../../platform/linking', () => {
   const openAddress = jest.fn(async (_address: string) => {});

@@ -1,8 +1,8 @@
 import { logger } from '../../platform/log';
-import { showAlert } from '../../ui/alert';
-import { IconButton } from '../../ui/IconButton';
 import { shareText } from '../../platform/shareText';
 import { colors } from '../../styles';
+import { showAlert } from '../../ui/alert';
+import { IconButton } from '../../ui/IconButton';
 
 const log = logger('shareList');
 

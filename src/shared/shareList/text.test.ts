@@ -1,6 +1,6 @@
+import { answerCountsText, countAnswers, guestListText, shoppingListText } from './text';
 import { anEvent } from '../../../test/builders';
 import type { GuestEntry, GuestStatus } from '../../store/types';
-import { answerCountsText, countAnswers, guestListText, shoppingListText } from './text';
 
 const guest = (name: string, status: GuestStatus): GuestEntry => ({ name, phone: '81 9999-0000', image: '', status });
 const party = anEvent({ title: 'Aniversário da Bia', date: '2027-05-09' });
