@@ -14,19 +14,22 @@ let mockCloud = fakeCloud();
 jest.mock('../../platform/kv', () => {
   const values = new Map<string, string>();
   const writes: [string, string][] = [];
+  const full = new Set<string>();
   return {
     deviceStore: {
       values,
       writes,
+      full,
       getItem: async (key: string) => values.get(key) ?? null,
       setItem: async (key: string, value: string) => {
+        if (full.has(key)) throw new Error('storage full');
         writes.push([key, value]);
         values.set(key, value);
       },
     },
   };
 });
-const mockKv = deviceStore as unknown as { values: Map<string, string>; writes: [string, string][] };
+const mockKv = deviceStore as unknown as { values: Map<string, string>; writes: [string, string][]; full: Set<string> };
 jest.mock('../../cloud', () => ({ getCloud: () => Promise.resolve(mockCloud.cloud) }));
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
@@ -103,6 +106,7 @@ afterEach(() => jest.useRealTimers());
 beforeEach(() => {
   mockKv.values.clear();
   mockKv.writes.length = 0;
+  mockKv.full.clear();
   mockCloud = fakeCloud();
   jest.mocked(showAlert).mockClear();
 });
@@ -225,6 +229,25 @@ describe('account and login', () => {
     expect(screen.queryByText('Criar Conta')).toBeNull();
     expect(stored('User')).toMatchObject({ name: 'Ana', email: 'a@b.c', phone: '1999', signed: true });
     expect(stored('User').provider_key).toMatch(/^[0-9a-z]{16}$/);
+  });
+
+  it('an account that cannot be stored keeps its sheet open and tells the host', async () => {
+    await show({ user: null });
+    mockKv.full.add('User');
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
+    fireEvent.changeText(screen.getByLabelText('Telefone'), '1999');
+    fireEvent.press(screen.getByText('Salvar'));
+    await settle();
+    expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.');
+    expect(screen.getByText('Criar Conta')).toBeTruthy();
+    expect(mockKv.values.has('User')).toBe(false);
+
+    mockKv.full.delete('User');
+    fireEvent.press(screen.getByText('Salvar'));
+    await settle();
+    expect(screen.queryByText('Criar Conta')).toBeNull();
+    expect(stored('User')).toMatchObject({ name: 'Ana', signed: true });
   });
 
   it('a code with no listing leaves the login sheet open and the overlay down', async () => {

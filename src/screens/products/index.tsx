@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { getCloud } from '../../cloud';
-import { logger } from '../../platform/log';
 import { MyProduct } from '../../shared/myproduct';
+import { tellNotSaved } from '../../shared/notSaved';
 import { colors, globalStyles } from '../../styles';
 import { AccountSheet } from './components/AccountSheet';
 import { LoginSheet } from './components/LoginSheet';
@@ -15,6 +15,7 @@ import { useNewListing } from './useNewListing';
 import { useSupplierListings } from './useSupplierListings';
 import { newSellerCode } from '../../cloud/codes';
 import type { MyProductEntry } from '../../domain/listing';
+import { logger } from '../../platform/log';
 import { showAlert } from '../../ui/alert';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { FloatingActions } from '../../ui/FloatingActions';
@@ -68,18 +69,19 @@ export function Products() {
 
   const editAccount = (field: keyof AccountFields, text: string) => setAccount((a) => ({ ...a, [field]: text }));
 
-  const saveNewAccount = () => {
+  const saveNewAccount = async () => {
     if (account.name === '' || account.email === '' || account.phone === '') {
       showAlert(MISSING_FIELDS);
       return;
     }
+    // the sheet goes only once the account is stored: a code that was not kept is not shown as done
+    if (!(await saveAccount(account))) return tellNotSaved();
     setSigned(true);
-    void saveAccount(account);
     setAccountOpen(false);
   };
 
-  const closeAccount = () => {
-    void saveAccount(account);
+  const closeAccount = async () => {
+    if (!(await saveAccount(account))) return tellNotSaved();
     setAccountOpen(false);
   };
 
