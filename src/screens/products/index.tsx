@@ -10,11 +10,12 @@ import { LoginSheet } from './components/LoginSheet';
 import { NewListingSheet } from './components/NewListingSheet';
 import { ListingRow } from './fields';
 import { LOGIN_FAILED, LOGIN_NOT_FOUND, MISSING_FIELDS } from './messages';
-import { login, saveAccount, screenStores, storeProducts, type AccountFields, type ListingForm } from './supplier';
+import { login, type LoginResult, saveAccount, screenStores, storeProducts, type AccountFields, type ListingForm } from './supplier';
 import { useNewListing } from './useNewListing';
 import { useSupplierListings } from './useSupplierListings';
 import { newSellerCode } from '../../cloud/codes';
 import type { MyProductEntry } from '../../domain/listing';
+import { fail } from '../../domain/result';
 import { logger } from '../../platform/log';
 import { showAlert } from '../../ui/alert';
 import { BusyOverlay } from '../../ui/BusyOverlay';
@@ -87,7 +88,7 @@ export function Products() {
 
   const enter = async () => {
     setLoading(true);
-    let result: Awaited<ReturnType<typeof login>> = 'failed';
+    let result: LoginResult = fail('network');
     try {
       const cloud = await getCloud();
       result = await login({ cloud, ...screenStores }, account.provider_key, (entries, found) => {
@@ -102,9 +103,9 @@ export function Products() {
     } catch (error) {
       log.warn('login failed', error instanceof Error ? error.message : 'unknown');
     }
-    if (result !== 'found') {
+    if (!result.ok) {
       setLoading(false);
-      showAlert(result === 'none' ? LOGIN_NOT_FOUND : LOGIN_FAILED);
+      showAlert(result.problem === 'not-found' ? LOGIN_NOT_FOUND : LOGIN_FAILED);
     }
   };
 

@@ -126,7 +126,7 @@ describe('login', () => {
     ]);
     const kv = memoryStore({ MyProducts: JSON.stringify([entry('old')]) });
     const found = jest.fn();
-    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, found)).resolves.toBe('found');
+    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, found)).resolves.toEqual({ ok: true, value: undefined });
 
     expect(found).toHaveBeenCalledTimes(1);
     expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => [e.key, e.title])).toEqual([
@@ -153,7 +153,7 @@ describe('login', () => {
       { id: 'else', data: aListing({ sellerId: sellerCredentials('other0000other00').sellerId }) },
     ]);
     const kv = memoryStore();
-    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, () => {})).resolves.toBe('found');
+    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, () => {})).resolves.toEqual({ ok: true, value: undefined });
     expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['new1', 'old1']);
   });
 
@@ -162,19 +162,19 @@ describe('login', () => {
     const fake = fakeCloud([{ id: 'new1', data: aListing({ sellerId }) }]);
     const kv = memoryStore();
     const found = jest.fn();
-    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, sellerId, found)).resolves.toBe('none');
+    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, sellerId, found)).resolves.toMatchObject({ ok: false, problem: 'not-found' });
     expect(found).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['finds nothing', false, 'none'],
-    ['fails', true, 'failed'],
+    ['finds nothing', false, 'not-found'],
+    ['fails', true, 'network'],
   ])('changes nothing when the query %s', async (_, failing, result) => {
     const fake = fakeCloud();
     fake.failQueries(failing);
     const kv = memoryStore();
     const found = jest.fn();
-    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, found)).resolves.toBe(result);
+    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, found)).resolves.toMatchObject({ ok: false, problem: result });
     expect(found).not.toHaveBeenCalled();
     expect(kv.writes).toEqual([]);
   });

@@ -8,6 +8,7 @@ import { drawProductId, newDocumentId, newPhotoName } from '../../cloud/codes';
 import { buildProductRecord, isDerivedSellerId, type NewListing } from '../../cloud/records';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import { buildSellerAccount, type MyProductEntry, type SellerAccount } from '../../domain/listing';
+import { done, fail, type Result } from '../../domain/result';
 import { logger } from '../../platform/log';
 import type { PickedMedia } from '../../platform/mediaPicker';
 import { type AccountFields, accountStore, type AccountStore } from '../../store/account';
@@ -132,7 +133,8 @@ export const accountFromListing = (code: string, doc: ProductDoc): SellerAccount
     facebook: doc.data.facebook,
   });
 
-export type LoginResult = 'found' | 'none' | 'failed';
+/** A login finds listings, finds none under the code (`not-found`), or cannot ask the cloud (`network`). */
+export type LoginResult = Result<void, 'not-found' | 'network'>;
 
 /**
  * Fetches the listings published under `code`. When there are some, `found` gets them and the
@@ -144,16 +146,16 @@ export async function login(
   code: string,
   found: (entries: MyProductEntry[], account: SellerAccount) => void,
 ): Promise<LoginResult> {
-  if (code === '') return 'none';
+  if (code === '') return fail('not-found');
   const reply = await listingsOf(deps.cloud, sellerIdsOf(code));
   if (!reply.ok) {
     // the code is a bearer secret: it never goes to the log
     log.warn('login query failed', reply.problem);
-    return 'failed';
+    return fail('network', reply.problem);
   }
   const docs = reply.value;
   const last = docs.at(-1);
-  if (last === undefined) return 'none';
+  if (last === undefined) return fail('not-found');
   // a login over a cache that holds some of these listings adds only the others: no key twice
   const cached = await deps.store.load();
   const known = new Set(cached.ok ? cached.value.map((entry) => entry.key) : []);
@@ -162,7 +164,7 @@ export async function login(
   found(entries, account);
   for (const entry of entries) await storeProduct(deps.store, entry);
   await storeConfig(deps.account, account);
-  return 'found';
+  return done;
 }
 
 /** Appends one listing to the cache. */
