@@ -2,8 +2,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 
-import { cloudUrl } from '../playwright.config';
 import { expectAccessible } from './axe';
+import { anEvent } from './helpers';
 
 const listing = {
   product_id: 77,
@@ -23,30 +23,15 @@ const listing = {
   images: [],
   status: 'approved',
 };
-const event = {
-  event_id: 321,
-  title: 'Aniversário da Bia',
-  category: 'birthday-party',
-  price: 0,
-  day: '09',
-  month: 'Mai.',
-  date: '2027-05-09',
-  location: 'Rua do Sol, 10',
-  city: 'Olinda',
-  latitude: -8.0089,
-  longitude: -34.8553,
-  guests: '',
-  imgUrl: `${cloudUrl}/app_images/birthday.png`,
-  description: '',
+const event = anEvent({
   products: [[], [], [77, 77, 77], [], []],
   prices: [[], [], [12.5, 12.5, 12.5], [], []],
-  todolist: [],
   contactslist: [
     { name: 'Ana', phone: '1', image: '', status: 'confirmed' },
     { name: 'Bruno', phone: '2', image: '', status: 'pending' },
     { name: 'Carla', phone: '3', image: '', status: 'rejected' },
   ],
-};
+});
 
 const storedEvents = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]') as { event_id: number; title: string }[]);
 

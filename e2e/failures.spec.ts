@@ -1,29 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { cloudUrl } from '../playwright.config';
+import { anEvent } from './helpers';
 
 const longText = Array.from({ length: 80 }, (_, n) => `Linha ${n + 1} da descrição da festa.`).join('\n');
 
-const event = {
-  event_id: 77,
-  title: 'Festa longa',
-  category: 'birthday-party',
-  price: 0,
-  day: '09',
-  month: 'Mai.',
-  date: '2027-05-09',
-  location: 'Rua do Sol, 10',
-  city: 'Olinda',
-  latitude: -8.0089,
-  longitude: -34.8553,
-  guests: '',
-  imgUrl: `${cloudUrl}/app_images/birthday.png`,
-  description: longText,
-  products: [[], [], [], [], []],
-  prices: [[], [], [], [], []],
-  todolist: [],
-  contactslist: [],
-};
+const event = anEvent({ event_id: 77, title: 'Festa longa', description: longText });
 
 // an element that is not an event sits before the event; the app skips it and keeps it
 const seeded = JSON.stringify([null, event]);

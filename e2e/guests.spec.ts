@@ -2,30 +2,10 @@ import { expect, type Page, test } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 
 
-import { cloudUrl } from '../playwright.config';
 import { expectAccessible } from './axe';
-import { sheetOpened } from './helpers';
+import { sheetOpened, anEvent } from './helpers';
 
-const event = {
-  event_id: 321,
-  title: 'Aniversário da Bia',
-  category: 'birthday-party',
-  price: 0,
-  day: '09',
-  month: 'Mai.',
-  date: '2027-05-09',
-  location: 'Rua do Sol, 10',
-  city: 'Olinda',
-  latitude: -8.0089,
-  longitude: -34.8553,
-  guests: '',
-  imgUrl: `${cloudUrl}/app_images/birthday.png`,
-  description: 'Traga seu sorriso',
-  products: [[], [], [], [], []],
-  prices: [[], [], [], [], []],
-  todolist: [],
-  contactslist: [],
-};
+const event = anEvent({ description: 'Traga seu sorriso' });
 
 /** Width and height from a JPEG's start-of-frame segment. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {

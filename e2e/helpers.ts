@@ -37,3 +37,26 @@ export async function emptyCloud(operator: Operator = cloudOperator()): Promise<
   for (const doc of await operator.list()) await operator.remove(doc.id);
   return operator;
 }
+
+/** An event as the device stores it (Olinda, 9 May 2027, nothing on its lists); a journey overrides what it is about. */
+export const anEvent = (overrides: Record<string, unknown> = {}) => ({
+  event_id: 321,
+  title: 'Aniversário da Bia',
+  category: 'birthday-party',
+  price: 0,
+  day: '09',
+  month: 'Mai.',
+  date: '2027-05-09',
+  location: 'Rua do Sol, 10',
+  city: 'Olinda',
+  latitude: -8.0089,
+  longitude: -34.8553,
+  guests: '',
+  imgUrl: `${cloudUrl}/app_images/birthday.png`,
+  description: '',
+  products: [[], [], [], [], []],
+  prices: [[], [], [], [], []],
+  todolist: [],
+  contactslist: [],
+  ...overrides,
+});

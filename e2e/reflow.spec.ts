@@ -1,25 +1,12 @@
 import { expect, type Locator, test } from '@playwright/test';
 
-const event = {
+import { anEvent } from './helpers';
+
+const event = anEvent({
   event_id: 77,
-  title: 'Aniversário da Bia',
-  category: 'birthday-party',
-  price: 0,
-  day: '09',
-  month: 'Mai.',
-  date: '2027-05-09',
-  location: 'Rua do Sol, 10',
-  city: 'Olinda',
-  latitude: -8.0089,
-  longitude: -34.8553,
-  guests: '',
   imgUrl: '',
-  description: '',
-  products: [[], [], [], [], []],
-  prices: [[], [], [], [], []],
-  todolist: [],
   contactslist: [{ name: 'Ana', phone: '81 9999-0001', image: '', status: 'pending' }],
-};
+});
 
 /** Whether an element's content fits inside it and inside the window, with nothing cut off. */
 const fits = (element: Locator) =>
