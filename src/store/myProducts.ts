@@ -17,8 +17,8 @@ export type MyProductsStore = {
   append(entry: MyProductEntry): Promise<Result<void, MyProductsProblem>>;
   /** Removes every entry whose `key` is given; none stored is not a failure. */
   removeByKey(key: string): Promise<Result<void, MyProductsProblem>>;
-  /** Writes the whole list in place of what is stored. */
-  replace(list: readonly MyProductEntry[]): Promise<Result<void, 'storage'>>;
+  /** Writes the whole list in place of what is stored, unless what is stored cannot be read. */
+  replace(list: readonly MyProductEntry[]): Promise<Result<void, MyProductsProblem>>;
 };
 
 const log = logger('myProducts');
@@ -28,8 +28,8 @@ const keyOf = (raw: unknown): unknown =>
 
 /**
  * Every access reads the whole array and writes it back, one after the other, so two appends
- * started together both land. An unreadable stored value is never written over by an append
- * or a removal.
+ * started together both land. An unreadable stored value is never written over, not even by a
+ * replacement of the whole list.
  */
 export function createMyProductsStore(kv: KeyValueStore): MyProductsStore {
   const queue = createSerialQueue();
@@ -75,7 +75,7 @@ export function createMyProductsStore(kv: KeyValueStore): MyProductsStore {
         const kept = list.filter((raw) => keyOf(raw) !== key);
         return kept.length === list.length ? null : kept;
       }),
-    replace: (list) => queue(() => write(list)),
+    replace: (list) => change(() => [...list]),
   };
 }
 
