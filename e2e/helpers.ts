@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { devCloudOperator, type Operator } from '../devcloud/operator';
 import { cloudUrl } from '../playwright.config';
+import type { ProductRecord } from '../src/domain/listing';
 
 /** Opens the drawer from the header's menu icon and picks a section. */
 export async function openSection(page: Page, label: 'Início' | 'Marketplace' | 'Anunciar') {
@@ -58,5 +59,26 @@ export const anEvent = (overrides: Record<string, unknown> = {}) => ({
   prices: [[], [], [], [], []],
   todolist: [],
   contactslist: [],
+  ...overrides,
+});
+
+/** An approved listing of a test shop in `city`; a journey overrides what it is about. */
+export const aListing = (product_id: number, city: string, overrides: Partial<ProductRecord> = {}): ProductRecord => ({
+  product_id,
+  title: `Anúncio ${product_id}`,
+  price: '10',
+  description: 'Anúncio de teste.',
+  type: String(product_id % 5),
+  city,
+  location: `Rua ${product_id}, ${city}`,
+  contacts: '11900000000',
+  email: 'teste@example.com',
+  instagram: '',
+  facebook: '',
+  seller: 'Loja Teste',
+  sellerId: 'e2etestseller001',
+  product_img: '',
+  images: [],
+  status: 'approved',
   ...overrides,
 });

@@ -1,31 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { emptyCloud, openSection } from './helpers';
+import { aListing, emptyCloud, openSection } from './helpers';
 import type { Operator } from '../devcloud/operator';
-import type { ProductRecord } from '../src/domain/listing';
 
 const SAO_PAULO = { city: 'São Paulo', latitude: -23.5505, longitude: -46.6333 };
 const PAGE_SIZE = 10;
 const VISITS = 10;
 
-const listing = (product_id: number, city: string): ProductRecord => ({
-  product_id,
-  title: `Anúncio ${product_id}`,
-  price: '10',
-  description: 'Anúncio de teste.',
-  type: String(product_id % 5),
-  city,
-  location: `Rua ${product_id}, ${city}`,
-  contacts: '11900000000',
-  email: 'teste@example.com',
-  instagram: '',
-  facebook: '',
-  seller: 'Loja Teste',
-  sellerId: 'e2epaging0000001',
-  product_img: '',
-  images: [],
-  status: 'approved',
-});
+const listing = (product_id: number, city: string) => aListing(product_id, city, { sellerId: 'e2epaging0000001' });
 
 // 500 São Paulo listings interleaved with 500 of another city: every page of ten holds about five matches.
 const seeded = Array.from({ length: 1000 }, (_, i) => listing(i + 1, i % 2 === 0 ? 'São Paulo' : 'Campinas'));

@@ -3,31 +3,14 @@ import { join } from 'node:path';
 
 
 import { expectAccessible } from './axe';
-import { emptyCloud, openSection, sheetOpened } from './helpers';
+import { aListing, emptyCloud, openSection, sheetOpened } from './helpers';
 import { loadDemoCatalogue } from '../devcloud/demo';
 import type { Operator } from '../devcloud/operator';
-import type { ProductRecord } from '../src/domain/listing';
 
 const SAO_PAULO = { city: 'São Paulo', latitude: -23.5505, longitude: -46.6333 };
 
-const extra = (product_id: number, title: string, city: string, status = 'approved'): ProductRecord => ({
-  product_id,
-  title,
-  price: '10',
-  description: 'Anúncio de teste.',
-  type: String(product_id % 5),
-  city,
-  location: `Rua ${product_id}, ${city}`,
-  contacts: '11900000000',
-  email: 'teste@example.com',
-  instagram: '',
-  facebook: '',
-  seller: 'Loja Teste',
-  sellerId: 'e2emarketplace01',
-  product_img: '',
-  images: [],
-  status,
-});
+const extra = (product_id: number, title: string, city: string, status = 'approved') =>
+  aListing(product_id, city, { title, status, sellerId: 'e2emarketplace01' });
 
 // Fifteen more São Paulo listings at the end of the order, so the list needs several pages.
 const later = Array.from({ length: 15 }, (_, i) => extra(9500 + i, `Item paulista ${9500 + i}`, 'São Paulo'));

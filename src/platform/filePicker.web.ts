@@ -1,3 +1,4 @@
+import { download } from './download.web';
 import type { PickTextFile, SaveTextFile } from './filePicker';
 import { logger } from './log';
 
@@ -36,13 +37,7 @@ export const pickTextFile = (() =>
 export const saveTextFile = (async (name: string, text: string) => {
   try {
     const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
+    download(url, name);
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
     return true;
   } catch (error) {

@@ -1,3 +1,4 @@
+import { download } from './download.web';
 import { logger } from './log';
 import type { ShareFile } from './share';
 
@@ -10,16 +11,6 @@ const fileName = 'convite.jpg';
 async function asFile(uri: string): Promise<File> {
   const blob = await (await fetch(uri)).blob();
   return new File([blob], fileName, { type: blob.type || 'image/jpeg' });
-}
-
-function download(uri: string) {
-  const link = document.createElement('a');
-  link.href = uri;
-  link.download = fileName;
-  link.rel = 'noopener';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
 }
 
 /**
@@ -37,7 +28,7 @@ export const shareFile = (async (uri: string) => {
       }
       return;
     }
-    download(uri);
+    download(uri, fileName);
   } catch (error) {
     log.warn('sharing failed', error);
   }
