@@ -2,18 +2,24 @@
  * The local development cloud: listing documents, listing photos, the shipped category
  * pictures and a geocoder, over HTTP, for one machine and a few phones on its network.
  *
- *   npx tsx devcloud/server.ts [--port 8787] [--host 127.0.0.1] [--data DIR] [--public-url URL]
+ *   npx tsx devcloud/server.ts [--port 8787] [--host 127.0.0.1] [--data DIR] [--public-url URL] [--bucket NAME]
+ *
+ * With --bucket it also answers the file store's emulator protocol for that bucket, so the
+ * Firebase SDK's photo calls can be pointed at it.
  */
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
 import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
+import { checkName, CORS_HEADERS, drainThenClose, HttpError, readBody, sameSecret, sendEmpty, sendJson, splitRequestUrl } from './http';
+import { photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
+import { storageEmulatorRoutes } from './storageEmulator';
 import { DocumentStore, FileStore, writeFileAtomic, type StoredDoc } from './store';
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
-import { isDerivedSellerId, isMediaType, isValidObjectName, newRecordProblem, PRODUCT_IMAGES } from '../src/cloud/records';
+import { isDerivedSellerId, isValidObjectName, newRecordProblem, PRODUCT_IMAGES } from '../src/cloud/records';
 import { isCategoryKey } from '../src/domain/categories';
 import { readProductRecord } from '../src/domain/listing';
 
@@ -24,10 +30,7 @@ const MAX_JSON_BYTES = 64 * 1024;
 const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 const DEFAULT_WATCH_WAIT_MS = 25_000;
 const MAX_PAGE_SIZE = 100;
-/** How long after its upload a client may still delete a photo (a cancelled form). */
-export const PHOTO_DELETE_WINDOW_MS = 60 * 60 * 1000;
-/** An oversized upload is read and dropped for this long after the 413 reply, then cut off. */
-const DRAIN_MS = 10_000;
+export { PHOTO_DELETE_WINDOW_MS } from './photos';
 
 export type DevCloudOptions = {
   dataDir: string;
@@ -49,62 +52,18 @@ export type DevCloudOptions = {
   publicUrl?: string;
   /** The clock, for tests. */
   now?: () => number;
+  /** Also answer the file store's emulator protocol for this bucket (the Firebase SDK's `connectStorageEmulator`). */
+  storageBucket?: string;
+  /**
+   * With `storageBucket`: also answer the Admin SDK's photo removals, which carry no credentials
+   * against an emulator. Tests on a private port only; never set from the command line.
+   */
+  unauthenticatedStorageAdmin?: boolean;
 };
 
 export type RunningDevCloud = { url: string; port: number; server: Server; close(): Promise<void> };
 
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': `Content-Type, Authorization, ${SELLER_KEY_HEADER}`,
-  'Access-Control-Max-Age': '600',
-};
-
 const IMAGE_TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg' };
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(text);
-}
-
-function sendEmpty(res: ServerResponse, status: number): void {
-  res.writeHead(status, CORS_HEADERS);
-  res.end();
-}
-
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    return Promise.reject(new HttpError(413, 'too-large', `body larger than ${limit} bytes`));
-  }
-  return new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new HttpError(413, 'too-large', `body larger than ${limit} bytes`));
-        req.removeAllListeners('data');
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolveBody(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
 
 async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   const body = await readBody(req, MAX_JSON_BYTES);
@@ -113,25 +72,6 @@ async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   } catch {
     throw new HttpError(400, 'invalid', 'body is not JSON');
   }
-}
-
-function checkName(name: string, what: string): string {
-  if (!isValidObjectName(name)) throw new HttpError(400, 'invalid', `bad ${what}`);
-  return name;
-}
-
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    throw new HttpError(400, 'invalid', 'bad path');
-  }
-}
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /** The seller's proof: a key whose SHA-256 (hex) is the listing's `sellerId`, as firestore.rules checks. */
@@ -145,16 +85,22 @@ const sellerKeyOf = (req: IncomingMessage): string => {
   return typeof value === 'string' ? value.trim() : '';
 };
 
-/** Reads and drops the rest of a refused request body, so the client can read the reply; cut off after a while. */
-function drainThenClose(req: IncomingMessage): void {
-  const timer = setTimeout(() => req.destroy(), DRAIN_MS);
-  timer.unref();
-  const done = () => clearTimeout(timer);
-  req.once('end', done);
-  req.once('close', done);
-  req.removeAllListeners('data');
-  req.resume();
-}
+/** This cloud's own reply to each photo refusal. */
+const PHOTO_REFUSALS: Record<PhotoRefusal, [number, string]> = {
+  'bad-name': [400, 'invalid'],
+  'bad-type': [415, 'invalid'],
+  taken: [409, 'denied'],
+  empty: [400, 'invalid'],
+  'too-large': [413, 'too-large'],
+  missing: [404, 'not-found'],
+  'too-late': [403, 'denied'],
+};
+
+const refused = (error: unknown): never => {
+  if (!(error instanceof PhotoRefused)) throw error;
+  const [status, code] = PHOTO_REFUSALS[error.reason];
+  throw new HttpError(status, code, error.message);
+};
 
 const trimBase = (url: string) => url.replace(/\/+$/, '');
 
@@ -180,8 +126,10 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
   const maxUpload = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const watchWait = options.watchWaitMs ?? DEFAULT_WATCH_WAIT_MS;
   const now = options.now ?? Date.now;
-  // Names whose upload is being read: a second upload of one of them is refused, not merged.
-  const uploading = new Set<string>();
+  const photos = photoPolicy(files, { maxUploadBytes: maxUpload, now });
+  const storageEmulator = options.storageBucket
+    ? storageEmulatorRoutes(photos, { bucket: options.storageBucket, unauthenticatedAdmin: options.unauthenticatedStorageAdmin })
+    : undefined;
   // Set once listening, unless configured.
   let publicBase = options.publicUrl ? trimBase(options.publicUrl) : '';
   let gazetteer = options.gazetteer;
@@ -254,13 +202,8 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
 
   async function route(req: IncomingMessage, res: ServerResponse, connectionBase: string): Promise<void> {
     const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
-    // The raw path is split before decoding, so encoded dot segments and separators reach the name checks.
-    const rawUrl = req.url ?? '/';
-    const queryAt = rawUrl.indexOf('?');
-    const pathname = queryAt < 0 ? rawUrl : rawUrl.slice(0, queryAt);
-    const parts = pathname.split('/').filter(Boolean).map(decodeSegment);
+    const { parts, query: q } = splitRequestUrl(req.url ?? '/');
     const url = { pathname: `/${parts.join('/')}` };
-    const q = new URLSearchParams(queryAt < 0 ? '' : rawUrl.slice(queryAt + 1));
 
     if (method === 'OPTIONS') return sendEmpty(res, 204);
 
@@ -308,6 +251,8 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
       return;
     }
 
+    if (storageEmulator && (await storageEmulator(req, res, method, parts, q))) return;
+
     if (parts[0] !== 'v1') throw new HttpError(404, 'not-found', 'no such route');
 
     // Uploads and deletions of listing photos.
@@ -315,26 +260,16 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
       const name = checkName(parts[3], 'object name');
       if (method === 'PUT' || method === 'POST') {
         const contentType = String(req.headers['content-type'] ?? '');
-        if (!isMediaType(contentType)) throw new HttpError(415, 'invalid', 'only pictures and videos are accepted');
-        if (files.has(name) || uploading.has(name)) throw new HttpError(409, 'denied', 'object exists');
-        uploading.add(name);
-        try {
-          const body = await readBody(req, maxUpload);
-          if (body.length === 0) throw new HttpError(400, 'invalid', 'empty body');
-          const saved = files.save(name, body, contentType.split(';')[0].trim());
-          const downloadUrl = `${baseUrl(connectionBase)}/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}?token=${saved.token}`;
-          return sendJson(res, 201, { name, size: saved.size, contentType: saved.contentType, downloadUrl });
-        } finally {
-          uploading.delete(name);
-        }
+        const saved = await photos.upload(name, contentType, () => readBody(req, maxUpload)).catch(refused);
+        const downloadUrl = `${baseUrl(connectionBase)}/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}?token=${saved.token}`;
+        return sendJson(res, 201, { name, size: saved.size, contentType: saved.contentType, downloadUrl });
       }
       if (method === 'DELETE') {
-        const uploadedAt = files.uploadedAt(name);
-        if (!files.has(name)) throw new HttpError(404, 'not-found', 'no such object');
-        if (uploadedAt === undefined || now() - uploadedAt > PHOTO_DELETE_WINDOW_MS) {
-          throw new HttpError(403, 'denied', 'a photo can be deleted only within an hour of its upload');
+        try {
+          photos.remove(name);
+        } catch (error) {
+          refused(error);
         }
-        files.delete(name);
         return sendEmpty(res, 204);
       }
     }
@@ -413,8 +348,8 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
         if (!before) throw new HttpError(404, 'not-found', 'no such document');
         docs.delete(id);
         const stillNamed = new Set(photoNamesOf(docs.page(Number.MAX_SAFE_INTEGER).flatMap((d) => d.data.images)));
-        const photos = photoNamesOf(before.images).filter((name) => !stillNamed.has(name) && files.delete(name));
-        return sendJson(res, 200, { id, photos });
+        const removed = photoNamesOf(before.images).filter((name) => !stillNamed.has(name) && photos.removeAsOperator(name));
+        return sendJson(res, 200, { id, photos: removed });
       }
       if (method === 'PUT' && parts.length === 4) {
         const body = await readJsonBody(req);
@@ -437,14 +372,10 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
         return;
       }
       if (error instanceof HttpError) {
-        if (error.status === 413) {
-          // the reply goes out whole; the connection closes once the client has sent the rest
-          res.setHeader('Connection', 'close');
-          sendJson(res, error.status, { error: { code: error.code, message: error.message } });
-          drainThenClose(req);
-          return;
-        }
-        sendJson(res, error.status, { error: { code: error.code, message: error.message } });
+        // the reply goes out whole; the connection closes once the client has sent the rest
+        if (error.drain) res.setHeader('Connection', 'close');
+        sendJson(res, error.status, error.body());
+        if (error.drain) drainThenClose(req);
       } else {
         console.error('[devcloud]', error);
         sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
@@ -474,7 +405,13 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
   };
 }
 
-export function parseArgs(argv: string[]): { port: number; host: string; dataDir: string; publicUrl?: string } {
+export function parseArgs(argv: string[]): {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicUrl?: string;
+  storageBucket?: string;
+} {
   const value = (flag: string): string | undefined => {
     const at = argv.indexOf(flag);
     if (at < 0) return undefined;
@@ -489,6 +426,7 @@ export function parseArgs(argv: string[]): { port: number; host: string; dataDir
     host: value('--host') ?? '127.0.0.1',
     dataDir: resolve(value('--data') ?? process.env.DEVCLOUD_DATA ?? DEFAULT_DATA_DIR),
     publicUrl: value('--public-url') ?? (process.env.DEVCLOUD_PUBLIC_URL || undefined),
+    storageBucket: value('--bucket') ?? (process.env.DEVCLOUD_STORAGE_BUCKET || undefined),
   };
 }
 
@@ -500,6 +438,7 @@ async function main(): Promise<void> {
     geocoderKey: process.env.DEVCLOUD_GEOCODER_KEY || undefined,
   });
   console.log(`devcloud listening on ${cloud.url} (data in ${args.dataDir})`);
+  if (args.storageBucket) console.log(`devcloud: file store emulator for bucket ${args.storageBucket} at ${cloud.url}`);
   const stop = () => {
     cloud.close().then(() => process.exit(0));
   };

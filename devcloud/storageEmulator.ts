@@ -1,0 +1,196 @@
+/**
+ * A second door to the listing photos: the file store's emulator protocol, as the Firebase SDK
+ * speaks it after `connectStorageEmulator` (and the Admin SDK's removals, when allowed). Same
+ * objects, same rules as the development cloud's own file routes; a test double for the hosted
+ * file store, not a replacement for storage.rules.
+ *
+ *   POST   /v0/b/<bucket>/o?name=product_images/<n>   multipart upload (metadata part, then the bytes)
+ *   GET    /v0/b/<bucket>/o/product_images%2F<n>      metadata, with the download token
+ *   GET    …?alt=media&token=<t>                      the bytes
+ *   DELETE /v0/b/<bucket>/o/product_images%2F<n>      a client's removal
+ *   DELETE /b/<bucket>/o/product_images%2F<n>         the Admin SDK's removal (only when allowed)
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { CORS_HEADERS, HttpError, readBody, sameSecret, sendEmpty, sendJson } from './http';
+import { PhotoRefused, type PhotoRefusal, type Photos } from './photos';
+import type { StoredFile } from './store';
+import { PRODUCT_IMAGES } from '../src/cloud/records';
+
+/** Room for the multipart framing and the metadata part around the bytes. */
+const FRAMING_BYTES = 64 * 1024;
+
+export type StorageEmulatorOptions = {
+  bucket: string;
+  /**
+   * Also answer the Admin SDK's removals, which carry no credentials against an emulator.
+   * Tests on a private port only: whoever reaches the port may then remove any photo.
+   */
+  unauthenticatedAdmin?: boolean;
+};
+
+/** The file store's own status for each refusal: its rules refuse with 403. */
+const STATUS: Record<PhotoRefusal, number> = {
+  'bad-name': 403,
+  'bad-type': 403,
+  taken: 403,
+  empty: 403,
+  'too-large': 403,
+  'too-late': 403,
+  missing: 404,
+};
+
+/** A refusal in the file store's own reply form. */
+class StorageError extends HttpError {
+  constructor(status: number, message: string, drain = false) {
+    super(status, String(status), message, drain);
+  }
+
+  override body(): unknown {
+    return { error: { code: this.status, message: this.message } };
+  }
+}
+
+const refusal = (error: unknown): never => {
+  if (error instanceof PhotoRefused) throw new StorageError(STATUS[error.reason], error.message);
+  if (error instanceof HttpError) throw new StorageError(error.status, error.message, error.drain);
+  throw error;
+};
+
+/** The photo name of an object path under `product_images/`, else undefined. */
+const photoName = (path: string): string | undefined =>
+  path.startsWith(`${PRODUCT_IMAGES}/`) ? path.slice(PRODUCT_IMAGES.length + 1) : undefined;
+
+type Part = { headers: Map<string, string>; body: Buffer };
+
+/** The parts of a `multipart/related` body, or null when it is not one. */
+export function parseMultipart(body: Buffer, boundary: string): Part[] | null {
+  const delimiter = Buffer.from(`--${boundary}`);
+  if (!body.subarray(0, delimiter.length).equals(delimiter)) return null;
+  const parts: Part[] = [];
+  let at = delimiter.length;
+  for (;;) {
+    if (body.subarray(at, at + 2).toString('latin1') === '--') return parts;
+    if (body.subarray(at, at + 2).toString('latin1') !== '\r\n') return null;
+    const headerEnd = body.indexOf('\r\n\r\n', at + 2, 'latin1');
+    if (headerEnd < 0) return null;
+    const headers = new Map<string, string>();
+    for (const line of body.subarray(at + 2, headerEnd).toString('latin1').split('\r\n')) {
+      const colon = line.indexOf(':');
+      if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+    }
+    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headerEnd + 4);
+    if (next < 0) return null;
+    parts.push({ headers, body: body.subarray(headerEnd + 4, next) });
+    at = next + 2 + delimiter.length;
+  }
+}
+
+function readMetadata(part: Part | undefined): { name?: unknown; contentType?: unknown } {
+  try {
+    const value: unknown = JSON.parse(part?.body.toString('utf8') ?? '');
+    if (value && typeof value === 'object') return value;
+  } catch {
+    // refused below
+  }
+  throw new StorageError(400, 'the first part must be the JSON metadata');
+}
+
+export function storageEmulatorRoutes(photos: Photos, options: StorageEmulatorOptions) {
+  const metadataOf = (name: string, file: StoredFile) => {
+    const stored = new Date(photos.uploadedAt(name) ?? 0);
+    return {
+      kind: 'storage#object',
+      name: `${PRODUCT_IMAGES}/${name}`,
+      bucket: options.bucket,
+      generation: String(stored.getTime()),
+      metageneration: '1',
+      contentType: file.contentType,
+      size: String(file.size),
+      timeCreated: stored.toISOString(),
+      updated: stored.toISOString(),
+      contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(name)}`,
+      downloadTokens: file.token,
+    };
+  };
+
+  async function upload(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<void> {
+    const protocol = String(req.headers['x-goog-upload-protocol'] ?? '');
+    if (protocol === 'resumable') throw new StorageError(501, 'resumable uploads are not answered here; use a multipart upload');
+    if (protocol !== 'multipart') throw new StorageError(400, 'only multipart uploads are answered here');
+    const boundary = /boundary=("?)([^";]+)\1/.exec(String(req.headers['content-type'] ?? ''))?.[2];
+    if (!boundary) throw new StorageError(400, 'a multipart/related body with a boundary is expected');
+    const body = await readBody(req, photos.maxUploadBytes + FRAMING_BYTES).catch(refusal);
+    const parts = parseMultipart(body, boundary);
+    if (!parts || parts.length !== 2) throw new StorageError(400, 'a metadata part and a media part are expected');
+    const metadata = readMetadata(parts[0]);
+    const path = query.get('name') ?? metadata.name;
+    if (typeof path !== 'string' || (metadata.name !== undefined && metadata.name !== path)) {
+      throw new StorageError(400, 'the object name is missing or differs between the address and the metadata');
+    }
+    const name = photoName(path);
+    if (name === undefined) throw new StorageError(403, 'only listing photos may be written');
+    const contentType = typeof metadata.contentType === 'string' ? metadata.contentType : (parts[1]?.headers.get('content-type') ?? '');
+    const stored = await photos.upload(name, contentType, async () => parts[1]?.body ?? Buffer.alloc(0)).catch(refusal);
+    sendJson(res, 200, metadataOf(name, stored));
+  }
+
+  function download(res: ServerResponse, name: string, file: StoredFile, token: string): void {
+    if (!sameSecret(token, file.token)) throw new StorageError(403, 'bad download token');
+    res.writeHead(200, {
+      ...CORS_HEADERS,
+      'Content-Type': file.contentType,
+      'Content-Length': String(file.size),
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': 'sandbox',
+      'Cache-Control': 'private, max-age=3600',
+    });
+    res.end(photos.read(name));
+  }
+
+  /** Answers the request when it is one of this door's; false otherwise. */
+  return async function route(
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    parts: readonly string[],
+    query: URLSearchParams,
+  ): Promise<boolean> {
+    const client = parts[0] === 'v0' && parts[1] === 'b' && parts[3] === 'o';
+    const admin = parts[0] === 'b' && parts[2] === 'o';
+    if (!client && !(admin && options.unauthenticatedAdmin)) return false;
+    const bucket = client ? parts[2] : parts[1];
+    if (bucket !== options.bucket) throw new StorageError(404, `no bucket ${bucket ?? ''} here`);
+    const objectPath = parts[client ? 4 : 3];
+
+    if (client && method === 'POST' && parts.length === 4) {
+      await upload(req, res, query);
+      return true;
+    }
+    if (objectPath === undefined || parts.length !== (client ? 5 : 4)) throw new StorageError(404, 'no such route');
+    const name = photoName(objectPath);
+
+    if (method === 'DELETE') {
+      if (name === undefined) throw new StorageError(403, 'only listing photos may be removed');
+      if (admin) {
+        if (!photos.removeAsOperator(name)) throw new StorageError(404, 'no such object');
+      } else {
+        try {
+          photos.remove(name);
+        } catch (error) {
+          refusal(error);
+        }
+      }
+      sendEmpty(res, 204);
+      return true;
+    }
+    if (client && method === 'GET') {
+      const file = name === undefined ? undefined : photos.info(name);
+      if (name === undefined || !file) throw new StorageError(404, 'no such object');
+      if (query.get('alt') === 'media') download(res, name, file, query.get('token') ?? '');
+      else sendJson(res, 200, metadataOf(name, file));
+      return true;
+    }
+    throw new StorageError(405, 'method not answered here');
+  };
+}
