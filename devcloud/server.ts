@@ -19,7 +19,7 @@ import { photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
 import { storageEmulatorRoutes } from './storageEmulator';
 import { DocumentStore, FileStore, writeFileAtomic, type StoredDoc } from './store';
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
-import { isDerivedSellerId, isValidObjectName, newRecordProblem, PRODUCT_IMAGES } from '../src/cloud/records';
+import { isDerivedSellerId, isValidObjectName, MAX_PHOTO_BYTES, newRecordProblem, PRODUCT_IMAGES } from '../src/cloud/records';
 import { isCategoryKey } from '../src/domain/categories';
 import { readProductRecord } from '../src/domain/listing';
 
@@ -27,7 +27,6 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_DATA_DIR = join(__dirname, '.data');
 export const APP_IMAGES_DIR = join(__dirname, 'app_images');
 const MAX_JSON_BYTES = 64 * 1024;
-const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 const DEFAULT_WATCH_WAIT_MS = 25_000;
 const MAX_PAGE_SIZE = 100;
 export { PHOTO_DELETE_WINDOW_MS } from './photos';
@@ -123,7 +122,7 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
   const docs = new DocumentStore(dataDir);
   const files = new FileStore(dataDir, PRODUCT_IMAGES);
   const operatorToken = operatorTokenFor(dataDir, options.operatorToken);
-  const maxUpload = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+  const maxUpload = options.maxUploadBytes ?? MAX_PHOTO_BYTES;
   const watchWait = options.watchWaitMs ?? DEFAULT_WATCH_WAIT_MS;
   const now = options.now ?? Date.now;
   const photos = photoPolicy(files, { maxUploadBytes: maxUpload, now });

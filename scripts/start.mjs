@@ -53,6 +53,11 @@ const appEnv = withSettingsCache(
 // elsewhere every child leads a group of its own and is stopped with all it started.
 const interactive = Boolean(process.stdin.isTTY);
 const cloudArgs = [tsx, 'devcloud/server.ts', '--port', String(cloudPort), '--data', dataDir, '--host', cloudHost];
+// a build whose photos go to a file store emulator: the development cloud answers for its bucket
+const settings = publicSettings(env);
+if (settings.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST && settings.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET) {
+  cloudArgs.push('--bucket', settings.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET);
+}
 const children = [
   { name: 'devcloud', group: true, child: spawn(process.execPath, cloudArgs, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'], detached: true }) },
   { name: 'expo', group: !interactive, child: spawn(process.execPath, [expo, 'start', ...expoArgs], { cwd: root, env: appEnv, stdio: 'inherit', detached: !interactive }) },

@@ -1,22 +1,26 @@
 /**
  * The cloud contract against the Firebase adapter, through the SDK's Node build, pointed at the
- * Cloud Firestore emulator with this repository's firestore.rules. Uses $FIRESTORE_EMULATOR_HOST
- * when set, else starts the emulator that ships with the Google Cloud SDK. File storage has no
- * emulator here, so photo objects are covered only against the development cloud.
+ * Cloud Firestore emulator with this repository's firestore.rules, and at the development cloud's
+ * file store emulator door for photos. Uses $FIRESTORE_EMULATOR_HOST when set, else starts the
+ * emulator that ships with the Google Cloud SDK. WIRE_LOG=1 prints what the SDKs sent to the door.
  */
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 
 
 import { createFirebaseCloud, failureOf, type FirebaseCloud } from '../../src/cloud/firebase';
+import { MAX_PHOTO_BYTES } from '../../src/cloud/records';
 import { runAdmin } from '../admin';
 import { firebaseOperator, type Operator } from '../operator';
+import { startDevCloud, type RunningDevCloud } from '../server';
 import { describeCloudContract, keyOf, listing, type ContractTarget } from './contract';
 
 const PROJECT = 'demo-morva';
+const BUCKET = `${PROJECT}.appspot.com`;
 const RULES = join(__dirname, '..', '..', 'firestore.rules');
 
 function findOnPath(command: string): string | undefined {
@@ -81,6 +85,10 @@ if (unavailable) {
   });
 } else {
   let emulator: ChildProcess | undefined;
+  let fileStore: RunningDevCloud;
+  let fileStoreData: string;
+  /** Requests that reached the file store door, as `METHOD /path?query`. */
+  const wire: string[] = [];
   let firebase: FirebaseCloud;
   let operator: Operator;
   let target: ContractTarget;
@@ -98,8 +106,20 @@ if (unavailable) {
     await loadRules(hostPort);
     // Refused writes are expected here; the SDK would log each one.
     setLogLevel('silent');
-    // The Admin SDK reads the emulator's address from the environment.
+    fileStoreData = mkdtempSync(join(tmpdir(), 'firebase-file-store-'));
+    fileStore = await startDevCloud({
+      dataDir: fileStoreData,
+      port: 0,
+      storageBucket: BUCKET,
+      unauthenticatedStorageAdmin: true,
+    });
+    fileStore.server.prependListener('request', (req) => {
+      wire.push(`${req.method} ${req.url}`);
+      if (process.env.WIRE_LOG) console.log(`file store <- ${req.method} ${req.url}\n${JSON.stringify(req.headers, null, 1)}`);
+    });
+    // The Admin SDK reads the emulators' addresses from the environment.
     process.env.FIRESTORE_EMULATOR_HOST = hostPort;
+    process.env.FIREBASE_STORAGE_EMULATOR_HOST = `127.0.0.1:${fileStore.port}`;
     const [host, port] = hostPort.split(':');
     firebase = createFirebaseCloud(
       {
@@ -107,14 +127,18 @@ if (unavailable) {
         authDomain: '',
         databaseURL: '',
         projectId: PROJECT,
-        storageBucket: '',
+        storageBucket: BUCKET,
         messagingSenderId: '',
         appId: 'emulator-app',
         measurementId: '',
       },
-      { appName: 'contract', firestoreEmulator: { host, port: Number(port) } },
+      {
+        appName: 'contract',
+        firestoreEmulator: { host, port: Number(port) },
+        storageEmulator: { host: '127.0.0.1', port: fileStore.port },
+      },
     );
-    operator = await firebaseOperator({ projectId: PROJECT });
+    operator = await firebaseOperator({ projectId: PROJECT, storageBucket: BUCKET });
     const attempt = async <T>(work: () => Promise<T>) => {
       try {
         return { ok: true as const, value: await work() };
@@ -125,6 +149,7 @@ if (unavailable) {
     target = {
       cloud: firebase,
       operator,
+      files: { maxUploadBytes: MAX_PHOTO_BYTES },
       proofs: {
         read: (collection, id) => attempt(async () => (await getDoc(doc(firebase.firestore, collection, id))).data()),
         writeAlone: (collection, id, key) => attempt(() => setDoc(doc(firebase.firestore, collection, id), { key })),
@@ -135,10 +160,43 @@ if (unavailable) {
   afterAll(async () => {
     await firebase?.close();
     await operator?.close();
+    await fileStore?.close();
+    if (fileStoreData) rmSync(fileStoreData, { recursive: true, force: true });
     if (emulator?.pid) process.kill(-emulator.pid, 'SIGTERM');
   });
 
-  describeCloudContract('Firebase adapter (Firestore emulator)', () => target, { files: false, proofs: true });
+  describeCloudContract('Firebase adapter (Firestore emulator, file store door)', () => target, { files: true, proofs: true });
+
+  describe('photos through the unchanged SDK', () => {
+    it('upload, download address and removal each reach the file store door', async () => {
+      wire.length = 0;
+      const uploaded = await firebase.uploadProductImage('wire000000000001', new Uint8Array([1, 2, 3]), 'image/jpeg');
+      if (!uploaded.ok) throw new Error(uploaded.message);
+      expect(await firebase.deleteProductImage('wire000000000001')).toEqual({ ok: true, value: undefined });
+      const object = `/v0/b/${BUCKET}/o`;
+      expect(wire).toEqual([
+        `POST ${object}?name=product_images%2Fwire000000000001`,
+        `GET ${object}/product_images%2Fwire000000000001`,
+        `DELETE ${object}/product_images%2Fwire000000000001`,
+      ]);
+      expect(uploaded.value).toMatch(
+        new RegExp(`^http://127\\.0\\.0\\.1:${fileStore.port}${object}/product_images%2Fwire000000000001\\?alt=media&token=[0-9a-f-]{36}$`),
+      );
+    });
+
+    it('refuses what storage.rules refuses before sending it', async () => {
+      wire.length = 0;
+      expect(await firebase.uploadProductImage('local00000000001', new Uint8Array(0), 'image/png')).toMatchObject({
+        ok: false,
+        problem: 'invalid',
+      });
+      expect(await firebase.uploadProductImage('local00000000002', new Uint8Array(1), 'text/html')).toMatchObject({
+        ok: false,
+        problem: 'invalid',
+      });
+      expect(wire).toEqual([]);
+    });
+  });
 
   describe('operator tool on Firestore (Admin SDK)', () => {
     it('loads the demo catalogue, lists pending listings and approves one', async () => {

@@ -16,10 +16,10 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 import type { CloudConfig } from '../config';
-import { DELETIONS, isValidObjectName, photoObjectPath, PUBLICATIONS } from './records';
+import { DELETIONS, isMediaType, isValidObjectName, MAX_PHOTO_BYTES, photoObjectPath, PUBLICATIONS } from './records';
 import type { Cloud, CloudProblem, Failure, ProductDoc } from './types';
 import { readProductRecord } from '../domain/listing';
 import { done, fail, ok } from '../domain/result';
@@ -29,6 +29,8 @@ export type FirebaseCloudOptions = {
   appName?: string;
   /** Point Firestore at a local emulator instead of the project. */
   firestoreEmulator?: { host: string; port: number };
+  /** Point the file store at a local emulator (the development cloud answers its protocol). */
+  storageEmulator?: { host: string; port: number };
 };
 
 export type FirebaseCloud = Cloud & { app: FirebaseApp; firestore: Firestore; close(): Promise<void> };
@@ -83,8 +85,10 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
   if (options.firestoreEmulator) {
     connectFirestoreEmulator(firestore, options.firestoreEmulator.host, options.firestoreEmulator.port);
   }
+  const storage = getStorage(app);
+  if (options.storageEmulator) connectStorageEmulator(storage, options.storageEmulator.host, options.storageEmulator.port);
   const products = collection(firestore, PRODUCTS);
-  const objectRef = (objectName: string) => ref(getStorage(app), photoObjectPath(objectName));
+  const objectRef = (objectName: string) => ref(storage, photoObjectPath(objectName));
   const badName = (what: string) => fail('invalid', `bad ${what}`);
 
   return {
@@ -138,6 +142,12 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
 
     async uploadProductImage(objectName, data, contentType) {
       if (!isValidObjectName(objectName)) return badName('object name');
+      // what storage.rules would refuse is not sent: the rules' refusal would read as "denied"
+      if (!isMediaType(contentType)) return fail('invalid', 'only pictures and videos are accepted');
+      const size = data instanceof Uint8Array ? data.byteLength : data.size;
+      if (size === 0 || size > MAX_PHOTO_BYTES) {
+        return fail('invalid', `a photo must hold from 1 byte to ${MAX_PHOTO_BYTES} bytes`);
+      }
       return attempt(async () => {
         const target = objectRef(objectName);
         await uploadBytes(target, data, { contentType });

@@ -1,4 +1,4 @@
-import { cloudConfig, devCloudUrl, hasCloudProject } from '../config';
+import { cloudConfig, cloudEmulators, devCloudUrl, hasCloudProject } from '../config';
 import { createDevCloud } from './devcloud';
 import type { Cloud } from './types';
 import { fail } from '../domain/result';
@@ -19,7 +19,10 @@ export function initCloud(): Promise<Cloud> {
   if (ready) return ready;
   if (hasCloudProject) {
     ready = import('./firebase')
-      .then(({ createFirebaseCloud }): Cloud => createFirebaseCloud(cloudConfig))
+      .then(
+        ({ createFirebaseCloud }): Cloud =>
+          createFirebaseCloud(cloudConfig, { firestoreEmulator: cloudEmulators.firestore, storageEmulator: cloudEmulators.storage }),
+      )
       .catch((error: unknown) => {
         log.warn('the Firebase client could not be configured', error);
         return unavailableCloud(error instanceof Error ? error.message : String(error));

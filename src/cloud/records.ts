@@ -122,6 +122,8 @@ export const DELETIONS = 'deletions';
 /** Folder of listing photos in the file store. */
 export const PRODUCT_IMAGES = 'product_images';
 export const MAX_OBJECT_NAME = 100;
+/** Largest photo or video a listing may upload (storage.rules holds the same cap). */
+export const MAX_PHOTO_BYTES = 25 * 1024 * 1024;
 
 /** Object names: letters, digits, `.`, `_` and `-`, no leading dot, no `..`, bounded length. */
 export function isValidObjectName(name: string): boolean {

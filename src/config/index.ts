@@ -28,6 +28,18 @@ export const cloudConfig: CloudConfig = {
   measurementId: text(process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID),
 };
 
+/** A `host:port` setting, or undefined when empty or not of that form. */
+const hostAndPort = (value: string | undefined): { host: string; port: number } | undefined => {
+  const match = /^([^\s:]+|\[[^\]\s]+\]):(\d{1,5})$/.exec(text(value));
+  return match?.[1] && match[2] ? { host: match[1], port: Number(match[2]) } : undefined;
+};
+
+/** Local emulators for the cloud project's database and file store (`host:port`), for development. */
+export const cloudEmulators = {
+  firestore: hostAndPort(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST),
+  storage: hostAndPort(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST),
+};
+
 /** A cloud project is configured when its project id is set; otherwise the local development cloud is used. */
 export const hasCloudProject = cloudConfig.projectId !== '';
 
