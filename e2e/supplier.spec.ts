@@ -66,8 +66,9 @@ test('a supplier publishes a listing with two photos, sees it approved, and a ho
   await page.goto('/');
   await openSection(page, 'Anunciar');
 
-  // first opening: the new account
+  // first opening: the new account, with the focus on its first field
   await expect(page.getByText('Criar Conta')).toBeVisible();
+  await expect(page.getByLabel('Nome')).toBeFocused();
   await expectAccessible(page, 'the new-account sheet');
   await page.getByLabel('Nome').fill('Doces da Ana');
   await page.getByLabel('Email').fill('ana@example.com');

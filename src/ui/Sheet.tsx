@@ -236,7 +236,22 @@ export function Sheet({
   );
 }
 
-/** An in-screen layer that slides up; while shown, the back action is the sheet's. */
+const FOCUSABLE = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])';
+
+/** On the web, focus moves to the first control of a layer as it is shown, unless already inside. */
+function useFocusInside(visible: boolean, layer: { current: View | null }) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible) return undefined;
+    const timer = setTimeout(() => {
+      const node = layer.current as unknown as HTMLElement | null;
+      if (!node || node.contains(document.activeElement)) return;
+      node.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [visible, layer]);
+}
+
+/** An in-screen layer that slides up; while shown, the back action is the sheet's; on the web it takes the focus. */
 function InlineLayer({
   visible,
   title,
@@ -251,6 +266,8 @@ function InlineLayer({
   children: ReactNode;
 }) {
   const [offset] = useState(() => new Animated.Value(1));
+  const layer = useRef<View>(null);
+  useFocusInside(visible, layer);
   const back = useRef(onBack);
   useEffect(() => {
     back.current = onBack;
@@ -273,6 +290,7 @@ function InlineLayer({
   const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [0, 600] });
   return (
     <Animated.View
+      ref={layer}
       role="dialog"
       aria-label={title}
       style={[StyleSheet.absoluteFill, dim ? styles.dim : styles.plain, { transform: [{ translateY }] }]}
