@@ -22,12 +22,14 @@ export function fakeCloud(initial: ProductDoc[] = []) {
   const proofs = new Map<string, string>();
   const watchers: { sellerId: string; onChange(docs: ProductDoc[]): void; stopped: boolean }[] = [];
   let failQueries = false;
+  let failWrites = false;
 
   const bySeller = (sellerId: string): ProductDoc[] =>
     [...docs].filter(([, data]) => data.sellerId === sellerId).map(([id, data]) => ({ id, data }));
 
   const cloud: Cloud = {
     async setProduct(id, record, sellerKey) {
+      if (failWrites) return fail('network', 'offline');
       proofs.set(id, sellerKey);
       docs.set(id, record);
       return done;
@@ -82,6 +84,9 @@ export function fakeCloud(initial: ProductDoc[] = []) {
     watchers,
     failQueries(value: boolean) {
       failQueries = value;
+    },
+    failWrites(value: boolean) {
+      failWrites = value;
     },
     /** Changes a document and tells every live query of its seller. */
     change(id: string, edit: Partial<ProductRecord>) {

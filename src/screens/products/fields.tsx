@@ -12,11 +12,13 @@ type FieldProps = {
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
+  /** The longest text the cloud keeps in the field this feeds. */
+  maxLength?: number;
   testID?: string;
 };
 
 /** A text field whose label sits inside it while empty and moves above it once used. */
-export function FloatingLabelInput({ label, value, onChangeText, keyboardType, multiline, testID }: FieldProps) {
+export function FloatingLabelInput({ label, value, onChangeText, keyboardType, multiline, maxLength, testID }: FieldProps) {
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
   return (
@@ -31,6 +33,7 @@ export function FloatingLabelInput({ label, value, onChangeText, keyboardType, m
         onChangeText={onChangeText}
         keyboardType={keyboardType}
         multiline={multiline}
+        maxLength={maxLength}
         autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -144,6 +144,21 @@ describe('new listing form', () => {
     expect(mockCloud.proofs.get(key)).toBe(seller.key);
   });
 
+  it('takes a listing the cloud did not take back off the list, tells the supplier and keeps the texts for a new try', async () => {
+    await show();
+    mockCloud.failWrites(true);
+    openForm();
+    await fillForm();
+    fireEvent.press(form().getByText('Criar!'));
+    await settle();
+
+    expect(showAlert).toHaveBeenLastCalledWith('Não foi possível publicar o anúncio. Tente novamente.');
+    expect(screen.queryByText('Bolo')).toBeNull();
+    expect(stored('MyProducts')).toEqual([]);
+    openForm();
+    expect(form().getByLabelText('Título:').props.value).toBe('Bolo');
+  });
+
   it('counts the prompt "Categoria" as no category', async () => {
     await show();
     openForm();

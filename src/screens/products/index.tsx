@@ -9,7 +9,7 @@ import { AccountSheet } from './components/AccountSheet';
 import { LoginSheet } from './components/LoginSheet';
 import { NewListingSheet } from './components/NewListingSheet';
 import { ListingRow } from './fields';
-import { LOGIN_FAILED, LOGIN_NOT_FOUND, MISSING_FIELDS } from './messages';
+import { LOGIN_FAILED, LOGIN_NOT_FOUND, MISSING_FIELDS, NOT_PUBLISHED } from './messages';
 import { login, type LoginResult, saveAccount, screenStores, storeProducts, type AccountFields, type ListingForm } from './supplier';
 import { useNewListing } from './useNewListing';
 import { useSupplierListings } from './useSupplierListings';
@@ -42,7 +42,16 @@ export function Products() {
 
   const publish = async (listing: ListingForm) => {
     const cloud = await getCloud();
-    await storeProducts({ cloud, store: screenStores.store }, listing, account, (entry) => add([entry]));
+    await storeProducts(
+      { cloud, store: screenStores.store },
+      listing,
+      account,
+      (entry) => add([entry]),
+      (entry) => {
+        remove(entry.key);
+        showAlert(NOT_PUBLISHED);
+      },
+    );
   };
   const newListing = useNewListing(publish);
 

@@ -231,6 +231,28 @@ describe('the stored account', () => {
 });
 
 describe('storeProducts', () => {
+  const form = { title: 't', price: '1', description: 'd', category: '0', city: 'Campinas', location: 'Rua', uploadedImages: [] };
+  const account = { provider_key: code, name: 'Ana', email: 'a@b', phone: '1', instagram: '', facebook: '' };
+
+  it.each([
+    ['takes', ['doc1'], false],
+    ['refuses', [], true],
+  ])('when the cloud %s the write, the cache keeps %p and the supplier is told: %p', async (label, cachedKeys, told) => {
+    const failing = label === 'refuses';
+    const fake = fakeCloud();
+    fake.failWrites(failing);
+    const kv = memoryStore();
+    const appended = jest.fn();
+    const notPublished = jest.fn();
+    const deps = { cloud: fake.cloud, store: createMyProductsStore(kv), newId: () => 'doc1' };
+    expect(await storeProducts(deps, form, account, appended, notPublished)).toBe(true);
+    await settle();
+    // the screen shows it at once, before the cloud answers
+    expect(appended).toHaveBeenCalledWith(expect.objectContaining({ key: 'doc1', status: 'pending' }));
+    expect((stored(kv, 'MyProducts') as MyProductEntry[]).map((e) => e.key)).toEqual(cachedKeys);
+    expect(notPublished.mock.calls).toEqual(told ? [[expect.objectContaining({ key: 'doc1' })]] : []);
+  });
+
   it('writes nothing to the cloud when the cache cannot be read', async () => {
     const fake = fakeCloud();
     const kv = memoryStore({ MyProducts: '{"not":"a list"}' });

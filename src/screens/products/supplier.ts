@@ -233,14 +233,17 @@ export type PublishDeps = {
 
 /**
  * Publication: the listing goes to the cache first (and to the screen through `appended`),
- * then to its cloud document, whose write nothing waits for. The record carries the seller id
- * derived from the code, and the write carries the seller key as proof; the code stays here.
+ * then to its cloud document. The record carries the seller id derived from the code, and the
+ * write carries the seller key as proof; the code stays here. Nothing waits for the cloud write;
+ * when it fails the listing is taken back out of the cache and `notPublished` gets it, so a
+ * listing the cloud never took is not left showing as pending.
  */
 export async function storeProducts(
   deps: PublishDeps,
   form: ListingForm,
   account: AccountFields,
   appended: (entry: MyProductEntry) => void,
+  notPublished: (entry: MyProductEntry) => void = () => {},
 ): Promise<boolean> {
   const productId = (deps.newProductId ?? drawProductId)();
   const key = (deps.newId ?? newDocumentId)();
@@ -249,8 +252,12 @@ export async function storeProducts(
   const entry: MyProductEntry = { ...record, key };
   if (!(await storeProduct(deps.store, entry))) return false;
   appended(entry);
-  void deps.cloud.setProduct(key, record, seller.key).then((reply) => {
-    if (!reply.ok) log.warn('listing not written to the cloud', { problem: reply.problem, message: reply.message });
+  void deps.cloud.setProduct(key, record, seller.key).then(async (reply) => {
+    if (reply.ok) return;
+    log.warn('listing not written to the cloud', { problem: reply.problem, message: reply.message });
+    const removed = await deps.store.removeByKey(key);
+    if (!removed.ok) log.warn('unpublished listing left in the cache', { problem: removed.problem });
+    notPublished(entry);
   });
   return true;
 }

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { TEXT_CAPS } from '../../../cloud/records';
 import { copyText } from '../../../platform/clipboard';
 import { colors, globalStyles, radii } from '../../../styles';
 import { IconButton } from '../../../ui/IconButton';
@@ -60,11 +61,23 @@ export function AccountSheet({ visible, signed, account, onChange, onSave, onClo
         ) : (
           <Text role="heading" style={globalStyles.PageTitleText}>Criar Conta</Text>
         )}
-        <FloatingLabelInput label="Nome " value={account.name} onChangeText={field('name')} />
-        <FloatingLabelInput label="Email" value={account.email} onChangeText={field('email')} keyboardType="email-address" />
-        <FloatingLabelInput label="Telefone" value={account.phone} onChangeText={field('phone')} keyboardType="phone-pad" />
-        <FloatingLabelInput label="Instagram" value={account.instagram} onChangeText={field('instagram')} />
-        <FloatingLabelInput label="Facebook" value={account.facebook} onChangeText={field('facebook')} />
+        <FloatingLabelInput label="Nome " value={account.name} onChangeText={field('name')} maxLength={TEXT_CAPS.seller} />
+        <FloatingLabelInput
+          label="Email"
+          value={account.email}
+          onChangeText={field('email')}
+          keyboardType="email-address"
+          maxLength={TEXT_CAPS.email}
+        />
+        <FloatingLabelInput
+          label="Telefone"
+          value={account.phone}
+          onChangeText={field('phone')}
+          keyboardType="phone-pad"
+          maxLength={TEXT_CAPS.contacts}
+        />
+        <FloatingLabelInput label="Instagram" value={account.instagram} onChangeText={field('instagram')} maxLength={TEXT_CAPS.instagram} />
+        <FloatingLabelInput label="Facebook" value={account.facebook} onChangeText={field('facebook')} maxLength={TEXT_CAPS.facebook} />
         {signed ? null : (
           <SheetButtons>
             <SheetButton title="Salvar" onPress={onSave} />

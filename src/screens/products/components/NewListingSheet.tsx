@@ -1,5 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { TEXT_CAPS } from '../../../cloud/records';
 import { LocationSheet } from '../../../shared/changeLocation';
 import { colors, globalStyles, radii } from '../../../styles';
 import { Ionicons } from '../../../ui/icons';
@@ -21,12 +22,19 @@ export function NewListingSheet({ form }: { form: NewListing }) {
         <GrabHandle />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
           <Text role="heading" style={globalStyles.ModalTtitle}>Criar Anúncio</Text>
-          <FloatingLabelInput label="Título: " value={fields.title} onChangeText={edit.title} testID="new_listing.title" />
+          <FloatingLabelInput
+            label="Título: "
+            value={fields.title}
+            onChangeText={edit.title}
+            maxLength={TEXT_CAPS.title}
+            testID="new_listing.title"
+          />
           <FloatingLabelInput
             label="Descrição"
             value={fields.description}
             onChangeText={edit.description}
             multiline
+            maxLength={TEXT_CAPS.description}
             testID="new_listing.description"
           />
           <View style={styles.choiceRow}>
@@ -38,6 +46,7 @@ export function NewListingSheet({ form }: { form: NewListing }) {
               keyboardType="decimal-pad"
               value={fields.price}
               onChangeText={edit.price}
+              maxLength={TEXT_CAPS.price}
               style={[styles.bordered, styles.price]}
               testID="new_listing.price"
             />
