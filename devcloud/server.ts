@@ -8,7 +8,7 @@
  * Firebase SDK's photo calls can be pointed at it.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
@@ -116,9 +116,51 @@ export function operatorTokenFor(dataDir: string, given?: string): string {
   return token;
 }
 
+const isRunning = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/**
+ * Takes the data folder for this server: two servers on one folder would interleave their
+ * journals. A lock left by a server that is gone (killed) is taken over. Returns its release.
+ */
+export function lockDataFolder(dataDir: string): () => void {
+  const path = join(dataDir, 'server.lock');
+  for (;;) {
+    try {
+      writeFileSync(path, `${process.pid}\n`, { flag: 'wx' });
+      return () => rmSync(path, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const holder = Number(readFileSync(path, 'utf8').trim());
+    if (Number.isInteger(holder) && holder > 0 && isRunning(holder)) {
+      throw new Error(
+        `the data folder ${dataDir} is in use by another development cloud (process ${holder}); if none runs, remove ${path}`,
+      );
+    }
+    rmSync(path, { force: true });
+  }
+}
+
 export async function startDevCloud(options: DevCloudOptions): Promise<RunningDevCloud> {
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
+  const unlock = lockDataFolder(dataDir);
+  try {
+    return await serve(dataDir, options, unlock);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+}
+
+async function serve(dataDir: string, options: DevCloudOptions, unlock: () => void): Promise<RunningDevCloud> {
   const docs = new DocumentStore(dataDir);
   const files = new FileStore(dataDir, PRODUCT_IMAGES);
   const operatorToken = operatorTokenFor(dataDir, options.operatorToken);
@@ -398,7 +440,10 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
     close: () =>
       new Promise<void>((resolveClose) => {
         for (const waiter of [...waiters]) waiter.wake();
-        server.close(() => resolveClose());
+        server.close(() => {
+          unlock();
+          resolveClose();
+        });
         server.closeAllConnections();
       }),
   };

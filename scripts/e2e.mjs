@@ -8,8 +8,12 @@ import { join } from 'node:path';
 
 import { withSettingsCache } from './settings.mjs';
 
+// The journeys build against their own development cloud, whatever a developer's shell or
+// .env.local names: no inherited EXPO_PUBLIC_* value and no env file reaches the build.
+const inherited = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
 const env = {
-  ...process.env,
+  ...inherited,
+  EXPO_NO_DOTENV: '1',
   E2E_WEB_PORT: process.env.E2E_WEB_PORT ?? '8790',
   E2E_CLOUD_PORT: process.env.E2E_CLOUD_PORT ?? '8791',
   E2E_DIST: process.env.E2E_DIST ?? 'dist-e2e',

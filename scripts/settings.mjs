@@ -30,7 +30,8 @@ export function parseEnvFile(text) {
 /** EXPO_PUBLIC_* values as the build will see them: the environment first, then the env files. */
 export function publicSettings(env = process.env, mode = 'development') {
   const settings = {};
-  for (const file of envFiles(mode).reverse()) {
+  const files = /^(1|true|yes)$/i.test(env.EXPO_NO_DOTENV ?? '') ? [] : envFiles(mode);
+  for (const file of files.reverse()) {
     const path = join(root, file);
     if (!existsSync(path)) continue;
     for (const [key, value] of Object.entries(parseEnvFile(readFileSync(path, 'utf8')))) {

@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -74,6 +75,27 @@ describe('persistence', () => {
     await first.close();
     const second = await start();
     expect(await devCloudOperator(second.url, token).list()).toEqual([]);
+  });
+});
+
+describe('one server per data folder', () => {
+  it('refuses a second server on a folder in use, and lets one start once the first has stopped', async () => {
+    const first = await start();
+    await expect(startDevCloud({ dataDir, port: 0 })).rejects.toThrow(/in use by another development cloud/);
+    await first.close();
+    running.splice(running.indexOf(first), 1);
+    await start();
+  });
+
+  it('takes over the lock of a server that was killed', async () => {
+    // a process id that has surely exited: a child that ran and ended
+    const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
+    writeFileSync(join(dataDir, 'server.lock'), `${gone}\n`);
+    const server = await start();
+    expect(readFileSync(join(dataDir, 'server.lock'), 'utf8').trim()).toBe(String(process.pid));
+    await server.close();
+    running.splice(running.indexOf(server), 1);
+    expect(existsSync(join(dataDir, 'server.lock'))).toBe(false);
   });
 });
 
