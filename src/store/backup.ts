@@ -1,6 +1,6 @@
 import { ALL_PRODUCTS } from './allProducts';
 import { readList } from './decode';
-import { ALL_EVENTS, type EventStore } from './events';
+import type { EventStore } from './events';
 import { eventStore } from './index';
 import { shopping, type Shopping } from './shopping';
 import type { EventRecord } from './types';
@@ -19,13 +19,17 @@ const log = logger('backup');
  */
 export function createBackupStore(
   kv: KeyValueStore,
-  events: Pick<EventStore, 'storeData'>,
+  events: Pick<EventStore, 'storeData' | 'readStored'>,
   listings: Pick<Shopping, 'cacheProducts'>,
 ) {
   return {
-    /** Both keys, undecoded beyond the list; a key that cannot be read fails the whole read. */
+    /**
+     * Both keys, undecoded beyond the list; a key that cannot be read fails the whole read. The
+     * events are read in the event store's turn, so every change started before is in; the
+     * listing cache after them, so it holds the record of every shopping entry they show.
+     */
     async snapshot(): Promise<Snapshot> {
-      const stored = await readList<unknown>(kv, ALL_EVENTS);
+      const stored = await events.readStored();
       const cache = await readList<unknown>(kv, ALL_PRODUCTS);
       if (!stored.ok) {
         log.warn('stored events cannot be read', stored.message);

@@ -272,6 +272,9 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
       return outcome;
     },
 
+    /** The stored array as it is, once every change started before has been written. */
+    readStored: () => inTurn(read),
+
     /** The first stored event with this id (a number and its decimal text are the same id). */
     findEvent: (eventId: number | string): Promise<Found> =>
       inTurn(async () => {

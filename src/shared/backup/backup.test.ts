@@ -58,6 +58,15 @@ describe('export and import', () => {
     expect(phone.eventStore.list.map((e) => e.title)).toEqual(['Aniversário da Bia', 'Formatura do Léo']);
   });
 
+  it('exports a change started just before, not the store as it was', async () => {
+    const phone = await device([party]);
+    const changed = phone.eventStore.storeDescription(0, 12, 'Nova descrição');
+    const exported = await exportEvents(phone.backups);
+    expect(await changed).toEqual({ ok: true, value: undefined });
+    if (exported.kind !== 'ok') throw new Error('export failed');
+    expect(JSON.parse(exported.text).events).toEqual([{ ...party, description: 'Nova descrição' }]);
+  });
+
   it('importing the same file again adds nothing and writes nothing', async () => {
     const { text } = await backupOf();
     const phone = await device([party, noCity], listings);
