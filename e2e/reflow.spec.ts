@@ -1,6 +1,6 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { anEvent } from './helpers';
+import { aListing, anEvent, emptyCloud, openSection } from './helpers';
 
 const event = anEvent({
   event_id: 77,
@@ -38,5 +38,104 @@ for (const width of [195, 320]) {
       await expect(radio).toBeInViewport();
       expect(await fits(answers.getByText(label, { exact: true })), label).toBe(true);
     }
+  });
+}
+
+// Long texts everywhere a host or a supplier types or a listing brings them.
+const LONG = {
+  title: 'Aniversário de quinze anos da Maria Eduarda Albuquerque',
+  guest: 'Maria Eduarda Albuquerque de Vasconcelos',
+  task: 'Encomendar o bolo de três andares com a confeitaria do centro',
+  listing: 'Open bar de drinks tropicais com bartender e cardápio personalizado',
+};
+const OLINDA = { city: 'Olinda', latitude: -8.0089, longitude: -34.8553 };
+const longListing = aListing(9001, 'Olinda', { title: LONG.listing, type: '1', price: '1250.00' });
+const longEvent = anEvent({
+  event_id: 78,
+  imgUrl: '',
+  title: LONG.title,
+  location: 'Rua do Amparo, 150, Carmo, Olinda, Pernambuco, Brasil',
+  description: 'Traga seu traje de gala e muita animação para a pista de dança',
+  contactslist: [{ name: LONG.guest, phone: '81 99999-0001', image: '', status: 'confirmed' }],
+  todolist: [{ title: LONG.task, description: 'Sabor chocolate com morango e cobertura de chantilly', checked: false }],
+  products: [[], [9001, 9001], [], [], []],
+  prices: [[], [1250, 1250], [], [], []],
+});
+
+/** The elements showing text that is cut off sideways or reaches past the window, as `tag "text"`. */
+const cutOff = (page: Page) =>
+  page.evaluate(() => {
+    const found: string[] = [];
+    const hidden = (el: Element) => el.closest('[inert], [aria-hidden="true"]') !== null || !el.checkVisibility();
+    for (const el of document.body.querySelectorAll('*')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (!own || hidden(el)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0) continue;
+      const clipped = el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible';
+      if (clipped || box.left < -1 || box.right > window.innerWidth + 1) found.push(`${el.tagName} "${el.textContent?.trim()}"`);
+    }
+    if (document.documentElement.scrollWidth > window.innerWidth + 1) found.push('the page scrolls sideways');
+    return found;
+  });
+
+test.beforeAll(async () => {
+  const operator = await emptyCloud();
+  await operator.put('e2ereflow0000001', longListing);
+});
+
+for (const width of [195, 320]) {
+  test.describe(`at ${width} px wide, no screen cuts a long text off or scrolls sideways`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+      await page.addInitScript(
+        ({ events, cache, location }) => {
+          localStorage.setItem('AllEvents', events);
+          localStorage.setItem('AllProducts', cache);
+          localStorage.setItem('UserLocation', location);
+        },
+        { events: JSON.stringify([longEvent]), cache: JSON.stringify([longListing]), location: JSON.stringify(OLINDA) },
+      );
+      await page.goto('/');
+      await expect(page.getByTestId('event_tile.0')).toBeVisible();
+    });
+
+    const openCard = async (page: Page) => {
+      await page.getByTestId('event_tile.0').click();
+      const card = page.getByTestId('event_card');
+      await expect(card.getByText('Lista de Convidados')).toBeVisible();
+      return card;
+    };
+
+    test('home, the event card, the guest and to-do lists', async ({ page }) => {
+      expect.soft(await cutOff(page), 'home').toEqual([]);
+      const card = await openCard(page);
+      expect.soft(await cutOff(page), 'event card').toEqual([]);
+      await card.getByText('Lista de Convidados').click();
+      await expect(page.getByText(LONG.guest)).toBeVisible();
+      expect.soft(await cutOff(page), 'guest list').toEqual([]);
+      await page.getByLabel('Voltar').filter({ visible: true }).click();
+      await (await openCard(page)).getByText('Lista de Tarefas').click();
+      await expect(page.getByText(LONG.task)).toBeVisible();
+      expect.soft(await cutOff(page), 'to-do list').toEqual([]);
+    });
+
+    test('the shopping categories, a category and the marketplace', async ({ page }) => {
+      await (await openCard(page)).getByText('Lista de Compras').click();
+      await expect(page.getByText('Categorias')).toBeVisible();
+      expect.soft(await cutOff(page), 'shopping categories').toEqual([]);
+      await page.getByText('Bebidas', { exact: true }).click();
+      await expect(page.getByText(LONG.listing).first()).toBeVisible();
+      expect.soft(await cutOff(page), 'drinks list').toEqual([]);
+
+      await page.goto('/');
+      await openSection(page, 'Marketplace');
+      await expect(page.getByRole('button', { name: LONG.listing })).toBeVisible();
+      expect.soft(await cutOff(page), 'marketplace').toEqual([]);
+      await openSection(page, 'Anunciar');
+      await expect(page.getByText('Criar Conta')).toBeVisible();
+      expect.soft(await cutOff(page), 'new account').toEqual([]);
+    });
   });
 }

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import { colors, radii } from './tokens';
 
@@ -13,6 +13,9 @@ const surface = {
   shadowRadius: 4,
   shadowOffset: { width: 0, height: 2 },
 } as const;
+
+/** Lets a word longer than its line break (a browser sizes flex items by their longest word). */
+const breakLongWords = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
 
 const sectionTitle = {
   fontWeight: 'bold',
@@ -142,7 +145,7 @@ export const globalStyles = StyleSheet.create({
   specialHeaderTop: { alignItems: 'center', marginBottom: 35 },
   specialHeaderBottom: { height: 15 },
   specialHeaderDate: { alignItems: 'center' },
-  specialHeaderTitle: { color: colors.white, fontWeight: 'bold', fontSize: 30, textAlign: 'center' },
+  specialHeaderTitle: { color: colors.white, fontWeight: 'bold', fontSize: 30, textAlign: 'center', ...breakLongWords },
   specialHeaderDay: { color: colors.white, fontWeight: 'bold', fontSize: 70, lineHeight: 80 },
   specialHeaderMonth: { color: colors.white, fontSize: 20 },
   specialHeaderGuests: { color: colors.white, fontSize: 20, marginLeft: 5 },
@@ -165,6 +168,8 @@ export const globalStyles = StyleSheet.create({
     marginHorizontal: 8,
     marginVertical: 10,
     minWidth: 130,
+    // alone on its line in a narrow sheet, the label wraps instead of running past the edge
+    flexShrink: 1,
   },
   ModalButtomText: { color: colors.white, fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
 
