@@ -62,11 +62,17 @@ describe('durability', () => {
     const auth = { Authorization: 'Bearer op', 'Content-Type': 'application/json' };
     const records = Array.from({ length: 300 }, (_, n) => listing({ product_id: n % 50 }));
     const acked = new Map<string, ProductRecord>();
+    // a write sent after an acknowledged one of its id may have landed without its reply arriving
+    const unanswered = new Map<string, ProductRecord>();
     let replaced = false;
     const write = async (id: string, record: ProductRecord) => {
       try {
+        if (acked.has(id)) unanswered.set(id, record);
         const res = await fetch(`${url}/v1/admin/products/${id}`, { method: 'PUT', headers: auth, body: JSON.stringify(record) });
-        if (res.status === 200) acked.set(id, record);
+        if (res.status === 200) {
+          acked.set(id, record);
+          unanswered.delete(id);
+        }
         if (acked.size >= 100 && !replaced) {
           // Replaces a record already acknowledged: the newer one must win after the restart.
           replaced = true;
@@ -83,7 +89,11 @@ describe('durability', () => {
     expect(acked.size).toBeGreaterThanOrEqual(150);
 
     const store = new DocumentStore(dataDir);
-    for (const [id, record] of acked) expect([id, store.get(id)]).toEqual([id, record]);
+    for (const [id, record] of acked) {
+      const later = unanswered.get(id);
+      if (later && JSON.stringify(store.get(id)) === JSON.stringify(later)) continue;
+      expect([id, store.get(id)]).toEqual([id, record]);
+    }
   });
 
   it.each([
