@@ -99,7 +99,7 @@ const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns 
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-e2e/*', 'test-results/*', 'playwright-report/*', '.expo/*'] },
+  { ignores: ['dist/*', 'dist-e2e/*', 'dist-e2e-firebase/*', 'test-results/*', 'playwright-report/*', '.expo/*'] },
   { files: ['test/**', 'jest.config.js'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   { files: ['src/**/*.{ts,tsx}'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
   {

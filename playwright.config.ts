@@ -1,6 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { findChromium } from './e2e/browser';
+import { firestoreEmulatorCommand } from './scripts/firestore-emulator.cjs';
 
 // scripts/e2e.mjs sets these; the defaults serve a build made by hand.
 const webPort = Number(process.env.E2E_WEB_PORT ?? 8790);
@@ -8,8 +11,26 @@ const cloudPort = Number(process.env.E2E_CLOUD_PORT ?? 8791);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
 const cloudData = process.env.E2E_CLOUD_DATA ?? 'test-results/devcloud';
 
+/** Address of the web build made against the development cloud. */
+export const webUrl = `http://127.0.0.1:${webPort}`;
+
 /** Address of the development cloud the journeys run against. */
 export const cloudUrl = `http://127.0.0.1:${cloudPort}`;
+
+/** The bucket whose file store the development cloud also answers for the Firebase build. */
+export const FIREBASE_PROJECT = 'demo-morva';
+export const FIREBASE_BUCKET = `${FIREBASE_PROJECT}.appspot.com`;
+const firebaseDist = process.env.E2E_FIREBASE_DIST;
+const firestorePort = Number(process.env.E2E_FIRESTORE_PORT ?? webPort + 2);
+const firebaseWebPort = Number(process.env.E2E_FIREBASE_WEB_PORT ?? webPort + 3);
+/**
+ * The Firebase build and the Firestore emulator it talks to, when scripts/e2e.mjs made that
+ * build (the emulator can run here); undefined otherwise.
+ */
+export const firebaseBuild =
+  firebaseDist && existsSync(join(firebaseDist, 'index.html'))
+    ? { url: `http://127.0.0.1:${firebaseWebPort}`, firestoreHost: `127.0.0.1:${firestorePort}` }
+    : undefined;
 
 // Found once; the workers inherit the answer.
 process.env.CHROMIUM_PATH = findChromium();
@@ -40,7 +61,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx devcloud/server.ts --port ${cloudPort} --data ${cloudData}`,
+      command: `npx tsx devcloud/server.ts --port ${cloudPort} --data ${cloudData} --bucket ${FIREBASE_BUCKET}`,
       url: `${cloudUrl}/app_images/food.jpg`,
       reuseExistingServer: false,
     },
@@ -49,5 +70,23 @@ export default defineConfig({
       url: `http://127.0.0.1:${webPort}`,
       reuseExistingServer: false,
     },
+    ...(firebaseBuild
+      ? [
+          {
+            command: firestoreEmulatorCommand('127.0.0.1', firestorePort)
+              .map((arg) => `'${arg.replace(/'/g, `'\\''`)}'`)
+              .join(' '),
+            url: `http://${firebaseBuild.firestoreHost}/`,
+            reuseExistingServer: false,
+            timeout: 90_000,
+            gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 },
+          },
+          {
+            command: `node scripts/serve-web.mjs --dir ${firebaseDist} --port ${firebaseWebPort}`,
+            url: firebaseBuild.url,
+            reuseExistingServer: false,
+          },
+        ]
+      : []),
   ],
 });

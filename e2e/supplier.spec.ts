@@ -1,13 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 
-import { devCloudOperator } from '../devcloud/operator';
-import { cloudUrl } from '../playwright.config';
+import { firebaseOperator, type Operator } from '../devcloud/operator';
+import { cloudUrl, FIREBASE_BUCKET, FIREBASE_PROJECT, firebaseBuild, webUrl } from '../playwright.config';
 import { expectAccessible } from './axe';
-import { emptyCloud, openSection, sheetOpened } from './helpers';
+import { cloudOperator, emptyCloud, openSection, sheetOpened } from './helpers';
+import { loadFirestoreRules } from '../scripts/firestore-emulator.cjs';
 import { createDevCloud } from '../src/cloud/devcloud';
 import { buildProductRecord } from '../src/cloud/records';
 import { sellerCredentials } from '../src/cloud/sellerKey';
@@ -56,105 +55,144 @@ async function addPhoto(page: Page, name: string, rgb: [number, number, number])
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(rgb) });
 }
 
-test.beforeAll(async () => {
-  await emptyCloud();
-});
+type Build = {
+  name: string;
+  /** Where the build is served; undefined when it is not made here, with why. */
+  url: string | undefined;
+  why?: string;
+  operator(): Promise<Operator>;
+  /** Where its photos are served from. */
+  photos: string;
+};
 
-test('a supplier publishes a listing with two photos, sees it approved, and a host finds it', async ({ page }, testInfo) => {
-  // nothing leaves the machine: map tiles and other outside addresses are refused
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  await page.goto('/');
-  await openSection(page, 'Anunciar');
+// The same journey against the development cloud and, as production ships it, the Firebase client
+// against the Firestore emulator and the development cloud's file store door.
+const builds: Build[] = [
+  { name: 'the development cloud', url: webUrl, operator: async () => cloudOperator(), photos: `${cloudUrl}/files/product_images/` },
+  {
+    name: 'the Firebase build',
+    url: firebaseBuild?.url,
+    why: 'no Firestore emulator here',
+    photos: `${cloudUrl}/v0/b/${FIREBASE_BUCKET}/o/product_images%2F`,
+    async operator() {
+      if (!firebaseBuild) throw new Error('no Firebase build');
+      // the Admin SDK reads the emulator's address from the environment
+      process.env.FIRESTORE_EMULATOR_HOST = firebaseBuild.firestoreHost;
+      await loadFirestoreRules(firebaseBuild.firestoreHost, FIREBASE_PROJECT);
+      return firebaseOperator({ projectId: FIREBASE_PROJECT });
+    },
+  },
+];
 
-  // first opening: the new account, with the focus on its first field
-  await expect(page.getByText('Criar Conta')).toBeVisible();
-  await expect(page.getByLabel('Nome')).toBeFocused();
-  await expectAccessible(page, 'the new-account sheet');
-  await page.getByLabel('Nome').fill('Doces da Ana');
-  await page.getByLabel('Email').fill('ana@example.com');
-  await page.getByLabel('Telefone').fill('19999990000');
-  await page.getByText('Salvar', { exact: true }).click();
-  await expect(page.getByText('Criar Conta')).toBeHidden();
-  const code = await page.evaluate(() => JSON.parse(localStorage.getItem('User') ?? 'null')?.provider_key as string);
-  expect(code).toMatch(/^[0-9a-z]{16}$/);
+for (const build of builds) {
+  test.describe(`against ${build.name}`, () => {
+    test.skip(!build.url, build.why ?? '');
+    test.use({ baseURL: build.url });
+    let operator: Operator;
+    test.beforeAll(async () => {
+      if (!build.url) return;
+      operator = await emptyCloud(await build.operator());
+    });
+    test.afterAll(async () => {
+      await operator?.close();
+    });
 
-  // the new listing
-  await page.getByLabel('Abrir ações').filter({ visible: true }).click();
-  await page.getByText('Criar Anúncio').filter({ visible: true }).click();
-  const form = page.getByTestId('new_listing');
-  await expect(form.getByText('Criar Anúncio')).toBeVisible();
-  await form.getByLabel('Título:').fill(TITLE);
-  await form.getByLabel('Descrição').fill('Doze potes de chocolate.');
-  await form.getByTestId('new_listing.category').click();
-  await form.getByText('Comidas', { exact: true }).click();
-  await form.getByLabel('Preço (R$)').fill('60.00');
+    test('a supplier publishes a listing with two photos, sees it approved, and a host finds it', async ({ page }, testInfo) => {
+      // nothing leaves the machine: map tiles and other outside addresses are refused
+      await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+      await page.goto('/');
+      await openSection(page, 'Anunciar');
 
-  await form.getByTestId('new_listing.location').click();
-  const field = page.getByPlaceholder('Digite um endereço');
-  await expect(page.locator('.leaflet-container')).toBeVisible();
-  // the form gives way to the location sheet; its modal must be gone before typing
-  await expect(form).toBeHidden();
-  await sheetOpened(field);
-  await field.fill(ADDRESS);
-  const geocoded = page.waitForResponse((r) => r.url().includes('/geocode/v1/json'));
-  await field.press('Enter');
-  expect(await (await geocoded).json()).toMatchObject({ total_results: 1 });
-  await page.getByTestId('location_sheet.save').click();
-  await expect(form.getByText(ADDRESS)).toBeVisible();
+      // first opening: the new account, with the focus on its first field
+      await expect(page.getByText('Criar Conta')).toBeVisible();
+      await expect(page.getByLabel('Nome')).toBeFocused();
+      await expectAccessible(page, 'the new-account sheet');
+      await page.getByLabel('Nome').fill('Doces da Ana');
+      await page.getByLabel('Email').fill('ana@example.com');
+      await page.getByLabel('Telefone').fill('19999990000');
+      await page.getByText('Salvar', { exact: true }).click();
+      await expect(page.getByText('Criar Conta')).toBeHidden();
+      const code = await page.evaluate(() => JSON.parse(localStorage.getItem('User') ?? 'null')?.provider_key as string);
+      expect(code).toMatch(/^[0-9a-z]{16}$/);
 
-  await addPhoto(page, 'red.png', [220, 30, 30]);
-  await addPhoto(page, 'blue.png', [30, 60, 220]);
-  await expect(form.getByTestId('new_listing.photo.uploaded')).toHaveCount(2);
-  await page.screenshot({ path: testInfo.outputPath('new-listing.png') });
-  await expectAccessible(page, 'the new-listing form');
-  await form.getByText('Criar!').click();
-  await expect(form).toBeHidden();
+      // the new listing
+      await page.getByLabel('Abrir ações').filter({ visible: true }).click();
+      await page.getByText('Criar Anúncio').filter({ visible: true }).click();
+      const form = page.getByTestId('new_listing');
+      await expect(form.getByText('Criar Anúncio')).toBeVisible();
+      await form.getByLabel('Título:').fill(TITLE);
+      await form.getByLabel('Descrição').fill('Doze potes de chocolate.');
+      await form.getByTestId('new_listing.category').click();
+      await form.getByText('Comidas', { exact: true }).click();
+      await form.getByLabel('Preço (R$)').fill('60.00');
 
-  const row = page.getByRole('button', { name: new RegExp(TITLE) });
-  await expect(row).toBeVisible();
-  await expect(row.getByLabel('Aguardando aprovação')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('pending.png') });
+      await form.getByTestId('new_listing.location').click();
+      const field = page.getByPlaceholder('Digite um endereço');
+      await expect(page.locator('.leaflet-container')).toBeVisible();
+      // the form gives way to the location sheet; its modal must be gone before typing
+      await expect(form).toBeHidden();
+      await sheetOpened(field);
+      await field.fill(ADDRESS);
+      const geocoded = page.waitForResponse((r) => r.url().includes('/geocode/v1/json'));
+      await field.press('Enter');
+      expect(await (await geocoded).json()).toMatchObject({ total_results: 1 });
+      await page.getByTestId('location_sheet.save').click();
+      await expect(form.getByText(ADDRESS)).toBeVisible();
 
-  // the cloud holds the listing with both photos, stored as they were picked, under the id
-  // derived from the code: the code itself is in no document
-  const dataDir = process.env.E2E_CLOUD_DATA ?? 'test-results/devcloud';
-  const operator = devCloudOperator(cloudUrl, readFileSync(join(dataDir, 'operator-token'), 'utf8').trim());
-  const { sellerId } = sellerCredentials(code);
-  const pending = await operator.list('pending');
-  expect(JSON.stringify(pending)).not.toContain(code);
-  const mine = pending.filter((d) => d.data.sellerId === sellerId);
-  expect(mine).toHaveLength(1);
-  const [doc] = mine;
-  expect(doc.data).toMatchObject({ title: TITLE, type: '2', price: '60.00', city: 'Campinas', seller: 'Doces da Ana' });
-  expect(doc.data.images).toHaveLength(2);
-  expect(doc.data.product_img).toBe(doc.data.images[0]);
-  const sizes = await Promise.all(doc.data.images.map(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength));
-  expect(sizes.sort()).toEqual([png([220, 30, 30]).length, png([30, 60, 220]).length].sort());
+      await addPhoto(page, 'red.png', [220, 30, 30]);
+      await addPhoto(page, 'blue.png', [30, 60, 220]);
+      await expect(form.getByTestId('new_listing.photo.uploaded')).toHaveCount(2);
+      await page.screenshot({ path: testInfo.outputPath('new-listing.png') });
+      await expectAccessible(page, 'the new-listing form');
+      await form.getByText('Criar!').click();
+      await expect(form).toBeHidden();
 
-  // approved outside the app; the refresh icon brings the badge
-  expect(await operator.setStatus(doc.id, 'approved')).toBe(true);
-  await page.getByLabel('Atualizar').click();
-  await expect(row.getByLabel('Aprovado')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('approved.png') });
-  await expectAccessible(page, 'the supplier screen');
+      const row = page.getByRole('button', { name: new RegExp(TITLE) });
+      await expect(row).toBeVisible();
+      await expect(row.getByLabel('Aguardando aprovação')).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('pending.png') });
 
-  // the supplier's card
-  await row.click();
-  await expect(page.getByText('Deletar Produto')).toBeVisible();
-  await expect(page.getByTestId('myproduct.photos.photo')).toHaveCount(2);
-  await page.screenshot({ path: testInfo.outputPath('card.png') });
-  await sheetOpened(page.getByText('Deletar Produto'));
-  await expectAccessible(page, "the supplier's listing card");
-  await page.keyboard.press('Escape');
-  await expect(page.getByText('Deletar Produto')).toBeHidden();
+      // the cloud holds the listing with both photos, stored as they were picked, under the id
+      // derived from the code: the code itself is in no document
+      const { sellerId } = sellerCredentials(code);
+      const pending = await operator.list('pending');
+      expect(JSON.stringify(pending)).not.toContain(code);
+      const mine = pending.filter((d) => d.data.sellerId === sellerId);
+      expect(mine).toHaveLength(1);
+      const [doc] = mine;
+      expect(doc.data).toMatchObject({ title: TITLE, type: '2', price: '60.00', city: 'Campinas', seller: 'Doces da Ana' });
+      expect(doc.data.images).toHaveLength(2);
+      for (const address of doc.data.images) expect(address.startsWith(build.photos), address).toBe(true);
+      expect(doc.data.product_img).toBe(doc.data.images[0]);
+      const sizes = await Promise.all(doc.data.images.map(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength));
+      expect(sizes.sort()).toEqual([png([220, 30, 30]).length, png([30, 60, 220]).length].sort());
 
-  // a host of that city finds it in the marketplace
-  await page.evaluate((location) => localStorage.setItem('UserLocation', JSON.stringify(location)), CAMPINAS);
-  await page.reload();
-  await openSection(page, 'Marketplace');
-  await expect(page.getByRole('button', { name: new RegExp(TITLE) }).first()).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('marketplace.png') });
-});
+      // approved outside the app; the refresh icon brings the badge
+      expect(await operator.setStatus(doc.id, 'approved')).toBe(true);
+      await page.getByLabel('Atualizar').click();
+      await expect(row.getByLabel('Aprovado')).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('approved.png') });
+      await expectAccessible(page, 'the supplier screen');
+
+      // the supplier's card
+      await row.click();
+      await expect(page.getByText('Deletar Produto')).toBeVisible();
+      await expect(page.getByTestId('myproduct.photos.photo')).toHaveCount(2);
+      await page.screenshot({ path: testInfo.outputPath('card.png') });
+      await sheetOpened(page.getByText('Deletar Produto'));
+      await expectAccessible(page, "the supplier's listing card");
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('Deletar Produto')).toBeHidden();
+
+      // a host of that city finds it in the marketplace
+      await page.evaluate((location) => localStorage.setItem('UserLocation', JSON.stringify(location)), CAMPINAS);
+      await page.reload();
+      await openSection(page, 'Marketplace');
+      await expect(page.getByRole('button', { name: new RegExp(TITLE) }).first()).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('marketplace.png') });
+    });
+  });
+}
 
 
 test('a supplier logs in on another device by code, not by the public seller id, and deletes the listing', async ({ page }, testInfo) => {

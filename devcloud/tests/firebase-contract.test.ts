@@ -6,12 +6,13 @@
  */
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { join } from 'node:path';
 
 
+import { firestoreEmulatorCommand, firestoreEmulatorUnavailable, loadFirestoreRules } from '../../scripts/firestore-emulator.cjs';
 import { createFirebaseCloud, failureOf, type FirebaseCloud } from '../../src/cloud/firebase';
 import { MAX_PHOTO_BYTES } from '../../src/cloud/records';
 import { runAdmin } from '../admin';
@@ -21,28 +22,6 @@ import { describeCloudContract, keyOf, listing, type ContractTarget } from './co
 
 const PROJECT = 'demo-morva';
 const BUCKET = `${PROJECT}.appspot.com`;
-const RULES = join(__dirname, '..', '..', 'firestore.rules');
-
-function findOnPath(command: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, command);
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return undefined;
-}
-
-/** Why the emulator cannot be had, or null when it can. */
-function emulatorUnavailable(): string | null {
-  if (process.env.FIRESTORE_EMULATOR_HOST) return null;
-  const gcloud = findOnPath('gcloud');
-  if (!gcloud) return 'gcloud is not on PATH and FIRESTORE_EMULATOR_HOST is not set';
-  const sdkRoot = dirname(dirname(realpathSync(gcloud)));
-  if (!existsSync(join(sdkRoot, 'platform', 'cloud-firestore-emulator'))) {
-    return `the cloud-firestore-emulator component is not installed under ${sdkRoot}`;
-  }
-  if (!findOnPath('java')) return 'java is not on PATH (the emulator needs Java 17)';
-  return null;
-}
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
@@ -67,16 +46,7 @@ async function waitForEmulator(hostPort: string, child: ChildProcess | undefined
   }
 }
 
-async function loadRules(hostPort: string): Promise<void> {
-  const res = await fetch(`http://${hostPort}/emulator/v1/projects/${PROJECT}:securityRules`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: readFileSync(RULES, 'utf8') }] } }),
-  });
-  if (!res.ok) throw new Error(`the emulator refused firestore.rules: ${await res.text()}`);
-}
-
-const unavailable = emulatorUnavailable();
+const unavailable = firestoreEmulatorUnavailable();
 
 if (unavailable) {
   console.warn(`\n*** SKIPPED: Firebase adapter contract — ${unavailable}. ***\n`);
@@ -96,14 +66,16 @@ if (unavailable) {
   beforeAll(async () => {
     let hostPort = process.env.FIRESTORE_EMULATOR_HOST;
     if (!hostPort) {
-      hostPort = `127.0.0.1:${await freePort()}`;
-      emulator = spawn('gcloud', ['emulators', 'firestore', 'start', `--host-port=${hostPort}`, `--rules=${RULES}`], {
+      const port = await freePort();
+      hostPort = `127.0.0.1:${port}`;
+      const [command = 'java', ...args] = firestoreEmulatorCommand('127.0.0.1', port);
+      emulator = spawn(command, args, {
         detached: true,
         stdio: 'ignore',
       });
     }
     await waitForEmulator(hostPort, emulator);
-    await loadRules(hostPort);
+    await loadFirestoreRules(hostPort, PROJECT);
     // Refused writes are expected here; the SDK would log each one.
     setLogLevel('silent');
     fileStoreData = mkdtempSync(join(tmpdir(), 'firebase-file-store-'));
