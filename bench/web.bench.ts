@@ -60,6 +60,8 @@ function serve(dist: string): Promise<Server> {
 
 type Sample = { firstText: number; blocking: number };
 
+const seenSignal = 'bench: first text';
+
 /** One cold load: when the text is first painted, and the blocking time of long tasks until then. */
 async function load(browser: Browser, url: string, text: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -74,15 +76,22 @@ async function load(browser: Browser, url: string, text: string): Promise<Sample
           for (const entry of list.getEntries()) window.longTasks.push(entry.startTime, entry.duration);
         }).observe({ type: 'longtask', buffered: true });
       } catch {}
-      // checked at every frame: the first frame that holds the text is the one that paints it
-      requestAnimationFrame(function look(now) {
-        if (document.body && document.body.textContent.includes(${JSON.stringify(text)})) window.firstText = now;
-        else requestAnimationFrame(look);
+      // checked at every frame: the first frame that holds the text is the one that paints it. The
+      // time is read when the check runs: the frame's own timestamp is when it was due, and a long
+      // task can leave that far behind the moment the frame is actually drawn.
+      requestAnimationFrame(function look() {
+        if (document.body && document.body.textContent.includes(${JSON.stringify(text)})) {
+          window.firstText = performance.now();
+          console.debug(${JSON.stringify(seenSignal)});
+        } else requestAnimationFrame(look);
       });
     `,
   });
+  // Told by a console message, not polled: a poll from here would run Playwright's own script in
+  // the page, a task of ~10 ms that lands before the first paint of a page that paints late.
+  const seen = page.waitForEvent('console', { predicate: (m) => m.text() === seenSignal, timeout: 30_000 });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { firstText?: number }).firstText !== undefined, null, { timeout: 30_000 });
+  await seen;
   const sample = await page.evaluate(() => {
     const w = window as unknown as { firstText: number; longTasks: number[] };
     let blocking = 0;

@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initCloud } from './cloud';
 import { GestureRoot } from './platform/GestureRoot';
@@ -12,13 +13,24 @@ import { AlertHost } from './ui/alert';
 // Before anything is shown: the cloud client is configured once per run.
 initCloud();
 
+/**
+ * The safe area as known before the first render, so the app is drawn at once rather than after a
+ * measuring pass: the device's own on a phone; on the web the window, with no insets (the page
+ * does not ask to extend under a notch). The provider still measures and corrects them.
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 /** Navigation state is deliberately not persisted: every run starts on "Início". */
 export default function App() {
   // the way back from a failure draws the navigation again, from "Início"
   const [run, setRun] = useState(0);
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <ErrorBoundary onBack={() => setRun((n) => n + 1)}>
           <NavigationContainer key={run}>
             <AppDrawer />

@@ -7,13 +7,13 @@ import { Home } from '../screens/home';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
-// Only the first screen comes with the app; the others load when first opened.
-const PartySettings = lazyScreen(() => import('../screens/partySettings').then((m) => m.PartySettings));
-const Invite = lazyScreen(() => import('../screens/invite').then((m) => m.Invite));
-const Contacts = lazyScreen(() => import('../screens/contacts').then((m) => m.Contacts));
-const Todo = lazyScreen(() => import('../screens/todo').then((m) => m.Todo));
-const AddItemsByCategory = lazyScreen(() => import('../screens/addItemsByCategory').then((m) => m.AddItemsByCategory));
-const ItemsByCategory = lazyScreen(() => import('../screens/itemsByCategory').then((m) => m.ItemsByCategory));
+// Only the first screen comes with the app; the others come in one chunk, fetched once it is up.
+const PartySettings = lazyScreen(() => import('../deferred').then((m) => m.PartySettings));
+const Invite = lazyScreen(() => import('../deferred').then((m) => m.Invite));
+const Contacts = lazyScreen(() => import('../deferred').then((m) => m.Contacts));
+const Todo = lazyScreen(() => import('../deferred').then((m) => m.Todo));
+const AddItemsByCategory = lazyScreen(() => import('../deferred').then((m) => m.AddItemsByCategory));
+const ItemsByCategory = lazyScreen(() => import('../deferred').then((m) => m.ItemsByCategory));
 
 export function HomeStack() {
   return (

@@ -6,8 +6,8 @@ import type { MarketplaceStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MarketplaceStackParamList>();
 
-// Loaded when the section is first opened.
-const Marketplace = lazyScreen(() => import('../screens/marketplace').then((m) => m.Marketplace));
+// Comes with the chunk of the screens after the first, fetched once the home list is up.
+const Marketplace = lazyScreen(() => import('../deferred').then((m) => m.Marketplace));
 
 export function MarketplaceStack() {
   return (

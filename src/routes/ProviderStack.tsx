@@ -6,8 +6,8 @@ import type { ProviderStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<ProviderStackParamList>();
 
-// Loaded when the section is first opened.
-const Products = lazyScreen(() => import('../screens/products').then((m) => m.Products));
+// Comes with the chunk of the screens after the first, fetched once the home list is up.
+const Products = lazyScreen(() => import('../deferred').then((m) => m.Products));
 
 export function ProviderStack() {
   return (

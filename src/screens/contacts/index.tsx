@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AnswerCounts } from './AnswerCounts';
@@ -29,7 +29,7 @@ const addPicture = require('../../../assets/add.png');
 const birthdayIcon = require('../../../assets/birthdayIcon.png');
 
 /** The answer states in the order the detail sheet shows them. */
-type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const answerStates: readonly { status: GuestStatus; label: string; face: Glyph; color: string }[] = [
   { status: 'pending', label: 'Aguardando', face: 'emoticon-neutral-outline', color: colors.pendingYellow },

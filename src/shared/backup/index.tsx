@@ -11,10 +11,10 @@ import { SheetButton, SheetButtons } from '../../ui/SheetButton';
 
 type Props = { store?: BackupStore };
 
-// reading and writing backup files is fetched on first use, not with the home screen
+// reading and writing backup files comes with the chunk of the other screens, not with the home screen
 const loadRun = (given: BackupStore | undefined) =>
-  Promise.all([import('./run'), given ?? import('../../store/backup').then((m) => m.backupStore)])
-    .then(([run, store]) => ({ ...run, store }))
+  import('../../deferred')
+    .then((m) => ({ ...m.backupRun, store: given ?? m.backupStore }))
     .catch(() => null);
 
 /** The "Backup" icon of the home title row and its sheet: export every event, or import a backup. */

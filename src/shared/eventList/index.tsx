@@ -22,11 +22,11 @@ const actions = [
 type Props = { store?: EventStore };
 
 // The form and the card are not drawn by the first screen: their code (with the picker, the date
-// field, the location picker and the map) comes in a chunk of its own, fetched once the list is up.
-const loadCard = () => import('../dashboard');
-const loadForm = () => import('../generator');
-const EventCard = lazy(() => loadCard().then((m) => ({ default: m.EventCard })));
-const NewEventForm = lazy(() => loadForm().then((m) => ({ default: m.NewEventForm })));
+// field, the location picker and the map) comes with the other screens' chunk, fetched once the
+// list is up.
+const loadLater = () => import('../../deferred');
+const EventCard = lazy(() => loadLater().then((m) => ({ default: m.EventCard })));
+const NewEventForm = lazy(() => loadLater().then((m) => ({ default: m.NewEventForm })));
 
 /**
  * The in-memory event list as tiles, the "Novo Evento" action, and the two sheets it owns:
@@ -51,9 +51,8 @@ export function EventList({ store = eventStore }: Props) {
     // neither waits for the other
     checkLocal().catch((error: unknown) => log.warn('location check failed', error));
     void store.retrieveData();
-    // fetched behind the first paint, so a tap rarely waits for them
-    void loadCard().catch(() => undefined);
-    void loadForm().catch(() => undefined);
+    // fetched behind the first paint, so a tap rarely waits for it
+    void loadLater().catch(() => undefined);
   }, [store]);
 
   const cardRef = useCallback((handle: EventCardHandle | null) => {
