@@ -29,7 +29,6 @@ export const APP_IMAGES_DIR = join(__dirname, 'app_images');
 const MAX_JSON_BYTES = 64 * 1024;
 const DEFAULT_WATCH_WAIT_MS = 25_000;
 const MAX_PAGE_SIZE = 100;
-export { PHOTO_DELETE_WINDOW_MS } from './photos';
 
 export type DevCloudOptions = {
   dataDir: string;
