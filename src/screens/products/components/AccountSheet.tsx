@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_CAPS } from '../../../cloud/records';
 import { copyText } from '../../../platform/clipboard';
@@ -22,6 +22,15 @@ type Props = {
   /** "Já sou anunciante". */
   onLogin: () => void;
 };
+
+// The account's fields, each capped at what the cloud keeps in the listing field it feeds.
+const FIELDS: readonly { name: Exclude<keyof AccountFields, 'provider_key'>; label: string; keyboardType?: KeyboardTypeOptions; maxLength: number }[] = [
+  { name: 'name', label: 'Nome ', maxLength: TEXT_CAPS.seller },
+  { name: 'email', label: 'Email', keyboardType: 'email-address', maxLength: TEXT_CAPS.email },
+  { name: 'phone', label: 'Telefone', keyboardType: 'phone-pad', maxLength: TEXT_CAPS.contacts },
+  { name: 'instagram', label: 'Instagram', maxLength: TEXT_CAPS.instagram },
+  { name: 'facebook', label: 'Facebook', maxLength: TEXT_CAPS.facebook },
+];
 
 /** The supplier's account. Neither a swipe nor the back action closes it. */
 export function AccountSheet({ visible, signed, account, onChange, onSave, onClose, onLogin }: Props) {
@@ -61,23 +70,16 @@ export function AccountSheet({ visible, signed, account, onChange, onSave, onClo
         ) : (
           <Text role="heading" style={globalStyles.PageTitleText}>Criar Conta</Text>
         )}
-        <FloatingLabelInput label="Nome " value={account.name} onChangeText={field('name')} maxLength={TEXT_CAPS.seller} />
-        <FloatingLabelInput
-          label="Email"
-          value={account.email}
-          onChangeText={field('email')}
-          keyboardType="email-address"
-          maxLength={TEXT_CAPS.email}
-        />
-        <FloatingLabelInput
-          label="Telefone"
-          value={account.phone}
-          onChangeText={field('phone')}
-          keyboardType="phone-pad"
-          maxLength={TEXT_CAPS.contacts}
-        />
-        <FloatingLabelInput label="Instagram" value={account.instagram} onChangeText={field('instagram')} maxLength={TEXT_CAPS.instagram} />
-        <FloatingLabelInput label="Facebook" value={account.facebook} onChangeText={field('facebook')} maxLength={TEXT_CAPS.facebook} />
+        {FIELDS.map(({ name, label, keyboardType, maxLength }) => (
+          <FloatingLabelInput
+            key={name}
+            label={label}
+            value={account[name]}
+            onChangeText={field(name)}
+            keyboardType={keyboardType}
+            maxLength={maxLength}
+          />
+        ))}
         {signed ? null : (
           <SheetButtons>
             <SheetButton title="Salvar" onPress={onSave} />
