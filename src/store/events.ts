@@ -273,7 +273,12 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
     },
 
     /** The stored array as it is, once every change started before has been written. */
-    readStored: () => inTurn(read),
+    readStored: () =>
+      inTurn(async () => {
+        const events = await read();
+        // a copy: later changes edit the kept array in place, even those whose write then fails
+        return events.ok ? ok(JSON.parse(JSON.stringify(events.value)) as unknown[]) : events;
+      }),
 
     /** The first stored event with this id (a number and its decimal text are the same id). */
     findEvent: (eventId: number | string): Promise<Found> =>

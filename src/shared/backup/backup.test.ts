@@ -3,7 +3,7 @@ import { exportEvents, importEvents, importMessage } from './run';
 import { aListing, anEvent, at, memoryStore } from '../../../test/builders';
 import { ALL_PRODUCTS } from '../../store/allProducts';
 import { createBackupStore } from '../../store/backup';
-import { ALL_EVENTS, createEventStore } from '../../store/events';
+import { ALL_EVENTS, createEventStore, type EventStore } from '../../store/events';
 import { createShopping } from '../../store/shopping';
 import type { EventRecord } from '../../store/types';
 
@@ -65,6 +65,30 @@ describe('export and import', () => {
     expect(await changed).toEqual({ ok: true, value: undefined });
     if (exported.kind !== 'ok') throw new Error('export failed');
     expect(JSON.parse(exported.text).events).toEqual([{ ...party, description: 'Nova descrição' }]);
+  });
+
+  it.each([
+    ['a description', (events: EventStore) => events.storeDescription(0, 12, 'não salva')],
+    ['a deletion', (events: EventStore) => events.deleteEvent(0, 12)],
+  ])('never exports %s whose write failed while the export was reading the listings', async (_, change) => {
+    const phone = await device([party], listings);
+    await phone.eventStore.storeDescription(0, 12, party.description);
+    // the listing cache answers only once the change below has been tried
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { getItem, setItem } = phone.kv;
+    phone.kv.getItem = async (key) => {
+      if (key === ALL_PRODUCTS) await gate;
+      return getItem(key);
+    };
+    const exported = exportEvents(phone.backups);
+    phone.kv.setItem = () => Promise.reject(new Error('QuotaExceededError'));
+    expect(await change(phone.eventStore)).toMatchObject({ ok: false, problem: 'storage' });
+    phone.kv.setItem = setItem;
+    release();
+    const done = await exported;
+    if (done.kind !== 'ok') throw new Error('export failed');
+    expect(JSON.parse(done.text).events).toEqual([party]);
   });
 
   it('importing the same file again adds nothing and writes nothing', async () => {
