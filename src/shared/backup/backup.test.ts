@@ -117,6 +117,21 @@ describe('export and import', () => {
     expect(phone.stored()).toHaveLength(2);
   });
 
+  it.each([
+    ['elements that are not events', [null, party, 5, 'x', []]],
+    ['an event_id kept as its decimal text', [{ ...party, event_id: '12' }]],
+  ])('a store holding %s: its events come back from its backup, and only once', async (_, events) => {
+    const { text } = await backupOf(events);
+    const phone = await device();
+    expect(await importEvents(phone.backups, text)).toEqual({ kind: 'ok', added: 1, present: 0, failed: 0 });
+    expect(phone.stored()).toEqual([party]);
+    expect(phone.cached().map((l) => l.product_id)).toEqual([860, 41]);
+
+    const same = await device(events, listings);
+    expect(await importEvents(same.backups, text)).toEqual({ kind: 'ok', added: 0, present: 1, failed: 0 });
+    expect(same.kv.writes).toEqual([]);
+  });
+
   it('two copies of one event in a file come in once', async () => {
     const file = JSON.parse((await backupOf([party])).text);
     file.events.push({ ...party });
