@@ -61,6 +61,22 @@ describe('event store', () => {
     expect(stored(kv).map((e: { title: string }) => e.title)).toEqual(['A', 'B', 'C']);
   });
 
+  it('lists an event created after a failed first load once when the load is tried again', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ title: 'A' })]) });
+    const { getItem } = kv;
+    kv.getItem = () => Promise.reject(new Error('busy'));
+    const events = createEventStore(kv);
+    await events.retrieveData();
+    kv.getItem = getItem;
+    expect(tagOf(await events.storeData(anEvent({ title: 'B' })))).toBe('ok');
+    const retried = events.retrieveData();
+    const later = events.storeData(anEvent({ title: 'C' }));
+    await retried;
+    expect(events.list.map((e) => e.title)).toEqual(['A', 'B', 'C']);
+    expect(tagOf(await later)).toBe('ok');
+    expect(stored(kv).map((e: { title: string }) => e.title)).toEqual(['A', 'B', 'C']);
+  });
+
   it.each([
     ['missing', undefined],
     ['null', 'null'],

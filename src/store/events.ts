@@ -80,6 +80,9 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
   const listeners = new Set<() => void>();
   let version = 0;
   let filled = false;
+  // new events whose append was written while the list was not filled yet (a first load that
+  // failed): the fill finds them among the stored events
+  const storedBeforeFill = new Set<EventSummary>();
   const waiting: Task[] = [];
   let draining = false;
 
@@ -220,7 +223,8 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
 
     /**
      * Fills the in-memory list from `AllEvents` once per run. Events created before the first
-     * load finished are not stored yet (their appends queue behind it), so the stored ones go first.
+     * load finished are not stored yet (their appends queue behind it), so the stored ones go first;
+     * those stored meanwhile (after a load that failed) are shown once, where they are stored.
      */
     retrieveData: () =>
       inTurn(async () => {
@@ -230,7 +234,9 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
         filled = true;
         const skipped = events.value.filter((raw) => !isEventRecord(raw)).length;
         if (skipped > 0) log.info(`${skipped} stored elements are not events; left as they are`);
-        list.unshift(...events.value.filter(isEventRecord).map(summaryOf));
+        const notStoredYet = list.filter((event) => !storedBeforeFill.has(event));
+        storedBeforeFill.clear();
+        list.splice(0, list.length, ...events.value.filter(isEventRecord).map(summaryOf), ...notStoredYet);
         refreshList();
       }),
 
@@ -262,9 +268,11 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
           refreshList();
         }
         events.push(record);
+        if (!filled) storedBeforeFill.add(shown);
         return done;
       });
       if (!outcome.ok) {
+        storedBeforeFill.delete(shown);
         const position = list.indexOf(shown);
         if (position >= 0) list.splice(position, 1);
         refreshList();
@@ -273,7 +281,12 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
     },
 
     /** The stored array as it is, once every change started before has been written. */
-    readStored: () => inTurn(read),
+    readStored: () =>
+      inTurn(async () => {
+        const events = await read();
+        // a copy: later changes edit the kept array in place, even those whose write then fails
+        return events.ok ? ok(JSON.parse(JSON.stringify(events.value)) as unknown[]) : events;
+      }),
 
     /** The first stored event with this id (a number and its decimal text are the same id). */
     findEvent: (eventId: number | string): Promise<Found> =>

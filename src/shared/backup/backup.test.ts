@@ -3,7 +3,7 @@ import { exportEvents, importEvents, importMessage } from './run';
 import { aListing, anEvent, at, memoryStore } from '../../../test/builders';
 import { ALL_PRODUCTS } from '../../store/allProducts';
 import { createBackupStore } from '../../store/backup';
-import { ALL_EVENTS, createEventStore } from '../../store/events';
+import { ALL_EVENTS, createEventStore, type EventStore } from '../../store/events';
 import { createShopping } from '../../store/shopping';
 import type { EventRecord } from '../../store/types';
 
@@ -67,6 +67,30 @@ describe('export and import', () => {
     expect(JSON.parse(exported.text).events).toEqual([{ ...party, description: 'Nova descrição' }]);
   });
 
+  it.each([
+    ['a description', (events: EventStore) => events.storeDescription(0, 12, 'não salva')],
+    ['a deletion', (events: EventStore) => events.deleteEvent(0, 12)],
+  ])('never exports %s whose write failed while the export was reading the listings', async (_, change) => {
+    const phone = await device([party], listings);
+    await phone.eventStore.storeDescription(0, 12, party.description);
+    // the listing cache answers only once the change below has been tried
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { getItem, setItem } = phone.kv;
+    phone.kv.getItem = async (key) => {
+      if (key === ALL_PRODUCTS) await gate;
+      return getItem(key);
+    };
+    const exported = exportEvents(phone.backups);
+    phone.kv.setItem = () => Promise.reject(new Error('QuotaExceededError'));
+    expect(await change(phone.eventStore)).toMatchObject({ ok: false, problem: 'storage' });
+    phone.kv.setItem = setItem;
+    release();
+    const done = await exported;
+    if (done.kind !== 'ok') throw new Error('export failed');
+    expect(JSON.parse(done.text).events).toEqual([party]);
+  });
+
   it('importing the same file again adds nothing and writes nothing', async () => {
     const { text } = await backupOf();
     const phone = await device([party, noCity], listings);
@@ -91,6 +115,21 @@ describe('export and import', () => {
     // a second import knows the event under its new id
     expect(await importEvents(phone.backups, text)).toMatchObject({ added: 0, present: 1 });
     expect(phone.stored()).toHaveLength(2);
+  });
+
+  it.each([
+    ['elements that are not events', [null, party, 5, 'x', []]],
+    ['an event_id kept as its decimal text', [{ ...party, event_id: '12' }]],
+  ])('a store holding %s: its events come back from its backup, and only once', async (_, events) => {
+    const { text } = await backupOf(events);
+    const phone = await device();
+    expect(await importEvents(phone.backups, text)).toEqual({ kind: 'ok', added: 1, present: 0, failed: 0 });
+    expect(phone.stored()).toEqual([party]);
+    expect(phone.cached().map((l) => l.product_id)).toEqual([860, 41]);
+
+    const same = await device(events, listings);
+    expect(await importEvents(same.backups, text)).toEqual({ kind: 'ok', added: 0, present: 1, failed: 0 });
+    expect(same.kv.writes).toEqual([]);
   });
 
   it('two copies of one event in a file come in once', async () => {

@@ -1,3 +1,4 @@
+import { idNumber } from '../../store/eventFields';
 import type { EventRecord } from '../../store/types';
 
 /** Marks a file as a backup of this app's events. */
@@ -88,7 +89,17 @@ export function isEventRecord(raw: unknown): raw is EventRecord {
   return Array.isArray(raw.todolist) && Array.isArray(raw.contactslist);
 }
 
-/** Checks a picked file. Nothing is partly accepted: one record that is not an event refuses the file. */
+/** An event as stored, with an `event_id` kept as its decimal text (older data) read as the number. */
+function withNumericId(raw: unknown): unknown {
+  if (!isObject(raw) || typeof raw.event_id !== 'string') return raw;
+  const id = idNumber(raw.event_id);
+  return Number.isNaN(id) ? raw : { ...raw, event_id: id };
+}
+
+/**
+ * Checks a picked file. Nothing is partly accepted: one record that is not an event refuses the file.
+ * Elements that are not records at all are passed over, as the event store passes them over.
+ */
 export function readBackup(text: string): ReadBackup {
   let value: unknown;
   try {
@@ -99,9 +110,11 @@ export function readBackup(text: string): ReadBackup {
   if (!isObject(value) || value.format !== BACKUP_FORMAT || typeof value.version !== 'number') return { kind: 'foreign' };
   if (value.version > BACKUP_VERSION) return { kind: 'newer' };
   const { events, products } = value;
-  if (!Array.isArray(events) || !Array.isArray(products) || !events.every(isEventRecord)) return { kind: 'foreign' };
+  if (!Array.isArray(events) || !Array.isArray(products)) return { kind: 'foreign' };
+  const records = events.filter(isObject).map(withNumericId);
+  if (!records.every(isEventRecord)) return { kind: 'foreign' };
   const listings = products.filter((raw): raw is CachedListing => Number.isInteger(idOf(raw)));
-  return { kind: 'ok', events, products: listings };
+  return { kind: 'ok', events: records, products: listings };
 }
 
 /** Compares two JSON values by content; member order does not matter. */
@@ -133,8 +146,9 @@ export type ImportPlan = {
  * imported a second time would otherwise add again every event that had to change its id the first time.
  */
 export function planImport(stored: readonly unknown[], incoming: readonly EventRecord[], random: () => number = Math.random): ImportPlan {
-  const known = stored.filter(isEventRecord).map(withoutId);
-  const taken = new Set(stored.map((raw) => (isObject(raw) ? raw.event_id : undefined)));
+  const records = stored.map(withNumericId);
+  const known = records.filter(isEventRecord).map(withoutId);
+  const taken = new Set(records.map((raw) => (isObject(raw) ? raw.event_id : undefined)));
   const add: EventRecord[] = [];
   let present = 0;
   for (const event of incoming) {
