@@ -5,6 +5,7 @@ import type { ProductRecord } from '../../domain/listing';
 import { CatalogueList, type PageSource } from '../../shared/catalogue';
 import { LocationSheet } from '../../shared/changeLocation';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
+import { tellNotSaved } from '../../shared/notSaved';
 import { ProductSheet } from '../../shared/product';
 import { userLocationStore } from '../../store/userLocation';
 import { colors, globalStyles } from '../../styles';
@@ -48,16 +49,18 @@ export function Marketplace({ source }: Props = {}) {
     // state setters keep their identity: this runs once
   }, [setLatitude, setLongitude, setNewLocation]);
 
-  const setLocal = (found: string | undefined) => {
+  const setLocal = async (found: string | undefined) => {
     if (latitude === '' || longitude === '') return;
-    void userLocationStore.write({ city: found, latitude, longitude });
+    const written = await userLocationStore.write({ city: found, latitude, longitude });
+    // the list still shows the new city for now; the host learns it will not be there next time
+    if (!written.ok) tellNotSaved();
   };
 
   const save = () => {
     // Without a search there is nothing to switch to; a found place without a city is stored without one.
     if (city !== '') {
       setLocalCity(city);
-      setLocal(city);
+      void setLocal(city);
       setReloadKey((k) => k + 1);
     }
     setLocationOpen(false);

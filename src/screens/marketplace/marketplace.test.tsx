@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Alert, Pressable, Text, View } from 'react-native';
 
 import { Marketplace } from '.';
 import { aListing, at } from '../../../test/builders';
@@ -9,6 +9,7 @@ import { fail, ok } from '../../domain/result';
 import type { LocationHost } from '../../geo/types';
 import { NO_CONNECTION } from '../../shared/catalogue';
 import type { PageSource } from '../../shared/catalogue';
+import { NOT_SAVED } from '../../shared/notSaved';
 import { userLocationStore } from '../../store/userLocation';
 
 jest.mock('../../store/userLocation', () => ({
@@ -80,6 +81,20 @@ describe('Marketplace', () => {
     expect(Object.keys(at(saveUserLocation.mock.calls, 0)[0])).toEqual(['city', 'latitude', 'longitude']);
     await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
     expect(screen.queryByText('Salvar')).toBeNull();
+  });
+
+  it('"Salvar" whose location could not be stored says so, and the list still shows the found city', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
+    saveUserLocation.mockResolvedValueOnce(fail('storage', 'quota exceeded'));
+    render(<Marketplace source={source} />);
+    await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
+    fireEvent.press(screen.getByLabelText('Alterar localização'));
+    fireEvent.press(screen.getByText('buscar'));
+    fireEvent.press(screen.getByText('Salvar'));
+    await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(NOT_SAVED, undefined, [{ text: 'OK' }]));
+    alert.mockRestore();
   });
 
   it('"Salvar" without a search stores nothing and keeps the list', async () => {
