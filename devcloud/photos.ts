@@ -58,7 +58,7 @@ export function photoPolicy(files: FileStore, options: { maxUploadBytes: number;
         if (bytes.length > options.maxUploadBytes) {
           throw new PhotoRefused('too-large', `larger than ${options.maxUploadBytes} bytes`);
         }
-        return files.save(name, bytes, (contentType.split(';')[0] ?? '').trim());
+        return files.save(name, bytes, (contentType.split(';')[0] ?? '').trim(), options.now());
       } finally {
         uploading.delete(name);
       }
