@@ -141,6 +141,8 @@ function readJournal(path: string): { changes: Change[]; tornBytes: number } {
 export type JournalOptions = {
   /** Journal size that triggers a compaction while running; by default 4 MiB or twice the snapshot. */
   compactAfterBytes?: number;
+  /** Takes the start's writes instead of running them, so that several stores read all their files first. */
+  startWrites?: (write: () => void) => void;
 };
 
 /**
@@ -149,6 +151,7 @@ export type JournalOptions = {
  */
 class Journal {
   private readonly compactAfterOption: number | undefined;
+  private readonly startWrites: JournalOptions['startWrites'];
   private journalBytes = 0;
   private compactAt = MIN_COMPACT_BYTES;
   /** Set when a failed append could not be undone: the journal's end is unknown, so nothing more is written. */
@@ -162,6 +165,7 @@ class Journal {
     options: JournalOptions = {},
   ) {
     this.compactAfterOption = options.compactAfterBytes;
+    this.startWrites = options.startWrites;
   }
 
   /**
@@ -179,11 +183,15 @@ class Journal {
     if (journal.tornBytes > 0) {
       console.warn(`[devcloud] ${this.journalPath}: left out an unfinished last write (${journal.tornBytes} bytes)`);
     }
-    if (older || journal.changes.length > 0 || journal.tornBytes > 0) this.compact();
-    else {
-      if (!existsSync(this.journalPath)) writeFileAtomic(this.journalPath, '');
-      this.compactAt = this.compactThreshold(saved === undefined ? 0 : statSync(this.snapshotPath).size);
-    }
+    const write = () => {
+      if (older || journal.changes.length > 0 || journal.tornBytes > 0) this.compact();
+      else {
+        if (!existsSync(this.journalPath)) writeFileAtomic(this.journalPath, '');
+        this.compactAt = this.compactThreshold(saved === undefined ? 0 : statSync(this.snapshotPath).size);
+      }
+    };
+    if (this.startWrites) this.startWrites(write);
+    else write();
   }
 
   /** Appends one change and flushes it; on a failed write the journal is cut back and nothing changes. */
@@ -489,4 +497,19 @@ export class FileStore {
     this.index.set(name, { contentType: entry.contentType, token: entry.token, size: Number(entry.size) || 0, uploadedAt });
     return !timed;
   }
+}
+
+/**
+ * The listing documents and one folder of photos, opened together: every data file is read before
+ * any is written, so a damaged one stops the start with nothing changed.
+ */
+export function openStores(dataDir: string, folder: string): { docs: DocumentStore; files: FileStore } {
+  const writes: (() => void)[] = [];
+  const startWrites = (write: () => void) => {
+    writes.push(write);
+  };
+  const docs = new DocumentStore(dataDir, { startWrites });
+  const files = new FileStore(dataDir, folder, { startWrites });
+  for (const write of writes) write();
+  return { docs, files };
 }

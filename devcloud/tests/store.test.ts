@@ -260,6 +260,8 @@ describe('damaged and unreadable data', () => {
     ['products.json', 'not UTF-8 text', { 'products.json': Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]) }],
     ['files/product_images.json', 'not JSON', { 'products.json': JSON.stringify({ good }), 'files/product_images.json': '{"a":' }],
     ['files/product_images.journal', 'line 1 is damaged', { 'files/product_images.journal': '{"id":"a","size":1}\n' }],
+    // the listings' journal is not folded in before the photo index is found damaged
+    ['files/product_images.json', 'not JSON', { 'products.json': '{}', 'products.journal': goodLine, 'files/product_images.json': '{' }],
   ])('a damaged %s (%s) stops the start, named, and nothing is erased', async (name, reason, files: Record<string, string | Buffer>) => {
     mkdirSync(join(dataDir, 'files'));
     for (const [path, text] of Object.entries(files)) writeFileSync(join(dataDir, path), text);
