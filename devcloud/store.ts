@@ -425,6 +425,8 @@ export class FileStore {
   private readonly index = new Map<string, StoredFile>();
   /** Index entries that do not read: kept in the index file and their names held, never served. */
   private readonly unreadable = new Map<string, unknown>();
+  /** How many stored names have each lower case: a disk that ignores case keeps them as one file. */
+  private readonly caseless = new Map<string, number>();
 
   constructor(dataDir: string, folder: string, options: JournalOptions = {}) {
     this.dir = join(dataDir, 'files', folder);
@@ -437,10 +439,16 @@ export class FileStore {
       this.unreadable.delete(change.id);
       return 'deleted' in change ? false : this.load(change.id, change.data);
     });
+    for (const name of [...this.index.keys(), ...this.unreadable.keys()]) this.countCase(name, 1);
   }
 
   has(name: string): boolean {
     return this.index.has(name) || this.unreadable.has(name);
+  }
+
+  /** True when a stored name differs from `name` at most in case. */
+  hasIgnoringCase(name: string): boolean {
+    return this.caseless.has(name.toLowerCase());
   }
 
   info(name: string): StoredFile | undefined {
@@ -454,6 +462,7 @@ export class FileStore {
     this.journal.append({ id: name, data: entry });
     this.unreadable.delete(name);
     this.index.set(name, entry);
+    this.countCase(name, 1);
     this.journal.compactIfDue();
     return entry;
   }
@@ -470,9 +479,17 @@ export class FileStore {
     if (!this.index.has(name)) return false;
     this.journal.append({ id: name, deleted: true });
     this.index.delete(name);
+    this.countCase(name, -1);
     rmSync(join(this.dir, name), { force: true });
     this.journal.compactIfDue();
     return true;
+  }
+
+  private countCase(name: string, change: 1 | -1): void {
+    const key = name.toLowerCase();
+    const count = (this.caseless.get(key) ?? 0) + change;
+    if (count > 0) this.caseless.set(key, count);
+    else this.caseless.delete(key);
   }
 
   /**
