@@ -27,12 +27,18 @@ export function writeFileAtomic(path: string, data: string | Uint8Array, mode = 
   const tmp = join(dir, `.${randomUUID()}.tmp`);
   const fd = openSync(tmp, 'w', mode);
   try {
-    writeAll(fd, typeof data === 'string' ? Buffer.from(data, 'utf8') : data);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    try {
+      writeAll(fd, typeof data === 'string' ? Buffer.from(data, 'utf8') : data);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, path);
+  } catch (error) {
+    // a full disk is not made fuller by each failed try
+    rmSync(tmp, { force: true });
+    throw error;
   }
-  renameSync(tmp, path);
   syncDirectory(dir);
 }
 

@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 
 import type { ProductRecord } from '../../src/domain/listing';
 import { startDevCloud } from '../server';
-import { DocumentStore, FileStore, type StoredDoc } from '../store';
+import { DocumentStore, FileStore, writeFileAtomic, type StoredDoc } from '../store';
 import { listing } from './contract';
 
 let dataDir: string;
@@ -149,6 +149,12 @@ describe('durability', () => {
     const reopened = new DocumentStore(dataDir);
     expect(reopened.page(10).map((d) => d.id)).toEqual(['c', 'd', 'a', 'b']);
     expect(readSnapshot()).toEqual({ ...old, d: added });
+  });
+
+  it('leaves no temporary file behind when it cannot replace a file', () => {
+    mkdirSync(join(dataDir, 'taken'));
+    expect(() => writeFileAtomic(join(dataDir, 'taken'), 'x')).toThrow();
+    expect(readdirSync(dataDir)).toEqual(['taken']);
   });
 
   it('loads a photo index written whole on every upload, times from the bytes, written down once', () => {
