@@ -463,9 +463,16 @@ export class FileStore {
 
   /** Stores the bytes first, then records them; the object exists once both are on disk. */
   save(name: string, bytes: Uint8Array, contentType: string, uploadedAt = Date.now()): StoredFile {
-    writeFileAtomic(join(this.dir, name), bytes);
+    const path = join(this.dir, name);
+    writeFileAtomic(path, bytes);
     const entry = { contentType, token: randomUUID(), size: bytes.length, uploadedAt };
-    this.journal.append({ id: name, data: entry });
+    try {
+      this.journal.append({ id: name, data: entry });
+    } catch (error) {
+      // never recorded, so nothing would ever serve or remove these bytes
+      rmSync(path, { force: true });
+      throw error;
+    }
     this.unreadable.delete(name);
     this.index.set(name, entry);
     this.countCase(name, 1);

@@ -205,6 +205,8 @@ describe('durability', () => {
     }
     expect(() => change(files)).toThrow();
     expect([files.has('lost'), files.info('held'), [...files.read('held')]]).toEqual([false, held, [7]]);
+    // and the bytes of an upload that was refused do not stay behind
+    expect(readdirSync(join(dataDir, 'files', 'product_images'))).toEqual(['held']);
   });
 });
 
