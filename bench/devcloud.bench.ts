@@ -1,4 +1,4 @@
-// The development cloud under load: listing creates over HTTP, and page reads at 10,000 listings.
+// The development cloud under load: listing creates and photo uploads over HTTP, and page reads at 10,000 listings.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -14,6 +14,8 @@ const CREATE_ROUNDS = 5;
 const LISTINGS = 10_000;
 const PAGE_SIZE = 20;
 const PAGE_READS = 300;
+const UPLOADS = 1000;
+const UPLOAD_ROUNDS = 3;
 
 const sellers = Array.from({ length: 300 }, (_, n) => sellerCredentials(`benchseller${n}`));
 
@@ -98,6 +100,22 @@ async function main() {
       report(`${CREATES} creates one after another, ${serial - CREATES}→${serial} listings`, rounds[round]);
     }
     report(`${CREATES} creates, median of ${CREATE_ROUNDS} rounds`, median(rounds), 1500);
+
+    // Small photos one after another on a growing photo index: the last round shows whether an
+    // upload slows as the index grows.
+    const photo = new Uint8Array(2048).fill(7);
+    let photos = 0;
+    const uploadRounds: number[] = [];
+    for (let round = 0; round < UPLOAD_ROUNDS; round++) {
+      start = performance.now();
+      for (let n = 0; n < UPLOADS; n++) {
+        const uploaded = await cloud.uploadProductImage(`benchphoto${String(++photos).padStart(8, '0')}`, photo, 'image/jpeg');
+        if (!uploaded.ok) throw new Error(`upload refused: ${uploaded.problem} ${uploaded.message}`);
+      }
+      uploadRounds.push(performance.now() - start);
+      report(`${UPLOADS} photo uploads one after another, ${photos - UPLOADS}→${photos} photos`, uploadRounds[round]);
+    }
+    report(`${UPLOADS} photo uploads, median of ${UPLOAD_ROUNDS} rounds`, median(uploadRounds));
 
     while (serial < LISTINGS) await Promise.all(Array.from({ length: Math.min(50, LISTINGS - serial) }, create));
 

@@ -1,6 +1,7 @@
 /**
  * What may happen to a listing photo, whichever door the request came through: a picture or
  * video under a new name, never overwritten; a client removal only within an hour of the upload.
+ * A name new only by its case is not new: a disk that ignores case would overwrite the stored file.
  */
 import type { FileStore, StoredFile } from './store';
 import { isMediaType, isValidObjectName } from '../src/cloud/records';
@@ -50,17 +51,18 @@ export function photoPolicy(files: FileStore, options: { maxUploadBytes: number;
     async upload(name, contentType, readBytes) {
       checkName(name);
       if (!isMediaType(contentType)) throw new PhotoRefused('bad-type', 'only pictures and videos are accepted');
-      if (files.has(name) || uploading.has(name)) throw new PhotoRefused('taken', 'object exists');
-      uploading.add(name);
+      const held = name.toLowerCase();
+      if (files.hasIgnoringCase(name) || uploading.has(held)) throw new PhotoRefused('taken', 'object exists');
+      uploading.add(held);
       try {
         const bytes = await readBytes();
         if (bytes.length === 0) throw new PhotoRefused('empty', 'empty body');
         if (bytes.length > options.maxUploadBytes) {
           throw new PhotoRefused('too-large', `larger than ${options.maxUploadBytes} bytes`);
         }
-        return files.save(name, bytes, (contentType.split(';')[0] ?? '').trim());
+        return files.save(name, bytes, (contentType.split(';')[0] ?? '').trim(), options.now());
       } finally {
-        uploading.delete(name);
+        uploading.delete(held);
       }
     },
 

@@ -17,7 +17,7 @@ import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './
 import { checkName, CORS_HEADERS, drainThenClose, HttpError, readBody, sameSecret, sendEmpty, sendJson, splitRequestUrl } from './http';
 import { photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
 import { storageEmulatorRoutes } from './storageEmulator';
-import { DocumentStore, FileStore, writeFileAtomic, type StoredDoc } from './store';
+import { openStores, writeFileAtomic, type StoredDoc } from './store';
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
 import { isDerivedSellerId, isValidObjectName, MAX_PHOTO_BYTES, newRecordProblem, PRODUCT_IMAGES } from '../src/cloud/records';
 import { isCategoryKey } from '../src/domain/categories';
@@ -160,8 +160,7 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
 }
 
 async function serve(dataDir: string, options: DevCloudOptions, unlock: () => void): Promise<RunningDevCloud> {
-  const docs = new DocumentStore(dataDir);
-  const files = new FileStore(dataDir, PRODUCT_IMAGES);
+  const { docs, files } = openStores(dataDir, PRODUCT_IMAGES);
   const operatorToken = operatorTokenFor(dataDir, options.operatorToken);
   const maxUpload = options.maxUploadBytes ?? MAX_PHOTO_BYTES;
   const watchWait = options.watchWaitMs ?? DEFAULT_WATCH_WAIT_MS;

@@ -27,12 +27,18 @@ export function writeFileAtomic(path: string, data: string | Uint8Array, mode = 
   const tmp = join(dir, `.${randomUUID()}.tmp`);
   const fd = openSync(tmp, 'w', mode);
   try {
-    writeAll(fd, typeof data === 'string' ? Buffer.from(data, 'utf8') : data);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    try {
+      writeAll(fd, typeof data === 'string' ? Buffer.from(data, 'utf8') : data);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, path);
+  } catch (error) {
+    // a full disk is not made fuller by each failed try
+    rmSync(tmp, { force: true });
+    throw error;
   }
-  renameSync(tmp, path);
   syncDirectory(dir);
 }
 
@@ -101,21 +107,9 @@ function writeAll(fd: number, bytes: Uint8Array): void {
   while (offset < bytes.length) offset += writeSync(fd, bytes, offset, bytes.length - offset);
 }
 
-export type StoredDoc = { id: string; data: ProductRecord };
-
-export type DocumentStoreOptions = {
-  /** Journal size that triggers a compaction while running; by default 4 MiB or twice the snapshot. */
-  compactAfterBytes?: number;
-};
-
 type Change = { id: string; data: unknown } | { id: string; deleted: true };
-type OrderKey = { productId: number; id: string };
 
-const SNAPSHOT = 'products.json';
-const JOURNAL = 'products.journal';
 const MIN_COMPACT_BYTES = 4 * 1024 * 1024;
-
-const before = (a: OrderKey, b: OrderKey) => a.productId < b.productId || (a.productId === b.productId && a.id < b.id);
 
 function readChange(line: string): Change | null {
   let value: unknown;
@@ -150,6 +144,125 @@ function readJournal(path: string): { changes: Change[]; tornBytes: number } {
   return { changes, tornBytes: tail ? 0 : bytes.length - end };
 }
 
+export type JournalOptions = {
+  /** Journal size that triggers a compaction while running; by default 4 MiB or twice the snapshot. */
+  compactAfterBytes?: number;
+  /** Takes the start's writes instead of running them, so that several stores read all their files first. */
+  startWrites?: (write: () => void) => void;
+};
+
+/**
+ * Values by id, durable on disk: each change is appended to a journal and flushed before it is
+ * acknowledged; at start the journal is folded into the snapshot (one JSON object by id).
+ */
+class Journal {
+  private readonly compactAfterOption: number | undefined;
+  private readonly startWrites: JournalOptions['startWrites'];
+  private journalBytes = 0;
+  private compactAt = MIN_COMPACT_BYTES;
+  /** Set when a failed append could not be undone: the journal's end is unknown, so nothing more is written. */
+  private broken = false;
+
+  constructor(
+    private readonly snapshotPath: string,
+    private readonly journalPath: string,
+    /** What the owner holds now, in the order the snapshot is to list it. */
+    private readonly entries: () => Iterable<readonly [string, unknown]>,
+    options: JournalOptions = {},
+  ) {
+    this.compactAfterOption = options.compactAfterBytes;
+    this.startWrites = options.startWrites;
+  }
+
+  /**
+   * Hands `apply` what is stored, the snapshot's values first, then the changes since; then
+   * folds those changes into the snapshot, and rewrites it when `apply` found a value in an older
+   * form (returned true). Both files are read whole before anything is written, so a damaged one
+   * stops the start unchanged.
+   */
+  open(apply: (change: Change) => boolean | void): void {
+    const saved = readJsonObject(this.snapshotPath);
+    const journal = readJournal(this.journalPath);
+    let older = false;
+    for (const [id, data] of Object.entries(saved ?? {})) older = apply({ id, data }) === true || older;
+    for (const change of journal.changes) older = apply(change) === true || older;
+    if (journal.tornBytes > 0) {
+      console.warn(`[devcloud] ${this.journalPath}: left out an unfinished last write (${journal.tornBytes} bytes)`);
+    }
+    const write = () => {
+      if (older || journal.changes.length > 0 || journal.tornBytes > 0) this.compact();
+      else {
+        if (!existsSync(this.journalPath)) writeFileAtomic(this.journalPath, '');
+        this.compactAt = this.compactThreshold(saved === undefined ? 0 : statSync(this.snapshotPath).size);
+      }
+    };
+    if (this.startWrites) this.startWrites(write);
+    else write();
+  }
+
+  /** Appends one change and flushes it; on a failed write the journal is cut back and nothing changes. */
+  append(change: Change): void {
+    if (this.broken) throw new Error(`${this.journalPath}: an earlier write failed and could not be undone; restart to recover`);
+    const line = Buffer.from(`${JSON.stringify(change)}\n`, 'utf8');
+    const fd = openSync(this.journalPath, 'a');
+    try {
+      try {
+        writeAll(fd, line);
+        fdatasyncSync(fd);
+      } catch (error) {
+        try {
+          ftruncateSync(fd, this.journalBytes);
+        } catch {
+          this.broken = true;
+        }
+        throw error;
+      }
+    } finally {
+      closeSync(fd);
+    }
+    this.journalBytes += line.length;
+  }
+
+  /** Folds a long journal into the snapshot; run only once the change just appended is applied in memory. */
+  compactIfDue(): void {
+    if (this.journalBytes < this.compactAt) return;
+    try {
+      this.compact();
+    } catch (error) {
+      // The change is already safe in the journal; compaction is tried again after as many bytes more.
+      this.compactAt = this.journalBytes + this.compactThreshold(0);
+      console.warn(`[devcloud] ${this.snapshotPath}: compaction failed`, error);
+    }
+  }
+
+  /**
+   * Writes everything held as the snapshot, then empties the journal. A crash between the two
+   * leaves changes that are in both; replaying them over the snapshot gives the same values.
+   */
+  private compact(): void {
+    const text = JSON.stringify(Object.fromEntries(this.entries()));
+    writeFileAtomic(this.snapshotPath, text);
+    writeFileAtomic(this.journalPath, '');
+    this.journalBytes = 0;
+    this.compactAt = this.compactThreshold(Buffer.byteLength(text));
+  }
+
+  private compactThreshold(snapshotBytes: number): number {
+    return this.compactAfterOption ?? Math.max(MIN_COMPACT_BYTES, 2 * snapshotBytes);
+  }
+}
+
+export type StoredDoc = { id: string; data: ProductRecord };
+
+export type DocumentStoreOptions = JournalOptions;
+
+type OrderKey = { productId: number; id: string };
+
+const SNAPSHOT = 'products.json';
+const JOURNAL = 'products.journal';
+
+const before = (a: OrderKey, b: OrderKey) => a.productId < b.productId || (a.productId === b.productId && a.id < b.id);
+
 /**
  * Documents of `products`, in memory, durable on disk: each change is appended to a journal and
  * flushed before it is acknowledged; at start the journal is folded into the snapshot
@@ -157,7 +270,7 @@ function readJournal(path: string): { changes: Change[]; tornBytes: number } {
  */
 export class DocumentStore {
   private readonly path: string;
-  private readonly journalPath: string;
+  private readonly journal: Journal;
   private readonly docs = new Map<string, ProductRecord>();
   /** Stored values that do not read as listings: never served, written back as they were. */
   private readonly unreadable = new Map<string, unknown>();
@@ -165,39 +278,21 @@ export class DocumentStore {
   private order: OrderKey[] = [];
   private readonly sellers = new Map<string, Set<string>>();
   private readonly listeners = new Set<(sellerIds: string[]) => void>();
-  private readonly compactAfterOption: number | undefined;
-  private journalBytes = 0;
-  private compactAt = MIN_COMPACT_BYTES;
-  /** Set when a failed append could not be undone: the journal's end is unknown, so nothing more is written. */
-  private broken = false;
 
   constructor(dataDir: string, options: DocumentStoreOptions = {}) {
     this.path = join(dataDir, SNAPSHOT);
-    this.journalPath = join(dataDir, JOURNAL);
-    this.compactAfterOption = options.compactAfterBytes;
-    // Both files are read whole before anything is written, so a damaged one stops the start unchanged.
-    const saved = readJsonObject(this.path);
-    const journal = readJournal(this.journalPath);
-    for (const [id, raw] of Object.entries(saved ?? {})) this.load(id, raw);
-    for (const change of journal.changes) {
+    this.journal = new Journal(this.path, join(dataDir, JOURNAL), () => [...this.docs, ...this.unreadable], options);
+    this.journal.open((change) => {
       if ('deleted' in change) {
         this.docs.delete(change.id);
         this.unreadable.delete(change.id);
       } else this.load(change.id, change.data);
-    }
+    });
     this.order = [...this.docs].map(([id, data]) => ({ productId: data.product_id, id }));
     this.order.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
     for (const [id, data] of this.docs) this.sellerSet(data.sellerId).add(id);
     if (this.unreadable.size > 0) {
       console.warn(`[devcloud] ${this.path}: kept as stored, not served (not listings): ${[...this.unreadable.keys()].join(', ')}`);
-    }
-    if (journal.tornBytes > 0) {
-      console.warn(`[devcloud] ${this.journalPath}: left out an unfinished last write (${journal.tornBytes} bytes)`);
-    }
-    if (journal.changes.length > 0 || journal.tornBytes > 0) this.compact();
-    else {
-      if (!existsSync(this.journalPath)) writeFileAtomic(this.journalPath, '');
-      this.compactAt = this.compactThreshold(saved === undefined ? 0 : statSync(this.path).size);
     }
   }
 
@@ -213,7 +308,7 @@ export class DocumentStore {
   /** Sets a document whole (the operator may replace; the HTTP layer stops clients from doing so). */
   put(id: string, record: ProductRecord): void {
     const previous = this.docs.get(id);
-    this.append({ id, data: record });
+    this.journal.append({ id, data: record });
     this.unreadable.delete(id);
     this.docs.set(id, record);
     if (previous?.product_id !== record.product_id) {
@@ -229,7 +324,7 @@ export class DocumentStore {
   delete(id: string): boolean {
     const previous = this.docs.get(id);
     if (!previous && !this.unreadable.has(id)) return false;
-    this.append({ id, deleted: true });
+    this.journal.append({ id, deleted: true });
     this.unreadable.delete(id);
     if (previous) {
       this.docs.delete(id);
@@ -312,88 +407,54 @@ export class DocumentStore {
     if (this.order[at]?.id === key.id) this.order.splice(at, 1);
   }
 
-  /** Appends one change and flushes it; on a failed write the journal is cut back and nothing changes. */
-  private append(change: Change): void {
-    if (this.broken) throw new Error(`${this.journalPath}: an earlier write failed and could not be undone; restart to recover`);
-    const line = Buffer.from(`${JSON.stringify(change)}\n`, 'utf8');
-    const fd = openSync(this.journalPath, 'a');
-    try {
-      try {
-        writeAll(fd, line);
-        fdatasyncSync(fd);
-      } catch (error) {
-        try {
-          ftruncateSync(fd, this.journalBytes);
-        } catch {
-          this.broken = true;
-        }
-        throw error;
-      }
-    } finally {
-      closeSync(fd);
-    }
-    this.journalBytes += line.length;
-  }
-
-  /** Folds a long journal into the snapshot; run only once the change just appended is applied in memory. */
-  private compactIfDue(): void {
-    if (this.journalBytes < this.compactAt) return;
-    try {
-      this.compact();
-    } catch (error) {
-      // The change is already safe in the journal; compaction is tried again after as many bytes more.
-      this.compactAt = this.journalBytes + this.compactThreshold(0);
-      console.warn(`[devcloud] ${this.path}: compaction failed`, error);
-    }
-  }
-
-  /**
-   * Writes the whole collection as the snapshot, then empties the journal. A crash between the two
-   * leaves changes that are in both; replaying them over the snapshot gives the same documents.
-   */
-  private compact(): void {
-    const text = JSON.stringify(Object.fromEntries([...this.docs, ...this.unreadable]));
-    writeFileAtomic(this.path, text);
-    writeFileAtomic(this.journalPath, '');
-    this.journalBytes = 0;
-    this.compactAt = this.compactThreshold(Buffer.byteLength(text));
-  }
-
-  private compactThreshold(snapshotBytes: number): number {
-    return this.compactAfterOption ?? Math.max(MIN_COMPACT_BYTES, 2 * snapshotBytes);
-  }
-
   private changed(sellerIds: string[]): void {
-    this.compactIfDue();
+    this.journal.compactIfDue();
     for (const listener of this.listeners) listener([...new Set(sellerIds)]);
   }
 }
 
-export type StoredFile = { contentType: string; token: string; size: number };
+export type StoredFile = {
+  contentType: string;
+  token: string;
+  size: number;
+  /** When the bytes were stored (ms since the epoch); objects are never rewritten. */
+  uploadedAt: number;
+};
 
-/** Objects of one folder: the bytes as files, their types and tokens in an index file. */
+/**
+ * Objects of one folder: the bytes as files; their types, tokens and upload times in an index
+ * kept as the documents are, a snapshot `<folder>.json` and its journal `<folder>.journal`.
+ */
 export class FileStore {
   private readonly dir: string;
-  private readonly indexPath: string;
+  private readonly journal: Journal;
   private readonly index = new Map<string, StoredFile>();
   /** Index entries that do not read: kept in the index file and their names held, never served. */
   private readonly unreadable = new Map<string, unknown>();
+  /** How many stored names have each lower case: a disk that ignores case keeps them as one file. */
+  private readonly caseless = new Map<string, number>();
 
-  constructor(dataDir: string, folder: string) {
+  constructor(dataDir: string, folder: string, options: JournalOptions = {}) {
     this.dir = join(dataDir, 'files', folder);
-    this.indexPath = join(dataDir, 'files', `${folder}.json`);
     mkdirSync(this.dir, { recursive: true });
-    const saved = readJsonObject(this.indexPath) ?? {};
-    for (const [name, raw] of Object.entries(saved as Record<string, Partial<StoredFile> | null>)) {
-      if (typeof raw?.contentType !== 'string' || typeof raw.token !== 'string') this.unreadable.set(name, raw);
-      else if (existsSync(join(this.dir, name))) {
-        this.index.set(name, { contentType: raw.contentType, token: raw.token, size: Number(raw.size) || 0 });
-      }
-    }
+    const indexPath = join(dataDir, 'files', `${folder}.json`);
+    const journalPath = join(dataDir, 'files', `${folder}.journal`);
+    this.journal = new Journal(indexPath, journalPath, () => [...this.unreadable, ...this.index], options);
+    this.journal.open((change) => {
+      this.index.delete(change.id);
+      this.unreadable.delete(change.id);
+      return 'deleted' in change ? false : this.load(change.id, change.data);
+    });
+    for (const name of [...this.index.keys(), ...this.unreadable.keys()]) this.countCase(name, 1);
   }
 
   has(name: string): boolean {
     return this.index.has(name) || this.unreadable.has(name);
+  }
+
+  /** True when a stored name differs from `name` at most in case. */
+  hasIgnoringCase(name: string): boolean {
+    return this.caseless.has(name.toLowerCase());
   }
 
   info(name: string): StoredFile | undefined {
@@ -401,11 +462,21 @@ export class FileStore {
   }
 
   /** Stores the bytes first, then records them; the object exists once both are on disk. */
-  save(name: string, bytes: Uint8Array, contentType: string): StoredFile {
-    writeFileAtomic(join(this.dir, name), bytes);
-    const entry = { contentType, token: randomUUID(), size: bytes.length };
+  save(name: string, bytes: Uint8Array, contentType: string, uploadedAt = Date.now()): StoredFile {
+    const path = join(this.dir, name);
+    writeFileAtomic(path, bytes);
+    const entry = { contentType, token: randomUUID(), size: bytes.length, uploadedAt };
+    try {
+      this.journal.append({ id: name, data: entry });
+    } catch (error) {
+      // never recorded, so nothing would ever serve or remove these bytes
+      rmSync(path, { force: true });
+      throw error;
+    }
+    this.unreadable.delete(name);
     this.index.set(name, entry);
-    this.writeIndex();
+    this.countCase(name, 1);
+    this.journal.compactIfDue();
     return entry;
   }
 
@@ -413,24 +484,62 @@ export class FileStore {
     return readFileSync(join(this.dir, name));
   }
 
-  /** When the object's bytes were stored (ms since the epoch); objects are never rewritten. */
   uploadedAt(name: string): number | undefined {
-    if (!this.index.has(name)) return undefined;
-    try {
-      return statSync(join(this.dir, name)).mtimeMs;
-    } catch {
-      return undefined;
-    }
+    return this.index.get(name)?.uploadedAt;
   }
 
   delete(name: string): boolean {
-    if (!this.index.delete(name)) return false;
-    this.writeIndex();
+    if (!this.index.has(name)) return false;
+    this.journal.append({ id: name, deleted: true });
+    this.index.delete(name);
+    this.countCase(name, -1);
     rmSync(join(this.dir, name), { force: true });
+    this.journal.compactIfDue();
     return true;
   }
 
-  private writeIndex(): void {
-    writeFileAtomic(this.indexPath, JSON.stringify(Object.fromEntries([...this.unreadable, ...this.index])));
+  private countCase(name: string, change: 1 | -1): void {
+    const key = name.toLowerCase();
+    const count = (this.caseless.get(key) ?? 0) + change;
+    if (count > 0) this.caseless.set(key, count);
+    else this.caseless.delete(key);
   }
+
+  /**
+   * An entry whose bytes are gone is dropped. One written before the index kept upload times
+   * takes the bytes' modification time, and true is returned, so that the time is written down
+   * once and a later copy of the folder cannot reopen the client's hour to delete.
+   */
+  private load(name: string, raw: unknown): boolean {
+    const entry = raw as Partial<StoredFile> | null;
+    if (typeof entry?.contentType !== 'string' || typeof entry.token !== 'string') {
+      this.unreadable.set(name, raw);
+      return false;
+    }
+    let modified: number;
+    try {
+      modified = statSync(join(this.dir, name)).mtimeMs;
+    } catch {
+      return false;
+    }
+    const timed = typeof entry.uploadedAt === 'number' && Number.isFinite(entry.uploadedAt);
+    const uploadedAt = timed ? (entry.uploadedAt as number) : modified;
+    this.index.set(name, { contentType: entry.contentType, token: entry.token, size: Number(entry.size) || 0, uploadedAt });
+    return !timed;
+  }
+}
+
+/**
+ * The listing documents and one folder of photos, opened together: every data file is read before
+ * any is written, so a damaged one stops the start with nothing changed.
+ */
+export function openStores(dataDir: string, folder: string): { docs: DocumentStore; files: FileStore } {
+  const writes: (() => void)[] = [];
+  const startWrites = (write: () => void) => {
+    writes.push(write);
+  };
+  const docs = new DocumentStore(dataDir, { startWrites });
+  const files = new FileStore(dataDir, folder, { startWrites });
+  for (const write of writes) write();
+  return { docs, files };
 }

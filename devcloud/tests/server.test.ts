@@ -211,6 +211,20 @@ describe('photo objects', () => {
     expect([...stored]).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
+  it('refuses a name that differs from a stored one only in case: on a disk that ignores case it is the same file', async () => {
+    const server = await start();
+    const cloud = createDevCloud({ baseUrl: server.url });
+    const first = await cloud.uploadProductImage('photo01', new Uint8Array([1, 2]), 'image/png');
+    if (!first.ok) throw new Error(first.message);
+    const [held, again] = await Promise.all([
+      cloud.uploadProductImage('case02', new Uint8Array([3]), 'image/png'),
+      cloud.uploadProductImage('CASE02', new Uint8Array([4]), 'image/png'),
+    ]);
+    expect([held.ok, again.ok].filter(Boolean)).toHaveLength(1);
+    expect(await cloud.uploadProductImage('Photo01', new Uint8Array([9]), 'image/png')).toMatchObject({ ok: false, problem: 'denied' });
+    expect([...new Uint8Array(await (await fetch(first.value)).arrayBuffer())]).toEqual([1, 2]);
+  });
+
   it.each([
     ['just after its upload', 0, true],
     ['59 minutes after', 59 * 60_000, true],

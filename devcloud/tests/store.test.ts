@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import type { ProductRecord } from '../../src/domain/listing';
 import { startDevCloud } from '../server';
-import { DocumentStore, FileStore, type StoredDoc } from '../store';
+import { DocumentStore, FileStore, writeFileAtomic, type StoredDoc } from '../store';
 import { listing } from './contract';
 
 let dataDir: string;
@@ -64,7 +64,12 @@ describe('durability', () => {
     const acked = new Map<string, ProductRecord>();
     // a write sent after an acknowledged one of its id may have landed without its reply arriving
     const unanswered = new Map<string, ProductRecord>();
+    // photo name → [bytes, token of its download address]
+    const uploaded = new Map<string, [number[], string]>();
     let replaced = false;
+    const killWhenDone = () => {
+      if (acked.size >= 150 && uploaded.size >= 150) child.kill('SIGKILL');
+    };
     const write = async (id: string, record: ProductRecord) => {
       try {
         if (acked.has(id)) unanswered.set(id, record);
@@ -78,21 +83,44 @@ describe('durability', () => {
           replaced = true;
           void write('burst0', { ...records[0], status: 'approved' });
         }
-        if (acked.size === 150) child.kill('SIGKILL');
+        killWhenDone();
+      } catch {
+        // cut off by the kill: never acknowledged
+      }
+    };
+    const upload = async (name: string, bytes: number[]) => {
+      try {
+        const res = await fetch(`${url}/v1/files/product_images/${name}`, {
+          method: 'PUT',
+          headers: { 'Content-Type': 'image/png' },
+          body: new Uint8Array(bytes),
+        });
+        if (res.status === 201) {
+          const { downloadUrl } = (await res.json()) as { downloadUrl: string };
+          uploaded.set(name, [bytes, new URL(downloadUrl).searchParams.get('token') ?? '']);
+        }
+        killWhenDone();
       } catch {
         // cut off by the kill: never acknowledged
       }
     };
     await write('burst0', records[0]);
-    await Promise.all(records.slice(1).map((record, n) => write(`burst${n + 1}`, record)));
+    await Promise.all([
+      ...records.slice(1).map((record, n) => write(`burst${n + 1}`, record)),
+      ...Array.from({ length: 300 }, (_, n) => upload(`burstphoto${n}`, [n % 256, 1, 2])),
+    ]);
     await exited;
-    expect(acked.size).toBeGreaterThanOrEqual(150);
+    expect([acked.size, uploaded.size].every((count) => count >= 150)).toBe(true);
 
     const store = new DocumentStore(dataDir);
     for (const [id, record] of acked) {
       const later = unanswered.get(id);
       if (later && JSON.stringify(store.get(id)) === JSON.stringify(later)) continue;
       expect([id, store.get(id)]).toEqual([id, record]);
+    }
+    const files = new FileStore(dataDir, 'product_images');
+    for (const [name, [bytes, token]] of uploaded) {
+      expect([name, files.info(name)?.token, [...files.read(name)]]).toEqual([name, token, bytes]);
     }
   });
 
@@ -123,6 +151,34 @@ describe('durability', () => {
     expect(readSnapshot()).toEqual({ ...old, d: added });
   });
 
+  it('leaves no temporary file behind when it cannot replace a file', () => {
+    mkdirSync(join(dataDir, 'taken'));
+    expect(() => writeFileAtomic(join(dataDir, 'taken'), 'x')).toThrow();
+    expect(readdirSync(dataDir)).toEqual(['taken']);
+  });
+
+  it('loads a photo index written whole on every upload, times from the bytes, written down once', () => {
+    const dir = join(dataDir, 'files', 'product_images');
+    const indexPath = join(dataDir, 'files', 'product_images.json');
+    mkdirSync(dir, { recursive: true });
+    const old = { a: { contentType: 'image/png', token: 'token-a', size: 1 }, b: { contentType: 'video/mp4', token: 'token-b', size: 1 } };
+    writeFileSync(indexPath, JSON.stringify(old));
+    for (const name of ['a', 'b']) {
+      writeFileSync(join(dir, name), 'x');
+      utimesSync(join(dir, name), 1_000, 1_000);
+    }
+    const files = new FileStore(dataDir, 'product_images');
+    expect([files.info('a'), files.info('b')]).toEqual([{ ...old.a, uploadedAt: 1_000_000 }, { ...old.b, uploadedAt: 1_000_000 }]);
+    const c = files.save('c', new Uint8Array([1]), 'image/png', 5_000_000);
+    files.delete('b');
+    // a copy of the folder that gives the bytes new times changes no upload time
+    utimesSync(join(dir, 'a'), 9_000, 9_000);
+
+    const reopened = new FileStore(dataDir, 'product_images');
+    expect([reopened.info('a')?.uploadedAt, reopened.has('b'), reopened.info('c')]).toEqual([1_000_000, false, c]);
+    expect(JSON.parse(readFileSync(indexPath, 'utf8'))).toEqual({ a: { ...old.a, uploadedAt: 1_000_000 }, c });
+  });
+
   it('refuses a change it could not write and shows nothing of it', () => {
     const store = new DocumentStore(dataDir);
     const record = listing();
@@ -133,6 +189,24 @@ describe('durability', () => {
     rmSync(journalPath(), { recursive: true });
     store.put('kept', record);
     expect(new DocumentStore(dataDir).page(10)).toEqual([{ id: 'kept', data: record }]);
+  });
+
+  it.each([
+    ['an upload', (files: FileStore) => files.save('lost', new Uint8Array([1]), 'image/png')],
+    ['a removal', (files: FileStore) => files.delete('held')],
+  ])('refuses %s of a photo it could not record, and shows nothing of it', (_label, change) => {
+    const files = new FileStore(dataDir, 'product_images');
+    const held = files.save('held', new Uint8Array([7]), 'image/png');
+    // the photo index cannot be written: its files are folders
+    const blocked = ['product_images.json', 'product_images.journal'].map((name) => join(dataDir, 'files', name));
+    for (const path of blocked) {
+      rmSync(path, { force: true });
+      mkdirSync(path);
+    }
+    expect(() => change(files)).toThrow();
+    expect([files.has('lost'), files.info('held'), [...files.read('held')]]).toEqual([false, held, [7]]);
+    // and the bytes of an upload that was refused do not stay behind
+    expect(readdirSync(join(dataDir, 'files', 'product_images'))).toEqual(['held']);
   });
 });
 
@@ -193,6 +267,9 @@ describe('damaged and unreadable data', () => {
     ['products.journal', 'line 1 is damaged', { 'products.journal': '{"name":"good"}\n' }],
     ['products.json', 'not UTF-8 text', { 'products.json': Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]) }],
     ['files/product_images.json', 'not JSON', { 'products.json': JSON.stringify({ good }), 'files/product_images.json': '{"a":' }],
+    ['files/product_images.journal', 'line 1 is damaged', { 'files/product_images.journal': '{"id":"a","size":1}\n' }],
+    // the listings' journal is not folded in before the photo index is found damaged
+    ['files/product_images.json', 'not JSON', { 'products.json': '{}', 'products.journal': goodLine, 'files/product_images.json': '{' }],
   ])('a damaged %s (%s) stops the start, named, and nothing is erased', async (name, reason, files: Record<string, string | Buffer>) => {
     mkdirSync(join(dataDir, 'files'));
     for (const [path, text] of Object.entries(files)) writeFileSync(join(dataDir, path), text);
