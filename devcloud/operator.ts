@@ -69,7 +69,12 @@ export function devCloudOperator(baseUrl: string, token: string): Operator {
   const call = async (path: string, init: RequestInit = {}): Promise<{ status: number; body: unknown }> => {
     const res = await fetch(`${base}${path}`, { ...init, headers: { ...auth, ...init.headers } });
     const text = await res.text();
-    const body: unknown = text ? JSON.parse(text) : undefined;
+    let body: unknown;
+    try {
+      body = text ? JSON.parse(text) : undefined;
+    } catch {
+      throw new Error(`${base} is not a development cloud (HTTP ${res.status}, a reply that is not JSON)`);
+    }
     if (!res.ok && res.status !== 404) {
       const message = (body as { error?: { message?: string } })?.error?.message ?? `HTTP ${res.status}`;
       throw new Error(res.status === 401 ? `operator token refused (${message})` : message);

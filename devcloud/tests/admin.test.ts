@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -88,5 +90,16 @@ describe('operator tool', () => {
     [['approve'], /give document ids/],
   ])('fails clearly on %p', async (args, message) => {
     await expect(admin(...args)).rejects.toThrow(message);
+  });
+
+  it('names the address when what answers there is not a development cloud', async () => {
+    const page = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><p>MORVA</p>'));
+    await new Promise<void>((done) => page.listen(0, '127.0.0.1', done));
+    const url = `http://127.0.0.1:${(page.address() as AddressInfo).port}`;
+    try {
+      await expect(runAdmin(['list', '--url', url, '--token', 't'])).rejects.toThrow(`${url} is not a development cloud`);
+    } finally {
+      page.close();
+    }
   });
 });
