@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { EventCardOps } from './types';
 import { logger } from '../../platform/log';
 import type { HomeStackParamList, Local } from '../../routes/types';
-import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, notStored } from '../../store';
+import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, idNumber, notStored } from '../../store';
 import { colors, globalStyles } from '../../styles';
 import { IconButton } from '../../ui/IconButton';
 import { Ionicons } from '../../ui/icons';
@@ -29,10 +29,14 @@ type Shown = { event: EventRecord; index: number };
 
 type Props = { store?: EventStore; ref?: Ref<EventCardHandle> };
 
-/** The card's own copy of a stored record; fields of the wrong kind read as empty. */
+/**
+ * The card's own copy of a stored record; fields of the wrong kind read as empty. The id is
+ * the number the home list knows it by, also where older data stored its decimal text.
+ */
 function copyOf(record: EventRecord): EventRecord {
   return {
     ...record,
+    event_id: idNumber(record.event_id),
     title: asText(record.title),
     day: asText(record.day),
     month: asText(record.month),

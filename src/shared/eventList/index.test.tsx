@@ -147,6 +147,25 @@ describe('the event card', () => {
     await waitFor(() => expect(storedEvents(kv)[1]).toMatchObject({ title: 'Festa C', description: 'agora é o segundo' }));
   });
 
+  it('an event whose id is stored as text: the description reaches the list, and deleting it takes its tile away', async () => {
+    const kv = memoryStore({ AllEvents: JSON.stringify([A, { ...B, event_id: String(B.event_id) }, C]) });
+    const store = createEventStore(kv);
+    renderHome(store);
+    await openCard(1);
+    fireEvent.press(card().getByLabelText('Editar'));
+    fireEvent.changeText(card().getByTestId('event_card.description.input'), 'Trazer o bolo');
+    fireEvent.press(card().getByLabelText('Salvar'));
+    expect(store.list[1]?.description).toBe('Trazer o bolo');
+    await waitFor(() => expect(storedEvents(kv)[1]?.description).toBe('Trazer o bolo'));
+
+    fireEvent.press(screen.getByText('Deletar Evento'));
+    expect(tileTitles()).toEqual(['Festa A', 'Festa C']);
+    await waitFor(() => expect(storedEvents(kv).map((e) => e.title)).toEqual(['Festa A', 'Festa C']));
+    // the tiles and the stored events stay in step: the next tile reaches its own event
+    await openCard(1);
+    expect(card().getByText('Festa C')).toBeTruthy();
+  });
+
   it.each([
     ['Lista de Compras', 'PartySettings', 0, { local: { city: 'São Paulo', latitude: -23.55, longitude: -46.63 } }],
     ['Lista de Compras', 'PartySettings', 2, { local: { latitude: -23.55, longitude: -46.63 } }],
