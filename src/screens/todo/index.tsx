@@ -67,7 +67,8 @@ export function Todo({ route }: Props) {
     change(
       'task not deleted',
       (list) => {
-        taskAt(list, position);
+        // a stored entry of the wrong shape shows as a row and goes like any other
+        if (position >= list.length) throw new Error(`no task at ${position}`);
         list.splice(position, 1);
       },
       (list) => list.filter((_, at) => at !== position),
