@@ -27,7 +27,12 @@ export type EventCardHandle = {
 
 type Shown = { event: EventRecord; index: number };
 
-type Props = { store?: EventStore; ref?: Ref<EventCardHandle> };
+type Props = {
+  store?: EventStore;
+  ref?: Ref<EventCardHandle>;
+  /** Called as the card closes after deleting the event that was at `position`. */
+  onDeleted?: (position: number) => void;
+};
 
 /**
  * The card's own copy of a stored record; fields of the wrong kind read as empty. The id is
@@ -54,7 +59,7 @@ const localOf = ({ city, latitude, longitude }: EventRecord): Local =>
  * The hub of one event. It opens only on an event read from `AllEvents`: a tap whose event
  * cannot be read leaves it closed, so it never shows one event while acting on another.
  */
-export function EventCard({ store = eventStore, ref }: Props) {
+export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
   // A React Native Modal stays above every screen; while a list is pushed over the home
   // screen the card hides, and shows again as it was on the way back.
@@ -128,6 +133,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
       if (notStored(outcome)) tellNotSaved();
     });
     close();
+    onDeleted?.(shown.index);
   };
 
   const event = shown?.event;
