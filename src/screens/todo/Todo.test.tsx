@@ -108,6 +108,16 @@ describe('tasks', () => {
     expect(screen.getByTestId('task.0.check')).toBeChecked();
   });
 
+  it.each([
+    ['a title', 'Bolo', 'Bolo'],
+    ['no title', '', 'Tarefa sem título'],
+    ['a title of spaces', '  ', 'Tarefa sem título'],
+  ])('a task with %s: its check box and trash are named after "%s"', async (_name, title, named) => {
+    await open(anEvent({ todolist: [{ ...task('x'), title }] }));
+    expect(screen.getByLabelText(`Concluída: ${named}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Excluir ${named}`)).toBeTruthy();
+  });
+
   it('takes the overlay down when the save fails, keeping the texts', async () => {
     await open(anEvent());
     jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('full'));

@@ -146,7 +146,8 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
       variant="full"
       swipeArea={300}
       swipeDistance={0.1}
-      title={event?.title ?? ''}
+      // a dialog needs a name; a title of spaces passes the form
+      title={event?.title.trim() ? event.title : 'Evento sem título'}
       testID="event_card"
     >
       {event && (

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
 
 import { EventList } from '.';
 import { anEvent, at, memoryStore } from '../../../test/builders';
@@ -164,6 +164,17 @@ describe('the event card', () => {
     // the tiles and the stored events stay in step: the next tile reaches its own event
     await openCard(1);
     expect(card().getByText('Festa C')).toBeTruthy();
+  });
+
+  it.each([
+    ['Festa B', 'Festa B'],
+    ['   ', 'Evento sem título'],
+  ])('the card of an event titled "%s" is a dialog named "%s"', async (title, named) => {
+    renderHome(createEventStore(stored({ ...B, title })));
+    await openCard(0);
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('event_card');
+    while (node && node.type !== Modal) node = node.parent;
+    expect(node?.props['aria-label']).toBe(named);
   });
 
   it.each([
