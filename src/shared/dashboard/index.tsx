@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ImageBackground, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EventCardOps } from './types';
@@ -71,6 +71,7 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
   const [editDescription, setEditDescription] = useState(false);
   const [newDescription, setNewDescription] = useState('');
   const lastRequest = useRef(0);
+  const pencil = useRef<View>(null);
 
   useImperativeHandle(ref, () => ({
     showDashboard(eventId, position) {
@@ -106,6 +107,12 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
 
   const close = () => setOpen(false);
 
+  // the editor's buttons go with it; on the web the focus goes back to the pencil that opened it
+  const closeEditor = () => {
+    setEditDescription(false);
+    if (Platform.OS === 'web') setTimeout(() => pencil.current?.focus(), 0);
+  };
+
   const saveDescription = () => {
     if (!shown) return;
     const text = newDescription;
@@ -123,7 +130,7 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
       );
       tellNotSaved();
     });
-    setEditDescription(false);
+    closeEditor();
   };
 
   const deleteEvent = () => {
@@ -175,7 +182,7 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
                     size={20}
                     color={colors.body}
                     hitSlop={0}
-                    onPress={() => setEditDescription(false)}
+                    onPress={closeEditor}
                   />
                   <IconButton
                     label="Salvar"
@@ -189,6 +196,7 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
                 </View>
               ) : (
                 <IconButton
+                  ref={pencil}
                   label="Editar"
                   name="pencil"
                   size={20}
