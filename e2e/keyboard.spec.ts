@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
+import { anEvent } from './helpers';
 
 const here = { latitude: -8.0631, longitude: -34.8711 };
 test.use({ geolocation: here, permissions: ['geolocation'] });
@@ -164,4 +165,84 @@ test('keyboard only: a new event, a guest answered and a task ticked with Space,
     todolist: [{ title: 'Comprar gelo', checked: true }],
   });
   expect(await page.evaluate(() => (window as unknown as { pointerEvents: number }).pointerEvents)).toBe(0);
+});
+
+test('keyboard only: deleting events leaves the focus on the tile in their place, then on the actions button', async ({ page }) => {
+  await page.addInitScript(
+    ({ events, location }) => {
+      if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', JSON.stringify(events));
+      localStorage.setItem('UserLocation', JSON.stringify(location));
+    },
+    {
+      events: [anEvent({ event_id: 1, title: 'Festa Um' }), anEvent({ event_id: 2, title: 'Festa Dois' })],
+      location: { city: 'Recife', ...here },
+    },
+  );
+  await page.goto('/');
+
+  const deleteFrom = async (position: number, title: string) => {
+    await tabTo(page, page.getByTestId(`event_tile.${position}`));
+    await page.keyboard.press('Enter');
+    const card = dialog(page, title);
+    await expect(card).toBeVisible();
+    await tabTo(page, card.getByRole('button', { name: 'Deletar Evento' }));
+    await page.keyboard.press('Enter');
+    await expect(card).toBeHidden();
+  };
+
+  // the last tile goes: the one before it takes the focus
+  await deleteFrom(1, 'Festa Dois');
+  await expect(page.getByTestId('event_tile.1')).toHaveCount(0);
+  await expect(page.getByTestId('event_tile.0')).toBeFocused();
+  // no tile is left: the actions button takes it
+  await deleteFrom(0, 'Festa Um');
+  await expect(page.getByTestId('event_tile.0')).toHaveCount(0);
+  await expect(button(page, 'Abrir ações')).toBeFocused();
+  expect(await page.evaluate(() => localStorage.getItem('AllEvents'))).toBe('[]');
+});
+
+test('keyboard only: closing an inline editor leaves the focus on its pencil', async ({ page }) => {
+  await page.addInitScript(
+    ({ events, location }) => {
+      if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', JSON.stringify(events));
+      localStorage.setItem('UserLocation', JSON.stringify(location));
+    },
+    {
+      events: [anEvent({ event_id: 1, title: 'Festa Um', contactslist: [{ name: 'Ana', phone: '', image: '', status: 'pending' }] })],
+      location: { city: 'Recife', ...here },
+    },
+  );
+  await page.route(/tile\.openstreetmap\.org|\/tiles\//, (route) => route.fulfill({ status: 204 }));
+  await page.goto('/');
+
+  await tabTo(page, page.getByTestId('event_tile.0'));
+  await page.keyboard.press('Enter');
+  const card = dialog(page, 'Festa Um');
+  await expect(card).toBeVisible();
+  for (const end of ['Salvar', 'Cancelar']) {
+    await tabTo(page, card.getByRole('button', { name: 'Editar', exact: true }));
+    await page.keyboard.press('Enter');
+    await tabTo(page, card.getByLabel('Descrição'));
+    await page.keyboard.type(' mais');
+    await tabTo(page, card.getByRole('button', { name: end, exact: true }));
+    await page.keyboard.press('Enter');
+    await expect(card.getByRole('button', { name: 'Editar', exact: true })).toBeFocused();
+  }
+
+  // the invitation card's sections, reached through the guest's sheet
+  await tabTo(page, card.getByRole('button', { name: /Lista de Convidados/ }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByTestId('guest.0'));
+  await page.keyboard.press('Enter');
+  const guest = dialog(page, 'Ana');
+  await tabTo(page, guest.getByRole('button', { name: /Criar Convite/ }));
+  await page.keyboard.press('Enter');
+  const time = page.getByTestId('invite.time').filter({ visible: true });
+  await tabTo(page, time.getByRole('button', { name: 'Editar', exact: true }));
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('20h');
+  await tabTo(page, time.getByRole('button', { name: 'Salvar', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(time.getByText('20h')).toBeVisible();
+  await expect(time.getByRole('button', { name: 'Editar', exact: true })).toBeFocused();
 });

@@ -14,8 +14,8 @@ async function asFile(uri: string): Promise<File> {
 }
 
 /**
- * The browser's share dialog when it can share files; otherwise the picture is downloaded.
- * A dismissed dialog is not an error worth a fallback.
+ * The browser's share dialog when it can share files; otherwise, or when the browser refuses
+ * the dialog, the picture is downloaded. A dialog the user closed is left at that.
  */
 export const shareFile = (async (uri: string) => {
   try {
@@ -23,10 +23,11 @@ export const shareFile = (async (uri: string) => {
     if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
       try {
         await navigator.share({ files: [file] });
+        return;
       } catch (error) {
-        log.debug('share dialog closed or refused', error);
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        log.warn('share dialog refused', error);
       }
-      return;
     }
     download(uri, fileName);
   } catch (error) {

@@ -30,8 +30,8 @@ export type EventList<L extends EventListName> = {
   refresh(): Promise<void>;
   /**
    * Changes the stored list through the event store's queue; `apply` changes the shown entries
-   * only once the store has answered ok. `edit` gets the stored list (an empty one in place of
-   * a value that is not a list); one that throws ends the change before the write.
+   * only once the store has answered ok. `edit` gets the stored list (an empty one where none is
+   * stored); a stored value that is not a list, or an `edit` that throws, ends the change before the write.
    * A change that could not be stored is told to the user; a stale position only logged.
    */
   change(what: string, edit: (stored: unknown[]) => void, apply: (shown: EntryOf<L>[]) => EntryOf<L>[]): Promise<boolean>;
@@ -86,7 +86,10 @@ export function useEventList<L extends EventListName>(eventId: number, item: num
       let outcome: Changed;
       try {
         outcome = await eventStore.updateEvent(item, eventId, (record) => {
-          if (!Array.isArray(record[listName])) record[listName] = [];
+          const stored: unknown = record[listName];
+          // nothing stored yet is the empty list; any other value that is not a list stays as it is
+          if (stored == null || stored === '') record[listName] = [];
+          else if (!Array.isArray(stored)) throw new Error(`${listName} is not a list`);
           edit(record[listName]);
         });
       } catch (error) {

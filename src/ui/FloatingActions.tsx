@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from './icons';
@@ -15,12 +15,15 @@ type Props = {
   actions: readonly FloatingAction[];
   onPressItem: (name: string) => void;
   color?: string;
+  /** The round button, for a screen that puts the focus there. */
+  buttonRef?: RefObject<View | null>;
 };
 
 /** A round button in the lower right corner that unfolds its named actions. */
-export function FloatingActions({ actions, onPressItem, color = colors.accent }: Props) {
+export function FloatingActions({ actions, onPressItem, color = colors.accent, buttonRef }: Props) {
   const [open, setOpen] = useState(false);
-  const main = useRef<View>(null);
+  const own = useRef<View>(null);
+  const main = buttonRef ?? own;
   // The button comes first in page order and the unfolded actions follow it; the column is drawn
   // bottom-up so they still show above it, in their given order.
   return (

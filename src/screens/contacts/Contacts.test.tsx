@@ -238,6 +238,19 @@ describe('the guest sheet', () => {
     expect(screen.getByLabelText('Confirmado')).not.toBeChecked();
   });
 
+  it.each([
+    ['a name', 'Ana', 'Ana'],
+    ['no name', '', 'Convidado sem nome'],
+    ['a name of spaces', '   ', 'Convidado sem nome'],
+  ])('a guest with %s: its trash and its sheet are named after "%s"', async (_name, name, named) => {
+    await open(anEvent({ contactslist: [{ ...guest('x'), name }] }));
+    expect(screen.getByLabelText(`Excluir ${named}`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('guest.0'));
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('contacts.detail');
+    while (node && node.type !== Modal) node = node.parent;
+    expect(node?.props['aria-label']).toBe(named);
+  });
+
   it('copies the phone exactly as stored and opens the invitation with the sheet still open', async () => {
     const event = anEvent({ contactslist: [{ ...guest('Ana'), phone: ' (11) 9.8765-4321 ' }] });
     await open(event);

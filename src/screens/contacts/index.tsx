@@ -46,6 +46,9 @@ const guestEntry = (name: string, phone: string, image: string): GuestEntry => (
 
 const photo = (image: string) => (image ? { uri: image } : addPicture);
 
+/** What screen readers call a guest: its name, or a word for one saved without a name. */
+const spokenName = (name: string) => (name.trim() ? name : 'Convidado sem nome');
+
 /** The guest at `position` of a stored list; anything else ends the change before its write. */
 const guestAt = (stored: unknown[], position: number) => {
   const guest: unknown = stored[position];
@@ -165,7 +168,7 @@ export function Contacts({ navigation, route }: Props) {
                 <Text style={styles.phone}>{guest.phone}</Text>
               </View>
             </Pressable>
-            <TrashButton what={guest.name} testID={`guest.${position}.delete`} onPress={() => void deleteContact(position)} />
+            <TrashButton what={spokenName(guest.name)} testID={`guest.${position}.delete`} onPress={() => void deleteContact(position)} />
           </View>
         )}
       />
@@ -211,7 +214,7 @@ export function Contacts({ navigation, route }: Props) {
         </ScrollView>
       </Sheet>
 
-      <Sheet visible={detailVisible && focused} onClose={closeDetail} title={shown.name} testID="contacts.detail">
+      <Sheet visible={detailVisible && focused} onClose={closeDetail} title={spokenName(shown.name)} testID="contacts.detail">
         <GrabHandle />
         <ScrollView keyboardShouldPersistTaps="handled">
           <Image source={photo(shown.image)} style={[globalStyles.selectImage, styles.bigPhoto]} />

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { mapTilesUrl } from '../../config';
 import { type CaptureSize, captureView } from '../../platform/capture';
@@ -47,6 +47,13 @@ type EditableProps = {
 function EditableSection({ heading, value, multiline, onSave, testID }: EditableProps) {
   const [editing, setEditing] = useState(false);
   const [pending, setPending] = useState('');
+  const pencil = useRef<View>(null);
+
+  // the editor's buttons go with it; on the web the focus goes back to the pencil that opened it
+  const stopEditing = () => {
+    setEditing(false);
+    if (Platform.OS === 'web') setTimeout(() => pencil.current?.focus(), 0);
+  };
 
   return (
     <View style={globalStyles.topic} testID={testID}>
@@ -54,7 +61,7 @@ function EditableSection({ heading, value, multiline, onSave, testID }: Editable
         <Text style={globalStyles.topictitle}>{heading}</Text>
         {editing ? (
           <View style={styles.icons}>
-            <IconButton label="Cancelar" name="close" size={26} color={colors.danger} onPress={() => setEditing(false)} />
+            <IconButton label="Cancelar" name="close" size={26} color={colors.danger} onPress={stopEditing} />
             <IconButton
               label="Salvar"
               name="checkmark"
@@ -63,12 +70,13 @@ function EditableSection({ heading, value, multiline, onSave, testID }: Editable
               style={styles.iconGap}
               onPress={() => {
                 onSave(pending);
-                setEditing(false);
+                stopEditing();
               }}
             />
           </View>
         ) : (
           <IconButton
+            ref={pencil}
             label="Editar"
             name="pencil"
             size={22}

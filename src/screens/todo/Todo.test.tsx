@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { Todo } from '.';
 import { anEvent } from '../../../test/builders';
 import { deviceStore } from '../../platform/kv';
 import type { EventCardOps } from '../../shared/dashboard/types';
+import { NOT_SAVED } from '../../shared/notSaved';
 import { useScreenHandle } from '../../shared/screenRegistry';
 import { ALL_EVENTS, eventStore } from '../../store';
 import type { EventRecord, TaskEntry } from '../../store/types';
@@ -106,6 +108,16 @@ describe('tasks', () => {
     expect(screen.getByTestId('task.0.check')).toBeChecked();
   });
 
+  it.each([
+    ['a title', 'Bolo', 'Bolo'],
+    ['no title', '', 'Tarefa sem título'],
+    ['a title of spaces', '  ', 'Tarefa sem título'],
+  ])('a task with %s: its check box and trash are named after "%s"', async (_name, title, named) => {
+    await open(anEvent({ todolist: [{ ...task('x'), title }] }));
+    expect(screen.getByLabelText(`Concluída: ${named}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Excluir ${named}`)).toBeTruthy();
+  });
+
   it('takes the overlay down when the save fails, keeping the texts', async () => {
     await open(anEvent());
     jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('full'));
@@ -116,6 +128,54 @@ describe('tasks', () => {
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
     openForm();
     expect(screen.getByLabelText('Título').props.value).toBe('Bolo');
+  });
+});
+
+describe('stored tasks of the wrong shape', () => {
+  it.each([
+    ['a text', 'lixo'],
+    ['null', null],
+    ['a number', 7],
+  ])('a task stored as %s shows as a row that can be deleted', async (_name, raw) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await open(anEvent({ todolist: [task('Bolo'), raw as never] }));
+    expect(titles()).toEqual(['Bolo', '']);
+    fireEvent.press(screen.getByTestId('task.1.delete'));
+    await drain();
+    expect((await stored())[0]?.todolist).toEqual([task('Bolo')]);
+    expect(titles()).toEqual(['Bolo']);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['the empty text', ''],
+  ])('a list that is %s counts as empty: the new task is stored', async (_name, raw) => {
+    await open(anEvent({ todolist: raw as never }));
+    openForm();
+    fireEvent.changeText(screen.getByLabelText('Título'), 'Bolo');
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+    expect((await stored())[0]?.todolist).toEqual([{ title: 'Bolo', description: '', checked: false }]);
+    expect(titles()).toEqual(['Bolo']);
+  });
+
+  it.each([
+    ['an object', { 0: task('Bolo') }],
+    ['a text', 'Bolo; Balões'],
+  ])('a list stored as %s is not written over: nothing is added and the host is told', async (_name, raw) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const event = anEvent({ todolist: raw as never });
+    await open(event);
+    openForm();
+    fireEvent.changeText(screen.getByLabelText('Título'), 'Música');
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+    expect((await stored())[0]?.todolist).toEqual(raw);
+    expect(titles()).toEqual([]);
+    expect(alert.mock.calls.map(([message]) => message)).toEqual([NOT_SAVED]);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 });
 

@@ -24,6 +24,9 @@ const taskAt = (stored: unknown[], position: number) => {
   return task as TaskEntry;
 };
 
+/** What screen readers call a task: its title, or a word for one saved without a title. */
+const spokenTitle = (title: string) => (title.trim() ? title : 'Tarefa sem título');
+
 /** The tasks of one event. */
 export function Todo({ route }: Props) {
   const eventId = Number(route.params.event_id);
@@ -67,7 +70,8 @@ export function Todo({ route }: Props) {
     change(
       'task not deleted',
       (list) => {
-        taskAt(list, position);
+        // a stored entry of the wrong shape shows as a row and goes like any other
+        if (position >= list.length) throw new Error(`no task at ${position}`);
         list.splice(position, 1);
       },
       (list) => list.filter((_, at) => at !== position),
@@ -82,7 +86,7 @@ export function Todo({ route }: Props) {
         renderItem={({ item: task, index: position }) => (
           <View style={[globalStyles.productCard, styles.row]} testID={`task.${position}`}>
             <CheckBox
-              label={`Concluída: ${task.title}`}
+              label={`Concluída: ${spokenTitle(task.title)}`}
               checked={task.checked}
               testID={`task.${position}.check`}
               onPress={() => void checkTodo(position, !task.checked)}
@@ -91,7 +95,7 @@ export function Todo({ route }: Props) {
               <Text style={styles.title}>{task.title}</Text>
               <Text style={styles.description}>{task.description}</Text>
             </View>
-            <TrashButton what={task.title} testID={`task.${position}.delete`} onPress={() => void deleteTodo(position)} />
+            <TrashButton what={spokenTitle(task.title)} testID={`task.${position}.delete`} onPress={() => void deleteTodo(position)} />
           </View>
         )}
       />

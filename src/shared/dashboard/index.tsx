@@ -1,13 +1,13 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ImageBackground, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EventCardOps } from './types';
 import { logger } from '../../platform/log';
 import type { HomeStackParamList, Local } from '../../routes/types';
-import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, notStored } from '../../store';
+import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, idNumber, notStored } from '../../store';
 import { colors, globalStyles } from '../../styles';
 import { IconButton } from '../../ui/IconButton';
 import { Ionicons } from '../../ui/icons';
@@ -27,12 +27,21 @@ export type EventCardHandle = {
 
 type Shown = { event: EventRecord; index: number };
 
-type Props = { store?: EventStore; ref?: Ref<EventCardHandle> };
+type Props = {
+  store?: EventStore;
+  ref?: Ref<EventCardHandle>;
+  /** Called as the card closes after deleting the event that was at `position`. */
+  onDeleted?: (position: number) => void;
+};
 
-/** The card's own copy of a stored record; fields of the wrong kind read as empty. */
+/**
+ * The card's own copy of a stored record; fields of the wrong kind read as empty. The id is
+ * the number the home list knows it by, also where older data stored its decimal text.
+ */
 function copyOf(record: EventRecord): EventRecord {
   return {
     ...record,
+    event_id: idNumber(record.event_id),
     title: asText(record.title),
     day: asText(record.day),
     month: asText(record.month),
@@ -50,7 +59,7 @@ const localOf = ({ city, latitude, longitude }: EventRecord): Local =>
  * The hub of one event. It opens only on an event read from `AllEvents`: a tap whose event
  * cannot be read leaves it closed, so it never shows one event while acting on another.
  */
-export function EventCard({ store = eventStore, ref }: Props) {
+export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
   // A React Native Modal stays above every screen; while a list is pushed over the home
   // screen the card hides, and shows again as it was on the way back.
@@ -62,6 +71,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
   const [editDescription, setEditDescription] = useState(false);
   const [newDescription, setNewDescription] = useState('');
   const lastRequest = useRef(0);
+  const pencil = useRef<View>(null);
 
   useImperativeHandle(ref, () => ({
     showDashboard(eventId, position) {
@@ -97,6 +107,12 @@ export function EventCard({ store = eventStore, ref }: Props) {
 
   const close = () => setOpen(false);
 
+  // the editor's buttons go with it; on the web the focus goes back to the pencil that opened it
+  const closeEditor = () => {
+    setEditDescription(false);
+    if (Platform.OS === 'web') setTimeout(() => pencil.current?.focus(), 0);
+  };
+
   const saveDescription = () => {
     if (!shown) return;
     const text = newDescription;
@@ -114,7 +130,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
       );
       tellNotSaved();
     });
-    setEditDescription(false);
+    closeEditor();
   };
 
   const deleteEvent = () => {
@@ -124,6 +140,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
       if (notStored(outcome)) tellNotSaved();
     });
     close();
+    onDeleted?.(shown.index);
   };
 
   const event = shown?.event;
@@ -136,7 +153,8 @@ export function EventCard({ store = eventStore, ref }: Props) {
       variant="full"
       swipeArea={300}
       swipeDistance={0.1}
-      title={event?.title ?? ''}
+      // a dialog needs a name; a title of spaces passes the form
+      title={event?.title.trim() ? event.title : 'Evento sem título'}
       testID="event_card"
     >
       {event && (
@@ -164,7 +182,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
                     size={20}
                     color={colors.body}
                     hitSlop={0}
-                    onPress={() => setEditDescription(false)}
+                    onPress={closeEditor}
                   />
                   <IconButton
                     label="Salvar"
@@ -178,6 +196,7 @@ export function EventCard({ store = eventStore, ref }: Props) {
                 </View>
               ) : (
                 <IconButton
+                  ref={pencil}
                   label="Editar"
                   name="pencil"
                   size={20}

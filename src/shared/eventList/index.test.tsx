@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
 
 import { EventList } from '.';
 import { anEvent, at, memoryStore } from '../../../test/builders';
@@ -145,6 +145,36 @@ describe('the event card', () => {
     fireEvent.changeText(card().getByTestId('event_card.description.input'), 'agora é o segundo');
     fireEvent.press(card().getByLabelText('Salvar'));
     await waitFor(() => expect(storedEvents(kv)[1]).toMatchObject({ title: 'Festa C', description: 'agora é o segundo' }));
+  });
+
+  it('an event whose id is stored as text: the description reaches the list, and deleting it takes its tile away', async () => {
+    const kv = memoryStore({ AllEvents: JSON.stringify([A, { ...B, event_id: String(B.event_id) }, C]) });
+    const store = createEventStore(kv);
+    renderHome(store);
+    await openCard(1);
+    fireEvent.press(card().getByLabelText('Editar'));
+    fireEvent.changeText(card().getByTestId('event_card.description.input'), 'Trazer o bolo');
+    fireEvent.press(card().getByLabelText('Salvar'));
+    expect(store.list[1]?.description).toBe('Trazer o bolo');
+    await waitFor(() => expect(storedEvents(kv)[1]?.description).toBe('Trazer o bolo'));
+
+    fireEvent.press(screen.getByText('Deletar Evento'));
+    expect(tileTitles()).toEqual(['Festa A', 'Festa C']);
+    await waitFor(() => expect(storedEvents(kv).map((e) => e.title)).toEqual(['Festa A', 'Festa C']));
+    // the tiles and the stored events stay in step: the next tile reaches its own event
+    await openCard(1);
+    expect(card().getByText('Festa C')).toBeTruthy();
+  });
+
+  it.each([
+    ['Festa B', 'Festa B'],
+    ['   ', 'Evento sem título'],
+  ])('the card of an event titled "%s" is a dialog named "%s"', async (title, named) => {
+    renderHome(createEventStore(stored({ ...B, title })));
+    await openCard(0);
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('event_card');
+    while (node && node.type !== Modal) node = node.parent;
+    expect(node?.props['aria-label']).toBe(named);
   });
 
   it.each([

@@ -44,6 +44,7 @@ export function EventList({ store = eventStore }: Props) {
   const pending = useRef<{ eventId: number; position: number } | null>(null);
   const started = useRef(false);
   const tiles = useRef(new Map<number, View>());
+  const actionsButton = useRef<View>(null);
 
   useEffect(() => {
     if (started.current) return;
@@ -73,6 +74,14 @@ export function EventList({ store = eventStore }: Props) {
     void store.retrieveData();
   };
 
+  // the deleted tile is gone (or shows the next event): the focus goes to the tile now in its
+  // place, else the one before it, else the actions button
+  const focusAfterDelete = (position: number) =>
+    focusAfterSheetCloses(() => {
+      const tile = tiles.current.get(Math.min(position, store.list.length - 1));
+      (tile ?? actionsButton.current)?.focus();
+    });
+
   const openForm = () => {
     setFormWanted(true);
     setFormOpen(true);
@@ -98,7 +107,7 @@ export function EventList({ store = eventStore }: Props) {
         contentContainerStyle={styles.list}
         testID="event_list"
       />
-      <FloatingActions actions={actions} onPressItem={openForm} color={colors.accent} />
+      <FloatingActions actions={actions} onPressItem={openForm} color={colors.accent} buttonRef={actionsButton} />
       <Suspense fallback={null}>
         {formWanted ? (
           <NewEventForm
@@ -110,7 +119,7 @@ export function EventList({ store = eventStore }: Props) {
           />
         ) : null}
       </Suspense>
-      <Suspense fallback={null}>{cardWanted ? <EventCard ref={cardRef} store={store} /> : null}</Suspense>
+      <Suspense fallback={null}>{cardWanted ? <EventCard ref={cardRef} store={store} onDeleted={focusAfterDelete} /> : null}</Suspense>
     </View>
   );
 }
