@@ -159,6 +159,40 @@ describe('new listing form', () => {
     expect(form().getByLabelText('Título:').props.value).toBe('Bolo');
   });
 
+  it('publishes once when "Criar!" is pressed twice before the sheet has gone', async () => {
+    await show();
+    openForm();
+    await fillForm();
+    // the closing sheet keeps its focused button: a second Enter reaches it
+    const create = form().getByText('Criar!');
+    await act(async () => {
+      fireEvent.press(create);
+      fireEvent.press(create);
+    });
+    await settle();
+    expect(stored('MyProducts')).toHaveLength(1);
+    expect(mockCloud.docs.size).toBe(1);
+    expect(screen.getAllByText('Bolo')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the cache cannot be written', () => mockKv.full.add('MyProducts')],
+    ['the cloud refuses the listing', () => mockCloud.failWrites(true)],
+  ])('when %s, the supplier is told and the listing\'s photos are deleted', async (_, fault) => {
+    await show();
+    openForm();
+    await fillForm();
+    await pickPhoto('file:///bolo.png');
+    await act(async () => mockCloud.upload(0).finish('http://files/bolo'));
+    fault();
+    fireEvent.press(form().getByText('Criar!'));
+    await settle();
+    expect(showAlert).toHaveBeenLastCalledWith('Não foi possível publicar o anúncio. Tente novamente.');
+    expect(screen.queryByText('Bolo')).toBeNull();
+    expect(mockCloud.docs.size).toBe(0);
+    expect(mockCloud.deletedImages).toEqual([mockCloud.upload(0).name]);
+  });
+
   it('counts the prompt "Categoria" as no category', async () => {
     await show();
     openForm();

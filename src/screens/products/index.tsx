@@ -40,18 +40,24 @@ export function Products() {
   const [loginOpen, setLoginOpen] = useState(false);
   const [shown, setShown] = useState<MyProductEntry | undefined>();
 
-  const publish = async (listing: ListingForm) => {
+  const publish = async (listing: ListingForm, unpublished: () => void) => {
     const cloud = await getCloud();
-    await storeProducts(
+    const stored = await storeProducts(
       { cloud, store: screenStores.store },
       listing,
       account,
       (entry) => add([entry]),
       (entry) => {
         remove(entry.key);
+        unpublished();
         showAlert(NOT_PUBLISHED);
       },
     );
+    // not even cached: the sheet has gone, so say so
+    if (!stored) {
+      unpublished();
+      showAlert(NOT_PUBLISHED);
+    }
   };
   const newListing = useNewListing(publish);
 
