@@ -101,7 +101,11 @@ const closeBySwipe = () =>
 
 // Every showing starts a 15 s status refresh; fake timers keep it from outliving the test.
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  // what is due now still runs: the not-saved alert rearms itself on a 0 ms timer
+  act(() => jest.advanceTimersByTime(0));
+  jest.useRealTimers();
+});
 
 beforeEach(() => {
   mockKv.values.clear();
@@ -322,6 +326,21 @@ describe('account and login', () => {
     expect(screen.queryByText('Login')).toBeNull();
     expect(screen.queryByText('Criar Conta')).toBeNull();
     expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0', 'k1', 'k2']);
+  });
+  it.each(['User', 'MyProducts'])('a login whose %s cannot be stored is not shown as signed in and tells the host', async (key) => {
+    mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um', sellerId: code }) }]);
+    await show({ user: null });
+    mockKv.full.add(key);
+    fireEvent.press(screen.getByText('Já sou anunciante'));
+    fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
+    fireEvent.press(screen.getByText('Entrar'));
+    await settle();
+    expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.');
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByText('Criar Conta')).toBeTruthy();
+    expect(screen.queryByText('Um')).toBeNull();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(mockKv.values.has('User')).toBe(false);
   });
 });
 

@@ -120,7 +120,8 @@ export function Products() {
     }
     if (!result.ok) {
       setLoading(false);
-      showAlert(result.problem === 'not-found' ? LOGIN_NOT_FOUND : LOGIN_FAILED);
+      if (result.problem === 'storage') tellNotSaved();
+      else showAlert(result.problem === 'not-found' ? LOGIN_NOT_FOUND : LOGIN_FAILED);
     }
   };
 

@@ -133,13 +133,16 @@ export const accountFromListing = (code: string, doc: ProductDoc): SellerAccount
     facebook: doc.data.facebook,
   });
 
-/** A login finds listings, finds none under the code (`not-found`), or cannot ask the cloud (`network`). */
-export type LoginResult = Result<void, 'not-found' | 'network'>;
+/**
+ * A login finds listings, finds none under the code (`not-found`), cannot ask the cloud
+ * (`network`), or cannot store what it found (`storage`).
+ */
+export type LoginResult = Result<void, 'not-found' | 'network' | 'storage'>;
 
 /**
- * Fetches the listings published under `code`. When there are some, `found` gets them and the
- * account of the last one at once; then each is appended to the cache, one after the other,
- * and the account is stored. Resolves when all of it is written.
+ * Fetches the listings published under `code`. When there are some, each is appended to the
+ * cache, one after the other, and the account of the last one is stored; only then does `found`
+ * get them, so a login the device could not keep is never shown as signed in.
  */
 export async function login(
   deps: { cloud: Cloud; account: AccountStore; store: MyProductsStore },
@@ -161,9 +164,11 @@ export async function login(
   const known = new Set(cached.ok ? cached.value.map((entry) => entry.key) : []);
   const entries = [...new Map(docs.map((doc) => [doc.id, toEntry(doc)])).values()].filter((e) => !known.has(e.key));
   const account = accountFromListing(code, last);
+  for (const entry of entries) {
+    if (!(await storeProduct(deps.store, entry))) return fail('storage', 'a listing cannot be cached');
+  }
+  if (!(await storeConfig(deps.account, account))) return fail('storage', 'the account cannot be stored');
   found(entries, account);
-  for (const entry of entries) await storeProduct(deps.store, entry);
-  await storeConfig(deps.account, account);
   return done;
 }
 
