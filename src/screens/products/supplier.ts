@@ -97,9 +97,10 @@ export type VerifyHooks = {
 /**
  * Status refresh: a live query of the supplier's documents for 15 s (one per form of seller id,
  * taken together once both have answered). The first result of the same size as the list
- * replaces it and the cache, once; other results are ignored.
+ * replaces it and the cache, once; other results are ignored. The returned function ends the
+ * refresh early, without `ended`.
  */
-export function verify(deps: { cloud: Cloud; store: MyProductsStore }, ids: SellerIds, hooks: VerifyHooks): void {
+export function verify(deps: { cloud: Cloud; store: MyProductsStore }, ids: SellerIds, hooks: VerifyHooks): Unsubscribe {
   let replaced = false;
   const latest: { derived?: ProductDoc[]; legacy?: ProductDoc[] } = {};
   const consider = () => {
@@ -116,10 +117,20 @@ export function verify(deps: { cloud: Cloud; store: MyProductsStore }, ids: Sell
     deps.cloud.watchProductsBySeller(ids.sellerId, (docs) => ((latest.derived = docs), consider()), failed),
     deps.cloud.watchProductsBySeller(ids.legacy, (docs) => ((latest.legacy = docs), consider()), failed),
   ];
-  setTimeout(() => {
+  let live = true;
+  const stopAll = () => {
+    if (!live) return;
+    live = false;
     for (const stop of stops) stop();
+  };
+  const timer = setTimeout(() => {
+    stopAll();
     hooks.ended();
   }, REFRESH_MS);
+  return () => {
+    clearTimeout(timer);
+    stopAll();
+  };
 }
 
 /** The account a listing carries, with the code as typed. */
