@@ -252,7 +252,8 @@ export type PublishDeps = {
  * then to its cloud document. The record carries the seller id derived from the code, and the
  * write carries the seller key as proof; the code stays here. Nothing waits for the cloud write;
  * when it fails the listing is taken back out of the cache and `notPublished` gets it, so a
- * listing the cloud never took is not left showing as pending.
+ * listing the cloud never took is not left showing as pending. False when nothing was cached:
+ * the cache could not be written, or there is no seller code.
  */
 export async function storeProducts(
   deps: PublishDeps,
@@ -261,6 +262,11 @@ export async function storeProducts(
   appended: (entry: MyProductEntry) => void,
   notPublished: (entry: MyProductEntry) => void = () => {},
 ): Promise<boolean> {
+  // without a code (an account that could not be read) the listing would have no seller to prove
+  if (account.provider_key === '') {
+    log.warn('no seller code: listing not published');
+    return false;
+  }
   const productId = (deps.newProductId ?? drawProductId)();
   const key = (deps.newId ?? newDocumentId)();
   const seller = sellerCredentials(account.provider_key);
