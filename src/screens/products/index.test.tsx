@@ -327,6 +327,21 @@ describe('account and login', () => {
     expect(screen.queryByText('Criar Conta')).toBeNull();
     expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0', 'k1', 'k2']);
   });
+  it('logs in once when "Entrar" is pressed twice before the overlay is up', async () => {
+    mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um', sellerId: code }) }]);
+    await show({ user: null });
+    fireEvent.press(screen.getByText('Já sou anunciante'));
+    fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
+    const enter = screen.getByText('Entrar');
+    await act(async () => {
+      fireEvent.press(enter);
+      fireEvent.press(enter);
+    });
+    await settle();
+    expect(screen.getAllByText('Um')).toHaveLength(1);
+    expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0']);
+  });
+
   it.each(['User', 'MyProducts'])('a login whose %s cannot be stored is not shown as signed in and tells the host', async (key) => {
     mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um', sellerId: code }) }]);
     await show({ user: null });

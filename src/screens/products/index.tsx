@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { getCloud } from '../../cloud';
@@ -39,6 +39,8 @@ export function Products() {
   const [accountOpen, setAccountOpen] = useState(false);
   const [loginOpen, setLoginOpen] = useState(false);
   const [shown, setShown] = useState<MyProductEntry | undefined>();
+  // a login under way: a second "Entrar" before the overlay is up starts none
+  const entering = useRef(false);
 
   const publish = async (listing: ListingForm, unpublished: () => void) => {
     const cloud = await getCloud();
@@ -102,6 +104,8 @@ export function Products() {
   };
 
   const enter = async () => {
+    if (entering.current) return;
+    entering.current = true;
     setLoading(true);
     let result: LoginResult = fail('network');
     try {
@@ -118,6 +122,7 @@ export function Products() {
     } catch (error) {
       log.warn('login failed', error instanceof Error ? error.message : 'unknown');
     }
+    entering.current = false;
     if (!result.ok) {
       setLoading(false);
       if (result.problem === 'storage') tellNotSaved();
