@@ -124,13 +124,13 @@ describe('new listing form', () => {
 
     await fillForm();
     await pickPhoto('file:///bolo.png');
-    expect(form().getByTestId('new_listing.photo.uploading')).toBeTruthy();
+    expect(form().getByLabelText('Foto 1: enviando')).toBeTruthy();
     fireEvent.press(form().getByText('Criar!'));
     expect(showAlert).toHaveBeenLastCalledWith('Aguarde o upload das imagens!');
 
     await act(async () => mockCloud.upload(0).finish('http://files/bolo'));
     await settle();
-    expect(form().getByTestId('new_listing.photo.uploaded')).toBeTruthy();
+    expect(form().getByLabelText('Foto 1: enviada')).toBeTruthy();
     fireEvent.press(form().getByText('Criar!'));
     await settle();
 
