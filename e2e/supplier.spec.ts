@@ -244,3 +244,45 @@ test('a supplier logs in on another device by code, not by the public seller id,
   await expect.poll(() => cloud.productsBySeller(seller.sellerId)).toEqual({ ok: true, value: [] });
   expect(await page.evaluate(() => localStorage.getItem('MyProducts'))).toBe('[]');
 });
+
+test('a second Enter on "Criar!" while the form slides away publishes the listing once', async ({ page }) => {
+  const code = 'e2ecode1e2ecode1';
+  const account = { provider_key: code, name: 'Doces da Ana', email: 'ana@example.com', phone: '1999', instagram: '', facebook: '', signed: true };
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await page.goto('/');
+  await page.evaluate((user) => localStorage.setItem('User', JSON.stringify(user)), account);
+  await page.reload();
+  await openSection(page, 'Anunciar');
+
+  await page.getByLabel('Abrir ações').filter({ visible: true }).click();
+  await page.getByText('Criar Anúncio').filter({ visible: true }).click();
+  const form = page.getByTestId('new_listing');
+  await form.getByLabel('Título:').fill('Pão de mel e2e');
+  await form.getByLabel('Descrição').fill('Vinte unidades.');
+  await form.getByTestId('new_listing.category').click();
+  await form.getByText('Comidas', { exact: true }).click();
+  await form.getByTestId('new_listing.location').click();
+  const field = page.getByPlaceholder('Digite um endereço');
+  await sheetOpened(field);
+  await field.fill(ADDRESS);
+  const geocoded = page.waitForResponse((r) => r.url().includes('/geocode/v1/json'));
+  await field.press('Enter');
+  await geocoded;
+  await page.getByTestId('location_sheet.save').click();
+  await expect(form.getByText(ADDRESS)).toBeVisible();
+
+  // the form takes the focus back as the location sheet goes; then the keyboard moves to "Criar!"
+  await expect(form.getByLabel('Título:')).toBeFocused();
+  const create = form.getByRole('button', { name: 'Criar!' });
+  await create.focus();
+  await expect(create).toBeFocused();
+  // the closing sheet keeps its focused button for the length of its slide
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(form).toBeHidden();
+  await expect(page.getByRole('button', { name: /Pão de mel e2e/ })).toHaveCount(1);
+  const { sellerId } = sellerCredentials(code);
+  await expect.poll(async () => (await createDevCloud({ baseUrl: cloudUrl }).productsBySeller(sellerId))).toMatchObject({ ok: true, value: [expect.anything()] });
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('MyProducts') ?? '[]').length)).toBe(1);
+  await emptyCloud();
+});

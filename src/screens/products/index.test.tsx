@@ -101,7 +101,11 @@ const closeBySwipe = () =>
 
 // Every showing starts a 15 s status refresh; fake timers keep it from outliving the test.
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  // what is due now still runs: the not-saved alert rearms itself on a 0 ms timer
+  act(() => jest.advanceTimersByTime(0));
+  jest.useRealTimers();
+});
 
 beforeEach(() => {
   mockKv.values.clear();
@@ -120,13 +124,13 @@ describe('new listing form', () => {
 
     await fillForm();
     await pickPhoto('file:///bolo.png');
-    expect(form().getByTestId('new_listing.photo.uploading')).toBeTruthy();
+    expect(form().getByLabelText('Foto 1: enviando')).toBeTruthy();
     fireEvent.press(form().getByText('Criar!'));
     expect(showAlert).toHaveBeenLastCalledWith('Aguarde o upload das imagens!');
 
     await act(async () => mockCloud.upload(0).finish('http://files/bolo'));
     await settle();
-    expect(form().getByTestId('new_listing.photo.uploaded')).toBeTruthy();
+    expect(form().getByLabelText('Foto 1: enviada')).toBeTruthy();
     fireEvent.press(form().getByText('Criar!'));
     await settle();
 
@@ -157,6 +161,40 @@ describe('new listing form', () => {
     expect(stored('MyProducts')).toEqual([]);
     openForm();
     expect(form().getByLabelText('Título:').props.value).toBe('Bolo');
+  });
+
+  it('publishes once when "Criar!" is pressed twice before the sheet has gone', async () => {
+    await show();
+    openForm();
+    await fillForm();
+    // the closing sheet keeps its focused button: a second Enter reaches it
+    const create = form().getByText('Criar!');
+    await act(async () => {
+      fireEvent.press(create);
+      fireEvent.press(create);
+    });
+    await settle();
+    expect(stored('MyProducts')).toHaveLength(1);
+    expect(mockCloud.docs.size).toBe(1);
+    expect(screen.getAllByText('Bolo')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the cache cannot be written', () => mockKv.full.add('MyProducts')],
+    ['the cloud refuses the listing', () => mockCloud.failWrites(true)],
+  ])('when %s, the supplier is told and the listing\'s photos are deleted', async (_, fault) => {
+    await show();
+    openForm();
+    await fillForm();
+    await pickPhoto('file:///bolo.png');
+    await act(async () => mockCloud.upload(0).finish('http://files/bolo'));
+    fault();
+    fireEvent.press(form().getByText('Criar!'));
+    await settle();
+    expect(showAlert).toHaveBeenLastCalledWith('Não foi possível publicar o anúncio. Tente novamente.');
+    expect(screen.queryByText('Bolo')).toBeNull();
+    expect(mockCloud.docs.size).toBe(0);
+    expect(mockCloud.deletedImages).toEqual([mockCloud.upload(0).name]);
   });
 
   it('counts the prompt "Categoria" as no category', async () => {
@@ -288,6 +326,36 @@ describe('account and login', () => {
     expect(screen.queryByText('Login')).toBeNull();
     expect(screen.queryByText('Criar Conta')).toBeNull();
     expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0', 'k1', 'k2']);
+  });
+  it('logs in once when "Entrar" is pressed twice before the overlay is up', async () => {
+    mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um', sellerId: code }) }]);
+    await show({ user: null });
+    fireEvent.press(screen.getByText('Já sou anunciante'));
+    fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
+    const enter = screen.getByText('Entrar');
+    await act(async () => {
+      fireEvent.press(enter);
+      fireEvent.press(enter);
+    });
+    await settle();
+    expect(screen.getAllByText('Um')).toHaveLength(1);
+    expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0']);
+  });
+
+  it.each(['User', 'MyProducts'])('a login whose %s cannot be stored is not shown as signed in and tells the host', async (key) => {
+    mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um', sellerId: code }) }]);
+    await show({ user: null });
+    mockKv.full.add(key);
+    fireEvent.press(screen.getByText('Já sou anunciante'));
+    fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
+    fireEvent.press(screen.getByText('Entrar'));
+    await settle();
+    expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.');
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByText('Criar Conta')).toBeTruthy();
+    expect(screen.queryByText('Um')).toBeNull();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(mockKv.values.has('User')).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { getCloud } from '../../cloud';
@@ -39,19 +39,27 @@ export function Products() {
   const [accountOpen, setAccountOpen] = useState(false);
   const [loginOpen, setLoginOpen] = useState(false);
   const [shown, setShown] = useState<MyProductEntry | undefined>();
+  // a login under way: a second "Entrar" before the overlay is up starts none
+  const entering = useRef(false);
 
-  const publish = async (listing: ListingForm) => {
+  const publish = async (listing: ListingForm, unpublished: () => void) => {
     const cloud = await getCloud();
-    await storeProducts(
+    const stored = await storeProducts(
       { cloud, store: screenStores.store },
       listing,
       account,
       (entry) => add([entry]),
       (entry) => {
         remove(entry.key);
+        unpublished();
         showAlert(NOT_PUBLISHED);
       },
     );
+    // not even cached: the sheet has gone, so say so
+    if (!stored) {
+      unpublished();
+      showAlert(NOT_PUBLISHED);
+    }
   };
   const newListing = useNewListing(publish);
 
@@ -96,6 +104,8 @@ export function Products() {
   };
 
   const enter = async () => {
+    if (entering.current) return;
+    entering.current = true;
     setLoading(true);
     let result: LoginResult = fail('network');
     try {
@@ -112,9 +122,11 @@ export function Products() {
     } catch (error) {
       log.warn('login failed', error instanceof Error ? error.message : 'unknown');
     }
+    entering.current = false;
     if (!result.ok) {
       setLoading(false);
-      showAlert(result.problem === 'not-found' ? LOGIN_NOT_FOUND : LOGIN_FAILED);
+      if (result.problem === 'storage') tellNotSaved();
+      else showAlert(result.problem === 'not-found' ? LOGIN_NOT_FOUND : LOGIN_FAILED);
     }
   };
 

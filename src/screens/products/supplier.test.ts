@@ -253,18 +253,23 @@ describe('storeProducts', () => {
     expect(notPublished.mock.calls).toEqual(told ? [[expect.objectContaining({ key: 'doc1' })]] : []);
   });
 
-  it('writes nothing to the cloud when the cache cannot be read', async () => {
+  // no code: the account could not be read, and a listing under the empty code could be removed by anyone
+  it.each([
+    ['the cache cannot be read', '{"not":"a list"}', code],
+    ['there is no seller code', '[]', ''],
+  ])('writes nothing when %s', async (_, cache, providerKey) => {
     const fake = fakeCloud();
-    const kv = memoryStore({ MyProducts: '{"not":"a list"}' });
+    const kv = memoryStore({ MyProducts: cache });
     const appended = jest.fn();
-    await storeProducts(
+    const published = await storeProducts(
       { cloud: fake.cloud, store: createMyProductsStore(kv), newId: () => 'doc1' },
       { title: 't', price: '', description: 'd', category: '0', city: '', location: 'Rua', uploadedImages: [] },
-      { provider_key: code, name: 'Ana', email: 'a@b', phone: '1', instagram: '', facebook: '' },
+      { provider_key: providerKey, name: 'Ana', email: 'a@b', phone: '1', instagram: '', facebook: '' },
       appended,
     );
+    expect(published).toBe(false);
     expect(appended).not.toHaveBeenCalled();
     expect(fake.docs.size).toBe(0);
-    expect(kv.values.get('MyProducts')).toBe('{"not":"a list"}');
+    expect(kv.values.get('MyProducts')).toBe(cache);
   });
 });

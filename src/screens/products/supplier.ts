@@ -97,9 +97,10 @@ export type VerifyHooks = {
 /**
  * Status refresh: a live query of the supplier's documents for 15 s (one per form of seller id,
  * taken together once both have answered). The first result of the same size as the list
- * replaces it and the cache, once; other results are ignored.
+ * replaces it and the cache, once; other results are ignored. The returned function ends the
+ * refresh early, without `ended`.
  */
-export function verify(deps: { cloud: Cloud; store: MyProductsStore }, ids: SellerIds, hooks: VerifyHooks): void {
+export function verify(deps: { cloud: Cloud; store: MyProductsStore }, ids: SellerIds, hooks: VerifyHooks): Unsubscribe {
   let replaced = false;
   const latest: { derived?: ProductDoc[]; legacy?: ProductDoc[] } = {};
   const consider = () => {
@@ -116,10 +117,20 @@ export function verify(deps: { cloud: Cloud; store: MyProductsStore }, ids: Sell
     deps.cloud.watchProductsBySeller(ids.sellerId, (docs) => ((latest.derived = docs), consider()), failed),
     deps.cloud.watchProductsBySeller(ids.legacy, (docs) => ((latest.legacy = docs), consider()), failed),
   ];
-  setTimeout(() => {
+  let live = true;
+  const stopAll = () => {
+    if (!live) return;
+    live = false;
     for (const stop of stops) stop();
+  };
+  const timer = setTimeout(() => {
+    stopAll();
     hooks.ended();
   }, REFRESH_MS);
+  return () => {
+    clearTimeout(timer);
+    stopAll();
+  };
 }
 
 /** The account a listing carries, with the code as typed. */
@@ -133,13 +144,16 @@ export const accountFromListing = (code: string, doc: ProductDoc): SellerAccount
     facebook: doc.data.facebook,
   });
 
-/** A login finds listings, finds none under the code (`not-found`), or cannot ask the cloud (`network`). */
-export type LoginResult = Result<void, 'not-found' | 'network'>;
+/**
+ * A login finds listings, finds none under the code (`not-found`), cannot ask the cloud
+ * (`network`), or cannot store what it found (`storage`).
+ */
+export type LoginResult = Result<void, 'not-found' | 'network' | 'storage'>;
 
 /**
- * Fetches the listings published under `code`. When there are some, `found` gets them and the
- * account of the last one at once; then each is appended to the cache, one after the other,
- * and the account is stored. Resolves when all of it is written.
+ * Fetches the listings published under `code`. When there are some, each is appended to the
+ * cache, one after the other, and the account of the last one is stored; only then does `found`
+ * get them, so a login the device could not keep is never shown as signed in.
  */
 export async function login(
   deps: { cloud: Cloud; account: AccountStore; store: MyProductsStore },
@@ -161,9 +175,11 @@ export async function login(
   const known = new Set(cached.ok ? cached.value.map((entry) => entry.key) : []);
   const entries = [...new Map(docs.map((doc) => [doc.id, toEntry(doc)])).values()].filter((e) => !known.has(e.key));
   const account = accountFromListing(code, last);
+  for (const entry of entries) {
+    if (!(await storeProduct(deps.store, entry))) return fail('storage', 'a listing cannot be cached');
+  }
+  if (!(await storeConfig(deps.account, account))) return fail('storage', 'the account cannot be stored');
   found(entries, account);
-  for (const entry of entries) await storeProduct(deps.store, entry);
-  await storeConfig(deps.account, account);
   return done;
 }
 
@@ -236,7 +252,8 @@ export type PublishDeps = {
  * then to its cloud document. The record carries the seller id derived from the code, and the
  * write carries the seller key as proof; the code stays here. Nothing waits for the cloud write;
  * when it fails the listing is taken back out of the cache and `notPublished` gets it, so a
- * listing the cloud never took is not left showing as pending.
+ * listing the cloud never took is not left showing as pending. False when nothing was cached:
+ * the cache could not be written, or there is no seller code.
  */
 export async function storeProducts(
   deps: PublishDeps,
@@ -245,6 +262,11 @@ export async function storeProducts(
   appended: (entry: MyProductEntry) => void,
   notPublished: (entry: MyProductEntry) => void = () => {},
 ): Promise<boolean> {
+  // without a code (an account that could not be read) the listing would have no seller to prove
+  if (account.provider_key === '') {
+    log.warn('no seller code: listing not published');
+    return false;
+  }
   const productId = (deps.newProductId ?? drawProductId)();
   const key = (deps.newId ?? newDocumentId)();
   const seller = sellerCredentials(account.provider_key);

@@ -16,9 +16,10 @@ type Uploaded = { name: string; url: string };
 /**
  * The new-listing form: its fields, its location, and its photos with their uploads. Title,
  * description, category and price outlive the form; the photos and the location belong to one
- * opening. `publish` gets the listing once the checks on "Criar!" pass, as the sheet closes.
+ * opening. `publish` gets the listing once the checks on "Criar!" pass, as the sheet closes, and
+ * calls `unpublished` when the listing could not be published: its photos are then deleted.
  */
-export function useNewListing(publish: (listing: ListingForm) => Promise<void>) {
+export function useNewListing(publish: (listing: ListingForm, unpublished: () => void) => Promise<void>) {
   const [open, setOpen] = useState(false);
   const [locationOpen, setLocationOpen] = useState(false);
 
@@ -34,6 +35,8 @@ export function useNewListing(publish: (listing: ListingForm) => Promise<void>) 
   const [uploaded, setUploaded] = useState<Uploaded[]>([]);
   // Bumped whenever the photos are emptied, so a late upload of an earlier opening is not taken.
   const opening = useRef(0);
+  // Set once "Criar!" has handed this opening's listing on: a second press publishes nothing.
+  const submitted = useRef(false);
 
   const emptyPhotos = () => {
     opening.current += 1;
@@ -72,6 +75,7 @@ export function useNewListing(publish: (listing: ListingForm) => Promise<void>) 
   };
 
   const create = () => {
+    if (submitted.current) return;
     if (title === '' || description === '' || category === '' || category === CATEGORY_PROMPT || location === '') {
       showAlert(MISSING_FIELDS);
       return;
@@ -80,8 +84,14 @@ export function useNewListing(publish: (listing: ListingForm) => Promise<void>) 
       showAlert(WAIT_UPLOADS);
       return;
     }
+    submitted.current = true;
     setOpen(false);
-    void publish({ title, price, description, category, city: city ?? '', location, uploadedImages: uploaded.map((u) => u.url) });
+    const names = uploaded.map((u) => u.name);
+    const discard = async () => deleteImages(await getCloud(), names);
+    void publish(
+      { title, price, description, category, city: city ?? '', location, uploadedImages: uploaded.map((u) => u.url) },
+      () => void discard(),
+    );
   };
 
   const done = new Set(uploaded.map((u) => u.name));
@@ -89,6 +99,7 @@ export function useNewListing(publish: (listing: ListingForm) => Promise<void>) 
   return {
     /** A fresh opening: photos and location emptied, the other fields as they were. */
     open: () => {
+      submitted.current = false;
       emptyPhotos();
       setLocation('');
       setOpen(true);

@@ -52,6 +52,18 @@ describe('useSupplierListings', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('stops its live queries when the screen goes, and starts none after', async () => {
+    const { fake, view } = mount([entry('k1')], [entry('k1', 'approved')]);
+    act(() => view.result.current.watch(code));
+    await settle();
+    const late = view.result.current.watch;
+    view.unmount();
+    expect(fake.watchers.map((w) => w.stopped)).toEqual([true, true]);
+    act(() => late(code));
+    await settle();
+    expect(fake.watchers).toHaveLength(2);
+  });
+
   it('removes a deleted listing by its key and keeps the order of the others', async () => {
     const { view, shown } = mount([entry('k1'), entry('k2'), entry('k3')], []);
     await act(async () => void (await view.result.current.load(new AbortController().signal)));

@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { retrieveData, screenStores, sellerIdsOf, verify, type Retrieved } from './supplier';
 import { getCloud, type Cloud } from '../../cloud';
@@ -44,20 +44,36 @@ export function useSupplierListings(deps: ListingsDeps = defaultDeps) {
   const [list] = useState(createList);
   const listings = useSyncExternalStore(list.subscribe, list.get);
   const [refreshing, setRefreshing] = useState(false);
+  // the refreshes still running; the screen's going ends them
+  const life = useRef({ gone: false, refreshes: new Set<() => void>() });
+  useEffect(() => {
+    const now = life.current;
+    now.gone = false;
+    return () => {
+      now.gone = true;
+      for (const stop of now.refreshes) stop();
+      now.refreshes.clear();
+    };
+  }, []);
 
   const actions = useMemo(() => {
     /** A status refresh for the listings of `code`; any refresh that ends clears `refreshing`. */
     const watch = (code: string) => {
-      void deps.cloud().then((cloud) =>
-        verify({ cloud, store: deps.stores.store }, sellerIdsOf(code), {
+      void deps.cloud().then((cloud) => {
+        if (life.current.gone) return;
+        const stop = verify({ cloud, store: deps.stores.store }, sellerIdsOf(code), {
           count: () => list.get().length,
           replaced: (next) => {
             list.change(() => next);
             setRefreshing(false);
           },
-          ended: () => setRefreshing(false),
-        }),
-      );
+          ended: () => {
+            life.current.refreshes.delete(stop);
+            setRefreshing(false);
+          },
+        });
+        life.current.refreshes.add(stop);
+      });
     };
     return {
       /**

@@ -4,6 +4,10 @@ import type { Cloud, Outcome } from '../../cloud';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import { done, fail } from '../../domain/result';
 import { createMyProductsStore } from '../../store/myProducts';
+import { showAlert } from '../../ui/alert';
+
+jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
+beforeEach(() => jest.mocked(showAlert).mockClear());
 
 const entry = (key: string) => ({ key, product_id: 1, title: key, images: [], status: 'pending' });
 
@@ -27,15 +31,18 @@ describe('deleteProducts', () => {
     expect(deleteProduct).toHaveBeenCalledWith('k2', sellerCredentials('code0000code0000').key);
   });
 
+  // a listing whose document is still in the cloud stays on the supplier's list and in the cache,
+  // where it can be deleted again
   it.each([
-    ['the cache is unreadable', '{oops', done, false],
-    ['the cloud deletion fails', JSON.stringify([entry('k1')]), fail('network', 'offline'), true],
-  ])('takes the overlay down when %s', async (_, stored, reply, removed) => {
+    ['the cache is unreadable', '{oops', done, false, false],
+    ['the cloud deletion fails', JSON.stringify([entry('k1')]), fail('network', 'offline'), true, true],
+  ])('keeps the listing and takes the overlay down when %s', async (_, stored, reply, asked, told) => {
     const { kv, host, deleteProduct, run } = setup(stored, reply);
     await run('k1');
     expect(host.setLoading.mock.calls).toEqual([[true], [false]]);
-    expect(host.removeListing).toHaveBeenCalledTimes(removed ? 1 : 0);
-    expect(deleteProduct).toHaveBeenCalledTimes(removed ? 1 : 0);
-    if (!removed) expect(kv.values.get('MyProducts')).toBe('{oops');
+    expect(host.removeListing).not.toHaveBeenCalled();
+    expect(deleteProduct).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(kv.values.get('MyProducts')).toBe(stored);
+    expect(jest.mocked(showAlert).mock.calls).toEqual(told ? [['Não foi possível excluir o anúncio. Tente novamente.']] : []);
   });
 });

@@ -2,8 +2,11 @@ import type { Cloud } from '../../cloud';
 import { sellerKeyOf } from '../../cloud/sellerKey';
 import { logger } from '../../platform/log';
 import type { MyProductsStore } from '../../store/myProducts';
+import { showAlert } from '../../ui/alert';
 
 const log = logger('myproduct');
+
+export const NOT_DELETED = 'Não foi possível excluir o anúncio. Tente novamente.';
 
 /** What the card uses of the screen that hosts it. */
 export type MyProductHost = {
@@ -15,16 +18,20 @@ export type MyProductHost = {
   sellerCode(): string;
 };
 
-/** Deletes the cloud document with this id, proving the seller with `sellerKey`; the outcome is only logged. */
-export async function deleteFirestoreProducts(cloud: Cloud, key: string, sellerKey: string): Promise<void> {
+/** Deletes the cloud document with this id, proving the seller with `sellerKey`; false when it is still there. */
+export async function deleteFirestoreProducts(cloud: Cloud, key: string, sellerKey: string): Promise<boolean> {
   const reply = await cloud.deleteProduct(key, sellerKey);
   if (!reply.ok) log.warn('cloud document not deleted', { problem: reply.problem, message: reply.message });
+  return reply.ok;
 }
 
 /**
- * Removes one listing from the cache and the host's list, then its cloud document.
- * The listing is found by its document id, not its position, so a list and a cache that have
- * drifted apart still lose the listing that was shown. The overlay comes down whatever fails.
+ * Deletes one listing's cloud document, then removes it from the cache and the host's list.
+ * Until the cloud has deleted it the listing stays where the supplier can delete it again: the
+ * cache is the only place that keeps its document id. An unreadable cache stops the deletion
+ * before the cloud is asked. The listing is found by its document id, not its position, so a
+ * list and a cache that have drifted apart still lose the listing that was shown. The overlay
+ * comes down whatever fails.
  */
 export async function deleteProducts(
   deps: { cloud: () => Promise<Cloud>; store: MyProductsStore },
@@ -33,9 +40,14 @@ export async function deleteProducts(
 ): Promise<void> {
   host.setLoading(true);
   try {
-    if (!(await deps.store.removeByKey(key)).ok) return;
+    if (!(await deps.store.load()).ok) return;
+    if (!(await deleteFirestoreProducts(await deps.cloud(), key, sellerKeyOf(host.sellerCode())))) {
+      showAlert(NOT_DELETED);
+      return;
+    }
+    // the document is gone: so is the row, even where the cache keeps a stale copy
+    if (!(await deps.store.removeByKey(key)).ok) log.warn('deleted listing left in the cache');
     host.removeListing(key);
-    await deleteFirestoreProducts(await deps.cloud(), key, sellerKeyOf(host.sellerCode()));
   } catch (error) {
     log.warn('deletion failed', error);
   } finally {

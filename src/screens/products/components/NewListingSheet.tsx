@@ -67,9 +67,12 @@ export function NewListingSheet({ form }: { form: NewListing }) {
             <Pressable accessibilityRole="button" accessibilityLabel="Adicionar foto" onPress={form.addPhoto}>
               <Image source={require('../../../../assets/add.png')} style={globalStyles.selectImage} />
             </Pressable>
-            {form.photos.map((photo) => (
+            {form.photos.map((photo, index) => (
               <Image
                 key={photo.name}
+                // the frame's colour says it to the eye; the name says it to a screen reader
+                role="img"
+                accessibilityLabel={`Foto ${index + 1}: ${photo.uploaded ? 'enviada' : 'enviando'}`}
                 testID={photo.uploaded ? 'new_listing.photo.uploaded' : 'new_listing.photo.uploading'}
                 source={{ uri: photo.uri }}
                 style={[
