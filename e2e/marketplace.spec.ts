@@ -116,3 +116,22 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await expect(cards(page)).toHaveCount(RIO_TITLES.length);
   await expect(page.getByRole('button', { name: 'Arco de balões' })).toHaveCount(0);
 });
+
+test('a city without listings names its empty-result picture; a section chosen by keyboard has the focus on its menu button', async ({ page }) => {
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await page.addInitScript(() =>
+    localStorage.setItem('UserLocation', JSON.stringify({ city: 'Cidade Sem Anúncios', latitude: -3.1, longitude: -60 })),
+  );
+  await page.goto('/');
+  await expect(page.getByText('Meus Eventos')).toBeVisible();
+  await page.getByRole('button', { name: 'Abrir menu' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Início', exact: true })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Todos os Produtos')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true })).toBeFocused();
+
+  await expect(page.getByRole('img', { name: 'Nenhum produto encontrado' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+});
