@@ -87,6 +87,8 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await page.getByRole('button', { name: 'Arco de balões' }).click();
   await expect(page.getByText('Festa & Cia')).toBeVisible();
   await expect(page.getByLabel('Instagram')).toBeVisible();
+  // the listing's photos are named for a screen reader, each by its place
+  await expect(page.getByRole('img', { name: /^Foto 1 de \d+$/ }).first()).toBeVisible();
   await shot(page, (n) => testInfo.outputPath(n), 'sheet.png');
   await expectAccessible(page, 'the listing sheet');
   await page.getByLabel('Fechar', { exact: true }).click();
@@ -132,6 +134,6 @@ test('a city without listings names its empty-result picture; a section chosen b
   await expect(page.getByText('Todos os Produtos')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true })).toBeFocused();
 
-  await expect(page.getByRole('img', { name: 'Nenhum produto encontrado' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Nenhum produto encontrado' }).first()).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
 });

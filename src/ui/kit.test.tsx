@@ -4,6 +4,7 @@ import { Modal, Platform, Text } from 'react-native';
 import { colors } from '../styles';
 import { CheckBox } from './CheckBox';
 import { FloatingActions } from './FloatingActions';
+import { PhotoSlides } from './PhotoSlides';
 import { claimsSwipe, Sheet, swipeHandlers } from './Sheet';
 
 describe('Sheet', () => {
@@ -132,5 +133,16 @@ describe('CheckBox', () => {
   it('exposes its state and its role', () => {
     render(<CheckBox checked role="radio" onPress={() => {}} label="Confirmado" />);
     expect(screen.getByRole('radio', { name: 'Confirmado' })).toBeChecked();
+  });
+});
+
+describe('PhotoSlides', () => {
+  it('names each photo by its place among the shown ones', () => {
+    render(<PhotoSlides images={['a.jpg', '', 'b.jpg']} />);
+    const photos = screen.getAllByTestId('photo-slides.photo');
+    expect(photos.map((p) => [p.props.accessibilityRole, p.props.accessibilityLabel])).toEqual([
+      ['image', 'Foto 1 de 2'],
+      ['image', 'Foto 2 de 2'],
+    ]);
   });
 });
