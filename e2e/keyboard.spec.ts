@@ -58,6 +58,13 @@ test('keyboard only: a new event, a guest answered and a task ticked with Space,
   // the new event
   await tabTo(page, button(page, 'Abrir ações'));
   await page.keyboard.press('Enter');
+  // Escape folds the unfolded actions back into their button
+  await page.keyboard.press('Tab');
+  await expect(button(page, 'Novo Evento')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(button(page, 'Novo Evento')).toHaveCount(0);
+  await expect(button(page, 'Abrir ações')).toBeFocused();
+  await page.keyboard.press('Enter');
   await page.keyboard.press('Tab');
   await expect(button(page, 'Novo Evento')).toBeFocused();
   await page.keyboard.press('Enter');

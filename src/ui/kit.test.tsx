@@ -95,6 +95,26 @@ describe('FloatingActions', () => {
     expect(screen.queryByText('Novo Evento')).toBeNull();
   });
 
+  it('folds its actions on Escape on the web, the focus on its button, and leaves Escape to others while folded', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const escape = () => ({ key: 'Escape', preventDefault: jest.fn() });
+    render(
+      <FloatingActions
+        actions={[{ name: 'new', label: 'Novo Evento', icon: { uri: 'x' }, color: colors.accent }]}
+        onPressItem={() => {}}
+      />,
+    );
+    fireEvent.press(screen.getByLabelText('Abrir ações'));
+    const open = escape();
+    fireEvent(screen.getByLabelText('Novo Evento'), 'keyDown', open);
+    expect(screen.queryByText('Novo Evento')).toBeNull();
+    expect(open.preventDefault).toHaveBeenCalled();
+    const folded = escape();
+    fireEvent(screen.getByLabelText('Abrir ações'), 'keyDown', folded);
+    expect(folded.preventDefault).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
+  });
+
   it('puts its button before the unfolded actions, in their given order below it', () => {
     render(
       <FloatingActions
