@@ -46,9 +46,24 @@ test('keyboard only: a new event, a guest answered and a task ticked with Space,
   await expect(home).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(home).toHaveCount(0);
+  // the closed drawer gives the focus back to the menu button, whether closed by a section or by Escape
+  const menu = page.getByRole('button', { name: 'Abrir menu' });
+  await expect(menu).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(home).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(home).toHaveCount(0);
+  await expect(menu).toBeFocused();
 
   // the new event
   await tabTo(page, button(page, 'Abrir ações'));
+  await page.keyboard.press('Enter');
+  // Escape folds the unfolded actions back into their button
+  await page.keyboard.press('Tab');
+  await expect(button(page, 'Novo Evento')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(button(page, 'Novo Evento')).toHaveCount(0);
+  await expect(button(page, 'Abrir ações')).toBeFocused();
   await page.keyboard.press('Enter');
   await page.keyboard.press('Tab');
   await expect(button(page, 'Novo Evento')).toBeFocused();

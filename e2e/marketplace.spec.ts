@@ -87,6 +87,8 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await page.getByRole('button', { name: 'Arco de balões' }).click();
   await expect(page.getByText('Festa & Cia')).toBeVisible();
   await expect(page.getByLabel('Instagram')).toBeVisible();
+  // the listing's photos are named for a screen reader, each by its place
+  await expect(page.getByRole('img', { name: /^Foto 1 de \d+$/ }).first()).toBeVisible();
   await shot(page, (n) => testInfo.outputPath(n), 'sheet.png');
   await expectAccessible(page, 'the listing sheet');
   await page.getByLabel('Fechar', { exact: true }).click();
@@ -115,4 +117,23 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await expect(page.getByRole('button', { name: 'Buffet de salgados' })).toBeVisible();
   await expect(cards(page)).toHaveCount(RIO_TITLES.length);
   await expect(page.getByRole('button', { name: 'Arco de balões' })).toHaveCount(0);
+});
+
+test('a city without listings names its empty-result picture; a section chosen by keyboard has the focus on its menu button', async ({ page }) => {
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await page.addInitScript(() =>
+    localStorage.setItem('UserLocation', JSON.stringify({ city: 'Cidade Sem Anúncios', latitude: -3.1, longitude: -60 })),
+  );
+  await page.goto('/');
+  await expect(page.getByText('Meus Eventos')).toBeVisible();
+  await page.getByRole('button', { name: 'Abrir menu' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Início', exact: true })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Todos os Produtos')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true })).toBeFocused();
+
+  await expect(page.getByRole('img', { name: 'Nenhum produto encontrado' }).first()).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
 });

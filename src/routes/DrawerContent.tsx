@@ -7,6 +7,19 @@ import {
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
+const isShown = (element: Element | null): element is HTMLElement => element instanceof HTMLElement && element.offsetParent !== null;
+
+/**
+ * Where the focus goes once the drawer has closed on it: back to the control that opened it, or,
+ * when that screen is no longer shown (another section was chosen), to the shown menu button.
+ */
+function returnFocus(opener: Element | null) {
+  if (!focusIsLost()) return;
+  const target = isShown(opener) ? opener : [...document.querySelectorAll('[aria-label="Abrir menu"]')].find(isShown);
+  target?.focus();
+}
+
 /**
  * The drawer's section list. While the drawer is closed its items sit off-screen: they are taken
  * out of the Tab order and hidden from assistive technology.
@@ -14,13 +27,24 @@ import { Platform, StyleSheet, View } from 'react-native';
 export function DrawerContent(props: DrawerContentComponentProps) {
   const closed = useDrawerStatus() === 'closed';
   const layer = useRef<View>(null);
+  const opener = useRef<Element | null>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web' || !layer.current) return;
+    if (Platform.OS !== 'web' || !layer.current) return undefined;
     // `inert` has no React Native prop; on the web the view is the element itself
     const element = layer.current as unknown as HTMLElement;
+    const hadFocus = element.contains(document.activeElement);
     element.inert = closed;
-    // an opened drawer takes the focus, on its first section
-    if (!closed) element.querySelector<HTMLElement>('a, button, [role="button"]')?.focus();
+    if (!closed) {
+      // an opened drawer takes the focus, on its first section
+      opener.current = document.activeElement;
+      element.querySelector<HTMLElement>('a, button, [role="button"]')?.focus();
+      return undefined;
+    }
+    if (!hadFocus) return undefined;
+    // the focus was on a section the drawer now hides; a chosen section's screen comes first
+    const from = opener.current;
+    const timer = setTimeout(() => returnFocus(from), 50);
+    return () => clearTimeout(timer);
   }, [closed]);
   return (
     <View

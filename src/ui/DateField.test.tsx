@@ -34,3 +34,14 @@ describe('the phone date field on Android', () => {
     expect(onChange).toHaveBeenCalledWith('2027-05-09');
   });
 });
+
+describe('the phone date field', () => {
+  it.each([
+    ['', 'Select date'],
+    ['2027-05-09', '2027-05-09'],
+  ])('is the button "Data" with the value %j read as %s', (value, read) => {
+    render(<DateField value={value} onChange={() => {}} testID="date" />);
+    const field = screen.getByRole('button', { name: 'Data' });
+    expect(field.props.accessibilityValue).toEqual({ text: read });
+  });
+});

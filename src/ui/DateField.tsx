@@ -46,7 +46,15 @@ export function DateField({ value, onChange, testID }: DateFieldProps) {
 
   return (
     <View>
-      <Pressable accessibilityRole="button" testID={testID} onPress={open} style={styles.field}>
+      <Pressable
+        accessibilityRole="button"
+        // named as the web field is; the shown text ("Select date" or the day) is its value
+        accessibilityLabel="Data"
+        accessibilityValue={{ text: value === '' ? 'Select date' : value }}
+        testID={testID}
+        onPress={open}
+        style={styles.field}
+      >
         <Text style={styles.text}>{value === '' ? 'Select date' : value}</Text>
       </Pressable>
       {Platform.OS !== 'android' && (

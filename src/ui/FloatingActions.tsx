@@ -1,5 +1,5 @@
 import { type RefObject, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from './icons';
 import { colors } from '../styles';
@@ -24,10 +24,22 @@ export function FloatingActions({ actions, onPressItem, color = colors.accent, b
   const [open, setOpen] = useState(false);
   const own = useRef<View>(null);
   const main = buttonRef ?? own;
+  // on the web, Escape folds the unfolded actions (and is then not a back action too)
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+            if (event.key !== 'Escape' || !open) return;
+            event.preventDefault();
+            main.current?.focus();
+            setOpen(false);
+          },
+        }
+      : {};
   // The button comes first in page order and the unfolded actions follow it; the column is drawn
   // bottom-up so they still show above it, in their given order.
   return (
-    <View style={styles.anchor} pointerEvents="box-none">
+    <View style={styles.anchor} pointerEvents="box-none" {...keys}>
       <Pressable
         ref={main}
         accessibilityRole="button"

@@ -48,6 +48,16 @@ describe('NumberSpinner', () => {
     expect(field().props.value).toBe(shown);
   });
 
+  it.each<[number, boolean, boolean]>([
+    [1, true, false],
+    [500, false, false],
+    [1000, false, true],
+  ])('at %i, − reads as unavailable: %s, + reads as unavailable: %s', (start, minusOff, plusOff) => {
+    render(<Host start={start} onChange={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Diminuir' }).props.accessibilityState?.disabled ?? false).toBe(minusOff);
+    expect(screen.getByRole('button', { name: 'Aumentar' }).props.accessibilityState?.disabled ?? false).toBe(plusOff);
+  });
+
   it('lets the field be emptied to type afresh, and shows the value again on leaving it', () => {
     const onChange = jest.fn();
     render(<Host start={6} onChange={onChange} />);

@@ -54,6 +54,8 @@ export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Diminuir"
+        // announced as unavailable at the limit, yet kept focusable so the focus never drops
+        aria-disabled={value <= min}
         testID={`${testID}.minus`}
         style={styles.button}
         onPress={() => apply(value - step)}
@@ -75,6 +77,7 @@ export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Aumentar"
+        aria-disabled={value >= max}
         testID={`${testID}.plus`}
         style={styles.button}
         onPress={() => apply(value + step)}

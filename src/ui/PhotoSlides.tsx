@@ -36,9 +36,12 @@ export function PhotoSlides({ images, height = 260, testID = 'photo-slides' }: P
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           keyExtractor={(address, index) => `${index}:${address}`}
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <Image
               testID={`${testID}.photo`}
+              // the photos show what is offered: each is named by its place among them
+              accessibilityRole="image"
+              accessibilityLabel={`Foto ${index + 1} de ${photos.length}`}
               source={{ uri: item }}
               resizeMode="cover"
               style={{ width, height: shown }}

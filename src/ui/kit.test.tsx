@@ -4,6 +4,7 @@ import { Modal, Platform, Text } from 'react-native';
 import { colors } from '../styles';
 import { CheckBox } from './CheckBox';
 import { FloatingActions } from './FloatingActions';
+import { PhotoSlides } from './PhotoSlides';
 import { claimsSwipe, Sheet, swipeHandlers } from './Sheet';
 
 describe('Sheet', () => {
@@ -94,6 +95,26 @@ describe('FloatingActions', () => {
     expect(screen.queryByText('Novo Evento')).toBeNull();
   });
 
+  it('folds its actions on Escape on the web, the focus on its button, and leaves Escape to others while folded', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const escape = () => ({ key: 'Escape', preventDefault: jest.fn() });
+    render(
+      <FloatingActions
+        actions={[{ name: 'new', label: 'Novo Evento', icon: { uri: 'x' }, color: colors.accent }]}
+        onPressItem={() => {}}
+      />,
+    );
+    fireEvent.press(screen.getByLabelText('Abrir ações'));
+    const open = escape();
+    fireEvent(screen.getByLabelText('Novo Evento'), 'keyDown', open);
+    expect(screen.queryByText('Novo Evento')).toBeNull();
+    expect(open.preventDefault).toHaveBeenCalled();
+    const folded = escape();
+    fireEvent(screen.getByLabelText('Abrir ações'), 'keyDown', folded);
+    expect(folded.preventDefault).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
+  });
+
   it('puts its button before the unfolded actions, in their given order below it', () => {
     render(
       <FloatingActions
@@ -132,5 +153,16 @@ describe('CheckBox', () => {
   it('exposes its state and its role', () => {
     render(<CheckBox checked role="radio" onPress={() => {}} label="Confirmado" />);
     expect(screen.getByRole('radio', { name: 'Confirmado' })).toBeChecked();
+  });
+});
+
+describe('PhotoSlides', () => {
+  it('names each photo by its place among the shown ones', () => {
+    render(<PhotoSlides images={['a.jpg', '', 'b.jpg']} />);
+    const photos = screen.getAllByTestId('photo-slides.photo');
+    expect(photos.map((p) => [p.props.accessibilityRole, p.props.accessibilityLabel])).toEqual([
+      ['image', 'Foto 1 de 2'],
+      ['image', 'Foto 2 de 2'],
+    ]);
   });
 });

@@ -23,6 +23,8 @@ const END_THRESHOLD = 0.2;
 
 const emptyPicture = require('../../../assets/empty1.png');
 
+export const NOTHING_FOUND = 'Nenhum produto encontrado';
+
 export const NO_CONNECTION = 'Sem conexão. Toque em atualizar para tentar de novo.';
 
 /** Catalogue pages from the cloud of this run. */
@@ -135,7 +137,14 @@ export function CatalogueList({
         </Text>
       ) : null}
       {state.unavailable ? (
-        <Image testID={`${testID}.empty`} source={emptyPicture} style={styles.empty} resizeMode="stretch" />
+        <Image
+          testID={`${testID}.empty`}
+          source={emptyPicture}
+          // the picture is all that tells an empty result apart
+          accessibilityLabel={NOTHING_FOUND}
+          style={styles.empty}
+          resizeMode="stretch"
+        />
       ) : null}
     </>
   );
