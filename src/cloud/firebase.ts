@@ -14,13 +14,14 @@ import {
   where,
   writeBatch,
   type Firestore,
+  type Query,
   type QuerySnapshot,
 } from 'firebase/firestore';
 import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 import type { CloudConfig } from '../config';
 import { DELETIONS, isMediaType, isValidObjectName, MAX_PHOTO_BYTES, photoObjectPath, PUBLICATIONS } from './records';
-import type { Cloud, CloudProblem, Failure, ProductDoc } from './types';
+import type { Cloud, CloudProblem, Failure, Outcome, ProductDoc } from './types';
 import { readProductRecord } from '../domain/listing';
 import { done, fail, ok } from '../domain/result';
 
@@ -74,6 +75,17 @@ async function attempt<T>(work: () => Promise<T>) {
 }
 
 /**
+ * The documents of a query as the server has them. Offline, getDocs answers from the device
+ * cache instead, empty for a query not read before: that is no connection, not no listings.
+ */
+async function serverDocs(build: () => Query): Promise<Outcome<ProductDoc[]>> {
+  const read = await attempt(() => getDocs(build()));
+  if (!read.ok) return read;
+  if (read.value.metadata.fromCache) return fail('network', 'the server could not be reached');
+  return ok(docsOf(read.value));
+}
+
+/**
  * The cloud interface over a Firebase project: Firestore for `products`, Storage for photos.
  * Never signs in; the project's access rules decide what a client may do.
  */
@@ -108,7 +120,7 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
     },
 
     productsBySeller(sellerId) {
-      return attempt(async () => docsOf(await getDocs(query(products, where('sellerId', '==', sellerId)))));
+      return serverDocs(() => query(products, where('sellerId', '==', sellerId)));
     },
 
     watchProductsBySeller(sellerId, onChange, onError) {
@@ -133,11 +145,11 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
     },
 
     cataloguePage({ pageSize, startAfter: after }) {
-      const constraints =
+      return serverDocs(() =>
         after === undefined || after === null
-          ? [orderBy('product_id'), limit(pageSize)]
-          : [orderBy('product_id'), startAfter(after), limit(pageSize)];
-      return attempt(async () => docsOf(await getDocs(query(products, ...constraints))));
+          ? query(products, orderBy('product_id'), limit(pageSize))
+          : query(products, orderBy('product_id'), startAfter(after), limit(pageSize)),
+      );
     },
 
     async uploadProductImage(objectName, data, contentType) {
