@@ -1,4 +1,4 @@
-import { getDocs } from 'firebase/firestore';
+import { getDoc, getDocs, writeBatch } from 'firebase/firestore';
 
 import { createFirebaseCloud } from './firebase';
 import type { Cloud } from './types';
@@ -62,5 +62,38 @@ describe('Firebase reads', () => {
   it.each(reads)('%s answered by the server gives its sound documents', async (_name, read) => {
     jest.mocked(getDocs).mockResolvedValueOnce(snapshot(false, [{ id: 'a1', data: record }, { id: 'a2', data: { title: 'x' } }]) as never);
     await expect(read(cloud)).resolves.toEqual({ ok: true, value: [{ id: 'a1', data: record }] });
+  });
+});
+
+describe('Firebase removal', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** A batch whose commit settles as `commit` says, and what was put in it. */
+  const batch = (commit: () => Promise<void>) => {
+    const made = { delete: jest.fn(), set: jest.fn(), commit: jest.fn(commit) };
+    jest.mocked(writeBatch).mockReturnValueOnce(made as never);
+    return made;
+  };
+
+  it('deletes a listing that is there with its proof in one batch', async () => {
+    jest.mocked(getDoc).mockResolvedValueOnce({ exists: () => true } as never);
+    const made = batch(async () => {});
+    await expect(cloud.deleteProduct('a1', 'k')).resolves.toEqual({ ok: true, value: undefined });
+    expect(made.delete).toHaveBeenCalledTimes(1);
+    expect(made.set).toHaveBeenCalledWith(expect.anything(), { key: 'k' });
+  });
+
+  // Offline, a commit waits for the server without end, and the screen's overlay with it.
+  it('fails as a network failure when the server never confirms the removal', async () => {
+    jest.useFakeTimers();
+    const timed = createFirebaseCloud({} as never, { appName: 'removal', writeTimeoutMs: 5000 });
+    jest.mocked(getDoc).mockResolvedValueOnce({ exists: () => true } as never);
+    batch(() => new Promise<void>(() => {}));
+    let settled = false;
+    const pending = timed.deleteProduct('a1', 'k').then((reply) => ((settled = true), reply));
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(pending).resolves.toMatchObject({ ok: false, problem: 'network' });
   });
 });

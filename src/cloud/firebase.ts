@@ -32,7 +32,12 @@ export type FirebaseCloudOptions = {
   firestoreEmulator?: { host: string; port: number };
   /** Point the file store at a local emulator (the development cloud answers its protocol). */
   storageEmulator?: { host: string; port: number };
+  /** A removal the server has not confirmed by then counts as failed. */
+  writeTimeoutMs?: number;
 };
+
+// Firestore's commit waits for the server without end while offline
+const DEFAULT_WRITE_TIMEOUT_MS = 30_000;
 
 export type FirebaseCloud = Cloud & { app: FirebaseApp; firestore: Firestore; close(): Promise<void> };
 
@@ -74,6 +79,19 @@ async function attempt<T>(work: () => Promise<T>) {
   }
 }
 
+/** The commit's outcome, or a network failure once `ms` have passed without one. */
+async function commitWithin(ms: number, commit: () => Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(Object.assign(new Error('the server did not confirm the write in time'), { code: 'deadline-exceeded' })), ms);
+  });
+  try {
+    await Promise.race([commit(), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The documents of a query as the server has them. Offline, getDocs answers from the device
  * cache instead, empty for a query not read before: that is no connection, not no listings.
@@ -102,6 +120,7 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
   const products = collection(firestore, PRODUCTS);
   const objectRef = (objectName: string) => ref(storage, photoObjectPath(objectName));
   const badName = (what: string) => fail('invalid', `bad ${what}`);
+  const writeTimeout = options.writeTimeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS;
 
   return {
     app,
@@ -139,7 +158,7 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
         const batch = writeBatch(firestore);
         batch.delete(doc(products, id));
         batch.set(doc(firestore, DELETIONS, id), { key: sellerKey });
-        await batch.commit();
+        await commitWithin(writeTimeout, () => batch.commit());
       });
       return result.ok ? done : result;
     },
