@@ -51,7 +51,10 @@ describe('development cloud client', () => {
   it('asks for the catalogue page with its order, size and cursor', async () => {
     const fetch = replying(200, '{"documents":[]}');
     await cloudWith(fetch).cataloguePage({ pageSize: 20, startAfter: 0 });
-    expect(fetch).toHaveBeenCalledWith('http://devcloud.test/v1/products?orderBy=product_id&limit=20&startAfter=0', undefined);
+    expect(fetch).toHaveBeenCalledWith(
+      'http://devcloud.test/v1/products?orderBy=product_id&limit=20&startAfter=0',
+      expect.objectContaining({ signal: expect.any(AbortSignal) }),
+    );
   });
 
   it.each([
@@ -63,6 +66,50 @@ describe('development cloud client', () => {
     const fetch = replying(200, '{}');
     expect(await call(cloudWith(fetch))).toMatchObject({ ok: false, problem: 'invalid' });
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  describe('a server that never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** A fetch that never settles, and the signals it was given. */
+    const silent = () => {
+      const signals: AbortSignal[] = [];
+      const fetch = jest.fn((_url: unknown, init?: RequestInit) => {
+        if (init?.signal) signals.push(init.signal);
+        return new Promise<Response>(() => {});
+      });
+      return { fetch: fetch as unknown as typeof globalThis.fetch, signals };
+    };
+    const timed = (fetch: typeof globalThis.fetch) => createDevCloud({ baseUrl: 'http://devcloud.test', fetch, timeoutMs: 5000 });
+
+    it.each([
+      ['setProduct', (c: ReturnType<typeof cloudWith>) => c.setProduct('a1', record, 'k')],
+      ['productsBySeller', (c: ReturnType<typeof cloudWith>) => c.productsBySeller('abc')],
+      ['deleteProduct', (c: ReturnType<typeof cloudWith>) => c.deleteProduct('a1', 'k')],
+      ['uploadProductImage', (c: ReturnType<typeof cloudWith>) => c.uploadProductImage('a1', new Uint8Array([1]), 'image/png')],
+    ])('%s fails as a network failure after the time-out and aborts the request', async (_label, run) => {
+      const { fetch, signals } = silent();
+      let settled = false;
+      const pending = run(timed(fetch)).then((reply) => ((settled = true), reply));
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(pending).resolves.toMatchObject({ ok: false, problem: 'network' });
+      expect(signals.map((s) => s.aborted)).toEqual([true]);
+    });
+
+    it('stopping a live query still aborts its request at once', async () => {
+      const { fetch, signals } = silent();
+      const onError = jest.fn();
+      const stop = timed(fetch).watchProductsBySeller('abc', jest.fn(), onError);
+      await jest.advanceTimersByTimeAsync(0);
+      stop();
+      expect(signals.map((s) => s.aborted)).toEqual([true]);
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(onError).not.toHaveBeenCalled();
+      expect(fetch).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('reports a live query reply of the wrong shape once and stops', async () => {

@@ -14,7 +14,12 @@ export type DevCloudClientOptions = {
   fetch?: Fetch;
   /** Pause before a live query asks again after a dropped request. */
   retryDelayMs?: number;
+  /** A request (reply body included) that takes longer than this is aborted and fails. */
+  timeoutMs?: number;
 };
+
+// fetch has no time-out of its own; this is well above the server's hold of a live query
+const DEFAULT_TIMEOUT_MS = 60_000;
 
 const problemFor = (status: number): CloudProblem => {
   if (status === 401 || status === 403 || status === 409) return 'denied';
@@ -41,13 +46,37 @@ export function createDevCloud(options: DevCloudClientOptions): Cloud {
   const base = options.baseUrl.replace(/\/+$/, '');
   const http: Fetch = options.fetch ?? ((input, init) => fetch(input, init));
   const retryDelay = options.retryDelayMs ?? 2000;
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
 
-  async function call(path: string, init?: RequestInit): Promise<Outcome<unknown>> {
+  /** One request under the time-out; a caller's own signal still aborts it. */
+  async function call(path: string, init: RequestInit = {}): Promise<Outcome<unknown>> {
+    const controller = new AbortController();
+    const outer = init.signal;
+    const abort = () => controller.abort();
+    if (outer?.aborted) abort();
+    outer?.addEventListener('abort', abort);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // the race ends the wait even when a fetch ignores the abort signal
+    const expired = new Promise<Failure>((resolve) => {
+      timer = setTimeout(() => {
+        abort();
+        resolve(fail('network', 'no reply in time'));
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([exchange(path, { ...init, signal: controller.signal }, outer), expired]);
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', abort);
+    }
+  }
+
+  async function exchange(path: string, init: RequestInit, outer: AbortSignal | null | undefined): Promise<Outcome<unknown>> {
     let response: Response;
     try {
       response = await http(`${base}${path}`, init);
     } catch (error) {
-      if (init?.signal?.aborted) return fail('network', 'aborted');
+      if (outer?.aborted) return fail('network', 'aborted');
       return fail('network', error instanceof Error ? error.message : String(error));
     }
     let body: unknown = undefined;

@@ -14,13 +14,14 @@ import {
   where,
   writeBatch,
   type Firestore,
+  type Query,
   type QuerySnapshot,
 } from 'firebase/firestore';
 import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 import type { CloudConfig } from '../config';
 import { DELETIONS, isMediaType, isValidObjectName, MAX_PHOTO_BYTES, photoObjectPath, PUBLICATIONS } from './records';
-import type { Cloud, CloudProblem, Failure, ProductDoc } from './types';
+import type { Cloud, CloudProblem, Failure, Outcome, ProductDoc } from './types';
 import { readProductRecord } from '../domain/listing';
 import { done, fail, ok } from '../domain/result';
 
@@ -31,7 +32,12 @@ export type FirebaseCloudOptions = {
   firestoreEmulator?: { host: string; port: number };
   /** Point the file store at a local emulator (the development cloud answers its protocol). */
   storageEmulator?: { host: string; port: number };
+  /** A removal the server has not confirmed by then counts as failed. */
+  writeTimeoutMs?: number;
 };
+
+// Firestore's commit waits for the server without end while offline
+const DEFAULT_WRITE_TIMEOUT_MS = 30_000;
 
 export type FirebaseCloud = Cloud & { app: FirebaseApp; firestore: Firestore; close(): Promise<void> };
 
@@ -73,6 +79,30 @@ async function attempt<T>(work: () => Promise<T>) {
   }
 }
 
+/** The commit's outcome, or a network failure once `ms` have passed without one. */
+async function commitWithin(ms: number, commit: () => Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(Object.assign(new Error('the server did not confirm the write in time'), { code: 'deadline-exceeded' })), ms);
+  });
+  try {
+    await Promise.race([commit(), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The documents of a query as the server has them. Offline, getDocs answers from the device
+ * cache instead, empty for a query not read before: that is no connection, not no listings.
+ */
+async function serverDocs(build: () => Query): Promise<Outcome<ProductDoc[]>> {
+  const read = await attempt(() => getDocs(build()));
+  if (!read.ok) return read;
+  if (read.value.metadata.fromCache) return fail('network', 'the server could not be reached');
+  return ok(docsOf(read.value));
+}
+
 /**
  * The cloud interface over a Firebase project: Firestore for `products`, Storage for photos.
  * Never signs in; the project's access rules decide what a client may do.
@@ -90,6 +120,7 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
   const products = collection(firestore, PRODUCTS);
   const objectRef = (objectName: string) => ref(storage, photoObjectPath(objectName));
   const badName = (what: string) => fail('invalid', `bad ${what}`);
+  const writeTimeout = options.writeTimeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS;
 
   return {
     app,
@@ -108,7 +139,7 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
     },
 
     productsBySeller(sellerId) {
-      return attempt(async () => docsOf(await getDocs(query(products, where('sellerId', '==', sellerId)))));
+      return serverDocs(() => query(products, where('sellerId', '==', sellerId)));
     },
 
     watchProductsBySeller(sellerId, onChange, onError) {
@@ -127,17 +158,17 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
         const batch = writeBatch(firestore);
         batch.delete(doc(products, id));
         batch.set(doc(firestore, DELETIONS, id), { key: sellerKey });
-        await batch.commit();
+        await commitWithin(writeTimeout, () => batch.commit());
       });
       return result.ok ? done : result;
     },
 
     cataloguePage({ pageSize, startAfter: after }) {
-      const constraints =
+      return serverDocs(() =>
         after === undefined || after === null
-          ? [orderBy('product_id'), limit(pageSize)]
-          : [orderBy('product_id'), startAfter(after), limit(pageSize)];
-      return attempt(async () => docsOf(await getDocs(query(products, ...constraints))));
+          ? query(products, orderBy('product_id'), limit(pageSize))
+          : query(products, orderBy('product_id'), startAfter(after), limit(pageSize)),
+      );
     },
 
     async uploadProductImage(objectName, data, contentType) {

@@ -44,8 +44,13 @@ export function unavailableCloud(message: string): Cloud {
     setProduct: failed,
     productsBySeller: failed,
     watchProductsBySeller: (_sellerId, _onChange, onError) => {
-      queueMicrotask(() => onError?.(fail('unknown', message)));
-      return () => {};
+      let stopped = false;
+      queueMicrotask(() => {
+        if (!stopped) onError?.(fail('unknown', message));
+      });
+      return () => {
+        stopped = true;
+      };
     },
     deleteProduct: failed,
     cataloguePage: failed,
