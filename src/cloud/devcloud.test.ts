@@ -99,6 +99,19 @@ describe('development cloud client', () => {
       expect(signals.map((s) => s.aborted)).toEqual([true]);
     });
 
+    it('an upload also gets the time its bytes take on a slow link', async () => {
+      const { fetch } = silent();
+      let settled = false;
+      // 1 MiB at 64 KiB/s: 16 s beyond the time-out
+      const pending = timed(fetch)
+        .uploadProductImage('a1', new Uint8Array(1024 * 1024), 'video/mp4')
+        .then((reply) => ((settled = true), reply));
+      await jest.advanceTimersByTimeAsync(5000 + 15_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(pending).resolves.toMatchObject({ ok: false, problem: 'network' });
+    });
+
     it('stopping a live query still aborts its request at once', async () => {
       const { fetch, signals } = silent();
       const onError = jest.fn();

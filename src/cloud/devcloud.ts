@@ -20,6 +20,8 @@ export type DevCloudClientOptions = {
 
 // fetch has no time-out of its own; this is well above the server's hold of a live query
 const DEFAULT_TIMEOUT_MS = 60_000;
+// an upload also gets the time its bytes take at this slow rate (25 MB: about six minutes more)
+const SLOWEST_UPLOAD_BYTES_PER_SECOND = 64 * 1024;
 
 const problemFor = (status: number): CloudProblem => {
   if (status === 401 || status === 403 || status === 409) return 'denied';
@@ -48,8 +50,8 @@ export function createDevCloud(options: DevCloudClientOptions): Cloud {
   const retryDelay = options.retryDelayMs ?? 2000;
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
 
-  /** One request under the time-out; a caller's own signal still aborts it. */
-  async function call(path: string, init: RequestInit = {}): Promise<Outcome<unknown>> {
+  /** One request under the time-out (plus `extraMs`); a caller's own signal still aborts it. */
+  async function call(path: string, init: RequestInit = {}, extraMs = 0): Promise<Outcome<unknown>> {
     const controller = new AbortController();
     const outer = init.signal;
     const abort = () => controller.abort();
@@ -61,7 +63,7 @@ export function createDevCloud(options: DevCloudClientOptions): Cloud {
       timer = setTimeout(() => {
         abort();
         resolve(fail('network', 'no reply in time'));
-      }, timeoutMs);
+      }, timeoutMs + extraMs);
     });
     try {
       return await Promise.race([exchange(path, { ...init, signal: controller.signal }, outer), expired]);
@@ -180,11 +182,13 @@ export function createDevCloud(options: DevCloudClientOptions): Cloud {
 
     async uploadProductImage(name, data, contentType) {
       if (!isValidObjectName(name)) return badName('object name');
-      const reply = await call(objectPath(name), {
-        method: 'PUT',
-        headers: { 'Content-Type': contentType },
-        body: data as BodyInit,
-      });
+      const bytes = data instanceof Uint8Array ? data.byteLength : data.size;
+      const sending = (bytes / SLOWEST_UPLOAD_BYTES_PER_SECOND) * 1000;
+      const reply = await call(
+        objectPath(name),
+        { method: 'PUT', headers: { 'Content-Type': contentType }, body: data as BodyInit },
+        sending,
+      );
       if (!reply.ok) return reply;
       const url = (reply.value as { downloadUrl?: unknown } | null)?.downloadUrl;
       return typeof url === 'string' && url !== '' ? ok(url) : fail('bad-reply', 'upload reply has no download address');
