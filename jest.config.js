@@ -11,6 +11,8 @@ const appTransform = {
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo',
+  // reanimated's own resolver: under jest it takes the web forms of the modules that need a native runtime
+  resolver: 'react-native-reanimated/jest/resolver',
   transform: appTransform,
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],

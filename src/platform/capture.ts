@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { logger } from './log';
@@ -9,7 +9,7 @@ const log = logger('capture');
 /** The view's size on screen, in layout units. */
 export type CaptureSize = { width: number; height: number };
 
-export type CaptureView = (view: RefObject<View | null>, size: CaptureSize) => Promise<string | undefined>;
+export type CaptureView = (view: RefObject<ViewInstance | null>, size: CaptureSize) => Promise<string | undefined>;
 
 /**
  * Renders the view into a JPEG of the highest quality in a temporary file and gives its address;

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import type { CaptureView as CaptureViewType } from './capture';
 import { logger } from './log';
@@ -67,7 +67,7 @@ function svgsAsPictures(root: HTMLElement): () => void {
  * ratio; the result is scaled back to the element's own box so the JPEG has the card's size.
  * There are no temporary files in a browser: the address is a data URI.
  */
-export const captureView = (async (view: RefObject<View | null>, size) => {
+export const captureView = (async (view: RefObject<ViewInstance | null>, size) => {
   const element = view.current as unknown as HTMLElement | null;
   if (!element) return undefined;
   const width = Math.round(size.width);

@@ -5,7 +5,7 @@ import {
   useDrawerStatus,
 } from '@react-navigation/drawer';
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 
 const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
 const isShown = (element: Element | null): element is HTMLElement => element instanceof HTMLElement && element.offsetParent !== null;
@@ -26,7 +26,7 @@ function returnFocus(opener: Element | null) {
  */
 export function DrawerContent(props: DrawerContentComponentProps) {
   const closed = useDrawerStatus() === 'closed';
-  const layer = useRef<View>(null);
+  const layer = useRef<ViewInstance>(null);
   const opener = useRef<Element | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || !layer.current) return undefined;

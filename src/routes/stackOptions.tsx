@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { Platform, Text } from 'react-native';
+import { Platform, Text, type TextInstance } from 'react-native';
 
 import { Header } from '../shared/header';
 import { colors, globalStyles } from '../styles';
@@ -37,7 +37,7 @@ const programmaticFocus = { tabIndex: -1 } as object;
 /** A pushed screen's title: a heading that takes the focus when the screen is shown (on the web). */
 function ScreenTitle({ title }: { title: string }) {
   const focused = useIsFocused();
-  const heading = useRef<Text>(null);
+  const heading = useRef<TextInstance>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || !focused) return;
     heading.current?.focus();

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type KeyDownEvent, Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { MaterialCommunityIcons } from './icons';
 import { colors } from '../styles';
@@ -16,8 +16,6 @@ type Props = {
   testID?: string;
 };
 
-type KeyEvent = { key: string; repeat?: boolean; preventDefault: () => void };
-
 /**
  * A check box drawn as an icon. React Native Web presses non-buttons only with Enter, so on the
  * web Space is handled here as well, as a browser check box would.
@@ -26,10 +24,10 @@ export function CheckBox({ checked, onPress, label, role = 'checkbox', size = 28
   const keys =
     Platform.OS === 'web'
       ? {
-          onKeyDown: (event: KeyEvent) => {
-            if (event.key !== ' ') return;
+          onKeyDown: (event: KeyDownEvent) => {
+            if (event.nativeEvent.key !== ' ') return;
             event.preventDefault(); // no page scroll
-            if (!event.repeat) onPress();
+            if (!event.nativeEvent.repeat) onPress();
           },
         }
       : {};

@@ -1,5 +1,5 @@
 import { type RefObject, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, type KeyDownEvent, Platform, Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { Ionicons } from './icons';
 import { colors } from '../styles';
@@ -16,20 +16,20 @@ type Props = {
   onPressItem: (name: string) => void;
   color?: string;
   /** The round button, for a screen that puts the focus there. */
-  buttonRef?: RefObject<View | null>;
+  buttonRef?: RefObject<ViewInstance | null>;
 };
 
 /** A round button in the lower right corner that unfolds its named actions. */
 export function FloatingActions({ actions, onPressItem, color = colors.accent, buttonRef }: Props) {
   const [open, setOpen] = useState(false);
-  const own = useRef<View>(null);
+  const own = useRef<ViewInstance>(null);
   const main = buttonRef ?? own;
   // on the web, Escape folds the unfolded actions (and is then not a back action too)
   const keys =
     Platform.OS === 'web'
       ? {
-          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-            if (event.key !== 'Escape' || !open) return;
+          onKeyDown: (event: KeyDownEvent) => {
+            if (event.nativeEvent.key !== 'Escape' || !open) return;
             event.preventDefault();
             main.current?.focus();
             setOpen(false);

@@ -1,5 +1,5 @@
 import type { ComponentProps, Ref } from 'react';
-import { Pressable, type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type TextStyle, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { FontAwesome, Ionicons, MaterialCommunityIcons } from './icons';
 import { colors } from '../styles';
@@ -21,7 +21,7 @@ export type IconButtonProps = Glyph & {
   iconStyle?: StyleProp<TextStyle>;
   testID?: string;
   disabled?: boolean;
-  ref?: Ref<View>;
+  ref?: Ref<ViewInstance>;
 };
 
 /** A control drawn as one icon from @expo/vector-icons. */

@@ -13,6 +13,7 @@ import {
   type ScrollViewProps,
   StyleSheet,
   View,
+  type ViewInstance,
 } from 'react-native';
 
 import { colors, globalStyles } from '../styles';
@@ -166,7 +167,7 @@ export function Sheet({
   useFocusReturn(visible);
   const top = useRef(0);
   const scrolled = useRef(false);
-  const view = useRef<View>(null);
+  const view = useRef<ViewInstance>(null);
   const latest = useRef({ onClose, closeOnSwipe, swipeArea, swipeDistance });
   useEffect(() => {
     latest.current = { onClose, closeOnSwipe, swipeArea, swipeDistance };
@@ -227,7 +228,9 @@ export function Sheet({
       visible={visible}
       transparent
       animationType="slide"
-      onRequestClose={() => closeOnBack && onClose()}
+      onRequestClose={() => {
+        if (closeOnBack) onClose();
+      }}
       // React Native Web gives the active modal the dialog role; this names it
       aria-label={title}
     >
@@ -239,7 +242,7 @@ export function Sheet({
 const FOCUSABLE = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])';
 
 /** On the web, focus moves to the first control of a layer as it is shown, unless already inside. */
-function useFocusInside(visible: boolean, layer: { current: View | null }) {
+function useFocusInside(visible: boolean, layer: { current: ViewInstance | null }) {
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible) return undefined;
     const timer = setTimeout(() => {
@@ -266,7 +269,7 @@ function InlineLayer({
   children: ReactNode;
 }) {
   const [offset] = useState(() => new Animated.Value(1));
-  const layer = useRef<View>(null);
+  const layer = useRef<ViewInstance>(null);
   useFocusInside(visible, layer);
   const back = useRef(onBack);
   useEffect(() => {

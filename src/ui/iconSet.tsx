@@ -1,12 +1,12 @@
 import createExpoIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentType, Ref } from 'react';
-import type { OpaqueColorValue, Text, TextProps } from 'react-native';
+import type { OpaqueColorValue, TextInstance, TextProps } from 'react-native';
 
 export type IconProps<Name extends string> = TextProps & {
   name: Name;
   size?: number;
   color?: string | OpaqueColorValue;
-  ref?: Ref<Text>;
+  ref?: Ref<TextInstance>;
 };
 
 /** An icon family: one font whose glyphs are drawn by name. */

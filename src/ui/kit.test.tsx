@@ -97,7 +97,7 @@ describe('FloatingActions', () => {
 
   it('folds its actions on Escape on the web, the focus on its button, and leaves Escape to others while folded', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    const escape = () => ({ key: 'Escape', preventDefault: jest.fn() });
+    const escape = () => ({ nativeEvent: { key: 'Escape' }, preventDefault: jest.fn() });
     render(
       <FloatingActions
         actions={[{ name: 'new', label: 'Novo Evento', icon: { uri: 'x' }, color: colors.accent }]}
@@ -132,7 +132,7 @@ describe('FloatingActions', () => {
 });
 
 describe('CheckBox', () => {
-  const key = (k: string, repeat = false) => ({ key: k, repeat, preventDefault: jest.fn() });
+  const key = (k: string, repeat = false) => ({ nativeEvent: { key: k, repeat }, preventDefault: jest.fn() });
 
   afterEach(() => jest.restoreAllMocks());
 
@@ -147,7 +147,7 @@ describe('CheckBox', () => {
     render(<CheckBox checked={false} onPress={onPress} label="Concluída: Comprar gelo" />);
     fireEvent(screen.getByRole('checkbox', { name: 'Concluída: Comprar gelo' }), 'keyDown', event);
     expect(onPress).toHaveBeenCalledTimes(presses);
-    expect(event.preventDefault).toHaveBeenCalledTimes(event.key === ' ' ? 1 : 0);
+    expect(event.preventDefault).toHaveBeenCalledTimes(event.nativeEvent.key === ' ' ? 1 : 0);
   });
 
   it('exposes its state and its role', () => {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ViewInstance } from 'react-native';
 
 import { mapTilesUrl } from '../../config';
 import { type CaptureSize, captureView } from '../../platform/capture';
@@ -12,6 +12,7 @@ import { LocationSheet } from '../../shared/changeLocation';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { asText, eventStore } from '../../store';
 import { colors, globalStyles } from '../../styles';
+import { Backdrop } from '../../ui/Backdrop';
 import { IconButton } from '../../ui/IconButton';
 import { Ionicons } from '../../ui/icons';
 import { Sheet } from '../../ui/Sheet';
@@ -47,7 +48,7 @@ type EditableProps = {
 function EditableSection({ heading, value, multiline, onSave, testID }: EditableProps) {
   const [editing, setEditing] = useState(false);
   const [pending, setPending] = useState('');
-  const pencil = useRef<View>(null);
+  const pencil = useRef<ViewInstance>(null);
 
   // the editor's buttons go with it; on the web the focus goes back to the pencil that opened it
   const stopEditing = () => {
@@ -122,7 +123,7 @@ export function Invite({ route }: Props) {
   const [locationVisible, setLocationVisible] = useState(false);
   const [previewVisible, setPreviewVisible] = useState(false);
 
-  const card = useRef<View>(null);
+  const card = useRef<ViewInstance>(null);
   const cardSize = useRef<CaptureSize>({ width: 0, height: 0 });
   const sharing = useRef(false);
 
@@ -227,12 +228,12 @@ export function Invite({ route }: Props) {
             }}
           >
             <View style={styles.banner}>
-              <ImageBackground
+              <Backdrop
                 source={imgUrl ? { uri: imgUrl } : undefined}
                 imageStyle={globalStyles.cardBackground}
               >
                 <BannerHeader title={title} day={day} month={month} invitation />
-              </ImageBackground>
+              </Backdrop>
             </View>
             <Text style={[globalStyles.paragraph, styles.cardText]}>{description}</Text>
             <Text style={[globalStyles.topictitle2, styles.cardHeading]}>Horário</Text>

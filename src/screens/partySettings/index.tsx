@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { shoppingImages } from '../../config';
 import { CATEGORY_KEYS, shoppingCategoryNames } from '../../domain/categories';
 import type { HomeStackParamList } from '../../routes/types';
 import { globalStyles } from '../../styles';
+import { Backdrop } from '../../ui/Backdrop';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'PartySettings'>;
 
@@ -21,11 +22,11 @@ export function PartySettings({ navigation, route }: Props) {
           onPress={() => navigation.navigate('ItemsByCategory', { ...route.params, type })}
         >
           <View style={globalStyles.cardBack}>
-            <ImageBackground source={{ uri: shoppingImages[type] }} imageStyle={globalStyles.cardBackground}>
+            <Backdrop source={{ uri: shoppingImages[type] }} imageStyle={globalStyles.cardBackground}>
               <View style={[globalStyles.cardCategory, globalStyles.cardCategoryTop]}>
                 <Text style={globalStyles.cardCategoryTitle}>{shoppingCategoryNames[type]}</Text>
               </View>
-            </ImageBackground>
+            </Backdrop>
           </View>
         </Pressable>
       ))}

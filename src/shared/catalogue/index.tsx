@@ -168,7 +168,7 @@ export function CatalogueList({
             style={styles.footer}
             accessibilityLabel="Carregando mais produtos"
           />
-        ) : null
+        ) : undefined
       }
       onEndReached={state.empty ? undefined : () => void query.current?.retrieveMore()}
       onEndReachedThreshold={END_THRESHOLD}

@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { ImageBackground, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EventCardOps } from './types';
@@ -9,6 +9,7 @@ import { logger } from '../../platform/log';
 import type { HomeStackParamList, Local } from '../../routes/types';
 import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, idNumber, notStored } from '../../store';
 import { colors, globalStyles } from '../../styles';
+import { Backdrop } from '../../ui/Backdrop';
 import { IconButton } from '../../ui/IconButton';
 import { Ionicons } from '../../ui/icons';
 import { Sheet, SheetScrollView } from '../../ui/Sheet';
@@ -71,7 +72,7 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
   const [editDescription, setEditDescription] = useState(false);
   const [newDescription, setNewDescription] = useState('');
   const lastRequest = useRef(0);
-  const pencil = useRef<View>(null);
+  const pencil = useRef<ViewInstance>(null);
 
   useImperativeHandle(ref, () => ({
     showDashboard(eventId, position) {
@@ -160,7 +161,7 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
       {event && (
         <SheetScrollView contentContainerStyle={styles.content}>
           <View style={[styles.banner, { paddingTop: insets.top }]}>
-            <ImageBackground source={{ uri: event.imgUrl }} imageStyle={globalStyles.cardBackground}>
+            <Backdrop source={{ uri: event.imgUrl }} imageStyle={globalStyles.cardBackground}>
               <BannerHeader
                 title={event.title}
                 day={event.day}
@@ -168,7 +169,7 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
                 guests={event.contactslist.length}
                 invitation={false}
               />
-            </ImageBackground>
+            </Backdrop>
           </View>
 
           <View style={globalStyles.topic}>

@@ -1,14 +1,15 @@
 import type { Ref } from 'react';
-import { ImageBackground, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
 import type { EventSummary } from '../../store/eventFields';
 import { globalStyles } from '../../styles';
+import { Backdrop } from '../../ui/Backdrop';
 
 type Props = {
   event: EventSummary;
   position: number;
   onPress: (event: EventSummary, position: number) => void;
-  ref?: Ref<View>;
+  ref?: Ref<ViewInstance>;
 };
 
 /** One event of the home list: its picture faded over the brown ground, title, day and month. */
@@ -26,7 +27,7 @@ export function EventTile({ event, position, onPress, ref }: Props) {
       testID={`event_tile.${position}`}
     >
       <View style={globalStyles.cardBack}>
-        <ImageBackground source={{ uri: event.imgUrl }} imageStyle={globalStyles.cardBackground}>
+        <Backdrop source={{ uri: event.imgUrl }} imageStyle={globalStyles.cardBackground}>
           <View style={globalStyles.cardTop}>
             <Text style={[globalStyles.cardTitle, scale < 1 && { fontSize: 36 * scale }]}>{event.title}</Text>
             <View style={globalStyles.cardDate}>
@@ -35,7 +36,7 @@ export function EventTile({ event, position, onPress, ref }: Props) {
             </View>
           </View>
           <View style={globalStyles.cardBottom} />
-        </ImageBackground>
+        </Backdrop>
       </View>
     </Pressable>
   );

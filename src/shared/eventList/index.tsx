@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { EventTile } from './EventTile';
 import { checkLocal } from '../../geo';
@@ -43,8 +43,8 @@ export function EventList({ store = eventStore }: Props) {
   // a tile pressed before the card's code has come is shown as soon as it is there
   const pending = useRef<{ eventId: number; position: number } | null>(null);
   const started = useRef(false);
-  const tiles = useRef(new Map<number, View>());
-  const actionsButton = useRef<View>(null);
+  const tiles = useRef(new Map<number, ViewInstance>());
+  const actionsButton = useRef<ViewInstance>(null);
 
   useEffect(() => {
     if (started.current) return;

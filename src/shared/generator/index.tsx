@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type ViewInstance } from 'react-native';
 
 import { partyImages } from '../../config';
 import type { FoundPlace, LocationHost } from '../../geo/types';
@@ -109,7 +109,7 @@ type Props = {
 export function NewEventForm({ visible, onClose, onCreated, store = eventStore }: Props) {
   const [values, setValues] = useState<FormValues>(emptyForm);
   const [locationOpen, setLocationOpen] = useState(false);
-  const locationButton = useRef<View>(null);
+  const locationButton = useRef<ViewInstance>(null);
 
   // A search reply may come after the location sheet closed; it still lands in the form.
   const setFound = useCallback((found: FoundPlace) => {
