@@ -14,15 +14,11 @@ type ContrastException = {
 };
 
 /**
- * The only contrast failures a journey accepts: pairs of the theme's fixed colours, which the
- * design sets and the app keeps. Every entry names the element it covers; add one only for a pair
- * of the theme's named colours, never for a colour of our own.
+ * The only contrast failure a journey accepts: white on the accent, the brand's colour pair, which
+ * the design fixes. Every entry names the element it covers; add none for a colour of our own.
  */
 export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   { covers: 'white texts on the accent: header titles, band titles, sheet buttons', fg: '#ffffff', bg: '#f56416' },
-  { covers: "secondary grey texts on white: guests' phones, answer labels, task descriptions, field labels", fg: '#8a8a8a', bg: '#ffffff' },
-  { covers: "the guest band's brown title on the accent (event card)", fg: '#802d00', bg: '#f56416' },
-  { covers: "a listing's green price on white: catalogue, shopping and supplier rows", fg: '#008f05', bg: '#ffffff' },
 ];
 
 const contrastData = (node: NodeResult) =>

@@ -7,6 +7,8 @@ import {
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 
+import { openLayer } from '../ui/layers';
+
 const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
 const isShown = (element: Element | null): element is HTMLElement => element instanceof HTMLElement && element.offsetParent !== null;
 
@@ -35,10 +37,12 @@ export function DrawerContent(props: DrawerContentComponentProps) {
     const hadFocus = element.contains(document.activeElement);
     element.inert = closed;
     if (!closed) {
-      // an opened drawer takes the focus, on its first section
+      // an opened drawer takes the focus, on its first section, and holds it: the page behind is
+      // inert and Tab cycles through the sections (the focus on closing is returned below)
       opener.current = document.activeElement;
+      const close = openLayer(element, { returnFocus: false });
       element.querySelector<HTMLElement>('a, button, [role="button"]')?.focus();
-      return undefined;
+      return close;
     }
     if (!hadFocus) return undefined;
     // the focus was on a section the drawer now hides; a chosen section's screen comes first

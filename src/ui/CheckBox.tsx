@@ -62,5 +62,6 @@ export function RadioGroup({ label, children, style }: { label: string; children
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 4 },
+  // a finger's target (44 by 44) around the drawn box
+  box: { borderRadius: 4, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,6 +9,8 @@ export type DateFieldProps = {
   /** "YYYY-MM-DD", or '' while no date is chosen. */
   value: string;
   onChange: (date: string) => void;
+  /** Left empty when its form was sent: marked for the eye and for screen readers. */
+  invalid?: boolean;
   testID?: string;
 };
 
@@ -26,7 +28,7 @@ export function fromDateText(text: string): Date {
 }
 
 /** A date-only field: shows "Select date" until a date is chosen, and opens the system date dialog. */
-export function DateField({ value, onChange, testID }: DateFieldProps) {
+export function DateField({ value, onChange, invalid = false, testID }: DateFieldProps) {
   const [draft, setDraft] = useState<Date | undefined>(undefined);
 
   const open = () => {
@@ -51,9 +53,10 @@ export function DateField({ value, onChange, testID }: DateFieldProps) {
         // named as the web field is; the shown text ("Select date" or the day) is its value
         accessibilityLabel="Data"
         accessibilityValue={{ text: value === '' ? 'Select date' : value }}
+        aria-invalid={invalid}
         testID={testID}
         onPress={open}
-        style={styles.field}
+        style={[styles.field, invalid && styles.invalid]}
       >
         <Text style={styles.text}>{value === '' ? 'Select date' : value}</Text>
       </Pressable>

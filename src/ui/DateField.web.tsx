@@ -24,17 +24,18 @@ const cover = {
 
 type InputEvent = { currentTarget: { value: string; showPicker?: () => void } };
 
-export function DateField({ value, onChange, testID }: DateFieldProps) {
+export function DateField({ value, onChange, invalid = false, testID }: DateFieldProps) {
   // the input itself is invisible, so its focus ring is drawn on the frame
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.field, focused && styles.focused]}>
+    <View style={[styles.field, invalid && styles.invalid, focused && styles.focused]}>
       <Text style={styles.text}>{value === '' ? 'Select date' : value}</Text>
       {createElement('input', {
         type: 'date',
         value,
         'data-testid': testID,
         'aria-label': 'Data',
+        'aria-invalid': invalid,
         style: cover,
         onFocus: () => setFocused(true),
         onBlur: () => setFocused(false),

@@ -1,5 +1,5 @@
 import type { ComponentProps, Ref } from 'react';
-import { Pressable, type StyleProp, type TextStyle, type ViewInstance, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type TextStyle, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { FontAwesome, Ionicons, MaterialCommunityIcons } from './icons';
 import { colors } from '../styles';
@@ -21,11 +21,26 @@ export type IconButtonProps = Glyph & {
   iconStyle?: StyleProp<TextStyle>;
   testID?: string;
   disabled?: boolean;
+  /** Marks a control its form found unset. */
+  'aria-invalid'?: boolean;
   ref?: Ref<ViewInstance>;
 };
 
 /** A control drawn as one icon from @expo/vector-icons. */
-export function IconButton({ label, onPress, size, color, hitSlop = 8, style, iconStyle, testID, disabled, ref, ...glyph }: IconButtonProps) {
+export function IconButton({
+  label,
+  onPress,
+  size,
+  color,
+  hitSlop = 8,
+  style,
+  iconStyle,
+  testID,
+  disabled,
+  'aria-invalid': invalid,
+  ref,
+  ...glyph
+}: IconButtonProps) {
   // the label names the control; the glyph itself is a private-use character
   const icon = { size, color, style: iconStyle, 'aria-hidden': true } as const;
   return (
@@ -34,7 +49,9 @@ export function IconButton({ label, onPress, size, color, hitSlop = 8, style, ic
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={hitSlop}
-      style={style}
+      aria-invalid={invalid}
+      // a finger's target (44 by 44) whatever the glyph's size; the glyph is drawn in its middle
+      style={[styles.target, style]}
       testID={testID}
       disabled={disabled}
       onPress={onPress}
@@ -64,3 +81,10 @@ export function TrashButton({ what, onPress, testID }: { what: string; onPress: 
     />
   );
 }
+
+/** The smallest target a finger hits reliably (Apple's 44 pt; WCAG asks at least 24). */
+export const MIN_TARGET = 44;
+
+const styles = StyleSheet.create({
+  target: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
+});

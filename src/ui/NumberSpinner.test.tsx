@@ -58,6 +58,20 @@ describe('NumberSpinner', () => {
     expect(screen.getByRole('button', { name: 'Aumentar' }).props.accessibilityState?.disabled ?? false).toBe(plusOff);
   });
 
+  it.each<[string, number, string, number[], string]>([
+    ['ArrowUp steps up', 3, 'ArrowUp', [4], '4'],
+    ['ArrowDown steps down', 3, 'ArrowDown', [2], '2'],
+    ['ArrowDown at 1 changes nothing', 1, 'ArrowDown', [], '1'],
+    ['another key changes nothing', 3, 'Enter', [], '3'],
+  ])('as a spin button, %s', (_case, start, key, notices, shown) => {
+    const onChange = jest.fn();
+    render(<Host start={start} onChange={onChange} />);
+    fireEvent(field(), 'keyPress', { nativeEvent: { key }, preventDefault: () => {} });
+    expect(onChange.mock.calls.map(([n]) => n)).toEqual(notices);
+    expect(field().props.value).toBe(shown);
+    expect(field().props['aria-valuenow']).toBe(Number(shown));
+  });
+
   it('lets the field be emptied to type afresh, and shows the value again on leaving it', () => {
     const onChange = jest.fn();
     render(<Host start={6} onChange={onChange} />);

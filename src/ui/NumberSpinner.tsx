@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputKeyPressEvent, View } from 'react-native';
 
 import { colors } from '../styles';
 
@@ -27,7 +27,8 @@ export function readWholeNumber(text: string): number | undefined {
 
 /**
  * − / whole-number field / +. Stepped and typed values are clamped to [min, max];
- * `onChange` comes only when the clamped value differs from `value`.
+ * `onChange` comes only when the clamped value differs from `value`. The field is a spin button:
+ * it says its value and range, and ArrowUp and ArrowDown step it.
  */
 export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, testID = 'spinner' }: Props) {
   // Only an emptied field is kept apart from `value`, so the user can type a fresh number.
@@ -49,6 +50,13 @@ export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, 
     apply(n);
   };
 
+  const onKeyPress = (event: TextInputKeyPressEvent) => {
+    const key = event.nativeEvent.key;
+    if (key !== 'ArrowUp' && key !== 'ArrowDown') return;
+    event.preventDefault(); // the caret stays where it is
+    apply(value + (key === 'ArrowUp' ? step : -step));
+  };
+
   return (
     <View style={styles.row}>
       <Pressable
@@ -67,6 +75,11 @@ export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, 
       <TextInput
         testID={`${testID}.input`}
         accessibilityLabel="Quantidade"
+        role="spinbutton"
+        aria-valuenow={value}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        onKeyPress={onKeyPress}
         style={styles.field}
         keyboardType="number-pad"
         value={draft ?? String(value)}
@@ -94,15 +107,16 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   button: {
     backgroundColor: colors.spinnerOrange,
-    width: 36,
-    height: 36,
+    // a finger's target, 44 by 44
+    width: 44,
+    height: 44,
     alignItems: 'center',
     justifyContent: 'center',
   },
   sign: { color: colors.white, fontWeight: 'bold', fontSize: 22, lineHeight: 24 },
   field: {
     width: 56,
-    height: 36,
+    height: 44,
     textAlign: 'center',
     color: colors.white,
     fontWeight: 'bold',

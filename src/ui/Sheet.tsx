@@ -16,6 +16,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 
+import { useModalLayer } from './layers';
 import { colors, globalStyles } from '../styles';
 
 type SheetProps = {
@@ -47,11 +48,13 @@ type SwipeRule = { enabled: boolean; top: number; area: number; scrolled?: boole
 /**
  * Whether a moving touch is a downward swipe that started in the sheet's swipe zone. `y0` is
  * where the touch started and `top` the sheet's top edge, both on screen. A body scrolled off
- * its top takes the drag itself: it scrolls back, the sheet stays.
+ * its top takes the drag itself: it scrolls back, the sheet stays. A start above the top means the
+ * top is stale (taken while the sheet slid in): no zone is known, so the sheet stays.
  */
 export function claimsSwipe(g: Swipe, rule: SwipeRule): boolean {
+  const fromTop = g.y0 - rule.top;
   return (
-    rule.enabled && !rule.scrolled && g.dy > 0 && Math.abs(g.dy) > Math.abs(g.dx) && g.y0 - rule.top <= rule.area
+    rule.enabled && !rule.scrolled && g.dy > 0 && Math.abs(g.dy) > Math.abs(g.dx) && fromTop >= 0 && fromTop <= rule.area
   );
 }
 
@@ -165,6 +168,8 @@ export function Sheet({
   children,
 }: SheetProps) {
   useFocusReturn(visible);
+  const modal = useRef<unknown>(null);
+  useModalLayer(visible && !inline, modal);
   const top = useRef(0);
   const scrolled = useRef(false);
   const view = useRef<ViewInstance>(null);
@@ -176,8 +181,14 @@ export function Sheet({
     scrolled.current = offset > 0;
   }, []);
 
-  // The sheet's top on screen; measured again as each touch starts, since it slides in.
+  // The sheet's top on screen; measured again as each touch starts, since it slides in. The web
+  // measures at once: its measureInWindow answers a task later, after the first move is judged.
   const measure = useCallback(() => {
+    const node = view.current as unknown as { getBoundingClientRect?: () => { top: number } } | null;
+    if (Platform.OS === 'web' && node?.getBoundingClientRect) {
+      top.current = node.getBoundingClientRect().top;
+      return;
+    }
     view.current?.measureInWindow?.((_x, y) => {
       if (Number.isFinite(y)) top.current = y;
     });
@@ -225,6 +236,7 @@ export function Sheet({
 
   return (
     <Modal
+      ref={modal as never}
       visible={visible}
       transparent
       animationType="slide"
@@ -271,6 +283,7 @@ function InlineLayer({
   const [offset] = useState(() => new Animated.Value(1));
   const layer = useRef<ViewInstance>(null);
   useFocusInside(visible, layer);
+  useModalLayer(visible, layer);
   const back = useRef(onBack);
   useEffect(() => {
     back.current = onBack;

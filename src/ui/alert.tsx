@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
 
-/** Shows a message in a dialog with one button. */
-export function showAlert(message: string): void {
-  Alert.alert(message, undefined, [{ text: 'OK' }]);
+/** Shows a message in a dialog with one button; `then` runs once it is closed. */
+export function showAlert(message: string, then?: () => void): void {
+  Alert.alert(message, undefined, [{ text: 'OK', onPress: then }], { onDismiss: then });
 }
 
 /** The web build needs a host for its in-app dialog; phones use the system alert. */

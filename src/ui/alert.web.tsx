@@ -1,16 +1,20 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../styles';
+import { useModalLayer } from './layers';
 import { SheetButton } from './SheetButton';
 
 // React Native Web's Alert.alert does nothing, so the browser gets a small dialog of its own.
-let queue: string[] = [];
+type Shown = { id: number; message: string; then?: () => void };
+let shownCount = 0;
+let queue: Shown[] = [];
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((listener) => listener());
 
-export function showAlert(message: string): void {
-  queue = [...queue, message];
+export function showAlert(message: string, then?: () => void): void {
+  shownCount += 1;
+  queue = [...queue, { id: shownCount, message, then }];
   emit();
 }
 
@@ -20,15 +24,24 @@ const subscribe = (listener: () => void) => {
 };
 
 const dismiss = () => {
+  const [closed] = queue;
   queue = queue.slice(1);
   emit();
+  // after the dialog has gone and the focus went back where it was
+  if (closed?.then) setTimeout(closed.then, 0);
 };
 
 export function AlertHost() {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
-  if (current === undefined) return null;
+  return current === undefined ? null : <AlertDialog key={current.id} message={current.message} />;
+}
+
+/** One alert; over a sheet it is the one layer exposed, and the focus goes back where it was. */
+function AlertDialog({ message: current }: { message: string }) {
+  const modal = useRef<unknown>(null);
+  useModalLayer(true, modal);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={current}>
+    <Modal ref={modal as never} transparent visible animationType="fade" onRequestClose={dismiss} aria-label={current}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.message}>{current}</Text>

@@ -8,7 +8,10 @@ export const dateFieldStyles = {
     borderRadius: 6,
     paddingVertical: 10,
     paddingHorizontal: 8,
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
   },
+  invalid: { borderColor: colors.danger, borderWidth: 2 },
   text: { ...globalStyles.paragraph, marginTop: 0 },
 } as const;

@@ -44,6 +44,7 @@ describe('Sheet', () => {
     ['a swipe from the top zone', { dx: 0, dy: 0.1, y0: 250 }, { enabled: true, top: 0, area: 300 }, true],
     ['a swipe below the zone', { dx: 0, dy: 40, y0: 350 }, { enabled: true, top: 0, area: 300 }, false],
     ['a zone measured from the sheet top', { dx: 0, dy: 40, y0: 90 }, { enabled: true, top: 20, area: 80 }, true],
+    ['a start above a top taken while the sheet slid in', { dx: 0, dy: 150, y0: 780 }, { enabled: true, top: 844, area: 80 }, false],
     ['an upward move', { dx: 0, dy: -30, y0: 10 }, { enabled: true, top: 0, area: 300 }, false],
     ['a sideways move', { dx: 50, dy: 20, y0: 10 }, { enabled: true, top: 0, area: 300 }, false],
     ['a sheet that cannot be swiped', { dx: 0, dy: 60, y0: 10 }, { enabled: false, top: 0, area: 300 }, false],

@@ -205,6 +205,8 @@ export function Contacts({ navigation, route }: Props) {
               onChangeText={setPhone}
               keyboardType="decimal-pad"
               accessibilityLabel="Telefone"
+              // Enter in the last field saves, as "Salvar" does
+              onSubmitEditing={() => void storeContact()}
             />
           </View>
           <SheetButtons>

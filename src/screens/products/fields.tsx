@@ -1,3 +1,4 @@
+import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
@@ -5,6 +6,7 @@ import { listingCategoryLabels } from '../../domain/categories';
 import type { MyProductEntry } from '../../domain/listing';
 import { colors, globalStyles, radii } from '../../styles';
 import { Ionicons } from '../../ui/icons';
+import { Required } from '../../ui/Required';
 
 type FieldProps = {
   label: string;
@@ -14,11 +16,13 @@ type FieldProps = {
   multiline?: boolean;
   /** The longest text the cloud keeps in the field this feeds. */
   maxLength?: number;
+  /** Left empty when the form was sent: marked, with "Obrigatório" under it. */
+  invalid?: boolean;
   testID?: string;
 };
 
 /** A text field whose label sits inside it while empty and moves above it once used. */
-export function FloatingLabelInput({ label, value, onChangeText, keyboardType, multiline, maxLength, testID }: FieldProps) {
+export function FloatingLabelInput({ label, value, onChangeText, keyboardType, multiline, maxLength, invalid = false, testID }: FieldProps) {
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
   return (
@@ -37,57 +41,49 @@ export function FloatingLabelInput({ label, value, onChangeText, keyboardType, m
         autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused]}
+        aria-invalid={invalid}
+        style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused, invalid && styles.inputInvalid]}
       />
+      {invalid ? <Required /> : null}
     </View>
   );
 }
 
 export const CATEGORY_PROMPT = 'select-item';
 
-const categoryEntries: readonly [string, string][] = [
-  [CATEGORY_PROMPT, 'Categoria'],
-  ...Object.entries(listingCategoryLabels),
-];
+const categoryEntries: readonly [string, string][] = Object.entries(listingCategoryLabels);
 
-/** A bordered choice over the prompt and the five category keys; reports the chosen value. */
-export function CategoryChoice({ value, onChange }: { value: string; onChange: (value: string) => void }) {
-  const [open, setOpen] = useState(false);
-  const shown = categoryEntries.find(([key]) => key === value)?.[1] ?? 'Categoria';
+/**
+ * The device's own choice control (a select on the web, as the new-event form has) over the
+ * five category keys. The prompt "Categoria" shows while nothing is chosen and cannot be chosen.
+ */
+export function CategoryChoice({
+  value,
+  onChange,
+  invalid = false,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  invalid?: boolean;
+}) {
   return (
     <View style={styles.choice}>
-      <Pressable
-        accessibilityRole="button"
-        // the chosen value is part of the name, as a native select would announce it
-        accessibilityLabel={shown === 'Categoria' ? 'Categoria' : `Categoria: ${shown}`}
-        accessibilityState={{ expanded: open }}
+      <Picker
+        selectedValue={value === '' ? CATEGORY_PROMPT : value}
+        onValueChange={(chosen) => {
+          if (chosen !== CATEGORY_PROMPT) onChange(String(chosen));
+        }}
+        accessibilityLabel="Categoria"
+        aria-invalid={invalid}
         testID="new_listing.category"
-        onPress={() => setOpen((o) => !o)}
-        style={[styles.bordered, styles.choiceBox]}
+        style={[styles.bordered, styles.choiceBox, invalid && styles.invalid]}
       >
-        <Text style={[styles.choiceText, styles.shrink]}>
-          {shown}
-        </Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.secondary} aria-hidden />
-      </Pressable>
-      {open ? (
-        <View style={styles.options} accessibilityRole="menu">
-          {categoryEntries.map(([key, label]) => (
-            <Pressable
-              key={key}
-              accessibilityRole="menuitem"
-              testID={`new_listing.category.${key}`}
-              onPress={() => {
-                setOpen(false);
-                onChange(key);
-              }}
-              style={styles.option}
-            >
-              <Text style={[styles.choiceText, key === value && styles.optionChosen]}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
+        <Picker.Item value={CATEGORY_PROMPT} label="Categoria" enabled={false} />
+        {categoryEntries.map(([key, label]) => (
+          <Picker.Item key={key} value={key} label={label} />
+        ))}
+      </Picker>
+      {invalid ? <Required /> : null}
     </View>
   );
 }
@@ -134,16 +130,13 @@ const styles = StyleSheet.create({
   labelRaised: { top: 0, fontSize: 12, color: colors.body },
   input: { fontSize: 16, paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: colors.accent, color: colors.black },
   inputFocused: { borderBottomWidth: 2 },
+  inputInvalid: { borderBottomWidth: 2, borderBottomColor: colors.danger },
   multiline: { minHeight: 60, textAlignVertical: 'top' },
   bordered: { borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: radii.surface },
   choice: { flexGrow: 1, flexShrink: 1, flexBasis: 140, marginRight: 8 },
-  choiceBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, minHeight: 44 },
-  choiceText: { fontSize: 15, color: colors.black },
-  shrink: { flexShrink: 1 },
+  choiceBox: { paddingHorizontal: 6, minHeight: 44, fontSize: 15, color: colors.black, backgroundColor: colors.white, width: '100%' },
+  invalid: { borderColor: colors.danger, borderWidth: 2 },
   wrap: { flexWrap: 'wrap' },
-  options: { borderWidth: 1, borderColor: colors.rule, borderRadius: radii.surface, marginTop: 4, backgroundColor: colors.white },
-  option: { paddingHorizontal: 10, paddingVertical: 10 },
-  optionChosen: { color: colors.accent, fontWeight: 'bold' },
   rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: 12, justifyContent: 'center' },
   badge: { justifyContent: 'center', paddingLeft: 6 },
   noPhoto: { backgroundColor: colors.editorGround },

@@ -79,11 +79,19 @@ const openForm = () => {
   fireEvent.press(screen.getByText('Criar Anúncio'));
 };
 const form = () => within(screen.getByTestId('new_listing'));
+const chooseCategory = (key: string) => fireEvent(form().getByTestId('new_listing.category'), 'valueChange', key);
+const chosenCategory = () => form().UNSAFE_getAllByProps({ testID: 'new_listing.category' })[0]?.props.selectedValue;
+// the fields "Criar!" found empty, by their test ids
+const markedFields = () =>
+  ['title', 'description', 'category', 'location'].filter((field) =>
+    form()
+      .UNSAFE_getAllByProps({ testID: `new_listing.${field}` })
+      .some((node) => node.props['aria-invalid'] === true),
+  );
 const fillForm = async () => {
   fireEvent.changeText(form().getByLabelText('Título:'), 'Bolo');
   fireEvent.changeText(form().getByLabelText('Descrição'), 'De chocolate');
-  fireEvent.press(form().getByTestId('new_listing.category'));
-  fireEvent.press(form().getByText('Comidas'));
+  chooseCategory('2');
   fireEvent.changeText(form().getByLabelText('Preço (R$)'), '80.5');
   fireEvent.press(form().getByTestId('new_listing.location'));
   fireEvent.press(screen.getByText('buscar endereço'));
@@ -120,9 +128,14 @@ describe('new listing form', () => {
     await show();
     openForm();
     fireEvent.press(form().getByText('Criar!'));
-    expect(showAlert).toHaveBeenLastCalledWith('Todos os campos devem ser preenchidos!');
+    expect(showAlert).toHaveBeenLastCalledWith('Todos os campos devem ser preenchidos!', expect.any(Function));
+    expect(markedFields()).toEqual(['title', 'description', 'category', 'location']);
+    expect(form().getAllByText('Obrigatório')).toHaveLength(4);
+    fireEvent.changeText(form().getByLabelText('Título:'), 'Bolo');
+    expect(markedFields()).toEqual(['description', 'category', 'location']);
 
     await fillForm();
+    expect(markedFields()).toEqual([]);
     await pickPhoto('file:///bolo.png');
     expect(form().getByLabelText('Foto 1: enviando')).toBeTruthy();
     fireEvent.press(form().getByText('Criar!'));
@@ -197,14 +210,16 @@ describe('new listing form', () => {
     expect(mockCloud.deletedImages).toEqual([mockCloud.upload(0).name]);
   });
 
-  it('counts the prompt "Categoria" as no category', async () => {
+  it('shows the prompt "Categoria" until a category is chosen, and never takes it as a choice', async () => {
     await show();
     openForm();
-    await fillForm();
-    fireEvent.press(form().getByTestId('new_listing.category'));
-    fireEvent.press(form().getByTestId('new_listing.category.select-item'));
+    expect(chosenCategory()).toBe('select-item');
+    chooseCategory('select-item');
     fireEvent.press(form().getByText('Criar!'));
-    expect(showAlert).toHaveBeenLastCalledWith('Todos os campos devem ser preenchidos!');
+    expect(markedFields()).toContain('category');
+    chooseCategory('2');
+    chooseCategory('select-item');
+    expect(chosenCategory()).toBe('2');
     expect(mockCloud.docs.size).toBe(0);
   });
 
@@ -233,7 +248,7 @@ describe('new listing form', () => {
     expect(form().getByLabelText('Título:').props.value).toBe('Bolo');
     expect(form().getByLabelText('Descrição').props.value).toBe('De chocolate');
     expect(form().getByLabelText('Preço (R$)').props.value).toBe('80.5');
-    expect(form().getByText('Comidas')).toBeTruthy();
+    expect(chosenCategory()).toBe('2');
     expect(form().getByText('Localização')).toBeTruthy();
     expect(form().queryByTestId(/new_listing\.photo/)).toBeNull();
   });
@@ -273,8 +288,12 @@ describe('account and login', () => {
     await show({ user: null });
     expect(screen.getByText('Criar Conta')).toBeTruthy();
     fireEvent.press(screen.getByText('Salvar'));
-    expect(showAlert).toHaveBeenLastCalledWith('Todos os campos devem ser preenchidos!');
+    expect(showAlert).toHaveBeenLastCalledWith('Todos os campos devem ser preenchidos!', expect.any(Function));
+    const marked = () =>
+      ['name', 'email', 'phone', 'instagram'].filter((field) => screen.getByTestId(`account.${field}`).props['aria-invalid'] === true);
+    expect(marked()).toEqual(['name', 'email', 'phone']);
     fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
+    expect(marked()).toEqual(['email', 'phone']);
     fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
     fireEvent.changeText(screen.getByLabelText('Telefone'), '1999');
     fireEvent.press(screen.getByText('Salvar'));

@@ -21,12 +21,17 @@ import { showAlert } from '../../ui/alert';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { FloatingActions } from '../../ui/FloatingActions';
 import { IconButton } from '../../ui/IconButton';
+import { focusFirstInvalid } from '../../ui/layers';
 
 const log = logger('supplier');
 
 const actions = [
   { name: 'CreateProduct', label: 'Criar Anúncio', icon: require('../../../assets/birthdayIcon.png'), color: colors.accent },
 ];
+
+/** The account's needed fields left empty, in the form's order. */
+export const missingAccountFields = (account: AccountFields) =>
+  (['name', 'email', 'phone'] as const).filter((field) => account[field] === '');
 
 const noAccount: AccountFields = { provider_key: '', name: '', email: '', phone: '', instagram: '', facebook: '' };
 
@@ -39,6 +44,8 @@ export function Products() {
   const [accountOpen, setAccountOpen] = useState(false);
   const [loginOpen, setLoginOpen] = useState(false);
   const [shown, setShown] = useState<MyProductEntry | undefined>();
+  // set by a "Salvar" that found needed fields empty: each stays marked until it is filled
+  const [accountChecked, setAccountChecked] = useState(false);
   // a login under way: a second "Entrar" before the overlay is up starts none
   const entering = useRef(false);
 
@@ -88,8 +95,9 @@ export function Products() {
   const editAccount = (field: keyof AccountFields, text: string) => setAccount((a) => ({ ...a, [field]: text }));
 
   const saveNewAccount = async () => {
-    if (account.name === '' || account.email === '' || account.phone === '') {
-      showAlert(MISSING_FIELDS);
+    if (missingAccountFields(account).length > 0) {
+      setAccountChecked(true);
+      showAlert(MISSING_FIELDS, focusFirstInvalid);
       return;
     }
     // the sheet goes only once the account is stored: a code that was not kept is not shown as done
@@ -178,6 +186,7 @@ export function Products() {
         onSave={saveNewAccount}
         onClose={closeAccount}
         onLogin={() => setLoginOpen(true)}
+        missing={new Set(accountChecked ? missingAccountFields(account) : [])}
       />
 
       <LoginSheet

@@ -8,6 +8,16 @@ import { MAX_IMAGES } from '../../domain/listing';
 import { pickMedia, readMediaBytes } from '../../platform/mediaPicker';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { showAlert } from '../../ui/alert';
+import { focusFirstInvalid } from '../../ui/layers';
+
+/** The fields "Criar!" needs, in the form's order. */
+export type RequiredField = 'title' | 'description' | 'category' | 'location';
+
+/** The needed fields left empty; the prompt "Categoria" counts as no category. */
+export function missingFields(fields: Record<RequiredField, string>): RequiredField[] {
+  const empty = (key: RequiredField) => fields[key] === '' || (key === 'category' && fields[key] === CATEGORY_PROMPT);
+  return (['title', 'description', 'category', 'location'] as const).filter(empty);
+}
 
 /** A photo picked for the open form, by its local address and the name of its upload. */
 type Photo = { uri: string; name: string };
@@ -28,6 +38,8 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
   const [description, setDescription] = useState('');
   const [category, setCategory] = useState('');
   const { host, location, setLocation, city, newLocation } = useLocationHost();
+  // the fields found empty by the last "Criar!": each stays marked until it is filled
+  const [checked, setChecked] = useState(false);
 
   // every upload started by this opening, in the order picked
   const [picked, setPicked] = useState<Photo[]>([]);
@@ -76,8 +88,9 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
 
   const create = () => {
     if (submitted.current) return;
-    if (title === '' || description === '' || category === '' || category === CATEGORY_PROMPT || location === '') {
-      showAlert(MISSING_FIELDS);
+    if (missingFields({ title, description, category, location }).length > 0) {
+      setChecked(true);
+      showAlert(MISSING_FIELDS, focusFirstInvalid);
       return;
     }
     if (uploaded.length !== picked.length) {
@@ -102,6 +115,7 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
       submitted.current = false;
       emptyPhotos();
       setLocation('');
+      setChecked(false);
       setOpen(true);
     },
     /** A swipe or the back action: photos and fields stay as they are. */
@@ -110,6 +124,8 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
     formShown: open && !locationOpen,
     locationShown: locationOpen,
     fields: { title, price, description, category, location },
+    /** The needed fields still empty since "Criar!" found some: marked, each with "Obrigatório". */
+    missing: new Set(checked ? missingFields({ title, description, category, location }) : []),
     edit: { title: setTitle, price: setPrice, description: setDescription, category: setCategory },
     photos: picked.map((photo) => ({ ...photo, uploaded: done.has(photo.name) })),
     addPhoto: () => void addPhoto(),

@@ -131,7 +131,7 @@ describe('creating an event', () => {
     expect(screen.getByText('Select date')).toBeTruthy();
     expect(shownCategory()).toBe(0);
     create();
-    expect(showAlert).toHaveBeenCalledWith('Preencha todos os campos!');
+    expect(showAlert).toHaveBeenCalledWith('Preencha todos os campos!', expect.any(Function));
   });
 
   it('takes back an event the storage could not hold, and tells the host', async () => {
@@ -194,23 +194,43 @@ describe('refusing an incomplete form', () => {
     },
   };
 
-  it.each<[string, Step[]]>([
-    ['without a title', ['category', 'date', 'search']],
-    ['without a date', ['title', 'category', 'search']],
-    ['without ever touching the category selector', ['title', 'date', 'search']],
-    ['without a successful address search', ['title', 'category', 'date']],
-    ['after "Selecionar Categoria" replaced a category', ['title', 'category', 'unselect', 'date', 'search']],
-  ])('%s: alerts, stores nothing and keeps every value', async (_, done) => {
+  const fields = ['title', 'category', 'location', 'date'] as const;
+  // any element of each field carrying the mark (the native select does not pass it down)
+  const marked = () =>
+    fields.filter((field) =>
+      screen.UNSAFE_getAllByProps({ testID: `event_form.${field}` }).some((node) => node.props['aria-invalid'] === true),
+    );
+
+  it.each<[string, Step[], (typeof fields)[number]]>([
+    ['without a title', ['category', 'date', 'search'], 'title'],
+    ['without a date', ['title', 'category', 'search'], 'date'],
+    ['without ever touching the category selector', ['title', 'date', 'search'], 'category'],
+    ['without a successful address search', ['title', 'category', 'date'], 'location'],
+    ['after "Selecionar Categoria" replaced a category', ['title', 'category', 'unselect', 'date', 'search'], 'category'],
+  ])('%s: alerts, marks the empty field, stores nothing and keeps every value', async (_, done, empty) => {
     const { kv, store } = setup();
     done.forEach((step) => steps[step]());
+    expect(marked()).toEqual([]);
     create();
+    expect(marked()).toEqual([empty]);
+    expect(screen.getAllByText('Obrigatório')).toHaveLength(1);
     expect(showAlert).toHaveBeenCalledTimes(1);
-    expect(showAlert).toHaveBeenCalledWith('Preencha todos os campos!');
+    expect(showAlert).toHaveBeenCalledWith('Preencha todos os campos!', expect.any(Function));
     expect(screen.getByText('aberto')).toBeTruthy();
     if (done.includes('title')) expect(screen.getByLabelText('Título').props.value).toBe('Natal da família');
     await act(async () => {});
     expect(store.list).toHaveLength(0);
     expect(kv.writes).toHaveLength(0);
+  });
+
+  it('marks every empty field at once, and a field filled afterwards loses its mark', () => {
+    setup();
+    create();
+    expect(marked()).toEqual(['title', 'category', 'location', 'date']);
+    typeTitle('Natal da família');
+    chooseDate(2027, 12, 24);
+    expect(marked()).toEqual(['category', 'location']);
+    expect(screen.getAllByText('Obrigatório')).toHaveLength(2);
   });
 
   it('"Selecionar Categoria" after a category keeps that category\'s picture', () => {

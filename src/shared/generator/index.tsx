@@ -10,6 +10,8 @@ import { showAlert } from '../../ui/alert';
 import { DateField } from '../../ui/DateField';
 import { IconButton } from '../../ui/IconButton';
 import { Ionicons } from '../../ui/icons';
+import { focusFirstInvalid } from '../../ui/layers';
+import { Required } from '../../ui/Required';
 import { focusAfterSheetCloses, GrabHandle, Sheet, SheetScrollView } from '../../ui/Sheet';
 import { SheetButton, SheetButtons } from '../../ui/SheetButton';
 import { LocationSheet } from '../changeLocation';
@@ -82,16 +84,24 @@ export function withCategory(values: FormValues, value: string): FormValues {
     : { ...values, category: value };
 }
 
+/** The fields "Criar" needs, in the form's order. */
+export type RequiredField = 'title' | 'category' | 'location' | 'date';
+
+/** The needed fields not filled: a successful search fills the place (an absent city counts as found). */
+export function missingFields(values: FormValues): RequiredField[] {
+  const found = values.city !== '' && typeof values.latitude === 'number' && typeof values.longitude === 'number';
+  const filled: Record<RequiredField, boolean> = {
+    title: values.title !== '',
+    category: isPartyCategory(values.category),
+    location: found,
+    date: values.date !== '',
+  };
+  return (['title', 'category', 'location', 'date'] as const).filter((field) => !filled[field]);
+}
+
 /** Title, date, a party category and a successful search (an absent city counts as found). */
 export function isComplete(values: FormValues): boolean {
-  return (
-    values.title !== '' &&
-    values.date !== '' &&
-    isPartyCategory(values.category) &&
-    values.city !== '' &&
-    typeof values.latitude === 'number' &&
-    typeof values.longitude === 'number'
-  );
+  return missingFields(values).length === 0;
 }
 
 type Props = {
@@ -110,6 +120,9 @@ export function NewEventForm({ visible, onClose, onCreated, store = eventStore }
   const [values, setValues] = useState<FormValues>(emptyForm);
   const [locationOpen, setLocationOpen] = useState(false);
   const locationButton = useRef<ViewInstance>(null);
+  // set by a "Criar" that found fields empty: each stays marked until it is filled
+  const [checked, setChecked] = useState(false);
+  const missing = new Set(checked ? missingFields(values) : []);
 
   // A search reply may come after the location sheet closed; it still lands in the form.
   const setFound = useCallback((found: FoundPlace) => {
@@ -132,7 +145,8 @@ export function NewEventForm({ visible, onClose, onCreated, store = eventStore }
 
   const create = () => {
     if (!isComplete(values) || typeof values.latitude !== 'number' || typeof values.longitude !== 'number') {
-      showAlert('Preencha todos os campos!');
+      setChecked(true);
+      showAlert('Preencha todos os campos!', focusFirstInvalid);
       return;
     }
     const record = newEventRecord({
@@ -156,6 +170,7 @@ export function NewEventForm({ visible, onClose, onCreated, store = eventStore }
     onClose();
     onCreated?.();
     setValues(emptyForm);
+    setChecked(false);
   };
 
   const closeLocation = () => {
@@ -187,10 +202,16 @@ export function NewEventForm({ visible, onClose, onCreated, store = eventStore }
               placeholderTextColor={colors.secondary}
               value={values.title}
               onChangeText={(title) => setValues((current) => ({ ...current, title }))}
-              style={styles.titleInput}
+              aria-invalid={missing.has('title')}
+              style={[styles.titleInput, missing.has('title') && styles.invalidLine]}
               testID="event_form.title"
             />
           </View>
+          {missing.has('title') ? (
+            <View style={styles.requiredGap}>
+              <Required />
+            </View>
+          ) : null}
 
           <View style={globalStyles.topic}>
             <Text style={globalStyles.topictitle2}>Categoria:</Text>
@@ -198,12 +219,15 @@ export function NewEventForm({ visible, onClose, onCreated, store = eventStore }
               selectedValue={values.category === '' ? 'select-item' : values.category}
               onValueChange={(value) => setValues((current) => withCategory(current, String(value)))}
               accessibilityLabel="Categoria"
+              aria-invalid={missing.has('category')}
               testID="event_form.category"
+              style={[styles.choice, missing.has('category') && styles.invalidBox]}
             >
               {categoryOptions.map((option) => (
                 <Picker.Item key={option.value} value={option.value} label={option.label} />
               ))}
             </Picker>
+            {missing.has('category') ? <Required /> : null}
           </View>
 
           <View style={styles.placeAndDate}>
@@ -217,17 +241,21 @@ export function NewEventForm({ visible, onClose, onCreated, store = eventStore }
                 hitSlop={0}
                 onPress={() => setLocationOpen(true)}
                 ref={locationButton}
-                style={styles.pinButton}
+                aria-invalid={missing.has('location')}
+                style={[styles.pinButton, missing.has('location') && styles.invalidBox]}
                 testID="event_form.location"
               />
+              {missing.has('location') ? <Required /> : null}
             </View>
             <View style={styles.column}>
               <Text style={globalStyles.topictitle2}>Data:</Text>
               <DateField
                 value={values.date}
                 onChange={(text) => setValues((current) => withDate(current, text))}
+                invalid={missing.has('date')}
                 testID="event_form.date"
               />
+              {missing.has('date') ? <Required /> : null}
             </View>
           </View>
 
@@ -262,14 +290,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  titleInput: { ...globalStyles.contactInput, flex: 1 },
-  placeAndDate: { flexDirection: 'row', marginHorizontal: 15, marginVertical: 8 },
-  column: { flex: 1, marginHorizontal: 4 },
+  titleInput: { ...globalStyles.contactInput, flex: 1, minWidth: 0, minHeight: 44 },
+  // at 200 % zoom the select and the two columns must fit the sheet's width, not widen it
+  choice: { width: '100%', minWidth: 0, minHeight: 44, fontSize: 16 },
+  placeAndDate: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 15, marginVertical: 8, rowGap: 8 },
+  column: { flexGrow: 1, flexShrink: 1, flexBasis: 130, minWidth: 0, marginHorizontal: 4 },
+  invalidLine: { borderBottomWidth: 2, borderBottomColor: colors.danger },
+  invalidBox: { borderColor: colors.danger, borderWidth: 2 },
+  requiredGap: { marginHorizontal: 15 },
   pinButton: {
     borderWidth: 1,
     borderColor: colors.fieldBorder,
     borderRadius: 6,
-    paddingVertical: 8,
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
   },
 });

@@ -21,6 +21,8 @@ type Props = {
   onClose: () => void;
   /** "Já sou anunciante". */
   onLogin: () => void;
+  /** The needed fields "Salvar" found empty and that are still empty. */
+  missing?: ReadonlySet<keyof AccountFields>;
 };
 
 // The account's fields, each capped at what the cloud keeps in the listing field it feeds.
@@ -33,7 +35,7 @@ const FIELDS: readonly { name: Exclude<keyof AccountFields, 'provider_key'>; lab
 ];
 
 /** The supplier's account. Neither a swipe nor the back action closes it. */
-export function AccountSheet({ visible, signed, account, onChange, onSave, onClose, onLogin }: Props) {
+export function AccountSheet({ visible, signed, account, onChange, onSave, onClose, onLogin, missing }: Props) {
   const field = (name: keyof AccountFields) => (text: string) => onChange(name, text);
   return (
     <Sheet
@@ -78,6 +80,8 @@ export function AccountSheet({ visible, signed, account, onChange, onSave, onClo
             onChangeText={field(name)}
             keyboardType={keyboardType}
             maxLength={maxLength}
+            invalid={missing?.has(name) ?? false}
+            testID={`account.${name}`}
           />
         ))}
         {signed ? null : (

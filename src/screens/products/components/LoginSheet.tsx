@@ -37,6 +37,9 @@ export function LoginSheet({ visible, onChangeCode, onCancel, onEnter }: Props) 
           }}
           autoCapitalize="none"
           autoCorrect={false}
+          // Enter in the one field logs in, as "Entrar" does
+          onSubmitEditing={onEnter}
+          returnKeyType="go"
           style={styles.codeInput}
         />
         <SheetButtons>

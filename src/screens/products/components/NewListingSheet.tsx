@@ -4,6 +4,7 @@ import { TEXT_CAPS } from '../../../cloud/records';
 import { LocationSheet } from '../../../shared/changeLocation';
 import { colors, globalStyles, radii } from '../../../styles';
 import { Ionicons } from '../../../ui/icons';
+import { Required } from '../../../ui/Required';
 import { GrabHandle, Sheet } from '../../../ui/Sheet';
 import { SheetButton, SheetButtons } from '../../../ui/SheetButton';
 import { CategoryChoice, FloatingLabelInput } from '../fields';
@@ -27,6 +28,7 @@ export function NewListingSheet({ form }: { form: NewListing }) {
             value={fields.title}
             onChangeText={edit.title}
             maxLength={TEXT_CAPS.title}
+            invalid={form.missing.has('title')}
             testID="new_listing.title"
           />
           <FloatingLabelInput
@@ -35,10 +37,11 @@ export function NewListingSheet({ form }: { form: NewListing }) {
             onChangeText={edit.description}
             multiline
             maxLength={TEXT_CAPS.description}
+            invalid={form.missing.has('description')}
             testID="new_listing.description"
           />
           <View style={styles.choiceRow}>
-            <CategoryChoice value={fields.category} onChange={edit.category} />
+            <CategoryChoice value={fields.category} onChange={edit.category} invalid={form.missing.has('category')} />
             <TextInput
               accessibilityLabel="Preço (R$)"
               placeholder="Preço (R$)"
@@ -55,14 +58,20 @@ export function NewListingSheet({ form }: { form: NewListing }) {
             accessibilityRole="button"
             accessibilityLabel={fields.location === '' ? 'Alterar localização' : `Alterar localização: ${fields.location}`}
             testID="new_listing.location"
+            aria-invalid={form.missing.has('location')}
             onPress={form.chooseLocation}
-            style={[styles.bordered, styles.locationRow]}
+            style={[styles.bordered, styles.locationRow, form.missing.has('location') && styles.invalid]}
           >
             <Text style={styles.locationText} numberOfLines={2}>
               {fields.location === '' ? 'Localização' : fields.location}
             </Text>
             <Ionicons name="location-sharp" size={22} color={colors.secondary} aria-hidden />
           </Pressable>
+          {form.missing.has('location') ? (
+            <View style={styles.requiredGap}>
+              <Required />
+            </View>
+          ) : null}
           <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} showsHorizontalScrollIndicator={false}>
             <Pressable accessibilityRole="button" accessibilityLabel="Adicionar foto" onPress={form.addPhoto}>
               <Image source={require('../../../../assets/add.png')} style={globalStyles.selectImage} />
@@ -107,9 +116,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginTop: 14,
     paddingHorizontal: 10,
-    height: 44,
+    minHeight: 44,
   },
   locationText: { flex: 1, fontSize: 15, color: colors.black },
+  invalid: { borderColor: colors.danger, borderWidth: 2 },
+  requiredGap: { marginHorizontal: 20 },
   strip: { height: 100, marginTop: 16, flexGrow: 0 },
   stripContent: { paddingHorizontal: 20, gap: 10, alignItems: 'center' },
   thumb: { borderWidth: 3 },
