@@ -54,7 +54,7 @@ function renderOverList(storeProducts: ShoppingListOps['storeProducts']) {
 }
 
 const titles = () =>
-  screen.queryAllByTestId(/^add_items\.catalogue\.item\.\d+$/).map((card) => card.props.accessibilityLabel);
+  screen.queryAllByTestId(/^add_items\.catalogue\.item\.\d+$/).map((card) => String(card.props.accessibilityLabel).replace(/, R\$[^,]*$/, ''));
 
 async function searchAndSave(found: Awaited<ReturnType<typeof geocodeForward>>) {
   fireEvent.press(screen.getByLabelText('Alterar localização'));

@@ -47,7 +47,7 @@ function openCatalogue(navigate: jest.Mock): ShoppingListOps {
   return ops;
 }
 
-const rowTitles = () => screen.queryAllByTestId(/^shopping\.row\.\d+$/).map((row) => row.props.accessibilityLabel);
+const rowTitles = () => screen.queryAllByTestId(/^shopping\.row\.\d+$/).map((row) => String(row.props.accessibilityLabel).replace(/, R\$[^,]*$/, ''));
 
 const storedDrinks = async () => {
   const events: EventRecord[] = JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');

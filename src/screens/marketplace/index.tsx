@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { CityName } from './CityName';
 import type { ProductRecord } from '../../domain/listing';
 import { CatalogueList, type PageSource } from '../../shared/catalogue';
 import { LocationSheet } from '../../shared/changeLocation';
@@ -68,7 +69,10 @@ export function Marketplace({ source }: Props = {}) {
 
   const header = (
     <View style={styles.titleRow}>
-      <Text role="heading" style={[globalStyles.PageTitleText, styles.title]}>Todos os Produtos</Text>
+      <View style={styles.title}>
+        <Text role="heading" style={globalStyles.PageTitleText}>Todos os Produtos</Text>
+        <CityName city={local} />
+      </View>
       <IconButton
         label="Alterar localização"
         name="location-sharp"
@@ -126,7 +130,7 @@ export function Marketplace({ source }: Props = {}) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
-  title: { flex: 1 },
+  title: { flex: 1, minWidth: 0 },
   icon: { marginHorizontal: 6, marginTop: 5 },
   waiting: { marginTop: 20 },
 });

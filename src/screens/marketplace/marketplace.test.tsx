@@ -45,7 +45,7 @@ const source: PageSource = jest.fn(async (pageSize: number, after: number | null
   ok(catalogue.filter((r) => after === null || r.product_id > after).slice(0, pageSize).map((data) => ({ id: String(data.product_id), data }))),
 );
 
-const titles = () => screen.queryAllByTestId(/^marketplace\.list\.item\.\d+$/).map((c) => c.props.accessibilityLabel);
+const titles = () => screen.queryAllByTestId(/^marketplace\.list\.item\.\d+$/).map((c) => String(c.props.accessibilityLabel).replace(/, R\$[^,]*$/, ''));
 
 beforeEach(() => {
   jest.mocked(source).mockClear();
@@ -74,12 +74,14 @@ describe('Marketplace', () => {
     storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
     render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
+    expect(screen.getByTestId('marketplace.city')).toHaveTextContent('Cidade: São Paulo');
     fireEvent.press(screen.getByLabelText('Alterar localização'));
     fireEvent.press(screen.getByText('buscar'));
     fireEvent.press(screen.getByText('Salvar'));
     expect(saveUserLocation).toHaveBeenCalledWith({ city: 'Campinas', latitude: -22.9, longitude: -47.06 });
     expect(Object.keys(at(saveUserLocation.mock.calls, 0)[0])).toEqual(['city', 'latitude', 'longitude']);
     await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
+    expect(screen.getByTestId('marketplace.city')).toHaveTextContent('Cidade: Campinas');
     expect(screen.queryByText('Salvar')).toBeNull();
   });
 

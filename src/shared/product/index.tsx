@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { money } from './price';
 import { socialPrefixes } from '../../config';
@@ -17,6 +17,10 @@ export { money, totalText } from './price';
 const FACEBOOK_BLUE = '#2d88ff';
 const INSTAGRAM_RED = '#ed4035';
 
+/** A listing row's spoken name: its title and its price ("Open bar de drinks, R$45.90"). */
+export const listingName = (product: Pick<ProductRecord, 'title' | 'price'>): string =>
+  `${product.title}, ${money(product.price)}`;
+
 type CardProps = { product: ProductRecord; onPress?: () => void; onDelete?: () => void; testID?: string };
 
 /**
@@ -29,7 +33,8 @@ export function ProductCard({ product, onPress, onDelete, testID }: CardProps) {
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={product.title}
+        // the price is read with the title, as the supplier's own rows read theirs
+        accessibilityLabel={listingName(product)}
         style={styles.cardButton}
         onPress={onPress}
       >
@@ -75,7 +80,15 @@ export function ProductDetails({ product, onClose, priceBand, footer }: DetailsP
     <ScrollView testID="product.details" contentContainerStyle={styles.scroll}>
       <View>
         <PhotoSlides images={product.images} testID="product.photos" />
-        <IconButton label="Fechar" name="close-circle" size={30} color={colors.accent} style={styles.close} onPress={onClose} />
+        <IconButton
+          label="Fechar"
+          name="close-circle"
+          size={30}
+          color={colors.accent}
+          style={styles.close}
+          iconStyle={styles.closeGlyph}
+          onPress={onClose}
+        />
       </View>
       {priceBand}
       <View style={styles.titleRow}>
@@ -136,11 +149,11 @@ export function useOpening(product: ProductRecord | undefined): number {
 
 type SheetProps = { product: ProductRecord | undefined; visible: boolean; onClose: () => void };
 
-/** The read-only detail sheet of a listing; only its close icon closes it. */
+/** The read-only detail sheet of a listing: its close icon closes it, and on the web Escape too. */
 export function ProductSheet({ product, visible, onClose }: SheetProps) {
   const opening = useOpening(product);
   return (
-    <Sheet visible={visible} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack={false} title={product?.title ?? ''} testID="product.sheet">
+    <Sheet visible={visible} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack={Platform.OS === 'web'} title={product?.title ?? ''} testID="product.sheet">
       {visible && product ? (
         <ProductDetails
           key={opening}
@@ -175,7 +188,9 @@ const styles = StyleSheet.create({
   cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: 12, justifyContent: 'center' },
   trash: { alignSelf: 'center', marginLeft: 8 },
   scroll: { paddingBottom: 20 },
-  close: { position: 'absolute', top: 10, right: 10, backgroundColor: colors.white, borderRadius: 15 },
+  // the white disc behind the glyph, drawn as before, in a finger-sized target
+  close: { position: 'absolute', top: 3, right: 3 },
+  closeGlyph: { backgroundColor: colors.white, borderRadius: 15, overflow: 'hidden' },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', paddingRight: 15 },
   title: { flexGrow: 1, flexShrink: 1, flexBasis: 180 },
   logo: {

@@ -148,9 +148,10 @@ describe('AddProductSheet', () => {
 });
 
 describe('ProductCard', () => {
-  it('shows the price text as stored and no picture without a cover', () => {
+  it('shows the price text as stored and no picture without a cover, and reads it with the title', () => {
     render(<ProductCard product={listing({ price: '50', product_img: '' })} testID="card" />);
     expect(screen.getByText('R$50')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Arco de balões, R$50' })).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
