@@ -130,7 +130,7 @@ test('guests: three answers, an invitation shared as a JPEG of the card, and the
   await page.keyboard.press('Escape');
   await expect(page.getByText('Criar Convite')).toBeHidden();
   await back(page);
-  await expect(card.getByTestId('banner.guests')).toHaveAttribute('aria-label', 'Convidados: 3');
+  await expect(card.getByTestId('banner.guests')).toHaveAttribute('aria-label', '3 convidados');
   await page.screenshot({ path: testInfo.outputPath('card.png') });
 });
 

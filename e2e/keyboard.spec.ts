@@ -253,11 +253,11 @@ test('keyboard only: closing an inline editor leaves the focus on its pencil', a
   await tabTo(page, guest.getByRole('button', { name: /Criar Convite/ }));
   await page.keyboard.press('Enter');
   const time = page.getByTestId('invite.time').filter({ visible: true });
-  await tabTo(page, time.getByRole('button', { name: 'Editar', exact: true }));
+  await tabTo(page, time.getByRole('button', { name: 'Editar horário', exact: true }));
   await page.keyboard.press('Enter');
   await page.keyboard.type('20h');
   await tabTo(page, time.getByRole('button', { name: 'Salvar', exact: true }));
   await page.keyboard.press('Enter');
   await expect(time.getByText('20h')).toBeVisible();
-  await expect(time.getByRole('button', { name: 'Editar', exact: true })).toBeFocused();
+  await expect(time.getByRole('button', { name: 'Editar horário', exact: true })).toBeFocused();
 });

@@ -81,5 +81,5 @@ test('offline: after one visit the app starts without the network and the host j
   });
   await tile.click();
   await expect(card.getByText('Sem internet, com bolo')).toBeVisible();
-  await expect(card.getByTestId('banner.guests')).toHaveAttribute('aria-label', 'Convidados: 1');
+  await expect(card.getByTestId('banner.guests')).toHaveAttribute('aria-label', '1 convidado');
 });

@@ -15,16 +15,23 @@ export type MapViewProps = {
   region?: Region;
   marker?: { latitude: number; longitude: number };
   showsUserLocation?: boolean;
+  /** The map's spoken name ("Mapa: Rua do Sol, 10"). */
+  label: string;
+  /** false: a still picture of the place (no panning, zoom or Tab stop). */
+  interactive?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /** The phone map; shows a loading indicator of its own until the map has loaded. */
-export function MapView({ colors, region, marker, showsUserLocation, style, testID }: MapViewProps) {
+export function MapView({ colors, region, marker, showsUserLocation, label, interactive = true, style, testID }: MapViewProps) {
   return (
     <Maps
       style={style}
       testID={testID}
+      accessibilityLabel={label}
+      scrollEnabled={interactive}
+      zoomEnabled={interactive}
       region={region}
       showsUserLocation={showsUserLocation}
       loadingEnabled

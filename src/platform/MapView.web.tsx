@@ -13,8 +13,19 @@ let leaflet: Promise<typeof Leaflet> | undefined;
 const loadLeaflet = () =>
   (leaflet ??= Promise.all([import('leaflet'), import('./leafletStyle.web')]).then(([m, style]) => {
     style.addLeafletStyle();
+    addTargetStyle();
     return (m as { default?: typeof Leaflet }).default ?? m;
   }));
+
+/** The zoom buttons as finger-sized targets (44 by 44; Leaflet draws them 30 by 30). */
+function addTargetStyle() {
+  if (document.getElementById('map-targets-style')) return;
+  const style = document.createElement('style');
+  style.id = 'map-targets-style';
+  style.textContent =
+    '.leaflet-bar a, .leaflet-touch .leaflet-bar a { width: 44px; height: 44px; line-height: 44px; font-size: 24px; }';
+  document.head.appendChild(style);
+}
 
 // Leaflet's default marker pictures are resolved from its CSS location, which a bundle
 // does not keep; circle marks are drawn as vectors and need no pictures.
@@ -42,7 +53,7 @@ function fit(L: typeof Leaflet, instance: Leaflet.Map, { latitude, longitude, la
 }
 
 /** The browser map (Leaflet over a tile server). */
-export function MapView({ tilesUrl, colors, region, marker, showsUserLocation, style, testID }: MapViewProps) {
+export function MapView({ tilesUrl, colors, region, marker, showsUserLocation, label, interactive = true, style, testID }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<Leaflet.Map | null>(null);
   const [L, setLeaflet] = useState<typeof Leaflet | undefined>(undefined);
@@ -68,8 +79,12 @@ export function MapView({ tilesUrl, colors, region, marker, showsUserLocation, s
 
   useEffect(() => {
     if (!L || !container.current) return undefined;
-    const instance = L.map(container.current, { center: DEFAULT_CENTER, zoom: DEFAULT_ZOOM, zoomControl: false });
-    L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(instance);
+    // a still map takes no gesture and no Tab stop; it is a picture of the place
+    const still = interactive
+      ? {}
+      : { dragging: false, keyboard: false, scrollWheelZoom: false, doubleClickZoom: false, touchZoom: false, boxZoom: false };
+    const instance = L.map(container.current, { center: DEFAULT_CENTER, zoom: DEFAULT_ZOOM, zoomControl: false, ...still });
+    if (interactive) L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(instance);
     // the attribution stays as text; Leaflet's own prefix is a link, a Tab stop that leaves the app
     instance.attributionControl.setPrefix(false);
     const tiles = L.tileLayer(tilesUrl, { maxZoom: 19, attribution: '&copy; OpenStreetMap' });
@@ -90,7 +105,7 @@ export function MapView({ tilesUrl, colors, region, marker, showsUserLocation, s
       instance.remove();
       map.current = null;
     };
-  }, [L, tilesUrl]);
+  }, [L, tilesUrl, interactive]);
 
   const { latitude, longitude, latitudeDelta, longitudeDelta } = region ?? {};
   useEffect(() => {
@@ -129,7 +144,15 @@ export function MapView({ tilesUrl, colors, region, marker, showsUserLocation, s
   return (
     <View style={style} testID={testID}>
       <View style={StyleSheet.absoluteFill}>
-        <div ref={container} style={{ width: '100%', height: '100%' }} data-testid={testID ? `${testID}.leaflet` : undefined} />
+        <div
+          ref={container}
+          style={{ width: '100%', height: '100%' }}
+          // Leaflet makes an interactive map a Tab stop (arrows pan it, + and − zoom): it needs a name
+          role={interactive ? 'application' : 'img'}
+          aria-label={label}
+          aria-roledescription="mapa"
+          data-testid={testID ? `${testID}.leaflet` : undefined}
+        />
       </View>
       {loading ? (
         <View style={styles.loading}>

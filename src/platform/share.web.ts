@@ -2,7 +2,7 @@ import { download } from './download.web';
 import { logger } from './log';
 import type { ShareFile } from './share';
 
-export type { ShareFile } from './share';
+export type { ShareFile, ShareOutcome } from './share';
 
 const log = logger('share');
 
@@ -23,14 +23,16 @@ export const shareFile = (async (uri: string) => {
     if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
       try {
         await navigator.share({ files: [file] });
-        return;
+        return 'shared';
       } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return;
+        if (error instanceof DOMException && error.name === 'AbortError') return 'none';
         log.warn('share dialog refused', error);
       }
     }
     download(uri, fileName);
+    return 'downloaded';
   } catch (error) {
     log.warn('sharing failed', error);
+    return 'none';
   }
 }) satisfies ShareFile;

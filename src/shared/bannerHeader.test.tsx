@@ -11,6 +11,15 @@ describe('BannerHeader', () => {
     expect(screen.getByText('Festa')).toBeTruthy();
   });
 
+  it.each([
+    [0, '0 convidados'],
+    [1, '1 convidado'],
+    [3, '3 convidados'],
+  ])('names %s guests as "%s"', (guests, name) => {
+    render(<BannerHeader title="Festa" day="09" month="Mai." guests={guests} invitation={false} />);
+    expect(screen.getByRole('img', { name })).toBeTruthy();
+  });
+
   it('draws only an empty 15-high strip on the invitation card', () => {
     render(<BannerHeader title="Festa" day="09" month="Mai." guests={3} invitation />);
     expect(screen.queryByTestId('banner.guests')).toBeNull();

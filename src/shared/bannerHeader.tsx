@@ -12,6 +12,12 @@ type Props = {
   invitation: boolean;
 };
 
+/** The guest count as it is read out: "1 convidado", "3 convidados". */
+export const guestCountText = (guests: number | string | undefined): string => {
+  const count = String(guests ?? 0);
+  return `${count} ${count === '1' ? 'convidado' : 'convidados'}`;
+};
+
 /** The white lettering over an event's picture: guest count, day, month and title. */
 export function BannerHeader({ title, day, month, guests, invitation }: Props) {
   return (
@@ -19,7 +25,8 @@ export function BannerHeader({ title, day, month, guests, invitation }: Props) {
       {invitation ? (
         <View style={globalStyles.specialHeaderBottom} testID="banner.strip" />
       ) : (
-        <View style={styles.guests} testID="banner.guests" accessible accessibilityLabel={`Convidados: ${guests ?? 0}`}>
+        // one picture named by the count, so a screen reader does not read a bare number
+        <View style={styles.guests} testID="banner.guests" accessible role="img" accessibilityLabel={guestCountText(guests)}>
           <Ionicons name="person" size={20} color={colors.white} aria-hidden />
           <Text style={globalStyles.specialHeaderGuests}>{String(guests ?? 0)}</Text>
         </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { Invite } from '.';
 import { anEvent } from '../../../test/builders';
@@ -36,7 +37,7 @@ jest.mock('../../shared/changeLocation', () => {
   };
 });
 jest.mock('../../platform/capture', () => ({ captureView: jest.fn() }));
-jest.mock('../../platform/share', () => ({ shareFile: jest.fn(async () => {}) }));
+jest.mock('../../platform/share', () => ({ shareFile: jest.fn(async () => 'shared') }));
 
 const capture = jest.mocked(captureView);
 const share = jest.mocked(shareFile);
@@ -67,8 +68,11 @@ const section = (testID: string) => within(screen.getByTestId(testID));
 /** Opens a section's editor, types (unless `text` is undefined) and ends with the given icon. */
 const headings = { 'invite.title': 'Título', 'invite.description': 'Descrição', 'invite.time': 'Horário' } as const;
 
+// each pencil is named by what it edits
+const pencils = { 'invite.title': 'Editar título', 'invite.description': 'Editar descrição', 'invite.time': 'Editar horário' } as const;
+
 function edit(testID: keyof typeof headings, text: string | undefined, end: 'Salvar' | 'Cancelar') {
-  fireEvent.press(section(testID).getByLabelText('Editar'));
+  fireEvent.press(section(testID).getByLabelText(pencils[testID]));
   if (text !== undefined) fireEvent.changeText(section(testID).getByLabelText(headings[testID]), text);
   fireEvent.press(section(testID).getByLabelText(end));
 }
@@ -161,6 +165,20 @@ describe('sharing', () => {
     expect(capture).toHaveBeenCalledTimes(1);
     expect(share).toHaveBeenCalledWith('file:///tmp/convite.jpg');
     expect(screen.queryByTestId('invite.preview')).toBeNull();
+  });
+
+  it.each([
+    ['a download is announced', 'downloaded' as const, ['Convite baixado como imagem']],
+    ['a share dialog speaks for itself', 'shared' as const, []],
+  ])('%s', async (_case, outcome, said) => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    capture.mockResolvedValueOnce('file:///tmp/convite.jpg');
+    share.mockResolvedValueOnce(outcome);
+    await open();
+    openPreview();
+    await act(async () => fireEvent.press(screen.getByLabelText('Compartilhar')));
+    expect(spoken.mock.calls.map(([text]) => text)).toEqual(said);
+    spoken.mockRestore();
   });
 
   it('shares nothing and keeps the preview open when the capture fails', async () => {

@@ -12,6 +12,7 @@ import { LocationSheet } from '../../shared/changeLocation';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { asText, eventStore } from '../../store';
 import { colors, globalStyles } from '../../styles';
+import { announce } from '../../ui/announce';
 import { Backdrop } from '../../ui/Backdrop';
 import { IconButton } from '../../ui/IconButton';
 import { Ionicons } from '../../ui/icons';
@@ -38,6 +39,8 @@ export function invitationRegion(latitude: number | '', longitude: number | ''):
 
 type EditableProps = {
   heading: string;
+  /** The pencil's spoken name: what it edits ("Editar título"). */
+  editLabel: string;
   value: string;
   multiline: boolean;
   onSave: (text: string) => void;
@@ -45,7 +48,7 @@ type EditableProps = {
 };
 
 /** A titled section whose text is edited in place: pencil to start, cross to drop, check mark to keep. */
-function EditableSection({ heading, value, multiline, onSave, testID }: EditableProps) {
+function EditableSection({ heading, editLabel, value, multiline, onSave, testID }: EditableProps) {
   const [editing, setEditing] = useState(false);
   const [pending, setPending] = useState('');
   const pencil = useRef<ViewInstance>(null);
@@ -78,7 +81,7 @@ function EditableSection({ heading, value, multiline, onSave, testID }: Editable
         ) : (
           <IconButton
             ref={pencil}
-            label="Editar"
+            label={editLabel}
             name="pencil"
             size={22}
             color={colors.secondary}
@@ -158,7 +161,10 @@ export function Invite({ route }: Props) {
     try {
       const uri = await captureView(card, cardSize.current);
       if (!uri) return;
-      void shareFile(uri);
+      void shareFile(uri).then((outcome) => {
+        // a download comes without a word from the browser
+        if (outcome === 'downloaded') announce('Convite baixado como imagem');
+      });
       setPreviewVisible(false);
     } finally {
       sharing.current = false;
@@ -170,15 +176,16 @@ export function Invite({ route }: Props) {
   return (
     <View style={styles.screen}>
       <ScrollView style={styles.screen} contentContainerStyle={styles.page}>
-        <EditableSection heading="Título" value={title} multiline onSave={setTitle} testID="invite.title" />
+        <EditableSection heading="Título" editLabel="Editar título" value={title} multiline onSave={setTitle} testID="invite.title" />
         <EditableSection
           heading="Descrição"
+          editLabel="Editar descrição"
           value={description}
           multiline
           onSave={setDescription}
           testID="invite.description"
         />
-        <EditableSection heading="Horário" value={time} multiline={false} onSave={setTime} testID="invite.time" />
+        <EditableSection heading="Horário" editLabel="Editar horário" value={time} multiline={false} onSave={setTime} testID="invite.time" />
         <View style={globalStyles.topic} testID="invite.location">
           <View style={styles.sectionHead}>
             <Text style={globalStyles.topictitle}>Localização</Text>
@@ -245,6 +252,9 @@ export function Invite({ route }: Props) {
               style={[globalStyles.invitationMap, styles.map]}
               region={region}
               marker={region ? { latitude: region.latitude, longitude: region.longitude } : undefined}
+              // a picture of the place on the card: not a Tab stop, so the preview opens on its buttons
+              interactive={false}
+              label={location === '' ? 'Mapa' : `Mapa: ${location}`}
               testID="invite.map"
             />
           </View>

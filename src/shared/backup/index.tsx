@@ -5,6 +5,7 @@ import { pickTextFile, saveTextFile } from '../../platform/filePicker';
 import type { BackupStore } from '../../store/backup';
 import { colors, globalStyles } from '../../styles';
 import { showAlert } from '../../ui/alert';
+import { announce } from '../../ui/announce';
 import { IconButton } from '../../ui/IconButton';
 import { GrabHandle, Sheet } from '../../ui/Sheet';
 import { SheetButton, SheetButtons } from '../../ui/SheetButton';
@@ -27,7 +28,10 @@ export function BackupButton({ store: given }: Props) {
     const exported = run ? await run.exportEvents(run.store) : null;
     if (exported?.kind !== 'ok' || !(await saveTextFile(exported.name, exported.text))) {
       showAlert('Não foi possível exportar os eventos.');
+      return;
     }
+    // the file is saved without a word from the browser
+    announce(`Eventos exportados: ${exported.name}`);
   };
 
   const importFile = async () => {

@@ -8,6 +8,7 @@ import { logger } from '../../platform/log';
 import { currentPosition } from '../../platform/position';
 import { globalStyles } from '../../styles';
 import { showAlert } from '../../ui/alert';
+import { announce } from '../../ui/announce';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { Sheet } from '../../ui/Sheet';
 import { SheetButton, SheetButtons } from '../../ui/SheetButton';
@@ -20,6 +21,10 @@ export type { LocationHost } from '../../geo/types';
 /** Span of the picker's map, in degrees. */
 export const LATITUDE_DELTA = 0.0143;
 export const LONGITUDE_DELTA = 0.0134;
+
+/** What is said when a search found its place: "Local encontrado: Rua da Aurora, 100, Recife". */
+export const foundText = (searched: string, city: string | undefined): string =>
+  city && !searched.includes(city) ? `Local encontrado: ${searched}, ${city}` : `Local encontrado: ${searched}`;
 
 const spanAround = (latitude: number, longitude: number): Region => ({
   latitude,
@@ -66,6 +71,8 @@ export function ChangeLocation({ host }: { host: LocationHost }) {
       setSearchText(text);
       const { latitude, longitude, city } = result.value;
       host.setFound({ newLocation: text, latitude, longitude, city });
+      // the pin moves without a word: say where it went
+      announce(foundText(text, city));
     } else if (result.problem === 'not-found') {
       log.info('address not found');
       showAlert('Endereço não encontrado!');
@@ -94,6 +101,7 @@ export function ChangeLocation({ host }: { host: LocationHost }) {
         region={place ? spanAround(place.latitude, place.longitude) : region}
         marker={place}
         showsUserLocation
+        label={place ? `Mapa: ${shownText}` : 'Mapa'}
       />
       <BusyOverlay visible={busy} />
     </View>

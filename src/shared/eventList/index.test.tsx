@@ -204,16 +204,16 @@ describe('the event card', () => {
     const guest = (name: string): GuestEntry => ({ name, phone: '', image: '', status: 'pending' });
     renderHome(createEventStore(stored(anEvent({ contactslist: [guest('a'), guest('b'), guest('c')] }))));
     await openCard(0);
-    expect(card().getByLabelText('Convidados: 3')).toBeTruthy();
+    expect(card().getByLabelText('3 convidados')).toBeTruthy();
     fireEvent.press(card().getByText('Lista de Convidados'));
     await screen.findByText('voltar');
     const ops = lookupScreen<EventCardOps>((pushed.at(-1)?.params as { parentScreen: string }).parentScreen);
     act(() => ops?.storeGuests(guest('d')));
     fireEvent.press(screen.getByText('voltar'));
     await screen.findByText('Deletar Evento');
-    expect(card().getByLabelText('Convidados: 4')).toBeTruthy();
+    expect(card().getByLabelText('4 convidados')).toBeTruthy();
     act(() => ops?.deleteGuests(0));
-    expect(card().getByLabelText('Convidados: 3')).toBeTruthy();
+    expect(card().getByLabelText('3 convidados')).toBeTruthy();
   });
 
   it.each([

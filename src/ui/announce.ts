@@ -1,0 +1,6 @@
+import { AccessibilityInfo } from 'react-native';
+
+/** Says `message` through the screen reader, without moving the focus. */
+export function announce(message: string): void {
+  AccessibilityInfo.announceForAccessibility(message);
+}
