@@ -82,3 +82,26 @@ export const aListing = (product_id: number, city: string, overrides: Partial<Pr
   status: 'approved',
   ...overrides,
 });
+
+/**
+ * The control that has the focus, as `tag "name"`, or '' when the focus is on the page itself
+ * or on something without a name.
+ */
+export const focusedControl = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body || active === document.documentElement) return '';
+    const labelled = active.getAttribute('aria-labelledby');
+    const name =
+      active.getAttribute('aria-label') ??
+      (labelled ? document.getElementById(labelled)?.textContent : null) ??
+      ((active as HTMLInputElement).labels?.[0]?.textContent || null) ??
+      active.getAttribute('placeholder') ??
+      active.textContent;
+    return name?.trim() ? `${active.tagName.toLowerCase()} "${name.trim().slice(0, 40)}"` : '';
+  });
+
+/** Waits until the focus is on a named control: never left on the page body or on nothing. */
+export async function expectFocusOnControl(page: Page, after: string) {
+  await expect.poll(() => focusedControl(page), { message: `the focus after ${after}` }).not.toBe('');
+}

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { aListing, anEvent, emptyCloud, openSection } from './helpers';
+import { startTour, TOUR_LISTING, tour } from './tour';
 
 const event = anEvent({
   event_id: 77,
@@ -82,6 +83,34 @@ const cutOff = (page: Page) =>
 test.beforeAll(async () => {
   const operator = await emptyCloud();
   await operator.put('e2ereflow0000001', longListing);
+  await operator.put('e2ereflow0000002', TOUR_LISTING);
+});
+
+/**
+ * Whether every control of the page can be reached at this width: inside the window sideways,
+ * or in a part that scrolls to it. Lists the ones that cannot be, as `role "name"`.
+ */
+const unreachable = (page: Page) =>
+  page.evaluate(() => {
+    const found: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>('button, input, select, textarea, [role="button"], [role="radio"], [role="checkbox"]');
+    for (const el of controls) {
+      if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility()) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < -1 || box.right > window.innerWidth + 1) found.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}"`);
+    }
+    return found;
+  });
+
+test('at 200 % zoom (195 px) every form and sheet fits the window, nothing cut off or out of reach', async ({ page }) => {
+  test.setTimeout(240_000);
+  await page.setViewportSize({ width: 195, height: 422 });
+  await startTour(page);
+  await tour(page, async (where) => {
+    expect.soft(await cutOff(page), `cut off on ${where}`).toEqual([]);
+    expect.soft(await unreachable(page), `out of reach on ${where}`).toEqual([]);
+  });
 });
 
 for (const width of [195, 320]) {

@@ -17,7 +17,7 @@ async function drag(cdp: CDPSession, sheet: Locator, from: number, distance: num
   if (!box) throw new Error('the sheet has no box');
   const x = box.x + box.width / 2;
   const y = box.y + from;
-  const touch = (type: string, dy: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: y + dy }] });
+  const touch = (type: 'touchStart' | 'touchMove', dy: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: y + dy }] });
   await touch('touchStart', 0);
   if (kind === 'drag') await touch('touchMove', 10);
   await touch('touchMove', distance);

@@ -71,7 +71,8 @@ export const globalStyles = StyleSheet.create({
   paragraph: { color: colors.body, fontSize: 15, lineHeight: 21, marginTop: 6 },
 
   contactsPlaceholder: { ...sectionTitle, marginBottom: 8 },
-  contactInput: { color: colors.body, fontSize: 16, paddingVertical: 8 },
+  // fields are finger-sized targets: 44 high at the least
+  contactInput: { color: colors.body, fontSize: 16, paddingVertical: 8, minHeight: 44 },
 
   topicInvite: { ...band, backgroundColor: colors.accent },
   topicInvitationBttn: {
@@ -187,6 +188,7 @@ export const globalStyles = StyleSheet.create({
     fontSize: 15,
     paddingHorizontal: 15,
     paddingVertical: 12,
+    minHeight: 44,
   },
   mapChange: { padding: 160 },
   invitationMap: { paddingHorizontal: 200, paddingVertical: 90 },

@@ -8,7 +8,8 @@ export const dateFieldStyles = {
     borderRadius: 6,
     paddingVertical: 10,
     paddingHorizontal: 8,
-    minHeight: 44,
+    // the input laid over it fills the inside of the frame: 44 high within its border
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },

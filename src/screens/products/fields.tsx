@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   labelResting: { top: 24, fontSize: 16 },
   // the raised label is ours, not the theme's accent: it must read at 4.5:1
   labelRaised: { top: 0, fontSize: 12, color: colors.body },
-  input: { fontSize: 16, paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: colors.accent, color: colors.black },
+  input: { fontSize: 16, paddingVertical: 6, minHeight: 44, borderBottomWidth: 1, borderBottomColor: colors.accent, color: colors.black },
   inputFocused: { borderBottomWidth: 2 },
   inputInvalid: { borderBottomWidth: 2, borderBottomColor: colors.danger },
   multiline: { minHeight: 60, textAlignVertical: 'top' },

@@ -278,6 +278,6 @@ const styles = StyleSheet.create({
     minHeight: 80,
     textAlignVertical: 'top',
   },
-  delete: { alignSelf: 'center', margin: 20 },
+  delete: { alignSelf: 'center', margin: 10, minHeight: 44, paddingHorizontal: 10, justifyContent: 'center' },
   deleteText: { ...globalStyles.topictitle, color: colors.danger },
 });
