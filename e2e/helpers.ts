@@ -101,7 +101,22 @@ export const focusedControl = (page: Page) =>
     return name?.trim() ? `${active.tagName.toLowerCase()} "${name.trim().slice(0, 40)}"` : '';
   });
 
+/** What has the focus, named or not (for a failure's message). */
+const focusedElement = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) {
+      const inert = [...document.querySelectorAll('[inert]')].map((el) => el.outerHTML.slice(0, 80));
+      return `the page body (inert: ${inert.join(' | ')}; dialogs: ${[...document.querySelectorAll('[role="dialog"]')].map((d) => d.getAttribute('aria-label')).join(', ')})`;
+    }
+    return `${active.tagName.toLowerCase()} ${active.getAttribute('role') ?? ''} "${active.getAttribute('aria-label') ?? ''}" ${active.outerHTML.slice(0, 120)}`;
+  });
+
 /** Waits until the focus is on a named control: never left on the page body or on nothing. */
 export async function expectFocusOnControl(page: Page, after: string) {
-  await expect.poll(() => focusedControl(page), { message: `the focus after ${after}` }).not.toBe('');
+  try {
+    await expect.poll(() => focusedControl(page)).not.toBe('');
+  } catch {
+    throw new Error(`after ${after} the focus is on ${await focusedElement(page)}, not on a named control`);
+  }
 }

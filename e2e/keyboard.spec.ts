@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { anEvent, expectFocusOnControl } from './helpers';
+import { anEvent, expectFocusOnControl, focusedControl } from './helpers';
 
 const here = { latitude: -8.0631, longitude: -34.8711 };
 test.use({ geolocation: here, permissions: ['geolocation'] });
@@ -14,11 +14,15 @@ async function press(page: Page, key: string) {
   await expectFocusOnControl(page, key);
 }
 
-/** Presses Tab until `target` has the focus; fails when it is not reached. */
+/**
+ * Presses Tab until `target` has the focus; fails when it is not reached. Past the page's last
+ * control the browser takes the focus out of the page for one press; the next must bring it back.
+ */
 async function tabTo(page: Page, target: Locator, limit = 40) {
   for (let presses = 0; presses < limit; presses += 1) {
     if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
-    await press(page, 'Tab');
+    await page.keyboard.press('Tab');
+    if ((await focusedControl(page)) === '') await press(page, 'Tab');
   }
   await expect(target).toBeFocused({ timeout: 1 });
 }

@@ -72,13 +72,17 @@ const cutOff = (page: Page) =>
       const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
       if (!own || hidden(el)) continue;
       const box = el.getBoundingClientRect();
-      if (box.width === 0) continue;
+      // nothing drawn, or a screen reader's text (a live region one pixel wide)
+      if (box.width <= 1 || box.height <= 1) continue;
       const clipped = el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible';
       if (clipped || box.left < -1 || box.right > window.innerWidth + 1) found.push(`${el.tagName} "${el.textContent?.trim()}"`);
     }
     if (document.documentElement.scrollWidth > window.innerWidth + 1) found.push('the page scrolls sideways');
     return found;
   });
+
+// a control out of reach fails its step at once rather than at the end of the tour
+test.use({ actionTimeout: 15_000 });
 
 test.beforeAll(async () => {
   const operator = await emptyCloud();
@@ -145,7 +149,9 @@ for (const width of [195, 320]) {
       await expect(page.getByText(LONG.guest)).toBeVisible();
       expect.soft(await cutOff(page), 'guest list').toEqual([]);
       await page.getByLabel('Voltar').filter({ visible: true }).click();
-      await (await openCard(page)).getByText('Lista de Tarefas').click();
+      // the card comes back with the home screen
+      await expect(card.getByText('Lista de Tarefas')).toBeVisible();
+      await card.getByText('Lista de Tarefas').click();
       await expect(page.getByText(LONG.task)).toBeVisible();
       expect.soft(await cutOff(page), 'to-do list').toEqual([]);
     });

@@ -28,6 +28,9 @@ const smallTargets = (page: Page) =>
     return found;
   }, MIN);
 
+// a control out of reach fails its step at once rather than at the end of the tour
+test.use({ actionTimeout: 15_000 });
+
 test.beforeAll(async () => {
   const operator = await emptyCloud();
   await operator.put('e2etargets000001', TOUR_LISTING);

@@ -8,20 +8,20 @@ const event = anEvent({
   contactslist: [{ name: 'Ana', phone: '81 9999-0001', image: '', status: 'pending' }],
 });
 
-/**
- * A finger drag straight down by `distance`, from `from` below the top of `sheet`: a flick moves
- * once, as a fast finger's first event can, a drag in steps.
- */
+/** A finger drag straight down by `distance`, from `from` below the top of `sheet`: a flick moves at once, a drag in steps. */
 async function drag(cdp: CDPSession, sheet: Locator, from: number, distance: number, kind: 'flick' | 'drag') {
   const box = await sheet.boundingBox();
   if (!box) throw new Error('the sheet has no box');
   const x = box.x + box.width / 2;
   const y = box.y + from;
   const touch = (type: 'touchStart' | 'touchMove', dy: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: y + dy }] });
-  await touch('touchStart', 0);
-  if (kind === 'drag') await touch('touchMove', 10);
-  await touch('touchMove', distance);
-  if (kind === 'drag') await touch('touchMove', distance + 10);
+  if (kind === 'flick') {
+    // a fast finger: the move is queued with the start, before the page's next task runs
+    await Promise.all([touch('touchStart', 0), touch('touchMove', distance)]);
+  } else {
+    await touch('touchStart', 0);
+    for (let moved = 25; moved <= distance; moved += 25) await touch('touchMove', moved);
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 

@@ -38,7 +38,8 @@ export async function startTour(page: Page) {
 /** Called at every stop of the tour with the name of what is shown. */
 export type Stop = (where: string) => Promise<void>;
 
-const shown = (page: Page, locator: Locator) => expect(locator.filter({ visible: true }).first()).toBeVisible();
+/** Waits until a screen has slid in whole: `locator`, near its top, is wholly in the window. */
+const shown = (page: Page, locator: Locator) => expect(locator.filter({ visible: true }).first()).toBeInViewport({ ratio: 1 });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).filter({ visible: true }).first();
@@ -76,7 +77,8 @@ const back = (page: Page) => page.getByRole('button', { name: 'Voltar', exact: t
 export async function tour(page: Page, stop: Stop) {
   await stop('the home screen');
   await button(page, 'Abrir menu').click();
-  await expect(page.getByRole('button', { name: 'Início', exact: true })).toBeInViewport();
+  // slid in whole
+  await expect(page.getByRole('button', { name: 'Início', exact: true })).toBeInViewport({ ratio: 1 });
   await stop('the open drawer');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Início', exact: true })).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useWindowDimensions } from 'react-native';
 
 import { ErrorBoundary } from '../shared/errorBoundary';
 import { colors } from '../styles';
@@ -10,8 +11,12 @@ import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
+/** Window width below which the open drawer fills the window. */
+const NARROW_WINDOW = 280;
+
 /** The three sections. Each section's first screen lives for the rest of the run once shown. */
 export function AppDrawer() {
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <Drawer.Navigator
       initialRouteName="HomeSection"
@@ -21,6 +26,9 @@ export function AppDrawer() {
         drawerActiveTintColor: colors.sectionTitle,
         drawerActiveBackgroundColor: colors.drawerActiveGround,
         overlayAccessibilityLabel: 'Fechar menu',
+        // the default leaves a 56 strip beside the drawer; at 200 % zoom that leaves the
+        // sections too narrow for their names, so a narrow window gives the drawer its width
+        ...(narrow ? { drawerStyle: { width: '100%' } } : {}),
       }}
       screenLayout={({ children, navigation }) => (
         <ErrorBoundary onBack={() => navigation.reset({ index: 0, routes: [{ name: 'HomeSection' }] })}>

@@ -85,7 +85,8 @@ export function AddItemsByCategory({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 15 },
-  title: { flex: 1 },
-  refresh: { marginLeft: 15 },
+  // wraps at 200 % zoom, so the icons stay within reach
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingRight: 15 },
+  title: { flexGrow: 1 },
+  refresh: { marginLeft: 4 },
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { shoppingImages } from '../../config';
 import { CATEGORY_KEYS, shoppingCategoryNames } from '../../domain/categories';
@@ -9,8 +9,13 @@ import { Backdrop } from '../../ui/Backdrop';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'PartySettings'>;
 
+/** Window width below which the category names take a smaller size. */
+const NARROW = 280;
+
 /** The five shopping categories of one event; each card opens that category's list. */
 export function PartySettings({ navigation, route }: Props) {
+  // at 200 % zoom the longest name ("Entretenimento") is wider than the card at the theme's size
+  const narrow = useWindowDimensions().width < NARROW;
   return (
     <ScrollView contentContainerStyle={styles.column}>
       {CATEGORY_KEYS.map((type) => (
@@ -24,7 +29,7 @@ export function PartySettings({ navigation, route }: Props) {
           <View style={globalStyles.cardBack}>
             <Backdrop source={{ uri: shoppingImages[type] }} imageStyle={globalStyles.cardBackground}>
               <View style={[globalStyles.cardCategory, globalStyles.cardCategoryTop]}>
-                <Text style={globalStyles.cardCategoryTitle}>{shoppingCategoryNames[type]}</Text>
+                <Text style={[globalStyles.cardCategoryTitle, narrow && styles.narrowTitle]}>{shoppingCategoryNames[type]}</Text>
               </View>
             </Backdrop>
           </View>
@@ -34,4 +39,7 @@ export function PartySettings({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ column: { paddingTop: 10, paddingBottom: 20 } });
+const styles = StyleSheet.create({
+  column: { paddingTop: 10, paddingBottom: 20 },
+  narrowTitle: { fontSize: 20 },
+});

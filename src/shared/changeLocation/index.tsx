@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { mapTilesUrl } from '../../config';
 import { geocodeForward } from '../../geo';
@@ -97,7 +97,7 @@ export function ChangeLocation({ host }: { host: LocationHost }) {
       <ThemedMap
         tilesUrl={mapTilesUrl}
         testID="change_location.map"
-        style={globalStyles.mapChange}
+        style={[globalStyles.mapChange, styles.map]}
         region={place ? spanAround(place.latitude, place.longitude) : region}
         marker={place}
         showsUserLocation
@@ -130,13 +130,21 @@ export function LocationSheet({ visible, host, onCancel, onSave, closeOnBack = t
       title="Localização"
       testID="location_sheet"
     >
-      <Text role="heading" style={globalStyles.ModalTtitle}>Localização</Text>
-      {visible ? <ChangeLocation host={host} /> : null}
-      <SheetButtons>
-        <SheetButton title="Cancelar" onPress={onCancel} testID="location_sheet.cancel" />
-        <SheetButton title="Salvar" onPress={onSave} testID="location_sheet.save" />
-      </SheetButtons>
+      {/* scrolls where the window is short (200 % zoom), so its buttons stay within reach */}
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text role="heading" style={globalStyles.ModalTtitle}>Localização</Text>
+        {visible ? <ChangeLocation host={host} /> : null}
+        <SheetButtons>
+          <SheetButton title="Cancelar" onPress={onCancel} testID="location_sheet.cancel" />
+          <SheetButton title="Salvar" onPress={onSave} testID="location_sheet.save" />
+        </SheetButtons>
+      </ScrollView>
     </Sheet>
   );
 }
 
+
+const styles = StyleSheet.create({
+  // the named map style is wider than a narrow window; here it spans the sheet's width
+  map: { paddingHorizontal: 0, alignSelf: 'stretch' },
+});

@@ -213,6 +213,8 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
             {editDescription ? (
               <TextInput
                 multiline
+                // the pencil that opened it is gone: the focus goes into the text
+                autoFocus
                 accessibilityLabel="Descrição"
                 value={newDescription}
                 onChangeText={setNewDescription}
@@ -267,7 +269,7 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
 const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
   banner: { backgroundColor: colors.cardGround },
-  descriptionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  descriptionHead: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
   icons: { flexDirection: 'row', alignItems: 'center' },
   iconGap: { marginLeft: 16 },
   editor: {
