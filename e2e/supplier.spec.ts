@@ -122,8 +122,7 @@ for (const build of builds) {
       await expect(form.getByText('Criar Anúncio')).toBeVisible();
       await form.getByLabel('Título:').fill(TITLE);
       await form.getByLabel('Descrição').fill('Doze potes de chocolate.');
-      await form.getByTestId('new_listing.category').click();
-      await form.getByText('Comidas', { exact: true }).click();
+      await form.getByTestId('new_listing.category').selectOption({ label: 'Comidas' });
       await form.getByLabel('Preço (R$)').fill('60.00');
 
       await form.getByTestId('new_listing.location').click();
@@ -259,8 +258,7 @@ test('a second Enter on "Criar!" while the form slides away publishes the listin
   const form = page.getByTestId('new_listing');
   await form.getByLabel('Título:').fill('Pão de mel e2e');
   await form.getByLabel('Descrição').fill('Vinte unidades.');
-  await form.getByTestId('new_listing.category').click();
-  await form.getByText('Comidas', { exact: true }).click();
+  await form.getByTestId('new_listing.category').selectOption({ label: 'Comidas' });
   await form.getByTestId('new_listing.location').click();
   const field = page.getByPlaceholder('Digite um endereço');
   await sheetOpened(field);

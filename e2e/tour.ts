@@ -4,7 +4,9 @@ import { aListing, anEvent, openSection } from './helpers';
 
 // What the tour finds on the device and in the cloud: one event with something on every list,
 // one approved drinks listing in its city.
-export const TOUR_LISTING = aListing(9101, 'Olinda', { title: 'Open bar de drinks', type: '1', price: '45.90' });
+export const TOUR_LISTING = aListing(9101, 'Olinda', { title: 'Open bar de drinks', type: '1', price: '1250.00' });
+/** The listing's row, named by its title and price. */
+const ROW = `${TOUR_LISTING.title}, R$${TOUR_LISTING.price}`;
 const OLINDA = { city: 'Olinda', latitude: -8.0089, longitude: -34.8553 };
 const event = anEvent({
   event_id: 91,
@@ -14,7 +16,7 @@ const event = anEvent({
   contactslist: [{ name: 'Ana', phone: '81 99999-0001', image: '', status: 'pending' }],
   todolist: [{ title: 'Comprar gelo', description: 'Dez sacos', checked: false }],
   products: [[], [9101], [], [], []],
-  prices: [[], [45.9], [], [], []],
+  prices: [[], [1250], [], [], []],
 });
 
 /** Seeds the device, keeps the page on the loopback and answers address searches; then opens home. */
@@ -121,9 +123,10 @@ export async function tour(page: Page, stop: Stop) {
   await page.keyboard.press('Escape');
   await expect(dialog(page, TOUR_LISTING.title)).toHaveCount(0);
   await action(page, 'Adicionar Produtos');
-  await shown(page, page.getByRole('button', { name: new RegExp(TOUR_LISTING.title) }));
+  await shown(page, page.getByRole('heading', { name: 'Produtos', exact: true }));
+  await expect(button(page, ROW)).toBeVisible();
   await stop('the catalogue of a category');
-  await button(page, new RegExp(TOUR_LISTING.title)).click();
+  await button(page, ROW).click();
   await expect(page.getByTestId('add-product.sheet')).toBeVisible();
   await atDialog(page, TOUR_LISTING.title, stop, 'the add-to-list sheet');
   await page.keyboard.press('Escape');
@@ -178,9 +181,10 @@ export async function tour(page: Page, stop: Stop) {
   await expect(dialog(page, 'Festa da Volta')).toHaveCount(0);
 
   await openSection(page, 'Marketplace');
-  await shown(page, page.getByRole('button', { name: new RegExp(TOUR_LISTING.title) }));
+  await shown(page, page.getByRole('heading', { name: 'Todos os Produtos' }));
+  await expect(button(page, ROW)).toBeVisible();
   await stop('the marketplace');
-  await button(page, new RegExp(TOUR_LISTING.title)).click();
+  await button(page, ROW).click();
   await atDialog(page, TOUR_LISTING.title, stop, 'a listing of the marketplace');
   await page.keyboard.press('Escape');
   await expect(dialog(page, TOUR_LISTING.title)).toHaveCount(0);

@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   },
   sign: { color: colors.white, fontWeight: 'bold', fontSize: 22, lineHeight: 24 },
   field: {
-    width: 56,
+    width: 48,
     height: 44,
     textAlign: 'center',
     color: colors.white,

@@ -287,7 +287,7 @@ export function Invite({ route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   page: { paddingVertical: 8 },
-  sectionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  sectionHead: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
   icons: { flexDirection: 'row', alignItems: 'center' },
   iconGap: { marginLeft: 16 },
   field: { borderBottomWidth: 1, borderBottomColor: colors.accent, marginTop: 6 },

@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   inputInvalid: { borderBottomWidth: 2, borderBottomColor: colors.danger },
   multiline: { minHeight: 60, textAlignVertical: 'top' },
   bordered: { borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: radii.surface },
-  choice: { flexGrow: 1, flexShrink: 1, flexBasis: 140, marginRight: 8 },
+  choice: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, marginRight: 8 },
   choiceBox: { paddingHorizontal: 6, minHeight: 44, fontSize: 15, color: colors.black, backgroundColor: colors.white, width: '100%' },
   invalid: { borderColor: colors.danger, borderWidth: 2 },
   wrap: { flexWrap: 'wrap' },

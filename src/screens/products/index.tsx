@@ -205,7 +205,8 @@ export function Products() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  // wraps at 200 % zoom, so the icons stay within reach
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingRight: 10 },
   refreshing: { color: colors.secondary, fontSize: 12, marginTop: 5 },
   spacer: { flex: 1 },
   icon: { padding: 6, marginTop: 5 },

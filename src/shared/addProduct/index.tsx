@@ -65,5 +65,6 @@ function AddProductBody({ product, onClose, store }: { product: ProductRecord } 
 }
 
 const styles = StyleSheet.create({
-  band: { marginHorizontal: 25 },
+  // at 200 % zoom the spinner and the total share the band by wrapping
+  band: { marginHorizontal: '6%', flexWrap: 'wrap', rowGap: 8 },
 });

@@ -103,6 +103,7 @@ const styles = StyleSheet.create({
   grey: { color: colors.secondary, fontSize: 15, marginHorizontal: 20, marginTop: 8 },
   codeBox: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,

@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   body: { paddingBottom: 30 },
   choiceRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, alignItems: 'flex-start', marginHorizontal: 20, marginTop: 18 },
   bordered: { borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: radii.surface },
-  price: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minHeight: 44, paddingHorizontal: 10, fontSize: 15 },
+  price: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0, minHeight: 44, paddingHorizontal: 10, fontSize: 15 },
   locationRow: {
     flexDirection: 'row',
     alignItems: 'center',
