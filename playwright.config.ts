@@ -61,7 +61,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx devcloud/server.ts --port ${cloudPort} --data ${cloudData} --bucket ${FIREBASE_BUCKET}`,
+      // the pages of both builds are the only ones allowed to write
+      command: `node --import tsx devcloud/server.ts --port ${cloudPort} --data ${cloudData} --bucket ${FIREBASE_BUCKET} --app-origin ${webUrl},http://127.0.0.1:${firebaseWebPort}`,
       url: `${cloudUrl}/app_images/food.jpg`,
       reuseExistingServer: false,
     },

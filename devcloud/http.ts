@@ -37,21 +37,71 @@ const STORAGE_CLIENT_HEADERS = [
   'X-Firebase-AppCheck',
 ];
 
-export const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': ['Content-Type', 'Authorization', SELLER_KEY_HEADER, ...STORAGE_CLIENT_HEADERS].join(', '),
-  'Access-Control-Max-Age': '600',
-};
+const ALLOWED_HEADERS = ['Content-Type', 'Authorization', SELLER_KEY_HEADER, ...STORAGE_CLIENT_HEADERS].join(', ');
+
+/** The pages of the app itself: Expo's dev server and the served web build, on their default port. */
+export const DEFAULT_APP_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+const READ_METHODS = new Set(['GET', 'HEAD']);
+
+/** The origin part of an address (`http://host:port`), or an error naming what was given. */
+export function appOrigin(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    throw new Error(`"${address}" is not an address such as http://localhost:8081`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`"${address}" is not an http or https address`);
+  return url.origin;
+}
+
+/**
+ * Who may do what from a browser: any page may read; only the app's own pages may write, so a
+ * page of another site open in the same browser cannot publish, upload or delete.
+ */
+export function browserAccess(appOrigins: readonly string[]) {
+  const own = new Set(appOrigins);
+  const originOf = (req: IncomingMessage): string | undefined => {
+    const value = req.headers.origin;
+    return typeof value === 'string' ? value : undefined;
+  };
+  return {
+    /**
+     * A write sent from a page of another origin. Requests without an Origin (the phone app,
+     * tools) are no browser page's; a browser names the origin on every cross-origin write.
+     */
+    foreignWrite(req: IncomingMessage, method: string): boolean {
+      if (READ_METHODS.has(method) || method === 'OPTIONS') return false;
+      const origin = originOf(req);
+      return origin !== undefined && !own.has(origin);
+    },
+    /** The CORS headers of the reply to `req`. */
+    headers(req: IncomingMessage, method: string): Record<string, string> {
+      const origin = originOf(req);
+      const asked = method === 'OPTIONS' ? String(req.headers['access-control-request-method'] ?? '').toUpperCase() : method;
+      if (READ_METHODS.has(asked)) {
+        return method === 'OPTIONS'
+          ? { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, HEAD', 'Access-Control-Allow-Headers': ALLOWED_HEADERS, 'Access-Control-Max-Age': '600' }
+          : { 'Access-Control-Allow-Origin': '*' };
+      }
+      // the answer differs by origin, so no cache may hand one origin's answer to another
+      if (origin === undefined || !own.has(origin)) return { Vary: 'Origin' };
+      const allowed: Record<string, string> = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+      if (method !== 'OPTIONS') return allowed;
+      return { ...allowed, 'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS', 'Access-Control-Allow-Headers': ALLOWED_HEADERS, 'Access-Control-Max-Age': '600' };
+    },
+  };
+}
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(text);
 }
 
 export function sendEmpty(res: ServerResponse, status: number): void {
-  res.writeHead(status, CORS_HEADERS);
+  res.writeHead(status);
   res.end();
 }
 

@@ -2,7 +2,8 @@
  * The local development cloud: listing documents, listing photos, the shipped category
  * pictures and a geocoder, over HTTP, for one machine and a few phones on its network.
  *
- *   npx tsx devcloud/server.ts [--port 8787] [--host 127.0.0.1] [--data DIR] [--public-url URL] [--bucket NAME]
+ *   node --import tsx devcloud/server.ts [--port 8787] [--host 127.0.0.1] [--data DIR] [--public-url URL]
+ *     [--bucket NAME] [--app-origin URL[,URL…]]
  *
  * With --bucket it also answers the file store's emulator protocol for that bucket, so the
  * Firebase SDK's photo calls can be pointed at it.
@@ -10,11 +11,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
 import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
-import { checkName, CORS_HEADERS, drainThenClose, HttpError, readBody, sameSecret, sendEmpty, sendJson, splitRequestUrl } from './http';
+import { appOrigin, browserAccess, checkName, DEFAULT_APP_ORIGINS, drainThenClose, HttpError, readBody, sameSecret, sendEmpty, sendJson, splitRequestUrl } from './http';
 import { photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
 import { storageEmulatorRoutes } from './storageEmulator';
 import { openStores, writeFileAtomic, type StoredDoc } from './store';
@@ -28,6 +29,8 @@ export const DEFAULT_DATA_DIR = join(__dirname, '.data');
 export const APP_IMAGES_DIR = join(__dirname, 'app_images');
 const MAX_JSON_BYTES = 64 * 1024;
 const DEFAULT_WATCH_WAIT_MS = 25_000;
+/** A connection must bring its first request's headers within this time, or it is closed. */
+const DEFAULT_IDLE_TIMEOUT_MS = 15_000;
 const MAX_PAGE_SIZE = 100;
 
 export type DevCloudOptions = {
@@ -42,6 +45,14 @@ export type DevCloudOptions = {
   maxUploadBytes?: number;
   /** Longest time a live query request is held open without a change. */
   watchWaitMs?: number;
+  /**
+   * How long a new connection may stay without a whole request before it is closed; idle
+   * connections between requests close after Node's keep-alive time. A held live query is a
+   * request under way, so this never cuts it.
+   */
+  idleTimeoutMs?: number;
+  /** Origins of the app's own pages (e.g. http://localhost:8081): the only pages allowed to write. */
+  appOrigins?: readonly string[];
   gazetteer?: Gazetteer;
   /**
    * Address that download addresses start with, e.g. http://192.168.0.10:8787. When not given,
@@ -245,6 +256,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     const url = { pathname: `/${parts.join('/')}` };
 
     if (method === 'OPTIONS') return sendEmpty(res, 204);
+    if (access.foreignWrite(req, method)) throw new HttpError(403, 'denied', "writes are accepted only from the app's own pages");
 
     if (method === 'GET' && url.pathname === '/health') return sendJson(res, 200, { ok: true });
 
@@ -267,7 +279,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       const path = join(APP_IMAGES_DIR, name);
       const type = IMAGE_TYPES[extname(name).toLowerCase()];
       if (!type || !existsSync(path)) throw new HttpError(404, 'not-found', 'no such picture');
-      res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': type, 'Cache-Control': 'public, max-age=3600' });
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'public, max-age=3600' });
       res.end(readFileSync(path));
       return;
     }
@@ -279,7 +291,6 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       if (!info) throw new HttpError(404, 'not-found', 'no such object');
       if (!sameSecret(q.get('token') ?? '', info.token)) throw new HttpError(403, 'denied', 'bad token');
       res.writeHead(200, {
-        ...CORS_HEADERS,
         'Content-Type': info.contentType,
         'Content-Length': String(info.size),
         'X-Content-Type-Options': 'nosniff',
@@ -402,7 +413,11 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     throw new HttpError(404, 'not-found', 'no such route');
   }
 
-  const server = createServer((req, res) => {
+  const access = browserAccess((options.appOrigins ?? DEFAULT_APP_ORIGINS).map(appOrigin));
+  const idleTimeout = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+  const server = createServer({ headersTimeout: idleTimeout, connectionsCheckingInterval: Math.min(idleTimeout, 5_000) }, (req, res) => {
+    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
+    for (const [name, value] of Object.entries(access.headers(req, method))) res.setHeader(name, value);
     const local = req.socket.localAddress ?? '127.0.0.1';
     const connectionBase = `http://${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort ?? ''}`;
     route(req, res, connectionBase).catch((error: unknown) => {
@@ -421,6 +436,17 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       }
     });
   });
+
+  // Node closes a connection slow to send its headers only once it has sent a byte; one that
+  // sends nothing at all would hold its descriptor for good.
+  const firstRequest = new WeakMap<Socket, ReturnType<typeof setTimeout>>();
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => socket.destroy(), idleTimeout);
+    timer.unref();
+    firstRequest.set(socket, timer);
+    socket.once('close', () => clearTimeout(timer));
+  });
+  server.on('request', (req: IncomingMessage) => clearTimeout(firstRequest.get(req.socket)));
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolveListen, reject) => {
@@ -453,6 +479,7 @@ export function parseArgs(argv: string[]): {
   dataDir: string;
   publicUrl?: string;
   storageBucket?: string;
+  appOrigins: string[];
 } {
   const value = (flag: string): string | undefined => {
     const at = argv.indexOf(flag);
@@ -463,7 +490,20 @@ export function parseArgs(argv: string[]): {
   };
   const port = Number(value('--port') ?? process.env.DEVCLOUD_PORT ?? DEFAULT_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number');
+  // --app-origin may be given more than once, each a list separated by commas; DEVCLOUD_APP_ORIGINS adds to them
+  const originLists = argv.flatMap((arg, at) => {
+    if (arg !== '--app-origin') return [];
+    const next = argv[at + 1];
+    if (next === undefined || next.startsWith('--')) throw new Error('--app-origin needs a value');
+    return [next];
+  });
+  const appOrigins = [...originLists, process.env.DEVCLOUD_APP_ORIGINS ?? '']
+    .flatMap((list) => list.split(','))
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map(appOrigin);
   return {
+    appOrigins: appOrigins.length ? [...new Set(appOrigins)] : DEFAULT_APP_ORIGINS,
     port,
     host: value('--host') ?? '127.0.0.1',
     dataDir: resolve(value('--data') ?? process.env.DEVCLOUD_DATA ?? DEFAULT_DATA_DIR),
@@ -479,7 +519,7 @@ async function main(): Promise<void> {
     operatorToken: process.env.DEVCLOUD_OPERATOR_TOKEN || undefined,
     geocoderKey: process.env.DEVCLOUD_GEOCODER_KEY || undefined,
   });
-  console.log(`devcloud listening on ${cloud.url} (data in ${args.dataDir})`);
+  console.log(`devcloud listening on ${cloud.url} (data in ${args.dataDir}; pages that may write: ${args.appOrigins.join(', ')})`);
   if (args.storageBucket) console.log(`devcloud: file store emulator for bucket ${args.storageBucket} at ${cloud.url}`);
   const stop = () => {
     cloud.close().then(() => process.exit(0));

@@ -12,7 +12,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { CORS_HEADERS, HttpError, readBody, sameSecret, sendEmpty, sendJson } from './http';
+import { HttpError, readBody, sameSecret, sendEmpty, sendJson } from './http';
 import { PhotoRefused, type PhotoRefusal, type Photos } from './photos';
 import type { StoredFile } from './store';
 import { PRODUCT_IMAGES } from '../src/cloud/records';
@@ -138,7 +138,6 @@ export function storageEmulatorRoutes(photos: Photos, options: StorageEmulatorOp
   function download(res: ServerResponse, name: string, file: StoredFile, token: string): void {
     if (!sameSecret(token, file.token)) throw new StorageError(403, 'bad download token');
     res.writeHead(200, {
-      ...CORS_HEADERS,
       'Content-Type': file.contentType,
       'Content-Length': String(file.size),
       'X-Content-Type-Options': 'nosniff',
