@@ -1,7 +1,10 @@
 /** HTTP plumbing shared by the development cloud's routes. */
 import { timingSafeEqual } from 'node:crypto';
+import { closeSync, createWriteStream, fsyncSync, openSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { UploadRoom } from './photos';
+import { isNoRoom, type StagedBytes } from './store';
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
 import { isValidObjectName } from '../src/cloud/records';
 
@@ -125,6 +128,75 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     });
     req.on('end', () => resolveBody(Buffer.concat(chunks)));
     req.on('error', reject);
+  });
+}
+
+/**
+ * Streams a request body to `room.stagingPath`, flushed, never holding more than a chunk in memory.
+ * Past the cap, or when the store is full, it stops writing and reads on, dropping, up to as many
+ * bytes more, so that a client still sending can read the refusal; a body longer than that is cut
+ * off after the reply. A declared length over the cap is refused before anything is read.
+ */
+export function receiveToFile(req: IncomingMessage, room: UploadRoom): Promise<StagedBytes> {
+  const tooLarge = () => new HttpError(413, 'too-large', `body larger than ${room.maxBytes} bytes`);
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > room.maxBytes) return Promise.reject(tooLarge());
+  return new Promise((resolveBody, reject) => {
+    const out = createWriteStream(room.stagingPath, { flags: 'wx' });
+    let size = 0;
+    let dropped = 0;
+    let refusal: { status: number; code: string; message: string } | undefined;
+    let settled = false;
+    const settle = (error?: Error) => {
+      if (settled) return;
+      settled = true;
+      if (error) {
+        out.destroy();
+        rmSync(room.stagingPath, { force: true });
+        reject(error);
+        return;
+      }
+      out.end(() => {
+        try {
+          const fd = openSync(room.stagingPath, 'r');
+          try {
+            fsyncSync(fd);
+          } finally {
+            closeSync(fd);
+          }
+          resolveBody({ path: room.stagingPath, size });
+        } catch (flushError) {
+          rmSync(room.stagingPath, { force: true });
+          reject(flushError);
+        }
+      });
+    };
+    const refuse = (status: number, code: string, message: string) => {
+      refusal = { status, code, message };
+      out.destroy();
+      rmSync(room.stagingPath, { force: true });
+    };
+    req.on('data', (chunk: Buffer) => {
+      if (refusal) {
+        dropped += chunk.length;
+        // read and dropped as much as the cap: answer, and cut the connection after the reply
+        if (dropped > room.maxBytes) settle(new HttpError(refusal.status, refusal.code, refusal.message, true));
+        return;
+      }
+      size += chunk.length;
+      if (size > room.maxBytes) return refuse(413, 'too-large', tooLarge().message);
+      if (!room.reserve(chunk.length)) return refuse(507, 'full', room.full().message);
+      if (!out.write(chunk)) {
+        req.pause();
+        out.once('drain', () => req.resume());
+      }
+    });
+    // the whole body was read: the connection can carry the next request
+    req.on('end', () => settle(refusal ? new HttpError(refusal.status, refusal.code, refusal.message, false) : undefined));
+    req.on('error', (error) => settle(error));
+    req.on('close', () => settle(new Error('the upload was cut off')));
+    // a full disk refuses like a full store: the client can read why
+    out.on('error', (error) => (isNoRoom(error) && !refusal ? refuse(507, 'full', 'no room left on the disk') : settle(error)));
   });
 }
 

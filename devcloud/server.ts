@@ -3,7 +3,7 @@
  * pictures and a geocoder, over HTTP, for one machine and a few phones on its network.
  *
  *   node --import tsx devcloud/server.ts [--port 8787] [--host 127.0.0.1] [--data DIR] [--public-url URL]
- *     [--bucket NAME] [--app-origin URL[,URL…]]
+ *     [--bucket NAME] [--app-origin URL[,URL…]] [--max-store-mb 2048]
  *
  * With --bucket it also answers the file store's emulator protocol for that bucket, so the
  * Firebase SDK's photo calls can be pointed at it.
@@ -15,10 +15,10 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
 import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
-import { appOrigin, browserAccess, checkName, DEFAULT_APP_ORIGINS, drainThenClose, HttpError, readBody, sameSecret, sendEmpty, sendJson, splitRequestUrl } from './http';
+import { appOrigin, browserAccess, checkName, DEFAULT_APP_ORIGINS, drainThenClose, HttpError, readBody, receiveToFile, sameSecret, sendEmpty, sendJson, splitRequestUrl } from './http';
 import { photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
 import { storageEmulatorRoutes } from './storageEmulator';
-import { openStores, writeFileAtomic, type StoredDoc } from './store';
+import { isNoRoom, openStores, writeFileAtomic, type StoredDoc } from './store';
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
 import { isDerivedSellerId, isValidObjectName, MAX_PHOTO_BYTES, newRecordProblem, PRODUCT_IMAGES } from '../src/cloud/records';
 import { isCategoryKey } from '../src/domain/categories';
@@ -28,6 +28,7 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_DATA_DIR = join(__dirname, '.data');
 export const APP_IMAGES_DIR = join(__dirname, 'app_images');
 const MAX_JSON_BYTES = 64 * 1024;
+export const DEFAULT_MAX_STORE_BYTES = 2 * 1024 ** 3;
 const DEFAULT_WATCH_WAIT_MS = 25_000;
 /** A connection must bring its first request's headers within this time, or it is closed. */
 const DEFAULT_IDLE_TIMEOUT_MS = 15_000;
@@ -43,6 +44,8 @@ export type DevCloudOptions = {
   /** When set, geocoding requests must carry this key. */
   geocoderKey?: string;
   maxUploadBytes?: number;
+  /** Total size of the photos stored; an upload past it is refused. */
+  maxStoreBytes?: number;
   /** Longest time a live query request is held open without a change. */
   watchWaitMs?: number;
   /**
@@ -101,6 +104,7 @@ const PHOTO_REFUSALS: Record<PhotoRefusal, [number, string]> = {
   taken: [409, 'denied'],
   empty: [400, 'invalid'],
   'too-large': [413, 'too-large'],
+  full: [507, 'full'],
   missing: [404, 'not-found'],
   'too-late': [403, 'denied'],
 };
@@ -176,7 +180,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
   const maxUpload = options.maxUploadBytes ?? MAX_PHOTO_BYTES;
   const watchWait = options.watchWaitMs ?? DEFAULT_WATCH_WAIT_MS;
   const now = options.now ?? Date.now;
-  const photos = photoPolicy(files, { maxUploadBytes: maxUpload, now });
+  const photos = photoPolicy(files, { maxUploadBytes: maxUpload, now, maxStoreBytes: options.maxStoreBytes ?? DEFAULT_MAX_STORE_BYTES });
   const storageEmulator = options.storageBucket
     ? storageEmulatorRoutes(photos, { bucket: options.storageBucket, unauthenticatedAdmin: options.unauthenticatedStorageAdmin })
     : undefined;
@@ -310,7 +314,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       const name = checkName(parts[3], 'object name');
       if (method === 'PUT' || method === 'POST') {
         const contentType = String(req.headers['content-type'] ?? '');
-        const saved = await photos.upload(name, contentType, () => readBody(req, maxUpload)).catch(refused);
+        const saved = await photos.upload(name, contentType, (room) => receiveToFile(req, room)).catch(refused);
         const downloadUrl = `${baseUrl(connectionBase)}/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}?token=${saved.token}`;
         return sendJson(res, 201, { name, size: saved.size, contentType: saved.contentType, downloadUrl });
       }
@@ -430,6 +434,9 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         if (error.drain) res.setHeader('Connection', 'close');
         sendJson(res, error.status, error.body());
         if (error.drain) drainThenClose(req);
+      } else if (isNoRoom(error)) {
+        console.error(`[devcloud] ${(error as Error).message}`);
+        sendJson(res, 507, { error: { code: 'full', message: 'no room left on the disk of the development cloud' } });
       } else {
         console.error('[devcloud]', error);
         sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
@@ -480,6 +487,7 @@ export function parseArgs(argv: string[]): {
   publicUrl?: string;
   storageBucket?: string;
   appOrigins: string[];
+  maxStoreBytes: number;
 } {
   const value = (flag: string): string | undefined => {
     const at = argv.indexOf(flag);
@@ -502,7 +510,10 @@ export function parseArgs(argv: string[]): {
     .map((item) => item.trim())
     .filter(Boolean)
     .map(appOrigin);
+  const storeMb = Number(value('--max-store-mb') ?? (process.env.DEVCLOUD_MAX_STORE_MB || DEFAULT_MAX_STORE_BYTES / 1024 ** 2));
+  if (!Number.isFinite(storeMb) || storeMb <= 0) throw new Error('--max-store-mb must be a positive number of MiB');
   return {
+    maxStoreBytes: Math.floor(storeMb * 1024 ** 2),
     appOrigins: appOrigins.length ? [...new Set(appOrigins)] : DEFAULT_APP_ORIGINS,
     port,
     host: value('--host') ?? '127.0.0.1',

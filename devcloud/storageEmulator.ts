@@ -36,6 +36,7 @@ const STATUS: Record<PhotoRefusal, number> = {
   taken: 403,
   empty: 403,
   'too-large': 403,
+  full: 507,
   'too-late': 403,
   missing: 404,
 };
