@@ -10,6 +10,8 @@ import { isValidObjectName } from '../src/cloud/records';
 
 /** An oversized upload is read and dropped for this long after the reply, then cut off. */
 const DRAIN_MS = 10_000;
+/** A refused upload is read and dropped up to its cap, and at least this much, before the reply. */
+const MIN_DRAIN_BYTES = 16 * 1024 * 1024;
 
 export class HttpError extends Error {
   constructor(
@@ -134,8 +136,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 /**
  * Streams a request body to `room.stagingPath`, flushed, never holding more than a chunk in memory.
  * Past the cap, or when the store is full, it stops writing and reads on, dropping, up to as many
- * bytes more, so that a client still sending can read the refusal; a body longer than that is cut
- * off after the reply. A declared length over the cap is refused before anything is read.
+ * bytes more (16 MiB at least), so that a client still sending can read the refusal; a body longer
+ * than that is cut off after the reply. A declared length over the cap is refused before anything is read.
  */
 export function receiveToFile(req: IncomingMessage, room: UploadRoom): Promise<StagedBytes> {
   const tooLarge = () => new HttpError(413, 'too-large', `body larger than ${room.maxBytes} bytes`);
@@ -175,12 +177,14 @@ export function receiveToFile(req: IncomingMessage, room: UploadRoom): Promise<S
       refusal = { status, code, message };
       out.destroy();
       rmSync(room.stagingPath, { force: true });
+      // a client that sends on slowly gets its answer all the same
+      setTimeout(() => settle(new HttpError(status, code, message, true)), DRAIN_MS).unref();
     };
     req.on('data', (chunk: Buffer) => {
       if (refusal) {
         dropped += chunk.length;
-        // read and dropped as much as the cap: answer, and cut the connection after the reply
-        if (dropped > room.maxBytes) settle(new HttpError(refusal.status, refusal.code, refusal.message, true));
+        // read and dropped enough: answer, and cut the connection after the reply
+        if (dropped > Math.max(room.maxBytes, MIN_DRAIN_BYTES)) settle(new HttpError(refusal.status, refusal.code, refusal.message, true));
         return;
       }
       size += chunk.length;

@@ -138,6 +138,7 @@ export function storageEmulatorRoutes(photos: Photos, options: StorageEmulatorOp
 
   function download(res: ServerResponse, name: string, file: StoredFile, token: string): void {
     if (!sameSecret(token, file.token)) throw new StorageError(403, 'bad download token');
+    const bytes = photos.read(name);
     res.writeHead(200, {
       'Content-Type': file.contentType,
       'Content-Length': String(file.size),
@@ -145,7 +146,7 @@ export function storageEmulatorRoutes(photos: Photos, options: StorageEmulatorOp
       'Content-Security-Policy': 'sandbox',
       'Cache-Control': 'private, max-age=3600',
     });
-    res.end(photos.read(name));
+    res.end(bytes);
   }
 
   /** Answers the request when it is one of this door's; false otherwise. */
