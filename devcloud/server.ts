@@ -622,18 +622,27 @@ export function parseArgs(argv: string[]): {
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
-  const cloud = await startDevCloud({
+  // listened for from the start: a signal while starting stops the server once it holds the folder
+  let cloud: RunningDevCloud | undefined;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    cloud?.close().then(() => process.exit(0));
+  };
+  // a closed terminal (SIGHUP) stops it as Ctrl-C does
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  cloud = await startDevCloud({
     ...args,
     operatorToken: process.env.DEVCLOUD_OPERATOR_TOKEN || undefined,
     geocoderKey: process.env.DEVCLOUD_GEOCODER_KEY || undefined,
   });
+  if (stopping) {
+    await cloud.close();
+    process.exit(0);
+  }
   console.log(`devcloud listening on ${cloud.url} (data in ${args.dataDir}; pages that may write: ${args.appOrigins.join(', ')})`);
   if (args.storageBucket) console.log(`devcloud: file store emulator for bucket ${args.storageBucket} at ${cloud.url}`);
-  const stop = () => {
-    cloud.close().then(() => process.exit(0));
-  };
-  // a closed terminal (SIGHUP) stops it as Ctrl-C does
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop);
 }
 
 if (require.main === module) {
