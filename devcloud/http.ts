@@ -139,13 +139,22 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
  * bytes more (16 MiB at least), so that a client still sending can read the refusal; a body longer
  * than that is cut off after the reply. A declared length over the cap is refused before anything is read.
  */
-export function receiveToFile(req: IncomingMessage, room: UploadRoom): Promise<StagedBytes> {
+export function receiveToFile(
+  req: IncomingMessage,
+  room: UploadRoom,
+  /** Store only the bytes before the first `until` (a multipart delimiter); the two bytes after it are handed back. */
+  options: { until?: Buffer } = {},
+): Promise<StagedBytes & { following?: string }> {
   const tooLarge = () => new HttpError(413, 'too-large', `body larger than ${room.maxBytes} bytes`);
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > room.maxBytes) return Promise.reject(tooLarge());
+  if (!options.until && Number.isFinite(declared) && declared > room.maxBytes) return Promise.reject(tooLarge());
+  const until = options.until;
   return new Promise((resolveBody, reject) => {
     const out = createWriteStream(room.stagingPath, { flags: 'wx' });
     let size = 0;
+    /** The last bytes seen, which may begin `until`. */
+    let carry = Buffer.alloc(0);
+    let following: Buffer | undefined;
     let dropped = 0;
     let refusal: { status: number; code: string; message: string } | undefined;
     let settled = false;
@@ -166,7 +175,7 @@ export function receiveToFile(req: IncomingMessage, room: UploadRoom): Promise<S
           } finally {
             closeSync(fd);
           }
-          resolveBody({ path: room.stagingPath, size });
+          resolveBody({ path: room.stagingPath, size, ...(until ? { following: following?.toString('latin1') ?? '' } : {}) });
         } catch (flushError) {
           rmSync(room.stagingPath, { force: true });
           reject(flushError);
@@ -187,6 +196,24 @@ export function receiveToFile(req: IncomingMessage, room: UploadRoom): Promise<S
         if (dropped > Math.max(room.maxBytes, MIN_DRAIN_BYTES)) settle(new HttpError(refusal.status, refusal.code, refusal.message, true));
         return;
       }
+      if (following) {
+        // after the delimiter: its two bytes are kept, the rest (an epilogue) dropped
+        if (following.length < 2) following = Buffer.concat([following, chunk]).subarray(0, 2);
+        return;
+      }
+      if (until) {
+        const joined = carry.length > 0 ? Buffer.concat([carry, chunk]) : chunk;
+        const at = joined.indexOf(until);
+        if (at >= 0) {
+          following = Buffer.from(joined.subarray(at + until.length, at + until.length + 2));
+          chunk = joined.subarray(0, at);
+          carry = Buffer.alloc(0);
+        } else {
+          const keep = Math.min(joined.length, until.length - 1);
+          carry = Buffer.from(joined.subarray(joined.length - keep));
+          chunk = joined.subarray(0, joined.length - keep);
+        }
+      }
       size += chunk.length;
       if (size > room.maxBytes) return refuse(413, 'too-large', tooLarge().message);
       if (!room.reserve(chunk.length)) return refuse(507, 'full', room.full().message);
@@ -197,6 +224,8 @@ export function receiveToFile(req: IncomingMessage, room: UploadRoom): Promise<S
     });
     // the whole body was read: the connection can carry the next request
     req.on('end', () => settle(refusal ? new HttpError(refusal.status, refusal.code, refusal.message, false) : undefined));
+    // a caller may have paused the request to read its first bytes
+    req.resume();
     req.on('error', (error) => settle(error));
     req.on('close', () => settle(new Error('the upload was cut off')));
     // a full disk refuses like a full store: the client can read why

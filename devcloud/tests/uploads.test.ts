@@ -7,8 +7,10 @@ import { startDevCloud, type RunningDevCloud } from '../server';
 let dataDir: string;
 let server: RunningDevCloud;
 
+const BUCKET = 'demo-morva.appspot.com';
+
 const start = async (options: { maxUploadBytes?: number; maxStoreBytes?: number }) => {
-  server = await startDevCloud({ dataDir, port: 0, ...options });
+  server = await startDevCloud({ dataDir, port: 0, storageBucket: BUCKET, ...options });
 };
 
 beforeEach(() => {
@@ -88,5 +90,62 @@ describe('uploads', () => {
     const statuses = await Promise.all([0, 1, 2].map((n) => upload(`para${n}`, streamed(40 * KB)).then((res) => res.status)));
     expect(statuses.sort()).toEqual([201, 201, 507]);
     expect(onDisk().photos).toHaveLength(2);
+  });
+});
+
+describe('uploads through the file store door', () => {
+  const BOUNDARY = 'b0undary';
+  /** The media bytes hold the start of the delimiter, so only a whole one may end them. */
+  const media = Buffer.concat([Buffer.alloc(50 * KB, 3), Buffer.from(`\r\n--${BOUNDARY.slice(0, 4)}`), Buffer.alloc(10 * KB, 4)]);
+  const framed = (parts: Buffer[]) =>
+    Buffer.concat([
+      Buffer.from(`--${BOUNDARY}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: 'product_images/door01', contentType: 'image/png' })}\r\n`),
+      ...parts.flatMap((part) => [Buffer.from(`--${BOUNDARY}\r\nContent-Type: image/png\r\n\r\n`), part, Buffer.from('\r\n')]),
+    ]).subarray(0, -2);
+  const whole = (parts: Buffer[]) => Buffer.concat([framed(parts), Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]);
+
+  /** The body in chunks of `size` bytes, sent without a declared length. */
+  const inChunks = (body: Buffer, size: number) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < body.length; at += size) controller.enqueue(new Uint8Array(body.subarray(at, at + size)));
+        controller.close();
+      },
+    });
+
+  const send = (body: ReadableStream<Uint8Array>) =>
+    fetch(`${server.url}/v0/b/${BUCKET}/o?name=${encodeURIComponent('product_images/door01')}`, {
+      method: 'POST',
+      headers: { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': `multipart/related; boundary=${BOUNDARY}` },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+
+  // chunks that cut the headers and the closing delimiter in every place
+  it.each([[7], [4096], [200 * KB]])('stores the media part byte for byte when the body comes in chunks of %p bytes', async (size) => {
+    await start({ maxUploadBytes: 256 * KB });
+    const res = await send(inChunks(whole([media]), size));
+    expect(res.status).toBe(200);
+    const { downloadTokens } = (await res.json()) as { downloadTokens: string };
+    const stored = await fetch(`${server.url}/v0/b/${BUCKET}/o/${encodeURIComponent('product_images/door01')}?alt=media&token=${downloadTokens}`);
+    expect(Buffer.from(await stored.arrayBuffer()).equals(media)).toBe(true);
+    expect(onDisk()).toEqual({ photos: ['door01'], arriving: [] });
+  });
+
+  it.each([
+    ['a third part', whole([media, Buffer.from('more')]), 400],
+    ['no closing delimiter', framed([media]), 400],
+    ['media over the cap', whole([Buffer.alloc(300 * KB)]), 403],
+  ])('refuses a body with %s, storing nothing', async (_, body, status) => {
+    await start({ maxUploadBytes: 256 * KB });
+    expect((await send(inChunks(body, 16 * KB))).status).toBe(status);
+    expect(onDisk()).toEqual({ photos: [], arriving: [] });
+  });
+
+  it('refuses an upload the full store has no room for', async () => {
+    await start({ maxStoreBytes: 40 * KB });
+    const res = await send(inChunks(whole([media]), 16 * KB));
+    expect(res.status).toBe(507);
+    expect(onDisk()).toEqual({ photos: [], arriving: [] });
   });
 });
