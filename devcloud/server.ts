@@ -531,6 +531,9 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         if (error.drain) res.setHeader('Connection', 'close');
         sendJson(res, error.status, error.body());
         if (error.drain) drainThenClose(req);
+      } else if (NOT_WRITABLE.includes((error as NodeJS.ErrnoException)?.code ?? '')) {
+        console.error(`[devcloud] ${(error as Error).message}`);
+        sendJson(res, 503, { error: { code: 'unavailable', message: 'the data folder of the development cloud cannot be written' } });
       } else if (isNoRoom(error)) {
         console.error(`[devcloud] ${(error as Error).message}`);
         sendJson(res, 507, { error: { code: 'full', message: 'no room left on the disk of the development cloud' } });

@@ -103,6 +103,18 @@ describe('the server process', () => {
     await next.close();
   });
 
+  it('refuses to start on a data folder it cannot write, saying so and leaving nothing', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fs = require('node:fs') as typeof import('node:fs');
+    jest.spyOn(fs, 'writeFileSync').mockImplementation((path) => {
+      throw Object.assign(new Error(`EROFS: read-only file system, open '${String(path)}'`), { code: 'EROFS' });
+    });
+    await expect(startDevCloud({ dataDir, port: 0, operatorToken: 'op' })).rejects.toThrow(
+      `the data folder ${dataDir} cannot be written (EROFS)`,
+    );
+    expect(fs.readdirSync(dataDir)).toEqual([]);
+  });
+
   it('stops cleanly, telling why, when the lock cannot be removed', async () => {
     const cloud = await startDevCloud({ dataDir, port: 0, operatorToken: 'op' });
     // eslint-disable-next-line @typescript-eslint/no-require-imports
