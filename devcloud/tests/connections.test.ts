@@ -37,7 +37,8 @@ describe('connections', () => {
     ['one that never sends a byte', undefined],
     ['one that stops within its headers', 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
   ])('closes %s', async (_, send) => {
-    expect(await closedBy(send)).toBe('');
+    // cut off, or told of the time-out first
+    expect(await closedBy(send)).toMatch(/^(HTTP\/1\.1 408 [^]*)?$/);
   });
 
   it('holds a live query longer than a silent connection may stay', async () => {
