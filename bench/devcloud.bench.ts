@@ -109,7 +109,7 @@ async function main() {
     for (let round = 0; round < UPLOAD_ROUNDS; round++) {
       start = performance.now();
       for (let n = 0; n < UPLOADS; n++) {
-        const uploaded = await cloud.uploadProductImage(`benchphoto${String(++photos).padStart(8, '0')}`, photo, 'image/jpeg');
+        const uploaded = await cloud.uploadProductImage(`benchphoto${String(++photos).padStart(8, '0')}`, photo, 'image/jpeg', 'form000000000001');
         if (!uploaded.ok) throw new Error(`upload refused: ${uploaded.problem} ${uploaded.message}`);
       }
       uploadRounds.push(performance.now() - start);

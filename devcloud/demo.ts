@@ -71,7 +71,7 @@ export async function loadDemoCatalogue(operator: Operator, options: { pictures:
     const images: string[] = [];
     const picture = join(APP_IMAGES_DIR, CATEGORY_PICTURES[type]);
     if (options.pictures && existsSync(picture)) {
-      images.push(await operator.upload(newPhotoName(), readFileSync(picture), 'image/jpeg'));
+      images.push(await operator.upload(newPhotoName(), readFileSync(picture), 'image/jpeg', id));
     }
     const record: ProductRecord = {
       product_id: productId,

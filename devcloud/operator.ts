@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import type { StoredDoc } from './store';
-import { DELETIONS, isValidObjectName, PRODUCT_IMAGES, PUBLICATIONS } from '../src/cloud/records';
+import { DELETIONS, isValidObjectName, PHOTO_LISTING, PRODUCT_IMAGES, PUBLICATIONS } from '../src/cloud/records';
 import { readProductRecord, type ProductRecord } from '../src/domain/listing';
 
 export type Operator = {
@@ -19,8 +19,8 @@ export type Operator = {
   put(id: string, record: ProductRecord): Promise<void>;
   /** Removes a listing, whoever published it, with the photo objects that no other listing names. */
   remove(id: string): Promise<Removal>;
-  /** Stores a picture as `product_images/<name>` and returns its download address. */
-  upload(name: string, bytes: Uint8Array, contentType: string): Promise<string>;
+  /** Stores a picture as `product_images/<name>` for listing `listing`, and returns its download address. */
+  upload(name: string, bytes: Uint8Array, contentType: string, listing: string): Promise<string>;
   close(): Promise<void>;
 };
 
@@ -104,8 +104,9 @@ export function devCloudOperator(baseUrl: string, token: string): Operator {
       const photos = (body as { photos?: unknown })?.photos;
       return { found: true, photos: Array.isArray(photos) ? photos.filter((p): p is string => typeof p === 'string') : [] };
     },
-    async upload(name, bytes, contentType) {
-      const { status, body } = await call(`/v1/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}`, {
+    async upload(name, bytes, contentType, listing) {
+      const path = `/v1/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}?${PHOTO_LISTING}=${encodeURIComponent(listing)}`;
+      const { status, body } = await call(path, {
         method: 'PUT',
         headers: { 'Content-Type': contentType },
         body: bytes as BodyInit,
@@ -185,14 +186,14 @@ export async function firebaseOperator(options: FirebaseOperatorOptions): Promis
       }
       return { found: true, photos };
     },
-    async upload(name, bytes, contentType) {
+    async upload(name, bytes, contentType, listing) {
       if (!options.storageBucket) throw new Error('a storage bucket is needed to upload pictures');
       const bucket = getStorage(app).bucket(options.storageBucket);
       const path = `${PRODUCT_IMAGES}/${name}`;
       const token = randomUUID();
       await bucket.file(path).save(Buffer.from(bytes), {
         contentType,
-        metadata: { metadata: { firebaseStorageDownloadTokens: token } },
+        metadata: { metadata: { firebaseStorageDownloadTokens: token, [PHOTO_LISTING]: listing } },
       });
       return `https://firebasestorage.googleapis.com/v0/b/${bucket.name}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
     },

@@ -16,7 +16,7 @@ const deferred = <T>(): Deferred<T> => {
  */
 export function fakeCloud(initial: ProductDoc[] = []) {
   const docs = new Map(initial.map((d) => [d.id, d.data]));
-  const uploads: { name: string; data: Blob | Uint8Array; contentType: string; finish(url?: string): void }[] = [];
+  const uploads: { name: string; listingId: string; data: Blob | Uint8Array; contentType: string; finish(url?: string): void }[] = [];
   const deletedImages: string[] = [];
   /** The seller key each write and deletion carried, by document id. */
   const proofs = new Map<string, string>();
@@ -53,10 +53,11 @@ export function fakeCloud(initial: ProductDoc[] = []) {
     async cataloguePage() {
       return ok([]);
     },
-    uploadProductImage(name, data, contentType) {
+    uploadProductImage(name, data, contentType, listingId) {
       const d = deferred<Outcome<string>>();
       uploads.push({
         name,
+        listingId,
         data,
         contentType,
         finish: (url) => d.resolve(url === undefined ? fail('network', 'upload lost') : ok(url)),

@@ -71,7 +71,7 @@ describe('operator tool', () => {
 
   it("removes listings by id with their photos, whoever published them", async () => {
     const cloud = createDevCloud({ baseUrl: server.url });
-    const photo = await cloud.uploadProductImage('adminphoto01', new Uint8Array([1, 2]), 'image/png');
+    const photo = await cloud.uploadProductImage('adminphoto01', new Uint8Array([1, 2]), 'image/png', 'form000000000001');
     if (!photo.ok) throw new Error(photo.message);
     const record = listing({ images: [photo.value], product_img: photo.value });
     await cloud.setProduct('removable0000001', record, keyOf(record));

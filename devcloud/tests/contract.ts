@@ -63,6 +63,9 @@ export function listing(overrides: Partial<ProductRecord> = {}, owner: Seller = 
 
 const docId = (n: number) => `doc${String(n).padStart(13, '0')}`;
 
+/** The listing id of a new-listing form that is never published. */
+const FORM = 'form000000000001';
+
 /** Resolves with the first delivery of a live query that satisfies `wanted`. */
 function delivery(cloud: Cloud, sellerId: string, wanted: (docs: ProductDoc[]) => boolean) {
   let stop = () => {};
@@ -330,7 +333,7 @@ export function describeCloudContract(
       const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 
       it('uploads, serves by download address with its token, and deletes', async () => {
-        const uploaded = await cloud.uploadProductImage('photo0000000000000001', bytes, 'image/png');
+        const uploaded = await cloud.uploadProductImage('photo0000000000000001', bytes, 'image/png', FORM);
         if (!uploaded.ok) throw new Error(uploaded.message);
         const response = await fetch(uploaded.value);
         expect(response.status).toBe(200);
@@ -350,8 +353,8 @@ export function describeCloudContract(
         const first = new Uint8Array(2048).fill(1);
         const second = new Uint8Array(2048).fill(2);
         const replies = await Promise.all([
-          cloud.uploadProductImage('race01', first, 'image/png'),
-          cloud.uploadProductImage('race01', second, 'image/png'),
+          cloud.uploadProductImage('race01', first, 'image/png', FORM),
+          cloud.uploadProductImage('race01', second, 'image/png', FORM),
         ]);
         const won = replies.filter((r) => r.ok);
         expect(won).toHaveLength(1);
@@ -363,7 +366,11 @@ export function describeCloudContract(
 
       it("removes a listing's photos with it, at the operator's hand, but not one another listing shows", async () => {
         const [a, b, shared] = await Promise.all(
-          ['gone01', 'gone02', 'shared01'].map((name) => cloud.uploadProductImage(name, bytes, 'image/png')),
+          [
+            ['gone01', 'withphotos000001'],
+            ['gone02', 'withphotos000001'],
+            ['shared01', 'sharing000000001'],
+          ].map(([name, id]) => cloud.uploadProductImage(name ?? '', bytes, 'image/png', id ?? '')),
         );
         if (!a?.ok || !b?.ok || !shared?.ok) throw new Error('upload failed');
         const record = listing({ images: [a.value, b.value, shared.value], product_img: a.value });
@@ -377,9 +384,35 @@ export function describeCloudContract(
         ]);
       });
 
+      it("refuses anyone's removal of a photo its published listing shows, until its seller removes the listing", async () => {
+        const owner = newSeller();
+        const uploaded = await cloud.uploadProductImage('shown01', bytes, 'image/png', 'shownlisting0001');
+        if (!uploaded.ok) throw new Error(uploaded.message);
+        await cloud.setProduct('shownlisting0001', listing({ images: [uploaded.value], product_img: uploaded.value }, owner), owner.key);
+
+        // the photo's name is public once the listing is: no one removes it under the listing
+        expect(await cloud.deleteProductImage('shown01')).toMatchObject({ ok: false, problem: 'denied' });
+        expect((await fetch(uploaded.value)).status).toBe(200);
+        // a refused removal of the listing frees nothing
+        expect(await cloud.deleteProduct('shownlisting0001', newSeller().key)).toMatchObject({ ok: false });
+        expect(await cloud.deleteProductImage('shown01')).toMatchObject({ ok: false, problem: 'denied' });
+
+        expect(await cloud.deleteProduct('shownlisting0001', owner.key)).toMatchObject({ ok: true });
+        expect(await cloud.deleteProductImage('shown01')).toEqual({ ok: true, value: undefined });
+        expect((await fetch(uploaded.value)).status).toBe(404);
+      });
+
+      it('lets the uploader remove the photos of a listing the cloud refused', async () => {
+        const uploaded = await cloud.uploadProductImage('refusedphoto01', bytes, 'image/png', 'refusedlisting01');
+        if (!uploaded.ok) throw new Error(uploaded.message);
+        const record = listing({ images: [uploaded.value], product_img: uploaded.value, status: 'approved' });
+        expect(await cloud.setProduct('refusedlisting01', record, keyOf(record))).toMatchObject({ ok: false });
+        expect(await cloud.deleteProductImage('refusedphoto01')).toEqual({ ok: true, value: undefined });
+      });
+
       it('takes videos like pictures, and never overwrites an object', async () => {
-        expect(await cloud.uploadProductImage('clip01', bytes, 'video/mp4')).toMatchObject({ ok: true });
-        expect(await cloud.uploadProductImage('clip01', bytes, 'video/mp4')).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await cloud.uploadProductImage('clip01', bytes, 'video/mp4', FORM)).toMatchObject({ ok: true });
+        expect(await cloud.uploadProductImage('clip01', bytes, 'video/mp4', FORM)).toMatchObject({ ok: false, problem: 'denied' });
       });
 
       it.each([
@@ -391,21 +424,21 @@ export function describeCloudContract(
         ['an empty name', ''],
         ['a name over 100 characters', 'x'.repeat(101)],
       ])('refuses an object name with %s', async (_label, name) => {
-        expect(await cloud.uploadProductImage(name, bytes, 'image/png')).toMatchObject({ ok: false, problem: 'invalid' });
+        expect(await cloud.uploadProductImage(name, bytes, 'image/png', FORM)).toMatchObject({ ok: false, problem: 'invalid' });
       });
 
       it.each(['text/html', 'application/json', 'image', ''])('refuses content type %p', async (type) => {
-        expect(await cloud.uploadProductImage('typed01', bytes, type)).toMatchObject({ ok: false, problem: 'invalid' });
+        expect(await cloud.uploadProductImage('typed01', bytes, type, FORM)).toMatchObject({ ok: false, problem: 'invalid' });
       });
 
       it('refuses a body over the size limit', async () => {
         const limit = getTarget().files?.maxUploadBytes;
         if (!limit) throw new Error('the target sets no upload limit');
-        expect(await cloud.uploadProductImage('big01', new Uint8Array(limit + 1), 'image/jpeg')).toMatchObject({
+        expect(await cloud.uploadProductImage('big01', new Uint8Array(limit + 1), 'image/jpeg', FORM)).toMatchObject({
           ok: false,
           problem: 'invalid',
         });
-        expect(await cloud.uploadProductImage('fits01', new Uint8Array(limit), 'image/jpeg')).toMatchObject({ ok: true });
+        expect(await cloud.uploadProductImage('fits01', new Uint8Array(limit), 'image/jpeg', FORM)).toMatchObject({ ok: true });
       });
     });
   });

@@ -16,6 +16,7 @@ import { firestoreEmulatorCommand, firestoreEmulatorUnavailable, loadFirestoreRu
 import { createFirebaseCloud, failureOf, type FirebaseCloud } from '../../src/cloud/firebase';
 import { MAX_PHOTO_BYTES } from '../../src/cloud/records';
 import { runAdmin } from '../admin';
+import { firestoreEmulatorListings } from '../firestoreListings';
 import { firebaseOperator, type Operator } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
 import { describeCloudContract, keyOf, listing, type ContractTarget } from './contract';
@@ -83,6 +84,8 @@ if (unavailable) {
       dataDir: fileStoreData,
       port: 0,
       storageBucket: BUCKET,
+      // photo removals are judged by the listings in Firestore, as storage.rules judges them
+      storageListings: firestoreEmulatorListings(hostPort, PROJECT),
       unauthenticatedStorageAdmin: true,
     });
     fileStore.server.prependListener('request', (req) => {
@@ -142,7 +145,7 @@ if (unavailable) {
   describe('photos through the unchanged SDK', () => {
     it('upload, download address and removal each reach the file store door', async () => {
       wire.length = 0;
-      const uploaded = await firebase.uploadProductImage('wire000000000001', new Uint8Array([1, 2, 3]), 'image/jpeg');
+      const uploaded = await firebase.uploadProductImage('wire000000000001', new Uint8Array([1, 2, 3]), 'image/jpeg', 'form000000000001');
       if (!uploaded.ok) throw new Error(uploaded.message);
       expect(await firebase.deleteProductImage('wire000000000001')).toEqual({ ok: true, value: undefined });
       const object = `/v0/b/${BUCKET}/o`;
@@ -158,11 +161,11 @@ if (unavailable) {
 
     it('refuses what storage.rules refuses before sending it', async () => {
       wire.length = 0;
-      expect(await firebase.uploadProductImage('local00000000001', new Uint8Array(0), 'image/png')).toMatchObject({
+      expect(await firebase.uploadProductImage('local00000000001', new Uint8Array(0), 'image/png', 'form000000000001')).toMatchObject({
         ok: false,
         problem: 'invalid',
       });
-      expect(await firebase.uploadProductImage('local00000000002', new Uint8Array(1), 'text/html')).toMatchObject({
+      expect(await firebase.uploadProductImage('local00000000002', new Uint8Array(1), 'text/html', 'form000000000001')).toMatchObject({
         ok: false,
         problem: 'invalid',
       });

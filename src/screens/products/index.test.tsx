@@ -146,6 +146,22 @@ describe('new listing form', () => {
     const { key, ...record } = cached;
     expect(mockCloud.docs.get(key)).toEqual(record);
     expect(mockCloud.proofs.get(key)).toBe(seller.key);
+    // its photo was bound to that listing before the listing existed
+    expect(mockCloud.upload(0).listingId).toBe(key);
+  });
+
+  it('binds the photos of each opening of the form to a listing id of its own', async () => {
+    await show();
+    openForm();
+    await pickPhoto('file:///a.png');
+    fireEvent.press(form().getByText('Cancelar'));
+    await settle();
+    openForm();
+    await pickPhoto('file:///b.png');
+    const [first, second] = [mockCloud.upload(0).listingId, mockCloud.upload(1).listingId];
+    expect(first).toMatch(/^[0-9a-z]{16}$/);
+    expect(second).toMatch(/^[0-9a-z]{16}$/);
+    expect(second).not.toBe(first);
   });
 
   it('takes a listing the cloud did not take back off the list, tells the supplier and keeps the texts for a new try', async () => {

@@ -4,7 +4,7 @@
  * so the screen keeps its own state and tests pass fakes.
  */
 import type { Cloud, Outcome, ProductDoc, Unsubscribe } from '../../cloud';
-import { drawProductId, newDocumentId, newPhotoName } from '../../cloud/codes';
+import { drawProductId, newPhotoName } from '../../cloud/codes';
 import { buildProductRecord, isDerivedSellerId, type NewListing } from '../../cloud/records';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import { buildSellerAccount, type MyProductEntry, type SellerAccount } from '../../domain/listing';
@@ -195,6 +195,8 @@ export async function storeConfig(account: AccountStore, fields: AccountFields):
 
 export type PickDeps = {
   cloud: Cloud;
+  /** The document id of the listing the form is to publish: each upload is bound to it. */
+  listingId: string;
   pick: () => Promise<PickedMedia | undefined>;
   readBytes: (uri: string) => Promise<Blob | undefined>;
   newName?: () => string;
@@ -218,7 +220,7 @@ export async function pickImage(deps: PickDeps, hooks: PickHooks): Promise<void>
   const bytes = await deps.readBytes(media.uri);
   if (!bytes) return;
   const contentType = media.mimeType || (bytes instanceof Blob && bytes.type) || 'image/jpeg';
-  const upload = deps.cloud.uploadProductImage(name, bytes, contentType);
+  const upload = deps.cloud.uploadProductImage(name, bytes, contentType, deps.listingId);
   hooks.started(media.uri, name);
   const reply = await upload;
   if (!reply.ok) {
@@ -237,13 +239,15 @@ export function deleteImages(cloud: Cloud, names: readonly string[]): void {
   }
 }
 
-/** What the new-listing form hands to publication: the listing without its number and seller. */
-export type ListingForm = Omit<NewListing, 'productId' | 'account' | 'sellerId'>;
+/**
+ * What the new-listing form hands to publication: the listing without its number and seller,
+ * with the document id drawn when the form was opened, which its photos are bound to.
+ */
+export type ListingForm = Omit<NewListing, 'productId' | 'account' | 'sellerId'> & { key: string };
 
 export type PublishDeps = {
   cloud: Cloud;
   store: MyProductsStore;
-  newId?: () => string;
   newProductId?: () => number;
 };
 
@@ -268,9 +272,9 @@ export async function storeProducts(
     return false;
   }
   const productId = (deps.newProductId ?? drawProductId)();
-  const key = (deps.newId ?? newDocumentId)();
+  const { key, ...listing } = form;
   const seller = sellerCredentials(account.provider_key);
-  const record = buildProductRecord({ productId, ...form, sellerId: seller.sellerId, account });
+  const record = buildProductRecord({ productId, ...listing, sellerId: seller.sellerId, account });
   const entry: MyProductEntry = { ...record, key };
   if (!(await storeProduct(deps.store, entry))) return false;
   appended(entry);
