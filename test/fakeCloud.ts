@@ -1,5 +1,6 @@
 import { aListing as listing } from './builders';
 import type { Cloud, Outcome, ProductDoc } from '../src/cloud';
+import { sellerCredentials } from '../src/cloud/sellerKey';
 import type { ProductRecord } from '../src/domain/listing';
 import { done, fail, ok } from '../src/domain/result';
 
@@ -103,7 +104,7 @@ export function fakeCloud(initial: ProductDoc[] = []) {
   };
 }
 
-/** A supplier's own listing, still pending. */
+/** A supplier's own listing, still pending, under the seller id derived from the code `code0000code0000`. */
 export function aListing(overrides: Partial<ProductRecord> = {}): ProductRecord {
   return listing({
     product_id: 7,
@@ -117,7 +118,7 @@ export function aListing(overrides: Partial<ProductRecord> = {}): ProductRecord 
     email: 'ana@example.com',
     instagram: 'ana.bolos',
     seller: 'Ana Bolos',
-    sellerId: 'code0000code0000',
+    sellerId: sellerCredentials('code0000code0000').sellerId,
     status: 'pending',
     ...overrides,
   });

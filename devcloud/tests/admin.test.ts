@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createDevCloud } from '../../src/cloud/devcloud';
+import { isDerivedSellerId } from '../../src/cloud/records';
 import { runAdmin } from '../admin';
 import { startDevCloud, type RunningDevCloud } from '../server';
 import { keyOf, listing } from './contract';
@@ -67,6 +68,9 @@ describe('operator tool', () => {
     expect(records.every((r) => r.status === 'approved' && r.images.length === 1 && r.product_img === r.images[0])).toBe(true);
     const picture = await fetch(records[0].product_img);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    // of the derived form, one id per seller: no listing gives away a code
+    expect(records.every((r) => isDerivedSellerId(r.sellerId))).toBe(true);
+    expect(new Set(records.map((r) => r.sellerId)).size).toBe(3);
   });
 
   it("removes listings by id with their photos, whoever published them", async () => {

@@ -157,15 +157,26 @@ describe('login', () => {
     });
   });
 
-  it('finds the listings published under the derived id and those that still carry the code', async () => {
+  it('finds the listings published under the derived id, and none of another seller', async () => {
     const fake = fakeCloud([
-      { id: 'new1', data: aListing({ sellerId: sellerCredentials(code).sellerId, title: 'Novo' }) },
-      { id: 'old1', data: aListing({ title: 'Antigo' }) },
+      { id: 'new1', data: aListing({ title: 'Novo' }) },
       { id: 'else', data: aListing({ sellerId: sellerCredentials('other0000other00').sellerId }) },
     ]);
     const kv = memoryStore();
     await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, () => {})).resolves.toEqual({ ok: true, value: undefined });
-    expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['new1', 'old1']);
+    expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['new1']);
+  });
+
+  it('refuses a code that a listing of the older form publishes, and stores nothing', async () => {
+    const fake = fakeCloud([
+      { id: 'new1', data: aListing({ title: 'Novo' }) },
+      { id: 'old1', data: aListing({ title: 'Antigo', sellerId: code }) },
+    ]);
+    const kv = memoryStore();
+    const found = jest.fn();
+    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, found)).resolves.toMatchObject({ ok: false, problem: 'exposed' });
+    expect(found).not.toHaveBeenCalled();
+    expect(kv.writes).toEqual([]);
   });
 
   it("finds nothing when a listing's public seller id is typed as the code", async () => {

@@ -145,15 +145,17 @@ export const accountFromListing = (code: string, doc: ProductDoc): SellerAccount
   });
 
 /**
- * A login finds listings, finds none under the code (`not-found`), cannot ask the cloud
- * (`network`), or cannot store what it found (`storage`).
+ * A login finds listings, finds none under the code (`not-found`), finds listings of the older
+ * form that publish the code itself (`exposed`), cannot ask the cloud (`network`), or cannot
+ * store what it found (`storage`).
  */
-export type LoginResult = Result<void, 'not-found' | 'network' | 'storage'>;
+export type LoginResult = Result<void, 'not-found' | 'exposed' | 'network' | 'storage'>;
 
 /**
  * Fetches the listings published under `code`. When there are some, each is appended to the
  * cache, one after the other, and the account of the last one is stored; only then does `found`
- * get them, so a login the device could not keep is never shown as signed in.
+ * get them, so a login the device could not keep is never shown as signed in. A code that
+ * listings of the older form carry is public: nothing is stored and the login is refused.
  */
 export async function login(
   deps: { cloud: Cloud; account: AccountStore; store: MyProductsStore },
@@ -170,6 +172,9 @@ export async function login(
   const docs = reply.value;
   const last = docs.at(-1);
   if (last === undefined) return fail('not-found');
+  // anyone who reads such a listing holds the code: signing in with it would publish under a
+  // seller key that anyone can derive, so the supplier is sent to a new account instead
+  if (docs.some((doc) => !isDerivedSellerId(doc.data.sellerId))) return fail('exposed');
   // a login over a cache that holds some of these listings adds only the others: no key twice
   const cached = await deps.store.load();
   const known = new Set(cached.ok ? cached.value.map((entry) => entry.key) : []);
