@@ -92,3 +92,23 @@ export function photoPolicy(files: FileStore, options: { maxUploadBytes: number;
     removeAsOperator: (name) => isValidObjectName(name) && files.delete(name),
   };
 }
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const NAME = '([A-Za-z0-9_][A-Za-z0-9._-]{0,99})';
+const TOKEN = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
+
+/**
+ * The photo name of a download address exactly as this cloud gives them, from `base` (its own
+ * address): its own route, or the file store door's for `bucket`. Anything else, another host,
+ * an extra query, another scheme, is not one of its addresses: undefined.
+ */
+export function ownPhotoName(address: unknown, base: string, bucket?: string): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  const forms = [`${escape(base)}/files/product_images/${NAME}\\?token=${TOKEN}`];
+  if (bucket) forms.push(`${escape(base)}/v0/b/${escape(bucket)}/o/product_images%2F${NAME}\\?alt=media&token=${TOKEN}`);
+  for (const form of forms) {
+    const name = new RegExp(`^${form}$`).exec(address)?.[1];
+    if (name !== undefined) return isValidObjectName(name) ? name : undefined;
+  }
+  return undefined;
+}

@@ -17,7 +17,7 @@ import { extname, join, resolve } from 'node:path';
 import { firestoreEmulatorListings } from './firestoreListings';
 import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
 import { checkName, CORS_HEADERS, drainThenClose, HttpError, readBody, sameSecret, sendEmpty, sendJson, splitRequestUrl } from './http';
-import { type PhotoListings, photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
+import { ownPhotoName, type PhotoListings, photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
 import { storageEmulatorRoutes } from './storageEmulator';
 import { openStores, writeFileAtomic, type StoredDoc } from './store';
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
@@ -358,6 +358,9 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
           if (problem) throw new HttpError(403, 'denied', `not a new pending listing: ${problem}`);
           const record = readProductRecord(body);
           if (!record) throw new HttpError(403, 'denied', 'not a listing');
+          if (!record.images.every((address) => ownPhotoName(address, baseUrl(connectionBase), options.storageBucket))) {
+            throw new HttpError(403, 'denied', "not a new pending listing: images must be this cloud's photo addresses");
+          }
           if (!provesSeller(sellerKeyOf(req), record.sellerId)) throw new HttpError(403, 'denied', 'seller key does not match sellerId');
           docs.put(id, record);
           return sendJson(res, 201, { id, data: record });

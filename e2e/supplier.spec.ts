@@ -78,7 +78,7 @@ const builds: Build[] = [
       if (!firebaseBuild) throw new Error('no Firebase build');
       // the Admin SDK reads the emulator's address from the environment
       process.env.FIRESTORE_EMULATOR_HOST = firebaseBuild.firestoreHost;
-      await loadFirestoreRules(firebaseBuild.firestoreHost, FIREBASE_PROJECT);
+      await loadFirestoreRules(firebaseBuild.firestoreHost, FIREBASE_PROJECT, cloudUrl);
       return firebaseOperator({ projectId: FIREBASE_PROJECT });
     },
   },

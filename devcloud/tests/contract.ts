@@ -11,6 +11,8 @@ import type { Operator } from '../operator';
 export type ContractTarget = {
   cloud: Cloud;
   operator: Operator;
+  /** A download address of photo `name` in the form this cloud gives them (the object need not exist). */
+  photoAddress(name: string): string;
   /** File storage is covered (there is no Firebase Storage emulator here). */
   files?: { maxUploadBytes: number };
   /** Direct access to the proof collections, where the cloud keeps them (Firestore). */
@@ -107,7 +109,13 @@ export function describeCloudContract(
         expect(await cloud.productsBySeller('nobody')).toEqual({ ok: true, value: [] });
       });
 
-      const photo = (n: number) => `http://x/${n}`;
+      // stands for the cloud's own address of photo n, made in the test
+      const photo = (n: number) => `@photo${n}`;
+      const withAddresses = (value: unknown): unknown => {
+        if (Array.isArray(value)) return value.map(withAddresses);
+        if (typeof value !== 'string' || !value.startsWith('@photo')) return value;
+        return getTarget().photoAddress(`p${value.slice('@photo'.length)}`);
+      };
       it.each([
         ['an approved status', { status: 'approved' }],
         ['a missing field', { facebook: undefined }],
@@ -129,15 +137,42 @@ export function describeCloudContract(
         ['a sellerId in capitals', { sellerId: 'AB'.repeat(32) }],
       ])('refuses to create a listing with %s', async (_label, change) => {
         const owner = newSeller();
-        const record = { ...listing({}, owner), ...change } as Record<string, unknown>;
+        const changed = Object.fromEntries(Object.entries(change).map(([field, value]) => [field, withAddresses(value)]));
+        const record = { ...listing({}, owner), ...changed } as Record<string, unknown>;
         for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
         const result = await cloud.setProduct('refused000000001', record as ProductRecord, owner.key);
         expect(result).toMatchObject({ ok: false, problem: 'denied' });
         expect((await operator.list()).map((d) => d.id)).not.toContain('refused000000001');
       });
 
+      it.each([
+        ['a script address', () => 'javascript:alert(1)'],
+        ['a data address', () => 'data:image/png;base64,iVBORw0KGgo='],
+        ['an address on a foreign host', (own: string) => own.replace(/^https?:\/\/[^/]+/, 'https://tracker.example')],
+        ['its own address with more in its query', (own: string) => `${own}&x=1`],
+        ['its own address over plain http on another port', (own: string) => own.replace(/:(\d+)\//, (_m, port: string) => `:${Number(port) + 1}/`)],
+        ['an address outside product_images', (own: string) => own.replace('product_images', 'app_images')],
+      ])('refuses a listing whose photo is %s', async (_label, address) => {
+        const own = getTarget().photoAddress('elsewhere01');
+        const record = listing({ images: [address(own)], product_img: address(own) });
+        expect(await cloud.setProduct('foreign000000001', record, keyOf(record))).toMatchObject({ ok: false, problem: 'denied' });
+        // the same listing with the address as given is taken
+        const fine = listing({ images: [own], product_img: own });
+        expect(await cloud.setProduct('ownphoto00000001', fine, keyOf(fine))).toMatchObject({ ok: true });
+      });
+
+      // the new-listing form's fields stop at the caps counted the same way (maxLength)
+      it.each([
+        ['200 accented letters, one unit each', 'é'.repeat(200), true],
+        ['100 emoji, two units each', '🎉'.repeat(100), true],
+        ['100 emoji and a letter', `${'🎉'.repeat(100)}a`, false],
+      ])('counts a title in UTF-16 units: %s', async (_label, title, taken) => {
+        const record = listing({ title });
+        expect(await cloud.setProduct('counted000000001', record, keyOf(record))).toMatchObject({ ok: taken });
+      });
+
       it('takes a listing of the largest allowed shape', async () => {
-        const images = Array.from({ length: 10 }, (_, i) => `http://x/${i}/${'a'.repeat(2030)}`);
+        const images = Array.from({ length: 10 }, (_, i) => getTarget().photoAddress(`${'n'.repeat(98)}${i}0`));
         const record = listing({ title: 't'.repeat(200), description: 'd'.repeat(5000), images, product_img: images[0] });
         expect(await cloud.setProduct('largest000000001', record, keyOf(record))).toMatchObject({ ok: true });
       });
@@ -382,6 +417,21 @@ export function describeCloudContract(
         expect([(await fetch(a.value)).status, (await fetch(b.value)).status, (await fetch(shared.value)).status]).toEqual([
           404, 404, 200,
         ]);
+      });
+
+      it.each([
+        ['with more in its query', (own: string) => `${own}&x=1`],
+        ['on another host', (own: string) => own.replace(/^https?:\/\/[^/]+/, 'https://elsewhere.example')],
+      ])("keeps a victim's photo when the operator removes a listing that names it %s", async (_label, variant) => {
+        const uploaded = await cloud.uploadProductImage('victimphoto01', bytes, 'image/png', 'victimlisting001');
+        if (!uploaded.ok) throw new Error(uploaded.message);
+        const victim = listing({ images: [uploaded.value], product_img: uploaded.value });
+        await cloud.setProduct('victimlisting001', victim, keyOf(victim));
+        // written before the cloud checked photo addresses
+        await operator.put('spamlisting00001', listing({ images: [variant(uploaded.value)], product_img: variant(uploaded.value) }));
+
+        expect(await operator.remove('spamlisting00001')).toEqual({ found: true, photos: [] });
+        expect((await fetch(uploaded.value)).status).toBe(200);
       });
 
       it("refuses anyone's removal of a photo its published listing shows, until its seller removes the listing", async () => {

@@ -6,6 +6,7 @@
  */
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -76,7 +77,6 @@ if (unavailable) {
       });
     }
     await waitForEmulator(hostPort, emulator);
-    await loadFirestoreRules(hostPort, PROJECT);
     // Refused writes are expected here; the SDK would log each one.
     setLogLevel('silent');
     fileStoreData = mkdtempSync(join(tmpdir(), 'firebase-file-store-'));
@@ -88,6 +88,8 @@ if (unavailable) {
       storageListings: firestoreEmulatorListings(hostPort, PROJECT),
       unauthenticatedStorageAdmin: true,
     });
+    // the door's download addresses are this project's photo addresses
+    await loadFirestoreRules(hostPort, PROJECT, fileStore.url);
     fileStore.server.prependListener('request', (req) => {
       wire.push(`${req.method} ${req.url}`);
       if (process.env.WIRE_LOG) console.log(`file store <- ${req.method} ${req.url}\n${JSON.stringify(req.headers, null, 1)}`);
@@ -125,6 +127,7 @@ if (unavailable) {
       cloud: firebase,
       operator,
       files: { maxUploadBytes: MAX_PHOTO_BYTES },
+      photoAddress: (name) => `${fileStore.url}/v0/b/${BUCKET}/o/product_images%2F${name}?alt=media&token=${randomUUID()}`,
       proofs: {
         read: (collection, id) => attempt(async () => (await getDoc(doc(firebase.firestore, collection, id))).data()),
         writeAlone: (collection, id, key) => attempt(() => setDoc(doc(firebase.firestore, collection, id), { key })),
