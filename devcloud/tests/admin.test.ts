@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createDevCloud } from '../../src/cloud/devcloud';
 import { isDerivedSellerId } from '../../src/cloud/records';
 import { runAdmin } from '../admin';
+import { storagePhotoName } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
 import { keyOf, listing } from './contract';
 
@@ -105,5 +106,26 @@ describe('operator tool', () => {
     } finally {
       page.close();
     }
+  });
+});
+
+describe('photo names the operator reads from Firebase addresses', () => {
+  const bucket = 'demo-morva.appspot.com';
+  const token = '0f8a3c2e-1b2d-4e5f-8a9b-0c1d2e3f4a5b';
+  const own = `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/product_images%2Fphoto01?alt=media&token=${token}`;
+
+  it.each([
+    ['its own address', own, 'photo01'],
+    ['the emulator named', own.replace('https://firebasestorage.googleapis.com', 'http://127.0.0.1:9199'), 'photo01'],
+    ['more in the query', `${own}&x=1`, undefined],
+    ['no token', own.replace(/&token=.*/, ''), undefined],
+    ['another host', own.replace('firebasestorage.googleapis.com', 'evil.example'), undefined],
+    ['the same host over http', own.replace('https:', 'http:'), undefined],
+    ['another bucket', own.replace(bucket, 'someone-else.appspot.com'), undefined],
+    ['another folder', own.replace('product_images', 'app_images'), undefined],
+    ['a step out of the folder', own.replace('photo01', '..%2Fprivate'), undefined],
+    ['a fragment', `${own}#x`, undefined],
+  ])('reads %s as the right name or none', (_label, address, name) => {
+    expect(storagePhotoName(address, bucket, ['https://firebasestorage.googleapis.com', 'http://127.0.0.1:9199'])).toBe(name);
   });
 });
