@@ -39,7 +39,8 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
   // Set once "Criar!" has handed this opening's listing on: a second press publishes nothing.
   const submitted = useRef(false);
   // The document id of this opening's listing, drawn before any upload so each photo carries it.
-  const listingId = useRef(newDocumentId());
+  const [firstId] = useState(newDocumentId);
+  const listingId = useRef(firstId);
 
   const emptyPhotos = () => {
     opening.current += 1;
