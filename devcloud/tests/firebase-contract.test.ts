@@ -7,7 +7,7 @@
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,6 +64,7 @@ if (unavailable) {
   let firebase: FirebaseCloud;
   let operator: Operator;
   let target: ContractTarget;
+  let firestoreHost: string;
 
   beforeAll(async () => {
     let hostPort = process.env.FIRESTORE_EMULATOR_HOST;
@@ -77,6 +78,7 @@ if (unavailable) {
       });
     }
     await waitForEmulator(hostPort, emulator);
+    firestoreHost = hostPort;
     // Refused writes are expected here; the SDK would log each one.
     setLogLevel('silent');
     fileStoreData = mkdtempSync(join(tmpdir(), 'firebase-file-store-'));
@@ -144,6 +146,21 @@ if (unavailable) {
   });
 
   describeCloudContract('Firebase adapter (Firestore emulator, file store door)', () => target, { files: true, proofs: true });
+
+  // No file store emulator runs here to evaluate storage.rules; the rules compiler in the
+  // Firestore emulator at least parses them, knowing all but the file store's own names.
+  it('compiles storage.rules, whose only names it does not know are the cross-service lookups', async () => {
+    const rules = readFileSync(join(__dirname, '..', '..', 'storage.rules'), 'utf8');
+    const res = await fetch(`http://${firestoreHost}/emulator/v1/projects/storage-rules-check:securityRules`, {
+      method: 'PUT',
+      body: JSON.stringify({ rules: { files: [{ name: 'storage.rules', content: rules }] } }),
+    });
+    expect(res.status).toBe(200);
+    const { issues = [] } = (await res.json()) as { issues?: { description: string; severity: string }[] };
+    expect(new Set(issues.map((i) => `${i.severity} ${i.description}`))).toEqual(
+      new Set(['WARNING Invalid variable name: firestore.', 'WARNING Invalid function name: exists.']),
+    );
+  });
 
   describe('photos through the unchanged SDK', () => {
     it('upload, download address and removal each reach the file store door', async () => {
