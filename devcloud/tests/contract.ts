@@ -150,7 +150,7 @@ export function describeCloudContract(
         ['a data address', () => 'data:image/png;base64,iVBORw0KGgo='],
         ['an address on a foreign host', (own: string) => own.replace(/^https?:\/\/[^/]+/, 'https://tracker.example')],
         ['its own address with more in its query', (own: string) => `${own}&x=1`],
-        ['its own address over plain http on another port', (own: string) => own.replace(/:(\d+)\//, (_m, port: string) => `:${Number(port) + 1}/`)],
+        ['its own address on another port', (own: string) => own.replace(/:(\d+)\//, (_m, port: string) => `:${Number(port) + 1}/`)],
         ['an address outside product_images', (own: string) => own.replace('product_images', 'app_images')],
       ])('refuses a listing whose photo is %s', async (_label, address) => {
         const own = getTarget().photoAddress('elsewhere01');
@@ -401,11 +401,13 @@ export function describeCloudContract(
 
       it("removes a listing's photos with it, at the operator's hand, but not one another listing shows", async () => {
         const [a, b, shared] = await Promise.all(
-          [
-            ['gone01', 'withphotos000001'],
-            ['gone02', 'withphotos000001'],
-            ['shared01', 'sharing000000001'],
-          ].map(([name, id]) => cloud.uploadProductImage(name ?? '', bytes, 'image/png', id ?? '')),
+          (
+            [
+              ['gone01', 'withphotos000001'],
+              ['gone02', 'withphotos000001'],
+              ['shared01', 'sharing000000001'],
+            ] as const
+          ).map(([name, id]) => cloud.uploadProductImage(name, bytes, 'image/png', id)),
         );
         if (!a?.ok || !b?.ok || !shared?.ok) throw new Error('upload failed');
         const record = listing({ images: [a.value, b.value, shared.value], product_img: a.value });
