@@ -542,6 +542,8 @@ export type StoredFile = {
   size: number;
   /** When the bytes were stored (ms since the epoch); objects are never rewritten. */
   uploadedAt: number;
+  /** The listing document the photo was uploaded for; absent on photos stored before uploads named one. */
+  listing?: string;
 };
 
 /**
@@ -630,7 +632,7 @@ export class FileStore {
   }
 
   /** Stores the bytes first, then records them; the object exists once both are on disk. */
-  save(name: string, bytes: Uint8Array | StagedBytes, contentType: string, uploadedAt = Date.now()): StoredFile {
+  save(name: string, bytes: Uint8Array | StagedBytes, contentType: string, uploadedAt = Date.now(), listing?: string): StoredFile {
     const path = join(this.dir, name);
     let size: number;
     if (bytes instanceof Uint8Array) {
@@ -646,7 +648,7 @@ export class FileStore {
       syncDirectory(this.dir);
       size = bytes.size;
     }
-    const entry = { contentType, token: randomUUID(), size, uploadedAt };
+    const entry: StoredFile = { contentType, token: randomUUID(), size, uploadedAt, ...(listing === undefined ? {} : { listing }) };
     try {
       this.journal.append({ id: name, data: entry });
     } catch (error) {
@@ -722,7 +724,8 @@ export class FileStore {
     }
     const timed = typeof entry.uploadedAt === 'number' && Number.isFinite(entry.uploadedAt);
     const uploadedAt = timed ? (entry.uploadedAt as number) : stats.mtimeMs;
-    this.index.set(name, { contentType: entry.contentType, token: entry.token, size: stats.size, uploadedAt });
+    const listing = typeof entry.listing === 'string' ? { listing: entry.listing } : {};
+    this.index.set(name, { contentType: entry.contentType, token: entry.token, size: stats.size, uploadedAt, ...listing });
     return !timed || !sized;
   }
 }

@@ -131,7 +131,7 @@ describe('photo files', () => {
     const cloud = createDevCloud({ baseUrl: server.url });
     const addresses: string[] = [];
     for (const name of ['cutatstart', 'cutwhileup', 'wholefile1']) {
-      const uploaded = await cloud.uploadProductImage(name, new Uint8Array(100).fill(1), 'image/png');
+      const uploaded = await cloud.uploadProductImage(name, new Uint8Array(100).fill(1), 'image/png', 'form000000000001');
       if (!uploaded.ok) throw new Error(uploaded.message);
       addresses.push(uploaded.value);
     }
@@ -149,7 +149,7 @@ describe('photo files', () => {
       }));
       expect(replies).toEqual([[404, expect.any(Number)], [404, expect.any(Number)], [200, 100]]);
       // the names stay taken, and the entries are kept as they were
-      const retry = await createDevCloud({ baseUrl: again.url }).uploadProductImage('cutatstart', new Uint8Array(1), 'image/png');
+      const retry = await createDevCloud({ baseUrl: again.url }).uploadProductImage('cutatstart', new Uint8Array(1), 'image/png', 'form000000000001');
       expect(retry.ok).toBe(false);
     } finally {
       await again.close();

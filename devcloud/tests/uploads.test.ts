@@ -39,7 +39,7 @@ const bodies = {
 };
 
 const upload = (name: string, body: BodyInit) =>
-  fetch(`${server.url}/v1/files/product_images/${name}`, {
+  fetch(`${server.url}/v1/files/product_images/${name}?listing=form000000000001`, {
     method: 'PUT',
     headers: { 'Content-Type': 'image/png' },
     body,
@@ -99,7 +99,7 @@ describe('uploads through the file store door', () => {
   const media = Buffer.concat([Buffer.alloc(50 * KB, 3), Buffer.from(`\r\n--${BOUNDARY.slice(0, 4)}`), Buffer.alloc(10 * KB, 4)]);
   const framed = (parts: Buffer[]) =>
     Buffer.concat([
-      Buffer.from(`--${BOUNDARY}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: 'product_images/door01', contentType: 'image/png' })}\r\n`),
+      Buffer.from(`--${BOUNDARY}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: 'product_images/door01', contentType: 'image/png', metadata: { listing: 'form000000000001' } })}\r\n`),
       ...parts.flatMap((part) => [Buffer.from(`--${BOUNDARY}\r\nContent-Type: image/png\r\n\r\n`), part, Buffer.from('\r\n')]),
     ]).subarray(0, -2);
   const whole = (parts: Buffer[]) => Buffer.concat([framed(parts), Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]);
