@@ -50,7 +50,7 @@ async function goneProcessId(): Promise<number> {
 describe('the lock of a data folder', () => {
   // each contender loads first, then all try at one signal, and the holders stay until told
   const contender = `
-    const { lockDataFolder } = require(${JSON.stringify(join(ROOT, 'devcloud', 'server.ts'))});
+    const { lockDataFolder } = require(${JSON.stringify(join(ROOT, 'devcloud', 'lock.ts'))});
     process.stdout.write('ready\\n');
     process.stdin.once('data', () => {
       let held = false;
