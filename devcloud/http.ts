@@ -118,17 +118,15 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const tooLarge = (drain: boolean) => new HttpError(413, 'too-large', `body larger than ${limit} bytes`, drain);
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        reject(new HttpError(413, 'too-large', `body larger than ${limit} bytes`));
-        req.removeAllListeners('data');
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
+      // past the limit the rest is read and dropped, so that a client still sending can read the refusal
+      if (size > limit + Math.max(limit, MIN_DRAIN_BYTES)) reject(tooLarge(true));
+      else if (size <= limit) chunks.push(chunk);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('end', () => (size > limit ? reject(tooLarge(false)) : resolveBody(Buffer.concat(chunks))));
     req.on('error', reject);
   });
 }

@@ -73,6 +73,19 @@ describe('uploads', () => {
     expect(onDisk()).toEqual({ photos: [], arriving: [] });
   });
 
+  it('answers each listing streamed over its size limit with a 413 the client reads', async () => {
+    await start({});
+    for (let round = 0; round < 4; round++) {
+      const res = await fetch(`${server.url}/v1/products/doc000000000000${round}`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body: streamed(1024 * KB),
+        duplex: 'half',
+      } as RequestInit);
+      expect([round, res.status, ((await res.json()) as { error: { code: string } }).error.code]).toEqual([round, 413, 'too-large']);
+    }
+  });
+
   it.each(Object.entries(bodies))('refuses a photo sent %s that the full store has no room for, with a clear reply', async (_, body) => {
     await start({ maxStoreBytes: 100 * KB });
     expect((await upload('first01', body(60 * KB))).status).toBe(201);
