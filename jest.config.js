@@ -15,7 +15,9 @@ const appProject = {
   resolver: 'react-native-reanimated/jest/resolver',
   transform: appTransform,
   setupFiles: ['<rootDir>/test/setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFilesAfterEnv: ['<rootDir>/test/loopbackOnly.ts'],
+  // the seal's own test runs in both projects: each is sealed
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/loopbackOnly.test.ts'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase))',
     '/node_modules/react-native-reanimated/plugin/',
@@ -30,7 +32,8 @@ const appProject = {
 const cloudProject = {
   displayName: 'cloud',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/devcloud/**/*.test.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/loopbackOnly.ts'],
+  testMatch: ['<rootDir>/devcloud/**/*.test.ts', '<rootDir>/test/*.test.ts'],
   transform: {
     '\\.ts$': [
       'babel-jest',

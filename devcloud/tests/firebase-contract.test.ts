@@ -92,6 +92,9 @@ if (unavailable) {
     // The Admin SDK reads the emulators' addresses from the environment.
     process.env.FIRESTORE_EMULATOR_HOST = hostPort;
     process.env.FIREBASE_STORAGE_EMULATOR_HOST = `127.0.0.1:${fileStore.port}`;
+    // Without a credential the Admin SDK would look for a cloud metadata server (a request beyond
+    // the loopback); the emulators need none.
+    process.env.METADATA_SERVER_DETECTION = 'none';
     const [host, port] = hostPort.split(':');
     firebase = createFirebaseCloud(
       {
@@ -134,7 +137,12 @@ if (unavailable) {
     await operator?.close();
     await fileStore?.close();
     if (fileStoreData) rmSync(fileStoreData, { recursive: true, force: true });
-    if (emulator?.pid) process.kill(-emulator.pid, 'SIGTERM');
+    // the worker cannot exit while the emulator it started still runs
+    if (emulator?.pid && emulator.exitCode === null && emulator.signalCode === null) {
+      const exited = new Promise((resolve) => emulator?.once('exit', resolve));
+      process.kill(-emulator.pid, 'SIGTERM');
+      await exited;
+    }
   });
 
   describeCloudContract('Firebase adapter (Firestore emulator, file store door)', () => target, { files: true, proofs: true });
