@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { firestoreEmulatorUnavailable } from './firestore-emulator.cjs';
 import { withSettingsCache } from './settings.mjs';
@@ -53,14 +54,19 @@ const firebaseEnv = {
   EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${env.E2E_CLOUD_PORT}`,
 };
 
+// The tools run as children of this process itself (not through npx, which does not pass a
+// signal on), so a signal sent here reaches the one that runs.
+const node = process.execPath;
+const expo = fileURLToPath(new URL('../node_modules/expo/bin/cli', import.meta.url));
+const playwright = fileURLToPath(new URL('../node_modules/@playwright/test/cli.js', import.meta.url));
 let child;
 // A signal ends the run once the step it runs has stopped, so the folder above is removed. Ctrl-C
-// reaches that step from the terminal already (one more would cut its own clean-up short); a
-// SIGTERM or SIGHUP sent to this runner alone is passed on.
+// reaches that step from the terminal already; a SIGTERM or SIGHUP sent to this runner alone is
+// passed on as the interrupt, on which Playwright stops its servers before it exits.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
     if (!child || child.exitCode !== null || child.signalCode !== null) process.exit(128 + constants.signals[signal]);
-    else if (signal !== 'SIGINT') child.kill(signal);
+    else if (signal !== 'SIGINT') child.kill('SIGINT');
   });
 }
 
@@ -80,11 +86,11 @@ const run = (command, args, runEnv = env) =>
 
 if (!process.env.E2E_SKIP_BUILD) {
   // a bundler cache of its own for these settings, so the build carries this run's addresses
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', env.E2E_DIST], withSettingsCache(env, 'production'));
-  await run('node', ['scripts/pwa.mjs', env.E2E_DIST]);
+  await run(node, [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_DIST], withSettingsCache(env, 'production'));
+  await run(node, ['scripts/pwa.mjs', env.E2E_DIST]);
   if (env.E2E_FIREBASE_DIST) {
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', env.E2E_FIREBASE_DIST], withSettingsCache(firebaseEnv, 'production'));
-    await run('node', ['scripts/pwa.mjs', env.E2E_FIREBASE_DIST]);
+    await run(node, [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_FIREBASE_DIST], withSettingsCache(firebaseEnv, 'production'));
+    await run(node, ['scripts/pwa.mjs', env.E2E_FIREBASE_DIST]);
   }
 }
-await run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
+await run(node, [playwright, 'test', ...process.argv.slice(2)]);
