@@ -155,7 +155,7 @@ describe('new listing form', () => {
     openForm();
     await pickPhoto('file:///a.png');
     fireEvent.press(form().getByText('Cancelar'));
-    await settle();
+    await waitFor(() => expect(screen.queryByTestId('new_listing')).toBeNull());
     openForm();
     await pickPhoto('file:///b.png');
     const [first, second] = [mockCloud.upload(0).listingId, mockCloud.upload(1).listingId];
@@ -347,8 +347,10 @@ describe('account and login', () => {
     fireEvent.press(screen.getByText('Já sou anunciante'));
     fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
     fireEvent.press(screen.getByText('Entrar'));
-    await settle();
-    expect(showAlert).toHaveBeenLastCalledWith(expect.stringMatching(/não é mais secreto.*Crie uma conta nova.*operador/));
+    await waitFor(() => {
+      expect(showAlert).toHaveBeenLastCalledWith(expect.stringMatching(/não é mais secreto.*Crie uma conta nova.*operador/));
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    });
     expect(screen.getByText('Login')).toBeTruthy();
     expect(screen.queryByText('Antigo')).toBeNull();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
