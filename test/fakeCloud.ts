@@ -1,4 +1,5 @@
 import { aListing as listing } from './builders';
+import { fakeInvitations } from './fakeInvitations';
 import type { Cloud, Outcome, ProductDoc } from '../src/cloud';
 import type { ProductRecord } from '../src/domain/listing';
 import { done, fail, ok } from '../src/domain/result';
@@ -27,7 +28,10 @@ export function fakeCloud(initial: ProductDoc[] = []) {
   const bySeller = (sellerId: string): ProductDoc[] =>
     [...docs].filter(([, data]) => data.sellerId === sellerId).map(([id, data]) => ({ id, data }));
 
+  const invitations = fakeInvitations();
+
   const cloud: Cloud = {
+    ...invitations.cloud,
     async setProduct(id, record, sellerKey) {
       if (failWrites) return fail('network', 'offline');
       proofs.set(id, sellerKey);
@@ -71,6 +75,7 @@ export function fakeCloud(initial: ProductDoc[] = []) {
 
   return {
     cloud,
+    invitations,
     docs,
     proofs,
     uploads,
