@@ -26,6 +26,10 @@ function runSteps() {
 // a guest's invitation link opens the answer page alone, in a chunk of its own
 const answering = process.env.EXPO_OS === 'web' && typeof location !== 'undefined' && location.pathname.startsWith('/convite/');
 
-if (answering) void import('./src/answerBoot');
+if (answering) {
+  // expo sets up the loader of async chunks
+  require('expo');
+  void import('./src/answerBoot');
+}
 else if (process.env.EXPO_OS === 'web') setTimeout(runSteps, 0);
 else steps.forEach((step) => step());
