@@ -3,8 +3,8 @@ import { exportEvents, importEvents, importMessage } from './run';
 import { aListing, anEvent, at, memoryStore } from '../../../test/builders';
 import { ALL_PRODUCTS } from '../../store/allProducts';
 import { createBackupStore } from '../../store/backup';
-import { createHostKeyStore, HOST_KEY } from '../../store/hostKey';
 import { ALL_EVENTS, createEventStore, type EventStore } from '../../store/events';
+import { createHostKeyStore, HOST_KEY } from '../../store/hostKey';
 import { createShopping } from '../../store/shopping';
 import type { EventRecord } from '../../store/types';
 

@@ -9,9 +9,9 @@ import {
   setByHand,
   whatsAppAddress,
 } from './link';
+import { anEvent } from '../../../test/builders';
 import type { AnswerRecord } from '../../domain/invitation';
 import type { GuestEntry } from '../../store/types';
-import { anEvent } from '../../../test/builders';
 
 const id = '0123456789abcdef0123456789abcdef';
 const token = 'fedcba9876543210fedcba9876543210';
