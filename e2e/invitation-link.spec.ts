@@ -30,6 +30,20 @@ async function answer(page: Page, choice: 'Vou' | 'Não vou', companions = 0, me
   await expect(page.getByTestId('answer.status')).toHaveText(/Resposta enviada!/);
 }
 
+/** The same by keyboard alone: Space on the choice, then Tab to "Enviar resposta" and Enter. */
+async function answerByKeyboard(page: Page, choice: 'Não vou' | 'Talvez') {
+  const radio = page.getByRole('radio', { name: choice, exact: true });
+  await radio.focus();
+  await page.keyboard.press('Space');
+  await expect(radio).toBeChecked();
+  const send = visibleButton(page, 'Enviar resposta');
+  // the other choice and the message field come first
+  for (let n = 0; n < 4 && !(await send.evaluate((el) => el === document.activeElement)); n += 1) await page.keyboard.press('Tab');
+  await expect(send).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('answer.status')).toHaveText(/Resposta enviada!/);
+}
+
 const refreshAnswers = (host: Page) => visibleButton(host, 'Atualizar respostas').click();
 
 type Build = {
@@ -140,7 +154,7 @@ for (const build of builds) {
       }
 
       // Ana changes her mind; the host's next read brings that, and nothing of the made-up token
-      await answer(ana, 'Não vou');
+      await answerByKeyboard(ana, 'Não vou');
       await refreshAnswers(host);
       await expect(host.getByTestId('guest.0.answer')).toHaveText('Não vêm · pelo link');
       await expect(host.getByTestId('contacts.counts')).toHaveText('0 confirmados · 0 aguardando · 1 não vêm');
