@@ -126,7 +126,12 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
     const position = shown.index;
     void store.storeDescription(position, eventId, text).then((outcome) => {
       // a published invitation follows the event's texts
-      if (outcome.ok) return void followEventEdit(eventId, position);
+      if (outcome.ok) {
+        void followEventEdit(eventId, position).then((followed) => {
+          if (!followed.ok) showAlert('A descrição foi salva, mas o convite online não pôde ser atualizado agora.');
+        });
+        return;
+      }
       // not stored: the card shows what is stored again
       setShown((current) =>
         current?.event.event_id === eventId && current.event.description === text
