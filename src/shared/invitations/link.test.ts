@@ -117,6 +117,15 @@ describe('answers into the guest list', () => {
     expect(applyAnswer(before, answer)).toBe(before);
   });
 
+  it('keeps a guest without a token in its old shape when set by hand', () => {
+    expect(setByHand({ name: 'Bia', phone: '', image: '', status: 'pending' }, 'confirmed', 5)).toEqual({
+      name: 'Bia',
+      phone: '',
+      image: '',
+      status: 'confirmed',
+    });
+  });
+
   it.each([
     ['a guest who never answered', guest, true],
     ['one who said "Talvez"', applyAnswer(guest, at(100, 'maybe')), false],

@@ -104,13 +104,12 @@ export function applyAnswer(guest: GuestEntry, answer: AnswerRecord | undefined)
   };
 }
 
-/** A guest set by hand: the status is the host's from now on, until a newer answer. */
-export const setByHand = (guest: GuestEntry, status: GuestStatus, now: number): GuestEntry => ({
-  ...guest,
-  status,
-  byLink: false,
-  statusAt: now,
-});
+/**
+ * A guest set by hand: the status is the host's from now on, until a newer answer. A guest without
+ * a token can get no answer yet (its token, and so any answer, comes later), so it keeps its old shape.
+ */
+export const setByHand = (guest: GuestEntry, status: GuestStatus, now: number): GuestEntry =>
+  guest.token ? { ...guest, status, byLink: false, statusAt: now } : { ...guest, status };
 
 /** Whether the guest has not answered yet, by the link or to the host. */
 export const isPending = (guest: GuestEntry): boolean => guest.status === 'pending' && guest.answeredAt === undefined;
