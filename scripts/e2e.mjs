@@ -33,6 +33,8 @@ const env = {
 env.EXPO_PUBLIC_DEVCLOUD_URL = `http://127.0.0.1:${env.E2E_CLOUD_PORT}`;
 // Journeys never reach an outside tile server: the development cloud answers tile requests with 404.
 env.EXPO_PUBLIC_MAP_TILES_URL = `${env.EXPO_PUBLIC_DEVCLOUD_URL}/tiles/{z}/{x}/{y}.png`;
+// guests' invitation links open the build under test
+env.EXPO_PUBLIC_APP_URL = `http://127.0.0.1:${env.E2E_WEB_PORT}`;
 
 // A second build, as production ships it (the Firebase client), against the Firestore emulator
 // and the development cloud's file store door, where the emulator can run here.
@@ -52,6 +54,7 @@ const firebaseEnv = {
   EXPO_PUBLIC_FIREBASE_APP_ID: 'e2e-app',
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${env.E2E_FIRESTORE_PORT}`,
   EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${env.E2E_CLOUD_PORT}`,
+  EXPO_PUBLIC_APP_URL: `http://127.0.0.1:${env.E2E_FIREBASE_WEB_PORT}`,
 };
 
 // The tools run as children of this process itself (not through npx, which does not pass a

@@ -4,7 +4,7 @@
  * file store emulator door for photos. Uses $FIRESTORE_EMULATOR_HOST when set, else starts the
  * emulator that ships with the Google Cloud SDK. WIRE_LOG=1 prints what the SDKs sent to the door.
  */
-import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, setDoc, setLogLevel } from 'firebase/firestore';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -21,6 +21,7 @@ import { firestoreEmulatorListings } from '../firestoreListings';
 import { firebaseOperator, type Operator } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
 import { describeCloudContract, keyOf, listing, type ContractTarget } from './contract';
+import { describeInvitationContract } from './invitationContract';
 
 const PROJECT = 'demo-morva';
 const BUCKET = `${PROJECT}.appspot.com`;
@@ -154,6 +155,30 @@ if (unavailable) {
   });
 
   describeCloudContract('Firebase adapter (Firestore emulator, file store door)', () => target, { files: true, proofs: true });
+
+  describeInvitationContract(
+    'Firebase adapter (Firestore emulator)',
+    () => {
+      const attempt = async <T>(work: () => Promise<T>) => {
+        try {
+          return { ok: true as const, value: await work() };
+        } catch (error) {
+          return failureOf(error);
+        }
+      };
+      const db = firebase.firestore;
+      return {
+        cloud: firebase,
+        raw: {
+          listInvitations: () => attempt(async () => (await getDocs(collection(db, 'invitations'))).docs.map((d) => d.id)),
+          listAnswers: (id) => attempt(async () => (await getDocs(collection(db, 'invitations', id, 'answers'))).docs.map((d) => d.data())),
+          writeAnswer: (id, token, data) => attempt(() => setDoc(doc(db, 'invitations', id, 'answers', token), data)),
+          readProof: (name, id) => attempt(async () => (await getDoc(doc(db, name, id))).data()),
+        },
+      };
+    },
+    { proofs: true },
+  );
 
   // No file store emulator runs here to evaluate storage.rules; the rules compiler in the
   // Firestore emulator at least parses them, knowing all but the file store's own names.
