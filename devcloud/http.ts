@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { UploadRoom } from './photos';
 import { isNoRoom, type StagedBytes } from './store';
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
+import { HOST_KEY_HEADER } from '../src/cloud/invitationsDevcloud';
 import { isValidObjectName } from '../src/cloud/records';
 
 /** An oversized upload is read and dropped for this long after the reply, then cut off. */
@@ -42,7 +43,7 @@ const STORAGE_CLIENT_HEADERS = [
   'X-Firebase-AppCheck',
 ];
 
-const ALLOWED_HEADERS = ['Content-Type', 'Authorization', SELLER_KEY_HEADER, ...STORAGE_CLIENT_HEADERS].join(', ');
+const ALLOWED_HEADERS = ['Content-Type', 'Authorization', SELLER_KEY_HEADER, HOST_KEY_HEADER, ...STORAGE_CLIENT_HEADERS].join(', ');
 
 /** The pages of the app itself: Expo's dev server and the served web build, on their default port. */
 export const DEFAULT_APP_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
