@@ -70,6 +70,7 @@ export function DateField({ value, onChange, invalid = false, testID }: DateFiel
                   mode="date"
                   display="inline"
                   onValueChange={(_, date) => setDraft(date)}
+                  testID={testID ? `${testID}.picker` : undefined}
                 />
               )}
               <View style={styles.buttons}>

@@ -9,6 +9,8 @@ type Props = {
   min?: number;
   max?: number;
   step?: number;
+  /** The field's name for screen readers. */
+  label?: string;
   testID?: string;
 };
 
@@ -30,7 +32,7 @@ export function readWholeNumber(text: string): number | undefined {
  * `onChange` comes only when the clamped value differs from `value`. The field is a spin button:
  * it says its value and range, and ArrowUp and ArrowDown step it.
  */
-export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, testID = 'spinner' }: Props) {
+export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, label = 'Quantidade', testID = 'spinner' }: Props) {
   // Only an emptied field is kept apart from `value`, so the user can type a fresh number.
   const [draft, setDraft] = useState<string | null>(null);
 
@@ -74,7 +76,7 @@ export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, 
       </Pressable>
       <TextInput
         testID={`${testID}.input`}
-        accessibilityLabel="Quantidade"
+        accessibilityLabel={label}
         role="spinbutton"
         aria-valuenow={value}
         aria-valuemin={min}
