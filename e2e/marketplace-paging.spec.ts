@@ -57,7 +57,10 @@ async function scrollToTheEnd(page: Page): Promise<Map<number, string>> {
     const count = seen.size;
     const drawn = await page
       .locator('[data-testid^="marketplace.list.item."]:not([data-testid$=".no-photo"])')
-      .evaluateAll((els) => els.map((e) => [e.getAttribute('data-testid') ?? '', e.getAttribute('aria-label') ?? ''] as const));
+      // a row is named by its title and price: the title is what is compared
+      .evaluateAll((els) =>
+        els.map((e) => [e.getAttribute('data-testid') ?? '', (e.getAttribute('aria-label') ?? '').replace(/, R\$[^,]*$/, '')] as const),
+      );
     for (const [id, title] of drawn) {
       const index = Number(id.slice('marketplace.list.item.'.length));
       const before = seen.get(index);
@@ -85,7 +88,7 @@ for (let visit = 1; visit <= VISITS; visit++) {
     await page.addInitScript((location) => localStorage.setItem('UserLocation', JSON.stringify(location)), SAO_PAULO);
     await page.goto('/');
     await openSection(page, 'Marketplace');
-    await expect(page.getByRole('button', { name: 'Anúncio 1', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Anúncio 1, R$10', exact: true })).toBeVisible();
 
     const seen = await scrollToTheEnd(page);
     const titles = [...seen.entries()].sort(([a], [b]) => a - b);

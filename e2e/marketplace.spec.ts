@@ -70,7 +70,8 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   expect(pageReads.length).toBeGreaterThanOrEqual(4);
   expect(pageReads[0]).toBe('first');
 
-  const titles = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  // a row is named by its title and price
+  const titles = await cards(page).evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').replace(/, R\$[^,]*$/, '')));
   expect(new Set(titles).size).toBe(SP_COUNT);
   expect(titles).toEqual(expect.arrayContaining(['Arco de balões', 'Recepcionista', 'Item paulista 9514']));
   for (const absent of ['Aguardando aprovação', 'Cidade minúscula', ...RIO_TITLES, 'Fotógrafo']) expect(titles).not.toContain(absent);

@@ -7,7 +7,7 @@ import {
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 
-import { openLayer } from '../ui/layers';
+import { KEEP_EXPOSED, openLayer } from '../ui/layers';
 
 const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
 const isShown = (element: Element | null): element is HTMLElement => element instanceof HTMLElement && element.offsetParent !== null;
@@ -40,9 +40,15 @@ export function DrawerContent(props: DrawerContentComponentProps) {
       // an opened drawer takes the focus, on its first section, and holds it: the page behind is
       // inert and Tab cycles through the sections (the focus on closing is returned below)
       opener.current = document.activeElement;
+      // the backdrop's "Fechar menu" belongs to the drawer: it stays reachable, by pointer and by name
+      const backdrop = document.querySelector('[aria-label="Fechar menu"]');
+      backdrop?.setAttribute(KEEP_EXPOSED, '');
       const close = openLayer(element, { returnFocus: false });
       element.querySelector<HTMLElement>('a, button, [role="button"]')?.focus();
-      return close;
+      return () => {
+        close();
+        backdrop?.removeAttribute(KEEP_EXPOSED);
+      };
     }
     if (!hadFocus) return undefined;
     // the focus was on a section the drawer now hides; a chosen section's screen comes first

@@ -283,7 +283,8 @@ function InlineLayer({
   const [offset] = useState(() => new Animated.Value(1));
   const layer = useRef<ViewInstance>(null);
   useFocusInside(visible, layer);
-  useModalLayer(visible, layer);
+  // the sheet stays with its screen: the header's drawer button above it stays usable
+  useModalLayer(visible, layer, '[aria-label="Abrir menu"]');
   const back = useRef(onBack);
   useEffect(() => {
     back.current = onBack;

@@ -9,11 +9,14 @@ import { Platform } from 'react-native';
  * opened it, or to what opened the layers closed before it.
  */
 
-type Layer = { element: HTMLElement; opener: HTMLElement | null };
+type Layer = { element: HTMLElement; opener: HTMLElement | null; beside: HTMLElement[] };
 
 const stack: Layer[] = [];
-/** Elements this module made inert, with what they had before. */
-let marked: { element: HTMLElement; inert: boolean; hidden: string | null }[] = [];
+/**
+ * Elements this module made inert or hidden, with what it set: only that is taken back, so a
+ * value the element's own owner set (or changed since) stays as its owner left it.
+ */
+let marked: { element: HTMLElement; setInert: boolean; setHidden: boolean }[] = [];
 /** Openers of closed layers, newest first: where a lost focus may still go. */
 let closedOpeners: HTMLElement[] = [];
 
@@ -35,24 +38,35 @@ const usable = (el: HTMLElement | null): el is HTMLElement =>
   el !== null && el.isConnected && el.closest('[inert]') === null && el.checkVisibility();
 
 function expose() {
-  for (const { element, inert, hidden } of marked) {
-    element.inert = inert;
-    if (hidden === null) element.removeAttribute('aria-hidden');
-    else element.setAttribute('aria-hidden', hidden);
+  for (const { element, setInert, setHidden } of marked) {
+    if (setInert) element.inert = false;
+    if (setHidden && element.getAttribute('aria-hidden') === 'true') element.removeAttribute('aria-hidden');
   }
   marked = [];
   const top = stack.at(-1);
   if (!top) return;
+  // what a lower layer kept beside it goes under with that layer
+  const buried = new Set(stack.slice(0, -1).flatMap((layer) => layer.beside).filter((el) => !top.beside.includes(el)));
   // everything beside the path from the page to the top layer is out of reach
   for (let node: HTMLElement = top.element; node.parentElement && node !== document.body; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
-      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.hasAttribute(KEEP_EXPOSED)) continue;
-      if (['SCRIPT', 'STYLE', 'LINK'].includes(sibling.tagName)) continue;
-      marked.push({ element: sibling, inert: sibling.inert, hidden: sibling.getAttribute('aria-hidden') });
-      sibling.inert = true;
-      sibling.setAttribute('aria-hidden', 'true');
+      if (sibling !== node && sibling instanceof HTMLElement) markAround(sibling, buried);
     }
   }
+}
+
+/** Makes `element` inert, all but what it holds that stays exposed (taken apart around that). */
+function markAround(element: HTMLElement, buried: ReadonlySet<HTMLElement>) {
+  if ((element.hasAttribute(KEEP_EXPOSED) && !buried.has(element)) || ['SCRIPT', 'STYLE', 'LINK'].includes(element.tagName)) return;
+  if (!element.hasAttribute(KEEP_EXPOSED) && element.querySelector(`[${KEEP_EXPOSED}]`)) {
+    for (const child of element.children) if (child instanceof HTMLElement) markAround(child, buried);
+    return;
+  }
+  const setInert = !element.inert;
+  const setHidden = element.getAttribute('aria-hidden') !== 'true';
+  if (setInert) element.inert = true;
+  if (setHidden) element.setAttribute('aria-hidden', 'true');
+  marked.push({ element, setInert, setHidden });
 }
 
 const focusIsLost = (closing: HTMLElement) => {
@@ -63,12 +77,13 @@ const focusIsLost = (closing: HTMLElement) => {
 function onTab(event: KeyboardEvent) {
   const top = stack.at(-1);
   if (event.key !== 'Tab' || !top) return;
-  const stops = tabStops(top.element);
+  // the controls kept beside the layer come first, as they stand before it on the page
+  const stops = [...top.beside.filter(usable), ...tabStops(top.element)];
   if (stops.length === 0) return;
   const first = stops[0] as HTMLElement;
   const last = stops[stops.length - 1] as HTMLElement;
   const active = document.activeElement;
-  const outside = !top.element.contains(active);
+  const outside = !top.element.contains(active) && !top.beside.some((el) => el === active);
   if (event.shiftKey ? active === first || outside : active === last || outside) {
     event.preventDefault();
     (event.shiftKey ? last : first).focus();
@@ -77,12 +92,15 @@ function onTab(event: KeyboardEvent) {
 
 /**
  * Opens a layer over the page; returns its closing. `element` is the layer's outermost element
- * on the web; elsewhere this does nothing.
+ * on the web; elsewhere this does nothing. The controls matching `besides` stay usable beside the
+ * layer and in its Tab cycle (the header's drawer button over an in-screen sheet).
  */
-export function openLayer(element: HTMLElement | null, { returnFocus = true } = {}): () => void {
+export function openLayer(element: HTMLElement | null, { returnFocus = true, besides = '' } = {}): () => void {
   if (!onWeb() || !element) return () => {};
   const active = document.activeElement;
-  const layer: Layer = { element, opener: active instanceof HTMLElement && active !== document.body ? active : null };
+  const beside = besides ? [...document.querySelectorAll<HTMLElement>(besides)].filter((el) => !el.hasAttribute(KEEP_EXPOSED)) : [];
+  beside.forEach((el) => el.setAttribute(KEEP_EXPOSED, ''));
+  const layer: Layer = { element, opener: active instanceof HTMLElement && active !== document.body ? active : null, beside };
   if (stack.length === 0) document.addEventListener('keydown', onTab, true);
   stack.push(layer);
   expose();
@@ -90,6 +108,7 @@ export function openLayer(element: HTMLElement | null, { returnFocus = true } = 
     const at = stack.indexOf(layer);
     if (at === -1) return;
     stack.splice(at, 1);
+    beside.forEach((el) => el.removeAttribute(KEEP_EXPOSED));
     if (stack.length === 0) document.removeEventListener('keydown', onTab, true);
     expose();
     if (layer.opener) closedOpeners = [layer.opener, ...closedOpeners.filter((o) => o !== layer.opener)].slice(0, 8);
@@ -115,12 +134,12 @@ export const isTopLayer = (element: HTMLElement | null): boolean => element !== 
  * On the web, a shown modal is the one layer exposed while it is on top (see `openLayer`). Under
  * another layer React Native Web takes its dialog role away; it keeps it here, only inert.
  */
-export function useModalLayer(visible: boolean, node: { current: unknown }) {
+export function useModalLayer(visible: boolean, node: { current: unknown }, besides = '') {
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible) return undefined;
     const element = node.current as HTMLElement | null;
     if (!element || typeof MutationObserver === 'undefined') return undefined;
-    const close = openLayer(element);
+    const close = openLayer(element, { besides });
     let wasDialog = element.getAttribute('role') === 'dialog';
     const keepRole = new MutationObserver(() => {
       const role = element.getAttribute('role');
@@ -132,5 +151,5 @@ export function useModalLayer(visible: boolean, node: { current: unknown }) {
       keepRole.disconnect();
       close();
     };
-  }, [visible, node]);
+  }, [visible, node, besides]);
 }

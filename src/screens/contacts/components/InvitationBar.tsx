@@ -73,6 +73,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
+    // a finger's target
+    minHeight: 44,
   },
   disabled: { opacity: 0.5 },
   buttonText: { color: colors.sectionTitle, fontWeight: 'bold' },
