@@ -54,7 +54,9 @@ const statuses: readonly GuestStatus[] = ['pending', 'confirmed', 'rejected'];
 export function readGuest(raw: unknown): GuestEntry {
   const guest = isEventRecord(raw) ? (raw as Record<string, unknown>) : {};
   const status = statuses.find((s) => s === guest.status) ?? 'pending';
-  return { name: asText(guest.name), phone: asText(guest.phone), image: asText(guest.image), status };
+  const entry: GuestEntry = { name: asText(guest.name), phone: asText(guest.phone), image: asText(guest.image), status };
+  if (guest.paid === true) entry.paid = true;
+  return entry;
 }
 
 /** A stored task as shown; an element of the wrong shape shows as an empty row at its position. */

@@ -3,7 +3,14 @@ export type PartyCategory = 'birthday-party' | 'graduation-party' | 'balls-party
 export type GuestStatus = 'pending' | 'confirmed' | 'rejected';
 
 /** One guest of an event's `contactslist`. */
-export type GuestEntry = { name: string; phone: string; image: string; status: GuestStatus };
+export type GuestEntry = {
+  name: string;
+  phone: string;
+  image: string;
+  status: GuestStatus;
+  /** Ticked by the host once the guest paid their share; absent until then. */
+  paid?: boolean;
+};
 
 /** One task of an event's `todolist`. */
 export type TaskEntry = { title: string; description: string; checked: boolean };

@@ -4,8 +4,10 @@ import { createIconSet } from './iconSet';
 const IoniconsGlyphs = {
   'add': 61699,
   'arrow-back': 61735,
+  'calendar': 61903,
   'card': 61927,
   'cart': 61954,
+  'cash-outline': 61958,
   'checkmark': 61981,
   'checkmark-circle': 61982,
   'chevron-down': 62002,
@@ -18,6 +20,7 @@ const IoniconsGlyphs = {
   'flag': 62224,
   'link': 62392,
   'location-sharp': 62406,
+  'logo-whatsapp': 62501,
   'menu': 62545,
   'pencil': 62620,
   'people': 62623,
@@ -31,7 +34,7 @@ const IoniconsGlyphs = {
   'trash': 62962,
 } as const;
 
-/** Ionicons, with the glyphs used in 21 files. */
+/** Ionicons, with the glyphs used in 24 files. */
 export const Ionicons = createIconSet(
   IoniconsGlyphs,
   'ionicons',

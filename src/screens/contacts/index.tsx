@@ -8,6 +8,7 @@ import { copyText } from '../../platform/clipboard';
 import { pickMedia } from '../../platform/mediaPicker';
 import type { HomeStackParamList } from '../../routes/types';
 import type { EventCardOps } from '../../shared/dashboard/types';
+import { ChargeButton } from '../../shared/pix/ChargeButton';
 import { lookupScreen } from '../../shared/screenRegistry';
 import { ShareListButton } from '../../shared/shareList';
 import { guestListText } from '../../shared/shareList/text';
@@ -43,6 +44,11 @@ const guestEntry = (name: string, phone: string, image: string): GuestEntry => (
   image,
   status: 'pending',
 });
+
+const paidAs = (guest: GuestEntry, paid: boolean): GuestEntry => {
+  const { paid: _was, ...rest } = guest;
+  return paid ? { ...rest, paid: true } : rest;
+};
 
 const photo = (image: string) => (image ? { uri: image } : addPicture);
 
@@ -125,6 +131,19 @@ export function Contacts({ navigation, route }: Props) {
     if (stored) card()?.deleteGuests(position);
   };
 
+  /** "Pagou": kept on the stored guest as `paid: true`, taken off again when unticked. */
+  const markPaid = async (position: number, paid: boolean) => {
+    await change(
+      'payment not stored',
+      (list) => {
+        const guest = guestAt(list, position) as GuestEntry & { paid?: boolean };
+        if (paid) guest.paid = true;
+        else delete guest.paid;
+      },
+      (list) => list.map((guest, at) => (at === position ? paidAs(guest, paid) : guest)),
+    );
+  };
+
   const pickImage = async () => {
     const picked = await pickMedia();
     setImage(picked?.uri ?? '');
@@ -168,6 +187,18 @@ export function Contacts({ navigation, route }: Props) {
                 <Text style={styles.phone}>{guest.phone}</Text>
               </View>
             </Pressable>
+            <View style={styles.paid}>
+              <CheckBox
+                label={`Pagou: ${spokenName(guest.name)}`}
+                checked={guest.paid === true}
+                size={24}
+                testID={`guest.${position}.paid`}
+                onPress={() => void markPaid(position, guest.paid !== true)}
+              />
+              <Text style={styles.paidLabel} aria-hidden>
+                Pagou
+              </Text>
+            </View>
             <TrashButton what={spokenName(guest.name)} testID={`guest.${position}.delete`} onPress={() => void deleteContact(position)} />
           </View>
         )}
@@ -255,6 +286,7 @@ export function Contacts({ navigation, route }: Props) {
               );
             })}
           </RadioGroup>
+          {detailVisible ? <ChargeButton eventId={eventId} position={contactIndex} /> : null}
           <Pressable
             accessibilityRole="button"
             style={[globalStyles.topicInvitationBttn, styles.invite]}
@@ -291,5 +323,7 @@ const styles = StyleSheet.create({
   state: { alignItems: 'center', minWidth: 90 },
   stateLabel: { color: colors.secondary, marginVertical: 4 },
   invite: { flexDirection: 'row' },
+  paid: { alignItems: 'center', marginHorizontal: 6 },
+  paidLabel: { color: colors.secondary, fontSize: 12 },
   inviteText: { marginLeft: 8 },
 });

@@ -21,7 +21,8 @@ describe('splitting an event’s costs', () => {
     ['confirmed guests and their companions', [guest('confirmed', { companions: 2 }), guest('confirmed'), guest('pending'), guest('rejected', { companions: 4 })], undefined, 4],
     ['the host’s own count', [guest('confirmed')], 7, 7],
     ['the default when the stored count is no count', [guest('confirmed', { companions: 1 })], 2.5, 2],
-    ['no companions where the stored number is out of range', [guest('confirmed', { companions: 11 })], undefined, 1],
+    ['no companions where the stored number is out of range', [guest('confirmed', { companions: 11 }), guest('confirmed')], undefined, 2],
+    ['the host alone before anyone confirmed', [guest('pending')], undefined, 1],
   ])('pays with %s', (_name, contactslist, payers, expected) => {
     expect(costSplit({ prices: [[], [], [], [], []], contactslist, payers }).payers).toBe(expected);
   });

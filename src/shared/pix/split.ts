@@ -20,10 +20,15 @@ export function shoppingTotalCents(event: SplitSource): number {
 export const isPayerCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 9999;
 
-/** The people who pay: the host's own count when set, else the confirmed guests with their companions. */
+/**
+ * The people who pay: the host's own count when set, else the confirmed guests with their
+ * companions, and at least the host alone.
+ */
 export function payersOf(event: SplitSource): number {
-  return isPayerCount(event.payers) ? event.payers : confirmedHeads(guestsOf(event));
+  return isPayerCount(event.payers) ? event.payers : defaultPayers(event);
 }
+
+export const defaultPayers = (event: SplitSource): number => Math.max(1, confirmedHeads(guestsOf(event)));
 
 /** Each person's share in cents, rounded up so the shares cover the total; 0 with nobody to pay. */
 export function shareCents(totalCents: number, payers: number): number {
