@@ -283,3 +283,31 @@ test('the invitation is shared with its text beside the picture', async ({ page 
     },
   ]);
 });
+
+test('at 320 px wide Dividir custos and Quantidades wrap and never scroll sideways', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.addInitScript(
+    (key) => localStorage.setItem('PixKey', key),
+    JSON.stringify({ kind: 'email', key: 'ana.souza.da.silva@exemplo.com.br', name: 'ANA SOUZA', city: 'OLINDA' }),
+  );
+  await page.goto('/');
+  await page.getByTestId('event_tile.0').click();
+  await page.getByTestId('event_card').getByText('Dividir custos').click();
+  await expect(page.getByTestId('split.code')).toBeVisible();
+  const sideways = () => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth + 1);
+  const fitsWindow = (testID: string) =>
+    page.getByTestId(testID).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return box.left >= 0 && box.right <= window.innerWidth + 1 && el.scrollWidth <= el.clientWidth + 1;
+    });
+  expect(await sideways()).toBe(false);
+  for (const testID of ['split.code', 'split.receiver', 'split.qr']) expect(await fitsWindow(testID), testID).toBe(true);
+
+  await back(page);
+  await page.getByTestId('event_card').getByText('Lista de Compras').click();
+  await page.getByTestId('category.1').click();
+  await page.getByRole('button', { name: 'Quantidades' }).click();
+  await sheetOpened(page.getByTestId('quantities.heads'));
+  expect(await sideways()).toBe(false);
+  for (const testID of ['quantities.heads', 'quantities.refrigerante', 'quantities.agua']) expect(await fitsWindow(testID), testID).toBe(true);
+});
