@@ -3,7 +3,6 @@
 // they share comes with them, not with the first screen.
 export { AddItemsByCategory } from './screens/addItemsByCategory';
 export { Contacts } from './screens/contacts';
-export { CostSplit } from './screens/costSplit';
 export { Invite } from './screens/invite';
 export { ItemsByCategory } from './screens/itemsByCategory';
 export { Marketplace } from './screens/marketplace';

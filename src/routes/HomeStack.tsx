@@ -14,7 +14,8 @@ const Contacts = lazyScreen(() => import('../deferred').then((m) => m.Contacts))
 const Todo = lazyScreen(() => import('../deferred').then((m) => m.Todo));
 const AddItemsByCategory = lazyScreen(() => import('../deferred').then((m) => m.AddItemsByCategory));
 const ItemsByCategory = lazyScreen(() => import('../deferred').then((m) => m.ItemsByCategory));
-const CostSplit = lazyScreen(() => import('../deferred').then((m) => m.CostSplit));
+// the QR drawing comes with the one screen that draws it
+const CostSplit = lazyScreen(() => import('../screens/costSplit').then((m) => m.CostSplit));
 
 export function HomeStack() {
   return (
