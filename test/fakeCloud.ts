@@ -1,5 +1,6 @@
 import { aListing as listing } from './builders';
 import type { Cloud, Outcome, ProductDoc } from '../src/cloud';
+import { sellerCredentials } from '../src/cloud/sellerKey';
 import type { ProductRecord } from '../src/domain/listing';
 import { done, fail, ok } from '../src/domain/result';
 
@@ -16,7 +17,7 @@ const deferred = <T>(): Deferred<T> => {
  */
 export function fakeCloud(initial: ProductDoc[] = []) {
   const docs = new Map(initial.map((d) => [d.id, d.data]));
-  const uploads: { name: string; data: Blob | Uint8Array; contentType: string; finish(url?: string): void }[] = [];
+  const uploads: { name: string; listingId: string; data: Blob | Uint8Array; contentType: string; finish(url?: string): void }[] = [];
   const deletedImages: string[] = [];
   /** The seller key each write and deletion carried, by document id. */
   const proofs = new Map<string, string>();
@@ -53,10 +54,11 @@ export function fakeCloud(initial: ProductDoc[] = []) {
     async cataloguePage() {
       return ok([]);
     },
-    uploadProductImage(name, data, contentType) {
+    uploadProductImage(name, data, contentType, listingId) {
       const d = deferred<Outcome<string>>();
       uploads.push({
         name,
+        listingId,
         data,
         contentType,
         finish: (url) => d.resolve(url === undefined ? fail('network', 'upload lost') : ok(url)),
@@ -102,7 +104,7 @@ export function fakeCloud(initial: ProductDoc[] = []) {
   };
 }
 
-/** A supplier's own listing, still pending. */
+/** A supplier's own listing, still pending, under the seller id derived from the code `code0000code0000`. */
 export function aListing(overrides: Partial<ProductRecord> = {}): ProductRecord {
   return listing({
     product_id: 7,
@@ -116,7 +118,7 @@ export function aListing(overrides: Partial<ProductRecord> = {}): ProductRecord 
     email: 'ana@example.com',
     instagram: 'ana.bolos',
     seller: 'Ana Bolos',
-    sellerId: 'code0000code0000',
+    sellerId: sellerCredentials('code0000code0000').sellerId,
     status: 'pending',
     ...overrides,
   });

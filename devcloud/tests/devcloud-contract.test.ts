@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +20,7 @@ beforeAll(async () => {
     cloud: createDevCloud({ baseUrl: server.url }),
     operator: devCloudOperator(server.url, 'operator-secret'),
     files: { maxUploadBytes: MAX_UPLOAD },
+    photoAddress: (name) => `${server.url}/files/product_images/${name}?token=${randomUUID()}`,
   };
 });
 

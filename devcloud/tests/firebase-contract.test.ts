@@ -6,7 +6,8 @@
  */
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import { firestoreEmulatorCommand, firestoreEmulatorUnavailable, loadFirestoreRu
 import { createFirebaseCloud, failureOf, type FirebaseCloud } from '../../src/cloud/firebase';
 import { MAX_PHOTO_BYTES } from '../../src/cloud/records';
 import { runAdmin } from '../admin';
+import { firestoreEmulatorListings } from '../firestoreListings';
 import { firebaseOperator, type Operator } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
 import { describeCloudContract, keyOf, listing, type ContractTarget } from './contract';
@@ -62,6 +64,7 @@ if (unavailable) {
   let firebase: FirebaseCloud;
   let operator: Operator;
   let target: ContractTarget;
+  let firestoreHost: string;
 
   beforeAll(async () => {
     let hostPort = process.env.FIRESTORE_EMULATOR_HOST;
@@ -75,7 +78,7 @@ if (unavailable) {
       });
     }
     await waitForEmulator(hostPort, emulator);
-    await loadFirestoreRules(hostPort, PROJECT);
+    firestoreHost = hostPort;
     // Refused writes are expected here; the SDK would log each one.
     setLogLevel('silent');
     fileStoreData = mkdtempSync(join(tmpdir(), 'firebase-file-store-'));
@@ -83,8 +86,12 @@ if (unavailable) {
       dataDir: fileStoreData,
       port: 0,
       storageBucket: BUCKET,
+      // photo removals are judged by the listings in Firestore, as storage.rules judges them
+      storageListings: firestoreEmulatorListings(hostPort, PROJECT),
       unauthenticatedStorageAdmin: true,
     });
+    // the door's download addresses are this project's photo addresses
+    await loadFirestoreRules(hostPort, PROJECT, fileStore.url);
     fileStore.server.prependListener('request', (req) => {
       wire.push(`${req.method} ${req.url}`);
       if (process.env.WIRE_LOG) console.log(`file store <- ${req.method} ${req.url}\n${JSON.stringify(req.headers, null, 1)}`);
@@ -122,6 +129,7 @@ if (unavailable) {
       cloud: firebase,
       operator,
       files: { maxUploadBytes: MAX_PHOTO_BYTES },
+      photoAddress: (name) => `${fileStore.url}/v0/b/${BUCKET}/o/product_images%2F${name}?alt=media&token=${randomUUID()}`,
       proofs: {
         read: (collection, id) => attempt(async () => (await getDoc(doc(firebase.firestore, collection, id))).data()),
         writeAlone: (collection, id, key) => attempt(() => setDoc(doc(firebase.firestore, collection, id), { key })),
@@ -139,10 +147,25 @@ if (unavailable) {
 
   describeCloudContract('Firebase adapter (Firestore emulator, file store door)', () => target, { files: true, proofs: true });
 
+  // No file store emulator runs here to evaluate storage.rules; the rules compiler in the
+  // Firestore emulator at least parses them, knowing all but the file store's own names.
+  it('compiles storage.rules, whose only names it does not know are the cross-service lookups', async () => {
+    const rules = readFileSync(join(__dirname, '..', '..', 'storage.rules'), 'utf8');
+    const res = await fetch(`http://${firestoreHost}/emulator/v1/projects/storage-rules-check:securityRules`, {
+      method: 'PUT',
+      body: JSON.stringify({ rules: { files: [{ name: 'storage.rules', content: rules }] } }),
+    });
+    expect(res.status).toBe(200);
+    const { issues = [] } = (await res.json()) as { issues?: { description: string; severity: string }[] };
+    expect(new Set(issues.map((i) => `${i.severity} ${i.description}`))).toEqual(
+      new Set(['WARNING Invalid variable name: firestore.', 'WARNING Invalid function name: exists.']),
+    );
+  });
+
   describe('photos through the unchanged SDK', () => {
     it('upload, download address and removal each reach the file store door', async () => {
       wire.length = 0;
-      const uploaded = await firebase.uploadProductImage('wire000000000001', new Uint8Array([1, 2, 3]), 'image/jpeg');
+      const uploaded = await firebase.uploadProductImage('wire000000000001', new Uint8Array([1, 2, 3]), 'image/jpeg', 'form000000000001');
       if (!uploaded.ok) throw new Error(uploaded.message);
       expect(await firebase.deleteProductImage('wire000000000001')).toEqual({ ok: true, value: undefined });
       const object = `/v0/b/${BUCKET}/o`;
@@ -158,11 +181,11 @@ if (unavailable) {
 
     it('refuses what storage.rules refuses before sending it', async () => {
       wire.length = 0;
-      expect(await firebase.uploadProductImage('local00000000001', new Uint8Array(0), 'image/png')).toMatchObject({
+      expect(await firebase.uploadProductImage('local00000000001', new Uint8Array(0), 'image/png', 'form000000000001')).toMatchObject({
         ok: false,
         problem: 'invalid',
       });
-      expect(await firebase.uploadProductImage('local00000000002', new Uint8Array(1), 'text/html')).toMatchObject({
+      expect(await firebase.uploadProductImage('local00000000002', new Uint8Array(1), 'text/html', 'form000000000001')).toMatchObject({
         ok: false,
         problem: 'invalid',
       });

@@ -34,9 +34,15 @@ export interface Cloud {
   deleteProduct(id: string, sellerKey: string): Promise<Outcome<void>>;
   /** Up to `pageSize` documents ordered by `product_id`, those strictly after `startAfter` when given. */
   cataloguePage(page: PageRequest): Promise<Outcome<ProductDoc[]>>;
-  /** Uploads bytes as `product_images/<name>`; the value is the object's download address. */
-  uploadProductImage(name: string, data: Blob | Uint8Array, contentType: string): Promise<Outcome<string>>;
-  /** Deletes the object `product_images/<name>`; the cloud allows it only within an hour of its upload. */
+  /**
+   * Uploads bytes as `product_images/<name>`, bound to the listing document `listingId` that is to
+   * show it; the value is the object's download address.
+   */
+  uploadProductImage(name: string, data: Blob | Uint8Array, contentType: string, listingId: string): Promise<Outcome<string>>;
+  /**
+   * Deletes the object `product_images/<name>`. The cloud allows it only while the listing the
+   * photo was uploaded for does not exist, or after its seller has removed it.
+   */
   deleteProductImage(name: string): Promise<Outcome<void>>;
 }
 

@@ -146,6 +146,22 @@ describe('new listing form', () => {
     const { key, ...record } = cached;
     expect(mockCloud.docs.get(key)).toEqual(record);
     expect(mockCloud.proofs.get(key)).toBe(seller.key);
+    // its photo was bound to that listing before the listing existed
+    expect(mockCloud.upload(0).listingId).toBe(key);
+  });
+
+  it('binds the photos of each opening of the form to a listing id of its own', async () => {
+    await show();
+    openForm();
+    await pickPhoto('file:///a.png');
+    fireEvent.press(form().getByText('Cancelar'));
+    await settle();
+    openForm();
+    await pickPhoto('file:///b.png');
+    const [first, second] = [mockCloud.upload(0).listingId, mockCloud.upload(1).listingId];
+    expect(first).toMatch(/^[0-9a-z]{16}$/);
+    expect(second).toMatch(/^[0-9a-z]{16}$/);
+    expect(second).not.toBe(first);
   });
 
   it('takes a listing the cloud did not take back off the list, tells the supplier and keeps the texts for a new try', async () => {
@@ -315,8 +331,26 @@ describe('account and login', () => {
     expect(mockKv.values.has('User')).toBe(false);
   });
 
+  it('a code that listings of the older form publish signs no one in and says how to go on', async () => {
+    mockCloud = fakeCloud([
+      { id: 'k0', data: aListing({ title: 'Novo' }) },
+      { id: 'k1', data: aListing({ title: 'Antigo', sellerId: code }) },
+    ]);
+    await show({ user: null });
+    fireEvent.press(screen.getByText('Já sou anunciante'));
+    fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
+    fireEvent.press(screen.getByText('Entrar'));
+    await settle();
+    expect(showAlert).toHaveBeenLastCalledWith(expect.stringMatching(/não é mais secreto.*Crie uma conta nova.*operador/));
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.queryByText('Antigo')).toBeNull();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(mockKv.values.has('User')).toBe(false);
+    expect(mockKv.values.has('MyProducts')).toBe(false);
+  });
+
   it('a code with three listings shows them all and closes both sheets', async () => {
-    mockCloud = fakeCloud(['Um', 'Dois', 'Três'].map((title, i) => ({ id: `k${i}`, data: aListing({ title, sellerId: code }) })));
+    mockCloud = fakeCloud(['Um', 'Dois', 'Três'].map((title, i) => ({ id: `k${i}`, data: aListing({ title }) })));
     await show({ user: null });
     fireEvent.press(screen.getByText('Já sou anunciante'));
     fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
@@ -328,7 +362,7 @@ describe('account and login', () => {
     expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0', 'k1', 'k2']);
   });
   it('logs in once when "Entrar" is pressed twice before the overlay is up', async () => {
-    mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um', sellerId: code }) }]);
+    mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um' }) }]);
     await show({ user: null });
     fireEvent.press(screen.getByText('Já sou anunciante'));
     fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
@@ -343,7 +377,7 @@ describe('account and login', () => {
   });
 
   it.each(['User', 'MyProducts'])('a login whose %s cannot be stored is not shown as signed in and tells the host', async (key) => {
-    mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um', sellerId: code }) }]);
+    mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um' }) }]);
     await show({ user: null });
     mockKv.full.add(key);
     fireEvent.press(screen.getByText('Já sou anunciante'));
