@@ -86,7 +86,12 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
     void store.findEvent(shownId).then((found) => {
       if (!live || !found.ok) return;
       const { total, received } = costSplit(found.value);
-      setMoney({ eventId: shownId, total, received });
+      // the same figures again draw nothing
+      setMoney((current) =>
+        current?.eventId === shownId && current.total === total && current.received === received
+          ? current
+          : { eventId: shownId, total, received },
+      );
     });
     return () => {
       live = false;
