@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,8 +16,7 @@ import { Sheet, SheetScrollView } from '../../ui/Sheet';
 import { BannerHeader } from '../bannerHeader';
 import { CalendarButton } from '../calendar/CalendarButton';
 import { tellNotSaved } from '../notSaved';
-import { centsText } from '../pix/brCode';
-import { costSplit } from '../pix/split';
+import { SplitRow } from '../pix/SplitRow';
 import { useScreenHandle } from '../screenRegistry';
 
 const log = logger('card');
@@ -76,27 +75,6 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
   const [newDescription, setNewDescription] = useState('');
   const lastRequest = useRef(0);
   const pencil = useRef<ViewInstance>(null);
-  // what the shopping list costs and what guests have paid, read again when the card shows again
-  const [money, setMoney] = useState<{ eventId: number; total: number; received: number } | undefined>(undefined);
-  const shownId = shown?.event.event_id;
-
-  useEffect(() => {
-    if (!focused || shownId === undefined) return;
-    let live = true;
-    void store.findEvent(shownId).then((found) => {
-      if (!live || !found.ok) return;
-      const { total, received } = costSplit(found.value);
-      // the same figures again draw nothing
-      setMoney((current) =>
-        current?.eventId === shownId && current.total === total && current.received === received
-          ? current
-          : { eventId: shownId, total, received },
-      );
-    });
-    return () => {
-      live = false;
-    };
-  }, [focused, shownId, store, open]);
 
   useImperativeHandle(ref, () => ({
     showDashboard(eventId, position) {
@@ -279,22 +257,12 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
             <Ionicons name="people" size={40} color={colors.guestsBrown} aria-hidden />
           </Pressable>
 
-          <Pressable
-            accessibilityRole="button"
-            style={styles.topicSplit}
-            testID="event_card.split"
+          <SplitRow
+            store={store}
+            eventId={event.event_id}
+            shown={open && focused}
             onPress={() => navigation.navigate('CostSplit', { event_id: event.event_id, item: index })}
-          >
-            <View style={styles.splitText}>
-              <Text style={styles.topicSplitTitle}>Dividir custos</Text>
-              {money?.eventId === event.event_id ? (
-                <Text style={styles.received} testID="event_card.received">
-                  Recebido: {centsText(money.received)} de {centsText(money.total)}
-                </Text>
-              ) : null}
-            </View>
-            <Ionicons name="cash-outline" size={40} color={colors.sectionTitle} aria-hidden />
-          </Pressable>
+          />
 
           <CalendarButton
             fields={{
@@ -330,10 +298,6 @@ const styles = StyleSheet.create({
     minHeight: 80,
     textAlignVertical: 'top',
   },
-  topicSplit: { ...globalStyles.topicCart, backgroundColor: colors.editorGround },
-  splitText: { flexShrink: 1 },
-  topicSplitTitle: { ...globalStyles.topicCartTitle, color: colors.sectionTitle },
-  received: { color: colors.sectionTitle, fontWeight: 'bold', marginTop: 4 },
   delete: { alignSelf: 'center', margin: 20 },
   deleteText: { ...globalStyles.topictitle, color: colors.danger },
 });
