@@ -17,6 +17,7 @@ import { extname, join, resolve } from 'node:path';
 import { firestoreEmulatorListings } from './firestoreListings';
 import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
 import { checkName, CORS_HEADERS, drainThenClose, HttpError, readBody, sameSecret, sendEmpty, sendJson, splitRequestUrl } from './http';
+import { invitationRoutes, InvitationStore } from './invitations';
 import { ownPhotoName, type PhotoListings, photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
 import { storageEmulatorRoutes } from './storageEmulator';
 import { openStores, writeFileAtomic, type StoredDoc } from './store';
@@ -174,6 +175,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
   const watchWait = options.watchWaitMs ?? DEFAULT_WATCH_WAIT_MS;
   const now = options.now ?? Date.now;
   const photos = photoPolicy(files, { maxUploadBytes: maxUpload, now });
+  const invitations = invitationRoutes(new InvitationStore(dataDir), now);
   // a listing is removed here only with its seller's proof or by the operator: no proofs are kept
   const ownListings: PhotoListings = { exists: async (id) => docs.has(id), removalProven: async () => false };
   const storageEmulator = options.storageBucket
@@ -307,6 +309,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     if (storageEmulator && (await storageEmulator(req, res, method, parts, q))) return;
 
     if (parts[0] !== 'v1') throw new HttpError(404, 'not-found', 'no such route');
+
+    if (await invitations(req, res, method, parts)) return;
 
     // Uploads and deletions of listing photos.
     if (parts[1] === 'files' && parts[2] === PRODUCT_IMAGES && parts.length === 4) {

@@ -1,4 +1,5 @@
 import { aListing as listing } from './builders';
+import { fakeInvitations } from './fakeInvitations';
 import type { Cloud, Outcome, ProductDoc } from '../src/cloud';
 import { sellerCredentials } from '../src/cloud/sellerKey';
 import type { ProductRecord } from '../src/domain/listing';
@@ -28,7 +29,10 @@ export function fakeCloud(initial: ProductDoc[] = []) {
   const bySeller = (sellerId: string): ProductDoc[] =>
     [...docs].filter(([, data]) => data.sellerId === sellerId).map(([id, data]) => ({ id, data }));
 
+  const invitations = fakeInvitations();
+
   const cloud: Cloud = {
+    ...invitations.cloud,
     async setProduct(id, record, sellerKey) {
       if (failWrites) return fail('network', 'offline');
       proofs.set(id, sellerKey);
@@ -73,6 +77,7 @@ export function fakeCloud(initial: ProductDoc[] = []) {
 
   return {
     cloud,
+    invitations,
     docs,
     proofs,
     uploads,

@@ -4,7 +4,7 @@
  * file store emulator door for photos. Uses $FIRESTORE_EMULATOR_HOST when set, else starts the
  * emulator that ships with the Google Cloud SDK. WIRE_LOG=1 prints what the SDKs sent to the door.
  */
-import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, setDoc, setLogLevel } from 'firebase/firestore';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -21,6 +21,7 @@ import { firestoreEmulatorListings } from '../firestoreListings';
 import { firebaseOperator, type Operator } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
 import { describeCloudContract, keyOf, listing, type ContractTarget } from './contract';
+import { describeInvitationContract } from './invitationContract';
 
 const PROJECT = 'demo-morva';
 const BUCKET = `${PROJECT}.appspot.com`;
@@ -99,6 +100,9 @@ if (unavailable) {
     // The Admin SDK reads the emulators' addresses from the environment.
     process.env.FIRESTORE_EMULATOR_HOST = hostPort;
     process.env.FIREBASE_STORAGE_EMULATOR_HOST = `127.0.0.1:${fileStore.port}`;
+    // Without a credential the Admin SDK would look for a cloud metadata server (a request beyond
+    // the loopback); the emulators need none.
+    process.env.METADATA_SERVER_DETECTION = 'none';
     const [host, port] = hostPort.split(':');
     firebase = createFirebaseCloud(
       {
@@ -142,10 +146,39 @@ if (unavailable) {
     await operator?.close();
     await fileStore?.close();
     if (fileStoreData) rmSync(fileStoreData, { recursive: true, force: true });
-    if (emulator?.pid) process.kill(-emulator.pid, 'SIGTERM');
+    // the worker cannot exit while the emulator it started still runs
+    if (emulator?.pid && emulator.exitCode === null && emulator.signalCode === null) {
+      const exited = new Promise((resolve) => emulator?.once('exit', resolve));
+      process.kill(-emulator.pid, 'SIGTERM');
+      await exited;
+    }
   });
 
   describeCloudContract('Firebase adapter (Firestore emulator, file store door)', () => target, { files: true, proofs: true });
+
+  describeInvitationContract(
+    'Firebase adapter (Firestore emulator)',
+    () => {
+      const attempt = async <T>(work: () => Promise<T>) => {
+        try {
+          return { ok: true as const, value: await work() };
+        } catch (error) {
+          return failureOf(error);
+        }
+      };
+      const db = firebase.firestore;
+      return {
+        cloud: firebase,
+        raw: {
+          listInvitations: () => attempt(async () => (await getDocs(collection(db, 'invitations'))).docs.map((d) => d.id)),
+          listAnswers: (id) => attempt(async () => (await getDocs(collection(db, 'invitations', id, 'answers'))).docs.map((d) => d.data())),
+          writeAnswer: (id, token, data) => attempt(() => setDoc(doc(db, 'invitations', id, 'answers', token), data)),
+          readProof: (name, id) => attempt(async () => (await getDoc(doc(db, name, id))).data()),
+        },
+      };
+    },
+    { proofs: true },
+  );
 
   // No file store emulator runs here to evaluate storage.rules; the rules compiler in the
   // Firestore emulator at least parses them, knowing all but the file store's own names.

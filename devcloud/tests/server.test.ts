@@ -310,6 +310,8 @@ describe('browser access', () => {
         name.endsWith('.png') ? 'image/png' : 'image/jpeg',
       ]);
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      // a body left unread keeps its connection open after the test
+      await res.arrayBuffer();
     }
   });
 });

@@ -1,3 +1,4 @@
+import { devCloudInvitations } from './invitationsDevcloud';
 import { isValidObjectName, PHOTO_LISTING, PRODUCT_IMAGES } from './records';
 import type { Cloud, CloudProblem, Failure, Outcome, ProductDoc } from './types';
 import { readProductRecord } from '../domain/listing';
@@ -109,6 +110,8 @@ export function createDevCloud(options: DevCloudClientOptions): Cloud {
   const badName = (what: string) => fail('invalid', `bad ${what}`);
 
   return {
+    ...devCloudInvitations(call),
+
     async setProduct(id, record, sellerKey) {
       if (!isValidObjectName(id)) return badName('document id');
       const reply = await call(docPath(id), {

@@ -20,6 +20,7 @@ import {
 import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 import type { CloudConfig } from '../config';
+import { firebaseInvitations } from './invitationsFirebase';
 import { DELETIONS, isMediaType, isValidObjectName, MAX_PHOTO_BYTES, PHOTO_LISTING, photoObjectPath, PUBLICATIONS } from './records';
 import type { Cloud, CloudProblem, Failure, Outcome, ProductDoc } from './types';
 import { readProductRecord } from '../domain/listing';
@@ -126,6 +127,7 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
     app,
     firestore,
     close: () => deleteApp(app),
+    ...firebaseInvitations(firestore, { failureOf, writeTimeoutMs: writeTimeout }),
 
     async setProduct(id, record, sellerKey) {
       if (!isValidObjectName(id)) return badName('document id');

@@ -1,3 +1,4 @@
+import type { InvitationCloud } from './invitationTypes';
 import type { ProductRecord } from '../domain/listing';
 import type { Failed, Problem, Result } from '../domain/result';
 
@@ -9,7 +10,7 @@ import type { Failed, Problem, Result } from '../domain/result';
  * query reports through `onError`. Documents of the wrong shape are left out of results
  * (see `readProductRecord`), so readers only ever see sound records.
  */
-export interface Cloud {
+export interface Cloud extends InvitationCloud {
   /**
    * Creates document `products/<id>` with a whole record (clients may not replace). `sellerKey`
    * proves the record's seller: the cloud takes the record only when its `sellerId` is the
