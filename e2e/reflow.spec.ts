@@ -149,7 +149,7 @@ for (const width of [195, 320]) {
       await expect(page.getByText(LONG.guest)).toBeVisible();
       expect.soft(await cutOff(page), 'guest list').toEqual([]);
       await page.getByLabel('Voltar').filter({ visible: true }).click();
-      // the card comes back with the home screen
+      // the card comes back over the home list as it was, its tile under it
       await expect(card.getByText('Lista de Tarefas')).toBeVisible();
       await card.getByText('Lista de Tarefas').click();
       await expect(page.getByText(LONG.task)).toBeVisible();

@@ -1,17 +1,31 @@
 import * as Sharing from 'expo-sharing';
+import { Platform, Share } from 'react-native';
 
+import { copyText } from './clipboard';
 import { logger } from './log';
 
 const log = logger('share');
 
+/** The text that goes with a shared picture, for those who cannot see it. */
+export type ShareCaption = { title: string; text: string };
+
 /** What became of a file handed on: given to a share dialog, saved as a download, or neither. */
 export type ShareOutcome = 'shared' | 'downloaded' | 'none';
-export type ShareFile = (uri: string) => Promise<ShareOutcome>;
+export type ShareFile = (uri: string, caption?: ShareCaption) => Promise<ShareOutcome>;
 
-/** Opens the share sheet for a local file, without message, title or file kind; what the user did there is not observed. */
-export const shareFile: ShareFile = async (uri) => {
+/**
+ * Opens the share sheet for a local file; what the user did there is not observed. With a caption,
+ * iOS sends the text with the picture; Android's file share takes no text, so it goes to the
+ * clipboard first, ready to paste under the picture.
+ */
+export const shareFile: ShareFile = async (uri, caption) => {
   try {
-    await Sharing.shareAsync(uri);
+    if (caption && Platform.OS === 'ios') {
+      await Share.share({ url: uri, message: caption.text, title: caption.title });
+      return 'shared';
+    }
+    if (caption) await copyText(caption.text);
+    await Sharing.shareAsync(uri, caption ? { dialogTitle: caption.title } : undefined);
     return 'shared';
   } catch (error) {
     log.warn('sharing failed', error);

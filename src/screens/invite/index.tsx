@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ViewInstance } from 'react-native';
 
+import { invitationText } from './inviteText';
 import { PublishOnline } from './PublishOnline';
 import { mapTilesUrl } from '../../config';
 import { type CaptureSize, captureView } from '../../platform/capture';
@@ -120,6 +121,7 @@ export function Invite({ route }: Props) {
   // the map point follows a found address at once; the address text only on "Salvar"
   const { host, location, setLocation, newLocation, setNewLocation, latitude, setLatitude, longitude, setLongitude } =
     useLocationHost();
+  const [date, setDate] = useState('');
   const [day, setDay] = useState('');
   const [month, setMonth] = useState('');
   const [imgUrl, setImgUrl] = useState('');
@@ -145,6 +147,7 @@ export function Invite({ route }: Props) {
         setNewLocation(asText(record.location));
         setLatitude(typeof record.latitude === 'number' ? record.latitude : '');
         setLongitude(typeof record.longitude === 'number' ? record.longitude : '');
+        setDate(asText(record.date));
         setDay(asText(record.day));
         setMonth(asText(record.month));
         setImgUrl(asText(record.imgUrl));
@@ -162,7 +165,8 @@ export function Invite({ route }: Props) {
     try {
       const uri = await captureView(card, cardSize.current);
       if (!uri) return;
-      void shareFile(uri).then((outcome) => {
+      const text = invitationText({ title, date, day, month, time, location, description });
+      void shareFile(uri, { title: title.trim() || 'Convite', text }).then((outcome) => {
         // a download comes without a word from the browser
         if (outcome === 'downloaded') announce('Convite baixado como imagem');
       });
