@@ -93,6 +93,8 @@ const boundaries = [
   },
   { files: ['src/screens/**'], patterns: [...routes, ...devices(), ...sdk, ...kv] },
   { files: ['src/routes/**', 'src/App.tsx'], patterns: [...devices(), ...sdk, ...kv] },
+  // the start-up and the first screen drawn at export time sit beside App
+  { files: ['src/boot*.ts', 'src/startFailure.tsx', 'src/firstWindow.ts', 'src/appReady.ts', 'src/prerender.tsx'], patterns: [...devices(), ...sdk, ...kv] },
 ];
 
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -102,6 +104,8 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'dist-e2e/*', 'dist-e2e-firebase/*', 'test-results/*', 'playwright-report/*', '.expo/*'] },
   { files: ['test/**', 'jest.config.js'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   { files: ['src/**/*.{ts,tsx}'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
+  // start-up runs each module when it is first required, in the order it chooses
+  { files: ['src/boot*.ts', 'src/prerender.tsx'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   {
     files: ['**/*.{ts,tsx}'],
     rules: {

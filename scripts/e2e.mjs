@@ -53,9 +53,11 @@ const run = (command, args, runEnv = env) => {
 if (!process.env.E2E_SKIP_BUILD) {
   // a bundler cache of its own for these settings, so the build carries this run's addresses
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', env.E2E_DIST], withSettingsCache(env, 'production'));
+  run('node', ['scripts/prerender.mjs', env.E2E_DIST]);
   run('node', ['scripts/pwa.mjs', env.E2E_DIST]);
   if (env.E2E_FIREBASE_DIST) {
     run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', env.E2E_FIREBASE_DIST], withSettingsCache(firebaseEnv, 'production'));
+    run('node', ['scripts/prerender.mjs', env.E2E_FIREBASE_DIST], firebaseEnv);
     run('node', ['scripts/pwa.mjs', env.E2E_FIREBASE_DIST]);
   }
 }

@@ -35,7 +35,7 @@ const NewEventForm = lazy(() => loadLater().then((m) => ({ default: m.NewEventFo
 export function EventList({ store = eventStore }: Props) {
   const events = useEventSummaries(store);
   // the list is one mutable array; the version tells the FlatList to redraw its rows
-  const version = useSyncExternalStore(store.subscribe, store.getVersion);
+  const version = useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
   const [formOpen, setFormOpen] = useState(false);
   const [formWanted, setFormWanted] = useState(false);
   const [cardWanted, setCardWanted] = useState(false);
