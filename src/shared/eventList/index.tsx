@@ -105,6 +105,9 @@ export function EventList({ store = eventStore }: Props) {
           />
         )}
         contentContainerStyle={styles.list}
+        // tiles are mounted two screens ahead and behind, not ten: with hundreds of events the
+        // rows kept off screen were most of what the page held
+        windowSize={5}
         testID="event_list"
       />
       <FloatingActions actions={actions} onPressItem={openForm} color={colors.accent} buttonRef={actionsButton} />
