@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { exportApp, launchChromium, median, portFrom, privateFolder, serve } from './page';
+import { exportApp, launchChromium, median, portFrom, privateFolder, serve } from './common';
 import { newEventRecord } from '../src/store/events';
 import type { EventRecord } from '../src/store/types';
 

@@ -1,19 +1,53 @@
-// What the browser benchmarks share: a private work folder, the web export as it ships (first screen
-// drawn in, offline worker), a static server on a port from the environment, and Chromium.
+// What the benchmarks share: a private work folder, Expo's blank TypeScript template, the web export
+// as it ships (first screen drawn in, offline worker), a static server on a port from the
+// environment, and Chromium.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser';
 
 export const root = resolve(__dirname, '..');
 
-const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+// The default build: no cloud project or other setting of a developer's shell or .env.local
+const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1', CI: '1' };
+for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
 export const sh = (cwd: string, command: string, args: string[]) => execFileSync(command, args, { cwd, env, stdio: 'inherit' });
+
+/** The template the app is compared with, of the app's SDK. */
+const BLANK_TEMPLATE = 'blank-typescript@58.0.2';
+
+/**
+ * Expo's blank TypeScript template, made once inside this checkout (BENCH_BLANK names another
+ * copy), untouched but for its packages: those the app has too at the app's versions (the template
+ * may be a preview of the SDK), and the web packages it needs.
+ */
+export function blankTemplate(): string {
+  const dir = process.env.BENCH_BLANK ?? join(root, 'node_modules', '.cache', 'morva-bench-blank');
+  if (!existsSync(join(dir, 'package.json'))) {
+    mkdirSync(dirname(dir), { recursive: true });
+    sh(dirname(dir), 'npx', ['--yes', 'create-expo-app@latest', dir, '--template', BLANK_TEMPLATE, '--no-install']);
+  }
+  const ours: Record<string, string> = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies;
+  const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  const wanted: Record<string, string> = { ...manifest.dependencies };
+  for (const name of [...Object.keys(wanted), 'react-dom', 'react-native-web', '@expo/metro-runtime']) {
+    const version = ours[name];
+    if (version) wanted[name] = version;
+  }
+  const installed = existsSync(join(dir, 'node_modules', 'expo', 'package.json'));
+  if (!installed || JSON.stringify(wanted) !== JSON.stringify(manifest.dependencies)) {
+    writeFileSync(join(dir, 'package.json'), `${JSON.stringify({ ...manifest, dependencies: wanted }, null, 2)}\n`);
+    rmSync(join(dir, 'node_modules'), { recursive: true, force: true });
+    rmSync(join(dir, 'package-lock.json'), { force: true });
+    sh(dir, 'npm', ['install', '--no-audit', '--no-fund']);
+  }
+  return dir;
+}
 
 /** A work folder of this run alone, removed when the run ends (however it ends). */
 export function privateFolder(name: string): string {
