@@ -31,9 +31,30 @@ const notePresses = `<script>(function () {
   window.morvaEarlyPresses = { stop: function () { document.removeEventListener('click', note, true); return names; } };
 })();</script>`;
 
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The app's scripts, fetched at once but run only after the drawn screen has been painted: a
+ * script already at hand (the offline worker's copy) would otherwise run before the first paint.
+ */
+function paintFirst(page) {
+  const sources = [...page.matchAll(SCRIPT_TAG)].map((match) => match[1]);
+  if (sources.length === 0) return page;
+  const preload = sources.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('');
+  const run = `<script>requestAnimationFrame(function () { setTimeout(function () {
+  ${JSON.stringify(sources)}.forEach(function (src) {
+    var script = document.createElement('script');
+    script.src = src;
+    script.async = false;
+    document.body.appendChild(script);
+  });
+}, 0); });</script>`;
+  return page.replace(SCRIPT_TAG, '').replace('</head>', () => `${preload}\n</head>`).replace('</body>', () => `${run}\n</body>`);
+}
+
 /** The page with the first screen's markup in its root element and its styles in the head. */
 function drawInto(page, { html, css, fonts }) {
-  return page
+  return paintFirst(page)
     // the page is readable without its script now: the notice that it needs one goes
     .replace(/<noscript>[\s\S]*?<\/noscript>/, '')
     .replace('</head>', () => `${css}${fonts}\n${notePresses}\n</head>`)
