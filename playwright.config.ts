@@ -61,7 +61,10 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx devcloud/server.ts --port ${cloudPort} --data ${cloudData} --bucket ${FIREBASE_BUCKET}`,
+      // the door's photo removals are judged by the listings the Firebase build publishes to the emulator
+      command: `npx tsx devcloud/server.ts --port ${cloudPort} --data ${cloudData} --bucket ${FIREBASE_BUCKET}${
+        firebaseBuild ? ` --firestore-emulator ${firebaseBuild.firestoreHost} --project ${FIREBASE_PROJECT}` : ''
+      }`,
       url: `${cloudUrl}/app_images/food.jpg`,
       reuseExistingServer: false,
     },

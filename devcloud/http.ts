@@ -3,6 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
+import { HOST_KEY_HEADER } from '../src/cloud/invitationsDevcloud';
 import { isValidObjectName } from '../src/cloud/records';
 
 /** An oversized upload is read and dropped for this long after the reply, then cut off. */
@@ -40,7 +41,7 @@ const STORAGE_CLIENT_HEADERS = [
 export const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': ['Content-Type', 'Authorization', SELLER_KEY_HEADER, ...STORAGE_CLIENT_HEADERS].join(', '),
+  'Access-Control-Allow-Headers': ['Content-Type', 'Authorization', SELLER_KEY_HEADER, HOST_KEY_HEADER, ...STORAGE_CLIENT_HEADERS].join(', '),
   'Access-Control-Max-Age': '600',
 };
 

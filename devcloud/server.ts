@@ -5,7 +5,8 @@
  *   npx tsx devcloud/server.ts [--port 8787] [--host 127.0.0.1] [--data DIR] [--public-url URL] [--bucket NAME]
  *
  * With --bucket it also answers the file store's emulator protocol for that bucket, so the
- * Firebase SDK's photo calls can be pointed at it.
+ * Firebase SDK's photo calls can be pointed at it; --firestore-emulator HOST:PORT --project ID
+ * names the database its clients publish to, which decides who may remove a photo.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,13 +14,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
+import { firestoreEmulatorListings } from './firestoreListings';
 import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
 import { checkName, CORS_HEADERS, drainThenClose, HttpError, readBody, sameSecret, sendEmpty, sendJson, splitRequestUrl } from './http';
-import { photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
+import { invitationRoutes, InvitationStore } from './invitations';
+import { ownPhotoName, type PhotoListings, photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
 import { storageEmulatorRoutes } from './storageEmulator';
 import { openStores, writeFileAtomic, type StoredDoc } from './store';
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
-import { isDerivedSellerId, isValidObjectName, MAX_PHOTO_BYTES, newRecordProblem, PRODUCT_IMAGES } from '../src/cloud/records';
+import { isDerivedSellerId, isValidObjectName, MAX_PHOTO_BYTES, newRecordProblem, PHOTO_LISTING, PRODUCT_IMAGES } from '../src/cloud/records';
 import { isCategoryKey } from '../src/domain/categories';
 import { readProductRecord } from '../src/domain/listing';
 
@@ -52,6 +55,11 @@ export type DevCloudOptions = {
   now?: () => number;
   /** Also answer the file store's emulator protocol for this bucket (the Firebase SDK's `connectStorageEmulator`). */
   storageBucket?: string;
+  /**
+   * With `storageBucket`: where that door looks up the listings its photos are bound to (the
+   * Firestore emulator its clients publish to); by default this cloud's own documents.
+   */
+  storageListings?: PhotoListings;
   /**
    * With `storageBucket`: also answer the Admin SDK's photo removals, which carry no credentials
    * against an emulator. Tests on a private port only; never set from the command line.
@@ -86,12 +94,13 @@ const sellerKeyOf = (req: IncomingMessage): string => {
 /** This cloud's own reply to each photo refusal. */
 const PHOTO_REFUSALS: Record<PhotoRefusal, [number, string]> = {
   'bad-name': [400, 'invalid'],
+  'bad-listing': [400, 'invalid'],
   'bad-type': [415, 'invalid'],
   taken: [409, 'denied'],
   empty: [400, 'invalid'],
   'too-large': [413, 'too-large'],
   missing: [404, 'not-found'],
-  'too-late': [403, 'denied'],
+  shown: [403, 'denied'],
 };
 
 const refused = (error: unknown): never => {
@@ -166,8 +175,15 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
   const watchWait = options.watchWaitMs ?? DEFAULT_WATCH_WAIT_MS;
   const now = options.now ?? Date.now;
   const photos = photoPolicy(files, { maxUploadBytes: maxUpload, now });
+  const invitations = invitationRoutes(new InvitationStore(dataDir), now);
+  // a listing is removed here only with its seller's proof or by the operator: no proofs are kept
+  const ownListings: PhotoListings = { exists: async (id) => docs.has(id), removalProven: async () => false };
   const storageEmulator = options.storageBucket
-    ? storageEmulatorRoutes(photos, { bucket: options.storageBucket, unauthenticatedAdmin: options.unauthenticatedStorageAdmin })
+    ? storageEmulatorRoutes(photos, {
+        bucket: options.storageBucket,
+        listings: options.storageListings ?? ownListings,
+        unauthenticatedAdmin: options.unauthenticatedStorageAdmin,
+      })
     : undefined;
   // Set once listening, unless configured.
   let publicBase = options.publicUrl ? trimBase(options.publicUrl) : '';
@@ -294,21 +310,19 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
 
     if (parts[0] !== 'v1') throw new HttpError(404, 'not-found', 'no such route');
 
+    if (await invitations(req, res, method, parts)) return;
+
     // Uploads and deletions of listing photos.
     if (parts[1] === 'files' && parts[2] === PRODUCT_IMAGES && parts.length === 4) {
       const name = checkName(parts[3], 'object name');
       if (method === 'PUT' || method === 'POST') {
         const contentType = String(req.headers['content-type'] ?? '');
-        const saved = await photos.upload(name, contentType, () => readBody(req, maxUpload)).catch(refused);
+        const saved = await photos.upload(name, contentType, q.get(PHOTO_LISTING) ?? undefined, () => readBody(req, maxUpload)).catch(refused);
         const downloadUrl = `${baseUrl(connectionBase)}/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}?token=${saved.token}`;
         return sendJson(res, 201, { name, size: saved.size, contentType: saved.contentType, downloadUrl });
       }
       if (method === 'DELETE') {
-        try {
-          photos.remove(name);
-        } catch (error) {
-          refused(error);
-        }
+        await photos.remove(name, ownListings).catch(refused);
         return sendEmpty(res, 204);
       }
     }
@@ -348,6 +362,9 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
           if (problem) throw new HttpError(403, 'denied', `not a new pending listing: ${problem}`);
           const record = readProductRecord(body);
           if (!record) throw new HttpError(403, 'denied', 'not a listing');
+          if (!record.images.every((address) => ownPhotoName(address, baseUrl(connectionBase), options.storageBucket))) {
+            throw new HttpError(403, 'denied', "not a new pending listing: images must be this cloud's photo addresses");
+          }
           if (!provesSeller(sellerKeyOf(req), record.sellerId)) throw new HttpError(403, 'denied', 'seller key does not match sellerId');
           docs.put(id, record);
           return sendJson(res, 201, { id, data: record });
@@ -453,6 +470,7 @@ export function parseArgs(argv: string[]): {
   dataDir: string;
   publicUrl?: string;
   storageBucket?: string;
+  firestoreEmulator?: { hostPort: string; projectId: string };
 } {
   const value = (flag: string): string | undefined => {
     const at = argv.indexOf(flag);
@@ -469,13 +487,23 @@ export function parseArgs(argv: string[]): {
     dataDir: resolve(value('--data') ?? process.env.DEVCLOUD_DATA ?? DEFAULT_DATA_DIR),
     publicUrl: value('--public-url') ?? (process.env.DEVCLOUD_PUBLIC_URL || undefined),
     storageBucket: value('--bucket') ?? (process.env.DEVCLOUD_STORAGE_BUCKET || undefined),
+    firestoreEmulator: firestoreEmulatorArgs(value('--firestore-emulator'), value('--project')),
   };
 }
 
+/** `--firestore-emulator HOST:PORT --project ID`: the database the file store door's clients publish to. */
+function firestoreEmulatorArgs(hostPort: string | undefined, projectId: string | undefined) {
+  if (hostPort === undefined) return undefined;
+  if (!/^[A-Za-z0-9.[\]:-]+:\d+$/.test(hostPort)) throw new Error('--firestore-emulator must be HOST:PORT');
+  if (!projectId) throw new Error('--firestore-emulator needs --project');
+  return { hostPort, projectId };
+}
+
 async function main(): Promise<void> {
-  const args = parseArgs(process.argv.slice(2));
+  const { firestoreEmulator, ...args } = parseArgs(process.argv.slice(2));
   const cloud = await startDevCloud({
     ...args,
+    storageListings: firestoreEmulator && firestoreEmulatorListings(firestoreEmulator.hostPort, firestoreEmulator.projectId),
     operatorToken: process.env.DEVCLOUD_OPERATOR_TOKEN || undefined,
     geocoderKey: process.env.DEVCLOUD_GEOCODER_KEY || undefined,
   });

@@ -13,15 +13,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { CORS_HEADERS, HttpError, readBody, sameSecret, sendEmpty, sendJson } from './http';
-import { PhotoRefused, type PhotoRefusal, type Photos } from './photos';
+import { PhotoRefused, type PhotoListings, type PhotoRefusal, type Photos } from './photos';
 import type { StoredFile } from './store';
-import { PRODUCT_IMAGES } from '../src/cloud/records';
+import { PHOTO_LISTING, PRODUCT_IMAGES } from '../src/cloud/records';
 
 /** Room for the multipart framing and the metadata part around the bytes. */
 const FRAMING_BYTES = 64 * 1024;
 
 export type StorageEmulatorOptions = {
   bucket: string;
+  /** The listings this door's clients publish: what a client's photo removal is judged by. */
+  listings: PhotoListings;
   /**
    * Also answer the Admin SDK's removals, which carry no credentials against an emulator.
    * Tests on a private port only: whoever reaches the port may then remove any photo.
@@ -32,11 +34,12 @@ export type StorageEmulatorOptions = {
 /** The file store's own status for each refusal: its rules refuse with 403. */
 const STATUS: Record<PhotoRefusal, number> = {
   'bad-name': 403,
+  'bad-listing': 403,
   'bad-type': 403,
   taken: 403,
   empty: 403,
   'too-large': 403,
-  'too-late': 403,
+  shown: 403,
   missing: 404,
 };
 
@@ -86,7 +89,7 @@ export function parseMultipart(body: Buffer, boundary: string): Part[] | null {
   }
 }
 
-function readMetadata(part: Part | undefined): { name?: unknown; contentType?: unknown } {
+function readMetadata(part: Part | undefined): { name?: unknown; contentType?: unknown; metadata?: unknown } {
   try {
     const value: unknown = JSON.parse(part?.body.toString('utf8') ?? '');
     if (value && typeof value === 'object') return value;
@@ -110,6 +113,7 @@ export function storageEmulatorRoutes(photos: Photos, options: StorageEmulatorOp
       timeCreated: stored.toISOString(),
       updated: stored.toISOString(),
       contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(name)}`,
+      ...(file.listing === undefined ? {} : { metadata: { [PHOTO_LISTING]: file.listing } }),
       downloadTokens: file.token,
     };
   };
@@ -131,7 +135,9 @@ export function storageEmulatorRoutes(photos: Photos, options: StorageEmulatorOp
     const name = photoName(path);
     if (name === undefined) throw new StorageError(403, 'only listing photos may be written');
     const contentType = typeof metadata.contentType === 'string' ? metadata.contentType : (parts[1]?.headers.get('content-type') ?? '');
-    const stored = await photos.upload(name, contentType, async () => parts[1]?.body ?? Buffer.alloc(0)).catch(refusal);
+    const custom = metadata.metadata as Record<string, unknown> | null | undefined;
+    const listing = typeof custom === 'object' ? custom?.[PHOTO_LISTING] : undefined;
+    const stored = await photos.upload(name, contentType, listing, async () => parts[1]?.body ?? Buffer.alloc(0)).catch(refusal);
     sendJson(res, 200, metadataOf(name, stored));
   }
 
@@ -175,11 +181,7 @@ export function storageEmulatorRoutes(photos: Photos, options: StorageEmulatorOp
       if (admin) {
         if (!photos.removeAsOperator(name)) throw new StorageError(404, 'no such object');
       } else {
-        try {
-          photos.remove(name);
-        } catch (error) {
-          refusal(error);
-        }
+        await photos.remove(name, options.listings).catch(refusal);
       }
       sendEmpty(res, 204);
       return true;

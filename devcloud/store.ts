@@ -419,6 +419,8 @@ export type StoredFile = {
   size: number;
   /** When the bytes were stored (ms since the epoch); objects are never rewritten. */
   uploadedAt: number;
+  /** The listing document the photo was uploaded for; absent on photos stored before uploads named one. */
+  listing?: string;
 };
 
 /**
@@ -462,10 +464,10 @@ export class FileStore {
   }
 
   /** Stores the bytes first, then records them; the object exists once both are on disk. */
-  save(name: string, bytes: Uint8Array, contentType: string, uploadedAt = Date.now()): StoredFile {
+  save(name: string, bytes: Uint8Array, contentType: string, uploadedAt = Date.now(), listing?: string): StoredFile {
     const path = join(this.dir, name);
     writeFileAtomic(path, bytes);
-    const entry = { contentType, token: randomUUID(), size: bytes.length, uploadedAt };
+    const entry: StoredFile = { contentType, token: randomUUID(), size: bytes.length, uploadedAt, ...(listing === undefined ? {} : { listing }) };
     try {
       this.journal.append({ id: name, data: entry });
     } catch (error) {
@@ -524,7 +526,8 @@ export class FileStore {
     }
     const timed = typeof entry.uploadedAt === 'number' && Number.isFinite(entry.uploadedAt);
     const uploadedAt = timed ? (entry.uploadedAt as number) : modified;
-    this.index.set(name, { contentType: entry.contentType, token: entry.token, size: Number(entry.size) || 0, uploadedAt });
+    const listing = typeof entry.listing === 'string' ? { listing: entry.listing } : {};
+    this.index.set(name, { contentType: entry.contentType, token: entry.token, size: Number(entry.size) || 0, uploadedAt, ...listing });
     return !timed;
   }
 }

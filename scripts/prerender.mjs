@@ -20,8 +20,11 @@ const indexFile = join(dist, 'index.html');
 const ROOT_TAG = '<div id="root"></div>';
 
 // Until the app takes the page over, a press on one of its controls is noted by name; the app
-// presses it again once it answers (src/boot.web.ts).
-const notePresses = `<script>(function () {
+// presses it again once it answers (src/boot.web.ts), which also starts the answer page alone.
+const notePresses = `<style>.morva-answer-page #root[data-prerendered] > * { display: none; }</style>
+<script>(function () {
+  // a guest's answer page (/convite/…) is another page: the host's first screen is not shown there
+  if (location.pathname.indexOf('/convite/') === 0) document.documentElement.className += ' morva-answer-page';
   var names = [];
   function note(event) {
     var control = event.target && event.target.closest && event.target.closest('[aria-label]');

@@ -57,6 +57,10 @@ const cloudArgs = [tsx, 'devcloud/server.ts', '--port', String(cloudPort), '--da
 const settings = publicSettings(env);
 if (settings.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST && settings.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET) {
   cloudArgs.push('--bucket', settings.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET);
+  // who may remove a photo depends on the listings of the database that build publishes to
+  if (settings.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST && settings.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
+    cloudArgs.push('--firestore-emulator', settings.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, '--project', settings.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
+  }
 }
 const children = [
   { name: 'devcloud', group: true, child: spawn(process.execPath, cloudArgs, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'], detached: true }) },

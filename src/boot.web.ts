@@ -104,7 +104,22 @@ export const loadApp = (): ComponentType => inFirstWindow(() => (require('./App'
 // Each package runs in a task of its own, then the app is drawn.
 const steps: Step[] = [...loadSteps, () => run(loadApp())];
 
+// A guest's invitation link opens the answer page alone, in a chunk of its own (the page's own
+// small script hides the drawn first screen there too).
+const ANSWER_PAGE = '/convite/';
+
+function startAnswerPage() {
+  // the drawn first screen is the host's, not this page's
+  const root = rootTag();
+  root?.removeAttribute('data-prerendered');
+  root?.replaceChildren();
+  // expo sets up the loader of async chunks
+  require('expo');
+  void import('./answerBoot');
+}
+
 /** In the browser the app starts in a few short tasks instead of one long one. */
 export function boot() {
-  runInTasks(steps, (error) => showStartFailure(error, showInstead));
+  if (location.pathname.startsWith(ANSWER_PAGE)) startAnswerPage();
+  else runInTasks(steps, (error) => showStartFailure(error, showInstead));
 }

@@ -90,7 +90,7 @@ describe('durability', () => {
     };
     const upload = async (name: string, bytes: number[]) => {
       try {
-        const res = await fetch(`${url}/v1/files/product_images/${name}`, {
+        const res = await fetch(`${url}/v1/files/product_images/${name}?listing=form000000000001`, {
           method: 'PUT',
           headers: { 'Content-Type': 'image/png' },
           body: new Uint8Array(bytes),

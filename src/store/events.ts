@@ -87,26 +87,21 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
   let draining = false;
 
   // The decoded array as last written, kept for a moment so that changes in quick succession
-  // skip decoding. It is used only while the stored text is still what was written: of the same
-  // length, and no other writer (another tab) has changed the key since; the text itself is not
-  // kept, which with hundreds of events would double what the page holds. Let go soon, so a
-  // resting app holds no copy.
-  let kept: { length: number; changesElsewhere: number; events: unknown[] } | undefined;
+  // skip decoding. It is used only while the stored text is still exactly what was written
+  // (another tab or writer may have changed it), and let go soon, so a resting app holds no copy.
+  let kept: { text: string; events: unknown[] } | undefined;
   let letGo: ReturnType<typeof setTimeout> | undefined;
-  const changesElsewhere = () => kv.outsideChanges?.(ALL_EVENTS) ?? 0;
   const forget = () => {
     kept = undefined;
     clearTimeout(letGo);
   };
-  const keep = (text: string, events: unknown[], changesBefore: number) => {
+  const keep = (text: string, events: unknown[]) => {
     forget();
-    // a write from elsewhere announced while ours was under way leaves nothing to trust
-    if (changesElsewhere() !== changesBefore) return;
-    kept = { length: text.length, changesElsewhere: changesBefore, events };
+    kept = { text, events };
     letGo = setTimeout(forget, KEEP_DECODED_MS);
+    // under Node (tests, benchmarks) a process need not stay up just to drop the copy
+    letGo.unref?.();
   };
-  const stillKept = (text: string | null) =>
-    kept !== undefined && text !== null && text.length === kept.length && changesElsewhere() === kept.changesElsewhere;
 
   async function read(): Promise<Result<unknown[], 'storage' | 'unreadable'>> {
     let text: string | null;
@@ -117,7 +112,7 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
       log.warn('AllEvents cannot be read', error);
       return fail('storage', 'AllEvents cannot be read');
     }
-    if (kept && stillKept(text)) return ok(kept.events);
+    if (kept && text === kept.text) return ok(kept.events);
     forget();
     const decoded = decodeList<unknown>(text);
     if (!decoded.ok) log.warn('AllEvents cannot be decoded; left as it is', decoded.message);
@@ -128,9 +123,8 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
     forget();
     try {
       const text = JSON.stringify(events);
-      const changesBefore = changesElsewhere();
       await kv.setItem(ALL_EVENTS, text);
-      keep(text, events, changesBefore);
+      keep(text, events);
       return done;
     } catch (error) {
       log.warn('AllEvents cannot be written', error);

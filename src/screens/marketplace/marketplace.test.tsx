@@ -12,6 +12,9 @@ import type { PageSource } from '../../shared/catalogue';
 import { NOT_SAVED } from '../../shared/notSaved';
 import { userLocationStore } from '../../store/userLocation';
 
+// the lists' cell batches run on timers: held, they never land outside act()
+jest.useFakeTimers();
+
 jest.mock('../../store/userLocation', () => ({
   userLocationStore: { read: jest.fn(), write: jest.fn(async () => ({ ok: true, value: undefined })) },
 }));
