@@ -6,10 +6,23 @@
  * (stored before uploads named one) only the operator removes. storage.rules holds the same rule.
  * A name new only by its case is not new: a disk that ignores case would overwrite the stored file.
  */
-import type { FileStore, StoredFile } from './store';
+import { rmSync } from 'node:fs';
+
+import type { FileStore, StagedBytes, StoredFile } from './store';
 import { isMediaType, isValidObjectName } from '../src/cloud/records';
 
-export type PhotoRefusal = 'bad-name' | 'bad-listing' | 'bad-type' | 'taken' | 'empty' | 'too-large' | 'missing' | 'shown';
+export type PhotoRefusal = 'bad-name' | 'bad-listing' | 'bad-type' | 'taken' | 'empty' | 'too-large' | 'full' | 'missing' | 'shown';
+
+/** What an upload's reader may take: its size cap, room in the file store, a temporary file for the bytes. */
+export type UploadRoom = {
+  readonly maxBytes: number;
+  /** Takes `bytes` more of the file store's room for this upload; false when the store is full. */
+  reserve(bytes: number): boolean;
+  /** Where to stream the bytes to; the policy stores or removes that file. */
+  readonly stagingPath: string;
+  /** The refusal of a store that is full. */
+  full(): PhotoRefused;
+};
 
 export class PhotoRefused extends Error {
   constructor(
@@ -36,17 +49,29 @@ export type Photos = {
   uploadedAt(name: string): number | undefined;
   /**
    * Stores a new object bound to listing `listing`. The name is held while `readBytes` runs, so a
-   * second upload of it is refused rather than merged; `readBytes` should stop reading past `maxUploadBytes`.
+   * second upload of it is refused rather than merged; `readBytes` should stop reading past
+   * `room.maxBytes`, and when it streams to `room.stagingPath`, reserve the store's room as the bytes arrive.
    */
-  upload(name: string, contentType: string, listing: unknown, readBytes: () => Promise<Uint8Array>): Promise<StoredFile>;
+  upload(
+    name: string,
+    contentType: string,
+    listing: unknown,
+    readBytes: (room: UploadRoom) => Promise<Uint8Array | StagedBytes>,
+  ): Promise<StoredFile>;
   /** A client's removal, judged by the listing the photo is bound to, as `listings` knows it. */
   remove(name: string, listings: PhotoListings): Promise<void>;
   /** The operator's removal, at any time; false when there was no such object. */
   removeAsOperator(name: string): boolean;
 };
 
-export function photoPolicy(files: FileStore, options: { maxUploadBytes: number; now: () => number }): Photos {
+export function photoPolicy(
+  files: FileStore,
+  options: { maxUploadBytes: number; now: () => number; /** Total size of the objects stored. */ maxStoreBytes?: number },
+): Photos {
   const uploading = new Set<string>();
+  const maxStore = options.maxStoreBytes ?? Number.POSITIVE_INFINITY;
+  /** Bytes of uploads under way, counted against the store's room before they are stored. */
+  let arriving = 0;
   const checkName = (name: string) => {
     if (!isValidObjectName(name)) throw new PhotoRefused('bad-name', 'bad object name');
   };
@@ -65,15 +90,32 @@ export function photoPolicy(files: FileStore, options: { maxUploadBytes: number;
       const held = name.toLowerCase();
       if (files.hasIgnoringCase(name) || uploading.has(held)) throw new PhotoRefused('taken', 'object exists');
       uploading.add(held);
+      let reserved = 0;
+      const room: UploadRoom = {
+        maxBytes: options.maxUploadBytes,
+        stagingPath: files.stagingPath(),
+        reserve(bytes) {
+          if (files.totalBytes() + arriving + bytes > maxStore) return false;
+          arriving += bytes;
+          reserved += bytes;
+          return true;
+        },
+        full: () => new PhotoRefused('full', `the file store is full (${maxStore} bytes): remove listings or raise its size`),
+      };
       try {
-        const bytes = await readBytes();
-        if (bytes.length === 0) throw new PhotoRefused('empty', 'empty body');
-        if (bytes.length > options.maxUploadBytes) {
+        const received = await readBytes(room);
+        const size = received instanceof Uint8Array ? received.length : received.size;
+        if (size === 0) throw new PhotoRefused('empty', 'empty body');
+        if (size > options.maxUploadBytes) {
           throw new PhotoRefused('too-large', `larger than ${options.maxUploadBytes} bytes`);
         }
-        return files.save(name, bytes, (contentType.split(';')[0] ?? '').trim(), options.now(), listing);
+        if (size > reserved && !room.reserve(size - reserved)) throw room.full();
+        return files.save(name, received, (contentType.split(';')[0] ?? '').trim(), options.now(), listing);
       } finally {
+        arriving -= reserved;
         uploading.delete(held);
+        // gone once stored; else what arrived of a refused upload
+        rmSync(room.stagingPath, { force: true });
       }
     },
 

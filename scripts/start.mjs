@@ -52,7 +52,19 @@ const appEnv = withSettingsCache(
 // Where the stdin is a terminal Expo stays in its process group, so it can read the keys (w, r, …);
 // elsewhere every child leads a group of its own and is stopped with all it started.
 const interactive = Boolean(process.stdin.isTTY);
-const cloudArgs = [tsx, 'devcloud/server.ts', '--port', String(cloudPort), '--data', dataDir, '--host', cloudHost];
+/** The port Expo's dev server takes: `--port N`, `--port=N` or `-p N` among its options, else 8081. */
+function expoPort(options) {
+  for (let at = 0; at < options.length; at++) {
+    const inline = /^--port=(\d+)$/.exec(options[at]);
+    if (inline) return Number(inline[1]);
+    if (options[at] === '--port' || options[at] === '-p') return Number(options[at + 1]);
+  }
+  return 8081;
+}
+const webPort = expoPort(expoArgs);
+// only the app's own pages may write to the cloud; DEVCLOUD_APP_ORIGINS adds more (a LAN address)
+const appOrigins = [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`].join(',');
+const cloudArgs = ['--import', 'tsx', 'devcloud/server.ts', '--port', String(cloudPort), '--data', dataDir, '--host', cloudHost, '--app-origin', appOrigins];
 // a build whose photos go to a file store emulator: the development cloud answers for its bucket
 const settings = publicSettings(env);
 if (settings.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST && settings.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET) {

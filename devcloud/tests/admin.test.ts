@@ -107,6 +107,34 @@ describe('operator tool', () => {
       page.close();
     }
   });
+
+  describe('without --url', () => {
+    const saved = { port: process.env.DEVCLOUD_PORT, url: process.env.DEVCLOUD_URL };
+    afterEach(() => {
+      for (const [key, value] of [['DEVCLOUD_PORT', saved.port], ['DEVCLOUD_URL', saved.url]] as const) {
+        if (value === undefined) delete process.env[key];
+        else process.env[key] = value;
+      }
+    });
+
+    it('goes to the port in DEVCLOUD_PORT, as the server does', async () => {
+      delete process.env.DEVCLOUD_URL;
+      process.env.DEVCLOUD_PORT = String(server.port);
+      expect(await runAdmin(['list', '--data', dataDir])).toEqual(['0 listing(s)']);
+    });
+
+    it('names the address it tried when nothing answers there', async () => {
+      const closed = createServer();
+      await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+      const port = (closed.address() as AddressInfo).port;
+      await new Promise<void>((done) => closed.close(() => done()));
+      delete process.env.DEVCLOUD_URL;
+      process.env.DEVCLOUD_PORT = String(port);
+      await expect(runAdmin(['list', '--token', 't'])).rejects.toThrow(
+        `could not reach the development cloud at http://127.0.0.1:${port} (ECONNREFUSED)`,
+      );
+    });
+  });
 });
 
 describe('photo names the operator reads from Firebase addresses', () => {

@@ -285,14 +285,14 @@ describe('photo objects', () => {
 });
 
 describe('browser access', () => {
-  it('answers a preflight for an upload from another origin', async () => {
+  it('answers a preflight for an upload from the app\'s own page', async () => {
     const server = await start();
     const res = await fetch(`${server.url}/v1/files/product_images/abc`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'PUT' },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
     expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
     expect(res.headers.get('access-control-allow-headers')).toContain('Content-Type');
     expect(res.headers.get('access-control-allow-headers')).toContain('X-Seller-Key');
