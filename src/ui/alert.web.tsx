@@ -32,7 +32,8 @@ const dismiss = () => {
 };
 
 export function AlertHost() {
-  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  // a page drawn ahead of its script shows no alert
+  const current = useSyncExternalStore(subscribe, () => queue[0], () => undefined);
   return current === undefined ? null : <AlertDialog key={current.id} message={current.message} />;
 }
 

@@ -54,8 +54,9 @@ export function GuestRow({ guest, position, onOpen, onDelete, onPaid }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center' },
-  rowButton: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // at 200 % zoom the row's controls wrap under the name rather than squeeze it
+  row: { alignItems: 'center', flexWrap: 'wrap' },
+  rowButton: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, marginLeft: 12 },
   name: { fontWeight: 'bold', fontSize: 17, color: colors.sectionTitle },
   phone: { color: colors.secondary, marginTop: 2 },
