@@ -1,5 +1,5 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { useWindowDimensions } from 'react-native';
+import { type DimensionValue, Platform } from 'react-native';
 
 import { ErrorBoundary } from '../shared/errorBoundary';
 import { colors } from '../styles';
@@ -11,12 +11,15 @@ import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-/** Window width below which the open drawer fills the window. */
-const NARROW_WINDOW = 280;
+/**
+ * The open drawer's width in the browser, in CSS so a page drawn ahead of its script has it too:
+ * the default (the window less a 56 strip, at most 360), but never narrower than the window or
+ * 260, so at 200 % zoom the sections keep room for their names.
+ */
+const WEB_DRAWER_WIDTH = 'min(360px, max(calc(100% - 56px), min(100%, 260px)))' as unknown as DimensionValue;
 
 /** The three sections. Each section's first screen lives for the rest of the run once shown. */
 export function AppDrawer() {
-  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <Drawer.Navigator
       initialRouteName="HomeSection"
@@ -26,9 +29,7 @@ export function AppDrawer() {
         drawerActiveTintColor: colors.sectionTitle,
         drawerActiveBackgroundColor: colors.drawerActiveGround,
         overlayAccessibilityLabel: 'Fechar menu',
-        // the default leaves a 56 strip beside the drawer; at 200 % zoom that leaves the
-        // sections too narrow for their names, so a narrow window gives the drawer its width
-        ...(narrow ? { drawerStyle: { width: '100%' } } : {}),
+        ...(Platform.OS === 'web' ? { drawerStyle: { width: WEB_DRAWER_WIDTH } } : {}),
       }}
       screenLayout={({ children, navigation }) => (
         <ErrorBoundary onBack={() => navigation.reset({ index: 0, routes: [{ name: 'HomeSection' }] })}>
