@@ -3,6 +3,7 @@ import { Alert, Pressable, Text, View } from 'react-native';
 
 import { Marketplace } from '.';
 import { aListing, at } from '../../../test/builders';
+import { docsOf, pagesOver } from '../../../test/pages';
 import type { ProductRecord } from '../../domain/listing';
 import type { UserLocation } from '../../domain/location';
 import { fail, ok } from '../../domain/result';
@@ -41,9 +42,7 @@ const listing = (product_id: number, city: string, status = 'approved'): Product
   aListing({ product_id, title: `${city} ${product_id}`, type: String(product_id % 5), city, seller: '', sellerId: '', status });
 
 const catalogue = [listing(1, 'São Paulo'), listing(2, 'Campinas'), listing(3, 'campinas'), listing(4, 'Campinas', 'pending'), listing(5, 'Campinas')];
-const source: PageSource = jest.fn(async (pageSize: number, after: number | null) =>
-  ok(catalogue.filter((r) => after === null || r.product_id > after).slice(0, pageSize).map((data) => ({ id: String(data.product_id), data }))),
-);
+const source: PageSource = jest.fn(pagesOver(docsOf(catalogue)));
 
 const titles = () => screen.queryAllByTestId(/^marketplace\.list\.item\.\d+$/).map((c) => c.props.accessibilityLabel);
 
@@ -136,7 +135,7 @@ describe('Marketplace', () => {
     storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
     render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
-    const firstPages = () => jest.mocked(source).mock.calls.filter(([, after]) => after === null).length;
+    const firstPages = () => jest.mocked(source).mock.calls.filter(([request]) => !request.startAfter).length;
     const before = firstPages();
     fireEvent.press(screen.getByLabelText('Atualizar'));
     await waitFor(() => expect(firstPages()).toBe(before + 1));
