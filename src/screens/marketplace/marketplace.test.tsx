@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Pressable, Text, View } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, FlatList, Pressable, Text, View } from 'react-native';
 
 import { Marketplace } from '.';
 import { aListing, at } from '../../../test/builders';
@@ -142,6 +142,37 @@ describe('Marketplace', () => {
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
     fireEvent.press(screen.getByTestId('marketplace.list.item.0'));
     expect(screen.getByText('Contato')).toBeTruthy();
+  });
+
+  it('keeps the title row with its icons above the list, not among the rows', async () => {
+    storedLocation({ city: 'Campinas', latitude: 1, longitude: 2 });
+    render(<Marketplace source={source} />);
+    await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
+    const list = within(screen.getByTestId('marketplace.list'));
+    expect(screen.getByText('Todos os Produtos')).toBeTruthy();
+    for (const label of ['Alterar localização', 'Atualizar']) expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(list.queryByText('Todos os Produtos')).toBeNull();
+    expect(list.queryByLabelText('Atualizar')).toBeNull();
+  });
+
+  it('scrolls to the end of the first page only once the view and its rows are measured', async () => {
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    storedLocation({ city: 'Campinas', latitude: 1, longitude: 2 });
+    render(<Marketplace source={source} />);
+    await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
+    const list = screen.getByTestId('marketplace.list');
+    // the rows are there, but neither the view nor their layout has been measured
+    fireEvent(list, 'contentSizeChange', 390, 0);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } } });
+    fireEvent(list, 'contentSizeChange', 390, 100);
+    expect(scrolled).not.toHaveBeenCalled();
+    fireEvent(list, 'contentSizeChange', 390, 800);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(scrolled).toHaveBeenCalledWith({ offset: 500, animated: false });
+    // later growth of the list does not scroll it again
+    fireEvent(list, 'contentSizeChange', 390, 1600);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    scrolled.mockRestore();
   });
 
   it.each<[string, () => Promise<never>]>([
