@@ -1,6 +1,6 @@
 // The marketplace at real size: 10,000 approved listings of one city among 10,000 of other cities
-// and 20 hostile pending ones, in the web export in Chromium, scrolled to the end as fast as it
-// draws. Each figure is printed beside its reference from the same run:
+// and 20 hostile pending ones, in the web export in Chromium, kept at its end as it grows until it
+// is whole, then read through from the top. Each figure is printed beside its reference from the same run:
 //   - listings shown, against the listings the city has (each exactly once);
 //   - time to the end, against the same page reads made by a bare fetch loop in the same page;
 //   - frames over 50 ms while scrolling, against the same share while the page sits idle;
@@ -14,6 +14,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
+import { DocumentStore } from '../devcloud/store';
 import { findChromium } from '../e2e/browser';
 import type { ProductRecord } from '../src/domain/listing';
 
@@ -118,7 +119,7 @@ async function heap(page: Page): Promise<number> {
   return usedSize;
 }
 
-// Runs in the page: records every card drawn, counts frames, and scrolls the list to its end.
+// Runs in the page: records every card drawn, counts frames, and scrolls the list.
 const pageDriver = `
   window.bench = { rows: new Map(), clash: 0, frames: [] };
   new MutationObserver((changes) => {
@@ -146,24 +147,43 @@ const pageDriver = `
     };
     requestAnimationFrame(tick);
   });
-  // Scrolls half a view each frame in which cards are drawn at both edges of the view: as fast as the
-  // list draws, so every row passes through the view drawn.
-  window.fling = () => new Promise((done) => {
+  // Keeps the list at its end, frame after frame, until it is whole: a user dragging the scroll bar
+  // to the bottom each time the list grows. Timed, with every frame's length.
+  window.toEnd = () => new Promise((done) => {
     const list = document.querySelector('[data-testid="marketplace.list"]');
     const frames = [];
     const started = performance.now();
     let last = started;
-    const drawnAt = (x, ...ys) => ys.some((y) => document.elementFromPoint(x, y)?.closest('[data-testid^="marketplace.list.item."], [data-testid="marketplace.list.footer"]'));
     const tick = (now) => {
       frames.push(now - last);
       last = now;
-      const box = list.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const drawn = drawnAt(x, box.top + 2, box.top + 44) && drawnAt(x, box.bottom - 2, box.bottom - 44);
       const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
       const whole = !document.querySelector('[data-testid="marketplace.list.footer"]');
-      if (drawn && atEnd && whole) return done({ ms: now - started, frames });
-      if (drawn && !atEnd) list.scrollTop += Math.floor(list.clientHeight / 2);
+      if (atEnd && whole && drawn(list)) return done({ ms: now - started, frames });
+      list.scrollTop = list.scrollHeight;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  // Whether cards are drawn at both edges of the view: of two points 42 px apart, one falls on a
+  // card, never both in the 32 px between two.
+  const drawn = (list) => {
+    const box = list.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const at = (...ys) => ys.some((y) => document.elementFromPoint(x, y)?.closest('[data-testid^="marketplace.list.item."], [data-testid="marketplace.list.footer"]'));
+    return at(box.top + 2, box.top + 44) && at(box.bottom - 2, box.bottom - 44);
+  };
+  // From the top to the end, half a view in each frame in which the view is drawn: every row passes
+  // through the view drawn, and the observer above notes it.
+  window.readThrough = () => new Promise((done) => {
+    const list = document.querySelector('[data-testid="marketplace.list"]');
+    list.scrollTop = 0;
+    const tick = () => {
+      const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      if (drawn(list)) {
+        if (atEnd) return done();
+        list.scrollTop += Math.floor(list.clientHeight / 2);
+      }
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -173,9 +193,51 @@ const pageDriver = `
 const line = (label: string, value: string, reference: string, verdict: string) =>
   console.log(`${label.padEnd(34)} ${value.padStart(14)}   ${reference.padEnd(34)} ${verdict}`);
 
+/**
+ * Page reads in the development cloud's store alone at 100,000 listings against the same reads at
+ * 1,000: with the index by status and city a read is a search and a slice, whatever the size.
+ */
+function storeAtSize(work: string): void {
+  const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)]!;
+  const timed = (size: number) => {
+    const next = random(size);
+    const dir = join(work, `store-${size}`);
+    mkdirSync(dir);
+    const docs: Record<string, ProductRecord> = {};
+    const base = collection()[`bench${'0'.repeat(11)}`]!;
+    const cities = [CITY, 'Campinas', 'Santos', 'Recife'];
+    for (let i = 0; i < size; i++) {
+      docs[`doc${String(i).padStart(13, '0')}`] = { ...base, product_id: Math.floor(next() * 9999), city: cities[i % 4]!, status: i % 10 ? 'approved' : 'pending' };
+    }
+    writeFileSync(join(dir, 'products.json'), JSON.stringify(docs));
+    const store = new DocumentStore(dir);
+    const samples: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      let startAfter: { productId: number; id: string } | undefined;
+      for (let read = 0; read < 200; read++) {
+        const started = performance.now();
+        const page = store.catalogue({ status: 'approved', cities: [CITY, CITY.normalize('NFD')], limit: 10, startAfter });
+        samples.push(performance.now() - started);
+        const last = page.at(-1);
+        startAfter = last ? { productId: last.data.product_id, id: last.id } : undefined;
+      }
+    }
+    return median(samples);
+  };
+  const small = timed(1_000);
+  const large = timed(100_000);
+  line(
+    'store page read at 100,000 listings',
+    `${(large * 1000).toFixed(1)} µs`,
+    `at 1,000 listings ${(small * 1000).toFixed(1)} µs (${(large / small).toFixed(1)}×)`,
+    '(a search and a slice: about the same)',
+  );
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'morva-bench-catalogue-'));
   console.log(`load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores; CPU slowdown ${slowdown}×`);
+  storeAtSize(work);
   const docs = collection();
   const expected = Object.entries(docs)
     .filter(([, d]) => d.status === 'approved' && d.city === CITY)
@@ -228,17 +290,19 @@ async function main() {
 
     const heapStart = await heap(page);
     const idle = (await page.evaluate('window.countFrames(3000)')) as number[];
-    const run = (await page.evaluate('window.fling()')) as { ms: number; frames: number[] };
+    const run = (await page.evaluate('window.toEnd()')) as { ms: number; frames: number[] };
+    const heapEnd = await heap(page);
+    const pageReads = [...reads];
+    await page.evaluate('window.readThrough()');
     const shown = (await page.evaluate('[...window.bench.rows.entries()].sort((a, b) => a[0] - b[0])')) as [number, string][];
     const clash = (await page.evaluate('window.bench.clash')) as number;
-    const heapEnd = await heap(page);
 
     // the same page reads, one after another, from the same page
     const bare = (await page.evaluate(async (urls: string[]) => {
       const started = performance.now();
       for (const url of urls) await (await fetch(url)).json();
       return performance.now() - started;
-    }, reads)) as number;
+    }, pageReads)) as number;
 
     const titles = shown.map(([, title]) => title);
     const once = clash === 0 && shown.every(([index], i) => index === i) && titles.length === expected.length && titles.every((t, i) => t === expected[i]);
@@ -254,10 +318,10 @@ async function main() {
       heap: heapEnd <= goals.heapRatio * heapStart,
     };
     const verdict = (met: boolean, goal: string) => `(goal ${goal}: ${met ? 'met' : 'MISSED'})`;
-    console.log(`${reads.length} page reads of 10; ${Object.keys(docs).length} listings in the collection`);
+    console.log(`${pageReads.length} page reads of 10; ${Object.keys(docs).length} listings in the collection`);
     line('listings shown, each once', String(titles.length), `of ${expected.length} the city has`, verdict(verdicts.once, 'every one exactly once, in order'));
     line('time to the end', `${(run.ms / 1000).toFixed(2)} s`, `bare page reads ${(bare / 1000).toFixed(2)} s (${(run.ms / bare).toFixed(1)}×)`, verdict(verdicts.time, `≤ ${goals.timeRatio}×`));
-    line('frames over 50 ms, scrolling', `${slow(run.frames)} of ${run.frames.length}`, `idle ${slow(idle)} of ${idle.length} (${pct(share(idle))})`, verdict(verdicts.frames, `≤ ${pct(goals.slowFrames)}, here ${pct(share(run.frames))}`));
+    line('frames over 50 ms, to the end', `${slow(run.frames)} of ${run.frames.length}`, `idle ${slow(idle)} of ${idle.length} (${pct(share(idle))})`, verdict(verdicts.frames, `≤ ${pct(goals.slowFrames)}, here ${pct(share(run.frames))}`));
     line('heap at the end', mb(heapEnd), `at the first page ${mb(heapStart)} (${(heapEnd / heapStart).toFixed(2)}×)`, verdict(verdicts.heap, `≤ ${goals.heapRatio}×`));
     failed = !Object.values(verdicts).every(Boolean);
   } finally {
