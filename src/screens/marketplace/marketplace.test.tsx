@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, FlatList, Pressable, Text, View } from 'react-native';
+import { Alert, Dimensions, FlatList, Pressable, Text, View } from 'react-native';
 
 import { Marketplace } from '.';
 import { aListing, at } from '../../../test/builders';
@@ -11,6 +11,7 @@ import type { LocationHost } from '../../geo/types';
 import { NO_CONNECTION } from '../../shared/catalogue';
 import type { PageSource } from '../../shared/catalogue';
 import { NOT_SAVED } from '../../shared/notSaved';
+import { productCardFrame } from '../../shared/product';
 import { userLocationStore } from '../../store/userLocation';
 
 jest.mock('../../store/userLocation', () => ({
@@ -172,6 +173,24 @@ describe('Marketplace', () => {
     // later growth of the list does not scroll it again
     fireEvent(list, 'contentSizeChange', 390, 1600);
     expect(scrolled).toHaveBeenCalledTimes(1);
+    scrolled.mockRestore();
+  });
+
+  it('scrolls to the first page’s last row when the next page came before the layout', async () => {
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const many = docsOf(Array.from({ length: 25 }, (_, i) => listing(i, 'Campinas')));
+    storedLocation({ city: 'Campinas', latitude: 1, longitude: 2 });
+    const pages = jest.fn(pagesOver(many));
+    render(<Marketplace source={pages} />);
+    await waitFor(() => expect(titles()).toHaveLength(10));
+    const list = screen.getByTestId('marketplace.list');
+    fireEvent(list, 'endReached');
+    await waitFor(() => expect(pages).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } } });
+    const row = productCardFrame(390, Dimensions.get('window').fontScale).height;
+    fireEvent(list, 'contentSizeChange', 390, 20 * row + 80);
+    expect(scrolled).toHaveBeenCalledWith({ offset: 10 * row - 300, animated: false });
     scrolled.mockRestore();
   });
 

@@ -78,6 +78,8 @@ export function CatalogueList({
   const list = useRef<FlatList<ProductDoc>>(null);
   const query = useRef<CatalogueQuery | null>(null);
   const scrollPending = useRef(false);
+  // rows of the first page: its end is where the list scrolls, however many pages came since
+  const firstPageRows = useRef(0);
   // the latest first page could not be read: "no connection" is not "no listings"
   const [offline, setOffline] = useState(false);
   const window = useWindowDimensions();
@@ -133,12 +135,15 @@ export function CatalogueList({
       source: watched,
       pageSize,
       onChange: (next) => {
-        if (live) setState(next);
+        if (!live) return;
+        if (firstPageRows.current === 0) firstPageRows.current = next.products.length;
+        setState(next);
       },
       nearEnd: () => live && nearEnd(),
     });
     query.current = q;
     scrollPending.current = true;
+    firstPageRows.current = 0;
     void q.retrieveData({ local: city, type });
     return () => {
       live = false;
@@ -154,11 +159,16 @@ export function CatalogueList({
   const onContentSizeChange = (_width: number, height: number) => {
     metrics.current.content = height;
     const rows = state.products.length;
-    if (rows === 0) return;
+    const first = firstPageRows.current;
+    if (rows === 0 || first === 0) return;
     // the first page's scroll waits until its rows are laid out and the view is measured
     if (scrollPending.current && height >= rows * rowHeight && metrics.current.visible > 0) {
       scrollPending.current = false;
-      if (scrollToEndAfterFirstPage) scrollToEnd();
+      // to the list's end, or to the first page's last row when later pages came before the layout
+      if (scrollToEndAfterFirstPage && rows === first) scrollToEnd();
+      else if (scrollToEndAfterFirstPage) {
+        list.current?.scrollToOffset({ offset: Math.max(0, first * rowHeight - metrics.current.visible), animated: false });
+      }
     }
     continueIfNearEnd();
   };
