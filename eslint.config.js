@@ -40,6 +40,15 @@ const routes = [
   },
 ];
 
+// src/deferred.ts is the chunk fetched once the first screen is up; a static import of it would pull
+// every screen into the first bundle. The rule does not look at import(), the one way to load it.
+const deferred = [
+  {
+    regex: '^\\.{1,2}/(.*/)?deferred(\\.[jt]sx?)?$',
+    message: 'src/deferred.ts is loaded after the first screen: reach it with import(), never a static import.',
+  },
+];
+
 const tests = ['src/**/*.test.{ts,tsx}'];
 const upper = ['screens', 'shared', 'ui', 'routes', 'styles'];
 
@@ -66,6 +75,7 @@ const boundaries = [
     patterns: [
       ...above(upper, 'Stores do not import screens, shared parts, the UI kit, routes or the theme.'),
       ...ban([folder('cloud')], 'Types the store shares with the cloud live in src/domain.'),
+      ...ban([folder('geo')], 'Stores sit below geo: geo keeps the user location through src/store, not the other way.'),
       ...devices(),
       ...sdk,
     ],
@@ -76,6 +86,7 @@ const boundaries = [
     patterns: [
       ...above(upper, 'Cloud modules do not import screens, shared parts, the UI kit, routes or the theme.'),
       ...ban([folder('store')], 'Types the cloud shares with the store live in src/domain.'),
+      ...ban([folder('geo')], 'The cloud and geo are siblings: neither imports the other.'),
       ...devices(['expo-crypto']),
     ],
   },
@@ -83,6 +94,7 @@ const boundaries = [
     files: ['src/geo/**'],
     patterns: [
       ...above(upper, 'Geo modules do not import screens, shared parts, the UI kit, routes or the theme.'),
+      ...ban([folder('cloud')], 'The cloud and geo are siblings: neither imports the other.'),
       ...devices(),
       ...sdk,
     ],
@@ -92,16 +104,19 @@ const boundaries = [
     patterns: [...above(['screens'], 'Shared parts sit below the screens.'), ...routes, ...devices(), ...sdk, ...kv],
   },
   { files: ['src/screens/**'], patterns: [...routes, ...devices(), ...sdk, ...kv] },
-  { files: ['src/routes/**', 'src/App.tsx'], patterns: [...devices(), ...sdk, ...kv] },
+  { files: ['src/routes/**', 'src/App.tsx', 'src/deferred.ts'], patterns: [...devices(), ...sdk, ...kv] },
 ];
 
-const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+// every group's patterns replace the ones before, so each carries the deferred chunk's rule too
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns: [...patterns, ...deferred] }] });
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-e2e/*', 'dist-e2e-firebase/*', 'test-results/*', 'playwright-report/*', '.expo/*'] },
   { files: ['test/**', 'jest.config.js'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   { files: ['src/**/*.{ts,tsx}'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
+  // files outside every group below (the entry, start-up modules, tools)
+  { files: ['**/*.{ts,tsx,js,mjs,cjs}'], rules: restrict([]) },
   {
     files: ['**/*.{ts,tsx}'],
     rules: {

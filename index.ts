@@ -23,5 +23,13 @@ function runSteps() {
   if (steps.length > 0) setTimeout(runSteps, 0);
 }
 
-if (process.env.EXPO_OS === 'web') setTimeout(runSteps, 0);
+// a guest's invitation link opens the answer page alone, in a chunk of its own
+const answering = process.env.EXPO_OS === 'web' && typeof location !== 'undefined' && location.pathname.startsWith('/convite/');
+
+if (answering) {
+  // expo sets up the loader of async chunks
+  require('expo');
+  void import('./src/answerBoot');
+}
+else if (process.env.EXPO_OS === 'web') setTimeout(runSteps, 0);
 else steps.forEach((step) => step());

@@ -15,9 +15,11 @@ const appProject = {
   resolver: 'react-native-reanimated/jest/resolver',
   transform: appTransform,
   setupFiles: ['<rootDir>/test/setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFilesAfterEnv: ['<rootDir>/test/loopbackOnly.ts'],
+  // the seal's own test runs in both projects: each is sealed
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/loopbackOnly.test.ts'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|@noble))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
@@ -26,26 +28,31 @@ const appProject = {
   },
 };
 
+const nodeBabel = {
+  configFile: false,
+  babelrc: false,
+  presets: ['@babel/preset-typescript'],
+  plugins: ['@babel/plugin-transform-modules-commonjs'],
+};
+
 /** The development cloud and the cloud contract suite, in plain Node (firebase's Node build). */
 const cloudProject = {
   displayName: 'cloud',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/devcloud/**/*.test.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/loopbackOnly.ts'],
+  testMatch: ['<rootDir>/devcloud/**/*.test.ts', '<rootDir>/test/*.test.ts'],
   transform: {
-    '\\.ts$': [
-      'babel-jest',
-      {
-        configFile: false,
-        babelrc: false,
-        presets: ['@babel/preset-typescript'],
-        plugins: ['@babel/plugin-transform-modules-commonjs'],
-      },
-    ],
+    '\\.ts$': ['babel-jest', nodeBabel],
+    // ES-module-only packages
+    '/node_modules/@noble/.+\\.js$': ['babel-jest', nodeBabel],
   },
+  transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
 };
 
 module.exports = {
   // a cold transform cache (a fresh clone) makes each file's first render slow
   testTimeout: 30000,
+  // inside the checkout, never shared with another one on the machine
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   projects: [appProject, cloudProject],
 };

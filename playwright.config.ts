@@ -61,7 +61,11 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx devcloud/server.ts --port ${cloudPort} --data ${cloudData} --bucket ${FIREBASE_BUCKET}`,
+      // the pages of both builds are the only ones allowed to write; the door's photo removals
+      // are judged by the listings the Firebase build publishes to the emulator
+      command: `node --import tsx devcloud/server.ts --port ${cloudPort} --data ${cloudData} --bucket ${FIREBASE_BUCKET} --app-origin ${webUrl},http://127.0.0.1:${firebaseWebPort}${
+        firebaseBuild ? ` --firestore-emulator ${firebaseBuild.firestoreHost} --project ${FIREBASE_PROJECT}` : ''
+      }`,
       url: `${cloudUrl}/app_images/food.jpg`,
       reuseExistingServer: false,
     },

@@ -20,9 +20,10 @@ const UPLOAD_ROUNDS = 3;
 const sellers = Array.from({ length: 300 }, (_, n) => sellerCredentials(`benchseller${n}`));
 
 let serial = 0;
-function record(): ProductRecord {
+/** A listing whose photo addresses are in the form the cloud at `base` gives them. */
+function record(base: string): ProductRecord {
   serial += 1;
-  const images = [1, 2, 3].map((n) => `http://127.0.0.1:8787/files/product_images/p${serial}-${n}?token=${'0'.repeat(36)}`);
+  const images = [1, 2, 3].map((n) => `${base}/files/product_images/p${serial}-${n}?token=00000000-0000-4000-8000-000000000000`);
   return {
     product_id: Math.floor(Math.random() * 9999),
     title: `Bolo de chocolate ${serial}`,
@@ -79,7 +80,7 @@ async function main() {
     const server = await spawnDevCloud(dataDir);
     const cloud = createDevCloud({ baseUrl: server.url });
     const create = async () => {
-      const listing = record();
+      const listing = record(server.url);
       const key = sellers[serial % sellers.length].key;
       const outcome = await cloud.setProduct(`bench${String(serial).padStart(11, '0')}`, listing, key);
       if (!outcome.ok) throw new Error(`create refused: ${outcome.problem} ${outcome.message}`);
@@ -109,7 +110,7 @@ async function main() {
     for (let round = 0; round < UPLOAD_ROUNDS; round++) {
       start = performance.now();
       for (let n = 0; n < UPLOADS; n++) {
-        const uploaded = await cloud.uploadProductImage(`benchphoto${String(++photos).padStart(8, '0')}`, photo, 'image/jpeg');
+        const uploaded = await cloud.uploadProductImage(`benchphoto${String(++photos).padStart(8, '0')}`, photo, 'image/jpeg', 'form000000000001');
         if (!uploaded.ok) throw new Error(`upload refused: ${uploaded.problem} ${uploaded.message}`);
       }
       uploadRounds.push(performance.now() - start);
@@ -147,7 +148,7 @@ async function main() {
     }
     const writes = new DocumentStore(mkdtempSync(join(dataDir, 'writes-')));
     start = performance.now();
-    for (let n = 0; n < CREATES; n++) writes.put(`w${n}`, record());
+    for (let n = 0; n < CREATES; n++) writes.put(`w${n}`, record(server.url));
     report(`${CREATES} writes in the store alone (append + flush)`, performance.now() - start);
     const inStore: number[] = [];
     for (const startAfter of cursors) {

@@ -8,7 +8,8 @@
  *   npm run admin -- demo
  *   npm run admin -- review [--port N]   (a page on 127.0.0.1 to look at pending listings and decide)
  *
- * Against the development cloud (default): --url (default $DEVCLOUD_URL or http://127.0.0.1:8787),
+ * Against the development cloud (default): --url (default $DEVCLOUD_URL, else 127.0.0.1 on
+ * $DEVCLOUD_PORT or 8787, as `npm start` and `npm run devcloud` listen),
  * operator token from --token, $DEVCLOUD_OPERATOR_TOKEN or the server's data folder (--data).
  * Against Firebase: --service-account FILE [--project ID] [--bucket NAME]; with
  * $FIRESTORE_EMULATOR_HOST set, --project alone reaches the emulator.
@@ -19,7 +20,7 @@ import { join, resolve } from 'node:path';
 import { loadDemoCatalogue } from './demo';
 import { devCloudOperator, firebaseOperator, type Operator } from './operator';
 import { DEFAULT_REVIEW_PORT, startReview } from './review';
-import { DEFAULT_DATA_DIR } from './server';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT } from './server';
 
 type Flags = { positional: string[]; values: Map<string, string>; switches: Set<string> };
 
@@ -47,6 +48,38 @@ function devCloudToken(flags: Flags): string {
   throw new Error(`no operator token: pass --token, set DEVCLOUD_OPERATOR_TOKEN, or point --data at the server's data folder (${path} not found)`);
 }
 
+/** The development cloud's address: --url, $DEVCLOUD_URL, else the port the server takes by default. */
+export function devCloudUrl(flags: Flags, env: NodeJS.ProcessEnv = process.env): string {
+  const given = flags.values.get('--url') ?? (env.DEVCLOUD_URL || undefined);
+  if (given) return given;
+  const port = Number(env.DEVCLOUD_PORT || DEFAULT_PORT);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`DEVCLOUD_PORT must be a port number, not "${env.DEVCLOUD_PORT}"`);
+  return `http://127.0.0.1:${port}`;
+}
+
+/** A failed request names the address it went to, so a wrong port shows at once. */
+function namingAddress(operator: Operator, url: string): Operator {
+  const named = <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      try {
+        return await call(...args);
+      } catch (error) {
+        // fetch fails with a TypeError when no reply came at all
+        if ((error as Error | undefined)?.name !== 'TypeError') throw error;
+        const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+        throw new Error(`could not reach the development cloud at ${url} (${cause?.code ?? cause?.message ?? String(error)})`);
+      }
+    };
+  return {
+    list: named(operator.list),
+    setStatus: named(operator.setStatus),
+    put: named(operator.put),
+    remove: named(operator.remove),
+    upload: named(operator.upload),
+    close: named(operator.close),
+  };
+}
+
 export async function operatorFor(flags: Flags): Promise<{ operator: Operator; firebase: boolean }> {
   const serviceAccountPath = flags.values.get('--service-account');
   const projectId = flags.values.get('--project');
@@ -54,8 +87,8 @@ export async function operatorFor(flags: Flags): Promise<{ operator: Operator; f
     const operator = await firebaseOperator({ serviceAccountPath, projectId, storageBucket: flags.values.get('--bucket') });
     return { operator, firebase: true };
   }
-  const url = flags.values.get('--url') ?? process.env.DEVCLOUD_URL ?? 'http://127.0.0.1:8787';
-  return { operator: devCloudOperator(url, devCloudToken(flags)), firebase: false };
+  const url = devCloudUrl(flags);
+  return { operator: namingAddress(devCloudOperator(url, devCloudToken(flags)), url), firebase: false };
 }
 
 const USAGE = 'usage: admin list [--all] | approve <id…>|--all-pending | reject <id…>|--all-pending | remove <id…> | demo | review [--port N]';

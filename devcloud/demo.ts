@@ -1,9 +1,14 @@
-/** A small approved catalogue for trying the app: twelve listings, five categories, three cities. */
+/**
+ * A small approved catalogue for trying the app: twelve listings, five categories, three cities.
+ * Its sellers carry seller ids derived from codes drawn at each load and kept nowhere, as the
+ * app's listings do: no code is ever public, so only the operator removes a demo listing.
+ */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Operator } from './operator';
-import { newPhotoName } from '../src/cloud/codes';
+import { newPhotoName, newSellerCode } from '../src/cloud/codes';
+import { sellerCredentials } from '../src/cloud/sellerKey';
 import type { ProductRecord } from '../src/domain/listing';
 
 export const APP_IMAGES_DIR = join(__dirname, 'app_images');
@@ -17,12 +22,11 @@ export const CATEGORY_PICTURES: Record<string, string> = {
   '4': 'services.jpg',
 };
 
-type Seller = Pick<ProductRecord, 'seller' | 'sellerId' | 'contacts' | 'email' | 'instagram' | 'facebook'>;
+type Seller = Pick<ProductRecord, 'seller' | 'contacts' | 'email' | 'instagram' | 'facebook'>;
 
 const sellers: Record<string, Seller> = {
   festa: {
     seller: 'Festa & Cia',
-    sellerId: 'demofestaecia001',
     contacts: '11987654321',
     email: 'contato@festaecia.example',
     instagram: 'festaecia',
@@ -30,7 +34,6 @@ const sellers: Record<string, Seller> = {
   },
   sabor: {
     seller: 'Sabor Carioca Buffet',
-    sellerId: 'demosaborcarioca',
     contacts: '21998765432',
     email: 'pedidos@saborcarioca.example',
     instagram: 'saborcarioca',
@@ -38,7 +41,6 @@ const sellers: Record<string, Seller> = {
   },
   minas: {
     seller: 'Uai Eventos',
-    sellerId: 'demouaieventos01',
     contacts: '31991234567',
     email: 'ola@uaieventos.example',
     instagram: '',
@@ -67,11 +69,12 @@ export const DEMO_IDS = listings.map(([id]) => id);
 
 /** Writes the demo catalogue, approved, each listing with its category's picture. */
 export async function loadDemoCatalogue(operator: Operator, options: { pictures: boolean }): Promise<number> {
+  const sellerIds = new Map(Object.values(sellers).map((seller) => [seller, sellerCredentials(newSellerCode()).sellerId]));
   for (const [id, productId, type, title, price, description, city, location, seller] of listings) {
     const images: string[] = [];
     const picture = join(APP_IMAGES_DIR, CATEGORY_PICTURES[type]);
     if (options.pictures && existsSync(picture)) {
-      images.push(await operator.upload(newPhotoName(), readFileSync(picture), 'image/jpeg'));
+      images.push(await operator.upload(newPhotoName(), readFileSync(picture), 'image/jpeg', id));
     }
     const record: ProductRecord = {
       product_id: productId,
@@ -86,7 +89,7 @@ export async function loadDemoCatalogue(operator: Operator, options: { pictures:
       instagram: seller.instagram,
       facebook: seller.facebook,
       seller: seller.seller,
-      sellerId: seller.sellerId,
+      sellerId: sellerIds.get(seller) ?? '',
       product_img: images[0] ?? '',
       images,
       status: 'approved',

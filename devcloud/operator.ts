@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import type { StoredDoc } from './store';
-import { DELETIONS, isValidObjectName, PRODUCT_IMAGES, PUBLICATIONS } from '../src/cloud/records';
+import { DELETIONS, isValidObjectName, PHOTO_LISTING, PRODUCT_IMAGES, PUBLICATIONS } from '../src/cloud/records';
 import { readProductRecord, type ProductRecord } from '../src/domain/listing';
 
 export type Operator = {
@@ -19,8 +19,8 @@ export type Operator = {
   put(id: string, record: ProductRecord): Promise<void>;
   /** Removes a listing, whoever published it, with the photo objects that no other listing names. */
   remove(id: string): Promise<Removal>;
-  /** Stores a picture as `product_images/<name>` and returns its download address. */
-  upload(name: string, bytes: Uint8Array, contentType: string): Promise<string>;
+  /** Stores a picture as `product_images/<name>` for listing `listing`, and returns its download address. */
+  upload(name: string, bytes: Uint8Array, contentType: string, listing: string): Promise<string>;
   close(): Promise<void>;
 };
 
@@ -32,24 +32,30 @@ export type Removal = {
   note?: string;
 };
 
-/** Object name of a Firebase Storage download address under `product_images/`, if it is one. */
-export function storagePhotoName(address: string): string | undefined {
+/** Where the hosted file store serves download addresses. */
+export const HOSTED_FILE_STORE = 'https://firebasestorage.googleapis.com';
+
+/**
+ * Object name of a download address of `bucket`'s `product_images/`, exactly as the file store
+ * gives them (`<origin>/v0/b/<bucket>/o/product_images%2F<name>?alt=media&token=<token>`, from
+ * one of `origins`), else undefined: an address on another host, of another bucket or folder, or
+ * with anything more in it names no object of ours, whatever its path looks like.
+ */
+export function storagePhotoName(address: string, bucket: string, origins: readonly string[] = [HOSTED_FILE_STORE]): string | undefined {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
     return undefined;
   }
-  const at = url.pathname.indexOf('/o/');
-  if (at < 0) return undefined;
-  let path: string;
-  try {
-    path = decodeURIComponent(url.pathname.slice(at + 3));
-  } catch {
+  if (!origins.includes(url.origin) || url.href !== address || url.username || url.password || url.hash) return undefined;
+  const prefix = `/v0/b/${encodeURIComponent(bucket)}/o/${PRODUCT_IMAGES}%2F`;
+  if (!url.pathname.startsWith(prefix)) return undefined;
+  const query = [...url.searchParams.keys()];
+  if (query.length !== 2 || url.searchParams.get('alt') !== 'media' || !/^[0-9a-f-]{36}$/.test(url.searchParams.get('token') ?? '')) {
     return undefined;
   }
-  const prefix = `${PRODUCT_IMAGES}/`;
-  const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
+  const name = url.pathname.slice(prefix.length);
   return isValidObjectName(name) ? name : undefined;
 }
 
@@ -104,8 +110,9 @@ export function devCloudOperator(baseUrl: string, token: string): Operator {
       const photos = (body as { photos?: unknown })?.photos;
       return { found: true, photos: Array.isArray(photos) ? photos.filter((p): p is string => typeof p === 'string') : [] };
     },
-    async upload(name, bytes, contentType) {
-      const { status, body } = await call(`/v1/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}`, {
+    async upload(name, bytes, contentType, listing) {
+      const path = `/v1/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}?${PHOTO_LISTING}=${encodeURIComponent(listing)}`;
+      const { status, body } = await call(path, {
         method: 'PUT',
         headers: { 'Content-Type': contentType },
         body: bytes as BodyInit,
@@ -123,6 +130,12 @@ export type FirebaseOperatorOptions = {
   serviceAccountPath?: string;
   projectId?: string;
   storageBucket?: string;
+};
+
+/** The origins of this project's photo addresses: the hosted file store, and the emulator the Admin SDK is pointed at. */
+const photoOrigins = (): string[] => {
+  const emulator = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+  return emulator ? [HOSTED_FILE_STORE, `http://${emulator}`] : [HOSTED_FILE_STORE];
 };
 
 /** The operator over a Firebase project through the Admin SDK, which the access rules do not bind. */
@@ -174,27 +187,36 @@ export async function firebaseOperator(options: FirebaseOperatorOptions): Promis
       if (addresses.length === 0) return { found: true, photos: [] };
       if (!options.storageBucket) return { found: true, photos: [], note: 'photos left: no --bucket given' };
       const bucket = getStorage(app).bucket(options.storageBucket);
+      const nameOf = (address: string) => storagePhotoName(address, bucket.name, photoOrigins());
+      const names = [...new Set(addresses.map(nameOf).filter((name): name is string => name !== undefined))];
+      if (names.length === 0) return { found: true, photos: [] };
+      // a photo another listing still shows stays, however that listing spells its address
+      const shown = new Set<string>();
+      for (const other of (await products.select('images').get()).docs) {
+        const images: unknown = other.get('images');
+        if (!Array.isArray(images)) continue;
+        for (const address of images) {
+          const name = typeof address === 'string' ? nameOf(address) : undefined;
+          if (name) shown.add(name);
+        }
+      }
       const photos: string[] = [];
-      for (const address of addresses) {
-        const name = storagePhotoName(address);
-        if (!name) continue;
-        // a photo another listing still shows stays
-        if (!(await products.where('images', 'array-contains', address).limit(1).get()).empty) continue;
+      for (const name of names.filter((n) => !shown.has(n))) {
         await bucket.file(`${PRODUCT_IMAGES}/${name}`).delete({ ignoreNotFound: true });
         photos.push(name);
       }
       return { found: true, photos };
     },
-    async upload(name, bytes, contentType) {
+    async upload(name, bytes, contentType, listing) {
       if (!options.storageBucket) throw new Error('a storage bucket is needed to upload pictures');
       const bucket = getStorage(app).bucket(options.storageBucket);
       const path = `${PRODUCT_IMAGES}/${name}`;
       const token = randomUUID();
       await bucket.file(path).save(Buffer.from(bytes), {
         contentType,
-        metadata: { metadata: { firebaseStorageDownloadTokens: token } },
+        metadata: { metadata: { firebaseStorageDownloadTokens: token, [PHOTO_LISTING]: listing } },
       });
-      return `https://firebasestorage.googleapis.com/v0/b/${bucket.name}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
+      return `${HOSTED_FILE_STORE}/v0/b/${bucket.name}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
     },
     close: () => deleteApp(app),
   };

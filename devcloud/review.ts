@@ -28,6 +28,9 @@ const isWebAddress = (value: string): boolean => {
   }
 };
 
+/** A text of the listing as the app would show it; an empty one says so, so nothing passes unseen. */
+const shown = (text: string): string => (text === '' ? '<i>(vazio)</i>' : escape(text));
+
 const categoryOf = (type: string): string =>
   isCategoryKey(type) ? listingCategoryLabels[type] : `Categoria desconhecida (${type})`;
 
@@ -54,7 +57,11 @@ function listingHtml({ id, data }: StoredDoc, key: string, index: number): strin
       <dt>Cidade</dt><dd>${escape(data.city)}</dd>
       <dt>Categoria</dt><dd>${escape(categoryOf(data.type))}</dd>
       <dt>Endereço</dt><dd>${escape(data.location)}</dd>
-      <dt>Fornecedor</dt><dd>${escape(data.seller)} (${escape(data.email)}, ${escape(data.contacts)})</dd>
+      <dt>Fornecedor</dt><dd>${shown(data.seller)}</dd>
+      <dt>Telefone</dt><dd>${shown(data.contacts)}</dd>
+      <dt>E-mail</dt><dd>${shown(data.email)}</dd>
+      <dt>Instagram</dt><dd>${shown(data.instagram)}</dd>
+      <dt>Facebook</dt><dd>${shown(data.facebook)}</dd>
       <dt>Documento</dt><dd>${escape(id)} · #${data.product_id}</dd>
     </dl>
     <p class="description">${escape(data.description)}</p>

@@ -2,24 +2,29 @@
  * The local development cloud: listing documents, listing photos, the shipped category
  * pictures and a geocoder, over HTTP, for one machine and a few phones on its network.
  *
- *   npx tsx devcloud/server.ts [--port 8787] [--host 127.0.0.1] [--data DIR] [--public-url URL] [--bucket NAME]
+ *   node --import tsx devcloud/server.ts [--port 8787] [--host 127.0.0.1] [--data DIR] [--public-url URL]
+ *     [--bucket NAME] [--app-origin URL[,URL…]] [--max-store-mb 2048]
  *
  * With --bucket it also answers the file store's emulator protocol for that bucket, so the
- * Firebase SDK's photo calls can be pointed at it.
+ * Firebase SDK's photo calls can be pointed at it; --firestore-emulator HOST:PORT --project ID
+ * names the database its clients publish to, which decides who may remove a photo.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
+import { firestoreEmulatorListings } from './firestoreListings';
 import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
-import { checkName, CORS_HEADERS, drainThenClose, HttpError, readBody, sameSecret, sendEmpty, sendJson, splitRequestUrl } from './http';
-import { photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
+import { appOrigin, browserAccess, checkName, DEFAULT_APP_ORIGINS, drainThenClose, HttpError, readBody, receiveToFile, sameSecret, sendEmpty, sendJson, splitRequestUrl } from './http';
+import { invitationRoutes, InvitationStore } from './invitations';
+import { lockDataFolder, NOT_WRITABLE } from './lock';
+import { ownPhotoName, type PhotoListings, photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
 import { storageEmulatorRoutes } from './storageEmulator';
-import { type CatalogueRequest, openStores, writeFileAtomic, type StoredDoc } from './store';
+import { type CatalogueRequest, isNoRoom, openStores, writeFileAtomic, type StoredDoc } from './store';
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
-import { isDerivedSellerId, isValidObjectName, MAX_PHOTO_BYTES, newRecordProblem, PRODUCT_IMAGES } from '../src/cloud/records';
+import { isDerivedSellerId, isValidObjectName, MAX_PHOTO_BYTES, newRecordProblem, PHOTO_LISTING, PRODUCT_IMAGES } from '../src/cloud/records';
 import { MAX_CITY_SPELLINGS } from '../src/cloud/types';
 import { isCategoryKey } from '../src/domain/categories';
 import { readProductRecord } from '../src/domain/listing';
@@ -28,7 +33,10 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_DATA_DIR = join(__dirname, '.data');
 export const APP_IMAGES_DIR = join(__dirname, 'app_images');
 const MAX_JSON_BYTES = 64 * 1024;
+export const DEFAULT_MAX_STORE_BYTES = 2 * 1024 ** 3;
 const DEFAULT_WATCH_WAIT_MS = 25_000;
+/** A connection must bring its first request's headers within this time, or it is closed. */
+const DEFAULT_IDLE_TIMEOUT_MS = 15_000;
 const MAX_PAGE_SIZE = 100;
 
 export type DevCloudOptions = {
@@ -41,8 +49,18 @@ export type DevCloudOptions = {
   /** When set, geocoding requests must carry this key. */
   geocoderKey?: string;
   maxUploadBytes?: number;
+  /** Total size of the photos stored; an upload past it is refused. */
+  maxStoreBytes?: number;
   /** Longest time a live query request is held open without a change. */
   watchWaitMs?: number;
+  /**
+   * How long a new connection may stay without a whole request before it is closed; idle
+   * connections between requests close after Node's keep-alive time. A held live query is a
+   * request under way, so this never cuts it.
+   */
+  idleTimeoutMs?: number;
+  /** Origins of the app's own pages (e.g. http://localhost:8081): the only pages allowed to write. */
+  appOrigins?: readonly string[];
   gazetteer?: Gazetteer;
   /**
    * Address that download addresses start with, e.g. http://192.168.0.10:8787. When not given,
@@ -53,6 +71,11 @@ export type DevCloudOptions = {
   now?: () => number;
   /** Also answer the file store's emulator protocol for this bucket (the Firebase SDK's `connectStorageEmulator`). */
   storageBucket?: string;
+  /**
+   * With `storageBucket`: where that door looks up the listings its photos are bound to (the
+   * Firestore emulator its clients publish to); by default this cloud's own documents.
+   */
+  storageListings?: PhotoListings;
   /**
    * With `storageBucket`: also answer the Admin SDK's photo removals, which carry no credentials
    * against an emulator. Tests on a private port only; never set from the command line.
@@ -109,12 +132,14 @@ const sellerKeyOf = (req: IncomingMessage): string => {
 /** This cloud's own reply to each photo refusal. */
 const PHOTO_REFUSALS: Record<PhotoRefusal, [number, string]> = {
   'bad-name': [400, 'invalid'],
+  'bad-listing': [400, 'invalid'],
   'bad-type': [415, 'invalid'],
   taken: [409, 'denied'],
   empty: [400, 'invalid'],
   'too-large': [413, 'too-large'],
+  full: [507, 'full'],
   missing: [404, 'not-found'],
-  'too-late': [403, 'denied'],
+  shown: [403, 'denied'],
 };
 
 const refused = (error: unknown): never => {
@@ -138,42 +163,18 @@ export function operatorTokenFor(dataDir: string, given?: string): string {
   return token;
 }
 
-const isRunning = (pid: number): boolean => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-};
-
-/**
- * Takes the data folder for this server: two servers on one folder would interleave their
- * journals. A lock left by a server that is gone (killed) is taken over. Returns its release.
- */
-export function lockDataFolder(dataDir: string): () => void {
-  const path = join(dataDir, 'server.lock');
-  for (;;) {
-    try {
-      writeFileSync(path, `${process.pid}\n`, { flag: 'wx' });
-      return () => rmSync(path, { force: true });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-    const holder = Number(readFileSync(path, 'utf8').trim());
-    if (Number.isInteger(holder) && holder > 0 && isRunning(holder)) {
-      throw new Error(
-        `the data folder ${dataDir} is in use by another development cloud (process ${holder}); if none runs, remove ${path}`,
-      );
-    }
-    rmSync(path, { force: true });
-  }
-}
-
 export async function startDevCloud(options: DevCloudOptions): Promise<RunningDevCloud> {
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
-  const unlock = lockDataFolder(dataDir);
+  const lock = lockDataFolder(dataDir);
+  // a lock that cannot be removed is told of, never thrown from a stop
+  const unlock = () => {
+    try {
+      lock();
+    } catch (error) {
+      console.error(`devcloud: ${(error as Error).message}`);
+    }
+  };
   try {
     return await serve(dataDir, options, unlock);
   } catch (error) {
@@ -188,9 +189,16 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
   const maxUpload = options.maxUploadBytes ?? MAX_PHOTO_BYTES;
   const watchWait = options.watchWaitMs ?? DEFAULT_WATCH_WAIT_MS;
   const now = options.now ?? Date.now;
-  const photos = photoPolicy(files, { maxUploadBytes: maxUpload, now });
+  const photos = photoPolicy(files, { maxUploadBytes: maxUpload, now, maxStoreBytes: options.maxStoreBytes ?? DEFAULT_MAX_STORE_BYTES });
+  const invitations = invitationRoutes(new InvitationStore(dataDir), now);
+  // a listing is removed here only with its seller's proof or by the operator: no proofs are kept
+  const ownListings: PhotoListings = { exists: async (id) => docs.has(id), removalProven: async () => false };
   const storageEmulator = options.storageBucket
-    ? storageEmulatorRoutes(photos, { bucket: options.storageBucket, unauthenticatedAdmin: options.unauthenticatedStorageAdmin })
+    ? storageEmulatorRoutes(photos, {
+        bucket: options.storageBucket,
+        listings: options.storageListings ?? ownListings,
+        unauthenticatedAdmin: options.unauthenticatedStorageAdmin,
+      })
     : undefined;
   // Set once listening, unless configured.
   let publicBase = options.publicUrl ? trimBase(options.publicUrl) : '';
@@ -268,6 +276,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     const url = { pathname: `/${parts.join('/')}` };
 
     if (method === 'OPTIONS') return sendEmpty(res, 204);
+    if (access.foreignWrite(req, method)) throw new HttpError(403, 'denied', "writes are accepted only from the app's own pages");
 
     if (method === 'GET' && url.pathname === '/health') return sendJson(res, 200, { ok: true });
 
@@ -290,7 +299,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       const path = join(APP_IMAGES_DIR, name);
       const type = IMAGE_TYPES[extname(name).toLowerCase()];
       if (!type || !existsSync(path)) throw new HttpError(404, 'not-found', 'no such picture');
-      res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': type, 'Cache-Control': 'public, max-age=3600' });
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'public, max-age=3600' });
       res.end(readFileSync(path));
       return;
     }
@@ -301,15 +310,16 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       const info = files.info(name);
       if (!info) throw new HttpError(404, 'not-found', 'no such object');
       if (!sameSecret(q.get('token') ?? '', info.token)) throw new HttpError(403, 'denied', 'bad token');
+      // read first: a file that lost bytes is refused whole, never sent cut short
+      const bytes = files.read(name);
       res.writeHead(200, {
-        ...CORS_HEADERS,
         'Content-Type': info.contentType,
         'Content-Length': String(info.size),
         'X-Content-Type-Options': 'nosniff',
         'Content-Security-Policy': 'sandbox',
         'Cache-Control': 'private, max-age=3600',
       });
-      res.end(files.read(name));
+      res.end(bytes);
       return;
     }
 
@@ -317,21 +327,19 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
 
     if (parts[0] !== 'v1') throw new HttpError(404, 'not-found', 'no such route');
 
+    if (await invitations(req, res, method, parts)) return;
+
     // Uploads and deletions of listing photos.
     if (parts[1] === 'files' && parts[2] === PRODUCT_IMAGES && parts.length === 4) {
       const name = checkName(parts[3], 'object name');
       if (method === 'PUT' || method === 'POST') {
         const contentType = String(req.headers['content-type'] ?? '');
-        const saved = await photos.upload(name, contentType, () => readBody(req, maxUpload)).catch(refused);
+        const saved = await photos.upload(name, contentType, q.get(PHOTO_LISTING) ?? undefined, (room) => receiveToFile(req, room)).catch(refused);
         const downloadUrl = `${baseUrl(connectionBase)}/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}?token=${saved.token}`;
         return sendJson(res, 201, { name, size: saved.size, contentType: saved.contentType, downloadUrl });
       }
       if (method === 'DELETE') {
-        try {
-          photos.remove(name);
-        } catch (error) {
-          refused(error);
-        }
+        await photos.remove(name, ownListings).catch(refused);
         return sendEmpty(res, 204);
       }
     }
@@ -373,6 +381,9 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
           if (problem) throw new HttpError(403, 'denied', `not a new pending listing: ${problem}`);
           const record = readProductRecord(body);
           if (!record) throw new HttpError(403, 'denied', 'not a listing');
+          if (!record.images.every((address) => ownPhotoName(address, baseUrl(connectionBase), options.storageBucket))) {
+            throw new HttpError(403, 'denied', "not a new pending listing: images must be this cloud's photo addresses");
+          }
           if (!provesSeller(sellerKeyOf(req), record.sellerId)) throw new HttpError(403, 'denied', 'seller key does not match sellerId');
           docs.put(id, record);
           return sendJson(res, 201, { id, data: record });
@@ -427,7 +438,11 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     throw new HttpError(404, 'not-found', 'no such route');
   }
 
-  const server = createServer((req, res) => {
+  const access = browserAccess((options.appOrigins ?? DEFAULT_APP_ORIGINS).map(appOrigin));
+  const idleTimeout = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+  const server = createServer({ headersTimeout: idleTimeout, connectionsCheckingInterval: Math.min(idleTimeout, 5_000) }, (req, res) => {
+    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
+    for (const [name, value] of Object.entries(access.headers(req, method))) res.setHeader(name, value);
     const local = req.socket.localAddress ?? '127.0.0.1';
     const connectionBase = `http://${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort ?? ''}`;
     route(req, res, connectionBase).catch((error: unknown) => {
@@ -440,12 +455,29 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         if (error.drain) res.setHeader('Connection', 'close');
         sendJson(res, error.status, error.body());
         if (error.drain) drainThenClose(req);
+      } else if (NOT_WRITABLE.includes((error as NodeJS.ErrnoException)?.code ?? '')) {
+        console.error(`[devcloud] ${(error as Error).message}`);
+        sendJson(res, 503, { error: { code: 'unavailable', message: 'the data folder of the development cloud cannot be written' } });
+      } else if (isNoRoom(error)) {
+        console.error(`[devcloud] ${(error as Error).message}`);
+        sendJson(res, 507, { error: { code: 'full', message: 'no room left on the disk of the development cloud' } });
       } else {
         console.error('[devcloud]', error);
         sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
       }
     });
   });
+
+  // Node closes a connection slow to send its headers only once it has sent a byte; one that
+  // sends nothing at all would hold its descriptor for good.
+  const firstRequest = new WeakMap<Socket, ReturnType<typeof setTimeout>>();
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => socket.destroy(), idleTimeout);
+    timer.unref();
+    firstRequest.set(socket, timer);
+    socket.once('close', () => clearTimeout(timer));
+  });
+  server.on('request', (req: IncomingMessage) => clearTimeout(firstRequest.get(req.socket)));
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolveListen, reject) => {
@@ -478,6 +510,9 @@ export function parseArgs(argv: string[]): {
   dataDir: string;
   publicUrl?: string;
   storageBucket?: string;
+  appOrigins: string[];
+  maxStoreBytes: number;
+  firestoreEmulator?: { hostPort: string; projectId: string };
 } {
   const value = (flag: string): string | undefined => {
     const at = argv.indexOf(flag);
@@ -488,29 +523,64 @@ export function parseArgs(argv: string[]): {
   };
   const port = Number(value('--port') ?? process.env.DEVCLOUD_PORT ?? DEFAULT_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number');
+  // --app-origin may be given more than once, each a list separated by commas; DEVCLOUD_APP_ORIGINS adds to them
+  const originLists = argv.flatMap((arg, at) => {
+    if (arg !== '--app-origin') return [];
+    const next = argv[at + 1];
+    if (next === undefined || next.startsWith('--')) throw new Error('--app-origin needs a value');
+    return [next];
+  });
+  const appOrigins = [...originLists, process.env.DEVCLOUD_APP_ORIGINS ?? '']
+    .flatMap((list) => list.split(','))
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map(appOrigin);
+  const storeMb = Number(value('--max-store-mb') ?? (process.env.DEVCLOUD_MAX_STORE_MB || DEFAULT_MAX_STORE_BYTES / 1024 ** 2));
+  if (!Number.isFinite(storeMb) || storeMb <= 0) throw new Error('--max-store-mb must be a positive number of MiB');
   return {
+    maxStoreBytes: Math.floor(storeMb * 1024 ** 2),
+    appOrigins: appOrigins.length ? [...new Set(appOrigins)] : DEFAULT_APP_ORIGINS,
     port,
     host: value('--host') ?? '127.0.0.1',
     dataDir: resolve(value('--data') ?? process.env.DEVCLOUD_DATA ?? DEFAULT_DATA_DIR),
     publicUrl: value('--public-url') ?? (process.env.DEVCLOUD_PUBLIC_URL || undefined),
     storageBucket: value('--bucket') ?? (process.env.DEVCLOUD_STORAGE_BUCKET || undefined),
+    firestoreEmulator: firestoreEmulatorArgs(value('--firestore-emulator'), value('--project')),
   };
 }
 
+/** `--firestore-emulator HOST:PORT --project ID`: the database the file store door's clients publish to. */
+function firestoreEmulatorArgs(hostPort: string | undefined, projectId: string | undefined) {
+  if (hostPort === undefined) return undefined;
+  if (!/^[A-Za-z0-9.[\]:-]+:\d+$/.test(hostPort)) throw new Error('--firestore-emulator must be HOST:PORT');
+  if (!projectId) throw new Error('--firestore-emulator needs --project');
+  return { hostPort, projectId };
+}
+
 async function main(): Promise<void> {
-  const args = parseArgs(process.argv.slice(2));
-  const cloud = await startDevCloud({
+  const { firestoreEmulator, ...args } = parseArgs(process.argv.slice(2));
+  // listened for from the start: a signal while starting stops the server once it holds the folder
+  let cloud: RunningDevCloud | undefined;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    cloud?.close().then(() => process.exit(0));
+  };
+  // a closed terminal (SIGHUP) stops it as Ctrl-C does
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  cloud = await startDevCloud({
     ...args,
+    storageListings: firestoreEmulator && firestoreEmulatorListings(firestoreEmulator.hostPort, firestoreEmulator.projectId),
     operatorToken: process.env.DEVCLOUD_OPERATOR_TOKEN || undefined,
     geocoderKey: process.env.DEVCLOUD_GEOCODER_KEY || undefined,
   });
-  console.log(`devcloud listening on ${cloud.url} (data in ${args.dataDir})`);
+  if (stopping) {
+    await cloud.close();
+    process.exit(0);
+  }
+  console.log(`devcloud listening on ${cloud.url} (data in ${args.dataDir}; pages that may write: ${args.appOrigins.join(', ')})`);
   if (args.storageBucket) console.log(`devcloud: file store emulator for bucket ${args.storageBucket} at ${cloud.url}`);
-  const stop = () => {
-    cloud.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 if (require.main === module) {

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import {
   closeSync,
   existsSync,
@@ -7,13 +7,15 @@ import {
   ftruncateSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
   statSync,
+  truncateSync,
   writeSync,
 } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 import { readProductRecord, type ProductRecord } from '../src/domain/listing';
 
@@ -24,9 +26,9 @@ import { readProductRecord, type ProductRecord } from '../src/domain/listing';
 export function writeFileAtomic(path: string, data: string | Uint8Array, mode = 0o644): void {
   const dir = dirname(path);
   mkdirSync(dir, { recursive: true });
-  const tmp = join(dir, `.${randomUUID()}.tmp`);
-  const fd = openSync(tmp, 'w', mode);
+  const tmp = join(dir, `.${randomUUID()}${TEMP_SUFFIX}`);
   try {
+    const fd = openSync(tmp, 'w', mode);
     try {
       writeAll(fd, typeof data === 'string' ? Buffer.from(data, 'utf8') : data);
       fsyncSync(fd);
@@ -37,10 +39,36 @@ export function writeFileAtomic(path: string, data: string | Uint8Array, mode = 
   } catch (error) {
     // a full disk is not made fuller by each failed try
     rmSync(tmp, { force: true });
-    throw error;
+    throw namedError(path, error);
   }
   syncDirectory(dir);
 }
+
+const TEMP_SUFFIX = '.tmp';
+/** Names of `writeFileAtomic`'s temporary files, which a crash can leave behind. */
+const TEMP_NAME = /^\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/;
+
+/** Removes the temporary files a crash left in `dir`; returns how many. */
+export function removeTemporaryFiles(dir: string): number {
+  let removed = 0;
+  for (const name of existsSync(dir) ? readdirSync(dir) : []) {
+    if (!TEMP_NAME.test(name)) continue;
+    rmSync(join(dir, name), { force: true });
+    removed += 1;
+  }
+  return removed;
+}
+
+/** The error of a file operation, with the file named (Node names none on a failed write). */
+export function namedError(path: string, error: unknown): NodeJS.ErrnoException {
+  const cause = error as NodeJS.ErrnoException;
+  const named: NodeJS.ErrnoException = new Error(`${path}: ${cause instanceof Error ? cause.message : String(error)}`);
+  if (cause?.code) named.code = cause.code;
+  return named;
+}
+
+/** A write that failed for want of room on the disk. */
+export const isNoRoom = (error: unknown): boolean => ['ENOSPC', 'EDQUOT'].includes((error as NodeJS.ErrnoException)?.code ?? '');
 
 function syncDirectory(dir: string): void {
   let fd: number | undefined;
@@ -88,14 +116,28 @@ function decodeText(path: string, bytes: Uint8Array): string {
   }
 }
 
-/** The JSON object stored at `path`, or undefined when there is no such file. */
+const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** A snapshot's text: the JSON object on one line, then a line with its checksum. */
+const sealedSnapshot = (json: string): string => `${json}\nsha256 ${sha256(json)}\n`;
+
+/**
+ * The JSON object stored at `path`, or undefined when there is no such file. A snapshot written
+ * with its checksum must match it; one written before snapshots carried one is read as it is.
+ */
 function readJsonObject(path: string): Record<string, unknown> | undefined {
   if (!existsSync(path)) return undefined;
+  let text = decodeText(path, readDataFile(path));
+  const newline = text.indexOf('\n');
+  const seal = newline < 0 ? null : /^sha256 ([0-9a-f]{64})\n?$/.exec(text.slice(newline + 1));
+  if (seal) {
+    text = text.slice(0, newline);
+    if (sha256(text) !== seal[1]) throw new DataFileError(path, 'does not match its checksum');
+  }
   let value: unknown;
   try {
-    value = JSON.parse(decodeText(path, readDataFile(path)));
-  } catch (error) {
-    if (error instanceof DataFileError) throw error;
+    value = JSON.parse(text);
+  } catch {
     throw new DataFileError(path, 'not JSON');
   }
   if (!isPlainObject(value)) throw new DataFileError(path, 'not a JSON object');
@@ -123,25 +165,81 @@ function readChange(line: string): Change | null {
   return 'data' in value ? { id: value.id, data: value.data } : null;
 }
 
+/** A journal's first line: its format, and whether a snapshot had been written when it was begun. */
+type JournalHeader = { journal: number; snapshot: boolean };
+
+const JOURNAL_FORMAT = 2;
+
+function readHeader(text: string): JournalHeader | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isPlainObject(value) && typeof value.journal === 'number' && typeof value.snapshot === 'boolean'
+    ? { journal: value.journal, snapshot: value.snapshot }
+    : null;
+}
+
+/** Short checksum of a journal line: damage that still reads as JSON shows as a mismatch. */
+const lineChecksum = (text: string): string => sha256(text).slice(0, 16);
+
+/** A journal line: the text, a tab (JSON never holds a raw one), its checksum, the newline. */
+const sealedLine = (text: string): string => `${text}\t${lineChecksum(text)}\n`;
+
+/** A line's text and whether it carries a checksum and matches it. */
+function unseal(line: string): { text: string; sealed: boolean; matches: boolean } {
+  const at = line.lastIndexOf('\t');
+  if (at < 0) return { text: line, sealed: false, matches: true };
+  const text = line.slice(0, at);
+  return { text, sealed: true, matches: lineChecksum(text) === line.slice(at + 1) };
+}
+
+type JournalRead = {
+  /** Absent in a journal written before journals had one. */
+  header?: JournalHeader;
+  changes: Change[];
+  /** Bytes of a last line left out. */
+  tornBytes: number;
+  /** Bytes of the journal up to the end of its last whole line. */
+  wholeBytes: number;
+};
+
 /**
  * The changes appended since the last compaction. A last line without its newline is a write cut
  * short by a crash, never acknowledged: kept when it reads whole, else left out (`tornBytes`);
- * any other line that does not read is damage.
+ * any other line that does not read, or does not match its checksum, is damage. Lines without a
+ * checksum are read only in a journal without a header (written before lines carried one).
  */
-function readJournal(path: string): { changes: Change[]; tornBytes: number } {
-  if (!existsSync(path)) return { changes: [], tornBytes: 0 };
+function readJournal(path: string): JournalRead {
+  if (!existsSync(path)) return { changes: [], tornBytes: 0, wholeBytes: 0 };
   const bytes = readDataFile(path);
   const end = bytes.lastIndexOf(0x0a) + 1;
   const lines = decodeText(path, bytes.subarray(0, end)).split('\n');
   lines.pop();
-  const changes = lines.map((line, at) => {
-    const change = readChange(line);
+  let header: JournalHeader | undefined;
+  const changes: Change[] = [];
+  lines.forEach((line, at) => {
+    const { text, sealed, matches } = unseal(line);
+    if (!matches) throw new DataFileError(path, `line ${at + 1} does not match its checksum`);
+    if (!sealed && header) throw new DataFileError(path, `line ${at + 1} has no checksum`);
+    const first = at === 0 && sealed ? readHeader(text) : null;
+    if (first) {
+      header = first;
+      return;
+    }
+    const change = readChange(text);
     if (!change) throw new DataFileError(path, `line ${at + 1} is damaged`);
-    return change;
+    changes.push(change);
   });
-  const tail = end < bytes.length ? readChange(bytes.subarray(end).toString('utf8')) : null;
+  let tail: Change | null = null;
+  if (end < bytes.length) {
+    const { text, sealed, matches } = unseal(bytes.subarray(end).toString('utf8'));
+    if (matches && (sealed || !header)) tail = readChange(text);
+  }
   if (tail) changes.push(tail);
-  return { changes, tornBytes: tail ? 0 : bytes.length - end };
+  return { header, changes, tornBytes: tail ? 0 : bytes.length - end, wholeBytes: tail ? bytes.length : end };
 }
 
 export type JournalOptions = {
@@ -183,6 +281,9 @@ class Journal {
   open(apply: (change: Change) => boolean | void): void {
     const saved = readJsonObject(this.snapshotPath);
     const journal = readJournal(this.journalPath);
+    if (saved === undefined && journal.header?.snapshot) {
+      throw new DataFileError(this.snapshotPath, `missing, though ${basename(this.journalPath)} records that it was written`);
+    }
     let older = false;
     for (const [id, data] of Object.entries(saved ?? {})) older = apply({ id, data }) === true || older;
     for (const change of journal.changes) older = apply(change) === true || older;
@@ -190,10 +291,21 @@ class Journal {
       console.warn(`[devcloud] ${this.journalPath}: left out an unfinished last write (${journal.tornBytes} bytes)`);
     }
     const write = () => {
-      if (older || journal.changes.length > 0 || journal.tornBytes > 0) this.compact();
-      else {
-        if (!existsSync(this.journalPath)) writeFileAtomic(this.journalPath, '');
-        this.compactAt = this.compactThreshold(saved === undefined ? 0 : statSync(this.snapshotPath).size);
+      const snapshotBytes = saved === undefined ? 0 : statSync(this.snapshotPath).size;
+      try {
+        if (older || journal.changes.length > 0 || journal.tornBytes > 0) this.compact();
+        else if (!journal.header) this.beginJournal(saved !== undefined, snapshotBytes);
+        else {
+          this.journalBytes = journal.wholeBytes;
+          this.compactAt = this.compactThreshold(snapshotBytes);
+        }
+      } catch (error) {
+        if (!isNoRoom(error)) throw error;
+        // no room for a new snapshot: go on from the files as they are, appending to the journal
+        if (journal.tornBytes > 0) truncateSync(this.journalPath, journal.wholeBytes);
+        this.journalBytes = journal.wholeBytes;
+        this.compactAt = journal.wholeBytes + this.compactThreshold(snapshotBytes);
+        console.warn(`[devcloud] ${(error as Error).message}: no room on the disk, started without folding ${this.journalPath} in`);
       }
     };
     if (this.startWrites) this.startWrites(write);
@@ -203,8 +315,13 @@ class Journal {
   /** Appends one change and flushes it; on a failed write the journal is cut back and nothing changes. */
   append(change: Change): void {
     if (this.broken) throw new Error(`${this.journalPath}: an earlier write failed and could not be undone; restart to recover`);
-    const line = Buffer.from(`${JSON.stringify(change)}\n`, 'utf8');
-    const fd = openSync(this.journalPath, 'a');
+    const line = Buffer.from(sealedLine(JSON.stringify(change)), 'utf8');
+    let fd: number;
+    try {
+      fd = openSync(this.journalPath, 'a');
+    } catch (error) {
+      throw namedError(this.journalPath, error);
+    }
     try {
       try {
         writeAll(fd, line);
@@ -215,7 +332,7 @@ class Journal {
         } catch {
           this.broken = true;
         }
-        throw error;
+        throw namedError(this.journalPath, error);
       }
     } finally {
       closeSync(fd);
@@ -240,11 +357,17 @@ class Journal {
    * leaves changes that are in both; replaying them over the snapshot gives the same values.
    */
   private compact(): void {
-    const text = JSON.stringify(Object.fromEntries(this.entries()));
+    const text = sealedSnapshot(JSON.stringify(Object.fromEntries(this.entries())));
     writeFileAtomic(this.snapshotPath, text);
-    writeFileAtomic(this.journalPath, '');
-    this.journalBytes = 0;
-    this.compactAt = this.compactThreshold(Buffer.byteLength(text));
+    this.beginJournal(true, Buffer.byteLength(text));
+  }
+
+  /** An empty journal whose header tells whether a snapshot exists, so a lost snapshot is noticed. */
+  private beginJournal(snapshot: boolean, snapshotBytes: number): void {
+    const header = sealedLine(JSON.stringify({ journal: JOURNAL_FORMAT, snapshot } satisfies JournalHeader));
+    writeFileAtomic(this.journalPath, header);
+    this.journalBytes = Buffer.byteLength(header);
+    this.compactAt = this.compactThreshold(snapshotBytes);
   }
 
   private compactThreshold(snapshotBytes: number): number {
@@ -513,15 +636,24 @@ export type StoredFile = {
   size: number;
   /** When the bytes were stored (ms since the epoch); objects are never rewritten. */
   uploadedAt: number;
+  /** The listing document the photo was uploaded for; absent on photos stored before uploads named one. */
+  listing?: string;
 };
 
 /**
  * Objects of one folder: the bytes as files; their types, tokens and upload times in an index
  * kept as the documents are, a snapshot `<folder>.json` and its journal `<folder>.journal`.
  */
+/** An upload's bytes received into a temporary file of the store, not yet an object. */
+export type StagedBytes = { path: string; size: number };
+
 export class FileStore {
   private readonly dir: string;
+  /** Where uploads arrive before they become objects; emptied at start. */
+  private readonly stagingDir: string;
   private readonly journal: Journal;
+  /** Sum of the sizes of the objects served. */
+  private bytes = 0;
   private readonly index = new Map<string, StoredFile>();
   /** Index entries that do not read: kept in the index file and their names held, never served. */
   private readonly unreadable = new Map<string, unknown>();
@@ -530,16 +662,54 @@ export class FileStore {
 
   constructor(dataDir: string, folder: string, options: JournalOptions = {}) {
     this.dir = join(dataDir, 'files', folder);
+    this.stagingDir = join(dataDir, 'files', `.${folder}.incoming`);
     mkdirSync(this.dir, { recursive: true });
     const indexPath = join(dataDir, 'files', `${folder}.json`);
     const journalPath = join(dataDir, 'files', `${folder}.journal`);
+    const indexed = existsSync(indexPath) || existsSync(journalPath);
     this.journal = new Journal(indexPath, journalPath, () => [...this.unreadable, ...this.index], options);
+    const short: string[] = [];
     this.journal.open((change) => {
       this.index.delete(change.id);
       this.unreadable.delete(change.id);
-      return 'deleted' in change ? false : this.load(change.id, change.data);
+      return 'deleted' in change ? false : this.load(change.id, change.data, short);
     });
     for (const name of [...this.index.keys(), ...this.unreadable.keys()]) this.countCase(name, 1);
+    for (const entry of this.index.values()) this.bytes += entry.size;
+    const stillShort = short.filter((name) => this.unreadable.has(name));
+    if (stillShort.length > 0) {
+      console.warn(`[devcloud] ${this.dir}: not served, the bytes differ in size from the index: ${stillShort.join(', ')}`);
+    }
+    const removeLeftovers = () => this.removeLeftovers(indexed);
+    if (options.startWrites) options.startWrites(removeLeftovers);
+    else removeLeftovers();
+  }
+
+  /**
+   * Removes what a crash left: uploads still arriving, and bytes that no index entry names (stored,
+   * never recorded). Only once an index exists: bytes beside a lost index are left for the owner.
+   */
+  private removeLeftovers(indexed: boolean): void {
+    rmSync(this.stagingDir, { recursive: true, force: true });
+    mkdirSync(this.stagingDir, { recursive: true });
+    const unnamed = readdirSync(this.dir).filter((name) => !this.has(name));
+    if (unnamed.length === 0) return;
+    if (!indexed) {
+      console.warn(`[devcloud] ${this.dir}: holds ${unnamed.length} file(s) but there is no index; left as they are`);
+      return;
+    }
+    for (const name of unnamed) rmSync(join(this.dir, name), { force: true, recursive: true });
+    console.warn(`[devcloud] ${this.dir}: removed ${unnamed.length} file(s) no index entry names (an interrupted upload)`);
+  }
+
+  /** A new temporary file for an upload's bytes, handed to `save` or removed by the caller. */
+  stagingPath(): string {
+    return join(this.stagingDir, randomUUID());
+  }
+
+  /** Sum of the sizes of the objects stored. */
+  totalBytes(): number {
+    return this.bytes;
   }
 
   has(name: string): boolean {
@@ -556,10 +726,23 @@ export class FileStore {
   }
 
   /** Stores the bytes first, then records them; the object exists once both are on disk. */
-  save(name: string, bytes: Uint8Array, contentType: string, uploadedAt = Date.now()): StoredFile {
+  save(name: string, bytes: Uint8Array | StagedBytes, contentType: string, uploadedAt = Date.now(), listing?: string): StoredFile {
     const path = join(this.dir, name);
-    writeFileAtomic(path, bytes);
-    const entry = { contentType, token: randomUUID(), size: bytes.length, uploadedAt };
+    let size: number;
+    if (bytes instanceof Uint8Array) {
+      writeFileAtomic(path, bytes);
+      size = bytes.length;
+    } else {
+      // the staged file was flushed when it was received; the rename is the whole write
+      try {
+        renameSync(bytes.path, path);
+      } catch (error) {
+        throw namedError(path, error);
+      }
+      syncDirectory(this.dir);
+      size = bytes.size;
+    }
+    const entry: StoredFile = { contentType, token: randomUUID(), size, uploadedAt, ...(listing === undefined ? {} : { listing }) };
     try {
       this.journal.append({ id: name, data: entry });
     } catch (error) {
@@ -569,13 +752,21 @@ export class FileStore {
     }
     this.unreadable.delete(name);
     this.index.set(name, entry);
+    this.bytes += entry.size;
     this.countCase(name, 1);
     this.journal.compactIfDue();
     return entry;
   }
 
+  /** The object's bytes; a file that no longer holds the size recorded is never served cut short. */
   read(name: string): Buffer {
-    return readFileSync(join(this.dir, name));
+    const path = join(this.dir, name);
+    const bytes = readFileSync(path);
+    const recorded = this.index.get(name)?.size;
+    if (recorded !== undefined && bytes.length !== recorded) {
+      throw new Error(`${path} holds ${bytes.length} bytes, its index entry ${recorded}`);
+    }
+    return bytes;
   }
 
   uploadedAt(name: string): number | undefined {
@@ -585,6 +776,7 @@ export class FileStore {
   delete(name: string): boolean {
     if (!this.index.has(name)) return false;
     this.journal.append({ id: name, deleted: true });
+    this.bytes -= this.index.get(name)?.size ?? 0;
     this.index.delete(name);
     this.countCase(name, -1);
     rmSync(join(this.dir, name), { force: true });
@@ -600,26 +792,35 @@ export class FileStore {
   }
 
   /**
-   * An entry whose bytes are gone is dropped. One written before the index kept upload times
+   * An entry whose bytes are gone is dropped; one whose bytes differ in size from the entry is
+   * kept as stored and not served (`short`). One written before the index kept upload times
    * takes the bytes' modification time, and true is returned, so that the time is written down
-   * once and a later copy of the folder cannot reopen the client's hour to delete.
+   * once and a later copy of the folder cannot reopen the client's hour to delete; one written
+   * before it kept sizes takes the bytes' size.
    */
-  private load(name: string, raw: unknown): boolean {
+  private load(name: string, raw: unknown, short: string[]): boolean {
     const entry = raw as Partial<StoredFile> | null;
     if (typeof entry?.contentType !== 'string' || typeof entry.token !== 'string') {
       this.unreadable.set(name, raw);
       return false;
     }
-    let modified: number;
+    let stats: { mtimeMs: number; size: number };
     try {
-      modified = statSync(join(this.dir, name)).mtimeMs;
+      stats = statSync(join(this.dir, name));
     } catch {
       return false;
     }
+    const sized = typeof entry.size === 'number';
+    if (sized && entry.size !== stats.size) {
+      this.unreadable.set(name, raw);
+      short.push(name);
+      return false;
+    }
     const timed = typeof entry.uploadedAt === 'number' && Number.isFinite(entry.uploadedAt);
-    const uploadedAt = timed ? (entry.uploadedAt as number) : modified;
-    this.index.set(name, { contentType: entry.contentType, token: entry.token, size: Number(entry.size) || 0, uploadedAt });
-    return !timed;
+    const uploadedAt = timed ? (entry.uploadedAt as number) : stats.mtimeMs;
+    const listing = typeof entry.listing === 'string' ? { listing: entry.listing } : {};
+    this.index.set(name, { contentType: entry.contentType, token: entry.token, size: stats.size, uploadedAt, ...listing });
+    return !timed || !sized;
   }
 }
 
@@ -635,5 +836,8 @@ export function openStores(dataDir: string, folder: string): { docs: DocumentSto
   const docs = new DocumentStore(dataDir, { startWrites });
   const files = new FileStore(dataDir, folder, { startWrites });
   for (const write of writes) write();
+  // temporary files of replacements a crash cut short
+  const removed = [dataDir, join(dataDir, 'files'), join(dataDir, 'files', folder)].reduce((sum, dir) => sum + removeTemporaryFiles(dir), 0);
+  if (removed > 0) console.warn(`[devcloud] ${dataDir}: removed ${removed} temporary file(s) left by an interrupted write`);
   return { docs, files };
 }

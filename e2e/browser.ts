@@ -29,33 +29,10 @@ const playwrightInstalled = (): string | undefined => {
   }
 };
 
-// Unpacks into a folder of its own beside the dependency, named by its version; the unpacking goes
-// to a scratch folder renamed into place when whole, so an interrupted first run or a run beside
-// it never leaves a half-written browser to be found. (The package's own default, the temp
-// folder's "chromium", is shared by every project on the machine and is taken as is when present.)
-const UNPACK = `
-const { mkdtempSync, renameSync, rmSync } = require('node:fs');
-const { join } = require('node:path');
-const { pathToFileURL } = require('node:url');
-const [entry, target] = process.argv.slice(1);
-const scratch = mkdtempSync(target + '.part-');
-process.env.TMPDIR = scratch;
-import(pathToFileURL(entry).href)
-  .then((m) => m.default.executablePath())
-  .then(() => {
-    try {
-      renameSync(scratch, target);
-    } catch {
-      rmSync(scratch, { recursive: true, force: true }); // another run got there first
-    }
-    process.stdout.write(join(target, 'chromium'));
-  })
-  .catch((error) => {
-    rmSync(scratch, { recursive: true, force: true });
-    process.stderr.write(String(error && error.message ? error.message : error));
-    process.exit(1);
-  });
-`;
+// Unpacks into a folder of its own beside the dependency, named by its version, through
+// unpackChromium.mjs beside this file. (The package's own default, the temp folder's "chromium", is
+// shared by every project on the machine and is taken as is when present.)
+const UNPACK = join(__dirname, 'unpackChromium.mjs');
 
 /**
  * The Chromium that ships compressed inside the @sparticuz/chromium dev dependency (Linux x64/arm64),
@@ -80,7 +57,7 @@ const npmDelivered = (): { path?: string; problem?: string } => {
   if (existsSync(join(target, 'chromium'))) return { path: join(target, 'chromium') };
   try {
     mkdirSync(cache, { recursive: true });
-    const path = execFileSync(process.execPath, ['-e', UNPACK, entry, target], {
+    const path = execFileSync(process.execPath, [UNPACK, entry, target], {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -52,11 +52,21 @@ test('a stored null does not blank the app; the card closes by a swipe from its 
   // at the top, a drag in the middle (below the zone) leaves it open too
   await page.evaluate(() => {
     const body = [...document.querySelectorAll('[data-testid="event_card"] div')].find((el) => el.scrollTop > 0);
-    body?.scrollTo({ top: 0 });
+    if (!body) return undefined;
+    // The web scroll view reports the offset it rests at once no scroll event has come for 100 ms
+    // (its scroll end); until then the sheet may still count the body as scrolled.
+    return new Promise<void>((resolve) => {
+      let last = performance.now();
+      body.addEventListener('scroll', () => (last = performance.now()));
+      const atRest = () => {
+        if (body.scrollTop === 0 && performance.now() - last > 100) resolve();
+        else requestAnimationFrame(atRest);
+      };
+      body.scrollTo({ top: 0 });
+      requestAnimationFrame(atRest);
+    });
   });
   await expect(card.getByText('Festa longa')).toBeInViewport();
-  // the web scroll view reports its resting offset once scrolling has settled
-  await page.waitForTimeout(300);
   await dragDown(page, x, box.y + 450, 120);
   await expect(card).toBeVisible();
   // from the banner, in the top zone, it closes

@@ -38,10 +38,11 @@ let reviewUrl: string;
 
 test.beforeAll(async () => {
   operator = await emptyCloud();
-  const photo = async (type: string) =>
-    operator.upload(newPhotoName(), readFileSync(join(APP_IMAGES_DIR, CATEGORY_PICTURES[type])), 'image/jpeg');
-  await operator.put('e2ereview0000001', pending(4101, 'Bolo de rolo', '2', [await photo('2'), await photo('0')]));
-  await operator.put('e2ereview0000002', pending(4102, 'Pula-pula gigante', '3', [await photo('3')]));
+  const photo = async (type: string, listing: string) =>
+    operator.upload(newPhotoName(), readFileSync(join(APP_IMAGES_DIR, CATEGORY_PICTURES[type])), 'image/jpeg', listing);
+  const first = [await photo('2', 'e2ereview0000001'), await photo('0', 'e2ereview0000001')];
+  await operator.put('e2ereview0000001', pending(4101, 'Bolo de rolo', '2', first));
+  await operator.put('e2ereview0000002', pending(4102, 'Pula-pula gigante', '3', [await photo('3', 'e2ereview0000002')]));
 
   // the operator's command as a user runs it, the token found in the cloud's data folder
   const dataDir = process.env.E2E_CLOUD_DATA ?? 'test-results/devcloud';

@@ -78,7 +78,7 @@ const builds: Build[] = [
       if (!firebaseBuild) throw new Error('no Firebase build');
       // the Admin SDK reads the emulator's address from the environment
       process.env.FIRESTORE_EMULATOR_HOST = firebaseBuild.firestoreHost;
-      await loadFirestoreRules(firebaseBuild.firestoreHost, FIREBASE_PROJECT);
+      await loadFirestoreRules(firebaseBuild.firestoreHost, FIREBASE_PROJECT, cloudUrl);
       return firebaseOperator({ projectId: FIREBASE_PROJECT });
     },
   },
@@ -155,9 +155,12 @@ for (const build of builds) {
       // the cloud holds the listing with both photos, stored as they were picked, under the id
       // derived from the code: the code itself is in no document
       const { sellerId } = sellerCredentials(code);
+      // the row shows before the cloud write has landed: wait for the write
+      const listed = async () => (await operator.list('pending')).filter((d) => d.data.sellerId === sellerId);
+      await expect.poll(async () => (await listed()).length).toBe(1);
       const pending = await operator.list('pending');
       expect(JSON.stringify(pending)).not.toContain(code);
-      const mine = pending.filter((d) => d.data.sellerId === sellerId);
+      const mine = await listed();
       expect(mine).toHaveLength(1);
       const [doc] = mine;
       expect(doc.data).toMatchObject({ title: TITLE, type: '2', price: '60.00', city: 'Campinas', seller: 'Doces da Ana' });

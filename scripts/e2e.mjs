@@ -1,29 +1,40 @@
 // Browser journeys: exports the web build against a fresh development cloud, then runs Playwright.
 // Ports, the build folder and the output folder come from E2E_WEB_PORT, E2E_CLOUD_PORT, E2E_DIST and
 // E2E_OUTPUT, so runs can sit side by side.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { firestoreEmulatorUnavailable } from './firestore-emulator.cjs';
 import { withSettingsCache } from './settings.mjs';
 
 // The journeys build against their own development cloud, whatever a developer's shell or
-// .env.local names: no inherited EXPO_PUBLIC_* value and no env file reaches the build.
-const inherited = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
+// .env.local names: no inherited EXPO_PUBLIC_* or DEVCLOUD_* value and no env file reaches the
+// builds or the servers; they take only the settings given here.
+const inherited = Object.fromEntries(
+  Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_') && !key.startsWith('DEVCLOUD_')),
+);
+// the cloud's data folder of this run, removed when the run ends, however it ends
+const madeData = process.env.E2E_CLOUD_DATA ? undefined : mkdtempSync(join(tmpdir(), 'morva-devcloud-'));
+process.on('exit', () => {
+  if (madeData) rmSync(madeData, { recursive: true, force: true });
+});
 const env = {
   ...inherited,
   EXPO_NO_DOTENV: '1',
   E2E_WEB_PORT: process.env.E2E_WEB_PORT ?? '8790',
   E2E_CLOUD_PORT: process.env.E2E_CLOUD_PORT ?? '8791',
   E2E_DIST: process.env.E2E_DIST ?? 'dist-e2e',
-  E2E_CLOUD_DATA: process.env.E2E_CLOUD_DATA ?? mkdtempSync(join(tmpdir(), 'morva-devcloud-')),
+  E2E_CLOUD_DATA: process.env.E2E_CLOUD_DATA ?? madeData,
   EXPO_OFFLINE: '1',
 };
 env.EXPO_PUBLIC_DEVCLOUD_URL = `http://127.0.0.1:${env.E2E_CLOUD_PORT}`;
 // Journeys never reach an outside tile server: the development cloud answers tile requests with 404.
 env.EXPO_PUBLIC_MAP_TILES_URL = `${env.EXPO_PUBLIC_DEVCLOUD_URL}/tiles/{z}/{x}/{y}.png`;
+// guests' invitation links open the build under test
+env.EXPO_PUBLIC_APP_URL = `http://127.0.0.1:${env.E2E_WEB_PORT}`;
 
 // A second build, as production ships it (the Firebase client), against the Firestore emulator
 // and the development cloud's file store door, where the emulator can run here.
@@ -43,20 +54,46 @@ const firebaseEnv = {
   EXPO_PUBLIC_FIREBASE_APP_ID: 'e2e-app',
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${env.E2E_FIRESTORE_PORT}`,
   EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${env.E2E_CLOUD_PORT}`,
+  EXPO_PUBLIC_APP_URL: `http://127.0.0.1:${env.E2E_FIREBASE_WEB_PORT}`,
 };
 
-const run = (command, args, runEnv = env) => {
-  const result = spawnSync(command, args, { stdio: 'inherit', env: runEnv });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-};
+// The tools run as children of this process itself (not through npx, which does not pass a
+// signal on), so a signal sent here reaches the one that runs.
+const node = process.execPath;
+const expo = fileURLToPath(new URL('../node_modules/expo/bin/cli', import.meta.url));
+const playwright = fileURLToPath(new URL('../node_modules/@playwright/test/cli.js', import.meta.url));
+let child;
+// A signal ends the run once the step it runs has stopped, so the folder above is removed. Ctrl-C
+// reaches that step from the terminal already; a SIGTERM or SIGHUP sent to this runner alone is
+// passed on as the interrupt, on which Playwright stops its servers before it exits.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (!child || child.exitCode !== null || child.signalCode !== null) process.exit(128 + constants.signals[signal]);
+    else if (signal !== 'SIGINT') child.kill('SIGINT');
+  });
+}
+
+/** Runs one step; a step that fails ends the run with its status. */
+const run = (command, args, runEnv = env) =>
+  new Promise((resolve) => {
+    child = spawn(command, args, { stdio: 'inherit', env: runEnv });
+    child.on('error', (error) => {
+      console.error(`${command}: ${error.message}`);
+      process.exit(1);
+    });
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else process.exit(code ?? 128 + (constants.signals[signal] ?? 0));
+    });
+  });
 
 if (!process.env.E2E_SKIP_BUILD) {
   // a bundler cache of its own for these settings, so the build carries this run's addresses
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', env.E2E_DIST], withSettingsCache(env, 'production'));
-  run('node', ['scripts/pwa.mjs', env.E2E_DIST]);
+  await run(node, [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_DIST], withSettingsCache(env, 'production'));
+  await run(node, ['scripts/pwa.mjs', env.E2E_DIST]);
   if (env.E2E_FIREBASE_DIST) {
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', env.E2E_FIREBASE_DIST], withSettingsCache(firebaseEnv, 'production'));
-    run('node', ['scripts/pwa.mjs', env.E2E_FIREBASE_DIST]);
+    await run(node, [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_FIREBASE_DIST], withSettingsCache(firebaseEnv, 'production'));
+    await run(node, ['scripts/pwa.mjs', env.E2E_FIREBASE_DIST]);
   }
 }
-run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
+await run(node, [playwright, 'test', ...process.argv.slice(2)]);

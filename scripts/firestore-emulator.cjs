@@ -52,14 +52,27 @@ function firestoreEmulatorCommand(host, port) {
   ];
 }
 
-/** Puts firestore.rules into a running emulator for `projectId`. */
-async function loadFirestoreRules(hostPort, projectId) {
+/**
+ * firestore.rules with the origin of listing photos replaced by `photoOrigin` (a local file store
+ * door such as http://127.0.0.1:8791), when given: its download addresses are then the project's own.
+ */
+function firestoreRulesText(photoOrigin) {
+  const rules = readFileSync(FIRESTORE_RULES, 'utf8');
+  if (!photoOrigin) return rules;
+  const origin = new URL(photoOrigin).origin.replace(/[.]/g, '[.]');
+  const replaced = rules.replace(/(function photoOrigin\(\) \{\s*return ')[^']*(';)/, (_match, head, tail) => head + origin + tail);
+  if (replaced === rules) throw new Error('firestore.rules has no photoOrigin() to point at the local file store');
+  return replaced;
+}
+
+/** Puts firestore.rules into a running emulator for `projectId`; see `firestoreRulesText` for `photoOrigin`. */
+async function loadFirestoreRules(hostPort, projectId, photoOrigin) {
   const res = await fetch(`http://${hostPort}/emulator/v1/projects/${projectId}:securityRules`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: readFileSync(FIRESTORE_RULES, 'utf8') }] } }),
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: firestoreRulesText(photoOrigin) }] } }),
   });
   if (!res.ok) throw new Error(`the emulator refused firestore.rules: ${await res.text()}`);
 }
 
-module.exports = { FIRESTORE_RULES, firestoreEmulatorUnavailable, firestoreEmulatorCommand, loadFirestoreRules };
+module.exports = { FIRESTORE_RULES, firestoreEmulatorUnavailable, firestoreEmulatorCommand, firestoreRulesText, loadFirestoreRules };

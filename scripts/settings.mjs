@@ -3,7 +3,6 @@
 // build made with other values could keep the other build's addresses.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -47,6 +46,7 @@ export function publicSettings(env = process.env, mode = 'development') {
 /**
  * `env` with TMPDIR pointing at a bundler cache folder of its own for these settings, so every
  * build gives the values it was started with and a build with the same values reuses its cache.
+ * The folders sit inside this checkout (node_modules/.cache/metro), never shared with another one.
  */
 export function withSettingsCache(env, mode = env.NODE_ENV ?? 'development') {
   const settings = publicSettings(env, mode);
@@ -54,7 +54,7 @@ export function withSettingsCache(env, mode = env.NODE_ENV ?? 'development') {
     .update(JSON.stringify([mode, Object.entries(settings).sort(([a], [b]) => a.localeCompare(b))]))
     .digest('hex')
     .slice(0, 16);
-  const dir = join(env.TMPDIR || tmpdir(), 'morva-metro', key);
+  const dir = join(root, 'node_modules', '.cache', 'metro', key);
   mkdirSync(dir, { recursive: true });
   return { ...env, TMPDIR: dir };
 }

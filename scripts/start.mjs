@@ -52,11 +52,27 @@ const appEnv = withSettingsCache(
 // Where the stdin is a terminal Expo stays in its process group, so it can read the keys (w, r, …);
 // elsewhere every child leads a group of its own and is stopped with all it started.
 const interactive = Boolean(process.stdin.isTTY);
-const cloudArgs = [tsx, 'devcloud/server.ts', '--port', String(cloudPort), '--data', dataDir, '--host', cloudHost];
+/** The port Expo's dev server takes: `--port N`, `--port=N` or `-p N` among its options, else 8081. */
+function expoPort(options) {
+  for (let at = 0; at < options.length; at++) {
+    const inline = /^--port=(\d+)$/.exec(options[at]);
+    if (inline) return Number(inline[1]);
+    if (options[at] === '--port' || options[at] === '-p') return Number(options[at + 1]);
+  }
+  return 8081;
+}
+const webPort = expoPort(expoArgs);
+// only the app's own pages may write to the cloud; DEVCLOUD_APP_ORIGINS adds more (a LAN address)
+const appOrigins = [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`].join(',');
+const cloudArgs = ['--import', 'tsx', 'devcloud/server.ts', '--port', String(cloudPort), '--data', dataDir, '--host', cloudHost, '--app-origin', appOrigins];
 // a build whose photos go to a file store emulator: the development cloud answers for its bucket
 const settings = publicSettings(env);
 if (settings.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST && settings.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET) {
   cloudArgs.push('--bucket', settings.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET);
+  // who may remove a photo depends on the listings of the database that build publishes to
+  if (settings.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST && settings.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
+    cloudArgs.push('--firestore-emulator', settings.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, '--project', settings.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
+  }
 }
 const children = [
   { name: 'devcloud', group: true, child: spawn(process.execPath, cloudArgs, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'], detached: true }) },

@@ -1,5 +1,7 @@
 import { aListing as listing } from './builders';
+import { fakeInvitations } from './fakeInvitations';
 import type { Cloud, Outcome, ProductDoc } from '../src/cloud';
+import { sellerCredentials } from '../src/cloud/sellerKey';
 import type { ProductRecord } from '../src/domain/listing';
 import { done, fail, ok } from '../src/domain/result';
 
@@ -16,7 +18,7 @@ const deferred = <T>(): Deferred<T> => {
  */
 export function fakeCloud(initial: ProductDoc[] = []) {
   const docs = new Map(initial.map((d) => [d.id, d.data]));
-  const uploads: { name: string; data: Blob | Uint8Array; contentType: string; finish(url?: string): void }[] = [];
+  const uploads: { name: string; listingId: string; data: Blob | Uint8Array; contentType: string; finish(url?: string): void }[] = [];
   const deletedImages: string[] = [];
   /** The seller key each write and deletion carried, by document id. */
   const proofs = new Map<string, string>();
@@ -27,7 +29,10 @@ export function fakeCloud(initial: ProductDoc[] = []) {
   const bySeller = (sellerId: string): ProductDoc[] =>
     [...docs].filter(([, data]) => data.sellerId === sellerId).map(([id, data]) => ({ id, data }));
 
+  const invitations = fakeInvitations();
+
   const cloud: Cloud = {
+    ...invitations.cloud,
     async setProduct(id, record, sellerKey) {
       if (failWrites) return fail('network', 'offline');
       proofs.set(id, sellerKey);
@@ -53,10 +58,11 @@ export function fakeCloud(initial: ProductDoc[] = []) {
     async cataloguePage() {
       return ok([]);
     },
-    uploadProductImage(name, data, contentType) {
+    uploadProductImage(name, data, contentType, listingId) {
       const d = deferred<Outcome<string>>();
       uploads.push({
         name,
+        listingId,
         data,
         contentType,
         finish: (url) => d.resolve(url === undefined ? fail('network', 'upload lost') : ok(url)),
@@ -71,6 +77,7 @@ export function fakeCloud(initial: ProductDoc[] = []) {
 
   return {
     cloud,
+    invitations,
     docs,
     proofs,
     uploads,
@@ -102,7 +109,7 @@ export function fakeCloud(initial: ProductDoc[] = []) {
   };
 }
 
-/** A supplier's own listing, still pending. */
+/** A supplier's own listing, still pending, under the seller id derived from the code `code0000code0000`. */
 export function aListing(overrides: Partial<ProductRecord> = {}): ProductRecord {
   return listing({
     product_id: 7,
@@ -116,7 +123,7 @@ export function aListing(overrides: Partial<ProductRecord> = {}): ProductRecord 
     email: 'ana@example.com',
     instagram: 'ana.bolos',
     seller: 'Ana Bolos',
-    sellerId: 'code0000code0000',
+    sellerId: sellerCredentials('code0000code0000').sellerId,
     status: 'pending',
     ...overrides,
   });

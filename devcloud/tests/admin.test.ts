@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createDevCloud } from '../../src/cloud/devcloud';
+import { isDerivedSellerId } from '../../src/cloud/records';
 import { runAdmin } from '../admin';
+import { storagePhotoName } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
 import { keyOf, listing } from './contract';
 
@@ -72,11 +74,14 @@ describe('operator tool', () => {
     expect(records.every((r) => r.status === 'approved' && r.images.length === 1 && r.product_img === r.images[0])).toBe(true);
     const picture = await fetch(records[0].product_img);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    // of the derived form, one id per seller: no listing gives away a code
+    expect(records.every((r) => isDerivedSellerId(r.sellerId))).toBe(true);
+    expect(new Set(records.map((r) => r.sellerId)).size).toBe(3);
   });
 
   it("removes listings by id with their photos, whoever published them", async () => {
     const cloud = createDevCloud({ baseUrl: server.url });
-    const photo = await cloud.uploadProductImage('adminphoto01', new Uint8Array([1, 2]), 'image/png');
+    const photo = await cloud.uploadProductImage('adminphoto01', new Uint8Array([1, 2]), 'image/png', 'form000000000001');
     if (!photo.ok) throw new Error(photo.message);
     const record = listing({ images: [photo.value], product_img: photo.value });
     await cloud.setProduct('removable0000001', record, keyOf(record));
@@ -106,5 +111,54 @@ describe('operator tool', () => {
     } finally {
       page.close();
     }
+  });
+
+  describe('without --url', () => {
+    const saved = { port: process.env.DEVCLOUD_PORT, url: process.env.DEVCLOUD_URL };
+    afterEach(() => {
+      for (const [key, value] of [['DEVCLOUD_PORT', saved.port], ['DEVCLOUD_URL', saved.url]] as const) {
+        if (value === undefined) delete process.env[key];
+        else process.env[key] = value;
+      }
+    });
+
+    it('goes to the port in DEVCLOUD_PORT, as the server does', async () => {
+      delete process.env.DEVCLOUD_URL;
+      process.env.DEVCLOUD_PORT = String(server.port);
+      expect(await runAdmin(['list', '--data', dataDir])).toEqual(['0 listing(s)']);
+    });
+
+    it('names the address it tried when nothing answers there', async () => {
+      const closed = createServer();
+      await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+      const port = (closed.address() as AddressInfo).port;
+      await new Promise<void>((done) => closed.close(() => done()));
+      delete process.env.DEVCLOUD_URL;
+      process.env.DEVCLOUD_PORT = String(port);
+      await expect(runAdmin(['list', '--token', 't'])).rejects.toThrow(
+        `could not reach the development cloud at http://127.0.0.1:${port} (ECONNREFUSED)`,
+      );
+    });
+  });
+});
+
+describe('photo names the operator reads from Firebase addresses', () => {
+  const bucket = 'demo-morva.appspot.com';
+  const token = '0f8a3c2e-1b2d-4e5f-8a9b-0c1d2e3f4a5b';
+  const own = `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/product_images%2Fphoto01?alt=media&token=${token}`;
+
+  it.each([
+    ['its own address', own, 'photo01'],
+    ['the emulator named', own.replace('https://firebasestorage.googleapis.com', 'http://127.0.0.1:9199'), 'photo01'],
+    ['more in the query', `${own}&x=1`, undefined],
+    ['no token', own.replace(/&token=.*/, ''), undefined],
+    ['another host', own.replace('firebasestorage.googleapis.com', 'evil.example'), undefined],
+    ['the same host over http', own.replace('https:', 'http:'), undefined],
+    ['another bucket', own.replace(bucket, 'someone-else.appspot.com'), undefined],
+    ['another folder', own.replace('product_images', 'app_images'), undefined],
+    ['a step out of the folder', own.replace('photo01', '..%2Fprivate'), undefined],
+    ['a fragment', `${own}#x`, undefined],
+  ])('reads %s as the right name or none', (_label, address, name) => {
+    expect(storagePhotoName(address, bucket, ['https://firebasestorage.googleapis.com', 'http://127.0.0.1:9199'])).toBe(name);
   });
 });

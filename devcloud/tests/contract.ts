@@ -11,6 +11,8 @@ import type { Operator } from '../operator';
 export type ContractTarget = {
   cloud: Cloud;
   operator: Operator;
+  /** A download address of photo `name` in the form this cloud gives them (the object need not exist). */
+  photoAddress(name: string): string;
   /** File storage is covered (there is no Firebase Storage emulator here). */
   files?: { maxUploadBytes: number };
   /** Direct access to the proof collections, where the cloud keeps them (Firestore). */
@@ -63,6 +65,9 @@ export function listing(overrides: Partial<ProductRecord> = {}, owner: Seller = 
 
 const docId = (n: number) => `doc${String(n).padStart(13, '0')}`;
 
+/** The listing id of a new-listing form that is never published. */
+const FORM = 'form000000000001';
+
 /** Resolves with the first delivery of a live query that satisfies `wanted`. */
 function delivery(cloud: Cloud, sellerId: string, wanted: (docs: ProductDoc[]) => boolean) {
   let stop = () => {};
@@ -104,7 +109,13 @@ export function describeCloudContract(
         expect(await cloud.productsBySeller('nobody')).toEqual({ ok: true, value: [] });
       });
 
-      const photo = (n: number) => `http://x/${n}`;
+      // stands for the cloud's own address of photo n, made in the test
+      const photo = (n: number) => `@photo${n}`;
+      const withAddresses = (value: unknown): unknown => {
+        if (Array.isArray(value)) return value.map(withAddresses);
+        if (typeof value !== 'string' || !value.startsWith('@photo')) return value;
+        return getTarget().photoAddress(`p${value.slice('@photo'.length)}`);
+      };
       it.each([
         ['an approved status', { status: 'approved' }],
         ['a missing field', { facebook: undefined }],
@@ -126,15 +137,42 @@ export function describeCloudContract(
         ['a sellerId in capitals', { sellerId: 'AB'.repeat(32) }],
       ])('refuses to create a listing with %s', async (_label, change) => {
         const owner = newSeller();
-        const record = { ...listing({}, owner), ...change } as Record<string, unknown>;
+        const changed = Object.fromEntries(Object.entries(change).map(([field, value]) => [field, withAddresses(value)]));
+        const record = { ...listing({}, owner), ...changed } as Record<string, unknown>;
         for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
         const result = await cloud.setProduct('refused000000001', record as ProductRecord, owner.key);
         expect(result).toMatchObject({ ok: false, problem: 'denied' });
         expect((await operator.list()).map((d) => d.id)).not.toContain('refused000000001');
       });
 
+      it.each([
+        ['a script address', () => 'javascript:alert(1)'],
+        ['a data address', () => 'data:image/png;base64,iVBORw0KGgo='],
+        ['an address on a foreign host', (own: string) => own.replace(/^https?:\/\/[^/]+/, 'https://tracker.example')],
+        ['its own address with more in its query', (own: string) => `${own}&x=1`],
+        ['its own address on another port', (own: string) => own.replace(/:(\d+)\//, (_m, port: string) => `:${Number(port) + 1}/`)],
+        ['an address outside product_images', (own: string) => own.replace('product_images', 'app_images')],
+      ])('refuses a listing whose photo is %s', async (_label, address) => {
+        const own = getTarget().photoAddress('elsewhere01');
+        const record = listing({ images: [address(own)], product_img: address(own) });
+        expect(await cloud.setProduct('foreign000000001', record, keyOf(record))).toMatchObject({ ok: false, problem: 'denied' });
+        // the same listing with the address as given is taken
+        const fine = listing({ images: [own], product_img: own });
+        expect(await cloud.setProduct('ownphoto00000001', fine, keyOf(fine))).toMatchObject({ ok: true });
+      });
+
+      // the new-listing form's fields stop at the caps counted the same way (maxLength)
+      it.each([
+        ['200 accented letters, one unit each', 'é'.repeat(200), true],
+        ['100 emoji, two units each', '🎉'.repeat(100), true],
+        ['100 emoji and a letter', `${'🎉'.repeat(100)}a`, false],
+      ])('counts a title in UTF-16 units: %s', async (_label, title, taken) => {
+        const record = listing({ title });
+        expect(await cloud.setProduct('counted000000001', record, keyOf(record))).toMatchObject({ ok: taken });
+      });
+
       it('takes a listing of the largest allowed shape', async () => {
-        const images = Array.from({ length: 10 }, (_, i) => `http://x/${i}/${'a'.repeat(2030)}`);
+        const images = Array.from({ length: 10 }, (_, i) => getTarget().photoAddress(`${'n'.repeat(98)}${i}0`));
         const record = listing({ title: 't'.repeat(200), description: 'd'.repeat(5000), images, product_img: images[0] });
         expect(await cloud.setProduct('largest000000001', record, keyOf(record))).toMatchObject({ ok: true });
       });
@@ -352,7 +390,7 @@ export function describeCloudContract(
       const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 
       it('uploads, serves by download address with its token, and deletes', async () => {
-        const uploaded = await cloud.uploadProductImage('photo0000000000000001', bytes, 'image/png');
+        const uploaded = await cloud.uploadProductImage('photo0000000000000001', bytes, 'image/png', FORM);
         if (!uploaded.ok) throw new Error(uploaded.message);
         const response = await fetch(uploaded.value);
         expect(response.status).toBe(200);
@@ -372,8 +410,8 @@ export function describeCloudContract(
         const first = new Uint8Array(2048).fill(1);
         const second = new Uint8Array(2048).fill(2);
         const replies = await Promise.all([
-          cloud.uploadProductImage('race01', first, 'image/png'),
-          cloud.uploadProductImage('race01', second, 'image/png'),
+          cloud.uploadProductImage('race01', first, 'image/png', FORM),
+          cloud.uploadProductImage('race01', second, 'image/png', FORM),
         ]);
         const won = replies.filter((r) => r.ok);
         expect(won).toHaveLength(1);
@@ -385,7 +423,13 @@ export function describeCloudContract(
 
       it("removes a listing's photos with it, at the operator's hand, but not one another listing shows", async () => {
         const [a, b, shared] = await Promise.all(
-          ['gone01', 'gone02', 'shared01'].map((name) => cloud.uploadProductImage(name, bytes, 'image/png')),
+          (
+            [
+              ['gone01', 'withphotos000001'],
+              ['gone02', 'withphotos000001'],
+              ['shared01', 'sharing000000001'],
+            ] as const
+          ).map(([name, id]) => cloud.uploadProductImage(name, bytes, 'image/png', id)),
         );
         if (!a?.ok || !b?.ok || !shared?.ok) throw new Error('upload failed');
         const record = listing({ images: [a.value, b.value, shared.value], product_img: a.value });
@@ -399,9 +443,50 @@ export function describeCloudContract(
         ]);
       });
 
+      it.each([
+        ['with more in its query', (own: string) => `${own}&x=1`],
+        ['on another host', (own: string) => own.replace(/^https?:\/\/[^/]+/, 'https://elsewhere.example')],
+      ])("keeps a victim's photo when the operator removes a listing that names it %s", async (_label, variant) => {
+        const uploaded = await cloud.uploadProductImage('victimphoto01', bytes, 'image/png', 'victimlisting001');
+        if (!uploaded.ok) throw new Error(uploaded.message);
+        const victim = listing({ images: [uploaded.value], product_img: uploaded.value });
+        await cloud.setProduct('victimlisting001', victim, keyOf(victim));
+        // written before the cloud checked photo addresses
+        await operator.put('spamlisting00001', listing({ images: [variant(uploaded.value)], product_img: variant(uploaded.value) }));
+
+        expect(await operator.remove('spamlisting00001')).toEqual({ found: true, photos: [] });
+        expect((await fetch(uploaded.value)).status).toBe(200);
+      });
+
+      it("refuses anyone's removal of a photo its published listing shows, until its seller removes the listing", async () => {
+        const owner = newSeller();
+        const uploaded = await cloud.uploadProductImage('shown01', bytes, 'image/png', 'shownlisting0001');
+        if (!uploaded.ok) throw new Error(uploaded.message);
+        await cloud.setProduct('shownlisting0001', listing({ images: [uploaded.value], product_img: uploaded.value }, owner), owner.key);
+
+        // the photo's name is public once the listing is: no one removes it under the listing
+        expect(await cloud.deleteProductImage('shown01')).toMatchObject({ ok: false, problem: 'denied' });
+        expect((await fetch(uploaded.value)).status).toBe(200);
+        // a refused removal of the listing frees nothing
+        expect(await cloud.deleteProduct('shownlisting0001', newSeller().key)).toMatchObject({ ok: false });
+        expect(await cloud.deleteProductImage('shown01')).toMatchObject({ ok: false, problem: 'denied' });
+
+        expect(await cloud.deleteProduct('shownlisting0001', owner.key)).toMatchObject({ ok: true });
+        expect(await cloud.deleteProductImage('shown01')).toEqual({ ok: true, value: undefined });
+        expect((await fetch(uploaded.value)).status).toBe(404);
+      });
+
+      it('lets the uploader remove the photos of a listing the cloud refused', async () => {
+        const uploaded = await cloud.uploadProductImage('refusedphoto01', bytes, 'image/png', 'refusedlisting01');
+        if (!uploaded.ok) throw new Error(uploaded.message);
+        const record = listing({ images: [uploaded.value], product_img: uploaded.value, status: 'approved' });
+        expect(await cloud.setProduct('refusedlisting01', record, keyOf(record))).toMatchObject({ ok: false });
+        expect(await cloud.deleteProductImage('refusedphoto01')).toEqual({ ok: true, value: undefined });
+      });
+
       it('takes videos like pictures, and never overwrites an object', async () => {
-        expect(await cloud.uploadProductImage('clip01', bytes, 'video/mp4')).toMatchObject({ ok: true });
-        expect(await cloud.uploadProductImage('clip01', bytes, 'video/mp4')).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await cloud.uploadProductImage('clip01', bytes, 'video/mp4', FORM)).toMatchObject({ ok: true });
+        expect(await cloud.uploadProductImage('clip01', bytes, 'video/mp4', FORM)).toMatchObject({ ok: false, problem: 'denied' });
       });
 
       it.each([
@@ -413,21 +498,21 @@ export function describeCloudContract(
         ['an empty name', ''],
         ['a name over 100 characters', 'x'.repeat(101)],
       ])('refuses an object name with %s', async (_label, name) => {
-        expect(await cloud.uploadProductImage(name, bytes, 'image/png')).toMatchObject({ ok: false, problem: 'invalid' });
+        expect(await cloud.uploadProductImage(name, bytes, 'image/png', FORM)).toMatchObject({ ok: false, problem: 'invalid' });
       });
 
       it.each(['text/html', 'application/json', 'image', ''])('refuses content type %p', async (type) => {
-        expect(await cloud.uploadProductImage('typed01', bytes, type)).toMatchObject({ ok: false, problem: 'invalid' });
+        expect(await cloud.uploadProductImage('typed01', bytes, type, FORM)).toMatchObject({ ok: false, problem: 'invalid' });
       });
 
       it('refuses a body over the size limit', async () => {
         const limit = getTarget().files?.maxUploadBytes;
         if (!limit) throw new Error('the target sets no upload limit');
-        expect(await cloud.uploadProductImage('big01', new Uint8Array(limit + 1), 'image/jpeg')).toMatchObject({
+        expect(await cloud.uploadProductImage('big01', new Uint8Array(limit + 1), 'image/jpeg', FORM)).toMatchObject({
           ok: false,
           problem: 'invalid',
         });
-        expect(await cloud.uploadProductImage('fits01', new Uint8Array(limit), 'image/jpeg')).toMatchObject({ ok: true });
+        expect(await cloud.uploadProductImage('fits01', new Uint8Array(limit), 'image/jpeg', FORM)).toMatchObject({ ok: true });
       });
     });
   });

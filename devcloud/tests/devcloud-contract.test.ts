@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { createDevCloud } from '../../src/cloud/devcloud';
 import { devCloudOperator } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
 import { describeCloudContract, type ContractTarget } from './contract';
+import { describeInvitationContract, type InvitationTarget } from './invitationContract';
 
 const MAX_UPLOAD = 4096;
 let server: RunningDevCloud;
@@ -19,6 +21,7 @@ beforeAll(async () => {
     cloud: createDevCloud({ baseUrl: server.url }),
     operator: devCloudOperator(server.url, 'operator-secret'),
     files: { maxUploadBytes: MAX_UPLOAD },
+    photoAddress: (name) => `${server.url}/files/product_images/${name}?token=${randomUUID()}`,
   };
 });
 
@@ -28,3 +31,23 @@ afterAll(async () => {
 });
 
 describeCloudContract('development cloud', () => target, { files: true, proofs: false });
+
+const request = async (path: string, init?: RequestInit) => {
+  const response = await fetch(`${server.url}${path}`, init);
+  const body: unknown = await response.json().catch(() => null);
+  return response.ok ? { ok: true as const, value: body } : { ok: false as const, problem: 'denied' as const, message: JSON.stringify(body) };
+};
+
+describeInvitationContract(
+  'development cloud',
+  (): InvitationTarget => ({
+    cloud: target.cloud,
+    raw: {
+      listInvitations: () => request('/v1/invitations'),
+      listAnswers: (id) => request(`/v1/invitations/${id}/answers`),
+      writeAnswer: (id, token, data) =>
+        request(`/v1/invitations/${id}/answers/${token}`, { method: 'PUT', body: JSON.stringify(data), headers: { 'Content-Type': 'application/json' } }),
+    },
+  }),
+  { proofs: false },
+);

@@ -4,9 +4,10 @@
  * file store emulator door for photos. Uses $FIRESTORE_EMULATOR_HOST when set, else starts the
  * emulator that ships with the Google Cloud SDK. WIRE_LOG=1 prints what the SDKs sent to the door.
  */
-import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, setDoc, setLogLevel } from 'firebase/firestore';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,9 +17,11 @@ import { firestoreEmulatorCommand, firestoreEmulatorUnavailable, loadFirestoreRu
 import { createFirebaseCloud, failureOf, type FirebaseCloud } from '../../src/cloud/firebase';
 import { MAX_PHOTO_BYTES } from '../../src/cloud/records';
 import { runAdmin } from '../admin';
+import { firestoreEmulatorListings } from '../firestoreListings';
 import { firebaseOperator, type Operator } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
 import { describeCloudContract, keyOf, listing, type ContractTarget } from './contract';
+import { describeInvitationContract } from './invitationContract';
 
 const PROJECT = 'demo-morva';
 const BUCKET = `${PROJECT}.appspot.com`;
@@ -62,6 +65,7 @@ if (unavailable) {
   let firebase: FirebaseCloud;
   let operator: Operator;
   let target: ContractTarget;
+  let firestoreHost: string;
 
   beforeAll(async () => {
     let hostPort = process.env.FIRESTORE_EMULATOR_HOST;
@@ -75,7 +79,7 @@ if (unavailable) {
       });
     }
     await waitForEmulator(hostPort, emulator);
-    await loadFirestoreRules(hostPort, PROJECT);
+    firestoreHost = hostPort;
     // Refused writes are expected here; the SDK would log each one.
     setLogLevel('silent');
     fileStoreData = mkdtempSync(join(tmpdir(), 'firebase-file-store-'));
@@ -83,8 +87,12 @@ if (unavailable) {
       dataDir: fileStoreData,
       port: 0,
       storageBucket: BUCKET,
+      // photo removals are judged by the listings in Firestore, as storage.rules judges them
+      storageListings: firestoreEmulatorListings(hostPort, PROJECT),
       unauthenticatedStorageAdmin: true,
     });
+    // the door's download addresses are this project's photo addresses
+    await loadFirestoreRules(hostPort, PROJECT, fileStore.url);
     fileStore.server.prependListener('request', (req) => {
       wire.push(`${req.method} ${req.url}`);
       if (process.env.WIRE_LOG) console.log(`file store <- ${req.method} ${req.url}\n${JSON.stringify(req.headers, null, 1)}`);
@@ -92,6 +100,9 @@ if (unavailable) {
     // The Admin SDK reads the emulators' addresses from the environment.
     process.env.FIRESTORE_EMULATOR_HOST = hostPort;
     process.env.FIREBASE_STORAGE_EMULATOR_HOST = `127.0.0.1:${fileStore.port}`;
+    // Without a credential the Admin SDK would look for a cloud metadata server (a request beyond
+    // the loopback); the emulators need none.
+    process.env.METADATA_SERVER_DETECTION = 'none';
     const [host, port] = hostPort.split(':');
     firebase = createFirebaseCloud(
       {
@@ -122,6 +133,7 @@ if (unavailable) {
       cloud: firebase,
       operator,
       files: { maxUploadBytes: MAX_PHOTO_BYTES },
+      photoAddress: (name) => `${fileStore.url}/v0/b/${BUCKET}/o/product_images%2F${name}?alt=media&token=${randomUUID()}`,
       proofs: {
         read: (collection, id) => attempt(async () => (await getDoc(doc(firebase.firestore, collection, id))).data()),
         writeAlone: (collection, id, key) => attempt(() => setDoc(doc(firebase.firestore, collection, id), { key })),
@@ -134,15 +146,59 @@ if (unavailable) {
     await operator?.close();
     await fileStore?.close();
     if (fileStoreData) rmSync(fileStoreData, { recursive: true, force: true });
-    if (emulator?.pid) process.kill(-emulator.pid, 'SIGTERM');
+    // the worker cannot exit while the emulator it started still runs
+    if (emulator?.pid && emulator.exitCode === null && emulator.signalCode === null) {
+      const exited = new Promise((resolve) => emulator?.once('exit', resolve));
+      process.kill(-emulator.pid, 'SIGTERM');
+      await exited;
+    }
   });
 
   describeCloudContract('Firebase adapter (Firestore emulator, file store door)', () => target, { files: true, proofs: true });
 
+  describeInvitationContract(
+    'Firebase adapter (Firestore emulator)',
+    () => {
+      const attempt = async <T>(work: () => Promise<T>) => {
+        try {
+          return { ok: true as const, value: await work() };
+        } catch (error) {
+          return failureOf(error);
+        }
+      };
+      const db = firebase.firestore;
+      return {
+        cloud: firebase,
+        raw: {
+          listInvitations: () => attempt(async () => (await getDocs(collection(db, 'invitations'))).docs.map((d) => d.id)),
+          listAnswers: (id) => attempt(async () => (await getDocs(collection(db, 'invitations', id, 'answers'))).docs.map((d) => d.data())),
+          writeAnswer: (id, token, data) => attempt(() => setDoc(doc(db, 'invitations', id, 'answers', token), data)),
+          readProof: (name, id) => attempt(async () => (await getDoc(doc(db, name, id))).data()),
+        },
+      };
+    },
+    { proofs: true },
+  );
+
+  // No file store emulator runs here to evaluate storage.rules; the rules compiler in the
+  // Firestore emulator at least parses them, knowing all but the file store's own names.
+  it('compiles storage.rules, whose only names it does not know are the cross-service lookups', async () => {
+    const rules = readFileSync(join(__dirname, '..', '..', 'storage.rules'), 'utf8');
+    const res = await fetch(`http://${firestoreHost}/emulator/v1/projects/storage-rules-check:securityRules`, {
+      method: 'PUT',
+      body: JSON.stringify({ rules: { files: [{ name: 'storage.rules', content: rules }] } }),
+    });
+    expect(res.status).toBe(200);
+    const { issues = [] } = (await res.json()) as { issues?: { description: string; severity: string }[] };
+    expect(new Set(issues.map((i) => `${i.severity} ${i.description}`))).toEqual(
+      new Set(['WARNING Invalid variable name: firestore.', 'WARNING Invalid function name: exists.']),
+    );
+  });
+
   describe('photos through the unchanged SDK', () => {
     it('upload, download address and removal each reach the file store door', async () => {
       wire.length = 0;
-      const uploaded = await firebase.uploadProductImage('wire000000000001', new Uint8Array([1, 2, 3]), 'image/jpeg');
+      const uploaded = await firebase.uploadProductImage('wire000000000001', new Uint8Array([1, 2, 3]), 'image/jpeg', 'form000000000001');
       if (!uploaded.ok) throw new Error(uploaded.message);
       expect(await firebase.deleteProductImage('wire000000000001')).toEqual({ ok: true, value: undefined });
       const object = `/v0/b/${BUCKET}/o`;
@@ -158,11 +214,11 @@ if (unavailable) {
 
     it('refuses what storage.rules refuses before sending it', async () => {
       wire.length = 0;
-      expect(await firebase.uploadProductImage('local00000000001', new Uint8Array(0), 'image/png')).toMatchObject({
+      expect(await firebase.uploadProductImage('local00000000001', new Uint8Array(0), 'image/png', 'form000000000001')).toMatchObject({
         ok: false,
         problem: 'invalid',
       });
-      expect(await firebase.uploadProductImage('local00000000002', new Uint8Array(1), 'text/html')).toMatchObject({
+      expect(await firebase.uploadProductImage('local00000000002', new Uint8Array(1), 'text/html', 'form000000000001')).toMatchObject({
         ok: false,
         problem: 'invalid',
       });

@@ -92,6 +92,31 @@ describe('review page', () => {
     expect(review.url.startsWith('http://127.0.0.1:')).toBe(true);
   });
 
+  describe('every text the app shows of a listing', () => {
+    const texts = {
+      title: 'Festa <i>título</i>',
+      price: '12.50',
+      description: 'Descrição & mais',
+      city: 'Cidade-Marca',
+      location: 'Rua Marca, 7',
+      contacts: '11-marca-tel',
+      email: 'marca@email.example',
+      instagram: 'insta.marca"x',
+      facebook: "face'marca",
+      seller: 'Vendedor Marca',
+    };
+    let full: RunningReview;
+    beforeAll(async () => {
+      full = await startReview(memoryOperator([{ id: 'fullfields000001', data: listing(texts) }]), { port: 0, key: KEY });
+    });
+    afterAll(() => full.close());
+
+    it.each(Object.entries(texts))('shows %s', async (_, text) => {
+      const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+      expect((await send(full.url)).body).toContain(escaped);
+    });
+  });
+
   it.each([
     ['a page without the key', () => send(origin() + '/'), 403],
     ['a page under another host name', () => send(review.url, { host: 'evil.example:80' }), 421],

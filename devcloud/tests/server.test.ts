@@ -8,6 +8,7 @@ import { createDevCloud } from '../../src/cloud/devcloud';
 import { partyImages, shoppingImages } from '../../src/config';
 import { devCloudOperator } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
+import { FileStore } from '../store';
 import { keyOf, listing } from './contract';
 
 let dataDir: string;
@@ -48,7 +49,7 @@ describe('persistence', () => {
     const record = listing();
     await cloud.setProduct('kept000000000001', record, keyOf(record));
     await devCloudOperator(first.url, 'op').setStatus('kept000000000001', 'approved');
-    const uploaded = await cloud.uploadProductImage('keptphoto01', new Uint8Array([1, 2, 3]), 'image/jpeg');
+    const uploaded = await cloud.uploadProductImage('keptphoto01', new Uint8Array([1, 2, 3]), 'image/jpeg', 'form000000000001');
     if (!uploaded.ok) throw new Error(uploaded.message);
     await first.close();
 
@@ -132,7 +133,7 @@ describe('HTTP refusals', () => {
     const put = (path: string, body: string, type: string) =>
       fetch(`${server.url}${path}`, { method: 'PUT', headers: { 'Content-Type': type }, body });
     expect((await put('/v1/products/abc', '{not json', 'application/json')).status).toBe(400);
-    expect((await put('/v1/files/product_images/big', 'x'.repeat(11), 'image/png')).status).toBe(413);
+    expect((await put('/v1/files/product_images/big?listing=form000000000001', 'x'.repeat(11), 'image/png')).status).toBe(413);
   });
 
   it.each([
@@ -176,7 +177,7 @@ describe('photo objects', () => {
     ],
   ])('answers an upload over the size cap %s with a 413 the client reads', async (_label, body) => {
     const server = await start({ maxUploadBytes: 1024 });
-    const res = await fetch(`${server.url}/v1/files/product_images/toobig01`, {
+    const res = await fetch(`${server.url}/v1/files/product_images/toobig01?listing=form000000000001`, {
       method: 'PUT',
       headers: { 'Content-Type': 'image/png' },
       body: body(),
@@ -186,7 +187,7 @@ describe('photo objects', () => {
     expect(await res.json()).toMatchObject({ error: { code: 'too-large' } });
     // the name was not taken by the refused upload
     const cloud = createDevCloud({ baseUrl: server.url });
-    expect(await cloud.uploadProductImage('toobig01', new Uint8Array(10), 'image/png')).toMatchObject({ ok: true });
+    expect(await cloud.uploadProductImage('toobig01', new Uint8Array(10), 'image/png', 'form000000000001')).toMatchObject({ ok: true });
   });
 
   it('holds a name while its upload is read: a second upload of it gets 409 and the first lands whole', async () => {
@@ -197,7 +198,7 @@ describe('photo objects', () => {
       host: '127.0.0.1',
       port: server.port,
       method: 'PUT',
-      path: '/v1/files/product_images/held01',
+      path: '/v1/files/product_images/held01?listing=form000000000001',
       headers: { 'Content-Type': 'image/png', 'Content-Length': '8' },
     });
     reply = new Promise((resolve, reject) => {
@@ -208,14 +209,14 @@ describe('photo objects', () => {
     await dispatched;
 
     const cloud = createDevCloud({ baseUrl: server.url });
-    expect(await cloud.uploadProductImage('held01', new Uint8Array([9, 9]), 'image/png')).toMatchObject({
+    expect(await cloud.uploadProductImage('held01', new Uint8Array([9, 9]), 'image/png', 'form000000000001')).toMatchObject({
       ok: false,
       problem: 'denied',
     });
     first.end(Buffer.from([5, 6, 7, 8]));
     expect(await reply).toBe(201);
     // a third upload, after the first has landed, is refused too
-    expect(await cloud.uploadProductImage('held01', new Uint8Array([9, 9]), 'image/png')).toMatchObject({ ok: false });
+    expect(await cloud.uploadProductImage('held01', new Uint8Array([9, 9]), 'image/png', 'form000000000001')).toMatchObject({ ok: false });
     const stored = readFileSync(join(dataDir, 'files', 'product_images', 'held01'));
     expect([...stored]).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
@@ -223,34 +224,54 @@ describe('photo objects', () => {
   it('refuses a name that differs from a stored one only in case: on a disk that ignores case it is the same file', async () => {
     const server = await start();
     const cloud = createDevCloud({ baseUrl: server.url });
-    const first = await cloud.uploadProductImage('photo01', new Uint8Array([1, 2]), 'image/png');
+    const first = await cloud.uploadProductImage('photo01', new Uint8Array([1, 2]), 'image/png', 'form000000000001');
     if (!first.ok) throw new Error(first.message);
     const [held, again] = await Promise.all([
-      cloud.uploadProductImage('case02', new Uint8Array([3]), 'image/png'),
-      cloud.uploadProductImage('CASE02', new Uint8Array([4]), 'image/png'),
+      cloud.uploadProductImage('case02', new Uint8Array([3]), 'image/png', 'form000000000001'),
+      cloud.uploadProductImage('CASE02', new Uint8Array([4]), 'image/png', 'form000000000001'),
     ]);
     expect([held.ok, again.ok].filter(Boolean)).toHaveLength(1);
-    expect(await cloud.uploadProductImage('Photo01', new Uint8Array([9]), 'image/png')).toMatchObject({ ok: false, problem: 'denied' });
+    expect(await cloud.uploadProductImage('Photo01', new Uint8Array([9]), 'image/png', 'form000000000001')).toMatchObject({ ok: false, problem: 'denied' });
     expect([...new Uint8Array(await (await fetch(first.value)).arrayBuffer())]).toEqual([1, 2]);
   });
 
   it.each([
-    ['just after its upload', 0, true],
-    ['59 minutes after', 59 * 60_000, true],
-    ['61 minutes after', 61 * 60_000, false],
-  ])('lets a client delete a photo %s: %p', async (_label, later, allowed) => {
-    let offset = 0;
-    const server = await start({ operatorToken: 'op', now: () => Date.now() + offset });
+    ['its listing was never published', false, false, true],
+    ['its listing is published, even just now', true, false, false],
+    ['its seller has removed its listing', true, true, true],
+  ])('lets a client delete a photo when %s: %p', async (_label, published, removed, allowed) => {
+    const server = await start({ operatorToken: 'op' });
     const cloud = createDevCloud({ baseUrl: server.url });
-    const uploaded = await cloud.uploadProductImage('timed01', new Uint8Array([1]), 'image/png');
+    const uploaded = await cloud.uploadProductImage('bound01', new Uint8Array([1]), 'image/png', 'boundlisting0001');
     if (!uploaded.ok) throw new Error(uploaded.message);
-    offset = later;
-    expect(await cloud.deleteProductImage('timed01')).toMatchObject(allowed ? { ok: true } : { ok: false, problem: 'denied' });
+    const record = listing({ images: [uploaded.value], product_img: uploaded.value });
+    if (published) await cloud.setProduct('boundlisting0001', record, keyOf(record));
+    if (removed) await cloud.deleteProduct('boundlisting0001', keyOf(record));
+    expect(await cloud.deleteProductImage('bound01')).toMatchObject(allowed ? { ok: true } : { ok: false, problem: 'denied' });
     if (allowed) return;
     // the operator still removes it with the listing that shows it
-    const record = listing({ images: [uploaded.value], product_img: uploaded.value });
-    await cloud.setProduct('timedlisting0001', record, keyOf(record));
-    expect(await devCloudOperator(server.url, 'op').remove('timedlisting0001')).toEqual({ found: true, photos: ['timed01'] });
+    expect(await devCloudOperator(server.url, 'op').remove('boundlisting0001')).toEqual({ found: true, photos: ['bound01'] });
+  });
+
+  it.each([
+    ['no listing', ''],
+    ['a malformed listing id', `?listing=${encodeURIComponent('../products')}`],
+  ])('refuses an upload that names %s', async (_label, query) => {
+    const server = await start();
+    const reply = await rawJson(server, 'PUT', `/v1/files/product_images/unbound01${query}`, { 'Content-Type': 'image/png' }, Buffer.from([1]));
+    expect(reply.status).toBe(400);
+    expect(existsSync(join(dataDir, 'files', 'product_images', 'unbound01'))).toBe(false);
+  });
+
+  it('leaves a photo stored before photos named their listing to the operator', async () => {
+    const older = new FileStore(dataDir, 'product_images');
+    const { token } = older.save('older01', new Uint8Array([1]), 'image/png', Date.now());
+    const server = await start({ operatorToken: 'op' });
+    const cloud = createDevCloud({ baseUrl: server.url });
+    expect(await cloud.deleteProductImage('older01')).toMatchObject({ ok: false, problem: 'denied' });
+    const address = `${server.url}/files/product_images/older01?token=${token}`;
+    await devCloudOperator(server.url, 'op').put('olderlisting0001', listing({ images: [address], product_img: address, status: 'approved' }));
+    expect(await devCloudOperator(server.url, 'op').remove('olderlisting0001')).toEqual({ found: true, photos: ['older01'] });
   });
 
   it.each([
@@ -261,7 +282,7 @@ describe('photo objects', () => {
     const reply = await rawJson(
       server,
       'PUT',
-      '/v1/files/product_images/hosted01',
+      '/v1/files/product_images/hosted01?listing=form000000000001',
       { 'Content-Type': 'image/png', Host: 'attacker.example' },
       Buffer.from([1, 2]),
     );
@@ -273,14 +294,14 @@ describe('photo objects', () => {
 });
 
 describe('browser access', () => {
-  it('answers a preflight for an upload from another origin', async () => {
+  it('answers a preflight for an upload from the app\'s own page', async () => {
     const server = await start();
     const res = await fetch(`${server.url}/v1/files/product_images/abc`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'PUT' },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
     expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
     expect(res.headers.get('access-control-allow-headers')).toContain('Content-Type');
     expect(res.headers.get('access-control-allow-headers')).toContain('X-Seller-Key');
@@ -298,6 +319,8 @@ describe('browser access', () => {
         name.endsWith('.png') ? 'image/png' : 'image/jpeg',
       ]);
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      // a body left unread keeps its connection open after the test
+      await res.arrayBuffer();
     }
   });
 });

@@ -9,17 +9,16 @@ import { join } from 'node:path';
 
 import { createDevCloud } from '../../src/cloud/devcloud';
 import { startDevCloud, type RunningDevCloud } from '../server';
+import { keyOf, listing } from './contract';
 
 const BUCKET = 'demo-morva.appspot.com';
 const CAP = 1024;
 let dataDir: string;
 let server: RunningDevCloud;
-let clock = 0;
 
 beforeEach(async () => {
-  clock = 0;
   dataDir = mkdtempSync(join(tmpdir(), 'storage-emulator-'));
-  server = await startDevCloud({ dataDir, port: 0, storageBucket: BUCKET, maxUploadBytes: CAP, now: () => Date.now() + clock });
+  server = await startDevCloud({ dataDir, port: 0, storageBucket: BUCKET, maxUploadBytes: CAP });
 });
 
 afterEach(async () => {
@@ -40,14 +39,33 @@ function multipart(metadata: object, bytes: Uint8Array, partType = 'image/png'):
   ]);
 }
 
-type Upload = { name?: string; path?: string; bucket?: string; contentType?: string; bytes?: Uint8Array; protocol?: string; body?: Buffer };
+type Upload = {
+  name?: string;
+  path?: string;
+  bucket?: string;
+  contentType?: string;
+  /** The custom metadata: by default the photo is bound to a form's listing id. */
+  custom?: unknown;
+  bytes?: Uint8Array;
+  protocol?: string;
+  body?: Buffer;
+};
 
-function upload({ name = 'photo01', path, bucket = BUCKET, contentType = 'image/png', bytes = new Uint8Array([1, 2, 3]), protocol = 'multipart', body }: Upload = {}) {
+function upload({
+  name = 'photo01',
+  path,
+  bucket = BUCKET,
+  contentType = 'image/png',
+  custom = { listing: 'form000000000001' },
+  bytes = new Uint8Array([1, 2, 3]),
+  protocol = 'multipart',
+  body,
+}: Upload = {}) {
   const fullPath = path ?? `product_images/${name}`;
   return fetch(`${server.url}/v0/b/${bucket}/o?name=${encodeURIComponent(fullPath)}`, {
     method: 'POST',
     headers: { 'X-Goog-Upload-Protocol': protocol, 'Content-Type': `multipart/related; boundary=${BOUNDARY}` },
-    body: new Uint8Array(body ?? multipart({ name: fullPath, contentType }, bytes)),
+    body: new Uint8Array(body ?? multipart({ name: fullPath, contentType, metadata: custom }, bytes)),
   });
 }
 
@@ -56,7 +74,13 @@ describe('file store emulator door', () => {
     const res = await upload({ name: 'photo01', bytes: new Uint8Array([7, 8, 9]) });
     expect(res.status).toBe(200);
     const stored = (await res.json()) as Record<string, string>;
-    expect(stored).toMatchObject({ name: 'product_images/photo01', bucket: BUCKET, contentType: 'image/png', size: '3' });
+    expect(stored).toMatchObject({
+      name: 'product_images/photo01',
+      bucket: BUCKET,
+      contentType: 'image/png',
+      size: '3',
+      metadata: { listing: 'form000000000001' },
+    });
 
     const metadata = (await (await fetch(objectUrl('product_images/photo01'))).json()) as { downloadTokens: string };
     expect(metadata.downloadTokens).toBe(stored.downloadTokens);
@@ -73,10 +97,10 @@ describe('file store emulator door', () => {
 
   it('refuses a name the development cloud already holds, whichever door stored it', async () => {
     const cloud = createDevCloud({ baseUrl: server.url });
-    expect(await cloud.uploadProductImage('taken01', new Uint8Array([1]), 'image/png')).toMatchObject({ ok: true });
+    expect(await cloud.uploadProductImage('taken01', new Uint8Array([1]), 'image/png', 'form000000000001')).toMatchObject({ ok: true });
     expect((await upload({ name: 'taken01' })).status).toBe(403);
     expect((await upload({ name: 'taken02' })).status).toBe(200);
-    expect(await cloud.uploadProductImage('taken02', new Uint8Array([1]), 'image/png')).toMatchObject({
+    expect(await cloud.uploadProductImage('taken02', new Uint8Array([1]), 'image/png', 'form000000000001')).toMatchObject({
       ok: false,
       problem: 'denied',
     });
@@ -90,6 +114,9 @@ describe('file store emulator door', () => {
     ['a path outside product_images', { path: 'app_images/birthday.png' }, 403],
     ['a parent step in the name', { path: 'product_images/../products.json' }, 403],
     ['a hidden name', { name: '.profile' }, 403],
+    ['no custom metadata', { custom: null }, 403],
+    ['no listing in the custom metadata', { custom: { other: 'x' } }, 403],
+    ['a listing id with a slash', { custom: { listing: 'a/b' } }, 403],
     ['a content type that is not a picture or video', { contentType: 'text/html' }, 403],
     ['an empty object', { bytes: new Uint8Array(0) }, 403],
     ['bytes over the cap', { bytes: new Uint8Array(CAP + 1) }, 403],
@@ -106,12 +133,17 @@ describe('file store emulator door', () => {
   });
 
   it.each([
-    ['just after its upload', 0, 204],
-    ['61 minutes after', 61 * 60_000, 403],
-  ])("lets a client remove a photo %s (%p); a missing one is 404", async (_label, later, status) => {
-    expect((await upload({ name: 'timed01' })).status).toBe(200);
-    clock = later;
-    expect((await fetch(objectUrl('product_images/timed01'), { method: 'DELETE' })).status).toBe(status);
+    ['its listing was never published', false, 204],
+    ['its listing is published', true, 403],
+  ])('lets a client remove a photo when %s (%p); a missing one is 404', async (_label, published, status) => {
+    expect((await upload({ name: 'bound01', custom: { listing: 'boundlisting0001' } })).status).toBe(200);
+    if (published) {
+      const { downloadTokens } = (await (await fetch(objectUrl('product_images/bound01'))).json()) as { downloadTokens: string };
+      const address = `${objectUrl('product_images/bound01')}?alt=media&token=${downloadTokens}`;
+      const record = listing({ images: [address], product_img: address });
+      expect(await createDevCloud({ baseUrl: server.url }).setProduct('boundlisting0001', record, keyOf(record))).toMatchObject({ ok: true });
+    }
+    expect((await fetch(objectUrl('product_images/bound01'), { method: 'DELETE' })).status).toBe(status);
     expect((await fetch(objectUrl('product_images/never01'), { method: 'DELETE' })).status).toBe(404);
   });
 

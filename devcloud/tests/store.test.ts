@@ -21,7 +21,9 @@ afterEach(() => {
 
 const snapshotPath = () => join(dataDir, 'products.json');
 const journalPath = () => join(dataDir, 'products.journal');
-const readSnapshot = () => JSON.parse(readFileSync(snapshotPath(), 'utf8')) as Record<string, unknown>;
+/** A snapshot's JSON object: its first line (the second holds its checksum). */
+const readJsonFile = (path: string) => JSON.parse(readFileSync(path, 'utf8').split('\n')[0]) as Record<string, unknown>;
+const readSnapshot = () => readJsonFile(snapshotPath());
 
 /** Every file under the data folder with its bytes. */
 function filesIn(dir: string): Map<string, string> {
@@ -90,7 +92,7 @@ describe('durability', () => {
     };
     const upload = async (name: string, bytes: number[]) => {
       try {
-        const res = await fetch(`${url}/v1/files/product_images/${name}`, {
+        const res = await fetch(`${url}/v1/files/product_images/${name}?listing=form000000000001`, {
           method: 'PUT',
           headers: { 'Content-Type': 'image/png' },
           body: new Uint8Array(bytes),
@@ -176,7 +178,7 @@ describe('durability', () => {
 
     const reopened = new FileStore(dataDir, 'product_images');
     expect([reopened.info('a')?.uploadedAt, reopened.has('b'), reopened.info('c')]).toEqual([1_000_000, false, c]);
-    expect(JSON.parse(readFileSync(indexPath, 'utf8'))).toEqual({ a: { ...old.a, uploadedAt: 1_000_000 }, c });
+    expect(readJsonFile(indexPath)).toEqual({ a: { ...old.a, uploadedAt: 1_000_000 }, c });
   });
 
   it('refuses a change it could not write and shows nothing of it', () => {
@@ -354,7 +356,7 @@ describe('damaged and unreadable data', () => {
     expect([files.has('odd'), files.info('odd')]).toEqual([true, undefined]);
     files.save('photo', new Uint8Array([1]), 'image/png');
 
-    const index = JSON.parse(readFileSync(join(dataDir, 'files', 'product_images.json'), 'utf8'));
+    const index = readJsonFile(join(dataDir, 'files', 'product_images.json'));
     expect(index.odd).toEqual(entry);
     expect(new FileStore(dataDir, 'product_images').info('photo')).toMatchObject({ contentType: 'image/png', size: 1 });
   });

@@ -44,7 +44,7 @@ describe('development cloud client', () => {
     ['an upload reply without an address', '{"name":"a"}'],
     ['an upload reply with an empty address', '{"downloadUrl":""}'],
   ])('turns %s into a failure', async (_label, body) => {
-    const result = await cloudWith(replying(201, body)).uploadProductImage('a1', new Uint8Array([1]), 'image/png');
+    const result = await cloudWith(replying(201, body)).uploadProductImage('a1', new Uint8Array([1]), 'image/png', 'form000000000001');
     expect(result).toMatchObject({ ok: false, problem: 'bad-reply' });
   });
 
@@ -74,7 +74,7 @@ describe('development cloud client', () => {
   it.each([
     ['setProduct', (c: ReturnType<typeof cloudWith>) => c.setProduct('../x', record, 'k')],
     ['deleteProduct', (c: ReturnType<typeof cloudWith>) => c.deleteProduct('a/b', 'k')],
-    ['uploadProductImage', (c: ReturnType<typeof cloudWith>) => c.uploadProductImage('..', new Uint8Array(), 'image/png')],
+    ['uploadProductImage', (c: ReturnType<typeof cloudWith>) => c.uploadProductImage('..', new Uint8Array(), 'image/png', 'form000000000001')],
     ['deleteProductImage', (c: ReturnType<typeof cloudWith>) => c.deleteProductImage('')],
   ])('%s refuses a bad name without asking the server', async (_label, call) => {
     const fetch = replying(200, '{}');
@@ -101,7 +101,7 @@ describe('development cloud client', () => {
       ['setProduct', (c: ReturnType<typeof cloudWith>) => c.setProduct('a1', record, 'k')],
       ['productsBySeller', (c: ReturnType<typeof cloudWith>) => c.productsBySeller('abc')],
       ['deleteProduct', (c: ReturnType<typeof cloudWith>) => c.deleteProduct('a1', 'k')],
-      ['uploadProductImage', (c: ReturnType<typeof cloudWith>) => c.uploadProductImage('a1', new Uint8Array([1]), 'image/png')],
+      ['uploadProductImage', (c: ReturnType<typeof cloudWith>) => c.uploadProductImage('a1', new Uint8Array([1]), 'image/png', 'form000000000001')],
     ])('%s fails as a network failure after the time-out and aborts the request', async (_label, run) => {
       const { fetch, signals } = silent();
       let settled = false;
@@ -118,7 +118,7 @@ describe('development cloud client', () => {
       let settled = false;
       // 1 MiB at 64 KiB/s: 16 s beyond the time-out
       const pending = timed(fetch)
-        .uploadProductImage('a1', new Uint8Array(1024 * 1024), 'video/mp4')
+        .uploadProductImage('a1', new Uint8Array(1024 * 1024), 'video/mp4', 'form000000000001')
         .then((reply) => ((settled = true), reply));
       await jest.advanceTimersByTimeAsync(5000 + 15_999);
       expect(settled).toBe(false);

@@ -1,4 +1,5 @@
-import { isValidObjectName, PRODUCT_IMAGES } from './records';
+import { devCloudInvitations } from './invitationsDevcloud';
+import { isValidObjectName, PHOTO_LISTING, PRODUCT_IMAGES } from './records';
 import type { Cloud, CloudProblem, Failure, Outcome, PageRequest, ProductDoc } from './types';
 import { readProductRecord } from '../domain/listing';
 import { done, fail, ok } from '../domain/result';
@@ -127,6 +128,8 @@ export function createDevCloud(options: DevCloudClientOptions): Cloud {
   const badName = (what: string) => fail('invalid', `bad ${what}`);
 
   return {
+    ...devCloudInvitations(call),
+
     async setProduct(id, record, sellerKey) {
       if (!isValidObjectName(id)) return badName('document id');
       const reply = await call(docPath(id), {
@@ -198,12 +201,13 @@ export function createDevCloud(options: DevCloudClientOptions): Cloud {
       return documents(`/v1/products?${catalogueParams(page)}`);
     },
 
-    async uploadProductImage(name, data, contentType) {
+    async uploadProductImage(name, data, contentType, listingId) {
       if (!isValidObjectName(name)) return badName('object name');
+      if (!isValidObjectName(listingId)) return badName('listing id');
       const bytes = data instanceof Uint8Array ? data.byteLength : data.size;
       const sending = (bytes / SLOWEST_UPLOAD_BYTES_PER_SECOND) * 1000;
       const reply = await call(
-        objectPath(name),
+        `${objectPath(name)}?${PHOTO_LISTING}=${encodeURIComponent(listingId)}`,
         { method: 'PUT', headers: { 'Content-Type': contentType }, body: data as BodyInit },
         sending,
       );

@@ -22,7 +22,8 @@ import {
 import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 import type { CloudConfig } from '../config';
-import { DELETIONS, isMediaType, isValidObjectName, MAX_PHOTO_BYTES, photoObjectPath, PUBLICATIONS } from './records';
+import { firebaseInvitations } from './invitationsFirebase';
+import { DELETIONS, isMediaType, isValidObjectName, MAX_PHOTO_BYTES, PHOTO_LISTING, photoObjectPath, PUBLICATIONS } from './records';
 import { type Cloud, type CloudProblem, type Failure, MAX_CITY_SPELLINGS, type Outcome, type PageRequest, type ProductDoc } from './types';
 import { readProductRecord } from '../domain/listing';
 import { done, fail, ok } from '../domain/result';
@@ -144,6 +145,7 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
     app,
     firestore,
     close: () => deleteApp(app),
+    ...firebaseInvitations(firestore, { failureOf, writeTimeoutMs: writeTimeout }),
 
     async setProduct(id, record, sellerKey) {
       if (!isValidObjectName(id)) return badName('document id');
@@ -187,8 +189,9 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
       return serverDocs(() => query(products, ...catalogueConstraints({ pageSize, cities, type, startAfter: after })));
     },
 
-    async uploadProductImage(objectName, data, contentType) {
+    async uploadProductImage(objectName, data, contentType, listingId) {
       if (!isValidObjectName(objectName)) return badName('object name');
+      if (!isValidObjectName(listingId)) return badName('listing id');
       // what storage.rules would refuse is not sent: the rules' refusal would read as "denied"
       if (!isMediaType(contentType)) return fail('invalid', 'only pictures and videos are accepted');
       const size = data instanceof Uint8Array ? data.byteLength : data.size;
@@ -197,7 +200,7 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
       }
       return attempt(async () => {
         const target = objectRef(objectName);
-        await uploadBytes(target, data, { contentType });
+        await uploadBytes(target, data, { contentType, customMetadata: { [PHOTO_LISTING]: listingId } });
         return getDownloadURL(target);
       });
     },

@@ -4,6 +4,8 @@ import type { Cloud } from './types';
 import { fail } from '../domain/result';
 import { logger } from '../platform/log';
 
+export type { InvitationCloud } from './invitationTypes';
+export { newAnswerToken, newHostKey, newInvitationId } from './hostKey';
 export type { Cloud, CloudProblem, Failure, Outcome, PageRequest, ProductDoc, Unsubscribe } from './types';
 
 const log = logger('cloud');
@@ -56,5 +58,10 @@ export function unavailableCloud(message: string): Cloud {
     cataloguePage: failed,
     uploadProductImage: failed,
     deleteProductImage: failed,
+    getInvitation: failed,
+    putInvitation: failed,
+    removeInvitation: failed,
+    answerInvitation: failed,
+    readAnswers: failed,
   };
 }

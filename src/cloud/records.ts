@@ -139,5 +139,12 @@ export function isValidObjectName(name: string): boolean {
 
 export const photoObjectPath = (name: string): string => `${PRODUCT_IMAGES}/${name}`;
 
+/**
+ * Custom metadata key of a photo object: the id of the listing document the photo is uploaded
+ * for, drawn before the uploads. A client may remove the photo only while that listing does not
+ * exist, or once its seller has proven its removal (storage.rules).
+ */
+export const PHOTO_LISTING = 'listing';
+
 /** Content types the file store accepts. */
 export const isMediaType = (contentType: string): boolean => /^(image|video)\/[A-Za-z0-9.+-]+$/.test((contentType.split(';')[0] ?? '').trim());

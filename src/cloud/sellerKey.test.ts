@@ -12,6 +12,10 @@ describe('sha256Hex', () => {
   ])('hashes %p', (text, digest) => {
     expect(sha256Hex(text)).toBe(digest);
   });
+
+  it('hashes a text of many blocks', () => {
+    expect(sha256Hex('a'.repeat(1_000_000))).toBe('cdc76e5c9914fb9281a1c7e284d73e67f1809a48a497200e046d39ccc7112cd0');
+  });
 });
 
 describe('seller credentials', () => {

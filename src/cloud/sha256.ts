@@ -1,74 +1,9 @@
 /**
- * SHA-256 of a text's UTF-8 bytes, as lower-case hex. Written out rather than taken from the
- * platform so that it is synchronous and the same on phones, browsers and Node: the cloud's
- * rules compare its result byte for byte.
+ * SHA-256 of a text's UTF-8 bytes, as lower-case hex: synchronous and the same on phones, browsers
+ * and Node (the platform's digest is asynchronous), since the cloud's rules compare its result byte
+ * for byte.
  */
-/** 32-bit words held in a DataView: every read of a word is a number, whatever the index. */
-function words(values: readonly number[]): DataView {
-  const view = new DataView(new ArrayBuffer(values.length * 4));
-  values.forEach((value, i) => view.setUint32(i * 4, value));
-  return view;
-}
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-const K = words([
-  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
-  0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
-  0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
-  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967,
-  0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85,
-  0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
-  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3,
-  0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
-]);
-
-const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
-
-export function sha256Hex(text: string): string {
-  const data = new TextEncoder().encode(text);
-  // message, the 0x80 marker, zero padding, and the bit length in the last 8 bytes
-  const blocks = Math.ceil((data.length + 9) / 64);
-  const padded = new Uint8Array(blocks * 64);
-  padded.set(data);
-  padded[data.length] = 0x80;
-  const view = new DataView(padded.buffer);
-  const bits = data.length * 8;
-  view.setUint32(padded.length - 8, Math.floor(bits / 0x1_0000_0000));
-  view.setUint32(padded.length - 4, bits >>> 0);
-
-  const h = words([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
-  const hAt = (i: number) => h.getUint32(i * 4);
-  const w = words(new Array<number>(64).fill(0));
-  const wAt = (i: number) => w.getUint32(i * 4);
-  for (let block = 0; block < blocks; block++) {
-    for (let i = 0; i < 16; i++) w.setUint32(i * 4, view.getUint32(block * 64 + i * 4));
-    for (let i = 16; i < 64; i++) {
-      const s0 = rotr(wAt(i - 15), 7) ^ rotr(wAt(i - 15), 18) ^ (wAt(i - 15) >>> 3);
-      const s1 = rotr(wAt(i - 2), 17) ^ rotr(wAt(i - 2), 19) ^ (wAt(i - 2) >>> 10);
-      w.setUint32(i * 4, (wAt(i - 16) + s0 + wAt(i - 7) + s1) >>> 0);
-    }
-    let a = hAt(0);
-    let b = hAt(1);
-    let c = hAt(2);
-    let d = hAt(3);
-    let e = hAt(4);
-    let f = hAt(5);
-    let g = hAt(6);
-    let hh = hAt(7);
-    for (let i = 0; i < 64; i++) {
-      const t1 = (hh + (rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25)) + ((e & f) ^ (~e & g)) + K.getUint32(i * 4) + wAt(i)) >>> 0;
-      const t2 = ((rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22)) + ((a & b) ^ (a & c) ^ (b & c))) >>> 0;
-      hh = g;
-      g = f;
-      f = e;
-      e = (d + t1) >>> 0;
-      d = c;
-      c = b;
-      b = a;
-      a = (t1 + t2) >>> 0;
-    }
-    [a, b, c, d, e, f, g, hh].forEach((x, i) => h.setUint32(i * 4, (hAt(i) + x) >>> 0));
-  }
-  let hex = '';
-  for (let i = 0; i < 8; i++) hex += hAt(i).toString(16).padStart(8, '0');
-  return hex;
-}
+export const sha256Hex = (text: string): string => bytesToHex(sha256(utf8ToBytes(text)));

@@ -1,3 +1,4 @@
+import type { InvitationCloud } from './invitationTypes';
 import type { ProductRecord } from '../domain/listing';
 import type { Failed, Problem, Result } from '../domain/result';
 
@@ -9,7 +10,7 @@ import type { Failed, Problem, Result } from '../domain/result';
  * query reports through `onError`. Documents of the wrong shape are left out of results
  * (see `readProductRecord`), so readers only ever see sound records.
  */
-export interface Cloud {
+export interface Cloud extends InvitationCloud {
   /**
    * Creates document `products/<id>` with a whole record (clients may not replace). `sellerKey`
    * proves the record's seller: the cloud takes the record only when its `sellerId` is the
@@ -38,9 +39,15 @@ export interface Cloud {
    * `startAfter` when given. The database does the matching: a page shorter than asked is the end.
    */
   cataloguePage(page: PageRequest): Promise<Outcome<ProductDoc[]>>;
-  /** Uploads bytes as `product_images/<name>`; the value is the object's download address. */
-  uploadProductImage(name: string, data: Blob | Uint8Array, contentType: string): Promise<Outcome<string>>;
-  /** Deletes the object `product_images/<name>`; the cloud allows it only within an hour of its upload. */
+  /**
+   * Uploads bytes as `product_images/<name>`, bound to the listing document `listingId` that is to
+   * show it; the value is the object's download address.
+   */
+  uploadProductImage(name: string, data: Blob | Uint8Array, contentType: string, listingId: string): Promise<Outcome<string>>;
+  /**
+   * Deletes the object `product_images/<name>`. The cloud allows it only while the listing the
+   * photo was uploaded for does not exist, or after its seller has removed it.
+   */
   deleteProductImage(name: string): Promise<Outcome<void>>;
 }
 

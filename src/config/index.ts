@@ -82,3 +82,6 @@ export const socialPrefixes = {
   instagram: or(process.env.EXPO_PUBLIC_INSTAGRAM_PREFIX, 'https://www.instagram.com/'),
   facebook: or(process.env.EXPO_PUBLIC_FACEBOOK_PREFIX, 'https://www.facebook.com/'),
 };
+
+/** Address of the web app that guests' invitation links open (`<address>/convite/<id>#…`). */
+export const appUrl = or(process.env.EXPO_PUBLIC_APP_URL, 'http://localhost:8081').replace(/\/+$/, '');

@@ -19,6 +19,8 @@ export type Problem =
   | 'unreadable'
   /** The position no longer holds the record the change was made for. */
   | 'stale'
+  /** A secret that is public already (a seller code that listings carry): it proves nothing. */
+  | 'exposed'
   | 'unknown';
 
 export type Ok<T> = { ok: true; value: T };

@@ -1,6 +1,7 @@
 import { ALL_PRODUCTS } from './allProducts';
 import { readList } from './decode';
 import type { EventStore } from './events';
+import { hostKeyStore, type HostKeyStore } from './hostKey';
 import { eventStore } from './index';
 import { shopping, type Shopping } from './shopping';
 import type { EventRecord } from './types';
@@ -8,7 +9,7 @@ import { ok, type Result } from '../domain/result';
 import { deviceStore, type KeyValueStore } from '../platform/kv';
 import { logger } from '../platform/log';
 
-export type Snapshot = Result<{ events: unknown[]; cache: unknown[] }, 'storage' | 'unreadable'>;
+export type Snapshot = Result<{ events: unknown[]; cache: unknown[]; hostKey?: string }, 'storage' | 'unreadable'>;
 export type Appended = Result<{ added: number; failed: number }, 'storage' | 'unreadable'>;
 
 const log = logger('backup');
@@ -21,6 +22,7 @@ export function createBackupStore(
   kv: KeyValueStore,
   events: Pick<EventStore, 'storeData' | 'readStored'>,
   listings: Pick<Shopping, 'cacheProducts'>,
+  hostKeys: Pick<HostKeyStore, 'read' | 'adopt'> = hostKeyStore,
 ) {
   return {
     /**
@@ -39,7 +41,18 @@ export function createBackupStore(
         log.warn('stored listings cannot be read', cache.message);
         return cache;
       }
-      return ok({ events: stored.value, cache: cache.value });
+      const key = await hostKeys.read();
+      // the events are saved all the same; only their invitations could not be changed after a restore
+      if (!key.ok) log.warn('host key cannot be read; the backup goes without it', key.message);
+      const hostKey = key.ok ? key.value : undefined;
+      return ok(hostKey ? { events: stored.value, cache: cache.value, hostKey } : { events: stored.value, cache: cache.value });
+    },
+
+    /** Takes a backup's host key where the device has none yet; a device's own key stays. */
+    async adoptHostKey(key: string): Promise<void> {
+      const adopted = await hostKeys.adopt(key);
+      if (!adopted.ok) log.warn('host key of the backup not taken', adopted.problem);
+      else if (adopted.value === 'kept') log.info("the backup's host key differs from this device's; the device's is kept");
     },
 
     /**

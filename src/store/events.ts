@@ -99,6 +99,8 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
     forget();
     kept = { text, events };
     letGo = setTimeout(forget, KEEP_DECODED_MS);
+    // under Node (tests, benchmarks) a process need not stay up just to drop the copy
+    letGo.unref?.();
   };
 
   async function read(): Promise<Result<unknown[], 'storage' | 'unreadable'>> {

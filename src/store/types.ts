@@ -2,8 +2,37 @@ export type PartyCategory = 'birthday-party' | 'graduation-party' | 'balls-party
 
 export type GuestStatus = 'pending' | 'confirmed' | 'rejected';
 
-/** One guest of an event's `contactslist`. */
-export type GuestEntry = { name: string; phone: string; image: string; status: GuestStatus };
+/**
+ * One guest of an event's `contactslist`. The optional fields come with the invitation link
+ * (older records have none): the guest's answer token, what the guest answered by the link, when
+ * (`answeredAt`, the cloud's time of the answer applied) and whether the status is that answer
+ * (`byLink`); `statusAt` is when the host last set the status by hand.
+ */
+export type GuestEntry = {
+  name: string;
+  phone: string;
+  image: string;
+  status: GuestStatus;
+  token?: string;
+  companions?: number;
+  message?: string;
+  answeredAt?: number;
+  byLink?: boolean;
+  statusAt?: number;
+};
+
+/** The texts the invitation card published in place of the event's own. */
+export type InvitationCardTexts = {
+  title?: string;
+  description?: string;
+  time?: string;
+  location?: string;
+  latitude?: number;
+  longitude?: number;
+};
+
+/** An event's online invitation: its cloud id and what the card published. */
+export type EventInvitation = { id: string; card?: InvitationCardTexts };
 
 /** One task of an event's `todolist`. */
 export type TaskEntry = { title: string; description: string; checked: boolean };
@@ -33,6 +62,8 @@ export type EventRecord = {
   prices: PerCategory<number | null>;
   todolist: TaskEntry[];
   contactslist: GuestEntry[];
+  /** Present while the event's invitation is published online. */
+  invitation?: EventInvitation;
 };
 
 export type NewEventFields = Pick<

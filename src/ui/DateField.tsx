@@ -67,6 +67,7 @@ export function DateField({ value, onChange, testID }: DateFieldProps) {
                   mode="date"
                   display="inline"
                   onValueChange={(_, date) => setDraft(date)}
+                  testID={testID ? `${testID}.picker` : undefined}
                 />
               )}
               <View style={styles.buttons}>

@@ -9,6 +9,8 @@ type Props = {
   min?: number;
   max?: number;
   step?: number;
+  /** The field's name for screen readers. */
+  label?: string;
   testID?: string;
 };
 
@@ -29,7 +31,7 @@ export function readWholeNumber(text: string): number | undefined {
  * − / whole-number field / +. Stepped and typed values are clamped to [min, max];
  * `onChange` comes only when the clamped value differs from `value`.
  */
-export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, testID = 'spinner' }: Props) {
+export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, label = 'Quantidade', testID = 'spinner' }: Props) {
   // Only an emptied field is kept apart from `value`, so the user can type a fresh number.
   const [draft, setDraft] = useState<string | null>(null);
 
@@ -66,7 +68,7 @@ export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, 
       </Pressable>
       <TextInput
         testID={`${testID}.input`}
-        accessibilityLabel="Quantidade"
+        accessibilityLabel={label}
         style={styles.field}
         keyboardType="number-pad"
         value={draft ?? String(value)}

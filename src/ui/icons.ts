@@ -18,6 +18,7 @@ const IoniconsGlyphs = {
   'flag': 62224,
   'link': 62392,
   'location-sharp': 62406,
+  'logo-whatsapp': 62501,
   'menu': 62545,
   'pencil': 62620,
   'people': 62623,
@@ -31,7 +32,7 @@ const IoniconsGlyphs = {
   'trash': 62962,
 } as const;
 
-/** Ionicons, with the glyphs used in 21 files. */
+/** Ionicons, with the glyphs used in 23 files. */
 export const Ionicons = createIconSet(
   IoniconsGlyphs,
   'ionicons',

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Platform, Text } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform, Text } from 'react-native';
 
 import { colors } from '../styles';
 import { CheckBox } from './CheckBox';
@@ -18,7 +18,7 @@ describe('Sheet', () => {
         <Text>conteúdo</Text>
       </Sheet>,
     );
-    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    fireEvent(screen.getByLabelText('Folha'), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(calls);
   });
 
@@ -28,7 +28,7 @@ describe('Sheet', () => {
         <Text>conteúdo</Text>
       </Sheet>,
     );
-    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Novo Contato');
+    expect(within(screen.getByLabelText('Novo Contato')).getByText('conteúdo')).toBeTruthy();
   });
 
   it('renders nothing of its content while closed', () => {

@@ -14,6 +14,9 @@ import { useScreenHandle } from '../../shared/screenRegistry';
 import { ALL_EVENTS, eventStore } from '../../store';
 import type { EventRecord, GuestEntry } from '../../store/types';
 
+// the lists' cell batches run on timers: held, they never land outside act()
+jest.useFakeTimers();
+
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => true,
@@ -39,7 +42,12 @@ const storedText = async () => (await deviceStore.getItem(ALL_EVENTS)) ?? '';
 const stored = async (): Promise<EventRecord[]> => JSON.parse(await storedText());
 
 /** Lets every queued store operation finish and the screen redraw. */
-const drain = () => act(() => eventStore.findEvent(-1).then(() => undefined));
+const drain = () =>
+  act(async () => {
+    await eventStore.findEvent(-1);
+    // the list's cell batch and the not-saved alert's grouping turn
+    jest.runOnlyPendingTimers();
+  });
 
 /** The open event card underneath: its own copy of the guests, offered through a handle. */
 function CardAndContacts({ event, item }: { event: EventRecord; item: number }) {

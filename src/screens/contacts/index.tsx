@@ -1,13 +1,17 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ComponentProps, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AnswerCounts } from './AnswerCounts';
-import { copyText } from '../../platform/clipboard';
+import { GuestRow, photo } from './components/GuestRow';
+import { GuestSheet } from './components/GuestSheet';
+import { InvitationBar } from './components/InvitationBar';
+import { useInvitation } from './useInvitation';
 import { pickMedia } from '../../platform/mediaPicker';
 import type { HomeStackParamList } from '../../routes/types';
 import type { EventCardOps } from '../../shared/dashboard/types';
+import { isPending, setByHand } from '../../shared/invitations/link';
 import { lookupScreen } from '../../shared/screenRegistry';
 import { ShareListButton } from '../../shared/shareList';
 import { guestListText } from '../../shared/shareList/text';
@@ -16,26 +20,15 @@ import { eventStore } from '../../store';
 import type { GuestEntry, GuestStatus } from '../../store/types';
 import { colors, globalStyles } from '../../styles';
 import { BusyOverlay } from '../../ui/BusyOverlay';
-import { CheckBox, RadioGroup } from '../../ui/CheckBox';
 import { FloatingActions } from '../../ui/FloatingActions';
-import { IconButton, TrashButton } from '../../ui/IconButton';
-import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
 import { GrabHandle, Sheet } from '../../ui/Sheet';
 import { SheetButton, SheetButtons } from '../../ui/SheetButton';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Contacts'>;
 
-const addPicture = require('../../../assets/add.png');
 const birthdayIcon = require('../../../assets/birthdayIcon.png');
 
-/** The answer states in the order the detail sheet shows them. */
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-export const answerStates: readonly { status: GuestStatus; label: string; face: Glyph; color: string }[] = [
-  { status: 'pending', label: 'Aguardando', face: 'emoticon-neutral-outline', color: colors.pendingYellow },
-  { status: 'confirmed', label: 'Confirmado', face: 'emoticon-happy-outline', color: colors.confirmedGreen },
-  { status: 'rejected', label: 'Não vêm', face: 'emoticon-sad-outline', color: colors.danger },
-];
+export { answerStates } from './components/GuestSheet';
 
 const guestEntry = (name: string, phone: string, image: string): GuestEntry => ({
   name,
@@ -43,11 +36,6 @@ const guestEntry = (name: string, phone: string, image: string): GuestEntry => (
   image,
   status: 'pending',
 });
-
-const photo = (image: string) => (image ? { uri: image } : addPicture);
-
-/** What screen readers call a guest: its name, or a word for one saved without a name. */
-const spokenName = (name: string) => (name.trim() ? name : 'Convidado sem nome');
 
 /** The guest at `position` of a stored list; anything else ends the change before its write. */
 const guestAt = (stored: unknown[], position: number) => {
@@ -63,8 +51,11 @@ export function Contacts({ navigation, route }: Props) {
   const parentScreen = route.params.parentScreen;
   const focused = useIsFocused();
 
-  const { entries: contactslist, current, change } = useEventList(eventId, index, 'contactslist');
+  const guests = useEventList(eventId, index, 'contactslist');
+  const { entries: contactslist, current, change } = guests;
+  const online = useInvitation(eventId, index, guests);
   const [loading, setLoading] = useState(false);
+  const [pendingOnly, setPendingOnly] = useState(false);
 
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -105,12 +96,14 @@ export function Contacts({ navigation, route }: Props) {
 
   const status = async (next: GuestStatus) => {
     const position = contactIndex;
+    // set by hand: wins over the answers the link brought so far, not over a newer one
+    const now = Date.now();
     const stored = await change(
       'answer not stored',
-      (list) => void (guestAt(list, position).status = next),
-      (list) => list.map((guest, at) => (at === position ? { ...guest, status: next } : guest)),
+      (list) => void Object.assign(guestAt(list, position), setByHand(guestAt(list, position), next, now)),
+      (list) => list.map((guest, at) => (at === position ? setByHand(guest, next, now) : guest)),
     );
-    if (stored) setShown((guest) => ({ ...guest, status: next }));
+    if (stored) setShown((guest) => setByHand(guest, next, now));
   };
 
   const deleteContact = async (position: number) => {
@@ -149,27 +142,25 @@ export function Contacts({ navigation, route }: Props) {
         <AnswerCounts guests={contactslist} />
         <ShareListButton testID="contacts.share" compose={composeText} />
       </View>
+      <InvitationBar
+        online={online.invitation !== undefined}
+        busy={online.busy}
+        reading={online.reading}
+        pendingOnly={pendingOnly}
+        pendingCount={contactslist.filter(isPending).length}
+        onPublish={() => void online.publish()}
+        onEnd={() => void online.end()}
+        onRefresh={() => void online.syncAnswers()}
+        onPendingOnly={setPendingOnly}
+      />
       <FlatList
-        data={contactslist}
-        keyExtractor={(_, position) => String(position)}
+        data={contactslist.map((guest, position) => ({ guest, position })).filter(({ guest }) => !pendingOnly || isPending(guest))}
+        keyExtractor={({ position }) => String(position)}
         contentContainerStyle={styles.list}
-        renderItem={({ item: guest, index: position }) => (
-          // the trash sits beside the row's button, not inside it
-          <View style={[globalStyles.productCard, styles.row]}>
-            <Pressable
-              style={styles.rowButton}
-              onPress={() => showGuest(position)}
-              testID={`guest.${position}`}
-              accessibilityRole="button"
-            >
-              <Image source={photo(guest.image)} style={globalStyles.contactImage} />
-              <View style={styles.rowText}>
-                <Text style={styles.name}>{guest.name}</Text>
-                <Text style={styles.phone}>{guest.phone}</Text>
-              </View>
-            </Pressable>
-            <TrashButton what={spokenName(guest.name)} testID={`guest.${position}.delete`} onPress={() => void deleteContact(position)} />
-          </View>
+        refreshing={online.reading}
+        onRefresh={online.invitation ? () => void online.syncAnswers() : undefined}
+        renderItem={({ item: { guest, position } }) => (
+          <GuestRow guest={guest} position={position} onOpen={() => showGuest(position)} onDelete={() => void deleteContact(position)} />
         )}
       />
 
@@ -214,59 +205,16 @@ export function Contacts({ navigation, route }: Props) {
         </ScrollView>
       </Sheet>
 
-      <Sheet visible={detailVisible && focused} onClose={closeDetail} title={spokenName(shown.name)} testID="contacts.detail">
-        <GrabHandle />
-        <ScrollView keyboardShouldPersistTaps="handled">
-          <Image source={photo(shown.image)} style={[globalStyles.selectImage, styles.bigPhoto]} />
-          <View style={styles.fields}>
-            <Text style={globalStyles.topictitle2}>
-              Nome: <Text style={styles.value}>{shown.name}</Text>
-            </Text>
-            <View style={styles.phoneLine}>
-              <Text style={globalStyles.topictitle2}>
-                Telefone: <Text style={styles.value}>{shown.phone}</Text>
-              </Text>
-              <IconButton
-                label="Copiar"
-                name="copy-outline"
-                size={18}
-                color={colors.secondary}
-                iconStyle={styles.copy}
-                hitSlop={10}
-                onPress={() => void copyText(shown.phone)}
-              />
-            </View>
-          </View>
-          <RadioGroup label="Resposta" style={styles.states}>
-            {answerStates.map((state) => {
-              const checked = shown.status === state.status;
-              return (
-                <View key={state.status} style={styles.state}>
-                  <MaterialCommunityIcons name={state.face} size={40} color={state.color} aria-hidden />
-                  <Text style={styles.stateLabel}>{state.label}</Text>
-                  <CheckBox
-                    role="radio"
-                    label={state.label}
-                    checked={checked}
-                    testID={`contacts.status.${state.status}`}
-                    onPress={() => void status(state.status)}
-                  />
-                </View>
-              );
-            })}
-          </RadioGroup>
-          <Pressable
-            accessibilityRole="button"
-            style={[globalStyles.topicInvitationBttn, styles.invite]}
-            onPress={() => navigation.navigate('Invite', { event_id: route.params.event_id, item: index })}
-          >
-            <Ionicons name="share-social" size={22} color={colors.white} aria-hidden />
-            <Text style={[globalStyles.ModalButtomText, styles.inviteText]}>Criar Convite</Text>
-          </Pressable>
-        </ScrollView>
-      </Sheet>
+      <GuestSheet
+        visible={detailVisible && focused}
+        guest={shown}
+        onClose={closeDetail}
+        onStatus={(next) => void status(next)}
+        onSendInvite={() => void online.sendInvite(contactIndex)}
+        onCreateCard={() => navigation.navigate('Invite', { event_id: route.params.event_id, item: index })}
+      />
 
-      <BusyOverlay visible={loading} />
+      <BusyOverlay visible={loading || online.busy} />
     </View>
   );
 }

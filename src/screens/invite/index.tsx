@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ViewInstance } from 'react-native';
 
+import { PublishOnline } from './PublishOnline';
 import { mapTilesUrl } from '../../config';
 import { type CaptureSize, captureView } from '../../platform/capture';
 import { logger } from '../../platform/log';
@@ -194,6 +195,7 @@ export function Invite({ route }: Props) {
         </View>
       </ScrollView>
 
+      <PublishOnline eventId={wantedId} item={route.params.item} card={{ title, description, time, location, latitude, longitude }} />
       <Pressable accessibilityRole="button" style={styles.preview} onPress={() => setPreviewVisible(true)}>
         <Ionicons name="eye" size={24} color={colors.white} aria-hidden />
         <Text style={[globalStyles.ModalButtomText, styles.previewText]}>Visualizar</Text>

@@ -14,6 +14,9 @@ import { NOT_SAVED } from '../../shared/notSaved';
 import { productCardFrame } from '../../shared/product';
 import { userLocationStore } from '../../store/userLocation';
 
+// the lists' cell batches run on timers: held, they never land outside act()
+jest.useFakeTimers();
+
 jest.mock('../../store/userLocation', () => ({
   userLocationStore: { read: jest.fn(), write: jest.fn(async () => ({ ok: true, value: undefined })) },
 }));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Products } from '.';
 import { aListing, fakeCloud } from '../../../test/fakeCloud';
@@ -7,7 +7,6 @@ import type { MyProductEntry } from '../../domain/listing';
 import { deviceStore } from '../../platform/kv';
 import { pickMedia } from '../../platform/mediaPicker';
 import { showAlert } from '../../ui/alert';
-import { Sheet } from '../../ui/Sheet';
 
 let mockCloud = fakeCloud();
 
@@ -63,15 +62,14 @@ const code = 'code0000code0000';
 const account = { provider_key: code, name: 'Ana', email: 'a@b.c', phone: '1999', instagram: '', facebook: '', signed: true };
 const entry = (key: string, overrides: Parameters<typeof aListing>[0] = {}): MyProductEntry => ({ ...aListing(overrides), key });
 const stored = (key: string) => JSON.parse(mockKv.values.get(key) ?? 'null');
-const settle = () => act(async () => {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-});
 
 async function show({ products, user = account }: { products?: MyProductEntry[]; user?: typeof account | null } = {}) {
   if (products) mockKv.values.set('MyProducts', JSON.stringify(products));
   if (user) mockKv.values.set('User', JSON.stringify(user));
   render(<Products />);
-  await settle();
+  // loaded: the account sheet at a first showing, else the first status refresh under way
+  if (user) await waitFor(() => expect(mockCloud.watchers.length).toBeGreaterThan(0));
+  else await screen.findByText('Criar Conta');
 }
 
 const openForm = () => {
@@ -91,13 +89,12 @@ const fillForm = async () => {
 };
 const pickPhoto = async (uri: string) => {
   jest.mocked(pickMedia).mockResolvedValueOnce({ uri, mimeType: 'image/png' });
+  const started = mockCloud.uploads.length;
   fireEvent.press(form().getByLabelText('Adicionar foto'));
-  await settle();
+  await waitFor(() => expect(mockCloud.uploads).toHaveLength(started + 1));
 };
-const closeBySwipe = () =>
-  act(() => {
-    screen.UNSAFE_getAllByType(Sheet).find((s) => s.props.testID === 'new_listing')!.props.onClose();
-  });
+// the back action closes the sheet as a swipe does: through its onClose, keeping the form
+const closeSheet = () => fireEvent(screen.getByLabelText('Criar Anúncio'), 'requestClose');
 
 // Every showing starts a 15 s status refresh; fake timers keep it from outliving the test.
 beforeEach(() => jest.useFakeTimers());
@@ -129,10 +126,13 @@ describe('new listing form', () => {
     expect(showAlert).toHaveBeenLastCalledWith('Aguarde o upload das imagens!');
 
     await act(async () => mockCloud.upload(0).finish('http://files/bolo'));
-    await settle();
+    await waitFor(() => expect(form().getByLabelText('Foto 1: enviada')).toBeTruthy());
     expect(form().getByLabelText('Foto 1: enviada')).toBeTruthy();
     fireEvent.press(form().getByText('Criar!'));
-    await settle();
+    await waitFor(() => {
+      expect(screen.getByLabelText('Aguardando aprovação')).toBeTruthy();
+      expect(stored('MyProducts')).toHaveLength(1);
+    });
 
     expect(showAlert).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('new_listing')).toBeNull();
@@ -146,6 +146,22 @@ describe('new listing form', () => {
     const { key, ...record } = cached;
     expect(mockCloud.docs.get(key)).toEqual(record);
     expect(mockCloud.proofs.get(key)).toBe(seller.key);
+    // its photo was bound to that listing before the listing existed
+    expect(mockCloud.upload(0).listingId).toBe(key);
+  });
+
+  it('binds the photos of each opening of the form to a listing id of its own', async () => {
+    await show();
+    openForm();
+    await pickPhoto('file:///a.png');
+    fireEvent.press(form().getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByTestId('new_listing')).toBeNull());
+    openForm();
+    await pickPhoto('file:///b.png');
+    const [first, second] = [mockCloud.upload(0).listingId, mockCloud.upload(1).listingId];
+    expect(first).toMatch(/^[0-9a-z]{16}$/);
+    expect(second).toMatch(/^[0-9a-z]{16}$/);
+    expect(second).not.toBe(first);
   });
 
   it('takes a listing the cloud did not take back off the list, tells the supplier and keeps the texts for a new try', async () => {
@@ -154,7 +170,7 @@ describe('new listing form', () => {
     openForm();
     await fillForm();
     fireEvent.press(form().getByText('Criar!'));
-    await settle();
+    await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Não foi possível publicar o anúncio. Tente novamente.'));
 
     expect(showAlert).toHaveBeenLastCalledWith('Não foi possível publicar o anúncio. Tente novamente.');
     expect(screen.queryByText('Bolo')).toBeNull();
@@ -173,7 +189,10 @@ describe('new listing form', () => {
       fireEvent.press(create);
       fireEvent.press(create);
     });
-    await settle();
+    await waitFor(() => {
+      expect(screen.queryByTestId('new_listing')).toBeNull();
+      expect(screen.getByText('Bolo')).toBeTruthy();
+    });
     expect(stored('MyProducts')).toHaveLength(1);
     expect(mockCloud.docs.size).toBe(1);
     expect(screen.getAllByText('Bolo')).toHaveLength(1);
@@ -190,7 +209,7 @@ describe('new listing form', () => {
     await act(async () => mockCloud.upload(0).finish('http://files/bolo'));
     fault();
     fireEvent.press(form().getByText('Criar!'));
-    await settle();
+    await waitFor(() => expect(mockCloud.deletedImages).toEqual([mockCloud.upload(0).name]));
     expect(showAlert).toHaveBeenLastCalledWith('Não foi possível publicar o anúncio. Tente novamente.');
     expect(screen.queryByText('Bolo')).toBeNull();
     expect(mockCloud.docs.size).toBe(0);
@@ -215,17 +234,17 @@ describe('new listing form', () => {
     await pickPhoto('file:///2.png');
     await act(async () => mockCloud.upload(0).finish('http://files/1'));
     fireEvent.press(form().getByText('Cancelar'));
-    await settle();
+    await waitFor(() => expect(mockCloud.deletedImages).toHaveLength(2));
     expect(mockCloud.deletedImages).toEqual(mockCloud.uploads.map((u) => u.name));
     expect(mockCloud.deletedImages).toHaveLength(2);
   });
 
-  it('keeps title, description, category and price after a swipe, but not photos or location', async () => {
+  it('keeps title, description, category and price when the sheet is swiped or backed away, but not photos or location', async () => {
     await show();
     openForm();
     await fillForm();
     await pickPhoto('file:///1.png');
-    await closeBySwipe();
+    closeSheet();
     expect(screen.queryByTestId('new_listing')).toBeNull();
     expect(mockCloud.deletedImages).toEqual([]);
 
@@ -244,7 +263,7 @@ describe('new listing form', () => {
     for (let i = 0; i < 10; i += 1) await pickPhoto(`file:///${i}.png`);
     jest.mocked(pickMedia).mockClear();
     fireEvent.press(form().getByLabelText('Adicionar foto'));
-    await settle();
+    await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Máximo de fotos permitidas: 10'));
     expect(showAlert).toHaveBeenLastCalledWith('Máximo de fotos permitidas: 10');
     expect(pickMedia).not.toHaveBeenCalled();
   });
@@ -254,11 +273,12 @@ describe('status refresh', () => {
   it('redraws the approved badge from a result of the same size, and ends "atualizando..." at 15 s', async () => {
     mockCloud = fakeCloud([{ id: 'k1', data: aListing({ status: 'approved', sellerId: code }) }]);
     await show({ products: [entry('k1')] });
-    expect(screen.getByLabelText('Aprovado')).toBeTruthy();
+    expect(await screen.findByLabelText('Aprovado')).toBeTruthy();
 
     mockCloud.add({ id: 'k2', data: aListing({ sellerId: code, title: 'Outro' }) });
+    const watching = mockCloud.watchers.length;
     fireEvent.press(screen.getByLabelText('Atualizar'));
-    await settle();
+    await waitFor(() => expect(mockCloud.watchers.length).toBeGreaterThan(watching));
     expect(screen.getByText('atualizando...')).toBeTruthy();
     expect(screen.queryByText('Outro')).toBeNull();
 
@@ -278,7 +298,7 @@ describe('account and login', () => {
     fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
     fireEvent.changeText(screen.getByLabelText('Telefone'), '1999');
     fireEvent.press(screen.getByText('Salvar'));
-    await settle();
+    await waitFor(() => expect(screen.queryByText('Criar Conta')).toBeNull());
     expect(screen.queryByText('Criar Conta')).toBeNull();
     expect(stored('User')).toMatchObject({ name: 'Ana', email: 'a@b.c', phone: '1999', signed: true });
     expect(stored('User').provider_key).toMatch(/^[0-9a-z]{16}$/);
@@ -291,14 +311,14 @@ describe('account and login', () => {
     fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
     fireEvent.changeText(screen.getByLabelText('Telefone'), '1999');
     fireEvent.press(screen.getByText('Salvar'));
-    await settle();
+    await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.'));
     expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.');
     expect(screen.getByText('Criar Conta')).toBeTruthy();
     expect(mockKv.values.has('User')).toBe(false);
 
     mockKv.full.delete('User');
     fireEvent.press(screen.getByText('Salvar'));
-    await settle();
+    await waitFor(() => expect(screen.queryByText('Criar Conta')).toBeNull());
     expect(screen.queryByText('Criar Conta')).toBeNull();
     expect(stored('User')).toMatchObject({ name: 'Ana', signed: true });
   });
@@ -308,27 +328,50 @@ describe('account and login', () => {
     fireEvent.press(screen.getByText('Já sou anunciante'));
     fireEvent.changeText(screen.getByLabelText('Código de Identificação'), 'unknowncode00000');
     fireEvent.press(screen.getByText('Entrar'));
-    await settle();
+    await waitFor(() => {
+      expect(showAlert).toHaveBeenCalledWith('Nenhum anúncio encontrado para este código.');
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    });
     expect(showAlert).toHaveBeenCalledWith('Nenhum anúncio encontrado para este código.');
     expect(screen.getByText('Login')).toBeTruthy();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
     expect(mockKv.values.has('User')).toBe(false);
   });
 
-  it('a code with three listings shows them all and closes both sheets', async () => {
-    mockCloud = fakeCloud(['Um', 'Dois', 'Três'].map((title, i) => ({ id: `k${i}`, data: aListing({ title, sellerId: code }) })));
+  it('a code that listings of the older form publish signs no one in and says how to go on', async () => {
+    mockCloud = fakeCloud([
+      { id: 'k0', data: aListing({ title: 'Novo' }) },
+      { id: 'k1', data: aListing({ title: 'Antigo', sellerId: code }) },
+    ]);
     await show({ user: null });
     fireEvent.press(screen.getByText('Já sou anunciante'));
     fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
     fireEvent.press(screen.getByText('Entrar'));
-    await settle();
+    await waitFor(() => {
+      expect(showAlert).toHaveBeenLastCalledWith(expect.stringMatching(/não é mais secreto.*Crie uma conta nova.*operador/));
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    });
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.queryByText('Antigo')).toBeNull();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(mockKv.values.has('User')).toBe(false);
+    expect(mockKv.values.has('MyProducts')).toBe(false);
+  });
+
+  it('a code with three listings shows them all and closes both sheets', async () => {
+    mockCloud = fakeCloud(['Um', 'Dois', 'Três'].map((title, i) => ({ id: `k${i}`, data: aListing({ title }) })));
+    await show({ user: null });
+    fireEvent.press(screen.getByText('Já sou anunciante'));
+    fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
+    fireEvent.press(screen.getByText('Entrar'));
+    await waitFor(() => expect(screen.queryByText('Login')).toBeNull());
     expect(['Um', 'Dois', 'Três'].map((t) => screen.getByText(t))).toHaveLength(3);
     expect(screen.queryByText('Login')).toBeNull();
     expect(screen.queryByText('Criar Conta')).toBeNull();
     expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0', 'k1', 'k2']);
   });
   it('logs in once when "Entrar" is pressed twice before the overlay is up', async () => {
-    mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um', sellerId: code }) }]);
+    mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um' }) }]);
     await show({ user: null });
     fireEvent.press(screen.getByText('Já sou anunciante'));
     fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
@@ -337,19 +380,25 @@ describe('account and login', () => {
       fireEvent.press(enter);
       fireEvent.press(enter);
     });
-    await settle();
+    await waitFor(() => {
+      expect(screen.getByText('Um')).toBeTruthy();
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    });
     expect(screen.getAllByText('Um')).toHaveLength(1);
     expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0']);
   });
 
   it.each(['User', 'MyProducts'])('a login whose %s cannot be stored is not shown as signed in and tells the host', async (key) => {
-    mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um', sellerId: code }) }]);
+    mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um' }) }]);
     await show({ user: null });
     mockKv.full.add(key);
     fireEvent.press(screen.getByText('Já sou anunciante'));
     fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
     fireEvent.press(screen.getByText('Entrar'));
-    await settle();
+    await waitFor(() => {
+      expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.');
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    });
     expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.');
     expect(screen.getByText('Login')).toBeTruthy();
     expect(screen.getByText('Criar Conta')).toBeTruthy();
@@ -366,7 +415,10 @@ describe('deleting a listing', () => {
     await show({ products: three });
     fireEvent.press(screen.getByText('Dois'));
     fireEvent.press(screen.getByText('Deletar Produto'));
-    await settle();
+    await waitFor(() => {
+      expect(screen.queryByText('Dois')).toBeNull();
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    });
     expect(screen.queryByText('Dois')).toBeNull();
     expect(screen.getByText('Um')).toBeTruthy();
     expect(screen.getByText('Três')).toBeTruthy();

@@ -9,7 +9,7 @@ import { AccountSheet } from './components/AccountSheet';
 import { LoginSheet } from './components/LoginSheet';
 import { NewListingSheet } from './components/NewListingSheet';
 import { ListingRow } from './fields';
-import { LOGIN_FAILED, LOGIN_NOT_FOUND, MISSING_FIELDS, NOT_PUBLISHED } from './messages';
+import { LOGIN_EXPOSED, LOGIN_FAILED, LOGIN_NOT_FOUND, MISSING_FIELDS, NOT_PUBLISHED } from './messages';
 import { login, type LoginResult, saveAccount, screenStores, storeProducts, type AccountFields, type ListingForm } from './supplier';
 import { useNewListing } from './useNewListing';
 import { useSupplierListings } from './useSupplierListings';
@@ -126,7 +126,7 @@ export function Products() {
     if (!result.ok) {
       setLoading(false);
       if (result.problem === 'storage') tellNotSaved();
-      else showAlert(result.problem === 'not-found' ? LOGIN_NOT_FOUND : LOGIN_FAILED);
+      else showAlert({ 'not-found': LOGIN_NOT_FOUND, exposed: LOGIN_EXPOSED, network: LOGIN_FAILED }[result.problem]);
     }
   };
 

@@ -15,14 +15,14 @@ const settle = async () => {
 };
 
 describe('pickImage', () => {
-  it('orders the photos by the end of their uploads: the one picked second becomes the cover', async () => {
+  it('orders the photos by the end of their uploads, the one picked second the cover, each bound to the listing published', async () => {
     const fake = fakeCloud();
     const finished: string[] = [];
     const pick = jest
       .fn()
       .mockResolvedValueOnce({ uri: 'file:///first.png', mimeType: 'image/png' })
       .mockResolvedValueOnce({ uri: 'file:///second.png', mimeType: 'image/png' });
-    const deps = { cloud: fake.cloud, pick, readBytes: async () => new Uint8Array([1, 2, 3]) as unknown as Blob };
+    const deps = { cloud: fake.cloud, listingId: 'doc1', pick, readBytes: async () => new Uint8Array([1, 2, 3]) as unknown as Blob };
     const hooks = { started: jest.fn(), finished: (_uri: string, url: string) => (finished.push(url), true) };
 
     const first = pickImage(deps, hooks);
@@ -38,8 +38,8 @@ describe('pickImage', () => {
 
     const kv = memoryStore();
     await storeProducts(
-      { cloud: fake.cloud, store: createMyProductsStore(kv), newId: () => 'doc1', newProductId: () => 5 },
-      { title: 't', price: '1', description: 'd', category: '1', city: 'Campinas', location: 'Rua', uploadedImages: finished },
+      { cloud: fake.cloud, store: createMyProductsStore(kv), newProductId: () => 5 },
+      { key: 'doc1', title: 't', price: '1', description: 'd', category: '1', city: 'Campinas', location: 'Rua', uploadedImages: finished },
       { provider_key: code, name: 'Ana', email: 'a@b', phone: '1', instagram: '', facebook: '' },
       () => {},
     );
@@ -48,12 +48,20 @@ describe('pickImage', () => {
       product_img: 'http://files/second',
       images: ['http://files/second', 'http://files/first'],
     });
+    // the cloud lets no one but the uploader remove them until that listing is gone
+    expect(fake.uploads.map((u) => u.listingId)).toEqual(['doc1', 'doc1']);
   });
 
   it('deletes an object whose form was left before its upload finished', async () => {
     const fake = fakeCloud();
     const done = pickImage(
-      { cloud: fake.cloud, pick: async () => ({ uri: 'file:///a.png' }), readBytes: async () => new Blob(['x']), newName: () => 'n1' },
+      {
+        cloud: fake.cloud,
+        listingId: 'doc1',
+        pick: async () => ({ uri: 'file:///a.png' }),
+        readBytes: async () => new Blob(['x']),
+        newName: () => 'n1',
+      },
       { started: () => {}, finished: () => false },
     );
     await settle();
@@ -66,7 +74,10 @@ describe('pickImage', () => {
   it('stops without an upload when the library is cancelled', async () => {
     const fake = fakeCloud();
     const started = jest.fn();
-    await pickImage({ cloud: fake.cloud, pick: async () => undefined, readBytes: jest.fn() }, { started, finished: () => true });
+    await pickImage(
+      { cloud: fake.cloud, listingId: 'doc1', pick: async () => undefined, readBytes: jest.fn() },
+      { started, finished: () => true },
+    );
     expect(fake.uploads).toHaveLength(0);
     expect(started).not.toHaveBeenCalled();
   });
@@ -146,15 +157,26 @@ describe('login', () => {
     });
   });
 
-  it('finds the listings published under the derived id and those that still carry the code', async () => {
+  it('finds the listings published under the derived id, and none of another seller', async () => {
     const fake = fakeCloud([
-      { id: 'new1', data: aListing({ sellerId: sellerCredentials(code).sellerId, title: 'Novo' }) },
-      { id: 'old1', data: aListing({ title: 'Antigo' }) },
+      { id: 'new1', data: aListing({ title: 'Novo' }) },
       { id: 'else', data: aListing({ sellerId: sellerCredentials('other0000other00').sellerId }) },
     ]);
     const kv = memoryStore();
     await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, () => {})).resolves.toEqual({ ok: true, value: undefined });
-    expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['new1', 'old1']);
+    expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['new1']);
+  });
+
+  it('refuses a code that a listing of the older form publishes, and stores nothing', async () => {
+    const fake = fakeCloud([
+      { id: 'new1', data: aListing({ title: 'Novo' }) },
+      { id: 'old1', data: aListing({ title: 'Antigo', sellerId: code }) },
+    ]);
+    const kv = memoryStore();
+    const found = jest.fn();
+    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, found)).resolves.toMatchObject({ ok: false, problem: 'exposed' });
+    expect(found).not.toHaveBeenCalled();
+    expect(kv.writes).toEqual([]);
   });
 
   it("finds nothing when a listing's public seller id is typed as the code", async () => {
@@ -231,7 +253,7 @@ describe('the stored account', () => {
 });
 
 describe('storeProducts', () => {
-  const form = { title: 't', price: '1', description: 'd', category: '0', city: 'Campinas', location: 'Rua', uploadedImages: [] };
+  const form = { key: 'doc1', title: 't', price: '1', description: 'd', category: '0', city: 'Campinas', location: 'Rua', uploadedImages: [] };
   const account = { provider_key: code, name: 'Ana', email: 'a@b', phone: '1', instagram: '', facebook: '' };
 
   it.each([
@@ -244,7 +266,7 @@ describe('storeProducts', () => {
     const kv = memoryStore();
     const appended = jest.fn();
     const notPublished = jest.fn();
-    const deps = { cloud: fake.cloud, store: createMyProductsStore(kv), newId: () => 'doc1' };
+    const deps = { cloud: fake.cloud, store: createMyProductsStore(kv) };
     expect(await storeProducts(deps, form, account, appended, notPublished)).toBe(true);
     await settle();
     // the screen shows it at once, before the cloud answers
@@ -262,8 +284,8 @@ describe('storeProducts', () => {
     const kv = memoryStore({ MyProducts: cache });
     const appended = jest.fn();
     const published = await storeProducts(
-      { cloud: fake.cloud, store: createMyProductsStore(kv), newId: () => 'doc1' },
-      { title: 't', price: '', description: 'd', category: '0', city: '', location: 'Rua', uploadedImages: [] },
+      { cloud: fake.cloud, store: createMyProductsStore(kv) },
+      { key: 'doc1', title: 't', price: '', description: 'd', category: '0', city: '', location: 'Rua', uploadedImages: [] },
       { provider_key: providerKey, name: 'Ana', email: 'a@b', phone: '1', instagram: '', facebook: '' },
       appended,
     );

@@ -4,7 +4,7 @@
  * so the screen keeps its own state and tests pass fakes.
  */
 import type { Cloud, Outcome, ProductDoc, Unsubscribe } from '../../cloud';
-import { drawProductId, newDocumentId, newPhotoName } from '../../cloud/codes';
+import { drawProductId, newPhotoName } from '../../cloud/codes';
 import { buildProductRecord, isDerivedSellerId, type NewListing } from '../../cloud/records';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import { buildSellerAccount, type MyProductEntry, type SellerAccount } from '../../domain/listing';
@@ -145,15 +145,17 @@ export const accountFromListing = (code: string, doc: ProductDoc): SellerAccount
   });
 
 /**
- * A login finds listings, finds none under the code (`not-found`), cannot ask the cloud
- * (`network`), or cannot store what it found (`storage`).
+ * A login finds listings, finds none under the code (`not-found`), finds listings of the older
+ * form that publish the code itself (`exposed`), cannot ask the cloud (`network`), or cannot
+ * store what it found (`storage`).
  */
-export type LoginResult = Result<void, 'not-found' | 'network' | 'storage'>;
+export type LoginResult = Result<void, 'not-found' | 'exposed' | 'network' | 'storage'>;
 
 /**
  * Fetches the listings published under `code`. When there are some, each is appended to the
  * cache, one after the other, and the account of the last one is stored; only then does `found`
- * get them, so a login the device could not keep is never shown as signed in.
+ * get them, so a login the device could not keep is never shown as signed in. A code that
+ * listings of the older form carry is public: nothing is stored and the login is refused.
  */
 export async function login(
   deps: { cloud: Cloud; account: AccountStore; store: MyProductsStore },
@@ -170,6 +172,9 @@ export async function login(
   const docs = reply.value;
   const last = docs.at(-1);
   if (last === undefined) return fail('not-found');
+  // anyone who reads such a listing holds the code: signing in with it would publish under a
+  // seller key that anyone can derive, so the supplier is sent to a new account instead
+  if (docs.some((doc) => !isDerivedSellerId(doc.data.sellerId))) return fail('exposed');
   // a login over a cache that holds some of these listings adds only the others: no key twice
   const cached = await deps.store.load();
   const known = new Set(cached.ok ? cached.value.map((entry) => entry.key) : []);
@@ -195,6 +200,8 @@ export async function storeConfig(account: AccountStore, fields: AccountFields):
 
 export type PickDeps = {
   cloud: Cloud;
+  /** The document id of the listing the form is to publish: each upload is bound to it. */
+  listingId: string;
   pick: () => Promise<PickedMedia | undefined>;
   readBytes: (uri: string) => Promise<Blob | undefined>;
   newName?: () => string;
@@ -218,7 +225,7 @@ export async function pickImage(deps: PickDeps, hooks: PickHooks): Promise<void>
   const bytes = await deps.readBytes(media.uri);
   if (!bytes) return;
   const contentType = media.mimeType || (bytes instanceof Blob && bytes.type) || 'image/jpeg';
-  const upload = deps.cloud.uploadProductImage(name, bytes, contentType);
+  const upload = deps.cloud.uploadProductImage(name, bytes, contentType, deps.listingId);
   hooks.started(media.uri, name);
   const reply = await upload;
   if (!reply.ok) {
@@ -237,13 +244,15 @@ export function deleteImages(cloud: Cloud, names: readonly string[]): void {
   }
 }
 
-/** What the new-listing form hands to publication: the listing without its number and seller. */
-export type ListingForm = Omit<NewListing, 'productId' | 'account' | 'sellerId'>;
+/**
+ * What the new-listing form hands to publication: the listing without its number and seller,
+ * with the document id drawn when the form was opened, which its photos are bound to.
+ */
+export type ListingForm = Omit<NewListing, 'productId' | 'account' | 'sellerId'> & { key: string };
 
 export type PublishDeps = {
   cloud: Cloud;
   store: MyProductsStore;
-  newId?: () => string;
   newProductId?: () => number;
 };
 
@@ -268,9 +277,9 @@ export async function storeProducts(
     return false;
   }
   const productId = (deps.newProductId ?? drawProductId)();
-  const key = (deps.newId ?? newDocumentId)();
+  const { key, ...listing } = form;
   const seller = sellerCredentials(account.provider_key);
-  const record = buildProductRecord({ productId, ...form, sellerId: seller.sellerId, account });
+  const record = buildProductRecord({ productId, ...listing, sellerId: seller.sellerId, account });
   const entry: MyProductEntry = { ...record, key };
   if (!(await storeProduct(deps.store, entry))) return false;
   appended(entry);

@@ -4,6 +4,7 @@ import { CATEGORY_PROMPT } from './fields';
 import { MISSING_FIELDS, TOO_MANY_PHOTOS, WAIT_UPLOADS } from './messages';
 import { deleteImages, pickImage, type ListingForm } from './supplier';
 import { getCloud } from '../../cloud';
+import { newDocumentId } from '../../cloud/codes';
 import { MAX_IMAGES } from '../../domain/listing';
 import { pickMedia, readMediaBytes } from '../../platform/mediaPicker';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
@@ -37,9 +38,13 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
   const opening = useRef(0);
   // Set once "Criar!" has handed this opening's listing on: a second press publishes nothing.
   const submitted = useRef(false);
+  // The document id of this opening's listing, drawn before any upload so each photo carries it.
+  const [firstId] = useState(newDocumentId);
+  const listingId = useRef(firstId);
 
   const emptyPhotos = () => {
     opening.current += 1;
+    listingId.current = newDocumentId();
     setPicked([]);
     setUploaded([]);
   };
@@ -50,9 +55,10 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
       return;
     }
     const opened = opening.current;
+    const boundTo = listingId.current;
     const cloud = await getCloud();
     await pickImage(
-      { cloud, pick: pickMedia, readBytes: readMediaBytes },
+      { cloud, listingId: boundTo, pick: pickMedia, readBytes: readMediaBytes },
       {
         started: (uri, name) => {
           if (opening.current !== opened) return;
@@ -89,7 +95,16 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
     const names = uploaded.map((u) => u.name);
     const discard = async () => deleteImages(await getCloud(), names);
     void publish(
-      { title, price, description, category, city: city ?? '', location, uploadedImages: uploaded.map((u) => u.url) },
+      {
+        key: listingId.current,
+        title,
+        price,
+        description,
+        category,
+        city: city ?? '',
+        location,
+        uploadedImages: uploaded.map((u) => u.url),
+      },
       () => void discard(),
     );
   };

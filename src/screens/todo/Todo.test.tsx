@@ -11,6 +11,9 @@ import { ALL_EVENTS, eventStore } from '../../store';
 import type { EventRecord, TaskEntry } from '../../store/types';
 import { Contacts } from '../contacts';
 
+// the lists' cell batches run on timers: held, they never land outside act()
+jest.useFakeTimers();
+
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => true,
@@ -23,7 +26,12 @@ const seed = (events: EventRecord[]) => deviceStore.setItem(ALL_EVENTS, JSON.str
 const stored = async (): Promise<EventRecord[]> => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '');
 
 /** Lets every queued store operation finish and the screen redraw. */
-const drain = () => act(() => eventStore.findEvent(-1).then(() => undefined));
+const drain = () =>
+  act(async () => {
+    await eventStore.findEvent(-1);
+    // the list's cell batch and the not-saved alert's grouping turn
+    jest.runOnlyPendingTimers();
+  });
 
 const routeOf = (event: EventRecord, item: number) => ({ key: 'todo', name: 'Todo', params: { event_id: event.event_id, item } });
 

@@ -4,15 +4,20 @@ import { aListing, anEvent, at, memoryStore } from '../../../test/builders';
 import { ALL_PRODUCTS } from '../../store/allProducts';
 import { createBackupStore } from '../../store/backup';
 import { ALL_EVENTS, createEventStore, type EventStore } from '../../store/events';
+import { createHostKeyStore, HOST_KEY } from '../../store/hostKey';
 import { createShopping } from '../../store/shopping';
 import type { EventRecord } from '../../store/types';
 
 /** One device: its keys, the event store and shopping lists over them, and its backups. */
-async function device(events: unknown[] = [], cache: unknown[] = []) {
-  const kv = memoryStore({ [ALL_EVENTS]: events.length ? JSON.stringify(events) : null, [ALL_PRODUCTS]: JSON.stringify(cache) });
+async function device(events: unknown[] = [], cache: unknown[] = [], hostKey?: string) {
+  const kv = memoryStore({
+    [ALL_EVENTS]: events.length ? JSON.stringify(events) : null,
+    [ALL_PRODUCTS]: JSON.stringify(cache),
+    [HOST_KEY]: hostKey === undefined ? null : JSON.stringify(hostKey),
+  });
   const eventStore = createEventStore(kv, () => 0.5);
   await eventStore.retrieveData();
-  const backups = createBackupStore(kv, eventStore, createShopping(kv, eventStore));
+  const backups = createBackupStore(kv, eventStore, createShopping(kv, eventStore), createHostKeyStore(kv));
   const stored = (): EventRecord[] => JSON.parse(kv.values.get(ALL_EVENTS) ?? '[]');
   const cached = (): { product_id: number; title: string }[] => JSON.parse(kv.values.get(ALL_PRODUCTS) ?? '[]');
   return { kv, eventStore, backups, stored, cached };
@@ -137,6 +142,31 @@ describe('export and import', () => {
     file.events.push({ ...party });
     const phone = await device();
     expect(await importEvents(phone.backups, JSON.stringify(file))).toMatchObject({ added: 1, present: 1 });
+  });
+
+  const keyA = 'a'.repeat(64);
+  const keyB = 'b'.repeat(64);
+  const published = anEvent({ event_id: 40, title: 'Festa online', invitation: { id: 'c'.repeat(32) } });
+
+  it.each([
+    ['a new phone takes the host key with the events', undefined, keyA],
+    ["a phone with a key of its own keeps it (its invitations need it)", keyB, keyB],
+  ])('%s', async (_label, phoneKey, kept) => {
+    const exported = await exportEvents((await device([published], [], keyA)).backups);
+    if (exported.kind !== 'ok') throw new Error('export failed');
+    expect(JSON.parse(exported.text).hostKey).toBe(keyA);
+    const phone = await device([], [], phoneKey);
+    expect(await importEvents(phone.backups, exported.text)).toMatchObject({ kind: 'ok', added: 1 });
+    expect(phone.kv.values.get(HOST_KEY)).toBe(JSON.stringify(kept));
+    expect(at(phone.stored(), 0).invitation).toEqual({ id: 'c'.repeat(32) });
+  });
+
+  it('a file of an older build, without a key, loads and leaves the phone without one', async () => {
+    const { text } = await backupOf([party]);
+    expect('hostKey' in JSON.parse(text)).toBe(false);
+    const phone = await device();
+    expect(await importEvents(phone.backups, text)).toMatchObject({ kind: 'ok', added: 1 });
+    expect(phone.kv.values.get(HOST_KEY) ?? null).toBeNull();
   });
 
   it('a store that cannot be read is neither exported nor written over by an import', async () => {

@@ -15,10 +15,12 @@ export type BackupFile = {
   exportedAt: string;
   events: unknown[];
   products: unknown[];
+  /** The device's host key, so a restored event can still change or end its online invitation. */
+  hostKey?: string;
 };
 
 export type ReadBackup =
-  | { kind: 'ok'; events: EventRecord[]; products: CachedListing[] }
+  | { kind: 'ok'; events: EventRecord[]; products: CachedListing[]; hostKey?: string }
   /** Not JSON at all, or cut short. */
   | { kind: 'damaged' }
   /** JSON, but not one of our backups, or a backup with records that are not events. */
@@ -60,7 +62,7 @@ export function listingsFor(events: readonly unknown[], cache: readonly unknown[
 }
 
 /** The backup text of the stored events (as they are) and of the listings they refer to. */
-export function makeBackup(events: readonly unknown[], cache: readonly unknown[], now: Date): string {
+export function makeBackup(events: readonly unknown[], cache: readonly unknown[], now: Date, hostKey?: string): string {
   const file: BackupFile = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -68,6 +70,7 @@ export function makeBackup(events: readonly unknown[], cache: readonly unknown[]
     events: [...events],
     products: listingsFor(events, cache),
   };
+  if (hostKey) file.hostKey = hostKey;
   return JSON.stringify(file);
 }
 
@@ -114,7 +117,9 @@ export function readBackup(text: string): ReadBackup {
   const records = events.filter(isObject).map(withNumericId);
   if (!records.every(isEventRecord)) return { kind: 'foreign' };
   const listings = products.filter((raw): raw is CachedListing => Number.isInteger(idOf(raw)));
-  return { kind: 'ok', events: records, products: listings };
+  // a file of an older build has no key; one that is not a key is passed over
+  const hostKey = typeof value.hostKey === 'string' && /^[0-9a-f]{64}$/.test(value.hostKey) ? value.hostKey : undefined;
+  return hostKey ? { kind: 'ok', events: records, products: listings, hostKey } : { kind: 'ok', events: records, products: listings };
 }
 
 /** Compares two JSON values by content; member order does not matter. */

@@ -7,7 +7,7 @@ export type Exported = { kind: 'ok'; name: string; text: string } | { kind: 'err
 export async function exportEvents(store: Pick<BackupStore, 'snapshot'>, now: Date = new Date()): Promise<Exported> {
   const snapshot = await store.snapshot();
   if (!snapshot.ok) return { kind: 'error' };
-  return { kind: 'ok', name: backupFileName(now), text: makeBackup(snapshot.value.events, snapshot.value.cache, now) };
+  return { kind: 'ok', name: backupFileName(now), text: makeBackup(snapshot.value.events, snapshot.value.cache, now, snapshot.value.hostKey) };
 }
 
 export type Imported =
@@ -24,6 +24,7 @@ export async function importEvents(store: BackupStore, text: string, random: () 
   if (backup.kind !== 'ok') return backup;
   const snapshot = await store.snapshot();
   if (!snapshot.ok) return { kind: 'error' };
+  if (backup.hostKey) await store.adoptHostKey(backup.hostKey);
   const plan = planImport(snapshot.value.events, backup.events, random);
   const appended = await store.append(plan.add, listingsFor(plan.add, backup.products) as { product_id: number }[]);
   if (!appended.ok) return { kind: 'error' };

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal } from 'react-native';
 
 import { ChangeLocation, LocationSheet } from '.';
 import { fail, ok } from '../../domain/result';
@@ -209,7 +208,7 @@ describe('LocationSheet', () => {
     const onCancel = jest.fn();
     render(<LocationSheet visible host={host} onCancel={onCancel} onSave={() => {}} closeOnBack={closeOnBack} />);
     await act(async () => {});
-    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    fireEvent(screen.getByLabelText('Localização'), 'requestClose');
     expect(onCancel).toHaveBeenCalledTimes(calls);
   });
 });

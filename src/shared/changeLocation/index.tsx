@@ -33,7 +33,7 @@ const spanAround = (latitude: number, longitude: number): Region => ({
  * one (`newLocation` not empty), otherwise the area around the device position.
  * Mount it afresh each time it is shown: it starts with no region, no results and an empty search.
  */
-export function ChangeLocation({ host }: { host: LocationHost }) {
+export function ChangeLocation({ host, maxLength }: { host: LocationHost; maxLength?: number }) {
   const [region, setRegion] = useState<Region | undefined>(undefined);
   // undefined until the user types: the field then shows the current view's starting text
   const [searchText, setSearchText] = useState<string | undefined>(undefined);
@@ -86,6 +86,7 @@ export function ChangeLocation({ host }: { host: LocationHost }) {
         onSubmitEditing={() => void search()}
         returnKeyType="search"
         autoCorrect={false}
+        maxLength={maxLength}
       />
       <ThemedMap
         tilesUrl={mapTilesUrl}
@@ -108,10 +109,12 @@ type LocationSheetProps = {
   onSave: () => void;
   /** Whether the back action closes the sheet (as "Cancelar"); the marketplace's does not. */
   closeOnBack?: boolean;
+  /** The longest address the host can keep (a listing's cloud cap), in UTF-16 units as the cloud counts. */
+  maxLength?: number;
 };
 
 /** The sheet every host shows: title, picker, "Cancelar" and "Salvar"; never swipe-closable. */
-export function LocationSheet({ visible, host, onCancel, onSave, closeOnBack = true }: LocationSheetProps) {
+export function LocationSheet({ visible, host, onCancel, onSave, closeOnBack = true, maxLength }: LocationSheetProps) {
   return (
     <Sheet
       visible={visible}
@@ -123,7 +126,7 @@ export function LocationSheet({ visible, host, onCancel, onSave, closeOnBack = t
       testID="location_sheet"
     >
       <Text role="heading" style={globalStyles.ModalTtitle}>Localização</Text>
-      {visible ? <ChangeLocation host={host} /> : null}
+      {visible ? <ChangeLocation host={host} maxLength={maxLength} /> : null}
       <SheetButtons>
         <SheetButton title="Cancelar" onPress={onCancel} testID="location_sheet.cancel" />
         <SheetButton title="Salvar" onPress={onSave} testID="location_sheet.save" />

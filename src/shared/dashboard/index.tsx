@@ -9,11 +9,13 @@ import { logger } from '../../platform/log';
 import type { HomeStackParamList, Local } from '../../routes/types';
 import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, idNumber, notStored } from '../../store';
 import { colors, globalStyles } from '../../styles';
+import { showAlert } from '../../ui/alert';
 import { Backdrop } from '../../ui/Backdrop';
 import { IconButton } from '../../ui/IconButton';
 import { Ionicons } from '../../ui/icons';
 import { Sheet, SheetScrollView } from '../../ui/Sheet';
 import { BannerHeader } from '../bannerHeader';
+import { followEventEdit, removeInvitationOf } from '../invitations/service';
 import { tellNotSaved } from '../notSaved';
 import { useScreenHandle } from '../screenRegistry';
 
@@ -121,8 +123,15 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
     const eventId = shown.event.event_id;
     setShown({ ...shown, event: { ...shown.event, description: text } });
     // sets the in-memory event and redraws the home list at once; the stored write runs behind
-    void store.storeDescription(shown.index, eventId, text).then((outcome) => {
-      if (outcome.ok) return;
+    const position = shown.index;
+    void store.storeDescription(position, eventId, text).then((outcome) => {
+      // a published invitation follows the event's texts
+      if (outcome.ok) {
+        void followEventEdit(eventId, position).then((followed) => {
+          if (!followed.ok) showAlert('A descrição foi salva, mas o convite online não pôde ser atualizado agora.');
+        });
+        return;
+      }
       // not stored: the card shows what is stored again
       setShown((current) =>
         current?.event.event_id === eventId && current.event.description === text
@@ -136,6 +145,10 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
 
   const deleteEvent = () => {
     if (!shown) return;
+    // read before the deletion in the store's turn: the online invitation goes with the event
+    void removeInvitationOf(shown.event.event_id).then((removed) => {
+      if (!removed.ok) showAlert('O evento foi apagado, mas o convite online não pôde ser encerrado agora.');
+    });
     // the store puts the event back on the list when it cannot be removed from storage
     void store.deleteEvent(shown.index, shown.event.event_id).then((outcome) => {
       if (notStored(outcome)) tellNotSaved();

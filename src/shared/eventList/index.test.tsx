@@ -13,6 +13,9 @@ import type { EventRecord, GuestEntry } from '../../store/types';
 import type { EventCardOps } from '../dashboard/types';
 import { lookupScreen } from '../screenRegistry';
 
+// the lists' cell batches run on timers: held, they never land outside act()
+jest.useFakeTimers();
+
 jest.mock('../../geo', () => ({ checkLocal: jest.fn(() => Promise.resolve()) }));
 jest.mock('../changeLocation', () => ({ LocationSheet: () => null }));
 

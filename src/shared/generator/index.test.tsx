@@ -1,4 +1,3 @@
-import DateTimePicker from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -74,7 +73,7 @@ const shownCategory = () => screen.getByTestId('event_form.category').props.sele
 /** Goes through the phone date dialog: opens it, turns the wheel to the date, confirms. */
 function chooseDate(year: number, month: number, day: number) {
   fireEvent.press(screen.getByTestId('event_form.date'));
-  fireEvent(screen.UNSAFE_getByType(DateTimePicker), 'valueChange', { nativeEvent: {} }, new Date(year, month - 1, day));
+  fireEvent(screen.getByTestId('event_form.date.picker'), 'valueChange', { nativeEvent: {} }, new Date(year, month - 1, day));
   fireEvent.press(screen.getByText('Confirm'));
 }
 
@@ -264,7 +263,7 @@ describe('leaving the form', () => {
     setup();
     chooseDate(2027, 5, 9);
     fireEvent.press(screen.getByTestId('event_form.date'));
-    fireEvent(screen.UNSAFE_getByType(DateTimePicker), 'valueChange', { nativeEvent: {} }, new Date(2027, 6, 1));
+    fireEvent(screen.getByTestId('event_form.date.picker'), 'valueChange', { nativeEvent: {} }, new Date(2027, 6, 1));
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.getByText('2027-05-09')).toBeTruthy();
   });

@@ -9,14 +9,16 @@ import { showAlert } from '../../ui/alert';
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 beforeEach(() => jest.mocked(showAlert).mockClear());
 
-const entry = (key: string) => ({ key, product_id: 1, title: key, images: [], status: 'pending' });
+const SELLER_ID = sellerCredentials('code0000code0000').sellerId;
+const entry = (key: string) => ({ key, product_id: 1, title: key, images: [], status: 'pending', sellerId: SELLER_ID });
 
 function setup(stored: string, cloudReply: Outcome<void> = done) {
   const kv = memoryStore({ MyProducts: stored });
   const deleteProduct = jest.fn(async () => cloudReply);
   const cloud = { deleteProduct } as unknown as Cloud;
   const host = { setLoading: jest.fn(), removeListing: jest.fn(), sellerCode: () => 'code0000code0000' };
-  const run = (key: string) => deleteProducts({ cloud: async () => cloud, store: createMyProductsStore(kv) }, key, host);
+  const run = (key: string, sellerId = SELLER_ID) =>
+    deleteProducts({ cloud: async () => cloud, store: createMyProductsStore(kv) }, { key, sellerId }, host);
   return { kv, deleteProduct, host, run };
 }
 
@@ -44,5 +46,15 @@ describe('deleteProducts', () => {
     expect(deleteProduct).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(kv.values.get('MyProducts')).toBe(stored);
     expect(jest.mocked(showAlert).mock.calls).toEqual(told ? [['Não foi possível excluir o anúncio. Tente novamente.']] : []);
+  });
+
+  it('leaves a listing of the older form, which carries the code, to the operator and says so', async () => {
+    const stored = JSON.stringify([{ ...entry('k1'), sellerId: 'code0000code0000' }]);
+    const { kv, host, deleteProduct, run } = setup(stored);
+    await run('k1', 'code0000code0000');
+    expect(deleteProduct).not.toHaveBeenCalled();
+    expect(host.removeListing).not.toHaveBeenCalled();
+    expect(kv.values.get('MyProducts')).toBe(stored);
+    expect(jest.mocked(showAlert).mock.calls).toEqual([[expect.stringContaining('só o operador pode removê-lo')]]);
   });
 });

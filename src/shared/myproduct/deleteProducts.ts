@@ -1,5 +1,7 @@
 import type { Cloud } from '../../cloud';
+import { isDerivedSellerId } from '../../cloud/records';
 import { sellerKeyOf } from '../../cloud/sellerKey';
+import type { MyProductEntry } from '../../domain/listing';
 import { logger } from '../../platform/log';
 import type { MyProductsStore } from '../../store/myProducts';
 import { showAlert } from '../../ui/alert';
@@ -7,6 +9,8 @@ import { showAlert } from '../../ui/alert';
 const log = logger('myproduct');
 
 export const NOT_DELETED = 'Não foi possível excluir o anúncio. Tente novamente.';
+export const OPERATOR_ONLY =
+  'Este anúncio foi publicado no formato antigo, que mostra o seu código a todos, e só o operador pode removê-lo. Peça a remoção ao operador do MORVA.';
 
 /** What the card uses of the screen that hosts it. */
 export type MyProductHost = {
@@ -27,6 +31,8 @@ export async function deleteFirestoreProducts(cloud: Cloud, key: string, sellerK
 
 /**
  * Deletes one listing's cloud document, then removes it from the cache and the host's list.
+ * A listing of the older form carries the code itself as `sellerId`: no proof can remove it, so
+ * the cloud is not asked and the supplier learns that only the operator can.
  * Until the cloud has deleted it the listing stays where the supplier can delete it again: the
  * cache is the only place that keeps its document id. An unreadable cache stops the deletion
  * before the cloud is asked. The listing is found by its document id, not its position, so a
@@ -35,9 +41,14 @@ export async function deleteFirestoreProducts(cloud: Cloud, key: string, sellerK
  */
 export async function deleteProducts(
   deps: { cloud: () => Promise<Cloud>; store: MyProductsStore },
-  key: string,
+  listing: Pick<MyProductEntry, 'key' | 'sellerId'>,
   host: MyProductHost,
 ): Promise<void> {
+  const { key } = listing;
+  if (!isDerivedSellerId(listing.sellerId)) {
+    showAlert(OPERATOR_ONLY);
+    return;
+  }
   host.setLoading(true);
   try {
     if (!(await deps.store.load()).ok) return;

@@ -25,7 +25,7 @@ export function MyProduct({ product, onClose, host, store = myProductsStore }: P
   const remove = () => {
     if (!product) return;
     onClose();
-    void deleteProducts({ cloud: getCloud, store }, product.key, host);
+    void deleteProducts({ cloud: getCloud, store }, product, host);
   };
   return (
     <Sheet visible={product !== undefined} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack title={product?.title ?? ''} testID="myproduct">

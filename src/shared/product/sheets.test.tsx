@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, Modal } from 'react-native';
 
 import { ProductCard, ProductSheet } from '.';
 import { aListing } from '../../../test/builders';
@@ -31,6 +30,18 @@ const listing = (overrides: Partial<ProductRecord> = {}): ProductRecord =>
 const A = listing();
 const B = listing({ product_id: 2, title: 'Buffet', price: '39.90', images: ['http://img/b1.jpg'] });
 
+/** The addresses of every picture drawn. */
+const pictures = () => {
+  const found: unknown[] = [];
+  const walk = (node: ReturnType<typeof screen.toJSON>): void => {
+    if (!node || typeof node !== 'object') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (node.type === 'Image') found.push((node.props.source as { uri?: string } | undefined)?.uri);
+    node.children?.forEach((child) => walk(child as ReturnType<typeof screen.toJSON>));
+  };
+  walk(screen.toJSON());
+  return found;
+};
 const photos = () => screen.queryAllByTestId('product.photos.photo').map((p) => p.props.source.uri);
 
 beforeEach(() => jest.mocked(openAddress).mockClear());
@@ -88,7 +99,8 @@ describe('ProductSheet', () => {
     render(<ProductSheet product={A} visible onClose={onClose} />);
     fireEvent.press(screen.getByText('Contato'));
     expect(openAddress).toHaveBeenCalledWith('tel:11987654321');
-    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    // the sheet is the dialog named by its title
+    fireEvent(screen.getByLabelText(A.title), 'requestClose');
     expect(onClose).not.toHaveBeenCalled();
   });
 });
@@ -142,7 +154,7 @@ describe('AddProductSheet', () => {
   it('closes on the back action', () => {
     const onClose = jest.fn();
     render(<AddProductSheet product={A} visible onClose={onClose} store={() => {}} />);
-    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    fireEvent(screen.getByLabelText(A.title), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
@@ -151,7 +163,8 @@ describe('ProductCard', () => {
   it('shows the price text as stored and no picture without a cover', () => {
     render(<ProductCard product={listing({ price: '50', product_img: '' })} testID="card" />);
     expect(screen.getByText('R$50')).toBeTruthy();
-    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(pictures()).toEqual([]);
+    expect(screen.getByTestId('card.no-photo')).toBeTruthy();
   });
 
   it('offers "Excluir" only with a delete action, and its tap does not open the card', () => {

@@ -15,9 +15,13 @@ export function countAnswers(guests: readonly GuestEntry[]): AnswerCounts {
   return counts;
 }
 
-/** "2 confirmados · 3 aguardando · 1 não vêm". */
-export function answerCountsText(counts: AnswerCounts): string {
-  const confirmed = `${counts.confirmed} ${counts.confirmed === 1 ? 'confirmado' : 'confirmados'}`;
+/** The companions the confirmed guests bring along. */
+export const confirmedCompanions = (guests: readonly GuestEntry[]): number =>
+  guests.reduce((sum, guest) => sum + (guest?.status === 'confirmed' && guest.companions ? guest.companions : 0), 0);
+
+/** "2 confirmados (+3) · 3 aguardando · 1 não vêm"; the companions only when there are some. */
+export function answerCountsText(counts: AnswerCounts, companions = 0): string {
+  const confirmed = `${counts.confirmed} ${counts.confirmed === 1 ? 'confirmado' : 'confirmados'}${companions > 0 ? ` (+${companions})` : ''}`;
   return `${confirmed} · ${counts.pending} aguardando · ${counts.rejected} não vêm`;
 }
 

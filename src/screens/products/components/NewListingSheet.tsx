@@ -90,7 +90,13 @@ export function NewListingSheet({ form }: { form: NewListing }) {
         </ScrollView>
       </Sheet>
 
-      <LocationSheet visible={form.locationShown} host={form.host} onCancel={form.cancelLocation} onSave={form.saveLocation} />
+      <LocationSheet
+        visible={form.locationShown}
+        host={form.host}
+        onCancel={form.cancelLocation}
+        onSave={form.saveLocation}
+        maxLength={TEXT_CAPS.location}
+      />
     </>
   );
 }

@@ -1,0 +1,175 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+
+import { expectAccessible } from './axe';
+import { anEvent, sheetOpened } from './helpers';
+import { cloudUrl, FIREBASE_PROJECT, firebaseBuild, webUrl } from '../playwright.config';
+import { loadFirestoreRules } from '../scripts/firestore-emulator.cjs';
+
+const event = anEvent({
+  description: 'Traga seu sorriso',
+  contactslist: [{ name: 'Ana', phone: '81 99999-0001', image: '', status: 'pending' }],
+});
+
+const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** A browser of its own (another person's phone); nothing it loads leaves the loopback. */
+async function personPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  return page;
+}
+
+async function answer(page: Page, choice: 'Vou' | 'Não vou', companions = 0, message = '') {
+  await page.getByRole('radio', { name: choice, exact: true }).click();
+  await expect(page.getByRole('radio', { name: choice, exact: true })).toBeChecked();
+  for (let n = 0; n < companions; n += 1) await page.getByRole('button', { name: 'Aumentar' }).click();
+  if (companions) await expect(page.getByLabel('Acompanhantes')).toHaveValue(String(companions));
+  if (message) await page.getByLabel('Mensagem (opcional)').fill(message);
+  await visibleButton(page, 'Enviar resposta').click();
+  await expect(page.getByTestId('answer.status')).toHaveText(/Resposta enviada!/);
+}
+
+/** The same by keyboard alone: Space on the choice, then Tab to "Enviar resposta" and Enter. */
+async function answerByKeyboard(page: Page, choice: 'Não vou' | 'Talvez') {
+  const radio = page.getByRole('radio', { name: choice, exact: true });
+  await radio.focus();
+  await page.keyboard.press('Space');
+  await expect(radio).toBeChecked();
+  const send = visibleButton(page, 'Enviar resposta');
+  // the other choice and the message field come first
+  for (let n = 0; n < 4 && !(await send.evaluate((el) => el === document.activeElement)); n += 1) await page.keyboard.press('Tab');
+  await expect(send).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('answer.status')).toHaveText(/Resposta enviada!/);
+}
+
+const refreshAnswers = (host: Page) => visibleButton(host, 'Atualizar respostas').click();
+
+type Build = {
+  name: string;
+  url: string | undefined;
+  /** Addresses a client could try to list invitations and answers with. */
+  listings(id: string): string[];
+  prepare?(): Promise<void>;
+};
+
+const firestoreDocs = `http://${firebaseBuild?.firestoreHost ?? ''}/v1/projects/${FIREBASE_PROJECT}/databases/(default)/documents`;
+
+// The same journey against the development cloud and, as production ships it, the Firebase client against the Firestore emulator.
+const builds: Build[] = [
+  { name: 'the development cloud', url: webUrl, listings: (id) => [`${cloudUrl}/v1/invitations`, `${cloudUrl}/v1/invitations/${id}/answers`] },
+  {
+    name: 'the Firebase build',
+    url: firebaseBuild?.url,
+    listings: (id) => [`${firestoreDocs}/invitations`, `${firestoreDocs}/invitations/${id}/answers`],
+    prepare: () => loadFirestoreRules(firebaseBuild?.firestoreHost ?? '', FIREBASE_PROJECT),
+  },
+];
+
+for (const build of builds) {
+  test.describe(`against ${build.name}`, () => {
+    test.skip(!build.url, 'no Firestore emulator here');
+    test.use({ baseURL: build.url });
+    test.beforeAll(async () => {
+      if (build.url) await build.prepare?.();
+    });
+
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript((seeded) => {
+        if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
+        // the messenger's address is recorded, never opened
+        const opened: string[] = [];
+        Object.assign(window, { openedAddresses: opened });
+        window.open = (url?: string | URL) => {
+          opened.push(String(url));
+          return null;
+        };
+      }, JSON.stringify([event]));
+      await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    });
+
+    test('a guest answers from her link and the host sees it; a made-up link reads nothing; ending the invitation closes it', async ({
+      page: host,
+      browser,
+    }) => {
+      await host.goto('/');
+      await host.getByTestId('event_tile.0').click();
+      await host.getByTestId('event_card').getByText('Lista de Convidados').click();
+      await visibleButton(host, 'Convidar pelo link').click();
+      await expect(host.getByTestId('contacts.invitation.online')).toBeVisible();
+      await expectAccessible(host, 'the guest list with its online invitation');
+
+      await host.getByTestId('guest.0').click();
+      await sheetOpened(host.getByText('Enviar convite'));
+      await visibleButton(host, 'Enviar convite').click();
+      await expect.poll(() => host.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses.length)).toBe(1);
+      const [address = ''] = await host.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
+      const wa = new URL(address);
+      expect(`${wa.origin}${wa.pathname}`).toBe('https://wa.me/5581999990001');
+      const text = wa.searchParams.get('text') ?? '';
+      expect(text).toContain('Olá, Ana!');
+      expect(text).toContain('Aniversário da Bia em 09/05/2027');
+      const link = /https?:\/\/\S+/.exec(text)?.[0] ?? '';
+      expect(link).toMatch(new RegExp(`^${build.url}/convite/[0-9a-f]{32}#[0-9a-f]{32}-Ana$`));
+      await host.keyboard.press('Escape');
+      await expect(host.getByText('Enviar convite')).toBeHidden();
+
+      const stored = await host.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]'));
+      const invitationId: string = stored[0].invitation.id;
+      const anaToken: string = stored[0].contactslist[0].token;
+      expect(link).toBe(`${build.url}/convite/${invitationId}#${anaToken}-Ana`);
+
+      // Ana, on her own phone
+      const ana = await personPage(browser);
+      const sentToCloud: string[] = [];
+      ana.on('request', (request) => sentToCloud.push(`${request.url()} ${request.postData() ?? ''}`));
+      await ana.goto(link);
+      await expect(ana.getByRole('heading', { name: 'Aniversário da Bia' })).toBeVisible();
+      await expect(ana.getByText('Olá, Ana!')).toBeVisible();
+      await expect(ana.getByText('Traga seu sorriso')).toBeVisible();
+      await expect(ana.getByRole('link', { name: 'Ver no mapa' })).toHaveAttribute('href', /openstreetmap\.org\/\?mlat=-8\.0089&mlon=-34\.8553/);
+      await expectAccessible(ana, 'the answer page');
+      await answer(ana, 'Vou', 2, 'Levo o bolo!');
+      // her name stays in the fragment: no request carried it
+      expect(sentToCloud.filter((line) => line.includes('Ana'))).toEqual([]);
+
+      await refreshAnswers(host);
+      await expect(host.getByTestId('guest.0.answer')).toHaveText('Confirmado (+2) · pelo link');
+      await expect(host.getByTestId('guest.0.message')).toHaveText('“Levo o bolo!”');
+      await expect(host.getByTestId('contacts.counts')).toHaveText('1 confirmado (+2) · 0 aguardando · 0 não vêm');
+
+
+      // someone with a made-up token: writes under it alone, which the host never reads, and lists nothing
+      const stranger = await personPage(browser);
+      const madeUp = 'f'.repeat(32);
+      await stranger.goto(`/convite/${invitationId}#${madeUp}-Zé`);
+      await expect(stranger.getByText('Olá, Zé!')).toBeVisible();
+      await answer(stranger, 'Vou', 10, 'Penetra');
+      for (const address of build.listings(invitationId)) {
+        const listed = await stranger.request.get(address, { failOnStatusCode: false });
+        expect(listed.status()).toBeGreaterThanOrEqual(400);
+        const body = await listed.text();
+        for (const secret of ['Levo o bolo!', anaToken, 'Penetra']) expect(body).not.toContain(secret);
+      }
+
+      // Ana changes her mind; the host's next read brings that, and nothing of the made-up token
+      await answerByKeyboard(ana, 'Não vou');
+      await refreshAnswers(host);
+      await expect(host.getByTestId('guest.0.answer')).toHaveText('Não vêm · pelo link');
+      await expect(host.getByTestId('contacts.counts')).toHaveText('0 confirmados · 0 aguardando · 1 não vêm');
+      await expect(host.getByTestId('guest.1')).toHaveCount(0);
+
+      // the host ends it: Ana's page now says so
+      await visibleButton(host, 'Encerrar convite online').click();
+      await expect(host.getByText(/Convite online encerrado/)).toBeVisible();
+      await visibleButton(host, 'OK').click();
+      await expect(visibleButton(host, 'Convidar pelo link')).toBeVisible();
+      await ana.reload();
+      await expect(ana.getByRole('heading', { name: 'Convite encerrado' })).toBeVisible();
+      await expect(ana.getByText('Este convite foi encerrado pelo anfitrião e não aceita mais respostas.')).toBeVisible();
+      await ana.context().close();
+      await stranger.context().close();
+    });
+  });
+}

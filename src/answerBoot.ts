@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import AnswerApp from './answerApp';
+
+registerRootComponent(AnswerApp);

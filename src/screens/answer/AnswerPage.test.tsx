@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AnswerPage } from '.';
+import { fakeCloud } from '../../../test/fakeCloud';
+import type { InvitationRecord } from '../../domain/invitation';
+import { linkTo } from '../../platform/linking';
+import type { GuestLink } from '../../shared/invitations/link';
+
+let mockCloud = fakeCloud();
+jest.mock('../../cloud', () => ({ ...jest.requireActual('../../cloud'), getCloud: jest.fn(async () => mockCloud.cloud) }));
+jest.mock('../../platform/linking', () => ({ linkTo: jest.fn(() => ({})) }));
+
+const id = 'a'.repeat(32);
+const token = 'b'.repeat(32);
+const link: GuestLink = { id, token, name: 'Ana' };
+
+const invitation = (overrides: Partial<InvitationRecord> = {}): InvitationRecord => ({
+  title: 'Aniversário da Bia',
+  category: 'birthday-party',
+  date: '2999-05-09',
+  time: '19h',
+  location: 'Rua do Sol, 10',
+  latitude: -8.0089,
+  longitude: -34.8553,
+  description: 'Traga seu sorriso',
+  ownerHash: 'f'.repeat(64),
+  rev: 0,
+  ...overrides,
+});
+
+const radio = (name: string) => screen.getByRole('radio', { name });
+
+beforeEach(() => {
+  mockCloud = fakeCloud();
+});
+
+it.each([
+  ['an incomplete link', null, undefined, 'Este link de convite está incompleto. Peça um novo link a quem convidou você.'],
+  ['an ended invitation', link, undefined, 'Este convite foi encerrado pelo anfitrião e não aceita mais respostas.'],
+  ['a party whose day has passed', link, invitation({ date: '2020-01-01' }), 'A festa já passou; não é mais possível responder.'],
+])('says so for %s, with no way to answer', async (_label, given, online, text) => {
+  if (online) mockCloud.invitations.invitations.set(id, online);
+  render(<AnswerPage link={given} />);
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryByText('Enviar resposta')).toBeNull();
+});
+
+it('shows the invitation and the greeting, and sends "Vou" with companions and a message', async () => {
+  mockCloud.invitations.invitations.set(id, invitation());
+  render(<AnswerPage link={link} />);
+  expect(await screen.findByText('Olá, Ana!')).toBeTruthy();
+  expect(screen.getByText('Aniversário da Bia')).toBeTruthy();
+  expect(screen.getByText('09/05/2999 · 19h')).toBeTruthy();
+  expect(screen.getByText('Ver no mapa')).toBeTruthy();
+  expect(jest.mocked(linkTo)).toHaveBeenCalledWith(expect.stringContaining('mlat=-8.0089&mlon=-34.8553'));
+
+  fireEvent.press(radio('Vou'));
+  fireEvent.press(screen.getByLabelText('Aumentar'));
+  fireEvent.press(screen.getByLabelText('Aumentar'));
+  fireEvent.changeText(screen.getByLabelText('Mensagem (opcional)'), '  Levo o bolo!  ');
+  fireEvent.press(screen.getByText('Enviar resposta'));
+  expect(await screen.findByText('Resposta enviada! Você pode mudá-la até o dia da festa.')).toBeTruthy();
+  expect(mockCloud.invitations.answers.get(id)?.get(token)).toMatchObject({ answer: 'yes', companions: 2, message: 'Levo o bolo!' });
+});
+
+it('opens with the earlier answer, and "Não vou" sends no companions', async () => {
+  mockCloud.invitations.invitations.set(id, invitation());
+  await mockCloud.cloud.answerInvitation(id, token, { answer: 'yes', companions: 3, message: 'oi' });
+  render(<AnswerPage link={link} />);
+  expect(await screen.findByText('Sua resposta: Vou (+3)')).toBeTruthy();
+  expect(radio('Vou')).toBeChecked();
+  expect(screen.getByLabelText('Mensagem (opcional)').props.value).toBe('oi');
+
+  fireEvent.press(radio('Não vou'));
+  expect(screen.queryByLabelText('Acompanhantes')).toBeNull();
+  fireEvent.press(screen.getByText('Enviar resposta'));
+  await screen.findByText('Sua resposta: Não vou');
+  expect(mockCloud.invitations.answers.get(id)?.get(token)).toMatchObject({ answer: 'no', companions: 0 });
+});
+
+it('sends nothing before a choice', async () => {
+  mockCloud.invitations.invitations.set(id, invitation());
+  render(<AnswerPage link={link} />);
+  await screen.findByText('Olá, Ana!');
+  await act(async () => fireEvent.press(screen.getByText('Enviar resposta')));
+  expect(mockCloud.invitations.calls.filter((call) => call.startsWith('answer'))).toEqual([]);
+  expect(screen.getByText('Escolha “Vou”, “Não vou” ou “Talvez”.')).toBeTruthy();
+});
+
+it('says the invitation ended when it goes while the page is open', async () => {
+  mockCloud.invitations.invitations.set(id, invitation());
+  render(<AnswerPage link={link} />);
+  await screen.findByText('Olá, Ana!');
+  mockCloud.invitations.invitations.delete(id);
+  fireEvent.press(radio('Talvez'));
+  fireEvent.press(screen.getByText('Enviar resposta'));
+  expect(await screen.findByText('Este convite foi encerrado pelo anfitrião e não aceita mais respostas.')).toBeTruthy();
+});
+
+it('offers to try again when the invitation cannot be loaded, and then shows it', async () => {
+  mockCloud.invitations.invitations.set(id, invitation());
+  mockCloud.invitations.setOffline(true);
+  render(<AnswerPage link={link} />);
+  await screen.findByText('Não foi possível carregar o convite. Verifique a conexão e tente de novo.');
+  mockCloud.invitations.setOffline(false);
+  fireEvent.press(screen.getByText('Tentar de novo'));
+  expect(await screen.findByText('Olá, Ana!')).toBeTruthy();
+});

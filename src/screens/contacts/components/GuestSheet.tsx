@@ -1,0 +1,103 @@
+import type { ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { answerLine, photo, spokenName } from './GuestRow';
+import { copyText } from '../../../platform/clipboard';
+import type { GuestEntry, GuestStatus } from '../../../store/types';
+import { colors, globalStyles } from '../../../styles';
+import { CheckBox, RadioGroup } from '../../../ui/CheckBox';
+import { IconButton } from '../../../ui/IconButton';
+import { Ionicons, MaterialCommunityIcons } from '../../../ui/icons';
+import { GrabHandle, Sheet } from '../../../ui/Sheet';
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The answer states in the order the detail sheet shows them. */
+export const answerStates: readonly { status: GuestStatus; label: string; face: Glyph; color: string }[] = [
+  { status: 'pending', label: 'Aguardando', face: 'emoticon-neutral-outline', color: colors.pendingYellow },
+  { status: 'confirmed', label: 'Confirmado', face: 'emoticon-happy-outline', color: colors.confirmedGreen },
+  { status: 'rejected', label: 'Não vêm', face: 'emoticon-sad-outline', color: colors.danger },
+];
+
+type Props = {
+  visible: boolean;
+  guest: GuestEntry;
+  onClose: () => void;
+  onStatus: (status: GuestStatus) => void;
+  onSendInvite: () => void;
+  onCreateCard: () => void;
+};
+
+/** One guest's sheet: details, the answer by hand, the personal link and the invitation card. */
+export function GuestSheet({ visible, guest, onClose, onStatus, onSendInvite, onCreateCard }: Props) {
+  return (
+    <Sheet visible={visible} onClose={onClose} title={spokenName(guest.name)} testID="contacts.detail">
+      <GrabHandle />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Image source={photo(guest.image)} style={[globalStyles.selectImage, styles.bigPhoto]} />
+        <View style={styles.fields}>
+          <Text style={globalStyles.topictitle2}>
+            Nome: <Text style={styles.value}>{guest.name}</Text>
+          </Text>
+          <View style={styles.phoneLine}>
+            <Text style={globalStyles.topictitle2}>
+              Telefone: <Text style={styles.value}>{guest.phone}</Text>
+            </Text>
+            <IconButton
+              label="Copiar"
+              name="copy-outline"
+              size={18}
+              color={colors.secondary}
+              iconStyle={styles.copy}
+              hitSlop={10}
+              onPress={() => void copyText(guest.phone)}
+            />
+          </View>
+          {guest.answeredAt !== undefined ? (
+            <Text style={styles.value} testID="contacts.detail.answer">
+              Resposta: {answerLine(guest)}
+              {guest.message ? `\nMensagem: “${guest.message}”` : ''}
+            </Text>
+          ) : null}
+        </View>
+        <RadioGroup label="Resposta" style={styles.states}>
+          {answerStates.map((state) => (
+            <View key={state.status} style={styles.state}>
+              <MaterialCommunityIcons name={state.face} size={40} color={state.color} aria-hidden />
+              <Text style={styles.stateLabel}>{state.label}</Text>
+              <CheckBox
+                role="radio"
+                label={state.label}
+                checked={guest.status === state.status}
+                testID={`contacts.status.${state.status}`}
+                onPress={() => onStatus(state.status)}
+              />
+            </View>
+          ))}
+        </RadioGroup>
+        <Pressable accessibilityRole="button" style={[globalStyles.topicInvitationBttn, styles.invite]} onPress={onSendInvite}>
+          <Ionicons name="logo-whatsapp" size={22} color={colors.white} aria-hidden />
+          <Text style={[globalStyles.ModalButtomText, styles.inviteText]}>Enviar convite</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={[globalStyles.topicInvitationBttn, styles.invite, styles.gap]} onPress={onCreateCard}>
+          <Ionicons name="share-social" size={22} color={colors.white} aria-hidden />
+          <Text style={[globalStyles.ModalButtomText, styles.inviteText]}>Criar Convite</Text>
+        </Pressable>
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  bigPhoto: { alignSelf: 'center', marginVertical: 10 },
+  fields: { marginHorizontal: 25 },
+  value: { fontWeight: 'normal', color: colors.body, letterSpacing: 0 },
+  phoneLine: { flexDirection: 'row', alignItems: 'center' },
+  copy: { marginLeft: 8, marginBottom: 6 },
+  states: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 12, marginVertical: 20, marginHorizontal: 15 },
+  state: { alignItems: 'center', minWidth: 90 },
+  stateLabel: { color: colors.secondary, marginVertical: 4 },
+  invite: { flexDirection: 'row' },
+  inviteText: { marginLeft: 8 },
+  gap: { marginTop: 12 },
+});

@@ -1,0 +1,81 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, globalStyles } from '../../../styles';
+import { CheckBox } from '../../../ui/CheckBox';
+import { Ionicons } from '../../../ui/icons';
+
+type Props = {
+  online: boolean;
+  busy: boolean;
+  reading: boolean;
+  pendingOnly: boolean;
+  pendingCount: number;
+  onPublish: () => void;
+  onEnd: () => void;
+  onRefresh: () => void;
+  onPendingOnly: (value: boolean) => void;
+};
+
+function BarButton({ label, icon, onPress, disabled }: { label: string; icon: 'link' | 'close-circle-outline' | 'refresh'; onPress: () => void; disabled: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, disabled && styles.disabled]}
+    >
+      <Ionicons name={icon} size={18} color={colors.accent} aria-hidden />
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The guest list's online invitation: publish or end it, read the answers again, show those still to answer. */
+export function InvitationBar({ online, busy, reading, pendingOnly, pendingCount, onPublish, onEnd, onRefresh, onPendingOnly }: Props) {
+  if (!online) {
+    return (
+      <View style={styles.bar}>
+        <BarButton label="Convidar pelo link" icon="link" onPress={onPublish} disabled={busy} />
+        <Text style={styles.hint}>Publica só o convite (título, data, local e descrição), sem a lista de convidados.</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.bar}>
+      <Text style={globalStyles.paragraph} testID="contacts.invitation.online">
+        Convite online publicado
+      </Text>
+      <View style={styles.row}>
+        <BarButton label="Atualizar respostas" icon="refresh" onPress={onRefresh} disabled={busy || reading} />
+        <BarButton label="Encerrar convite online" icon="close-circle-outline" onPress={onEnd} disabled={busy} />
+      </View>
+      <View style={styles.row}>
+        <CheckBox checked={pendingOnly} label={`Pendentes (${pendingCount})`} onPress={() => onPendingOnly(!pendingOnly)} testID="contacts.pending" />
+        <Text style={styles.filterLabel} aria-hidden>
+          Pendentes ({pendingCount})
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { marginHorizontal: 15, marginTop: 8, gap: 6 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  disabled: { opacity: 0.5 },
+  buttonText: { color: colors.sectionTitle, fontWeight: 'bold' },
+  hint: { color: colors.body, fontSize: 13 },
+  filterLabel: { color: colors.sectionTitle },
+});

@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { Contacts } from '.';
+import { anEvent } from '../../../test/builders';
+import { fakeCloud } from '../../../test/fakeCloud';
+import { ownerHashOf } from '../../cloud/hostKey';
+import type { AnswerRecord } from '../../domain/invitation';
+import { deviceStore } from '../../platform/kv';
+import { openAddress } from '../../platform/linking';
+import { shareText } from '../../platform/shareText';
+import { readGuestLink } from '../../shared/invitations/link';
+import { ALL_EVENTS, eventStore, HOST_KEY } from '../../store';
+import type { EventRecord, GuestEntry } from '../../store/types';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+}));
+jest.mock('../../platform/linking', () => ({ openAddress: jest.fn(async () => undefined), linkTo: () => ({}) }));
+jest.mock('../../platform/shareText', () => ({ shareText: jest.fn(() => Promise.resolve('copied')) }));
+let mockCloud = fakeCloud();
+jest.mock('../../cloud', () => ({ ...jest.requireActual('../../cloud'), getCloud: jest.fn(async () => mockCloud.cloud) }));
+
+const hostKey = '1'.repeat(64);
+const invitationId = 'a'.repeat(32);
+const tokenA = 'b'.repeat(32);
+const tokenB = 'c'.repeat(32);
+
+const guest = (name: string, extra: Partial<GuestEntry> = {}): GuestEntry => ({ name, phone: '', image: '', status: 'pending', ...extra });
+
+const stored = async (): Promise<EventRecord[]> => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
+const drain = () => act(() => eventStore.findEvent(-1).then(() => undefined));
+
+/** An event whose invitation is online already, with the host key on the device. */
+async function published(guests: GuestEntry[], answers: Record<string, AnswerRecord> = {}) {
+  const event = anEvent({ title: 'Aniversário da Bia', date: '2027-05-09', contactslist: guests, invitation: { id: invitationId } });
+  await deviceStore.setItem(HOST_KEY, JSON.stringify(hostKey));
+  mockCloud.invitations.invitations.set(invitationId, {
+    title: 'Aniversário da Bia', category: 'birthday-party', date: '2027-05-09', time: '', location: '', latitude: 0, longitude: 0,
+    description: '', ownerHash: ownerHashOf(hostKey), rev: 0,
+  });
+  mockCloud.invitations.answers.set(invitationId, new Map(Object.entries(answers)));
+  return event;
+}
+
+async function open(event: EventRecord) {
+  await deviceStore.setItem(ALL_EVENTS, JSON.stringify([event]));
+  const route = { key: 'contacts', name: 'Contacts', params: { event_id: event.event_id, item: 0, parentScreen: 'none' } };
+  render(<Contacts navigation={{ navigate: jest.fn() } as never} route={route as never} />);
+  await drain();
+}
+
+const answer = (answered: AnswerRecord['answer'], answeredAt: number, companions = 0, message = ''): AnswerRecord => ({
+  answer: answered,
+  companions,
+  message,
+  answeredAt,
+});
+
+const alerts = () => jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  mockCloud = fakeCloud();
+  await deviceStore.setItem(ALL_EVENTS, '');
+  await deviceStore.setItem(HOST_KEY, '');
+});
+
+describe('publishing', () => {
+  it('publishes the event without its guests, with a host key made once, and records it on the event', async () => {
+    await open(anEvent({ title: 'Festa', description: 'Traga seu sorriso', contactslist: [guest('Ana', { phone: '81999990001' })] }));
+    fireEvent.press(screen.getByText('Convidar pelo link'));
+    await screen.findByText('Convite online publicado');
+
+    const [record] = await stored();
+    const id = record?.invitation?.id ?? '';
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    const online = mockCloud.invitations.invitations.get(id);
+    expect(online).toMatchObject({ title: 'Festa', description: 'Traga seu sorriso', rev: 0 });
+    expect(JSON.stringify(online)).not.toMatch(/Ana|81999990001/);
+    const key = JSON.parse((await deviceStore.getItem(HOST_KEY)) ?? '""');
+    expect(online?.ownerHash).toBe(ownerHashOf(key));
+  });
+
+  it('shows nothing as published when the cloud cannot be reached', async () => {
+    const alert = alerts();
+    mockCloud.invitations.setOffline(true);
+    await open(anEvent());
+    fireEvent.press(screen.getByText('Convidar pelo link'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Sem conexão com a internet. Tente de novo em instantes.', undefined, expect.anything()));
+    expect(screen.queryByText('Convite online publicado')).toBeNull();
+    expect((await stored())[0]?.invitation).toBeUndefined();
+  });
+
+  it('ends the invitation: gone from the cloud with its answers, and from the event', async () => {
+    alerts();
+    await open(await published([guest('Ana', { token: tokenA })], { [tokenA]: answer('yes', 10) }));
+    await screen.findByText('Convite online publicado');
+    fireEvent.press(screen.getByText('Encerrar convite online'));
+    await screen.findByText('Convidar pelo link');
+    expect(mockCloud.invitations.invitations.has(invitationId)).toBe(false);
+    expect(mockCloud.invitations.answers.has(invitationId)).toBe(false);
+    expect((await stored())[0]?.invitation).toBeUndefined();
+  });
+});
+
+describe('sending the personal link', () => {
+  it.each([
+    ['opens WhatsApp on the phone in international form', '(81) 99999-0001', 'whatsapp'],
+    ['uses the share sheet without a usable number', '', 'share'],
+  ])('%s, with a link holding a token stored with the guest', async (_label, phone, via) => {
+    const alert = alerts();
+    await open(await published([guest('Ana', { phone })]));
+    await screen.findByText('Convite online publicado');
+    fireEvent.press(screen.getByTestId('guest.0'));
+    fireEvent.press(screen.getByText('Enviar convite'));
+    await waitFor(() => expect(via === 'whatsapp' ? openAddress : shareText).toHaveBeenCalled());
+
+    let text: string;
+    if (via === 'whatsapp') {
+      const address = new URL(jest.mocked(openAddress).mock.calls[0]?.[0] ?? '');
+      expect(`${address.origin}${address.pathname}`).toBe('https://wa.me/5581999990001');
+      text = address.searchParams.get('text') ?? '';
+    } else {
+      text = jest.mocked(shareText).mock.calls[0]?.[1] ?? '';
+      expect(alert).toHaveBeenCalledWith('Convite copiado. Cole a mensagem para o convidado.', undefined, expect.anything());
+    }
+    expect(text).toContain('Aniversário da Bia em 09/05/2027');
+    const link = new URL(/https?:\/\/\S+/.exec(text)?.[0] ?? '');
+    const read = readGuestLink(link.pathname, link.hash);
+    expect(read).toEqual({ id: invitationId, token: expect.stringMatching(/^[0-9a-f]{32}$/), name: 'Ana' });
+    expect((await stored())[0]?.contactslist[0]?.token).toBe(read?.token);
+  });
+});
+
+describe('answers', () => {
+  it('come into the list when it opens: status, companions, message and the mark, stored too', async () => {
+    await open(await published([guest('Ana', { token: tokenA }), guest('Bruno', { token: tokenB }), guest('Carla')], {
+      [tokenA]: answer('yes', 100, 2, 'Levo o bolo!'),
+      [tokenB]: answer('maybe', 100),
+    }));
+    expect(await screen.findByText('Confirmado (+2) · pelo link')).toBeTruthy();
+    expect(screen.getByText('“Levo o bolo!”')).toBeTruthy();
+    expect(screen.getByTestId('contacts.counts')).toHaveTextContent('1 confirmado (+2) · 2 aguardando · 0 não vêm');
+    await drain();
+    expect((await stored())[0]?.contactslist[0]).toEqual({
+      ...guest('Ana', { token: tokenA }),
+      status: 'confirmed',
+      companions: 2,
+      message: 'Levo o bolo!',
+      answeredAt: 100,
+      byLink: true,
+    });
+
+    // "Pendentes": Carla alone has not answered; Bruno said "Talvez"
+    fireEvent.press(screen.getByLabelText('Pendentes (1)'));
+    expect(screen.queryAllByTestId(/^guest\.\d+$/).map((row) => row.props.testID)).toEqual(['guest.2']);
+  });
+
+  it('a hand change wins over the answer it follows, and a newer answer over the hand change', async () => {
+    const ana = guest('Ana', { token: tokenA, status: 'confirmed', answeredAt: 100, byLink: true, companions: 2 });
+    await open(await published([ana], { [tokenA]: answer('yes', 100, 2) }));
+    await screen.findByText('Confirmado (+2) · pelo link');
+    fireEvent.press(screen.getByTestId('guest.0'));
+    fireEvent.press(screen.getByLabelText('Não vêm'));
+    await screen.findByText('Não vêm (+2)');
+
+    fireEvent.press(screen.getByText('Atualizar respostas'));
+    await drain();
+    expect(screen.getByTestId('guest.0.answer')).toHaveTextContent('Não vêm (+2)');
+
+    mockCloud.invitations.answers.get(invitationId)?.set(tokenA, answer('yes', Date.now() + 60_000, 1));
+    fireEvent.press(screen.getByText('Atualizar respostas'));
+    expect(await screen.findByText('Confirmado (+1) · pelo link')).toBeTruthy();
+  });
+
+  it('offline, the list shows what is stored and tells nothing', async () => {
+    const alert = alerts();
+    mockCloud.invitations.setOffline(true);
+    await open(await published([guest('Ana', { token: tokenA })]));
+    await screen.findByText('Convite online publicado');
+    fireEvent.press(screen.getByText('Atualizar respostas'));
+    await drain();
+    expect(screen.getByTestId('guest.0.answer')).toHaveTextContent('Aguardando');
+    expect(alert).not.toHaveBeenCalled();
+  });
+});

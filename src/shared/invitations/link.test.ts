@@ -1,0 +1,136 @@
+import {
+  applyAnswer,
+  guestLink,
+  internationalNumber,
+  invitationContent,
+  invitationMessage,
+  isPending,
+  readGuestLink,
+  setByHand,
+  whatsAppAddress,
+} from './link';
+import { anEvent } from '../../../test/builders';
+import type { AnswerRecord } from '../../domain/invitation';
+import type { GuestEntry } from '../../store/types';
+
+const id = '0123456789abcdef0123456789abcdef';
+const token = 'fedcba9876543210fedcba9876543210';
+
+describe('guest link', () => {
+  it.each([
+    ['a plain name', 'Ana', 'Ana'],
+    ['accents and spaces', 'João Pedro', 'João Pedro'],
+    ['signs of a fragment', 'Zé #1 & cia?', 'Zé #1 & cia?'],
+    ['no name', '  ', ''],
+  ])('carries %s in the fragment and reads it back', (_label, name, read) => {
+    const url = new URL(guestLink('https://morva.app/', id, token, name));
+    expect(url.pathname).toBe(`/convite/${id}`);
+    expect(url.search).toBe('');
+    expect(readGuestLink(url.pathname, url.hash)).toEqual({ id, token, name: read });
+  });
+
+  it.each([
+    ['no token', `/convite/${id}`, ''],
+    ['a short token', `/convite/${id}`, '#abc-Ana'],
+    ['an id in capitals', `/convite/${id.toUpperCase()}`, `#${token}`],
+    ['another path', `/produtos/${id}`, `#${token}`],
+  ])('refuses a link with %s', (_label, path, hash) => {
+    expect(readGuestLink(path, hash)).toBeNull();
+  });
+
+  it('still opens with a name the messenger cut in the middle of a character', () => {
+    expect(readGuestLink(`/convite/${id}`, `#${token}-Jo%C3`)).toEqual({ id, token, name: '' });
+  });
+});
+
+describe('WhatsApp address', () => {
+  it.each([
+    ['a mobile with area code', '(81) 99999-0001', '5581999990001'],
+    ['a landline with area code', '81 3333-0001', '558133330001'],
+    ['a trunk prefix', '081 99999-0001', '5581999990001'],
+    ['the country code already', '55 81 99999-0001', '5581999990001'],
+    ['an international number', '+351 912 345 678', '351912345678'],
+    ['an exit code', '00 351 912 345 678', '351912345678'],
+  ])('puts %s in international form', (_label, phone, number) => {
+    expect(internationalNumber(phone)).toBe(number);
+  });
+
+  it.each([['no area code', '99999-0001'], ['nothing', ''], ['letters', 'ligar depois']])('has no address for %s', (_label, phone) => {
+    expect(whatsAppAddress(phone, 'oi')).toBeNull();
+  });
+
+  it('holds the whole message, encoded', () => {
+    const text = 'Olá, Ana! Festa & bolo\nhttps://x/convite/1#2-Ana';
+    const address = new URL(whatsAppAddress('81999990001', text) ?? '');
+    expect(address.searchParams.get('text')).toBe(text);
+  });
+});
+
+describe('what is published', () => {
+  const event = anEvent({
+    title: 'Aniversário da Bia',
+    date: '2027-05-09',
+    description: 'Traga seu sorriso',
+    contactslist: [{ name: 'Ana', phone: '81999990001', image: 'file:///ana.jpg', status: 'pending', token }],
+    todolist: [{ title: 'Comprar velas', description: '', checked: false }],
+  });
+
+  it('is the event without its lists', () => {
+    const published = JSON.stringify(invitationContent(event));
+    for (const secret of ['Ana', '81999990001', token, 'Comprar velas', 'ana.jpg']) expect(published).not.toContain(secret);
+    expect(invitationContent(event)).toMatchObject({ title: 'Aniversário da Bia', date: '2027-05-09', time: '', description: 'Traga seu sorriso' });
+  });
+
+  it("takes the card's own texts where the card has them", () => {
+    expect(invitationContent(event, { title: 'Festa da Bia', time: '19h' })).toMatchObject({
+      title: 'Festa da Bia',
+      time: '19h',
+      description: 'Traga seu sorriso',
+    });
+  });
+
+  it('writes the message with the date as read in Brazil, the time when there is one, and the link', () => {
+    expect(invitationMessage({ title: 'Festa', date: '2027-05-09', time: '19h' }, ' Ana ', 'L')).toBe(
+      'Olá, Ana! Você está convidado(a) para Festa em 09/05/2027, 19h.\nResponda pelo link: L',
+    );
+  });
+});
+
+describe('answers into the guest list', () => {
+  const guest: GuestEntry = { name: 'Ana', phone: '', image: '', status: 'pending', token };
+  const at = (answeredAt: number, answer: AnswerRecord['answer'] = 'yes'): AnswerRecord => ({ answer, companions: 2, message: 'oi', answeredAt });
+
+  it.each([
+    ['a first answer', guest, at(100), 'confirmed'],
+    ['"Talvez", which leaves the guest waiting', guest, at(100, 'maybe'), 'pending'],
+    ['a newer answer over an older one', { ...guest, status: 'confirmed', answeredAt: 100, byLink: true }, at(200, 'no'), 'rejected'],
+    ['a newer answer over an older hand change', setByHand(guest, 'rejected', 150), at(200), 'confirmed'],
+  ] as const)('applies %s', (_label, before, answer, status) => {
+    expect(applyAnswer(before, answer)).toMatchObject({ status, companions: 2, message: 'oi', answeredAt: answer.answeredAt, byLink: true });
+  });
+
+  it.each([
+    ['an answer already applied', { ...guest, status: 'confirmed', answeredAt: 100, byLink: true }, at(100)],
+    ['an answer older than a hand change', setByHand(guest, 'rejected', 300), at(200)],
+    ['no answer', guest, undefined],
+  ] as const)('keeps the guest as it is for %s', (_label, before, answer) => {
+    expect(applyAnswer(before, answer)).toBe(before);
+  });
+
+  it('keeps a guest without a token in its old shape when set by hand', () => {
+    expect(setByHand({ name: 'Bia', phone: '', image: '', status: 'pending' }, 'confirmed', 5)).toEqual({
+      name: 'Bia',
+      phone: '',
+      image: '',
+      status: 'confirmed',
+    });
+  });
+
+  it.each([
+    ['a guest who never answered', guest, true],
+    ['one who said "Talvez"', applyAnswer(guest, at(100, 'maybe')), false],
+    ['one the host confirmed', setByHand(guest, 'confirmed', 1), false],
+  ])('counts %s as pending or not', (_label, entry, pending) => {
+    expect(isPending(entry)).toBe(pending);
+  });
+});

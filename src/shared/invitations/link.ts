@@ -1,0 +1,115 @@
+/** The pure parts of the invitation link: addresses, the message, what is published, answers merged. */
+import type { AnswerRecord, GuestAnswer, InvitationContent } from '../../domain/invitation';
+import type { EventRecord, GuestEntry, GuestStatus, InvitationCardTexts } from '../../store/types';
+
+/** The path of the answer page under the app's address. */
+export const ANSWER_PATH = '/convite/';
+
+/**
+ * A guest's personal link: `<app>/convite/<id>#<token>-<name>`. The name travels in the fragment,
+ * which browsers never send to a server.
+ */
+export function guestLink(appUrl: string, id: string, token: string, name: string): string {
+  const shown = name.trim();
+  return `${appUrl.replace(/\/+$/, '')}${ANSWER_PATH}${id}#${token}${shown ? `-${encodeURIComponent(shown)}` : ''}`;
+}
+
+export type GuestLink = { id: string; token: string; name: string };
+
+/** What a link's path and fragment hold, or null when it is not a whole guest link. */
+export function readGuestLink(pathname: string, hash: string): GuestLink | null {
+  const path = /^\/convite\/([0-9a-f]{32})\/?$/.exec(pathname);
+  const fragment = /^#?([0-9a-f]{32})(?:-(.*))?$/.exec(hash);
+  if (!path?.[1] || !fragment?.[1]) return null;
+  let name = '';
+  try {
+    name = decodeURIComponent(fragment[2] ?? '').trim();
+  } catch {
+    // a name cut short by the messenger greets no one, the answer still works
+  }
+  return { id: path[1], token: fragment[1], name };
+}
+
+/**
+ * A phone number in international form, digits only: Brazil's 55 in front of a number typed with
+ * its area code and no country code. Null when the text cannot be one (no area code, too short).
+ */
+export function internationalNumber(phone: string): string | null {
+  const typed = phone.trim();
+  const digits = typed.replace(/\D/g, '');
+  const international = (n: string) => (n.length >= 8 && n.length <= 15 ? n : null);
+  if (typed.startsWith('+')) return international(digits);
+  if (digits.startsWith('00')) return international(digits.slice(2));
+  // a leading 0 is the trunk prefix ("081 ..."); then area code and number, 10 digits or 11 for a mobile
+  const national = digits.replace(/^0+/, '');
+  if (national.length === 10 || national.length === 11) return `55${national}`;
+  if (national.startsWith('55') && (national.length === 12 || national.length === 13)) return national;
+  return null;
+}
+
+/** The messenger's address that opens a chat with `phone` holding `text`; null without a usable number. */
+export function whatsAppAddress(phone: string, text: string): string | null {
+  const number = internationalNumber(phone);
+  return number ? `https://wa.me/${number}?text=${encodeURIComponent(text)}` : null;
+}
+
+/** "09/05/2027" from "2027-05-09"; the text as it is otherwise. */
+export function brazilianDate(date: string): string {
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  return parts ? `${parts[3]}/${parts[2]}/${parts[1]}` : date;
+}
+
+/** The invitation message a guest receives with the link. */
+export function invitationMessage(invitation: Pick<InvitationContent, 'title' | 'date' | 'time'>, name: string, link: string): string {
+  const greeting = name.trim() ? `Olá, ${name.trim()}!` : 'Olá!';
+  const when = `${brazilianDate(invitation.date)}${invitation.time.trim() ? `, ${invitation.time.trim()}` : ''}`;
+  return `${greeting} Você está convidado(a) para ${invitation.title.trim() || 'uma festa'} em ${when}.\nResponda pelo link: ${link}`;
+}
+
+const finite = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+const textOr = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** What is published of an event: its own texts, or the card's where the card has its own. Nothing of its lists. */
+export function invitationContent(event: EventRecord, card: InvitationCardTexts = event.invitation?.card ?? {}): InvitationContent {
+  return {
+    title: card.title ?? textOr(event.title),
+    category: textOr(event.category),
+    date: textOr(event.date),
+    time: card.time ?? '',
+    location: card.location ?? textOr(event.location),
+    latitude: finite(card.latitude ?? event.latitude, 0),
+    longitude: finite(card.longitude ?? event.longitude, 0),
+    description: card.description ?? textOr(event.description),
+  };
+}
+
+/** The guest status an answer sets. "Talvez" leaves the guest waiting. */
+export const statusOfAnswer: Readonly<Record<GuestAnswer, GuestStatus>> = { yes: 'confirmed', no: 'rejected', maybe: 'pending' };
+
+/**
+ * The guest with an answer applied, or the same object when the answer changes nothing: one
+ * already applied, or one older than the host's last change by hand (the later of the two wins).
+ */
+export function applyAnswer(guest: GuestEntry, answer: AnswerRecord | undefined): GuestEntry {
+  if (!answer) return guest;
+  if (guest.answeredAt !== undefined && answer.answeredAt <= guest.answeredAt) return guest;
+  if (guest.statusAt !== undefined && answer.answeredAt <= guest.statusAt) return guest;
+  return {
+    ...guest,
+    status: statusOfAnswer[answer.answer],
+    companions: answer.companions,
+    message: answer.message,
+    answeredAt: answer.answeredAt,
+    byLink: true,
+  };
+}
+
+/**
+ * A guest set by hand: the status is the host's from now on, until a newer answer. A guest without
+ * a token can get no answer yet (its token, and so any answer, comes later), so it keeps its old shape.
+ */
+export const setByHand = (guest: GuestEntry, status: GuestStatus, now: number): GuestEntry =>
+  guest.token ? { ...guest, status, byLink: false, statusAt: now } : { ...guest, status };
+
+/** Whether the guest has not answered yet, by the link or to the host. */
+export const isPending = (guest: GuestEntry): boolean => guest.status === 'pending' && guest.answeredAt === undefined;
