@@ -25,6 +25,8 @@ const appProject = {
   ],
   moduleNameMapper: {
     '^(.*@firebase/util/dist/)postinstall\\.mjs$': '$1postinstall.js',
+    // the calendar file's id helper ships its browser build as ES modules only
+    '^nanoid$': '<rootDir>/node_modules/nanoid/index.browser.cjs',
   },
 };
 

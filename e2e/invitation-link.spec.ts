@@ -1,4 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 import { expectAccessible } from './axe';
 import { anEvent, sheetOpened } from './helpers';
@@ -130,6 +131,20 @@ for (const build of builds) {
       await expect(ana.getByText('Traga seu sorriso')).toBeVisible();
       await expect(ana.getByRole('link', { name: 'Ver no mapa' })).toHaveAttribute('href', /openstreetmap\.org\/\?mlat=-8\.0089&mlon=-34\.8553/);
       await expectAccessible(ana, 'the answer page');
+      const calendar = ana.waitForEvent('download');
+      await visibleButton(ana, 'Adicionar à agenda').click();
+      const ics = await calendar;
+      expect(ics.suggestedFilename()).toBe('aniversario-da-bia.ics');
+      expect(readFileSync(await ics.path(), 'utf8').split('\r\n')).toEqual(
+        expect.arrayContaining([
+          `UID:morva-event-${invitationId}@morva.app`,
+          'SUMMARY:Aniversário da Bia',
+          'DTSTART;VALUE=DATE:20270509',
+          'DTEND;VALUE=DATE:20270510',
+          'LOCATION:Rua do Sol\\, 10',
+          'DESCRIPTION:Traga seu sorriso',
+        ]),
+      );
       await answer(ana, 'Vou', 2, 'Levo o bolo!');
       // her name stays in the fragment: no request carried it
       expect(sentToCloud.filter((line) => line.includes('Ana'))).toEqual([]);

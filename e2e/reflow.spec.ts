@@ -116,10 +116,8 @@ for (const width of [195, 320]) {
       await expect(page.getByText(LONG.guest)).toBeVisible();
       expect.soft(await cutOff(page), 'guest list').toEqual([]);
       await page.getByLabel('Voltar').filter({ visible: true }).click();
-      // going back shows the event card again: use it rather than tapping the tile under it
-      const back = page.getByTestId('event_card');
-      await expect(back.getByText('Lista de Tarefas')).toBeVisible();
-      await back.getByText('Lista de Tarefas').click();
+      // the card comes back over the home list as it was, its tile under it
+      await card.getByText('Lista de Tarefas').click();
       await expect(page.getByText(LONG.task)).toBeVisible();
       expect.soft(await cutOff(page), 'to-do list').toEqual([]);
     });

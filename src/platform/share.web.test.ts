@@ -38,3 +38,22 @@ describe('sharing the invitation card in a browser', () => {
     if (downloads) expect(download).toHaveBeenCalledWith(CARD, 'convite.jpg');
   });
 });
+
+describe('sharing the invitation card with its text in a browser', () => {
+  const caption = { title: 'Aniversário da Bia', text: 'Convite: Aniversário da Bia\nData: 09/05/2027' };
+
+  it('hands the text to the dialog with the picture', async () => {
+    const share = browserSharing(() => Promise.resolve());
+    await shareFile(CARD, caption);
+    expect(share).toHaveBeenCalledWith({ files: [expect.any(File)], ...caption });
+  });
+
+  it('puts the text on the clipboard when the picture is downloaded instead', async () => {
+    browserSharing(() => Promise.reject(new DOMException('no activation', 'NotAllowedError')));
+    const writeText = jest.fn(() => Promise.resolve());
+    Object.assign(navigator, { clipboard: { writeText } });
+    await shareFile(CARD, caption);
+    expect(download).toHaveBeenCalledWith(CARD, 'convite.jpg');
+    expect(writeText).toHaveBeenCalledWith(caption.text);
+  });
+});

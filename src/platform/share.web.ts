@@ -1,8 +1,8 @@
 import { download } from './download.web';
 import { logger } from './log';
-import type { ShareFile } from './share';
+import type { ShareCaption, ShareFile } from './share';
 
-export type { ShareFile } from './share';
+export type { ShareCaption, ShareFile } from './share';
 
 const log = logger('share');
 
@@ -14,15 +14,17 @@ async function asFile(uri: string): Promise<File> {
 }
 
 /**
- * The browser's share dialog when it can share files; otherwise, or when the browser refuses
- * the dialog, the picture is downloaded. A dialog the user closed is left at that.
+ * The browser's share dialog when it can share files, with the caption's title and text;
+ * otherwise, or when the browser refuses the dialog, the picture is downloaded and the caption's
+ * text goes to the clipboard. A dialog the user closed is left at that.
  */
-export const shareFile = (async (uri: string) => {
+export const shareFile = (async (uri: string, caption?: ShareCaption) => {
   try {
     const file = await asFile(uri);
-    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+    const data: ShareData = caption ? { files: [file], title: caption.title, text: caption.text } : { files: [file] };
+    if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
       try {
-        await navigator.share({ files: [file] });
+        await navigator.share(data);
         return;
       } catch (error) {
         if (error instanceof DOMException && error.name === 'AbortError') return;
@@ -30,6 +32,7 @@ export const shareFile = (async (uri: string) => {
       }
     }
     download(uri, fileName);
+    if (caption) await navigator.clipboard?.writeText(caption.text).catch((error: unknown) => log.warn('cannot copy', error));
   } catch (error) {
     log.warn('sharing failed', error);
   }

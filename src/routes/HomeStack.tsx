@@ -14,6 +14,8 @@ const Contacts = lazyScreen(() => import('../deferred').then((m) => m.Contacts))
 const Todo = lazyScreen(() => import('../deferred').then((m) => m.Todo));
 const AddItemsByCategory = lazyScreen(() => import('../deferred').then((m) => m.AddItemsByCategory));
 const ItemsByCategory = lazyScreen(() => import('../deferred').then((m) => m.ItemsByCategory));
+// the QR drawing comes with the one screen that draws it
+const CostSplit = lazyScreen(() => import('../screens/costSplit').then((m) => m.CostSplit));
 
 export function HomeStack() {
   return (
@@ -29,6 +31,7 @@ export function HomeStack() {
         options={plainTitle('Adicionar Produtos')}
       />
       <Stack.Screen name="ItemsByCategory" component={ItemsByCategory} options={plainTitle('Minha Lista')} />
+      <Stack.Screen name="CostSplit" component={CostSplit} options={plainTitle('Dividir custos')} />
     </Stack.Navigator>
   );
 }

@@ -12,6 +12,7 @@ export type HomeStackParamList = {
   Todo: { event_id: number; item: number };
   AddItemsByCategory: { type: CategoryKey; event_id: number; local: Local; parentScreen: ScreenHandle };
   ItemsByCategory: { type: CategoryKey; event_id: number; item: number; local: Local };
+  CostSplit: { event_id: number; item: number };
 };
 
 export type MarketplaceStackParamList = { Marketplace: undefined };

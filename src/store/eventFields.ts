@@ -62,6 +62,7 @@ export function readGuest(raw: unknown): GuestEntry {
   if (typeof guest.answeredAt === 'number' && Number.isFinite(guest.answeredAt)) entry.answeredAt = guest.answeredAt;
   if (guest.byLink === true) entry.byLink = true;
   if (typeof guest.statusAt === 'number' && Number.isFinite(guest.statusAt)) entry.statusAt = guest.statusAt;
+  if (guest.paid === true) entry.paid = true;
   return entry;
 }
 

@@ -19,6 +19,8 @@ export type GuestEntry = {
   answeredAt?: number;
   byLink?: boolean;
   statusAt?: number;
+  /** Ticked by the host once the guest paid their share; absent until then. */
+  paid?: boolean;
 };
 
 /** The texts the invitation card published in place of the event's own. */

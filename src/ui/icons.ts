@@ -4,8 +4,10 @@ import { createIconSet } from './iconSet';
 const IoniconsGlyphs = {
   'add': 61699,
   'arrow-back': 61735,
+  'calendar': 61903,
   'card': 61927,
   'cart': 61954,
+  'cash-outline': 61958,
   'checkmark': 61981,
   'checkmark-circle': 61982,
   'chevron-down': 62002,
@@ -32,7 +34,7 @@ const IoniconsGlyphs = {
   'trash': 62962,
 } as const;
 
-/** Ionicons, with the glyphs used in 23 files. */
+/** Ionicons, with the glyphs used in 29 files. */
 export const Ionicons = createIconSet(
   IoniconsGlyphs,
   'ionicons',

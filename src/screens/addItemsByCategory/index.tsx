@@ -9,6 +9,7 @@ import { AddProductSheet } from '../../shared/addProduct';
 import { CatalogueList } from '../../shared/catalogue';
 import { LocationSheet } from '../../shared/changeLocation';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
+import { useQuoteEvent } from '../../shared/product';
 import { lookupScreen } from '../../shared/screenRegistry';
 import type { ShoppingListOps } from '../../store/shopping';
 import { colors, globalStyles } from '../../styles';
@@ -22,7 +23,8 @@ const PAGE_SIZE = 20;
 
 /** The catalogue of one shopping category in the event's city; chosen listings go to the list below. */
 export function AddItemsByCategory({ route }: Props) {
-  const { type, local: place, parentScreen } = route.params;
+  const { type, local: place, parentScreen, event_id } = route.params;
+  const quoteEvent = useQuoteEvent(event_id);
 
   // checkLocal: the event's place is where the screen starts.
   const [local, setLocal] = useState<string | undefined>(place?.city ?? '');
@@ -78,7 +80,7 @@ export function AddItemsByCategory({ route }: Props) {
         }}
       />
       <LocationSheet visible={locationOpen} host={host} onCancel={() => setLocationOpen(false)} onSave={save} />
-      <AddProductSheet product={chosen} visible={addOpen} onClose={() => setAddOpen(false)} store={store} />
+      <AddProductSheet product={chosen} visible={addOpen} onClose={() => setAddOpen(false)} store={store} event={quoteEvent} />
     </View>
   );
 }

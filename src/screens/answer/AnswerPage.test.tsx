@@ -9,6 +9,7 @@ import type { GuestLink } from '../../shared/invitations/link';
 let mockCloud = fakeCloud();
 jest.mock('../../cloud', () => ({ ...jest.requireActual('../../cloud'), getCloud: jest.fn(async () => mockCloud.cloud) }));
 jest.mock('../../platform/linking', () => ({ linkTo: jest.fn(() => ({})) }));
+jest.mock('../../platform/calendarFile', () => ({ saveCalendarFile: jest.fn(() => Promise.resolve(true)) }));
 
 const id = 'a'.repeat(32);
 const token = 'b'.repeat(32);
@@ -105,4 +106,19 @@ it('offers to try again when the invitation cannot be loaded, and then shows it'
   mockCloud.invitations.setOffline(false);
   fireEvent.press(screen.getByText('Tentar de novo'));
   expect(await screen.findByText('Olá, Ana!')).toBeTruthy();
+});
+
+describe('Adicionar à agenda on the answer page', () => {
+  it('hands the invitation to the calendar with its time', async () => {
+    const { saveCalendarFile } = jest.requireMock<typeof import('../../platform/calendarFile')>('../../platform/calendarFile');
+    mockCloud.invitations.invitations.set(id, invitation({ time: '20h30' }));
+    render(<AnswerPage link={link} />);
+    const add = await screen.findByText('Adicionar à agenda');
+    await act(async () => fireEvent.press(add));
+    const [name, text] = jest.mocked(saveCalendarFile).mock.calls[0] ?? [];
+    expect(name).toBe('aniversario-da-bia.ics');
+    expect(text?.replace(/\r\n[ \t]/g, '').split('\r\n')).toEqual(
+      expect.arrayContaining([`UID:morva-event-${id}@morva.app`, 'DTSTART:29990509T203000', 'DURATION:PT4H', 'LOCATION:Rua do Sol\\, 10']),
+    );
+  });
 });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { type Sending, useAnswer } from './useAnswer';
 import { type GuestAnswer, MAX_COMPANIONS, MAX_MESSAGE_LENGTH } from '../../domain/invitation';
 import { linkTo } from '../../platform/linking';
+import { CalendarButton } from '../../shared/calendar/CalendarButton';
 import { brazilianDate, type GuestLink } from '../../shared/invitations/link';
 import { colors, globalStyles } from '../../styles';
 import { CheckBox, RadioGroup } from '../../ui/CheckBox';
@@ -89,6 +90,17 @@ export function AnswerPage({ link }: { link: GuestLink | null }) {
           <Text style={styles.link}>Ver no mapa</Text>
         </Pressable>
       ) : null}
+      <CalendarButton
+        testID="answer.calendar"
+        fields={{
+          event_id: link?.id ?? '',
+          title: invitation.title,
+          date: invitation.date,
+          time: invitation.time,
+          location: invitation.location,
+          description: invitation.description,
+        }}
+      />
 
       {closed ? (
         <Text style={styles.body} testID="answer.closed">

@@ -12,6 +12,7 @@ import { pickMedia } from '../../platform/mediaPicker';
 import type { HomeStackParamList } from '../../routes/types';
 import type { EventCardOps } from '../../shared/dashboard/types';
 import { isPending, setByHand } from '../../shared/invitations/link';
+import { ChargeButton } from '../../shared/pix/ChargeButton';
 import { lookupScreen } from '../../shared/screenRegistry';
 import { ShareListButton } from '../../shared/shareList';
 import { guestListText } from '../../shared/shareList/text';
@@ -36,6 +37,11 @@ const guestEntry = (name: string, phone: string, image: string): GuestEntry => (
   image,
   status: 'pending',
 });
+
+const paidAs = (guest: GuestEntry, paid: boolean): GuestEntry => {
+  const { paid: _was, ...rest } = guest;
+  return paid ? { ...rest, paid: true } : rest;
+};
 
 /** The guest at `position` of a stored list; anything else ends the change before its write. */
 const guestAt = (stored: unknown[], position: number) => {
@@ -118,6 +124,19 @@ export function Contacts({ navigation, route }: Props) {
     if (stored) card()?.deleteGuests(position);
   };
 
+  /** "Pagou": kept on the stored guest as `paid: true`, taken off again when unticked. */
+  const markPaid = async (position: number, paid: boolean) => {
+    await change(
+      'payment not stored',
+      (list) => {
+        const guest = guestAt(list, position);
+        if (paid) guest.paid = true;
+        else delete guest.paid;
+      },
+      (list) => list.map((guest, at) => (at === position ? paidAs(guest, paid) : guest)),
+    );
+  };
+
   const pickImage = async () => {
     const picked = await pickMedia();
     setImage(picked?.uri ?? '');
@@ -160,7 +179,13 @@ export function Contacts({ navigation, route }: Props) {
         refreshing={online.reading}
         onRefresh={online.invitation ? () => void online.syncAnswers() : undefined}
         renderItem={({ item: { guest, position } }) => (
-          <GuestRow guest={guest} position={position} onOpen={() => showGuest(position)} onDelete={() => void deleteContact(position)} />
+          <GuestRow
+            guest={guest}
+            position={position}
+            onOpen={() => showGuest(position)}
+            onPaid={() => void markPaid(position, guest.paid !== true)}
+            onDelete={() => void deleteContact(position)}
+          />
         )}
       />
 
@@ -212,6 +237,7 @@ export function Contacts({ navigation, route }: Props) {
         onStatus={(next) => void status(next)}
         onSendInvite={() => void online.sendInvite(contactIndex)}
         onCreateCard={() => navigation.navigate('Invite', { event_id: route.params.event_id, item: index })}
+        charge={detailVisible ? <ChargeButton eventId={eventId} position={contactIndex} /> : null}
       />
 
       <BusyOverlay visible={loading || online.busy} />

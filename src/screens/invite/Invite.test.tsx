@@ -153,14 +153,30 @@ describe('the location sheet', () => {
 });
 
 describe('sharing', () => {
-  it('hands the captured card to the share sheet and closes the preview', async () => {
+  it('hands the captured card to the share sheet with its text and closes the preview', async () => {
     capture.mockResolvedValueOnce('file:///tmp/convite.jpg');
     await open();
     openPreview();
     await act(async () => fireEvent.press(screen.getByLabelText('Compartilhar')));
     expect(capture).toHaveBeenCalledTimes(1);
-    expect(share).toHaveBeenCalledWith('file:///tmp/convite.jpg');
+    expect(share).toHaveBeenCalledWith('file:///tmp/convite.jpg', {
+      title: 'Aniversário da Ana',
+      text: 'Convite: Aniversário da Ana\nData: 09/05/2027\nLocal: Rua A, 1\nTraga seu sorriso',
+    });
     expect(screen.queryByTestId('invite.preview')).toBeNull();
+  });
+
+  it('sends the text of the card as edited here, time included', async () => {
+    capture.mockResolvedValueOnce('file:///tmp/convite.jpg');
+    await open();
+    edit('invite.title', 'Outro título', 'Salvar');
+    edit('invite.time', '20h', 'Salvar');
+    openPreview();
+    await act(async () => fireEvent.press(screen.getByLabelText('Compartilhar')));
+    expect(share).toHaveBeenCalledWith('file:///tmp/convite.jpg', {
+      title: 'Outro título',
+      text: 'Convite: Outro título\nData: 09/05/2027\nHorário: 20h\nLocal: Rua A, 1\nTraga seu sorriso',
+    });
   });
 
   it('shares nothing and keeps the preview open when the capture fails', async () => {

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ViewInstance } from 'react-native';
 
+import { invitationText } from './inviteText';
 import { PublishOnline } from './PublishOnline';
 import { mapTilesUrl } from '../../config';
 import { type CaptureSize, captureView } from '../../platform/capture';
@@ -117,6 +118,7 @@ export function Invite({ route }: Props) {
   // the map point follows a found address at once; the address text only on "Salvar"
   const { host, location, setLocation, newLocation, setNewLocation, latitude, setLatitude, longitude, setLongitude } =
     useLocationHost();
+  const [date, setDate] = useState('');
   const [day, setDay] = useState('');
   const [month, setMonth] = useState('');
   const [imgUrl, setImgUrl] = useState('');
@@ -142,6 +144,7 @@ export function Invite({ route }: Props) {
         setNewLocation(asText(record.location));
         setLatitude(typeof record.latitude === 'number' ? record.latitude : '');
         setLongitude(typeof record.longitude === 'number' ? record.longitude : '');
+        setDate(asText(record.date));
         setDay(asText(record.day));
         setMonth(asText(record.month));
         setImgUrl(asText(record.imgUrl));
@@ -159,7 +162,8 @@ export function Invite({ route }: Props) {
     try {
       const uri = await captureView(card, cardSize.current);
       if (!uri) return;
-      void shareFile(uri);
+      const text = invitationText({ title, date, day, month, time, location, description });
+      void shareFile(uri, { title: title.trim() || 'Convite', text });
       setPreviewVisible(false);
     } finally {
       sharing.current = false;

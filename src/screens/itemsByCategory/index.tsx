@@ -1,13 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HostItems } from './components/HostItems';
+import { QuantitiesSheet } from './components/QuantitiesSheet';
+import { useQuantities } from './useQuantities';
 import { shoppingCategoryNames } from '../../domain/categories';
 import type { ProductRecord } from '../../domain/listing';
 import { logger } from '../../platform/log';
 import type { HomeStackParamList } from '../../routes/types';
 import { tellNotSaved } from '../../shared/notSaved';
-import { ProductCard, ProductSheet } from '../../shared/product';
+import { ProductCard, ProductSheet, useQuoteEvent } from '../../shared/product';
 import { useScreenHandle } from '../../shared/screenRegistry';
 import { ShareListButton } from '../../shared/shareList';
 import { shoppingListText } from '../../shared/shareList/text';
@@ -56,6 +59,9 @@ export function ItemsByCategory({ navigation, route }: Props) {
   const [busy, setBusy] = useState(1);
   const [shown, setShown] = useState<ProductRecord | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const quoteEvent = useQuoteEvent(event_id);
+  const quantities = useQuantities(event_id, item, type);
+  const [quantitiesOpen, setQuantitiesOpen] = useState(false);
 
   /** Loading, once the overlay is up: reads the stored list and appends the rows not shown yet. */
   const load = useCallback(
@@ -124,8 +130,14 @@ export function ItemsByCategory({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <View style={styles.shareRow}>
+        {quantities.items.length > 0 ? (
+          <Pressable accessibilityRole="button" style={styles.quantities} testID="shopping.quantities" onPress={() => setQuantitiesOpen(true)}>
+            <Text style={styles.quantitiesText}>Quantidades</Text>
+          </Pressable>
+        ) : null}
         <ShareListButton testID="shopping.share" compose={composeText} />
       </View>
+      <HostItems items={quantities.hostItems} onDelete={(position) => void quantities.deleteHostItem(position)} />
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.content}
@@ -146,7 +158,17 @@ export function ItemsByCategory({ navigation, route }: Props) {
           );
         }}
       />
-      <ProductSheet product={shown} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
+      <ProductSheet product={shown} visible={sheetOpen} onClose={() => setSheetOpen(false)} event={quoteEvent} />
+      <QuantitiesSheet
+        visible={quantitiesOpen}
+        onClose={() => setQuantitiesOpen(false)}
+        items={quantities.items}
+        figures={quantities.figures}
+        heads={quantities.heads}
+        answered={quantities.answered}
+        onPerHead={(key, value) => void quantities.setPerHead(key, value)}
+        onAdd={(entry) => void quantities.addHostItem(entry)}
+      />
       <BusyOverlay visible={busy > 0} />
       <FloatingActions actions={actions} onPressItem={(name) => name === 'AddProduct' && onPressAdd()} />
     </View>
@@ -155,7 +177,9 @@ export function ItemsByCategory({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  shareRow: { alignItems: 'flex-end', marginHorizontal: 15, marginTop: 8 },
+  shareRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginHorizontal: 15, marginTop: 8 },
+  quantities: { borderWidth: 1, borderColor: colors.guestsBrown, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, marginRight: 10 },
+  quantitiesText: { color: colors.guestsBrown, fontWeight: 'bold' },
   list: { marginTop: 5 },
   content: { paddingBottom: 110 },
 });

@@ -6,7 +6,7 @@ import { colors, globalStyles } from '../../styles';
 import { Ionicons } from '../../ui/icons';
 import { NumberSpinner } from '../../ui/NumberSpinner';
 import { Sheet } from '../../ui/Sheet';
-import { money, ProductDetails, totalText, useOpening } from '../product';
+import { money, ProductDetails, type QuoteEvent, totalText, useOpening } from '../product';
 
 type Props = {
   product: ProductRecord | undefined;
@@ -14,19 +14,21 @@ type Props = {
   onClose: () => void;
   /** Hands the listing and the chosen quantity to the host; not awaited. */
   store: (product: ProductRecord, quantity: number) => void;
+  /** The event the catalogue was opened from, named in a quote request. */
+  event?: QuoteEvent;
 };
 
 /** The detail sheet of the add-by-category list: a quantity chooser, the total and "Adicionar à Lista". */
-export function AddProductSheet({ product, visible, onClose, store }: Props) {
+export function AddProductSheet({ product, visible, onClose, store, event }: Props) {
   const opening = useOpening(product);
   return (
     <Sheet visible={visible} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack title={product?.title ?? ''} testID="add-product.sheet">
-      {visible && product ? <AddProductBody key={opening} product={product} onClose={onClose} store={store} /> : null}
+      {visible && product ? <AddProductBody key={opening} product={product} onClose={onClose} store={store} event={event} /> : null}
     </Sheet>
   );
 }
 
-function AddProductBody({ product, onClose, store }: { product: ProductRecord } & Pick<Props, 'onClose' | 'store'>) {
+function AddProductBody({ product, onClose, store, event }: { product: ProductRecord } & Pick<Props, 'onClose' | 'store' | 'event'>) {
   const [quantity, setQuantity] = useState(1);
   const [finalPrice, setFinalPrice] = useState('');
 
@@ -46,6 +48,7 @@ function AddProductBody({ product, onClose, store }: { product: ProductRecord } 
     <ProductDetails
       product={product}
       onClose={onClose}
+      event={event}
       priceBand={
         <View style={[globalStyles.productPagePriceTopic, styles.band]}>
           <NumberSpinner value={quantity} onChange={changeQuantity} testID="add-product.quantity" />

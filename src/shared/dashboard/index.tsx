@@ -15,8 +15,10 @@ import { IconButton } from '../../ui/IconButton';
 import { Ionicons } from '../../ui/icons';
 import { Sheet, SheetScrollView } from '../../ui/Sheet';
 import { BannerHeader } from '../bannerHeader';
+import { CalendarButton } from '../calendar/CalendarButton';
 import { followEventEdit, removeInvitationOf } from '../invitations/service';
 import { tellNotSaved } from '../notSaved';
+import { SplitRow } from '../pix/SplitRow';
 import { useScreenHandle } from '../screenRegistry';
 
 const log = logger('card');
@@ -267,6 +269,24 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
             <Text style={globalStyles.topicInviteeTitle}>Lista de Convidados</Text>
             <Ionicons name="people" size={40} color={colors.guestsBrown} aria-hidden />
           </Pressable>
+
+          <SplitRow
+            store={store}
+            eventId={event.event_id}
+            shown={open && focused}
+            onPress={() => navigation.navigate('CostSplit', { event_id: event.event_id, item: index })}
+          />
+
+          <CalendarButton
+            fields={{
+              event_id: event.event_id,
+              title: event.title,
+              date: asText(event.date),
+              location: asText(event.location),
+              city: event.city,
+              description: event.description,
+            }}
+          />
 
           <Pressable accessibilityRole="button" onPress={deleteEvent} style={styles.delete}>
             <Text style={styles.deleteText}>Deletar Evento</Text>

@@ -2,6 +2,7 @@ import { memo, type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { money } from './price';
+import { QuoteButton, type QuoteEvent } from './quote';
 import { socialPrefixes } from '../../config';
 import type { ProductRecord } from '../../domain/listing';
 import { linkTo, openAddress } from '../../platform/linking';
@@ -12,6 +13,7 @@ import { PhotoSlides } from '../../ui/PhotoSlides';
 import { Sheet } from '../../ui/Sheet';
 
 export { money, totalText } from './price';
+export { type QuoteEvent, useQuoteEvent } from './quote';
 
 /** Brand colours of the two social logos, used only here. */
 const FACEBOOK_BLUE = '#2d88ff';
@@ -114,10 +116,12 @@ type DetailsProps = {
   priceBand: ReactNode;
   /** The last bar of the sheet. */
   footer: ReactNode;
+  /** The event the sheet was opened from, named in a quote request. */
+  event?: QuoteEvent;
 };
 
 /** The body shared by both listing sheets: photos, price band, title with social logos, texts, last bar. */
-export function ProductDetails({ product, onClose, priceBand, footer }: DetailsProps) {
+export function ProductDetails({ product, onClose, priceBand, footer, event }: DetailsProps) {
   return (
     <ScrollView testID="product.details" contentContainerStyle={styles.scroll}>
       <View>
@@ -162,6 +166,7 @@ export function ProductDetails({ product, onClose, priceBand, footer }: DetailsP
         <Text style={styles.infoLabel}>Endereço</Text>
         <Text style={styles.infoText}>{product.location}</Text>
       </View>
+      <QuoteButton product={product} event={event} />
       {footer}
     </ScrollView>
   );
@@ -181,10 +186,10 @@ export function useOpening(product: ProductRecord | undefined): number {
   return seen.count;
 }
 
-type SheetProps = { product: ProductRecord | undefined; visible: boolean; onClose: () => void };
+type SheetProps = { product: ProductRecord | undefined; visible: boolean; onClose: () => void; event?: QuoteEvent };
 
 /** The read-only detail sheet of a listing; only its close icon closes it. */
-export function ProductSheet({ product, visible, onClose }: SheetProps) {
+export function ProductSheet({ product, visible, onClose, event }: SheetProps) {
   const opening = useOpening(product);
   return (
     <Sheet visible={visible} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack={false} title={product?.title ?? ''} testID="product.sheet">
@@ -193,6 +198,7 @@ export function ProductSheet({ product, visible, onClose }: SheetProps) {
           key={opening}
           product={product}
           onClose={onClose}
+          event={event}
           priceBand={
             <View style={globalStyles.productPagePriceTopic}>
               <Text style={globalStyles.topicInviteTitle}>Preço</Text>

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { answerLabels } from '../../../shared/shareList/text';
 import type { GuestEntry } from '../../../store/types';
 import { colors, globalStyles } from '../../../styles';
+import { CheckBox } from '../../../ui/CheckBox';
 import { TrashButton } from '../../../ui/IconButton';
 
 const addPicture = require('../../../../assets/add.png');
@@ -18,10 +19,10 @@ export function answerLine(guest: GuestEntry): string {
   return `${answerLabels[guest.status]}${companions}${guest.byLink ? ' · pelo link' : ''}`;
 }
 
-type Props = { guest: GuestEntry; position: number; onOpen: () => void; onDelete: () => void };
+type Props = { guest: GuestEntry; position: number; onOpen: () => void; onDelete: () => void; onPaid?: () => void };
 
 /** One guest: photo, name, phone, the answer with the guest's message; the trash beside the row's button. */
-export function GuestRow({ guest, position, onOpen, onDelete }: Props) {
+export function GuestRow({ guest, position, onOpen, onDelete, onPaid }: Props) {
   return (
     <View style={[globalStyles.productCard, styles.row]}>
       <Pressable style={styles.rowButton} onPress={onOpen} testID={`guest.${position}`} accessibilityRole="button">
@@ -39,6 +40,14 @@ export function GuestRow({ guest, position, onOpen, onDelete }: Props) {
           ) : null}
         </View>
       </Pressable>
+      {onPaid ? (
+        <View style={styles.paid}>
+          <CheckBox label={`Pagou: ${spokenName(guest.name)}`} checked={guest.paid === true} size={24} testID={`guest.${position}.paid`} onPress={onPaid} />
+          <Text style={styles.paidLabel} aria-hidden>
+            Pagou
+          </Text>
+        </View>
+      ) : null}
       <TrashButton what={spokenName(guest.name)} testID={`guest.${position}.delete`} onPress={onDelete} />
     </View>
   );
@@ -52,4 +61,6 @@ const styles = StyleSheet.create({
   phone: { color: colors.secondary, marginTop: 2 },
   answer: { color: colors.body, marginTop: 2 },
   message: { color: colors.body, fontStyle: 'italic', marginTop: 2 },
+  paid: { alignItems: 'center', marginHorizontal: 6 },
+  paidLabel: { color: colors.secondary, fontSize: 12 },
 });

@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { answerLine, photo, spokenName } from './GuestRow';
@@ -26,10 +26,12 @@ type Props = {
   onStatus: (status: GuestStatus) => void;
   onSendInvite: () => void;
   onCreateCard: () => void;
+  /** The guest's share of the costs, to send over WhatsApp. */
+  charge?: ReactNode;
 };
 
 /** One guest's sheet: details, the answer by hand, the personal link and the invitation card. */
-export function GuestSheet({ visible, guest, onClose, onStatus, onSendInvite, onCreateCard }: Props) {
+export function GuestSheet({ visible, guest, onClose, onStatus, onSendInvite, onCreateCard, charge }: Props) {
   return (
     <Sheet visible={visible} onClose={onClose} title={spokenName(guest.name)} testID="contacts.detail">
       <GrabHandle />
@@ -75,6 +77,7 @@ export function GuestSheet({ visible, guest, onClose, onStatus, onSendInvite, on
             </View>
           ))}
         </RadioGroup>
+        {charge}
         <Pressable accessibilityRole="button" style={[globalStyles.topicInvitationBttn, styles.invite]} onPress={onSendInvite}>
           <Ionicons name="logo-whatsapp" size={22} color={colors.white} aria-hidden />
           <Text style={[globalStyles.ModalButtomText, styles.inviteText]}>Enviar convite</Text>

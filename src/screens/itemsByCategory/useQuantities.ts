@@ -1,0 +1,93 @@
+import { useEffect, useState } from 'react';
+
+import { CATEGORY_KEYS, type CategoryKey } from '../../domain/categories';
+import { logger } from '../../platform/log';
+import { headCount } from '../../shared/headCount';
+import { tellNotSaved } from '../../shared/notSaved';
+import { type HostItem, isPerHead, perHeadFigures, perHeadItems, readHostItems } from '../../shared/quantities/perHead';
+import { eventStore, type EventRecord, notStored } from '../../store';
+
+const log = logger('quantities');
+
+/** Fields kept with the event beside the older ones: per-person figures and the host's own entries. */
+type WithQuantities = EventRecord & { perHead?: Record<string, number>; hostItems?: unknown[][] };
+
+/**
+ * The head count and per-person figures of one event, and the host's own entries of one category.
+ * Host entries live in `hostItems`, five lists like `products`, so builds that do not know them
+ * keep them untouched and the priced lists (and their totals) stay as they were.
+ */
+export function useQuantities(eventId: number, item: number, type: CategoryKey) {
+  const k = CATEGORY_KEYS.indexOf(type);
+  const items = perHeadItems[type] ?? [];
+  const [event, setEvent] = useState<WithQuantities | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    void eventStore.findEvent(eventId).then((found) => {
+      if (!live) return;
+      if (found.ok) setEvent(found.value);
+      else log.warn(`event ${eventId} cannot be read: ${found.problem}`);
+    });
+    return () => {
+      live = false;
+    };
+  }, [eventId]);
+
+  const guests: unknown[] = Array.isArray(event?.contactslist) ? event.contactslist : [];
+  const heads = headCount(guests);
+  const answered = guests.some((g) => ['confirmed', 'rejected'].includes((g as { status?: unknown })?.status as string));
+  const figures = perHeadFigures(items, event?.perHead);
+  const hostItems = readHostItems(event?.hostItems, k);
+
+  /** Applies `edit` to the stored event, and to the one shown once stored. */
+  const change = async (what: string, edit: (record: WithQuantities) => void) => {
+      const outcome = await eventStore.updateEvent(item, eventId, (record) => edit(record as WithQuantities));
+      if (!outcome.ok) {
+        log.warn(`${what}: ${outcome.problem}`);
+        if (notStored(outcome)) tellNotSaved();
+        return false;
+      }
+      setEvent((current) => {
+        if (!current) return current;
+        const next = JSON.parse(JSON.stringify(current)) as WithQuantities;
+        edit(next);
+        return next;
+      });
+      return true;
+  };
+
+  const setPerHead = (key: string, value: number) =>
+    isPerHead(value)
+      ? change('per-person figure not stored', (record) => {
+          const own = typeof record.perHead === 'object' && record.perHead !== null && !Array.isArray(record.perHead) ? record.perHead : {};
+          record.perHead = { ...own, [key]: value };
+        })
+      : Promise.resolve(false);
+
+  const hostLists = (record: WithQuantities): unknown[][] => {
+    if (!Array.isArray(record.hostItems)) record.hostItems = [[], [], [], [], []];
+    const lists = record.hostItems;
+    for (let n = 0; n < 5; n += 1) if (!Array.isArray(lists[n])) lists[n] = [];
+    return lists;
+  };
+
+  const addHostItem = (entry: HostItem) =>
+    change('host item not stored', (record) => {
+      hostLists(record)[k]?.push({ title: entry.title, amount: entry.amount, unit: entry.unit });
+    });
+
+  /** Removes the entry shown at `position`, where it is stored, when it is still the one shown. */
+  const deleteHostItem = (position: number) => {
+    const shown = hostItems[position];
+    if (!shown) return Promise.resolve(false);
+    return change('host item not deleted', (record) => {
+      const list = hostLists(record)[k];
+      const stored = list?.[shown.at] as { title?: unknown } | undefined;
+      if (!list || stored?.title !== shown.title) throw new Error(`no host item ${shown.title} at ${shown.at}`);
+      list.splice(shown.at, 1);
+    });
+  };
+
+  return { loaded: event !== undefined, items, heads, answered, figures, hostItems, setPerHead, addHostItem, deleteHostItem };
+}

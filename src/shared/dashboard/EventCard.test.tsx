@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Alert } from 'react-native';
+
+import { EventCard, type EventCardHandle } from '.';
+import { anEvent } from '../../../test/builders';
+import { saveCalendarFile } from '../../platform/calendarFile';
+import { deviceStore } from '../../platform/kv';
+import { ALL_EVENTS, eventStore } from '../../store';
+import type { EventRecord } from '../../store/types';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+jest.mock('../../platform/calendarFile', () => ({ saveCalendarFile: jest.fn(() => Promise.resolve(true)) }));
+
+async function openCard(event: EventRecord) {
+  await deviceStore.setItem(ALL_EVENTS, JSON.stringify([event]));
+  const card = createRef<EventCardHandle>();
+  render(<EventCard ref={card} store={eventStore} />);
+  act(() => card.current?.showDashboard(event.event_id, 0));
+  await waitFor(() => expect(screen.getByText('Dividir custos')).toBeTruthy());
+}
+
+afterEach(() => {
+  jest.mocked(saveCalendarFile).mockClear();
+  mockNavigate.mockClear();
+});
+
+describe('the event card', () => {
+  it('shows how much has come in, and opens Dividir custos on the event', async () => {
+    await openCard(
+      anEvent({
+        event_id: 61,
+        products: [[1, 1], [], [], [], []],
+        prices: [[30, 30], [], [], [], []],
+        contactslist: [
+          { name: 'Bia', phone: '', image: '', status: 'confirmed', paid: true },
+          { name: 'Caio', phone: '', image: '', status: 'confirmed' },
+        ],
+      }),
+    );
+    await waitFor(() => expect(screen.getByTestId('event_card.received')).toHaveTextContent('Recebido: R$30.00 de R$60.00'));
+    fireEvent.press(screen.getByText('Dividir custos'));
+    expect(mockNavigate).toHaveBeenCalledWith('CostSplit', { event_id: 61, item: 0 });
+  });
+
+  it('hands the event to the calendar as an .ics file', async () => {
+    await openCard(anEvent({ event_id: 62, description: 'Traga seu sorriso' }));
+    await act(async () => fireEvent.press(screen.getByText('Adicionar à agenda')));
+    const [name, text] = jest.mocked(saveCalendarFile).mock.calls[0] ?? [];
+    expect(name).toBe('aniversario-da-ana.ics');
+    expect(text?.replace(/\r\n[ \t]/g, '').split('\r\n')).toEqual(
+      expect.arrayContaining(['SUMMARY:Aniversário da Ana', 'DTSTART;VALUE=DATE:20270509', 'LOCATION:Rua A\\, 1\\, São Paulo', 'DESCRIPTION:Traga seu sorriso']),
+    );
+  });
+
+  it('says so when the event has no date to put in the calendar', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await openCard(anEvent({ event_id: 63, date: '' }));
+    await act(async () => fireEvent.press(screen.getByText('Adicionar à agenda')));
+    expect(saveCalendarFile).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('O evento não tem uma data válida.', undefined, [{ text: 'OK' }]);
+    alert.mockRestore();
+  });
+});
