@@ -140,9 +140,12 @@ async function main() {
     const empties: number[] = [];
     for (const startAfter of [...cursors, ...cursors]) {
       start = performance.now();
-      const page = await cloud.cataloguePage({ pageSize: PAGE_SIZE, startAfter });
+      // the whole collection in product_id order (every listing here is pending)
+      const after = startAfter === null ? '' : `&startAfter=${startAfter}`;
+      const page = await fetch(`${server.url}/v1/products?orderBy=product_id&limit=${PAGE_SIZE}${after}`);
+      await page.text();
       reads.push(performance.now() - start);
-      if (!page.ok) throw new Error(`page read failed: ${page.message}`);
+      if (!page.ok) throw new Error(`page read failed: ${page.status}`);
       // each read beside an empty request to the same server
       start = performance.now();
       await (await fetch(`${server.url}/health`)).text();

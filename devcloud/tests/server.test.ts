@@ -113,6 +113,15 @@ describe('HTTP refusals', () => {
     ['PUT', '/v1/products/..%2Fx', 400],
     ['GET', '/v1/products?limit=0', 400],
     ['GET', '/v1/products?limit=10&startAfter=abc', 400],
+    ['GET', '/v1/products?status=approved&limit=10', 400],
+    ['GET', '/v1/products?city=Recife&limit=10', 400],
+    ['GET', `/v1/products?status=approved${'&city=x'.repeat(11)}&limit=10`, 400],
+    ['GET', '/v1/products?status=approved&city=Recife&limit=10&startAfter=3', 400],
+    ['GET', '/v1/products?status=approved&city=Recife&limit=10&startAfterId=a', 400],
+    ['GET', '/v1/products?status=approved&city=Recife&limit=10&startAfter=x&startAfterId=a', 400],
+    ['GET', '/v1/products?status=approved&city=Recife&limit=10&orderBy=title', 400],
+    ['GET', '/v1/products?status=approved&city=Recife&limit=101', 400],
+    ['GET', '/v1/products?status=approved&city=Recife&limit=10&startAfter=3&startAfterId=a%2Fb', 200],
     ['GET', '/v1/nothing', 404],
   ])('%s %s answers %i', async (method, path, status) => {
     const server = await start();
