@@ -80,6 +80,14 @@ export type DevCloudOptions = {
    * against an emulator. Tests on a private port only; never set from the command line.
    */
   unauthenticatedStorageAdmin?: boolean;
+  /** Where the server tells of the faults it answers with an error of its own; the console by default. */
+  log?: DevCloudLog;
+};
+
+export type DevCloudLog = { error(message: string, cause?: unknown): void };
+
+const consoleLog: DevCloudLog = {
+  error: (message, cause) => (cause === undefined ? console.error(message) : console.error(message, cause)),
 };
 
 export type RunningDevCloud = { url: string; port: number; server: Server; close(): Promise<void> };
@@ -144,12 +152,13 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
   const lock = lockDataFolder(dataDir);
+  const log = options.log ?? consoleLog;
   // a lock that cannot be removed is told of, never thrown from a stop
   const unlock = () => {
     try {
       lock();
     } catch (error) {
-      console.error(`devcloud: ${(error as Error).message}`);
+      log.error(`devcloud: ${(error as Error).message}`);
     }
   };
   try {
@@ -161,6 +170,7 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
 }
 
 async function serve(dataDir: string, options: DevCloudOptions, unlock: () => void): Promise<RunningDevCloud> {
+  const log = options.log ?? consoleLog;
   const { docs, files } = openStores(dataDir, PRODUCT_IMAGES);
   const operatorToken = operatorTokenFor(dataDir, options.operatorToken);
   const maxUpload = options.maxUploadBytes ?? MAX_PHOTO_BYTES;
@@ -431,13 +441,13 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         sendJson(res, error.status, error.body());
         if (error.drain) drainThenClose(req);
       } else if (NOT_WRITABLE.includes((error as NodeJS.ErrnoException)?.code ?? '')) {
-        console.error(`[devcloud] ${(error as Error).message}`);
+        log.error(`[devcloud] ${(error as Error).message}`);
         sendJson(res, 503, { error: { code: 'unavailable', message: 'the data folder of the development cloud cannot be written' } });
       } else if (isNoRoom(error)) {
-        console.error(`[devcloud] ${(error as Error).message}`);
+        log.error(`[devcloud] ${(error as Error).message}`);
         sendJson(res, 507, { error: { code: 'full', message: 'no room left on the disk of the development cloud' } });
       } else {
-        console.error('[devcloud]', error);
+        log.error('[devcloud]', error);
         sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
       }
     });

@@ -127,7 +127,8 @@ describe('a full disk', () => {
 
 describe('photo files', () => {
   it('never serves a file shorter than its index entry', async () => {
-    const server = await startDevCloud({ dataDir, port: 0 });
+    const logged: unknown[] = [];
+    const server = await startDevCloud({ dataDir, port: 0, log: { error: (_message, cause) => logged.push(cause) } });
     const cloud = createDevCloud({ baseUrl: server.url });
     const addresses: string[] = [];
     for (const name of ['cutatstart', 'cutwhileup', 'wholefile1']) {
@@ -137,6 +138,7 @@ describe('photo files', () => {
     }
     truncateSync(at('files', 'product_images', 'cutwhileup'), 40);
     expect((await fetch(addresses[1])).status).toBe(500);
+    expect(logged).toEqual([expect.objectContaining({ message: expect.stringMatching(/cutwhileup holds 40 bytes, its index entry 100$/) })]);
     await server.close();
 
     truncateSync(at('files', 'product_images', 'cutatstart'), 10);
