@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { aListing, emptyCloud, openSection } from './helpers';
+import { emptyCloud, openSection } from './helpers';
 import type { Operator } from '../devcloud/operator';
+import { aShopListing } from '../test/builders';
 
 const SAO_PAULO = { city: 'São Paulo', latitude: -23.5505, longitude: -46.6333 };
 const PAGE_SIZE = 10;
 const VISITS = 10;
 
-const listing = (product_id: number, city: string) => aListing(product_id, city, { sellerId: 'e2epaging0000001' });
+const listing = (product_id: number, city: string) => aShopListing(product_id, city, { sellerId: 'e2epaging0000001' });
 
 // 500 São Paulo listings interleaved with 500 of another city: every page of ten holds about five matches.
 const seeded = Array.from({ length: 1000 }, (_, i) => listing(i + 1, i % 2 === 0 ? 'São Paulo' : 'Campinas'));
