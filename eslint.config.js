@@ -105,6 +105,8 @@ const boundaries = [
   },
   { files: ['src/screens/**'], patterns: [...routes, ...devices(), ...sdk, ...kv] },
   { files: ['src/routes/**', 'src/App.tsx', 'src/deferred.ts'], patterns: [...devices(), ...sdk, ...kv] },
+  // the start-up and the first screen drawn at export time sit beside App
+  { files: ['src/boot*.ts', 'src/startFailure.tsx', 'src/firstWindow.ts', 'src/appReady.ts', 'src/prerender.tsx'], patterns: [...devices(), ...sdk, ...kv] },
 ];
 
 // every group's patterns replace the ones before, so each carries the deferred chunk's rule too
@@ -117,6 +119,8 @@ module.exports = defineConfig([
   { files: ['src/**/*.{ts,tsx}'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
   // files outside every group below (the entry, start-up modules, tools)
   { files: ['**/*.{ts,tsx,js,mjs,cjs}'], rules: restrict([]) },
+  // start-up runs each module when it is first required, in the order it chooses
+  { files: ['src/boot*.ts', 'src/prerender.tsx'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   {
     files: ['**/*.{ts,tsx}'],
     rules: {

@@ -34,7 +34,8 @@ const nodeBabel = {
   configFile: false,
   babelrc: false,
   presets: ['@babel/preset-typescript'],
-  plugins: ['@babel/plugin-transform-modules-commonjs'],
+  // the app's own modules it loads may load others with import(), as under the app project
+  plugins: ['@babel/plugin-transform-modules-commonjs', require.resolve('./test/dynamicImport.js')],
 };
 
 /** The development cloud and the cloud contract suite, in plain Node (firebase's Node build). */

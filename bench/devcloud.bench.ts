@@ -66,10 +66,16 @@ const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.fl
 const p95 = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length * 0.95)];
 
 let missed = false;
-function report(label: string, value: number, goal?: number) {
-  const verdict = goal === undefined ? '' : value <= goal ? `  (goal ≤ ${goal} ms: met)` : `  (goal ≤ ${goal} ms: MISSED)`;
-  if (goal !== undefined && value > goal) missed = true;
-  console.log(`${label.padEnd(56)} ${value.toFixed(2).padStart(9)} ms${verdict}`);
+function report(label: string, value: number) {
+  console.log(`${label.padEnd(56)} ${value.toFixed(2).padStart(9)} ms`);
+}
+
+/** A time against its reference measured in the same run, with both absolute times. */
+function compare(label: string, value: number, reference: number, goal: number) {
+  const ratio = value / reference;
+  if (ratio > goal) missed = true;
+  const verdict = ratio <= goal ? 'met' : 'MISSED';
+  console.log(`${label.padEnd(56)} ${value.toFixed(2).padStart(9)} ms against ${reference.toFixed(2)} ms: ${ratio.toFixed(2)}× (goal ≤ ${goal}×: ${verdict})`);
 }
 
 async function main() {
@@ -86,21 +92,29 @@ async function main() {
       if (!outcome.ok) throw new Error(`create refused: ${outcome.problem} ${outcome.message}`);
     };
 
-    // The floor under every create: one HTTP round trip that does nothing.
+    // The floor under every create, measured in the same rounds: the same number of HTTP round
+    // trips to the same server that do nothing. The machine's load moves both alike.
+    const bare = async () => {
+      const begin = performance.now();
+      for (let n = 0; n < CREATES; n++) await (await fetch(`${server.url}/health`)).text();
+      return performance.now() - begin;
+    };
     let start = performance.now();
-    for (let n = 0; n < CREATES; n++) await (await fetch(`${server.url}/health`)).text();
-    report(`${CREATES} bare requests (GET /health), for reference`, performance.now() - start);
-
     // Rounds one after another on a growing collection: the first shows a cold server, the median
-    // a running one, and the last that a create does not slow as the collection grows.
+    // a running one, and the last that a create does not slow as the collection grows. Which of
+    // the two goes first alternates.
     const rounds: number[] = [];
+    const bareRounds: number[] = [];
     for (let round = 0; round < CREATE_ROUNDS; round++) {
+      if (round % 2 === 0) bareRounds.push(await bare());
       start = performance.now();
       for (let n = 0; n < CREATES; n++) await create();
       rounds.push(performance.now() - start);
+      if (round % 2 === 1) bareRounds.push(await bare());
       report(`${CREATES} creates one after another, ${serial - CREATES}→${serial} listings`, rounds[round]);
+      report(`${CREATES} empty requests (GET /health), same round`, bareRounds[round]);
     }
-    report(`${CREATES} creates, median of ${CREATE_ROUNDS} rounds`, median(rounds), 1500);
+    compare(`${CREATES} creates, median of ${CREATE_ROUNDS} rounds`, median(rounds), median(bareRounds), 1.5);
 
     // Small photos one after another on a growing photo index: the last round shows whether an
     // upload slows as the index grows.
@@ -123,14 +137,22 @@ async function main() {
     // Cursors spread over the whole collection, the first page included.
     const cursors = Array.from({ length: PAGE_READS }, (_, n) => (n === 0 ? null : Math.floor((n / PAGE_READS) * 9999)));
     const reads: number[] = [];
+    const empties: number[] = [];
     for (const startAfter of [...cursors, ...cursors]) {
       start = performance.now();
-      const page = await cloud.cataloguePage({ pageSize: PAGE_SIZE, startAfter });
+      // the whole collection in product_id order (every listing here is pending)
+      const after = startAfter === null ? '' : `&startAfter=${startAfter}`;
+      const page = await fetch(`${server.url}/v1/products?orderBy=product_id&limit=${PAGE_SIZE}${after}`);
+      await page.text();
       reads.push(performance.now() - start);
-      if (!page.ok) throw new Error(`page read failed: ${page.message}`);
+      if (!page.ok) throw new Error(`page read failed: ${page.status}`);
+      // each read beside an empty request to the same server
+      start = performance.now();
+      await (await fetch(`${server.url}/health`)).text();
+      empties.push(performance.now() - start);
     }
     const warm = reads.slice(PAGE_READS);
-    report(`page of ${PAGE_SIZE} over HTTP at ${LISTINGS} listings, median`, median(warm), 5);
+    compare(`page of ${PAGE_SIZE} over HTTP at ${LISTINGS} listings, median`, median(warm), median(empties.slice(PAGE_READS)), 5);
     report(`page of ${PAGE_SIZE} over HTTP at ${LISTINGS} listings, p95`, p95(warm));
     await server.stop();
 

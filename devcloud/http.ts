@@ -157,13 +157,28 @@ export function receiveToFile(
     let dropped = 0;
     let refusal: { status: number; code: string; message: string } | undefined;
     let settled = false;
+    // the file is opened asynchronously: it is removed once the stream has closed, or an open still
+    // under way would make it again after the removal
+    let discarded: Promise<void> | undefined;
+    const discard = () => {
+      discarded ??= new Promise<void>((done) => {
+        const remove = () => {
+          rmSync(room.stagingPath, { force: true });
+          done();
+        };
+        if (out.closed) remove();
+        else {
+          out.once('close', remove);
+          out.destroy();
+        }
+      });
+      return discarded;
+    };
     const settle = (error?: Error) => {
       if (settled) return;
       settled = true;
       if (error) {
-        out.destroy();
-        rmSync(room.stagingPath, { force: true });
-        reject(error);
+        void discard().then(() => reject(error));
         return;
       }
       out.end(() => {
@@ -183,8 +198,7 @@ export function receiveToFile(
     };
     const refuse = (status: number, code: string, message: string) => {
       refusal = { status, code, message };
-      out.destroy();
-      rmSync(room.stagingPath, { force: true });
+      void discard();
       // a client that sends on slowly gets its answer all the same
       setTimeout(() => settle(new HttpError(status, code, message, true)), DRAIN_MS).unref();
     };

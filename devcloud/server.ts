@@ -22,9 +22,10 @@ import { invitationRoutes, InvitationStore } from './invitations';
 import { lockDataFolder, NOT_WRITABLE } from './lock';
 import { ownPhotoName, type PhotoListings, photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
 import { storageEmulatorRoutes } from './storageEmulator';
-import { isNoRoom, openStores, writeFileAtomic, type StoredDoc } from './store';
+import { type CatalogueRequest, isNoRoom, openStores, writeFileAtomic, type StoredDoc } from './store';
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
 import { isDerivedSellerId, isValidObjectName, MAX_PHOTO_BYTES, newRecordProblem, PHOTO_LISTING, PRODUCT_IMAGES } from '../src/cloud/records';
+import { MAX_CITY_SPELLINGS } from '../src/cloud/types';
 import { isCategoryKey } from '../src/domain/categories';
 import { readProductRecord } from '../src/domain/listing';
 
@@ -138,6 +139,28 @@ function matchPath(segments: readonly string[], parts: readonly string[]): Recor
     if (segment.startsWith(':')) params[segment.slice(1)] = checkName(parts[at], PARAM_KINDS[segment.slice(1)]);
   });
   return params;
+}
+
+/**
+ * The filters and cursor of a catalogue query (`status`, one `city` per spelling, optional `type`,
+ * `startAfter` with `startAfterId`), as the database takes them: exact values, nothing normalised.
+ */
+export function catalogueRequest(q: URLSearchParams, limit: number): CatalogueRequest {
+  const status = q.get('status');
+  const cities = q.getAll('city');
+  if (!status) throw new HttpError(400, 'invalid', 'status required with city');
+  if (cities.length === 0 || cities.length > MAX_CITY_SPELLINGS) {
+    throw new HttpError(400, 'invalid', `from 1 to ${MAX_CITY_SPELLINGS} city values required`);
+  }
+  if (q.has('orderBy') && q.get('orderBy') !== 'product_id') throw new HttpError(400, 'invalid', 'only orderBy=product_id');
+  const type = q.get('type') ?? undefined;
+  const afterText = q.get('startAfter');
+  const afterId = q.get('startAfterId');
+  if ((afterText === null) !== (afterId === null)) throw new HttpError(400, 'invalid', 'startAfter and startAfterId go together');
+  if (afterText === null || afterId === null) return { status, cities, type, limit };
+  const productId = Number(afterText);
+  if (afterText === '' || !Number.isFinite(productId) || afterId === '') throw new HttpError(400, 'invalid', 'bad cursor');
+  return { status, cities, type, limit, startAfter: { productId, id: afterId } };
 }
 
 /** The seller's proof: a key whose SHA-256 (hex) is the listing's `sellerId`, as firestore.rules checks. */
@@ -383,6 +406,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         if (!Number.isInteger(limit) || limit < 1 || limit > MAX_PAGE_SIZE) {
           throw new HttpError(400, 'invalid', `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
         }
+        if (q.has('status') || q.has('city')) return sendJson(res, 200, docsReply(docs.catalogue(catalogueRequest(q, limit))));
+        // the whole collection in product_id order: the form builds before the catalogue query asked
         const afterText = q.get('startAfter');
         const startAfter = afterText === null || afterText === '' ? undefined : Number(afterText);
         if (startAfter !== undefined && !Number.isFinite(startAfter)) throw new HttpError(400, 'invalid', 'bad startAfter');

@@ -386,6 +386,87 @@ const JOURNAL = 'products.journal';
 
 const before = (a: OrderKey, b: OrderKey) => a.productId < b.productId || (a.productId === b.productId && a.id < b.id);
 
+/** Position in `list` (in catalogue order) of the first key not ordered before `key`. */
+function firstNotBefore(list: readonly OrderKey[], key: OrderKey): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (before(list[mid], key)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+export type CatalogueRequest = {
+  status: string;
+  /** The `city` values asked for, each compared exactly. */
+  cities: readonly string[];
+  type?: string;
+  limit: number;
+  /** Strictly after this document in catalogue order. */
+  startAfter?: OrderKey;
+};
+
+/**
+ * The documents of each status and city, and of each status, city and category, each list in
+ * catalogue order (`product_id`, then document id): a page is a search and a slice of one list
+ * per city asked for, however many other documents there are.
+ */
+class CatalogueIndex {
+  private readonly lists = new Map<string, OrderKey[]>();
+
+  private static keysOf(record: ProductRecord): string[] {
+    return [JSON.stringify([record.status, record.city]), JSON.stringify([record.status, record.city, record.type])];
+  }
+
+  /** Fills the lists at once, for the start. */
+  build(docs: Iterable<[string, ProductRecord]>): void {
+    this.lists.clear();
+    for (const [id, record] of docs) {
+      for (const key of CatalogueIndex.keysOf(record)) {
+        let list = this.lists.get(key);
+        if (!list) this.lists.set(key, (list = []));
+        list.push({ productId: record.product_id, id });
+      }
+    }
+    for (const list of this.lists.values()) list.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
+  }
+
+  add(id: string, record: ProductRecord): void {
+    const entry = { productId: record.product_id, id };
+    for (const key of CatalogueIndex.keysOf(record)) {
+      let list = this.lists.get(key);
+      if (!list) this.lists.set(key, (list = []));
+      list.splice(firstNotBefore(list, entry), 0, entry);
+    }
+  }
+
+  remove(id: string, record: ProductRecord): void {
+    const entry = { productId: record.product_id, id };
+    for (const key of CatalogueIndex.keysOf(record)) {
+      const list = this.lists.get(key);
+      if (!list) continue;
+      const at = firstNotBefore(list, entry);
+      if (list[at]?.id === id) list.splice(at, 1);
+      if (list.length === 0) this.lists.delete(key);
+    }
+  }
+
+  page({ status, cities, type, limit, startAfter }: CatalogueRequest): OrderKey[] {
+    const found: OrderKey[] = [];
+    for (const city of new Set(cities)) {
+      const key = JSON.stringify(type === undefined ? [status, city] : [status, city, type]);
+      const list = this.lists.get(key) ?? [];
+      let from = startAfter ? firstNotBefore(list, startAfter) : 0;
+      if (startAfter && list[from]?.id === startAfter.id && list[from]?.productId === startAfter.productId) from += 1;
+      found.push(...list.slice(from, from + limit));
+    }
+    if (cities.length > 1) found.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
+    return found.slice(0, limit);
+  }
+}
+
 /**
  * Documents of `products`, in memory, durable on disk: each change is appended to a journal and
  * flushed before it is acknowledged; at start the journal is folded into the snapshot
@@ -400,6 +481,7 @@ export class DocumentStore {
   /** Every document, ordered by `product_id`, ties by document id. */
   private order: OrderKey[] = [];
   private readonly sellers = new Map<string, Set<string>>();
+  private readonly catalogueIndex = new CatalogueIndex();
   private readonly listeners = new Set<(sellerIds: string[]) => void>();
 
   constructor(dataDir: string, options: DocumentStoreOptions = {}) {
@@ -414,6 +496,7 @@ export class DocumentStore {
     this.order = [...this.docs].map(([id, data]) => ({ productId: data.product_id, id }));
     this.order.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
     for (const [id, data] of this.docs) this.sellerSet(data.sellerId).add(id);
+    this.catalogueIndex.build(this.docs);
     if (this.unreadable.size > 0) {
       console.warn(`[devcloud] ${this.path}: kept as stored, not served (not listings): ${[...this.unreadable.keys()].join(', ')}`);
     }
@@ -439,6 +522,8 @@ export class DocumentStore {
       this.order.splice(this.orderIndex({ productId: record.product_id, id }), 0, { productId: record.product_id, id });
     }
     if (previous && previous.sellerId !== record.sellerId) this.dropSeller(previous.sellerId, id);
+    if (previous) this.catalogueIndex.remove(id, previous);
+    this.catalogueIndex.add(id, record);
     this.sellerSet(record.sellerId).add(id);
     this.changed([record.sellerId, ...(previous ? [previous.sellerId] : [])]);
   }
@@ -453,6 +538,7 @@ export class DocumentStore {
       this.docs.delete(id);
       this.unindex({ productId: previous.product_id, id });
       this.dropSeller(previous.sellerId, id);
+      this.catalogueIndex.remove(id, previous);
     }
     this.changed(previous ? [previous.sellerId] : []);
     return true;
@@ -470,6 +556,14 @@ export class DocumentStore {
   page(limit: number, startAfter?: number): StoredDoc[] {
     const from = startAfter === undefined ? 0 : this.firstAfter(startAfter);
     return this.order.slice(from, from + limit).map(({ id }) => ({ id, data: this.docs.get(id)! }));
+  }
+
+  /**
+   * The catalogue query: documents of `status` whose `city` is one of `cities` (and whose `type` is
+   * `type` when given), in catalogue order, strictly after `startAfter` when given.
+   */
+  catalogue(request: CatalogueRequest): StoredDoc[] {
+    return this.catalogueIndex.page(request).map(({ id }) => ({ id, data: this.docs.get(id)! }));
   }
 
   /** Called after each committed change with the seller codes whose documents changed. */

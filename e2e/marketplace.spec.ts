@@ -52,7 +52,8 @@ const shot = (page: Page, outputPath: (name: string) => string, name: string) =>
 test('the marketplace of the stored city pages in, opens a listing and follows a new city', async ({ page }, testInfo) => {
   const pageReads: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/v1/products?orderBy=product_id')) pageReads.push(new URL(r.url()).searchParams.get('startAfter') ?? 'first');
+    const url = new URL(r.url());
+    if (url.pathname === '/v1/products' && url.searchParams.has('city')) pageReads.push(url.searchParams.get('startAfterId') ?? 'first');
   });
   await openMarketplace(page);
 
@@ -60,7 +61,7 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await shot(page, (n) => testInfo.outputPath(n), 'marketplace.png');
   await expectAccessible(page, 'the marketplace');
 
-  // scroll until the list is exhausted: the footer spinner goes once a page brings no match
+  // scroll until the list is whole: the footer spinner goes once a page comes back shorter than ten
   const list = page.getByTestId('marketplace.list');
   await expect(async () => {
     await list.hover();
@@ -68,8 +69,10 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
     await expect(page.getByTestId('marketplace.list.footer')).toHaveCount(0, { timeout: 500 });
   }).toPass({ timeout: 20_000 });
   await expect(cards(page)).toHaveCount(SP_COUNT);
-  expect(pageReads.length).toBeGreaterThanOrEqual(4);
+  // twenty listings: two full pages, then one that finds the end; none read twice
+  expect(pageReads).toHaveLength(3);
   expect(pageReads[0]).toBe('first');
+  expect(new Set(pageReads).size).toBe(3);
 
   const titles = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   expect(new Set(titles).size).toBe(SP_COUNT);

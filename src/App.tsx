@@ -4,7 +4,9 @@ import { useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appReady } from './appReady';
 import { initCloud } from './cloud';
+import { drawnAhead, FIRST_WINDOW } from './firstWindow';
 import { GestureRoot } from './platform/GestureRoot';
 import { AppDrawer } from './routes';
 import { ErrorBoundary } from './shared/errorBoundary';
@@ -16,11 +18,12 @@ initCloud();
 /**
  * The safe area as known before the first render, so the app is drawn at once rather than after a
  * measuring pass: the device's own on a phone; on the web the window, with no insets (the page
- * does not ask to extend under a notch). The provider still measures and corrects them.
+ * does not ask to extend under a notch), or the window the page was drawn for ahead of its script,
+ * so that its markup is matched exactly. The provider still measures and corrects them.
  */
 function startMetrics(): Metrics | null {
   if (Platform.OS !== 'web') return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
+  const { width, height } = drawnAhead() ? FIRST_WINDOW : Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
@@ -32,7 +35,7 @@ export default function App() {
     <GestureRoot>
       <SafeAreaProvider initialMetrics={startMetrics()}>
         <ErrorBoundary onBack={() => setRun((n) => n + 1)}>
-          <NavigationContainer key={run}>
+          <NavigationContainer key={run} onReady={appReady}>
             <AppDrawer />
           </NavigationContainer>
         </ErrorBoundary>

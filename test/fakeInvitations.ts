@@ -1,5 +1,5 @@
-import { ownerHashOf } from '../src/cloud/hostKey';
 import type { InvitationCloud } from '../src/cloud/invitationTypes';
+import { ownerHashOf } from '../src/cloud/ownerHash';
 import type { AnswerRecord, InvitationRecord } from '../src/domain/invitation';
 import { done, fail, ok } from '../src/domain/result';
 

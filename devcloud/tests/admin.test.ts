@@ -60,9 +60,14 @@ describe('operator tool', () => {
 
   it('loads an approved demo catalogue with pictures the cloud serves', async () => {
     expect(await admin('demo')).toEqual(['12 demo listings loaded (approved)']);
-    const page = await createDevCloud({ baseUrl: server.url }).cataloguePage({ pageSize: 20 });
-    if (!page.ok) throw new Error(page.message);
-    const records = page.value.map((d) => d.data);
+    const cloud = createDevCloud({ baseUrl: server.url });
+    const pages = await Promise.all(
+      ['São Paulo', 'Rio de Janeiro', 'Belo Horizonte'].map((city) => cloud.cataloguePage({ pageSize: 20, cities: [city] })),
+    );
+    const records = pages.flatMap((page) => {
+      if (!page.ok) throw new Error(page.message);
+      return page.value.map((d) => d.data);
+    });
     expect(records).toHaveLength(12);
     expect(new Set(records.map((r) => r.type))).toEqual(new Set(['0', '1', '2', '3', '4']));
     expect(new Set(records.map((r) => r.city))).toEqual(new Set(['São Paulo', 'Rio de Janeiro', 'Belo Horizonte']));

@@ -2,7 +2,7 @@
  * The behaviour every cloud implementation must show, run against each of them.
  * Imported by the suites that set up a target; not a test file itself.
  */
-import type { Cloud, Outcome, ProductDoc } from '../../src/cloud/types';
+import type { Cloud, Outcome, PageRequest, ProductDoc } from '../../src/cloud/types';
 import type { ProductRecord } from '../../src/domain/listing';
 import { listingsOf, sellerIdsOf } from '../../src/screens/products/supplier';
 import { aNewListing, keyOf, newSeller, type Seller } from '../../test/builders';
@@ -197,9 +197,10 @@ export function describeCloudContract(
         const owner = newSeller();
         const record = aNewListing({}, owner);
         await cloud.setProduct('secret0000000001', record, owner.key);
+        await operator.setStatus('secret0000000001', 'approved');
         const replies = [
           await cloud.productsBySeller(owner.sellerId),
-          await cloud.cataloguePage({ pageSize: 100 }),
+          await cloud.cataloguePage({ pageSize: 100, cities: ['São Paulo'] }),
           await listingsOf(cloud, sellerIdsOf(owner.code)),
         ];
         for (const reply of replies) {
@@ -244,32 +245,53 @@ export function describeCloudContract(
     });
 
     describe('catalogue pages', () => {
-      // product_id values with ties; ties come back in document-id order.
-      const seeded = [9, 5, 12, 5, 7, 5, 9];
+      const SP = 'São Paulo';
+      const SP_DECOMPOSED = 'Sa\u0303o Paulo';
+      // [product_id, city, status, type]: ties on product_id, other cities, pending and rejected
+      // listings with the lowest ids, one listing stored with a decomposed accent
+      const seeded: [number, string, string, string][] = [
+        [9, SP, 'approved', '1'],
+        [5, SP, 'approved', '2'],
+        [0, SP, 'pending', '1'],
+        [12, SP, 'approved', '1'],
+        [5, SP, 'approved', '1'],
+        [0, SP, 'pending', '2'],
+        [5, 'Campinas', 'approved', '1'],
+        [7, SP, 'approved', '2'],
+        [5, SP, 'approved', '1'],
+        [0, 'Campinas', 'approved', '2'],
+        [9, SP, 'rejected', '1'],
+        [9, SP_DECOMPOSED, 'approved', '1'],
+        [3, 'são paulo', 'approved', '1'],
+      ];
       beforeEach(async () => {
-        for (const [i, productId] of seeded.entries()) {
-          await operator.put(docId(i), aNewListing({ product_id: productId, status: i % 2 ? 'approved' : 'pending' }));
+        for (const [i, [product_id, city, status, type]] of seeded.entries()) {
+          await operator.put(docId(i), aNewListing({ product_id, city, status, type }));
         }
       });
-      const page = async (pageSize: number, startAfter?: number) => {
-        const result = await cloud.cataloguePage({ pageSize, startAfter });
+      const page = async (request: PageRequest) => {
+        const result = await cloud.cataloguePage(request);
         if (!result.ok) throw new Error(result.message);
-        return result.value.map((d) => [d.data.product_id, d.id]);
+        return result.value.map((d) => `${d.data.product_id}/${d.id.slice(-2)}`);
       };
+      const after = (productId: number, n: number) => ({ productId, id: docId(n) });
 
-      it.each([
-        ['the first page', 3, undefined, [[5, docId(1)], [5, docId(3)], [5, docId(5)]]],
-        ['a page after a tied value, strictly', 3, 5, [[7, docId(4)], [9, docId(0)], [9, docId(6)]]],
-        ['a page after the last tie', 10, 9, [[12, docId(2)]]],
-        ['a page past the end', 10, 12, []],
-        ['a page after a value between documents', 2, 6, [[7, docId(4)], [9, docId(0)]]],
-      ])('reads %s in product_id order', async (_label, size, after, expected) => {
-        expect(await page(size, after)).toEqual(expected);
-      });
-
-      it('pages through everything once, whatever the status, with no status filter', async () => {
-        const all = await page(10);
-        expect(all.map(([id]) => id)).toEqual([5, 5, 5, 7, 9, 9, 12]);
+      it.each<[string, PageRequest, string[]]>([
+        ['the approved listings of a city in product_id, then id, order', { pageSize: 10, cities: [SP] }, ['5/01', '5/04', '5/08', '7/07', '9/00', '12/03']],
+        ['a first page', { pageSize: 2, cities: [SP] }, ['5/01', '5/04']],
+        ['a page after a cursor inside a tie', { pageSize: 3, cities: [SP], startAfter: after(5, 4) }, ['5/08', '7/07', '9/00']],
+        ['a page after the last of a tie', { pageSize: 10, cities: [SP], startAfter: after(5, 8) }, ['7/07', '9/00', '12/03']],
+        ['a page after a cursor between listings', { pageSize: 10, cities: [SP], startAfter: after(8, 99) }, ['9/00', '12/03']],
+        ['a page past the end', { pageSize: 10, cities: [SP], startAfter: after(12, 3) }, []],
+        ['one category', { pageSize: 10, cities: [SP], type: '1' }, ['5/04', '5/08', '9/00', '12/03']],
+        ['one category after a cursor', { pageSize: 1, cities: [SP], type: '1', startAfter: after(5, 8) }, ['9/00']],
+        ['both spellings of a city', { pageSize: 10, cities: [SP, SP_DECOMPOSED] }, ['5/01', '5/04', '5/08', '7/07', '9/00', '9/11', '12/03']],
+        ['both spellings after a cursor', { pageSize: 2, cities: [SP, SP_DECOMPOSED], startAfter: after(9, 0) }, ['9/11', '12/03']],
+        ['another city', { pageSize: 10, cities: ['Campinas'] }, ['0/09', '5/06']],
+        ['a city with no approved listing', { pageSize: 10, cities: ['Recife'] }, []],
+        ['no spelling at all', { pageSize: 10, cities: [] }, []],
+      ])('reads %s', async (_label, request, expected) => {
+        expect(await page(request)).toEqual(expected);
       });
     });
 

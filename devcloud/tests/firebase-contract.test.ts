@@ -231,9 +231,10 @@ if (unavailable) {
     it('loads the demo catalogue, lists pending listings and approves one', async () => {
       for (const { id } of await operator.list()) await operator.remove(id);
       expect(await runAdmin(['demo', '--project', PROJECT])).toEqual(['12 demo listings loaded (approved)']);
-      const page = await firebase.cataloguePage({ pageSize: 20 });
-      if (!page.ok) throw new Error(page.message);
-      expect(page.value.map((d) => d.data.status)).toEqual(Array(12).fill('approved'));
+      const pages = await Promise.all(
+        ['São Paulo', 'Rio de Janeiro', 'Belo Horizonte'].map((city) => firebase.cataloguePage({ pageSize: 20, cities: [city] })),
+      );
+      expect(pages.flatMap((page) => (page.ok ? page.value.map((d) => d.data.status) : [page.message]))).toEqual(Array(12).fill('approved'));
 
       const fresh = aNewListing();
       await firebase.setProduct('fresh00000000001', fresh, keyOf(fresh));

@@ -2,7 +2,8 @@
  * What every cloud implementation must do with online invitations and their answers: run
  * against each of them. Imported by the suites that set up a target; not a test file itself.
  */
-import { newAnswerToken, newHostKey, newInvitationId, ownerHashOf } from '../../src/cloud/hostKey';
+import { newAnswerToken, newHostKey, newInvitationId } from '../../src/cloud/hostKey';
+import { ownerHashOf } from '../../src/cloud/ownerHash';
 import type { Cloud, Outcome } from '../../src/cloud/types';
 import type { AnswerFields, InvitationContent } from '../../src/domain/invitation';
 

@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 import type { ProductRecord } from '../../src/domain/listing';
 import { aNewListing } from '../../test/builders';
 import { startDevCloud } from '../server';
-import { DocumentStore, FileStore, writeFileAtomic, type StoredDoc } from '../store';
+import { type CatalogueRequest, DocumentStore, FileStore, writeFileAtomic, type StoredDoc } from '../store';
 
 let dataDir: string;
 
@@ -114,6 +114,8 @@ describe('durability', () => {
     await exited;
     expect([acked.size, uploaded.size].every((count) => count >= 150)).toBe(true);
 
+    // what a kill leaves is told of at the next start, and only that
+    const told = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new DocumentStore(dataDir);
     for (const [id, record] of acked) {
       const later = unanswered.get(id);
@@ -124,6 +126,8 @@ describe('durability', () => {
     for (const [name, [bytes, token]] of uploaded) {
       expect([name, files.info(name)?.token, [...files.read(name)]]).toEqual([name, token, bytes]);
     }
+    const unexpected = told.mock.calls.map(([line]) => String(line)).filter((line) => !/an unfinished last write|an interrupted (upload|write)/.test(line));
+    expect(unexpected).toEqual([]);
   });
 
   it.each([
@@ -254,6 +258,59 @@ describe('pages by product_id', () => {
       store = new DocumentStore(dataDir, { compactAfterBytes: 20_000 });
     }
     expect(statSync(journalPath()).size).toBeLessThan(20_000);
+  });
+});
+
+describe('catalogue pages by status and city', () => {
+  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const CITIES = ['São Paulo', 'Sa\u0303o Paulo', 'Campinas', 'Recife'];
+  const STATUSES = ['approved', 'pending', 'rejected'];
+
+  /** What the query must answer: a filter, a full sort and a slice over everything stored. */
+  const expectedPage = (all: Map<string, ProductRecord>, request: CatalogueRequest): string[] =>
+    [...all]
+      .filter(([, d]) => d.status === request.status && request.cities.includes(d.city) && (request.type === undefined || d.type === request.type))
+      .map(([id, d]) => ({ id, productId: d.product_id }))
+      .sort((a, b) => a.productId - b.productId || (a.id < b.id ? -1 : 1))
+      .filter(({ id, productId }) => {
+        const after = request.startAfter;
+        return !after || productId > after.productId || (productId === after.productId && id > after.id);
+      })
+      .slice(0, request.limit)
+      .map(({ id }) => id);
+
+  it('match a filter and a full sort after creates, approvals, moves between cities, deletes and restarts', () => {
+    const next = random(11);
+    const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)] as T;
+    const all = new Map<string, ProductRecord>();
+    let store = new DocumentStore(dataDir, { compactAfterBytes: 20_000 });
+    for (let round = 0; round < 4; round++) {
+      for (let op = 0; op < 150; op++) {
+        const id = `doc${Math.floor(next() * 120)}`;
+        if (next() < 0.15) {
+          store.delete(id);
+          all.delete(id);
+        } else {
+          // a put over a stored id is the operator approving, rejecting or moving a listing
+          const record = aNewListing({ product_id: Math.floor(next() * 20), city: pick(CITIES), status: pick(STATUSES), type: pick(['1', '2']) });
+          store.put(id, record);
+          all.set(id, record);
+        }
+      }
+      const requests: CatalogueRequest[] = [
+        { status: 'approved', cities: ['São Paulo'], limit: 1000 },
+        { status: 'approved', cities: ['São Paulo', 'Sa\u0303o Paulo'], limit: 7 },
+        { status: 'approved', cities: ['São Paulo', 'Sa\u0303o Paulo'], limit: 5, startAfter: { productId: 9, id: 'doc5' } },
+        { status: 'approved', cities: ['Campinas'], type: '1', limit: 4, startAfter: { productId: 3, id: 'doc999' } },
+        { status: 'pending', cities: ['Recife'], type: '2', limit: 1000, startAfter: { productId: -1, id: '' } },
+        { status: 'approved', cities: ['Olinda'], limit: 10 },
+        { status: 'approved', cities: ['Recife'], limit: 10, startAfter: { productId: 19, id: 'doc99' } },
+      ];
+      for (const check of [store, new DocumentStore(dataDir)]) {
+        for (const request of requests) expect(check.catalogue(request).map((d) => d.id)).toEqual(expectedPage(all, request));
+      }
+      store = new DocumentStore(dataDir, { compactAfterBytes: 20_000 });
+    }
   });
 });
 

@@ -17,7 +17,7 @@ describe('development cloud client', () => {
     ['a missing route', 404, '', 'not-found'],
     ['a server failure', 500, 'oops', 'unknown'],
   ])('turns %s into a failure', async (_label, status, body, problem) => {
-    expect(await cloudWith(replying(status, body)).cataloguePage({ pageSize: 10 })).toMatchObject({ ok: false, problem });
+    expect(await cloudWith(replying(status, body)).cataloguePage({ pageSize: 10, cities: ['Recife'] })).toMatchObject({ ok: false, problem });
   });
 
   it('turns an unreachable server into a network failure', async () => {
@@ -45,13 +45,27 @@ describe('development cloud client', () => {
     expect(result).toMatchObject({ ok: false, problem: 'bad-reply' });
   });
 
-  it('asks for the catalogue page with its order, size and cursor', async () => {
+  it.each([
+    [
+      'a first page of every category',
+      { pageSize: 10, cities: ['Recife'] },
+      'status=approved&city=Recife&orderBy=product_id&limit=10',
+    ],
+    [
+      'both spellings of an accented city, a category and a cursor',
+      { pageSize: 20, cities: ['São Paulo', 'Sa\u0303o Paulo'], type: '1', startAfter: { productId: 0, id: 'a&b=c/d' } },
+      'status=approved&city=S%C3%A3o+Paulo&city=Sa%CC%83o+Paulo&type=1&orderBy=product_id&limit=20&startAfter=0&startAfterId=a%26b%3Dc%2Fd',
+    ],
+  ])('asks for %s with every value encoded', async (_label, request, query) => {
     const fetch = replying(200, '{"documents":[]}');
-    await cloudWith(fetch).cataloguePage({ pageSize: 20, startAfter: 0 });
-    expect(fetch).toHaveBeenCalledWith(
-      'http://devcloud.test/v1/products?orderBy=product_id&limit=20&startAfter=0',
-      expect.objectContaining({ signal: expect.any(AbortSignal) }),
-    );
+    await cloudWith(fetch).cataloguePage(request);
+    expect(fetch).toHaveBeenCalledWith(`http://devcloud.test/v1/products?${query}`, expect.objectContaining({ signal: expect.any(AbortSignal) }));
+  });
+
+  it('asks nothing for a city without a spelling', async () => {
+    const fetch = replying(200, '{"documents":[]}');
+    expect(await cloudWith(fetch).cataloguePage({ pageSize: 10, cities: [] })).toEqual({ ok: true, value: [] });
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { devCloudInvitations } from './invitationsDevcloud';
 import { isValidObjectName, PHOTO_LISTING, PRODUCT_IMAGES } from './records';
-import type { Cloud, CloudProblem, Failure, Outcome, ProductDoc } from './types';
+import type { Cloud, CloudProblem, Failure, Outcome, PageRequest, ProductDoc } from './types';
 import { readProductRecord } from '../domain/listing';
 import { done, fail, ok } from '../domain/result';
 
@@ -42,6 +42,24 @@ export function readDocuments(body: unknown): ProductDoc[] | null {
     if (typeof id === 'string' && id !== '' && data) docs.push({ id, data });
   }
   return docs;
+}
+
+/**
+ * The query of a catalogue page: `status`, each `city` spelling and `type` as equality filters, the
+ * order, the limit, and the cursor as `startAfter` (a `product_id`) with `startAfterId` (a document
+ * id), every value percent-encoded.
+ */
+export function catalogueParams({ pageSize, cities, type, startAfter }: PageRequest): string {
+  const params = new URLSearchParams({ status: 'approved' });
+  for (const city of cities) params.append('city', city);
+  if (type !== undefined) params.set('type', type);
+  params.set('orderBy', 'product_id');
+  params.set('limit', String(pageSize));
+  if (startAfter) {
+    params.set('startAfter', String(startAfter.productId));
+    params.set('startAfterId', startAfter.id);
+  }
+  return params.toString();
 }
 
 /** The cloud interface over the development cloud's HTTP API. */
@@ -178,9 +196,9 @@ export function createDevCloud(options: DevCloudClientOptions): Cloud {
       return reply.ok ? done : reply;
     },
 
-    cataloguePage({ pageSize, startAfter }) {
-      const after = startAfter === undefined || startAfter === null ? '' : `&startAfter=${startAfter}`;
-      return documents(`/v1/products?orderBy=product_id&limit=${pageSize}${after}`);
+    async cataloguePage(page) {
+      if (page.cities.length === 0) return ok([]);
+      return documents(`/v1/products?${catalogueParams(page)}`);
     },
 
     async uploadProductImage(name, data, contentType, listingId) {

@@ -22,6 +22,7 @@ jest.mock('firebase/firestore', () => ({
   connectFirestoreEmulator: () => {},
   collection: () => ({}),
   doc: () => ({}),
+  documentId: () => ({}),
   getDoc: jest.fn(),
   getDocs: jest.fn(),
   limit: () => ({}),
@@ -46,7 +47,7 @@ const cloud = createFirebaseCloud({} as never, { appName: 'reads' });
 describe('Firebase reads', () => {
   const reads: [string, (c: Cloud) => Promise<unknown>][] = [
     ['productsBySeller', (c) => c.productsBySeller('abc')],
-    ['cataloguePage', (c) => c.cataloguePage({ pageSize: 20 })],
+    ['cataloguePage', (c) => c.cataloguePage({ pageSize: 20, cities: ['Recife'] })],
   ];
 
   // Offline, getDocs answers from the local cache, which holds nothing for a query not yet read:

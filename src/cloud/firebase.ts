@@ -3,6 +3,7 @@ import {
   collection,
   connectFirestoreEmulator,
   doc,
+  documentId,
   getDoc,
   getDocs,
   initializeFirestore,
@@ -15,6 +16,7 @@ import {
   writeBatch,
   type Firestore,
   type Query,
+  type QueryConstraint,
   type QuerySnapshot,
 } from 'firebase/firestore';
 import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
@@ -22,7 +24,7 @@ import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, 
 import type { CloudConfig } from '../config';
 import { firebaseInvitations } from './invitationsFirebase';
 import { DELETIONS, isMediaType, isValidObjectName, MAX_PHOTO_BYTES, PHOTO_LISTING, photoObjectPath, PUBLICATIONS } from './records';
-import type { Cloud, CloudProblem, Failure, Outcome, ProductDoc } from './types';
+import { type Cloud, type CloudProblem, type Failure, MAX_CITY_SPELLINGS, type Outcome, type PageRequest, type ProductDoc } from './types';
 import { readProductRecord } from '../domain/listing';
 import { done, fail, ok } from '../domain/result';
 
@@ -43,6 +45,22 @@ const DEFAULT_WRITE_TIMEOUT_MS = 30_000;
 export type FirebaseCloud = Cloud & { app: FirebaseApp; firestore: Firestore; close(): Promise<void> };
 
 const PRODUCTS = 'products';
+
+/**
+ * The catalogue query: approved listings of a city (and category) in `product_id` order, ties by
+ * document id, with the cursor on both. Its fields are those of the indexes in firestore.indexes.json.
+ */
+export function catalogueConstraints({ pageSize, cities, type, startAfter: after }: PageRequest): QueryConstraint[] {
+  return [
+    where('status', '==', 'approved'),
+    cities.length === 1 ? where('city', '==', cities[0]) : where('city', 'in', [...cities]),
+    ...(type === undefined ? [] : [where('type', '==', type)]),
+    orderBy('product_id'),
+    orderBy(documentId()),
+    ...(after ? [startAfter(after.productId, after.id)] : []),
+    limit(pageSize),
+  ];
+}
 
 /** Maps the SDK's error codes (Firestore "permission-denied", Storage "storage/unauthorized", …). */
 export function failureOf(error: unknown): Failure {
@@ -165,12 +183,10 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
       return result.ok ? done : result;
     },
 
-    cataloguePage({ pageSize, startAfter: after }) {
-      return serverDocs(() =>
-        after === undefined || after === null
-          ? query(products, orderBy('product_id'), limit(pageSize))
-          : query(products, orderBy('product_id'), startAfter(after), limit(pageSize)),
-      );
+    async cataloguePage({ pageSize, cities, type, startAfter: after }) {
+      if (cities.length === 0) return ok([]);
+      if (cities.length > MAX_CITY_SPELLINGS) return fail('invalid', 'too many city spellings');
+      return serverDocs(() => query(products, ...catalogueConstraints({ pageSize, cities, type, startAfter: after })));
     },
 
     async uploadProductImage(objectName, data, contentType, listingId) {

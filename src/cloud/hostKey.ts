@@ -4,15 +4,11 @@
  */
 import type { RandomFill } from './codes';
 import { fillRandom } from './random';
-import { sha256Hex } from './sha256';
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 /** A fresh host key: 256 random bits as 64 hex digits. */
 export const newHostKey = (fill: RandomFill = fillRandom): string => hex(fill(new Uint8Array(32)));
-
-/** The public owner hash an invitation carries for `key`. */
-export const ownerHashOf = (key: string): string => sha256Hex(key);
 
 /** Id of a new invitation document: 128 random bits as 32 hex digits. */
 export const newInvitationId = (fill: RandomFill = fillRandom): string => hex(fill(new Uint8Array(16)));

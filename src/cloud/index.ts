@@ -19,7 +19,10 @@ let ready: Promise<Cloud> | undefined;
  */
 export function initCloud(): Promise<Cloud> {
   if (ready) return ready;
-  if (hasCloudProject) {
+  // The setting is written into the build, so a build without a project has a condition that is
+  // false from the start: the bundler drops this branch and the Firebase client with it (phones
+  // bundle a dynamic import inline; the web would fetch it as a chunk of its own).
+  if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID && hasCloudProject) {
     ready = import('./firebase')
       .then(
         ({ createFirebaseCloud }): Cloud =>

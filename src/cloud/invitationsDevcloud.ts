@@ -1,4 +1,3 @@
-import { ownerHashOf } from './hostKey';
 import type { InvitationCloud } from './invitationTypes';
 import type { Outcome } from './types';
 import { isInvitationToken, readAnswer, readInvitation, type AnswerRecord } from '../domain/invitation';
@@ -26,6 +25,8 @@ export function devCloudInvitations(call: Call): InvitationCloud {
 
     async putInvitation(id, content, hostKey) {
       if (!isInvitationToken(id)) return badId();
+      // the hashing code is fetched with the first publication, not with the first screen
+      const { ownerHashOf } = await import('./ownerHash');
       const reply = await call(path(id), {
         method: 'PUT',
         headers: { ...json, [HOST_KEY_HEADER]: hostKey },

@@ -9,8 +9,8 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import { ownerHashOf } from './hostKey';
 import type { InvitationCloud } from './invitationTypes';
+import { ownerHashOf } from './ownerHash';
 import type { Failure } from './types';
 import { isInvitationToken, readAnswer, readInvitation, type AnswerRecord } from '../domain/invitation';
 import { done, fail, ok } from '../domain/result';

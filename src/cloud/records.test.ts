@@ -75,14 +75,14 @@ const account = {
   facebook: '',
 };
 
-const published = (uploadedImages: string[] = ['http://x/2', 'http://x/1']): ProductRecord =>
+const published = (uploadedImages: string[] = ['http://x/2', 'http://x/1'], city = 'São Paulo'): ProductRecord =>
   buildProductRecord({
     productId: 42,
     title: 'Bolo',
     price: '89.90',
     description: 'Serve 20.',
     category: '2',
-    city: 'São Paulo',
+    city,
     location: 'Rua Augusta, 10',
     sellerId: SELLER_ID,
     account,
@@ -102,6 +102,14 @@ describe('records', () => {
       status: 'pending',
     });
     expect(newRecordProblem(record)).toBeNull();
+  });
+
+  it.each([
+    ['a decomposed accent', 'Sa\u0303o Paulo', 'S\u00e3o Paulo'],
+    ['a composed accent', 'S\u00e3o Paulo', 'S\u00e3o Paulo'],
+    ['no accent', 'Recife', 'Recife'],
+  ])('writes a city with %s in its composed form', (_label, typed, stored) => {
+    expect(published([], typed).city).toBe(stored);
   });
 
   it('writes a listing without photos with an empty cover', () => {

@@ -4,6 +4,7 @@
  * cloud and the operator's tool.
  */
 import { isCategoryKey } from '../domain/categories';
+import { storedCity } from '../domain/city';
 import { MAX_IMAGES, MAX_PRODUCT_ID, PRODUCT_FIELDS, type ProductRecord, type SellerAccount } from '../domain/listing';
 
 export const TEXT_FIELDS = PRODUCT_FIELDS.filter(
@@ -35,7 +36,8 @@ export function buildProductRecord(listing: NewListing): ProductRecord {
     price: listing.price,
     description: listing.description,
     type: listing.category,
-    city: listing.city,
+    // the catalogue matches cities by exact text, so one spelling is written
+    city: storedCity(listing.city),
     location: listing.location,
     contacts: account.phone,
     email: account.email,

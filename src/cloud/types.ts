@@ -33,7 +33,11 @@ export interface Cloud extends InvitationCloud {
    * key is refused. Deleting a missing document succeeds.
    */
   deleteProduct(id: string, sellerKey: string): Promise<Outcome<void>>;
-  /** Up to `pageSize` documents ordered by `product_id`, those strictly after `startAfter` when given. */
+  /**
+   * Up to `pageSize` approved listings whose `city` is exactly one of `cities` (and whose `type` is
+   * `type` when given), ordered by `product_id` and then by document id, those strictly after
+   * `startAfter` when given. The database does the matching: a page shorter than asked is the end.
+   */
   cataloguePage(page: PageRequest): Promise<Outcome<ProductDoc[]>>;
   /**
    * Uploads bytes as `product_images/<name>`, bound to the listing document `listingId` that is to
@@ -50,7 +54,20 @@ export interface Cloud extends InvitationCloud {
 /** A document read back: its id and its fields. */
 export type ProductDoc = { id: string; data: ProductRecord };
 
-export type PageRequest = { pageSize: number; startAfter?: number | null };
+/** Where a catalogue page starts: after the document of this `product_id` and id. */
+export type PageCursor = { productId: number; id: string };
+
+export type PageRequest = {
+  pageSize: number;
+  /** Spellings of one city (see citySpellings); no spelling, no listing. */
+  cities: readonly string[];
+  /** A category key, or every category. */
+  type?: string;
+  startAfter?: PageCursor | null;
+};
+
+/** Most spellings one catalogue read may ask for (the database's limit for a set of values). */
+export const MAX_CITY_SPELLINGS = 10;
 
 export type Unsubscribe = () => void;
 

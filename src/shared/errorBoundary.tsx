@@ -16,6 +16,18 @@ type Props = {
   onBack: () => void;
 };
 
+/** The message that a screen could not be drawn, with the way back. */
+export function ScreenFailed({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.screen} testID="screen_failed">
+      <Text accessibilityRole="alert" style={[globalStyles.paragraph, styles.message]}>
+        {SCREEN_FAILED}
+      </Text>
+      <SheetButton title={BACK_HOME} onPress={onBack} />
+    </View>
+  );
+}
+
 /** Instead of a blank page, a screen that fails to draw shows a short message and the way back. */
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   state = { failed: false };
@@ -35,14 +47,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.screen} testID="screen_failed">
-        <Text accessibilityRole="alert" style={[globalStyles.paragraph, styles.message]}>
-          {SCREEN_FAILED}
-        </Text>
-        <SheetButton title={BACK_HOME} onPress={this.back} />
-      </View>
-    );
+    return <ScreenFailed onBack={this.back} />;
   }
 }
 

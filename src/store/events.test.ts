@@ -296,6 +296,15 @@ describe('changes in quick succession', () => {
     expect(stored(kv)[0]).toMatchObject({ description: 'segunda', todolist: [task('de outra aba')] });
   });
 
+  it('take in a text of the same length that another writer stored between them', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 })]) });
+    const events = createEventStore(kv);
+    expect(tagOf(await events.storeDescription(0, 1, 'primeira'))).toBe('ok');
+    kv.values.set(ALL_EVENTS, (kv.values.get(ALL_EVENTS) ?? '').replace('primeira', 'terceira'));
+    expect(tagOf(await events.updateEvent(0, 1, (e) => void e.todolist.push(task('t'))))).toBe('ok');
+    expect(stored(kv)[0]).toMatchObject({ description: 'terceira', todolist: [task('t')] });
+  });
+
   it('never carry a change whose write failed into the next one', async () => {
     const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 })]) });
     const events = createEventStore(kv);

@@ -359,6 +359,6 @@ export type EventStore = ReturnType<typeof createEventStore>;
 
 /** Redraws the caller whenever the in-memory event list changes. */
 export function useEventSummaries(store: EventStore): readonly EventSummary[] {
-  useSyncExternalStore(store.subscribe, store.getVersion);
+  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
   return store.list;
 }

@@ -25,7 +25,8 @@ const dismiss = () => {
 };
 
 export function AlertHost() {
-  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  // a page drawn ahead of its script shows no alert
+  const current = useSyncExternalStore(subscribe, () => queue[0], () => undefined);
   if (current === undefined) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={current}>

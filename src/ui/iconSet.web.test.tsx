@@ -2,11 +2,15 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { createIconSet } from './iconSet.web';
+import { createIconSet, declaredFonts } from './iconSet.web';
 
 // the page's head, as far as the icon set uses it
-const head: { textContent: string }[] = [];
-const page = { createElement: () => ({ textContent: '' }), head: { appendChild: (node: { textContent: string }) => head.push(node) } };
+const head: { id: string; textContent: string }[] = [];
+const page = {
+  createElement: () => ({ id: '', textContent: '' }),
+  getElementById: (id: string) => head.find((node) => node.id === id) ?? null,
+  head: { appendChild: (node: { id: string; textContent: string }) => head.push(node) },
+};
 const saved = globalThis.document;
 beforeAll(() => Object.defineProperty(globalThis, 'document', { value: page, configurable: true }));
 afterAll(() => Object.defineProperty(globalThis, 'document', { value: saved, configurable: true }));
@@ -42,5 +46,15 @@ describe('icon set on the web', () => {
       '@font-face { font-family: "ionicons"; src: url("/assets/Ionicons.1a2b.ttf") format("truetype"); font-display: block; }',
       '@font-face { font-family: "FontAwesome"; src: url("/assets/FontAwesome.3c4d.ttf") format("truetype"); font-display: block; }',
     ]);
+  });
+
+  it('does not declare again a font the page drawn ahead of its script already holds, and gives that page its declarations', () => {
+    head.push({ id: 'font-MaterialIcons', textContent: 'declared by the drawn page' });
+    const Material = createIconSet({ menu: 0xe5d2 }, 'MaterialIcons', '/assets/MaterialIcons.5e6f.ttf');
+    render(<Material name="menu" />);
+    expect(head.filter((node) => node.id === 'font-MaterialIcons')).toHaveLength(1);
+    expect(declaredFonts()).toContain(
+      '<style id="font-MaterialIcons">@font-face { font-family: "MaterialIcons"; src: url("/assets/MaterialIcons.5e6f.ttf") format("truetype"); font-display: block; }</style>',
+    );
   });
 });

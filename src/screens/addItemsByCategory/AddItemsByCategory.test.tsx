@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { AddItemsByCategory } from '.';
 import { aListing } from '../../../test/builders';
+import { pagesOver } from '../../../test/pages';
 import { getCloud } from '../../cloud';
 import type { ProductRecord } from '../../domain/listing';
 import { ok } from '../../domain/result';
@@ -35,9 +36,7 @@ const forward = jest.mocked(geocodeForward);
 
 beforeEach(() => {
   cataloguePage.mockReset();
-  cataloguePage.mockImplementation(async ({ startAfter }: { startAfter?: number | null }) =>
-    ok(catalogue.filter((p) => startAfter == null || p.product_id > startAfter).map((data) => ({ id: `d${data.product_id}`, data }))),
-  );
+  cataloguePage.mockImplementation(pagesOver(catalogue.map((data) => ({ id: `d${data.product_id}`, data }))));
 });
 
 /** The shopping list below, reduced to the one operation the catalogue calls. */

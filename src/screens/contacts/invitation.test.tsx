@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { Contacts } from '.';
 import { anEvent } from '../../../test/builders';
 import { fakeCloud } from '../../../test/fakeCloud';
-import { ownerHashOf } from '../../cloud/hostKey';
+import { ownerHashOf } from '../../cloud/ownerHash';
 import type { AnswerRecord } from '../../domain/invitation';
 import { deviceStore } from '../../platform/kv';
 import { openAddress } from '../../platform/linking';

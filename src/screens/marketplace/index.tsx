@@ -91,6 +91,8 @@ export function Marketplace({ source }: Props = {}) {
 
   return (
     <View style={styles.screen}>
+      {/* the title row stays above the list, whatever it scrolls to */}
+      {header}
       {ready ? (
         <CatalogueList
           city={local}
@@ -100,16 +102,12 @@ export function Marketplace({ source }: Props = {}) {
             setShown(product);
             setProductOpen(true);
           }}
-          ListHeaderComponent={header}
           scrollToEndAfterFirstPage
           testID="marketplace.list"
           {...(source ? { source } : {})}
         />
       ) : (
-        <View>
-          {header}
-          <ActivityIndicator size="large" color={colors.accent} style={styles.waiting} accessibilityLabel="Carregando" />
-        </View>
+        <ActivityIndicator size="large" color={colors.accent} style={styles.waiting} accessibilityLabel="Carregando" />
       )}
       <LocationSheet
         visible={locationOpen}

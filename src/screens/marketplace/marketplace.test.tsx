@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Pressable, Text, View } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, Dimensions, FlatList, Pressable, Text, View } from 'react-native';
 
 import { Marketplace } from '.';
 import { aListing, at } from '../../../test/builders';
+import { docsOf, pagesOver } from '../../../test/pages';
 import type { ProductRecord } from '../../domain/listing';
 import type { UserLocation } from '../../domain/location';
 import { fail, ok } from '../../domain/result';
@@ -10,6 +11,7 @@ import type { LocationHost } from '../../geo/types';
 import { NO_CONNECTION } from '../../shared/catalogue';
 import type { PageSource } from '../../shared/catalogue';
 import { NOT_SAVED } from '../../shared/notSaved';
+import { productCardFrame } from '../../shared/product';
 import { userLocationStore } from '../../store/userLocation';
 
 // the lists' cell batches run on timers: held, they never land outside act()
@@ -44,9 +46,7 @@ const listing = (product_id: number, city: string, status = 'approved'): Product
   aListing({ product_id, title: `${city} ${product_id}`, type: String(product_id % 5), city, seller: '', sellerId: '', status });
 
 const catalogue = [listing(1, 'São Paulo'), listing(2, 'Campinas'), listing(3, 'campinas'), listing(4, 'Campinas', 'pending'), listing(5, 'Campinas')];
-const source: PageSource = jest.fn(async (pageSize: number, after: number | null) =>
-  ok(catalogue.filter((r) => after === null || r.product_id > after).slice(0, pageSize).map((data) => ({ id: String(data.product_id), data }))),
-);
+const source: PageSource = jest.fn(pagesOver(docsOf(catalogue)));
 
 const titles = () => screen.queryAllByTestId(/^marketplace\.list\.item\.\d+$/).map((c) => c.props.accessibilityLabel);
 
@@ -139,13 +139,62 @@ describe('Marketplace', () => {
     storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
     render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
-    const firstPages = () => jest.mocked(source).mock.calls.filter(([, after]) => after === null).length;
+    const firstPages = () => jest.mocked(source).mock.calls.filter(([request]) => !request.startAfter).length;
     const before = firstPages();
     fireEvent.press(screen.getByLabelText('Atualizar'));
     await waitFor(() => expect(firstPages()).toBe(before + 1));
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
     fireEvent.press(screen.getByTestId('marketplace.list.item.0'));
     expect(screen.getByText('Contato')).toBeTruthy();
+  });
+
+  it('keeps the title row with its icons above the list, not among the rows', async () => {
+    storedLocation({ city: 'Campinas', latitude: 1, longitude: 2 });
+    render(<Marketplace source={source} />);
+    await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
+    const list = within(screen.getByTestId('marketplace.list'));
+    expect(screen.getByText('Todos os Produtos')).toBeTruthy();
+    for (const label of ['Alterar localização', 'Atualizar']) expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(list.queryByText('Todos os Produtos')).toBeNull();
+    expect(list.queryByLabelText('Atualizar')).toBeNull();
+  });
+
+  it('scrolls to the end of the first page only once the view and its rows are measured', async () => {
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    storedLocation({ city: 'Campinas', latitude: 1, longitude: 2 });
+    render(<Marketplace source={source} />);
+    await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
+    const list = screen.getByTestId('marketplace.list');
+    // the rows are there, but neither the view nor their layout has been measured
+    fireEvent(list, 'contentSizeChange', 390, 0);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } } });
+    fireEvent(list, 'contentSizeChange', 390, 100);
+    expect(scrolled).not.toHaveBeenCalled();
+    fireEvent(list, 'contentSizeChange', 390, 800);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(scrolled).toHaveBeenCalledWith({ offset: 500, animated: false });
+    // later growth of the list does not scroll it again
+    fireEvent(list, 'contentSizeChange', 390, 1600);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    scrolled.mockRestore();
+  });
+
+  it('scrolls to the first page’s last row when the next page came before the layout', async () => {
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const many = docsOf(Array.from({ length: 25 }, (_, i) => listing(i, 'Campinas')));
+    storedLocation({ city: 'Campinas', latitude: 1, longitude: 2 });
+    const pages = jest.fn(pagesOver(many));
+    render(<Marketplace source={pages} />);
+    await waitFor(() => expect(titles()).toHaveLength(10));
+    const list = screen.getByTestId('marketplace.list');
+    fireEvent(list, 'endReached');
+    await waitFor(() => expect(pages).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } } });
+    const row = productCardFrame(390, Dimensions.get('window').fontScale).height;
+    fireEvent(list, 'contentSizeChange', 390, 20 * row + 80);
+    expect(scrolled).toHaveBeenCalledWith({ offset: 10 * row - 300, animated: false });
+    scrolled.mockRestore();
   });
 
   it.each<[string, () => Promise<never>]>([

@@ -1,137 +1,162 @@
-import { createCatalogueQuery, matches, type CatalogueFilter, type PageSource } from './query';
+import { createCatalogueQuery, type PageSource } from './query';
 import { aListing, at } from '../../../test/builders';
-import type { Outcome, ProductDoc } from '../../cloud/types';
+import { pageOf } from '../../../test/pages';
+import type { Outcome, PageCursor, PageRequest, ProductDoc } from '../../cloud/types';
 import type { ProductRecord } from '../../domain/listing';
 import { fail, ok } from '../../domain/result';
 
 const listing = (product_id: number, overrides: Partial<ProductRecord> = {}): ProductRecord =>
   aListing({ product_id, title: `Anúncio ${product_id}`, city: 'São Paulo', seller: '', sellerId: 's', ...overrides });
 
-/** A collection ordered by product_id, paged exactly as the database pages it. */
+/** A collection answered as the database answers the catalogue query; the requests are kept. */
 function collection(records: ProductRecord[]) {
-  const sorted = [...records].sort((a, b) => a.product_id - b.product_id);
-  const calls: (number | null)[] = [];
-  const source: PageSource = async (pageSize, startAfter) => {
-    calls.push(startAfter);
-    const rest = startAfter === null ? sorted : sorted.filter((r) => r.product_id > startAfter);
-    return ok(rest.slice(0, pageSize).map((data, i) => ({ id: `doc${data.product_id}-${i}`, data })));
+  const docs = records.map((data, i) => ({ id: `doc${String(i).padStart(3, '0')}`, data }));
+  const requests: PageRequest[] = [];
+  const source: PageSource = async (request) => {
+    requests.push(request);
+    return ok(pageOf(docs, request));
   };
-  return { source, calls };
+  const cursors = () => requests.map((r) => (r.startAfter ? `${r.startAfter.productId}/${r.startAfter.id}` : null));
+  return { source, requests, cursors };
 }
 
 const run = (source: PageSource, pageSize: number) => createCatalogueQuery({ source, pageSize, onChange: () => {}, log: () => {} });
-const ids = (records: ProductRecord[]) => records.map((r) => r.product_id);
+const ids = (docs: ProductDoc[]) => docs.map((d) => d.data.product_id);
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
-describe('match rule', () => {
-  const sp: CatalogueFilter = { local: 'São Paulo' };
-  it.each<[string, Partial<ProductRecord>, CatalogueFilter, boolean]>([
-    ['approved of the city', {}, sp, true],
-    ['pending', { status: 'pending' }, sp, false],
-    ['status in capitals', { status: 'Approved' }, sp, false],
-    ['city in lower case', { city: 'são paulo' }, sp, false],
-    ['city without its accent', { city: 'Sao Paulo' }, sp, false],
-    ['city with a trailing space', { city: 'São Paulo ' }, sp, false],
-    ['the same city written with a combining accent', { city: 'Sa\u0303o Paulo' }, sp, true],
-    ['other city', { city: 'Campinas' }, sp, false],
-    ['category asked and equal', { type: '2' }, { local: 'São Paulo', type: '2' }, true],
-    ['category asked and different', { type: '1' }, { local: 'São Paulo', type: '2' }, false],
-    ['empty filter city, listing with a city', {}, { local: '' }, false],
-    ['empty filter city, listing without a city', { city: '' }, { local: '' }, false],
-    ['no filter city', { city: '' }, { local: undefined }, false],
-  ])('%s', (_case, overrides, filter, expected) => {
-    expect(matches(listing(1, overrides), filter)).toBe(expected);
+/** Reads on while the list is not whole, as a list kept at its end does. */
+async function readToTheEnd(source: PageSource, pageSize: number, filter = { local: 'São Paulo' } as { local: string; type?: string }) {
+  const q = createCatalogueQuery({ source, pageSize, onChange: () => {}, log: () => {}, nearEnd: () => true });
+  await q.retrieveData(filter);
+  for (let i = 0; i < 500 && !q.state().empty && !q.state().unavailable; i++) await settle();
+  return q;
+}
+
+describe('what a page asks the database', () => {
+  it.each<[string, { local: string; type?: string }, Partial<PageRequest>]>([
+    ['a city without accents', { local: 'Recife' }, { cities: ['Recife'] }],
+    ['an accented city, in both its spellings', { local: 'São Paulo' }, { cities: ['São Paulo', 'Sa\u0303o Paulo'] }],
+    ['a city typed decomposed, composed first', { local: 'Sa\u0303o Paulo' }, { cities: ['São Paulo', 'Sa\u0303o Paulo'] }],
+    ['a category', { local: 'Recife', type: '2' }, { cities: ['Recife'], type: '2' }],
+  ])('for %s', async (_label, filter, expected) => {
+    const { source, requests } = collection([]);
+    await run(source, 20).retrieveData(filter);
+    expect(requests).toEqual([{ pageSize: 20, startAfter: null, ...expected }]);
   });
 });
 
 describe('paging', () => {
-  it('keeps matches in page order, the cursor on the last match, and continues after it', async () => {
-    const { source, calls } = collection([
-      listing(1),
-      listing(2, { status: 'pending' }),
-      listing(3),
-      listing(4, { city: 'Campinas' }), // after the last match of page 1: read again by page 2
-      listing(5),
-      listing(6),
-    ]);
-    const q = run(source, 4);
-    await q.retrieveData({ local: 'São Paulo' });
-    expect(ids(q.state().products)).toEqual([1, 3]);
-    expect(q.state()).toMatchObject({ lastVisible: 3, loading: true, unavailable: false });
-    await q.retrieveMore();
-    expect(calls).toEqual([null, 3]);
-    expect(ids(q.state().products)).toEqual([1, 3, 5, 6]);
-    await q.retrieveMore();
-    expect(q.state()).toMatchObject({ empty: true, lastVisible: 6 });
-    expect(ids(q.state().products)).toEqual([1, 3, 5, 6]);
+  // ties on product_id across page boundaries, other cities, pending listings with the lowest ids
+  const records = [
+    ...Array.from({ length: 10 }, () => listing(0, { status: 'pending' })),
+    ...Array.from({ length: 23 }, (_, i) => listing(Math.floor(i / 4), { title: `sp ${i}` })),
+    ...Array.from({ length: 30 }, (_, i) => listing(i % 7, { city: 'Campinas' })),
+    listing(3, { city: 'Sa\u0303o Paulo', title: 'decomposed' }),
+  ];
+  const expected = pageOf(
+    records.map((data, i) => ({ id: `doc${String(i).padStart(3, '0')}`, data })),
+    { pageSize: 100, cities: ['São Paulo', 'Sa\u0303o Paulo'] },
+  );
+
+  it.each([
+    ['pages of 10', 10, 3],
+    ['pages of 20', 20, 2],
+    ['pages that end exactly on the last listing', 8, 4],
+    ['pages of 3', 3, 9],
+  ])('shows every matching listing once, in product_id then id order, with %s', async (_label, size, reads) => {
+    const { source, requests } = collection(records);
+    const q = await readToTheEnd(source, size);
+    expect(q.state().products).toEqual(expected);
+    expect(q.state().products).toHaveLength(24);
+    expect(requests).toHaveLength(reads);
   });
 
-  it('never shows a listing sharing the last match’s product_id that the page did not hold', async () => {
-    const twin = listing(7, { title: 'gêmeo' });
-    const { source } = collection([listing(5), listing(7), twin, listing(9)]);
+  it('continues after the last listing read, on its product_id and id', async () => {
+    const { source, cursors } = collection([listing(5), listing(5), listing(5), listing(9)]);
+    const q = run(source, 2);
+    await q.retrieveData({ local: 'São Paulo' });
+    expect(q.state()).toMatchObject({ lastVisible: { productId: 5, id: 'doc001' }, loading: true, empty: false });
+    await q.retrieveMore();
+    expect(ids(q.state().products)).toEqual([5, 5, 5, 9]);
+    await q.retrieveMore();
+    expect(cursors()).toEqual([null, '5/doc001', '9/doc003']);
+    expect(q.state()).toMatchObject({ empty: true, lastVisible: { productId: 9, id: 'doc003' } });
+  });
+
+  it('a page shorter than asked ends the list without another read', async () => {
+    const { source, requests } = collection([listing(1), listing(2), listing(3)]);
     const q = run(source, 2);
     await q.retrieveData({ local: 'São Paulo' });
     await q.retrieveMore();
+    expect(q.state()).toMatchObject({ empty: true });
     await q.retrieveMore();
-    expect(ids(q.state().products)).toEqual([5, 7, 9]);
-    expect(q.state().products.filter((r) => r.title === 'gêmeo')).toHaveLength(0);
+    expect(requests).toHaveLength(2);
   });
 
-  it('ends continuation on a page without a match, even when later pages would match', async () => {
-    const { source, calls } = collection([listing(1), listing(2, { status: 'pending' }), listing(3, { city: 'Campinas' }), listing(4)]);
-    const q = run(source, 1);
+  it('a short first page with listings shows them, without the picture or a spinner', async () => {
+    const { source, requests } = collection([listing(1)]);
+    const q = run(source, 10);
     await q.retrieveData({ local: 'São Paulo' });
-    await q.retrieveMore();
-    expect(q.state()).toMatchObject({ empty: true, loading: true });
-    await q.retrieveMore();
-    expect(calls).toEqual([null, 1]);
+    expect(q.state()).toMatchObject({ empty: true, unavailable: false });
     expect(ids(q.state().products)).toEqual([1]);
+    await q.retrieveMore();
+    expect(requests).toHaveLength(1);
   });
 
-  it('shows the empty-result state when the first page has no match, and does not continue from there', async () => {
-    const { source, calls } = collection([listing(1, { status: 'pending' }), listing(2)]);
+  it('shows the empty-result state only when nothing matches, and does not continue from there', async () => {
+    const { source, requests } = collection([listing(1, { status: 'pending' }), listing(2, { city: 'Campinas' })]);
     const q = run(source, 1);
     await q.retrieveData({ local: 'São Paulo' });
     expect(q.state()).toMatchObject({ unavailable: true, loading: false, products: [] });
     await q.retrieveMore();
-    expect(calls).toEqual([null]);
+    expect(requests).toHaveLength(1);
   });
 
   it('with an empty filter city finds nothing without reading', async () => {
-    const { source, calls } = collection([listing(1, { city: '' })]);
+    const { source, requests } = collection([listing(1, { city: '' })]);
     const q = run(source, 10);
     await q.retrieveData({ local: '' });
     expect(q.state()).toMatchObject({ unavailable: true, loading: false, products: [] });
-    expect(calls).toEqual([]);
+    expect(requests).toEqual([]);
   });
 
-  it('applies the category filter on every page', async () => {
-    const { source } = collection([listing(1, { type: '2' }), listing(2, { type: '1' }), listing(3, { type: '2' })]);
+  it('asks for the category on every page', async () => {
+    const { source, requests } = collection([listing(1, { type: '2' }), listing(2, { type: '1' }), listing(3, { type: '2' }), listing(4, { type: '2' })]);
+    const q = await readToTheEnd(source, 2, { local: 'São Paulo', type: '2' });
+    expect(ids(q.state().products)).toEqual([1, 3, 4]);
+    expect(requests.map((r) => r.type)).toEqual(['2', '2']);
+  });
+
+  it('shows a listing once even when a page repeats it', async () => {
+    const doc = { id: 'a', data: listing(1) };
+    const source: PageSource = async ({ startAfter }) => ok(startAfter ? [doc, { id: 'b', data: listing(2) }] : [doc, doc]);
     const q = run(source, 2);
-    await q.retrieveData({ local: 'São Paulo', type: '2' });
+    await q.retrieveData({ local: 'São Paulo' });
     await q.retrieveMore();
-    expect(ids(q.state().products)).toEqual([1, 3]);
+    expect(q.state().products.map((d) => d.id)).toEqual(['a', 'b']);
   });
 
   it('a refresh empties the list and starts again from the first page', async () => {
-    const { source, calls } = collection([listing(1), listing(2)]);
+    const { source, cursors } = collection([listing(1), listing(2), listing(3)]);
     const q = run(source, 1);
     await q.retrieveData({ local: 'São Paulo' });
     await q.retrieveMore();
     await q.retrieveData({ local: 'São Paulo' });
     expect(ids(q.state().products)).toEqual([1]);
-    expect(calls).toEqual([null, 1, null]);
+    expect(cursors()).toEqual([null, '1/doc000', null]);
   });
 });
 
 /** A page source whose answers the test releases by hand. */
 function manualSource() {
-  const pending: { startAfter: number | null; resolve: (o: Outcome<ProductDoc[]>) => void }[] = [];
-  const source: PageSource = (_size, startAfter) => new Promise((resolve) => pending.push({ startAfter, resolve }));
+  const pending: { startAfter: PageCursor | null | undefined; resolve: (o: Outcome<ProductDoc[]>) => void }[] = [];
+  const source: PageSource = ({ startAfter }) => new Promise((resolve) => pending.push({ startAfter, resolve }));
   const answer = async (index: number, records: ProductRecord[]) => {
     at(pending, index).resolve(ok(records.map((data) => ({ id: String(data.product_id), data }))));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
   };
-  return { source, pending, answer };
+  const cursors = () => pending.map((p) => p.startAfter?.productId ?? null);
+  return { source, pending, answer, cursors };
 }
 
 describe('overlapping reads', () => {
@@ -145,7 +170,7 @@ describe('overlapping reads', () => {
     await m.answer(2, [listing(8, { city: 'Campinas' })]);
     await m.answer(1, [listing(2)]);
     expect(ids(q.state().products)).toEqual([8]);
-    expect(q.state().lastVisible).toBe(8);
+    expect(q.state().lastVisible).toEqual({ productId: 8, id: '8' });
   });
 
   it('drops a first-page answer overtaken by a newer first page', async () => {
@@ -172,7 +197,7 @@ describe('overlapping reads', () => {
     expect(q.state()).toEqual(before);
     expect(q.state()).toMatchObject({ loading: true, unavailable: false, products: [] });
     await m.answer(1, [listing(8, { city: 'Santos' })]);
-    expect(q.state()).toMatchObject({ unavailable: false, products: [expect.objectContaining({ product_id: 8 })] });
+    expect(q.state()).toMatchObject({ unavailable: false, products: [{ id: '8', data: expect.objectContaining({ product_id: 8 }) }] });
   });
 
   it('a second end-reached signal while a continuation is under way reads nothing and adds nothing twice', async () => {
@@ -204,9 +229,9 @@ describe('failed and malformed reads', () => {
 
   it('a failed continuation keeps the rows, takes the spinner down, and may be tried again', async () => {
     let calls = 0;
-    const source: PageSource = async (_s, after) => {
+    const source: PageSource = async ({ startAfter }) => {
       calls++;
-      if (after === null) return ok([{ id: 'a', data: listing(1) }]);
+      if (!startAfter) return ok([{ id: 'a', data: listing(1) }]);
       return calls === 2 ? fail('network', 'offline') : ok([{ id: 'b', data: listing(2) }]);
     };
     const q = run(source, 1);
@@ -236,18 +261,16 @@ describe('failed and malformed reads', () => {
     const q = run(source, 10);
     await q.retrieveData({ local: 'São Paulo' });
     expect(ids(q.state().products)).toEqual([4]);
-    expect(q.state().products[0]?.images).toEqual([]);
+    expect(q.state().products[0]?.data.images).toEqual([]);
   });
 });
 
 describe('continuing when a read ends', () => {
-  const settle = () => new Promise((r) => setTimeout(r, 0));
-
-  it.each<[string, { signal: boolean; nearEnd?: boolean; answer: 'rows' | 'none' | 'fail' }, (number | null)[]]>([
+  it.each<[string, { signal: boolean; nearEnd?: boolean; answer: 'rows' | 'short' | 'fail' }, (number | null)[]]>([
     ['a signal during the read, honoured when it ends', { signal: true, answer: 'rows' }, [null, 1, 2]],
     ['the list still at its end, though no signal came', { signal: false, nearEnd: true, answer: 'rows' }, [null, 1, 2]],
     ['the list no longer near its end', { signal: false, nearEnd: false, answer: 'rows' }, [null, 1]],
-    ['a read that found nothing ends the list', { signal: true, nearEnd: true, answer: 'none' }, [null, 1]],
+    ['a read that came back short ends the list', { signal: true, nearEnd: true, answer: 'short' }, [null, 1]],
     ['a failed read is not retried on its own', { signal: true, nearEnd: true, answer: 'fail' }, [null, 1]],
   ])('%s', async (_case, { signal, nearEnd, answer }, expected) => {
     const m = manualSource();
@@ -265,21 +288,8 @@ describe('continuing when a read ends', () => {
     if (answer === 'fail') {
       at(m.pending, 1).resolve(fail('network', 'offline'));
       await settle();
-    } else await m.answer(1, answer === 'rows' ? [listing(2)] : [listing(3, { status: 'pending' })]);
-    expect(m.pending.map((p) => p.startAfter)).toEqual(expected);
-  });
-
-  it('with its end in view, reads each page once and one that finds nothing, and shows each listing once', async () => {
-    const records = Array.from({ length: 60 }, (_, i) => listing(i + 1, i % 3 === 0 ? { city: 'Campinas' } : {}));
-    const { source, calls } = collection(records);
-    const q = createCatalogueQuery({ source, pageSize: 10, onChange: () => {}, log: () => {}, nearEnd: () => true });
-    await q.retrieveData({ local: 'São Paulo' });
-    for (let i = 0; i < 50 && !q.state().empty; i++) await settle();
-    const expected = records.filter((r) => r.city === 'São Paulo').map((r) => r.product_id);
-    expect(ids(q.state().products)).toEqual(expected);
-    expect(new Set(calls).size).toBe(calls.length);
-    // each page of ten ends on a match, so the next starts right after it; the last one finds nothing
-    expect(calls).toEqual([null, 9, 18, 27, 36, 45, 54, 60]);
+    } else await m.answer(1, answer === 'rows' ? [listing(2)] : []);
+    expect(m.cursors()).toEqual(expected);
   });
 
   it('a signal during a continuation that a new first page overtook does nothing', async () => {
@@ -292,7 +302,7 @@ describe('continuing when a read ends', () => {
     void q.retrieveData({ local: 'São Paulo' });
     await m.answer(1, [listing(2)]);
     await m.answer(2, [listing(1)]);
-    expect(m.pending.map((p) => p.startAfter)).toEqual([null, 1, null]);
+    expect(m.cursors()).toEqual([null, 1, null]);
     expect(ids(q.state().products)).toEqual([1]);
   });
 });

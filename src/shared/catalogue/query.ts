@@ -1,25 +1,29 @@
-import type { Outcome, ProductDoc } from '../../cloud/types';
-import { readProductRecord, type ProductRecord } from '../../domain/listing';
+import type { Outcome, PageCursor, PageRequest, ProductDoc } from '../../cloud/types';
+import { citySpellings } from '../../domain/city';
+import { readProductRecord } from '../../domain/listing';
 import { logger } from '../../platform/log';
 
 const defaultLog = logger('catalogue');
 
-/** One page of `products` ordered by `product_id`, those strictly after `startAfter` when given. */
-export type PageSource = (pageSize: number, startAfter: number | null) => Promise<Outcome<ProductDoc[]>>;
+/**
+ * One catalogue page: the approved listings of one city (and category) in `product_id` order, ties
+ * by document id, those strictly after the cursor when given. The database does the matching.
+ */
+export type PageSource = (request: PageRequest) => Promise<Outcome<ProductDoc[]>>;
 
 /** Which listings a catalogue shows: approved ones of one city, optionally of one category. */
 export type CatalogueFilter = { local: string | undefined; type?: string };
 
 export type CatalogueState = {
-  /** Matching records in order of arrival. */
-  products: ProductRecord[];
-  /** `product_id` of the last matching record; the cursor of the next page. */
-  lastVisible: number | null;
+  /** The listings shown, in order of arrival, each with its document id (the row's key). */
+  products: ProductDoc[];
+  /** `product_id` and id of the last listing read; the cursor of the next page. */
+  lastVisible: PageCursor | null;
   /** A first page is under way, or its matches are being browsed: the footer spinner shows. */
   loading: boolean;
-  /** A continuation found no match: no more continuations until the next first page. */
+  /** A page came back shorter than asked: the list is whole, no more continuations until the next first page. */
   empty: boolean;
-  /** The first page found no match: the empty-result picture shows. */
+  /** The first page found nothing: the empty-result picture shows. */
   unavailable: boolean;
 };
 
@@ -34,25 +38,13 @@ export const initialCatalogueState: CatalogueState = {
 /** Whether the footer spinner shows. */
 export const showsFooter = (state: CatalogueState): boolean => state.loading && !state.empty;
 
-// Same-looking texts may arrive in composed or decomposed form; accents and case still count.
-const sameText = (a: string, b: string): boolean => a.normalize('NFC') === b.normalize('NFC');
-
-/** The match rule: status exactly "approved", city exactly the filter city, and the category when one is asked. */
-export function matches(record: ProductRecord, { local, type }: CatalogueFilter): boolean {
-  if (!local) return false; // no city: nothing matches, not even listings without one
-  return (
-    record.status === 'approved' &&
-    sameText(record.city, local) &&
-    (type === undefined || record.type === type)
-  );
-}
-
-/** Sound records of a page's documents; anything malformed is skipped. */
-function recordsOf(docs: unknown): ProductRecord[] | undefined {
+/** Sound documents of a page; anything malformed is skipped. */
+function docsOf(docs: unknown): ProductDoc[] | undefined {
   if (!Array.isArray(docs)) return undefined;
   return docs.flatMap((doc: unknown) => {
-    const record = readProductRecord(typeof doc === 'object' && doc !== null ? (doc as { data?: unknown }).data : undefined);
-    return record ? [record] : [];
+    const { id, data } = (typeof doc === 'object' && doc !== null ? doc : {}) as { id?: unknown; data?: unknown };
+    const record = readProductRecord(data);
+    return record && typeof id === 'string' && id !== '' ? [{ id, data: record }] : [];
   });
 }
 
@@ -69,16 +61,16 @@ export type CatalogueQuery = {
   /** The first page: starts afresh with this filter; an answer of an earlier first page or continuation is dropped. */
   retrieveData(filter: CatalogueFilter): Promise<void>;
   /**
-   * The continuation after `lastVisible`; does nothing after no match or before a first page matched.
-   * Asked while a read is under way, it runs when that read ends if the list still shows its end.
+   * The continuation after `lastVisible`; does nothing once the list is whole or before a first page
+   * found anything. Asked while a read is under way, it runs when that read ends if the list still shows its end.
    */
   retrieveMore(): Promise<void>;
   state(): CatalogueState;
 };
 
 /**
- * The paged catalogue read. Pages come from the database in `product_id` order; the match
- * rule runs here, on each page as it arrives.
+ * The paged catalogue read. Each page is one read that asks the database for the next `pageSize`
+ * matching listings after the last one shown; a page shorter than that is the end of the list.
  */
 export function createCatalogueQuery({
   source,
@@ -94,6 +86,8 @@ export function createCatalogueQuery({
   let continuing = false;
   // An end signal came while a read was under way; the list gives no second one for the same length.
   let asked = false;
+  // Ids shown in this list: a listing is shown once even if a page repeats it.
+  let shown = new Set<string>();
 
   const set = (next: Partial<CatalogueState>) => {
     state = { ...state, ...next };
@@ -109,20 +103,37 @@ export function createCatalogueQuery({
     if (mine === generation && canContinue() && (wanted || nearEnd())) void api.retrieveMore();
   };
 
-  const read = async (startAfter: number | null): Promise<ProductRecord[] | undefined> => {
+  const read = async (startAfter: PageCursor | null): Promise<ProductDoc[] | undefined> => {
+    const request: PageRequest = {
+      pageSize,
+      cities: citySpellings(filter.local),
+      ...(filter.type === undefined ? {} : { type: filter.type }),
+      startAfter,
+    };
     try {
-      const outcome = await source(pageSize, startAfter);
+      const outcome = await source(request);
       if (!outcome || !outcome.ok) {
         log('[catalogue] page read failed', outcome && !outcome.ok ? `${outcome.problem}: ${outcome.message}` : outcome);
         return undefined;
       }
-      const records = recordsOf(outcome.value);
-      if (!records) log('[catalogue] page reply is not a list', outcome.value);
-      return records;
+      const docs = docsOf(outcome.value);
+      if (!docs) log('[catalogue] page reply is not a list', outcome.value);
+      return docs;
     } catch (error) {
       log('[catalogue] page read threw', error);
       return undefined;
     }
+  };
+
+  /** What a page adds: the listings not shown yet, the cursor after its last one, and whether the list is whole. */
+  const take = (docs: ProductDoc[]) => {
+    const fresh = docs.filter((doc) => !shown.has(doc.id) && Boolean(shown.add(doc.id)));
+    const last = docs.at(-1);
+    return {
+      fresh,
+      cursor: last ? { productId: last.data.product_id, id: last.id } : state.lastVisible,
+      whole: docs.length < pageSize,
+    };
   };
 
   const api: CatalogueQuery = {
@@ -133,25 +144,25 @@ export function createCatalogueQuery({
       filter = { ...next };
       continuing = false;
       asked = false;
+      shown = new Set();
       set({ products: [], lastVisible: null, loading: true, empty: false, unavailable: false });
-      if (!filter.local) {
+      if (citySpellings(filter.local).length === 0) {
         // nothing can match a missing city, so there is nothing to read
         set({ loading: false, unavailable: true });
         return;
       }
-      const records = await read(null);
+      const docs = await read(null);
       if (mine !== generation) return;
-      if (!records) {
+      if (!docs) {
         set({ loading: false });
         return;
       }
-      const found = records.filter((r) => matches(r, filter));
-      const last = found.at(-1);
-      if (!last) {
+      const { fresh, cursor, whole } = take(docs);
+      if (fresh.length === 0) {
         set({ loading: false, unavailable: true });
         return;
       }
-      set({ products: found, lastVisible: last.product_id });
+      set({ products: fresh, lastVisible: cursor, empty: whole });
       afterRead(mine);
     },
 
@@ -165,22 +176,21 @@ export function createCatalogueQuery({
       const cursor = state.lastVisible;
       continuing = true;
       if (!state.loading) set({ loading: true });
-      const records = await read(cursor);
+      const docs = await read(cursor);
       if (mine !== generation) return;
       continuing = false;
-      if (!records) {
+      if (!docs) {
         // a failed read is not retried on its own: the next end signal tries again
         asked = false;
         set({ loading: false });
         return;
       }
-      const found = records.filter((r) => matches(r, filter));
-      const last = found.at(-1);
-      if (!last) {
-        set({ empty: true });
-        return;
-      }
-      set({ products: [...state.products, ...found], lastVisible: last.product_id });
+      const { fresh, cursor: next, whole } = take(docs);
+      set({
+        ...(fresh.length > 0 ? { products: [...state.products, ...fresh] } : {}),
+        lastVisible: next,
+        empty: whole,
+      });
       afterRead(mine);
     },
   };

@@ -35,7 +35,7 @@ const NewEventForm = lazy(() => loadLater().then((m) => ({ default: m.NewEventFo
 export function EventList({ store = eventStore }: Props) {
   const events = useEventSummaries(store);
   // the list is one mutable array; the version tells the FlatList to redraw its rows
-  const version = useSyncExternalStore(store.subscribe, store.getVersion);
+  const version = useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
   const [formOpen, setFormOpen] = useState(false);
   const [formWanted, setFormWanted] = useState(false);
   const [cardWanted, setCardWanted] = useState(false);
@@ -105,6 +105,9 @@ export function EventList({ store = eventStore }: Props) {
           />
         )}
         contentContainerStyle={styles.list}
+        // tiles are mounted two screens ahead and behind, not ten: with hundreds of events the
+        // rows kept off screen were most of what the page held
+        windowSize={5}
         testID="event_list"
       />
       <FloatingActions actions={actions} onPressItem={openForm} color={colors.accent} buttonRef={actionsButton} />

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { money } from './price';
@@ -19,20 +19,65 @@ export { type QuoteEvent, useQuoteEvent } from './quote';
 const FACEBOOK_BLUE = '#2d88ff';
 const INSTAGRAM_RED = '#ed4035';
 
-type CardProps = { product: ProductRecord; onPress?: () => void; onDelete?: () => void; testID?: string };
+/** The box of a card of fixed height: its height and whether its text goes under the picture. */
+export type CardFrame = { height: number; stacked: boolean };
+
+// Sizes the fixed-height card is built from (see productCardFrame).
+const CARD = {
+  marginVertical: 6,
+  marginHorizontal: 15,
+  padding: 10,
+  picture: 100,
+  textGap: 12,
+  // narrowest text column beside the picture
+  textMin: 120,
+  stackGap: 8,
+  titleLines: 3,
+  titleLine: 24,
+  priceLine: 22,
+  priceGap: 4,
+};
+
+/**
+ * The frame of every catalogue card in a list `width` wide, with the system's text scale: the text
+ * sits beside the picture while a column of `textMin` fits there, else under it. Every card of the
+ * list has the same height, so the list can place rows without measuring them.
+ */
+export function productCardFrame(width: number, fontScale = 1): CardFrame {
+  const inner = width - 2 * CARD.marginHorizontal - 2 * CARD.padding;
+  const stacked = inner < CARD.picture + CARD.textGap + CARD.textMin;
+  const text = Math.ceil((CARD.titleLines * CARD.titleLine + CARD.priceGap + CARD.priceLine) * Math.max(1, fontScale));
+  const body = stacked ? CARD.picture + CARD.stackGap + text : Math.max(CARD.picture, text);
+  return { height: body + 2 * CARD.padding + 2 * CARD.marginVertical, stacked };
+}
+
+type CardProps = {
+  product: ProductRecord;
+  onPress?: () => void;
+  onDelete?: () => void;
+  testID?: string;
+  /** A box of fixed height (catalogue lists); the card takes the height of its content without one. */
+  frame?: CardFrame;
+};
 
 /**
  * One listing as a row: cover picture, title and price; with `onDelete`, a trash icon at the right,
  * beside the row's button rather than inside it.
  */
-export function ProductCard({ product, onPress, onDelete, testID }: CardProps) {
+export const ProductCard = memo(function ProductCard({ product, onPress, onDelete, testID, frame }: CardProps) {
   return (
-    <View style={[styles.cardBox, globalStyles.productCard]}>
+    <View
+      style={[
+        styles.cardBox,
+        globalStyles.productCard,
+        frame ? [styles.framed, { height: frame.height - 2 * CARD.marginVertical }] : null,
+      ]}
+    >
       <Pressable
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={product.title}
-        style={styles.cardButton}
+        style={[styles.cardButton, frame ? (frame.stacked ? styles.stackedButton : styles.sideButton) : null]}
         onPress={onPress}
       >
         {product.product_img ? (
@@ -40,11 +85,13 @@ export function ProductCard({ product, onPress, onDelete, testID }: CardProps) {
         ) : (
           <View testID={testID ? `${testID}.no-photo` : undefined} style={[globalStyles.productImg, styles.noPhoto]} />
         )}
-        <View style={styles.cardText}>
-          <Text style={globalStyles.productTitle} numberOfLines={3}>
+        <View style={[styles.cardText, frame ? (frame.stacked ? styles.stackedText : styles.framedText) : null]}>
+          <Text style={[globalStyles.productTitle, frame ? styles.framedTitle : null]} numberOfLines={CARD.titleLines}>
             {product.title}
           </Text>
-          <Text style={globalStyles.productPrice}>{money(product.price)}</Text>
+          <Text style={[globalStyles.productPrice, frame ? styles.framedPrice : null]} numberOfLines={frame ? 1 : undefined}>
+            {money(product.price)}
+          </Text>
         </View>
       </Pressable>
       {onDelete ? (
@@ -60,7 +107,7 @@ export function ProductCard({ product, onPress, onDelete, testID }: CardProps) {
       ) : null}
     </View>
   );
-}
+});
 
 type DetailsProps = {
   product: ProductRecord;
@@ -178,7 +225,14 @@ const styles = StyleSheet.create({
   cardBox: { margin: 5 },
   cardButton: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', minWidth: 0 },
   noPhoto: { backgroundColor: colors.editorGround },
-  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: 12, justifyContent: 'center' },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: CARD.textMin, marginLeft: CARD.textGap, justifyContent: 'center' },
+  framed: { marginVertical: CARD.marginVertical, marginHorizontal: CARD.marginHorizontal, padding: CARD.padding, overflow: 'hidden' },
+  sideButton: { flexWrap: 'nowrap' },
+  stackedButton: { flexDirection: 'column', flexWrap: 'nowrap' },
+  framedText: { minWidth: 0 },
+  stackedText: { marginLeft: 0, marginTop: CARD.stackGap, flexBasis: 'auto', justifyContent: 'flex-start' },
+  framedTitle: { lineHeight: CARD.titleLine },
+  framedPrice: { lineHeight: CARD.priceLine, marginTop: CARD.priceGap },
   trash: { alignSelf: 'center', marginLeft: 8 },
   scroll: { paddingBottom: 20 },
   close: { position: 'absolute', top: 10, right: 10, backgroundColor: colors.white, borderRadius: 15 },

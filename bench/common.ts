@@ -1,0 +1,117 @@
+// What the benchmarks share: a private work folder, Expo's blank TypeScript template, the web export
+// as it ships (first screen drawn in, offline worker), a static server on a port from the
+// environment, and Chromium.
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+
+import { findChromium } from '../e2e/browser';
+
+export const root = resolve(__dirname, '..');
+
+// The default build: no cloud project or other setting of a developer's shell or .env.local
+const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1', CI: '1' };
+for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+export const sh = (cwd: string, command: string, args: string[]) => execFileSync(command, args, { cwd, env, stdio: 'inherit' });
+
+/** The template the app is compared with, of the app's SDK. */
+const BLANK_TEMPLATE = 'blank-typescript@58.0.2';
+
+/**
+ * Expo's blank TypeScript template, made once inside this checkout (BENCH_BLANK names another
+ * copy), untouched but for its packages: those the app has too at the app's versions (the template
+ * may be a preview of the SDK), and the web packages it needs.
+ */
+export function blankTemplate(): string {
+  const dir = process.env.BENCH_BLANK ?? join(root, 'node_modules', '.cache', 'morva-bench-blank');
+  if (!existsSync(join(dir, 'package.json'))) {
+    mkdirSync(dirname(dir), { recursive: true });
+    sh(dirname(dir), 'npx', ['--yes', 'create-expo-app@latest', dir, '--template', BLANK_TEMPLATE, '--no-install']);
+  }
+  const ours: Record<string, string> = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies;
+  const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  const wanted: Record<string, string> = { ...manifest.dependencies };
+  for (const name of [...Object.keys(wanted), 'react-dom', 'react-native-web', '@expo/metro-runtime']) {
+    const version = ours[name];
+    if (version) wanted[name] = version;
+  }
+  const installed = existsSync(join(dir, 'node_modules', 'expo', 'package.json'));
+  if (!installed || JSON.stringify(wanted) !== JSON.stringify(manifest.dependencies)) {
+    writeFileSync(join(dir, 'package.json'), `${JSON.stringify({ ...manifest, dependencies: wanted }, null, 2)}\n`);
+    rmSync(join(dir, 'node_modules'), { recursive: true, force: true });
+    rmSync(join(dir, 'package-lock.json'), { force: true });
+    sh(dir, 'npm', ['install', '--no-audit', '--no-fund']);
+  }
+  return dir;
+}
+
+/** A work folder of this run alone, removed when the run ends (however it ends). */
+export function privateFolder(name: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `${name}-`));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  process.once('exit', remove);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      remove();
+      process.exit(130);
+    });
+  }
+  return dir;
+}
+
+/** The app's web export as `npm run build:web` makes it, into `out`. */
+export function exportApp(out: string): string {
+  sh(root, 'node', ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', out]);
+  sh(root, 'node', ['scripts/prerender.mjs', out]);
+  sh(root, 'node', ['scripts/pwa.mjs', out]);
+  return out;
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+};
+
+/**
+ * Serves `dist` on 127.0.0.1 at `port` (0: any free one); app routes get index.html. The port
+ * comes from the environment so that runs beside each other do not collide.
+ */
+export function serve(dist: string, port = 0): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    let file = normalize(join(dist, new URL(req.url ?? '/', 'http://x').pathname));
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }));
+  });
+}
+
+/** A port setting from the environment: a number, else 0 (any free port). */
+export const portFrom = (name: string): number => {
+  const value = Number(process.env[name] ?? 0);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} is not a port: ${process.env[name]}`);
+  return value;
+};
+
+export const launchChromium = (): Promise<Browser> =>
+  chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+};

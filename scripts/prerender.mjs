@@ -1,0 +1,109 @@
+// Draws the app's first screen into an exported web build's index.html, so the page shows it before
+// its script has run; the app then hydrates that markup. `src/prerender.tsx` is bundled for the web
+// with the same bundler and settings as the export (so both render alike) and run here, in Node.
+// Usage: node scripts/prerender.mjs [build folder, default dist] [--dev, for a build exported with --dev,
+// whose React reports every difference between the markup and the app's first render]
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runInThisContext } from 'node:vm';
+
+import { withSettingsCache } from './settings.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const args = process.argv.slice(2);
+const dev = args.includes('--dev');
+const dist = resolve(args.find((arg) => !arg.startsWith('--')) ?? 'dist');
+const indexFile = join(dist, 'index.html');
+const ROOT_TAG = '<div id="root"></div>';
+
+// Until the app takes the page over, a press on one of its controls is noted by name; the app
+// presses it again once it answers (src/boot.web.ts), which also starts the answer page alone.
+const notePresses = `<style>.morva-answer-page #root[data-prerendered] > * { display: none; }</style>
+<script>(function () {
+  // a guest's answer page (/convite/…) is another page: the host's first screen is not shown there
+  if (location.pathname.indexOf('/convite/') === 0) document.documentElement.className += ' morva-answer-page';
+  var names = [];
+  function note(event) {
+    var control = event.target && event.target.closest && event.target.closest('[aria-label]');
+    if (control) names.push(control.getAttribute('aria-label'));
+  }
+  document.addEventListener('click', note, true);
+  window.morvaEarlyPresses = { stop: function () { document.removeEventListener('click', note, true); return names; } };
+})();</script>`;
+
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The app's scripts, fetched at once but run only after the drawn screen has been painted: a
+ * script already at hand (the offline worker's copy) would otherwise run before the first paint.
+ */
+function paintFirst(page) {
+  const sources = [...page.matchAll(SCRIPT_TAG)].map((match) => match[1]);
+  if (sources.length === 0) return page;
+  const preload = sources.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('');
+  const run = `<script>requestAnimationFrame(function () { setTimeout(function () {
+  ${JSON.stringify(sources)}.forEach(function (src) {
+    var script = document.createElement('script');
+    script.src = src;
+    script.async = false;
+    document.body.appendChild(script);
+  });
+}, 0); });</script>`;
+  return page.replace(SCRIPT_TAG, '').replace('</head>', () => `${preload}\n</head>`).replace('</body>', () => `${run}\n</body>`);
+}
+
+/** The page with the first screen's markup in its root element and its styles in the head. */
+function drawInto(page, { html, css, fonts }) {
+  return paintFirst(page)
+    // the page is readable without its script now: the notice that it needs one goes
+    .replace(/<noscript>[\s\S]*?<\/noscript>/, '')
+    .replace('</head>', () => `${css}${fonts}\n${notePresses}\n</head>`)
+    .replace(ROOT_TAG, () => `<div id="root" data-prerendered="">${html}</div>`);
+}
+
+function bundleFirstScreen(work) {
+  const out = join(work, 'first-screen.js');
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export:embed',
+      '--platform', 'web',
+      '--entry-file', 'src/prerender.tsx',
+      '--bundle-output', out,
+      '--assets-dest', join(work, 'assets'),
+      '--dev', String(dev),
+      '--minify', 'false',
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: withSettingsCache({ ...process.env, EXPO_OFFLINE: '1' }, dev ? 'development' : 'production'),
+    },
+  );
+  if (result.status !== 0) throw new Error(`the first screen's bundle failed (exit ${result.status})`);
+  return out;
+}
+
+const page = readFileSync(indexFile, 'utf8');
+if (!page.includes(ROOT_TAG)) {
+  console.error(`prerender: ${indexFile} has no empty root element; nothing was changed`);
+  process.exit(1);
+}
+const work = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'morva-prerender-'));
+try {
+  const bundle = bundleFirstScreen(work);
+  // a development bundle defines its own variables on process.env, which Node's own object refuses
+  process.env = { ...process.env };
+  runInThisContext(readFileSync(bundle, 'utf8'), { filename: 'first-screen.js' });
+  const drawn = globalThis.renderFirstScreen();
+  writeFileSync(indexFile, drawInto(page, drawn));
+  console.log(`prerender: first screen drawn into ${indexFile} (${Math.round(drawn.html.length / 1024)} KB of markup)`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+// the app's modules leave timers behind (the cloud client, the stores); they have nothing to finish
+process.exit(0);

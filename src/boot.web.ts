@@ -1,0 +1,125 @@
+import { type ComponentType, startTransition } from 'react';
+import { AppRegistry, Dimensions } from 'react-native';
+
+import { whenAppReady } from './appReady';
+import { drawnAhead, FIRST_WINDOW } from './firstWindow';
+import { showStartFailure } from './startFailure';
+
+export type Step = () => void;
+
+/**
+ * Runs the steps one per task, so the page can paint and answer input between them. A step that
+ * throws ends the start: the later ones are not run and `fail` is told why.
+ */
+export function runInTasks(
+  steps: readonly Step[],
+  fail: (error: unknown) => void,
+  schedule: (next: () => void) => void = (next) => setTimeout(next, 0),
+) {
+  const waiting = [...steps];
+  const next = () => {
+    const step = waiting.shift();
+    if (!step) return;
+    try {
+      step();
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    if (waiting.length > 0) schedule(next);
+  };
+  schedule(next);
+}
+
+const rootTag = () => document.getElementById('root');
+
+type EarlyPresses = { stop(): string[] };
+
+/**
+ * The controls (by accessible name) pressed on the page drawn ahead of its script before the app
+ * took it over; the page's own small script notes them. From now on React answers every press.
+ */
+function takeEarlyPresses(): string[] {
+  const early = (window as { morvaEarlyPresses?: EarlyPresses }).morvaEarlyPresses;
+  return early?.stop() ?? [];
+}
+
+/** Presses each named control again, now that the app answers it. */
+export function replayPresses(labels: readonly string[], root: ParentNode) {
+  for (const label of labels) {
+    const control = [...root.querySelectorAll<HTMLElement>('[aria-label]')].find((element) => element.getAttribute('aria-label') === label);
+    control?.click();
+  }
+}
+
+/** Draws `App` into the page: over the markup drawn ahead of the script when the page has it. */
+function run(App: ComponentType) {
+  AppRegistry.registerComponent('main', () => App);
+  const hydrate = drawnAhead();
+  const early = hydrate ? takeEarlyPresses() : [];
+  // the presses the app missed are made again once it answers them
+  if (early.length > 0) whenAppReady(() => replayPresses(early, document));
+  // a transition: React draws (or hydrates) in slices and answers input between them
+  startTransition(() => AppRegistry.runApplication('main', { rootTag: rootTag(), hydrate } as never));
+}
+
+/** The error screen in place of whatever the page holds. */
+function showInstead(Failed: ComponentType) {
+  const root = rootTag();
+  root?.removeAttribute('data-prerendered');
+  root?.replaceChildren();
+  AppRegistry.registerComponent('failed', () => Failed);
+  AppRegistry.runApplication('failed', { rootTag: root } as never);
+}
+
+/**
+ * Loads modules as if the window were the one the page was drawn for: some read its size once,
+ * when they load, and the first render must give the markup drawn ahead of the script.
+ */
+function inFirstWindow<T>(load: () => T): T {
+  if (!drawnAhead()) return load();
+  // the browser's own record of the window, which its next resize replaces
+  const window = Dimensions.get('window');
+  const measured = { ...window };
+  Object.assign(window, FIRST_WINDOW);
+  try {
+    return load();
+  } finally {
+    Object.assign(window, measured);
+  }
+}
+
+/**
+ * The largest packages, in the order the app loads them; the page drawn ahead of the script is
+ * rendered after the same steps, so that both give the same styles.
+ */
+export const loadSteps: Step[] = [
+  () => inFirstWindow(() => require('expo')),
+  () => inFirstWindow(() => require('@react-navigation/native')),
+  () => inFirstWindow(() => require('@react-navigation/elements')),
+];
+
+export const loadApp = (): ComponentType => inFirstWindow(() => (require('./App') as typeof import('./App')).default);
+
+// Each package runs in a task of its own, then the app is drawn.
+const steps: Step[] = [...loadSteps, () => run(loadApp())];
+
+// A guest's invitation link opens the answer page alone, in a chunk of its own (the page's own
+// small script hides the drawn first screen there too).
+const ANSWER_PAGE = '/convite/';
+
+function startAnswerPage() {
+  // the drawn first screen is the host's, not this page's
+  const root = rootTag();
+  root?.removeAttribute('data-prerendered');
+  root?.replaceChildren();
+  // expo sets up the loader of async chunks
+  require('expo');
+  void import('./answerBoot');
+}
+
+/** In the browser the app starts in a few short tasks instead of one long one. */
+export function boot() {
+  if (location.pathname.startsWith(ANSWER_PAGE)) startAnswerPage();
+  else runInTasks(steps, (error) => showStartFailure(error, showInstead));
+}
