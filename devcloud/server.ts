@@ -81,6 +81,14 @@ export type DevCloudOptions = {
    * against an emulator. Tests on a private port only; never set from the command line.
    */
   unauthenticatedStorageAdmin?: boolean;
+  /** Where the server tells of the faults it answers with an error of its own; the console by default. */
+  log?: DevCloudLog;
+};
+
+export type DevCloudLog = { error(message: string, cause?: unknown): void };
+
+const consoleLog: DevCloudLog = {
+  error: (message, cause) => (cause === undefined ? console.error(message) : console.error(message, cause)),
 };
 
 export type RunningDevCloud = { url: string; port: number; server: Server; close(): Promise<void> };
@@ -94,6 +102,43 @@ async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   } catch {
     throw new HttpError(400, 'invalid', 'body is not JSON');
   }
+}
+
+/** What a route's handler is given: the named parts of the path, already checked, and the query. */
+type RouteRequest = {
+  req: IncomingMessage;
+  res: ServerResponse;
+  params: Record<string, string>;
+  q: URLSearchParams;
+  /** The address the connection reached (scheme, host and port). */
+  connectionBase: string;
+};
+
+type Route = { method: string; pattern: string; handle(request: RouteRequest): Promise<void> | void };
+
+/** A path part named by a route (`:name`) and what its value is called when it is refused. */
+const PARAM_KINDS: Record<string, string> = { name: 'object name', id: 'document id', picture: 'picture name' };
+
+/** The routes with their patterns cut into path parts. */
+function compileRoutes(routes: Route[]): (Route & { segments: string[] })[] {
+  return routes.map((route) => {
+    const segments = route.pattern.split('/').filter(Boolean);
+    for (const segment of segments) {
+      if (segment.startsWith(':') && !PARAM_KINDS[segment.slice(1)]) throw new Error(`route ${route.pattern}: unknown part ${segment}`);
+    }
+    return { ...route, segments };
+  });
+}
+
+/** The named parts of `parts` when it has the route's shape; a named part that is not a valid name is refused. */
+function matchPath(segments: readonly string[], parts: readonly string[]): Record<string, string> | undefined {
+  if (segments.length !== parts.length) return undefined;
+  if (!segments.every((segment, at) => segment.startsWith(':') || segment === parts[at])) return undefined;
+  const params: Record<string, string> = {};
+  segments.forEach((segment, at) => {
+    if (segment.startsWith(':')) params[segment.slice(1)] = checkName(parts[at], PARAM_KINDS[segment.slice(1)]);
+  });
+  return params;
 }
 
 /**
@@ -167,12 +212,13 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
   const lock = lockDataFolder(dataDir);
+  const log = options.log ?? consoleLog;
   // a lock that cannot be removed is told of, never thrown from a stop
   const unlock = () => {
     try {
       lock();
     } catch (error) {
-      console.error(`devcloud: ${(error as Error).message}`);
+      log.error(`devcloud: ${(error as Error).message}`);
     }
   };
   try {
@@ -184,6 +230,7 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
 }
 
 async function serve(dataDir: string, options: DevCloudOptions, unlock: () => void): Promise<RunningDevCloud> {
+  const log = options.log ?? consoleLog;
   const { docs, files } = openStores(dataDir, PRODUCT_IMAGES);
   const operatorToken = operatorTokenFor(dataDir, options.operatorToken);
   const maxUpload = options.maxUploadBytes ?? MAX_PHOTO_BYTES;
@@ -270,90 +317,89 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     if (!res.writableEnded && !res.destroyed) sendJson(res, 200, docsReply(docs.bySeller(sellerId), { revision: current() }));
   }
 
-  async function route(req: IncomingMessage, res: ServerResponse, connectionBase: string): Promise<void> {
-    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
-    const { parts, query: q } = splitRequestUrl(req.url ?? '/');
-    const url = { pathname: `/${parts.join('/')}` };
-
-    if (method === 'OPTIONS') return sendEmpty(res, 204);
-    if (access.foreignWrite(req, method)) throw new HttpError(403, 'denied', "writes are accepted only from the app's own pages");
-
-    if (method === 'GET' && url.pathname === '/health') return sendJson(res, 200, { ok: true });
+  // The server's own routes, tried in order; a `:name`, `:id` or `:picture` part must be a valid name.
+  const routes = compileRoutes([
+    { method: 'GET', pattern: '/health', handle: ({ res }) => sendJson(res, 200, { ok: true }) },
 
     // Geocoder, in the reply form of the hosted service.
-    if (method === 'GET' && url.pathname === '/geocode/v1/json') {
-      const key = q.get('key') ?? '';
-      if (options.geocoderKey && !sameSecret(key, options.geocoderKey)) {
-        return sendJson(res, 401, { status: { code: 401, message: 'invalid API key' }, total_results: 0, results: [] });
-      }
-      const text = q.get('q');
-      if (!text || !text.trim()) {
-        return sendJson(res, 400, { status: { code: 400, message: 'missing query' }, total_results: 0, results: [] });
-      }
-      return sendJson(res, 200, geocodeReply(geocoder(), text));
-    }
+    {
+      method: 'GET',
+      pattern: '/geocode/v1/json',
+      handle: ({ res, q }) => {
+        const key = q.get('key') ?? '';
+        if (options.geocoderKey && !sameSecret(key, options.geocoderKey)) {
+          return sendJson(res, 401, { status: { code: 401, message: 'invalid API key' }, total_results: 0, results: [] });
+        }
+        const text = q.get('q');
+        if (!text || !text.trim()) {
+          return sendJson(res, 400, { status: { code: 400, message: 'missing query' }, total_results: 0, results: [] });
+        }
+        return sendJson(res, 200, geocodeReply(geocoder(), text));
+      },
+    },
 
     // Category pictures shipped with the repository.
-    if (method === 'GET' && parts[0] === 'app_images' && parts.length === 2) {
-      const name = checkName(parts[1], 'picture name');
-      const path = join(APP_IMAGES_DIR, name);
-      const type = IMAGE_TYPES[extname(name).toLowerCase()];
-      if (!type || !existsSync(path)) throw new HttpError(404, 'not-found', 'no such picture');
-      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'public, max-age=3600' });
-      res.end(readFileSync(path));
-      return;
-    }
+    {
+      method: 'GET',
+      pattern: '/app_images/:picture',
+      handle: ({ res, params }) => {
+        const path = join(APP_IMAGES_DIR, params.picture);
+        const type = IMAGE_TYPES[extname(params.picture).toLowerCase()];
+        if (!type || !existsSync(path)) throw new HttpError(404, 'not-found', 'no such picture');
+        res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'public, max-age=3600' });
+        res.end(readFileSync(path));
+      },
+    },
 
     // Download addresses: /files/product_images/<name>?token=<token>
-    if (method === 'GET' && parts[0] === 'files' && parts[1] === PRODUCT_IMAGES && parts.length === 3) {
-      const name = checkName(parts[2], 'object name');
-      const info = files.info(name);
-      if (!info) throw new HttpError(404, 'not-found', 'no such object');
-      if (!sameSecret(q.get('token') ?? '', info.token)) throw new HttpError(403, 'denied', 'bad token');
-      // read first: a file that lost bytes is refused whole, never sent cut short
-      const bytes = files.read(name);
-      res.writeHead(200, {
-        'Content-Type': info.contentType,
-        'Content-Length': String(info.size),
-        'X-Content-Type-Options': 'nosniff',
-        'Content-Security-Policy': 'sandbox',
-        'Cache-Control': 'private, max-age=3600',
-      });
-      res.end(bytes);
-      return;
-    }
-
-    if (storageEmulator && (await storageEmulator(req, res, method, parts, q))) return;
-
-    if (parts[0] !== 'v1') throw new HttpError(404, 'not-found', 'no such route');
-
-    if (await invitations(req, res, method, parts)) return;
+    {
+      method: 'GET',
+      pattern: `/files/${PRODUCT_IMAGES}/:name`,
+      handle: ({ res, params: { name }, q }) => {
+        const info = files.info(name);
+        if (!info) throw new HttpError(404, 'not-found', 'no such object');
+        if (!sameSecret(q.get('token') ?? '', info.token)) throw new HttpError(403, 'denied', 'bad token');
+        // read first: a file that lost bytes is refused whole, never sent cut short
+        const bytes = files.read(name);
+        res.writeHead(200, {
+          'Content-Type': info.contentType,
+          'Content-Length': String(info.size),
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Security-Policy': 'sandbox',
+          'Cache-Control': 'private, max-age=3600',
+        });
+        res.end(bytes);
+      },
+    },
 
     // Uploads and deletions of listing photos.
-    if (parts[1] === 'files' && parts[2] === PRODUCT_IMAGES && parts.length === 4) {
-      const name = checkName(parts[3], 'object name');
-      if (method === 'PUT' || method === 'POST') {
-        const contentType = String(req.headers['content-type'] ?? '');
-        const saved = await photos.upload(name, contentType, q.get(PHOTO_LISTING) ?? undefined, (room) => receiveToFile(req, room)).catch(refused);
-        const downloadUrl = `${baseUrl(connectionBase)}/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}?token=${saved.token}`;
-        return sendJson(res, 201, { name, size: saved.size, contentType: saved.contentType, downloadUrl });
-      }
-      if (method === 'DELETE') {
-        await photos.remove(name, ownListings).catch(refused);
-        return sendEmpty(res, 204);
-      }
-    }
+    { method: 'PUT', pattern: `/v1/files/${PRODUCT_IMAGES}/:name`, handle: (request) => uploadPhoto(request) },
+    { method: 'POST', pattern: `/v1/files/${PRODUCT_IMAGES}/:name`, handle: (request) => uploadPhoto(request) },
+    {
+      method: 'DELETE',
+      pattern: `/v1/files/${PRODUCT_IMAGES}/:name`,
+      handle: async ({ res, params }) => {
+        await photos.remove(params.name, ownListings).catch(refused);
+        sendEmpty(res, 204);
+      },
+    },
 
-    if (parts[1] === 'products') {
-      // Live query by seller: answers at once when the caller's revision is stale, else when it changes.
-      if (method === 'GET' && parts[2] === 'watch' && parts.length === 3) {
+    // Live query by seller: answers at once when the caller's revision is stale, else when it changes.
+    {
+      method: 'GET',
+      pattern: '/v1/products/watch',
+      handle: ({ res, q }) => {
         const sellerId = q.get('sellerId');
         if (sellerId === null) throw new HttpError(400, 'invalid', 'sellerId required');
         const sinceText = q.get('since');
         const since = sinceText === null || sinceText === '' ? undefined : Number(sinceText);
         return watch(res, sellerId, Number.isFinite(since) ? since : undefined);
-      }
-      if (method === 'GET' && parts.length === 2) {
+      },
+    },
+    {
+      method: 'GET',
+      pattern: '/v1/products',
+      handle: ({ res, q }) => {
         const sellerId = q.get('sellerId');
         if (sellerId !== null) return sendJson(res, 200, docsReply(docs.bySeller(sellerId)));
         const limit = Number(q.get('limit') ?? '');
@@ -366,47 +412,60 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         const startAfter = afterText === null || afterText === '' ? undefined : Number(afterText);
         if (startAfter !== undefined && !Number.isFinite(startAfter)) throw new HttpError(400, 'invalid', 'bad startAfter');
         return sendJson(res, 200, docsReply(docs.page(limit, startAfter)));
-      }
-      if (parts.length === 3) {
-        const id = checkName(parts[2], 'document id');
-        if (method === 'GET') {
-          const data = docs.get(id);
-          if (!data) throw new HttpError(404, 'not-found', 'no such document');
-          return sendJson(res, 200, { id, data });
+      },
+    },
+    {
+      method: 'GET',
+      pattern: '/v1/products/:id',
+      handle: ({ res, params: { id } }) => {
+        const data = docs.get(id);
+        if (!data) throw new HttpError(404, 'not-found', 'no such document');
+        return sendJson(res, 200, { id, data });
+      },
+    },
+    {
+      method: 'PUT',
+      pattern: '/v1/products/:id',
+      handle: async ({ req, res, params: { id }, connectionBase }) => {
+        const body = await readJsonBody(req);
+        if (docs.has(id)) throw new HttpError(403, 'denied', 'documents cannot be replaced or changed');
+        const problem = newRecordProblem(body);
+        if (problem) throw new HttpError(403, 'denied', `not a new pending listing: ${problem}`);
+        const record = readProductRecord(body);
+        if (!record) throw new HttpError(403, 'denied', 'not a listing');
+        if (!record.images.every((address) => ownPhotoName(address, baseUrl(connectionBase), options.storageBucket))) {
+          throw new HttpError(403, 'denied', "not a new pending listing: images must be this cloud's photo addresses");
         }
-        if (method === 'PUT') {
-          const body = await readJsonBody(req);
-          if (docs.has(id)) throw new HttpError(403, 'denied', 'documents cannot be replaced or changed');
-          const problem = newRecordProblem(body);
-          if (problem) throw new HttpError(403, 'denied', `not a new pending listing: ${problem}`);
-          const record = readProductRecord(body);
-          if (!record) throw new HttpError(403, 'denied', 'not a listing');
-          if (!record.images.every((address) => ownPhotoName(address, baseUrl(connectionBase), options.storageBucket))) {
-            throw new HttpError(403, 'denied', "not a new pending listing: images must be this cloud's photo addresses");
-          }
-          if (!provesSeller(sellerKeyOf(req), record.sellerId)) throw new HttpError(403, 'denied', 'seller key does not match sellerId');
-          docs.put(id, record);
-          return sendJson(res, 201, { id, data: record });
-        }
-        if (method === 'DELETE') {
-          const before = docs.get(id);
-          if (!before) return sendEmpty(res, 204);
-          if (!provesSeller(sellerKeyOf(req), before.sellerId)) throw new HttpError(403, 'denied', 'seller key does not match sellerId');
-          docs.delete(id);
-          return sendEmpty(res, 204);
-        }
-      }
-    }
+        if (!provesSeller(sellerKeyOf(req), record.sellerId)) throw new HttpError(403, 'denied', 'seller key does not match sellerId');
+        docs.put(id, record);
+        sendJson(res, 201, { id, data: record });
+      },
+    },
+    {
+      method: 'DELETE',
+      pattern: '/v1/products/:id',
+      handle: ({ req, res, params: { id } }) => {
+        const before = docs.get(id);
+        if (!before) return sendEmpty(res, 204);
+        if (!provesSeller(sellerKeyOf(req), before.sellerId)) throw new HttpError(403, 'denied', 'seller key does not match sellerId');
+        docs.delete(id);
+        return sendEmpty(res, 204);
+      },
+    },
 
-    // Operator routes.
-    if (parts[1] === 'admin' && parts[2] === 'products') {
-      requireOperator(req);
-      if (method === 'GET' && parts.length === 3) {
+    // Operator routes (the token is checked for every address under them, below).
+    {
+      method: 'GET',
+      pattern: '/v1/admin/products',
+      handle: ({ res, q }) => {
         const status = q.get('status');
         return sendJson(res, 200, docsReply(status === null ? docs.page(Number.MAX_SAFE_INTEGER) : docs.byStatus(status)));
-      }
-      const id = parts[3] === undefined ? '' : checkName(parts[3], 'document id');
-      if (method === 'POST' && parts.length === 5 && parts[4] === 'status') {
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/v1/admin/products/:id/status',
+      handle: async ({ req, res, params: { id } }) => {
         const body = (await readJsonBody(req)) as { status?: unknown };
         if (body?.status !== 'approved' && body?.status !== 'rejected' && body?.status !== 'pending') {
           throw new HttpError(400, 'invalid', 'status must be "approved", "rejected" or "pending"');
@@ -415,26 +474,57 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         if (!before) throw new HttpError(404, 'not-found', 'no such document');
         const data = { ...before, status: body.status };
         docs.put(id, data);
-        return sendJson(res, 200, { id, data });
-      }
-      // Removes a listing and the photo objects it names that no other listing names.
-      if (method === 'DELETE' && parts.length === 4) {
+        sendJson(res, 200, { id, data });
+      },
+    },
+    // Removes a listing and the photo objects it names that no other listing names.
+    {
+      method: 'DELETE',
+      pattern: '/v1/admin/products/:id',
+      handle: ({ res, params: { id } }) => {
         const before = docs.get(id);
         if (!before) throw new HttpError(404, 'not-found', 'no such document');
         docs.delete(id);
         const stillNamed = new Set(photoNamesOf(docs.page(Number.MAX_SAFE_INTEGER).flatMap((d) => d.data.images)));
         const removed = photoNamesOf(before.images).filter((name) => !stillNamed.has(name) && photos.removeAsOperator(name));
         return sendJson(res, 200, { id, photos: removed });
-      }
-      if (method === 'PUT' && parts.length === 4) {
+      },
+    },
+    {
+      method: 'PUT',
+      pattern: '/v1/admin/products/:id',
+      handle: async ({ req, res, params: { id } }) => {
         const body = await readJsonBody(req);
         const record = readProductRecord(body);
         if (!record || !isCategoryKey(record.type)) throw new HttpError(400, 'invalid', 'not a listing');
         docs.put(id, record);
-        return sendJson(res, 200, { id, data: record });
-      }
-    }
+        sendJson(res, 200, { id, data: record });
+      },
+    },
+  ]);
 
+  async function uploadPhoto({ req, res, params: { name }, q, connectionBase }: RouteRequest): Promise<void> {
+    const contentType = String(req.headers['content-type'] ?? '');
+    const saved = await photos.upload(name, contentType, q.get(PHOTO_LISTING) ?? undefined, (room) => receiveToFile(req, room)).catch(refused);
+    const downloadUrl = `${baseUrl(connectionBase)}/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}?token=${saved.token}`;
+    sendJson(res, 201, { name, size: saved.size, contentType: saved.contentType, downloadUrl });
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse, connectionBase: string): Promise<void> {
+    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
+    const { parts, query: q } = splitRequestUrl(req.url ?? '/');
+
+    if (method === 'OPTIONS') return sendEmpty(res, 204);
+    if (access.foreignWrite(req, method)) throw new HttpError(403, 'denied', "writes are accepted only from the app's own pages");
+    if (parts[0] === 'v1' && parts[1] === 'admin' && parts[2] === 'products') requireOperator(req);
+
+    for (const { method: wanted, segments, handle } of routes) {
+      if (wanted !== method) continue;
+      const params = matchPath(segments, parts);
+      if (params) return handle({ req, res, params, q, connectionBase });
+    }
+    if (storageEmulator && (await storageEmulator(req, res, method, parts, q))) return;
+    if (await invitations(req, res, method, parts)) return;
     throw new HttpError(404, 'not-found', 'no such route');
   }
 
@@ -456,13 +546,13 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         sendJson(res, error.status, error.body());
         if (error.drain) drainThenClose(req);
       } else if (NOT_WRITABLE.includes((error as NodeJS.ErrnoException)?.code ?? '')) {
-        console.error(`[devcloud] ${(error as Error).message}`);
+        log.error(`[devcloud] ${(error as Error).message}`);
         sendJson(res, 503, { error: { code: 'unavailable', message: 'the data folder of the development cloud cannot be written' } });
       } else if (isNoRoom(error)) {
-        console.error(`[devcloud] ${(error as Error).message}`);
+        log.error(`[devcloud] ${(error as Error).message}`);
         sendJson(res, 507, { error: { code: 'full', message: 'no room left on the disk of the development cloud' } });
       } else {
-        console.error('[devcloud]', error);
+        log.error('[devcloud]', error);
         sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
       }
     });

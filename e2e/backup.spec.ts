@@ -4,25 +4,9 @@ import { readFileSync } from 'node:fs';
 
 import { expectAccessible } from './axe';
 import { anEvent } from './helpers';
+import { aListing } from '../test/builders';
 
-const listing = {
-  product_id: 77,
-  title: 'Bolo de pote',
-  price: '12.50',
-  description: '',
-  type: '2',
-  city: 'Olinda',
-  location: '',
-  contacts: '',
-  email: '',
-  instagram: '',
-  facebook: '',
-  seller: 'Doces da Vó',
-  sellerId: 'abc',
-  product_img: '',
-  images: [],
-  status: 'approved',
-};
+const listing = aListing({ product_id: 77, title: 'Bolo de pote', price: '12.50', type: '2', city: 'Olinda', seller: 'Doces da Vó', sellerId: 'abc' });
 const event = anEvent({
   products: [[], [], [77, 77, 77], [], []],
   prices: [[], [], [12.5, 12.5, 12.5], [], []],

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { devCloudOperator, type Operator } from '../devcloud/operator';
 import { cloudUrl } from '../playwright.config';
-import type { ProductRecord } from '../src/domain/listing';
+import type { EventRecord } from '../src/store/types';
+import { anEvent as buildEvent } from '../test/builders';
 
 /** Opens the drawer from the header's menu icon and picks a section. */
 export async function openSection(page: Page, label: 'Início' | 'Marketplace' | 'Anunciar') {
@@ -40,48 +41,17 @@ export async function emptyCloud(operator: Operator = cloudOperator()): Promise<
 }
 
 /** An event as the device stores it (Olinda, 9 May 2027, nothing on its lists); a journey overrides what it is about. */
-export const anEvent = (overrides: Record<string, unknown> = {}) => ({
-  event_id: 321,
-  title: 'Aniversário da Bia',
-  category: 'birthday-party',
-  price: 0,
-  day: '09',
-  month: 'Mai.',
-  date: '2027-05-09',
-  location: 'Rua do Sol, 10',
-  city: 'Olinda',
-  latitude: -8.0089,
-  longitude: -34.8553,
-  guests: '',
-  imgUrl: `${cloudUrl}/app_images/birthday.png`,
-  description: '',
-  products: [[], [], [], [], []],
-  prices: [[], [], [], [], []],
-  todolist: [],
-  contactslist: [],
-  ...overrides,
-});
-
-/** An approved listing of a test shop in `city`; a journey overrides what it is about. */
-export const aListing = (product_id: number, city: string, overrides: Partial<ProductRecord> = {}): ProductRecord => ({
-  product_id,
-  title: `Anúncio ${product_id}`,
-  price: '10',
-  description: 'Anúncio de teste.',
-  type: String(product_id % 5),
-  city,
-  location: `Rua ${product_id}, ${city}`,
-  contacts: '11900000000',
-  email: 'teste@example.com',
-  instagram: '',
-  facebook: '',
-  seller: 'Loja Teste',
-  sellerId: 'e2etestseller001',
-  product_img: '',
-  images: [],
-  status: 'approved',
-  ...overrides,
-});
+export const anEvent = (overrides: Partial<EventRecord> = {}): EventRecord =>
+  buildEvent({
+    event_id: 321,
+    title: 'Aniversário da Bia',
+    location: 'Rua do Sol, 10',
+    city: 'Olinda',
+    latitude: -8.0089,
+    longitude: -34.8553,
+    imgUrl: `${cloudUrl}/app_images/birthday.png`,
+    ...overrides,
+  });
 
 /**
  * The control that has the focus, as `tag "name"`, or '' when the focus is on the page itself

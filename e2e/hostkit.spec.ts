@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 
 import { expectAccessible } from './axe';
 import { anEvent, sheetOpened } from './helpers';
+import { aListing } from '../test/builders';
 
 /** R$100.00 on the list; Bia (with a companion) and Caio confirmed, Duda still to answer. */
 const party = anEvent({
@@ -182,7 +183,7 @@ test('Quantidades: amounts for the head count, a figure of the event, a suggesti
 });
 
 test('Pedir orçamento: WhatsApp on the listing’s phone, naming the listing and the event', async ({ page }) => {
-  const listing = {
+  const listing = aListing({
     product_id: 2,
     title: 'Bolo de pote',
     price: '25',
@@ -192,14 +193,9 @@ test('Pedir orçamento: WhatsApp on the listing’s phone, naming the listing an
     location: 'Rua da Aurora, 5',
     contacts: '(81) 98888-7777',
     email: 'doces@example.com',
-    instagram: '',
-    facebook: '',
     seller: 'Doces da Rua',
     sellerId: 'e2etestseller001',
-    product_img: '',
-    images: [],
-    status: 'approved',
-  };
+  });
   await page.addInitScript((cache) => localStorage.setItem('AllProducts', cache), JSON.stringify([listing]));
   await page.goto('/');
   await page.getByTestId('event_tile.0').click();

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { aListing, anEvent, emptyCloud, openSection } from './helpers';
+import { anEvent, emptyCloud, openSection } from './helpers';
 import type { Operator } from '../devcloud/operator';
+import { aShopListing } from '../test/builders';
 
 const SAO_PAULO = { city: 'São Paulo', latitude: -23.5505, longitude: -46.6333 };
 const OTHER_CITIES = ['Campinas', 'Santos', 'São Paulo do Potengi', 'são paulo', 'Sao Paulo'];
@@ -12,10 +13,10 @@ const DRINKS = '1';
 const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
 const next = random(24);
 
-type Seed = { id: string; record: ReturnType<typeof aListing> };
-const seed = (id: string, product_id: number, city: string, overrides: Parameters<typeof aListing>[2] = {}): Seed => ({
+type Seed = { id: string; record: ReturnType<typeof aShopListing> };
+const seed = (id: string, product_id: number, city: string, overrides: Parameters<typeof aShopListing>[2] = {}): Seed => ({
   id,
-  record: aListing(product_id, city, { sellerId: 'e2epaging0000001', title: `${city} ${id}`, type: String(Math.floor(next() * 5)), ...overrides }),
+  record: aShopListing(product_id, city, { sellerId: 'e2epaging0000001', title: `${city} ${id}`, type: String(Math.floor(next() * 5)), ...overrides }),
 });
 
 // 300 São Paulo listings drawn from 120 product_ids, so many share one; 2,000 of other cities (some

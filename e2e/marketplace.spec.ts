@@ -3,14 +3,15 @@ import { join } from 'node:path';
 
 
 import { expectAccessible } from './axe';
-import { aListing, emptyCloud, openSection, sheetOpened } from './helpers';
+import { emptyCloud, openSection, sheetOpened } from './helpers';
 import { loadDemoCatalogue } from '../devcloud/demo';
 import type { Operator } from '../devcloud/operator';
+import { aShopListing } from '../test/builders';
 
 const SAO_PAULO = { city: 'São Paulo', latitude: -23.5505, longitude: -46.6333 };
 
 const extra = (product_id: number, title: string, city: string, status = 'approved') =>
-  aListing(product_id, city, { title, status, sellerId: 'e2emarketplace01' });
+  aShopListing(product_id, city, { title, status, sellerId: 'e2emarketplace01' });
 
 // Fifteen more São Paulo listings at the end of the order, so the list needs several pages.
 const later = Array.from({ length: 15 }, (_, i) => extra(9500 + i, `Item paulista ${9500 + i}`, 'São Paulo'));

@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { aListing, anEvent, emptyCloud, openSection } from './helpers';
+import { anEvent, emptyCloud, openSection } from './helpers';
 import { startTour, TOUR_LISTING, tour } from './tour';
+import { aShopListing } from '../test/builders';
 
 const event = anEvent({
   event_id: 77,
@@ -50,7 +51,7 @@ const LONG = {
   listing: 'Open bar de drinks tropicais com bartender e cardápio personalizado',
 };
 const OLINDA = { city: 'Olinda', latitude: -8.0089, longitude: -34.8553 };
-const longListing = aListing(9001, 'Olinda', { title: LONG.listing, type: '1', price: '1250.00' });
+const longListing = aShopListing(9001, 'Olinda', { title: LONG.listing, type: '1', price: '1250.00' });
 const longEvent = anEvent({
   event_id: 78,
   imgUrl: '',

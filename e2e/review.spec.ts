@@ -10,27 +10,27 @@ import { cloudUrl } from '../playwright.config';
 import { emptyCloud, openSection } from './helpers';
 import { newPhotoName } from '../src/cloud/codes';
 import type { ProductRecord } from '../src/domain/listing';
+import { aListing } from '../test/builders';
 
 const CURITIBA = { city: 'Curitiba', latitude: -25.4284, longitude: -49.2733 };
 
-const pending = (product_id: number, title: string, type: string, images: string[]): ProductRecord => ({
-  product_id,
-  title,
-  price: '75.50',
-  description: `${title}: descrição para a moderação.`,
-  type,
-  city: 'Curitiba',
-  location: `Rua XV de Novembro, ${product_id}, Curitiba`,
-  contacts: '41999990000',
-  email: 'loja@example.com',
-  instagram: '',
-  facebook: '',
-  seller: 'Loja Curitibana',
-  sellerId: 'e2ereviewseller1',
-  product_img: images[0] ?? '',
-  images,
-  status: 'pending',
-});
+const pending = (product_id: number, title: string, type: string, images: string[]): ProductRecord =>
+  aListing({
+    product_id,
+    title,
+    price: '75.50',
+    description: `${title}: descrição para a moderação.`,
+    type,
+    city: 'Curitiba',
+    location: `Rua XV de Novembro, ${product_id}, Curitiba`,
+    contacts: '41999990000',
+    email: 'loja@example.com',
+    seller: 'Loja Curitibana',
+    sellerId: 'e2ereviewseller1',
+    product_img: images[0] ?? '',
+    images,
+    status: 'pending',
+  });
 
 let operator: Operator;
 let review: ChildProcess | undefined;

@@ -1,10 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { aListing, anEvent, openSection } from './helpers';
+import { anEvent, openSection } from './helpers';
+import { aShopListing } from '../test/builders';
 
 // What the tour finds on the device and in the cloud: one event with something on every list,
 // one approved drinks listing in its city.
-export const TOUR_LISTING = aListing(9101, 'Olinda', { title: 'Open bar de drinks', type: '1', price: '1250.00' });
+export const TOUR_LISTING = aShopListing(9101, 'Olinda', { title: 'Open bar de drinks', type: '1', price: '1250.00' });
 /** The listing's row, named by its title and price. */
 const ROW = `${TOUR_LISTING.title}, R$${TOUR_LISTING.price}`;
 const OLINDA = { city: 'Olinda', latitude: -8.0089, longitude: -34.8553 };

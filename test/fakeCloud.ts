@@ -1,7 +1,5 @@
-import { aListing as listing } from './builders';
 import { fakeInvitations } from './fakeInvitations';
 import type { Cloud, Outcome, ProductDoc } from '../src/cloud';
-import { sellerCredentials } from '../src/cloud/sellerKey';
 import type { ProductRecord } from '../src/domain/listing';
 import { done, fail, ok } from '../src/domain/result';
 
@@ -107,24 +105,4 @@ export function fakeCloud(initial: ProductDoc[] = []) {
       for (const w of watchers) if (!w.stopped && w.sellerId === doc.data.sellerId) w.onChange(bySeller(w.sellerId));
     },
   };
-}
-
-/** A supplier's own listing, still pending, under the seller id derived from the code `code0000code0000`. */
-export function aListing(overrides: Partial<ProductRecord> = {}): ProductRecord {
-  return listing({
-    product_id: 7,
-    title: 'Bolo de chocolate',
-    price: '80.50',
-    description: 'Dois andares',
-    type: '2',
-    city: 'Campinas',
-    location: 'Rua B, 2',
-    contacts: '1999999',
-    email: 'ana@example.com',
-    instagram: 'ana.bolos',
-    seller: 'Ana Bolos',
-    sellerId: sellerCredentials('code0000code0000').sellerId,
-    status: 'pending',
-    ...overrides,
-  });
 }

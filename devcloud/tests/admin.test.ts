@@ -6,10 +6,10 @@ import { join } from 'node:path';
 
 import { createDevCloud } from '../../src/cloud/devcloud';
 import { isDerivedSellerId } from '../../src/cloud/records';
+import { aNewListing, keyOf } from '../../test/builders';
 import { runAdmin } from '../admin';
 import { storagePhotoName } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
-import { keyOf, listing } from './contract';
 
 let server: RunningDevCloud;
 let dataDir: string;
@@ -29,7 +29,7 @@ afterEach(async () => {
 describe('operator tool', () => {
   it('lists pending listings and approves or rejects them by id', async () => {
     const cloud = createDevCloud({ baseUrl: server.url });
-    const [a, b] = [listing(), listing()];
+    const [a, b] = [aNewListing(), aNewListing()];
     await cloud.setProduct('pendinga00000001', a, keyOf(a));
     await cloud.setProduct('pendingb00000001', b, keyOf(b));
 
@@ -51,7 +51,7 @@ describe('operator tool', () => {
   it('approves every pending listing at once', async () => {
     const cloud = createDevCloud({ baseUrl: server.url });
     for (let i = 0; i < 3; i++) {
-      const record = listing();
+      const record = aNewListing();
       await cloud.setProduct(`allpending${i}00000`, record, keyOf(record));
     }
     expect(await admin('approve', '--all-pending')).toHaveLength(3);
@@ -83,7 +83,7 @@ describe('operator tool', () => {
     const cloud = createDevCloud({ baseUrl: server.url });
     const photo = await cloud.uploadProductImage('adminphoto01', new Uint8Array([1, 2]), 'image/png', 'form000000000001');
     if (!photo.ok) throw new Error(photo.message);
-    const record = listing({ images: [photo.value], product_img: photo.value });
+    const record = aNewListing({ images: [photo.value], product_img: photo.value });
     await cloud.setProduct('removable0000001', record, keyOf(record));
     expect(await admin('remove', 'removable0000001', 'nosuchdoc')).toEqual([
       'removable0000001: removed, 1 photo(s) deleted',

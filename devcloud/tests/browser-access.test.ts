@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createDevCloud, SELLER_KEY_HEADER } from '../../src/cloud/devcloud';
+import { aNewListing, keyOf } from '../../test/builders';
 import { startDevCloud, type RunningDevCloud } from '../server';
-import { keyOf, listing } from './contract';
 
 const APP = 'http://127.0.0.1:8081';
 const OTHER = 'http://attacker.example:8081';
@@ -53,7 +53,7 @@ describe('pages of other sites', () => {
   });
 
   // a form post or a no-cors fetch needs no preflight: the cloud itself refuses the write
-  const record = listing();
+  const record = aNewListing();
   it.each([
     [
       'a listing',

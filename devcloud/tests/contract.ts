@@ -2,10 +2,10 @@
  * The behaviour every cloud implementation must show, run against each of them.
  * Imported by the suites that set up a target; not a test file itself.
  */
-import { sellerCredentials } from '../../src/cloud/sellerKey';
 import type { Cloud, Outcome, PageRequest, ProductDoc } from '../../src/cloud/types';
 import type { ProductRecord } from '../../src/domain/listing';
 import { listingsOf, sellerIdsOf } from '../../src/screens/products/supplier';
+import { aNewListing, keyOf, newSeller, type Seller } from '../../test/builders';
 import type { Operator } from '../operator';
 
 export type ContractTarget = {
@@ -22,46 +22,6 @@ export type ContractTarget = {
     writeAlone(collection: string, id: string, key: string): Promise<Outcome<void>>;
   };
 };
-
-export type Seller = { code: string; key: string; sellerId: string };
-
-let serial = 0;
-const sellers = new Map<string, Seller>();
-
-/** A seller of its own: a code and what the app derives from it. */
-export function newSeller(): Seller {
-  serial += 1;
-  const code = `seller${String(serial).padStart(10, '0')}`;
-  const seller = { code, ...sellerCredentials(code) };
-  sellers.set(seller.sellerId, seller);
-  return seller;
-}
-
-/** The seller key of a listing made by `listing`: the proof its publication and removal carry. */
-export const keyOf = (record: ProductRecord): string => sellers.get(record.sellerId)?.key ?? '';
-
-/** A valid new listing; each call gets its own seller unless one is given. */
-export function listing(overrides: Partial<ProductRecord> = {}, owner: Seller = newSeller()): ProductRecord {
-  return {
-    product_id: 100 + serial,
-    title: 'Bolo de chocolate',
-    price: '89.90',
-    description: 'Serve 20 pessoas.\nEntrega no dia.',
-    type: '2',
-    city: 'São Paulo',
-    location: 'Rua Augusta, 10, São Paulo',
-    contacts: '11999990000',
-    email: 'doces@example.com',
-    instagram: 'docesdaana',
-    facebook: '',
-    seller: 'Doces da Ana',
-    sellerId: owner.sellerId,
-    product_img: '',
-    images: [],
-    status: 'pending',
-    ...overrides,
-  };
-}
 
 const docId = (n: number) => `doc${String(n).padStart(13, '0')}`;
 
@@ -101,7 +61,7 @@ export function describeCloudContract(
 
     describe('documents', () => {
       it('creates a pending listing and reads it back by seller, with its id, fields in order', async () => {
-        const record = listing();
+        const record = aNewListing();
         expect(await cloud.setProduct('newdoc0000000001', record, keyOf(record))).toEqual({ ok: true, value: undefined });
         const found = await cloud.productsBySeller(record.sellerId);
         expect(found).toEqual({ ok: true, value: [{ id: 'newdoc0000000001', data: record }] });
@@ -138,7 +98,7 @@ export function describeCloudContract(
       ])('refuses to create a listing with %s', async (_label, change) => {
         const owner = newSeller();
         const changed = Object.fromEntries(Object.entries(change).map(([field, value]) => [field, withAddresses(value)]));
-        const record = { ...listing({}, owner), ...changed } as Record<string, unknown>;
+        const record = { ...aNewListing({}, owner), ...changed } as Record<string, unknown>;
         for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
         const result = await cloud.setProduct('refused000000001', record as ProductRecord, owner.key);
         expect(result).toMatchObject({ ok: false, problem: 'denied' });
@@ -154,10 +114,10 @@ export function describeCloudContract(
         ['an address outside product_images', (own: string) => own.replace('product_images', 'app_images')],
       ])('refuses a listing whose photo is %s', async (_label, address) => {
         const own = getTarget().photoAddress('elsewhere01');
-        const record = listing({ images: [address(own)], product_img: address(own) });
+        const record = aNewListing({ images: [address(own)], product_img: address(own) });
         expect(await cloud.setProduct('foreign000000001', record, keyOf(record))).toMatchObject({ ok: false, problem: 'denied' });
         // the same listing with the address as given is taken
-        const fine = listing({ images: [own], product_img: own });
+        const fine = aNewListing({ images: [own], product_img: own });
         expect(await cloud.setProduct('ownphoto00000001', fine, keyOf(fine))).toMatchObject({ ok: true });
       });
 
@@ -167,13 +127,13 @@ export function describeCloudContract(
         ['100 emoji, two units each', '🎉'.repeat(100), true],
         ['100 emoji and a letter', `${'🎉'.repeat(100)}a`, false],
       ])('counts a title in UTF-16 units: %s', async (_label, title, taken) => {
-        const record = listing({ title });
+        const record = aNewListing({ title });
         expect(await cloud.setProduct('counted000000001', record, keyOf(record))).toMatchObject({ ok: taken });
       });
 
       it('takes a listing of the largest allowed shape', async () => {
         const images = Array.from({ length: 10 }, (_, i) => getTarget().photoAddress(`${'n'.repeat(98)}${i}0`));
-        const record = listing({ title: 't'.repeat(200), description: 'd'.repeat(5000), images, product_img: images[0] });
+        const record = aNewListing({ title: 't'.repeat(200), description: 'd'.repeat(5000), images, product_img: images[0] });
         expect(await cloud.setProduct('largest000000001', record, keyOf(record))).toMatchObject({ ok: true });
       });
 
@@ -188,13 +148,13 @@ export function describeCloudContract(
       ];
 
       it.each(proofs)("refuses a listing planted under another seller's id with %s", async (_label, proof) => {
-        const planted = listing({ seller: 'Impostor', contacts: '0800' }, victim);
+        const planted = aNewListing({ seller: 'Impostor', contacts: '0800' }, victim);
         expect(await cloud.setProduct('planted000000001', planted, proof(victim))).toMatchObject({ ok: false, problem: 'denied' });
         expect(await cloud.productsBySeller(victim.sellerId)).toEqual({ ok: true, value: [] });
       });
 
       it.each(proofs)("refuses to delete a stranger's listing with %s", async (_label, proof) => {
-        const record = listing({}, victim);
+        const record = aNewListing({}, victim);
         await cloud.setProduct('victim0000000001', record, victim.key);
         expect(await cloud.deleteProduct('victim0000000001', proof(victim))).toMatchObject({ ok: false, problem: 'denied' });
         expect(await cloud.productsBySeller(victim.sellerId)).toEqual({ ok: true, value: [{ id: 'victim0000000001', data: record }] });
@@ -204,7 +164,7 @@ export function describeCloudContract(
         ['replace it', (r: ProductRecord) => ({ ...r, title: 'Outro título' })],
         ['approve it', (r: ProductRecord) => ({ ...r, status: 'approved' })],
       ])('refuses its own seller who tries to %s once written', async (_label, change) => {
-        const record = listing();
+        const record = aNewListing();
         await cloud.setProduct('written000000001', record, keyOf(record));
         expect(await cloud.setProduct('written000000001', change(record), keyOf(record))).toMatchObject({
           ok: false,
@@ -217,7 +177,7 @@ export function describeCloudContract(
       });
 
       it('deletes with the right proof, and deleting a missing document succeeds', async () => {
-        const record = listing();
+        const record = aNewListing();
         await cloud.setProduct('todelete00000001', record, keyOf(record));
         expect(await cloud.deleteProduct('todelete00000001', keyOf(record))).toEqual({ ok: true, value: undefined });
         expect(await cloud.productsBySeller(record.sellerId)).toEqual({ ok: true, value: [] });
@@ -225,7 +185,7 @@ export function describeCloudContract(
       });
 
       it('keeps a document the operator rejected out of approved reads but deletable by its seller', async () => {
-        const record = listing();
+        const record = aNewListing();
         await cloud.setProduct('rejected00000001', record, keyOf(record));
         expect(await operator.setStatus('rejected00000001', 'rejected')).toBe(true);
         const found = await cloud.productsBySeller(record.sellerId);
@@ -235,7 +195,7 @@ export function describeCloudContract(
 
       it('reveals neither the code nor the key in anything a client reads', async () => {
         const owner = newSeller();
-        const record = listing({}, owner);
+        const record = aNewListing({}, owner);
         await cloud.setProduct('secret0000000001', record, owner.key);
         await operator.setStatus('secret0000000001', 'approved');
         const replies = [
@@ -256,7 +216,7 @@ export function describeCloudContract(
     describe('login by code', () => {
       it('finds a listing by the typed code, and none when its public seller id is typed instead', async () => {
         const owner = newSeller();
-        await cloud.setProduct('mine000000000001', listing({}, owner), owner.key);
+        await cloud.setProduct('mine000000000001', aNewListing({}, owner), owner.key);
         const byCode = await listingsOf(cloud, sellerIdsOf(owner.code));
         expect(byCode.ok && byCode.value.map((d) => d.id)).toEqual(['mine000000000001']);
         expect(await listingsOf(cloud, sellerIdsOf(owner.sellerId))).toEqual({ ok: true, value: [] });
@@ -264,7 +224,7 @@ export function describeCloudContract(
 
       it('finds a listing written before, which carries the code, but lets only the operator remove it', async () => {
         const owner = newSeller();
-        await operator.put('legacy0000000001', listing({ sellerId: owner.code }, owner));
+        await operator.put('legacy0000000001', aNewListing({ sellerId: owner.code }, owner));
         const found = await listingsOf(cloud, sellerIdsOf(owner.code));
         expect(found.ok && found.value.map((d) => d.id)).toEqual(['legacy0000000001']);
         // its code is public, so no proof derived from it can count
@@ -276,7 +236,7 @@ export function describeCloudContract(
 
     describe('operator', () => {
       it("removes any seller's listing, and says when there is none", async () => {
-        const record = listing();
+        const record = aNewListing();
         await cloud.setProduct('anyone0000000001', record, keyOf(record));
         expect(await operator.remove('anyone0000000001')).toEqual({ found: true, photos: [] });
         expect(await cloud.productsBySeller(record.sellerId)).toEqual({ ok: true, value: [] });
@@ -306,7 +266,7 @@ export function describeCloudContract(
       ];
       beforeEach(async () => {
         for (const [i, [product_id, city, status, type]] of seeded.entries()) {
-          await operator.put(docId(i), listing({ product_id, city, status, type }));
+          await operator.put(docId(i), aNewListing({ product_id, city, status, type }));
         }
       });
       const page = async (request: PageRequest) => {
@@ -337,7 +297,7 @@ export function describeCloudContract(
 
     describe('live query by seller', () => {
       it('delivers the current result, then the operator approving the listing', async () => {
-        const record = listing();
+        const record = aNewListing();
         await cloud.setProduct('watched000000001', record, keyOf(record));
         const first = delivery(cloud, record.sellerId, (docs) => docs.length === 1);
         expect((await first.promise)[0]?.data.status).toBe('pending');
@@ -350,7 +310,7 @@ export function describeCloudContract(
       });
 
       it('delivers an empty result for a seller with no listing, then one published later', async () => {
-        const record = listing();
+        const record = aNewListing();
         const empty = delivery(cloud, record.sellerId, (docs) => docs.length === 0);
         await empty.promise;
         const published = delivery(cloud, record.sellerId, (docs) => docs.length === 1);
@@ -365,7 +325,7 @@ export function describeCloudContract(
 
     describeProofs('proof documents', () => {
       it('cannot be read, neither the proof of publication nor that of removal', async () => {
-        const record = listing();
+        const record = aNewListing();
         await cloud.setProduct('proved0000000001', record, keyOf(record));
         await cloud.deleteProduct('proved0000000001', keyOf(record));
         const proofs = getTarget().proofs!;
@@ -374,7 +334,7 @@ export function describeCloudContract(
       });
 
       it('cannot be written alone, so no one takes an id or blocks a removal in advance', async () => {
-        const record = listing();
+        const record = aNewListing();
         await cloud.setProduct('squatted00000001', record, keyOf(record));
         const proofs = getTarget().proofs!;
         // even with the right key: a proof exists only together with the listing write it proves
@@ -432,9 +392,9 @@ export function describeCloudContract(
           ).map(([name, id]) => cloud.uploadProductImage(name, bytes, 'image/png', id)),
         );
         if (!a?.ok || !b?.ok || !shared?.ok) throw new Error('upload failed');
-        const record = listing({ images: [a.value, b.value, shared.value], product_img: a.value });
+        const record = aNewListing({ images: [a.value, b.value, shared.value], product_img: a.value });
         await cloud.setProduct('withphotos000001', record, keyOf(record));
-        const other = listing({ images: [shared.value], product_img: shared.value });
+        const other = aNewListing({ images: [shared.value], product_img: shared.value });
         await cloud.setProduct('sharing000000001', other, keyOf(other));
 
         expect(await operator.remove('withphotos000001')).toEqual({ found: true, photos: ['gone01', 'gone02'] });
@@ -449,10 +409,10 @@ export function describeCloudContract(
       ])("keeps a victim's photo when the operator removes a listing that names it %s", async (_label, variant) => {
         const uploaded = await cloud.uploadProductImage('victimphoto01', bytes, 'image/png', 'victimlisting001');
         if (!uploaded.ok) throw new Error(uploaded.message);
-        const victim = listing({ images: [uploaded.value], product_img: uploaded.value });
+        const victim = aNewListing({ images: [uploaded.value], product_img: uploaded.value });
         await cloud.setProduct('victimlisting001', victim, keyOf(victim));
         // written before the cloud checked photo addresses
-        await operator.put('spamlisting00001', listing({ images: [variant(uploaded.value)], product_img: variant(uploaded.value) }));
+        await operator.put('spamlisting00001', aNewListing({ images: [variant(uploaded.value)], product_img: variant(uploaded.value) }));
 
         expect(await operator.remove('spamlisting00001')).toEqual({ found: true, photos: [] });
         expect((await fetch(uploaded.value)).status).toBe(200);
@@ -462,7 +422,7 @@ export function describeCloudContract(
         const owner = newSeller();
         const uploaded = await cloud.uploadProductImage('shown01', bytes, 'image/png', 'shownlisting0001');
         if (!uploaded.ok) throw new Error(uploaded.message);
-        await cloud.setProduct('shownlisting0001', listing({ images: [uploaded.value], product_img: uploaded.value }, owner), owner.key);
+        await cloud.setProduct('shownlisting0001', aNewListing({ images: [uploaded.value], product_img: uploaded.value }, owner), owner.key);
 
         // the photo's name is public once the listing is: no one removes it under the listing
         expect(await cloud.deleteProductImage('shown01')).toMatchObject({ ok: false, problem: 'denied' });
@@ -479,7 +439,7 @@ export function describeCloudContract(
       it('lets the uploader remove the photos of a listing the cloud refused', async () => {
         const uploaded = await cloud.uploadProductImage('refusedphoto01', bytes, 'image/png', 'refusedlisting01');
         if (!uploaded.ok) throw new Error(uploaded.message);
-        const record = listing({ images: [uploaded.value], product_img: uploaded.value, status: 'approved' });
+        const record = aNewListing({ images: [uploaded.value], product_img: uploaded.value, status: 'approved' });
         expect(await cloud.setProduct('refusedlisting01', record, keyOf(record))).toMatchObject({ ok: false });
         expect(await cloud.deleteProductImage('refusedphoto01')).toEqual({ ok: true, value: undefined });
       });

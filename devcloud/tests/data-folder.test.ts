@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { createDevCloud } from '../../src/cloud/devcloud';
+import { aNewListing } from '../../test/builders';
 import { startDevCloud } from '../server';
 import { DocumentStore, FileStore, openStores } from '../store';
-import { listing } from './contract';
 
 let dataDir: string;
 
@@ -45,11 +45,11 @@ const damage = (path: string, from: string, to: string) => {
 /** A data folder as a running server leaves it: listings and a photo in both snapshot and journal. */
 function written(): void {
   const first = openStores(dataDir, 'product_images');
-  first.docs.put('compacted0000001', listing({ title: 'Bolo antigo' }));
+  first.docs.put('compacted0000001', aNewListing({ title: 'Bolo antigo' }));
   first.files.save('oldphoto', new Uint8Array([1, 2, 3]), 'image/png', 1_000);
   // the next start folds the journal into the snapshot; then one change more in each journal
   const second = openStores(dataDir, 'product_images');
-  second.docs.put('journaled0000001', listing({ title: 'Bolo novo', sellerId: 'a'.repeat(64) }));
+  second.docs.put('journaled0000001', aNewListing({ title: 'Bolo novo', sellerId: 'a'.repeat(64) }));
   second.files.save('newphoto', new Uint8Array([4, 5]), 'image/png', 2_000);
 }
 
@@ -70,12 +70,12 @@ describe('damage that still reads', () => {
   });
 
   it('loads data written before lines and snapshots carried checksums, and checks what it writes after', () => {
-    const old = listing({ title: 'Sem soma' });
+    const old = aNewListing({ title: 'Sem soma' });
     writeFileSync(at('products.json'), JSON.stringify({ old00000000000001: old }));
     writeFileSync(at('products.journal'), `${JSON.stringify({ id: 'old00000000000002', data: old })}\n`);
     const store = new DocumentStore(dataDir);
     expect(store.page(10).map((d) => d.id)).toEqual(['old00000000000001', 'old00000000000002']);
-    store.put('new0000000000001', listing());
+    store.put('new0000000000001', aNewListing());
     damage(at('products.journal'), '"status":"pending"', '"status":"approved"');
     expect(() => new DocumentStore(dataDir)).toThrow('does not match its checksum');
   });
@@ -94,7 +94,7 @@ describe('a lost snapshot', () => {
 
   it('is no loss in a folder that never had one', () => {
     const store = new DocumentStore(dataDir);
-    store.put('only000000000001', listing());
+    store.put('only000000000001', aNewListing());
     expect(readdirSync(dataDir)).not.toContain('products.json');
     expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual(['only000000000001']);
   });
@@ -115,19 +115,20 @@ describe('a full disk', () => {
     noRoom();
     const { docs } = openStores(dataDir, 'product_images');
     expect(docs.page(10).map((d) => d.id)).toEqual(['compacted0000001', 'journaled0000001']);
-    expect(() => docs.put('later00000000001', listing())).toThrow(`${at('products.journal')}: ENOSPC`);
+    expect(() => docs.put('later00000000001', aNewListing())).toThrow(`${at('products.journal')}: ENOSPC`);
     expect(filesIn(dataDir)).toEqual(before);
     expect(docs.has('later00000000001')).toBe(false);
     jest.mocked(fs.writeSync).mockRestore();
     // with room again, the next change is appended after the last whole line
-    docs.put('later00000000001', listing());
+    docs.put('later00000000001', aNewListing());
     expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual(['compacted0000001', 'journaled0000001', 'later00000000001']);
   });
 });
 
 describe('photo files', () => {
   it('never serves a file shorter than its index entry', async () => {
-    const server = await startDevCloud({ dataDir, port: 0 });
+    const logged: unknown[] = [];
+    const server = await startDevCloud({ dataDir, port: 0, log: { error: (_message, cause) => logged.push(cause) } });
     const cloud = createDevCloud({ baseUrl: server.url });
     const addresses: string[] = [];
     for (const name of ['cutatstart', 'cutwhileup', 'wholefile1']) {
@@ -137,6 +138,7 @@ describe('photo files', () => {
     }
     truncateSync(at('files', 'product_images', 'cutwhileup'), 40);
     expect((await fetch(addresses[1])).status).toBe(500);
+    expect(logged).toEqual([expect.objectContaining({ message: expect.stringMatching(/cutwhileup holds 40 bytes, its index entry 100$/) })]);
     await server.close();
 
     truncateSync(at('files', 'product_images', 'cutatstart'), 10);

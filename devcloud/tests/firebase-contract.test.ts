@@ -20,8 +20,9 @@ import { runAdmin } from '../admin';
 import { firestoreEmulatorListings } from '../firestoreListings';
 import { firebaseOperator, type Operator } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
-import { describeCloudContract, keyOf, listing, type ContractTarget } from './contract';
+import { describeCloudContract, type ContractTarget } from './contract';
 import { describeInvitationContract } from './invitationContract';
+import { aNewListing, keyOf } from '../../test/builders';
 
 const PROJECT = 'demo-morva';
 const BUCKET = `${PROJECT}.appspot.com`;
@@ -235,7 +236,7 @@ if (unavailable) {
       );
       expect(pages.flatMap((page) => (page.ok ? page.value.map((d) => d.data.status) : [page.message]))).toEqual(Array(12).fill('approved'));
 
-      const fresh = listing();
+      const fresh = aNewListing();
       await firebase.setProduct('fresh00000000001', fresh, keyOf(fresh));
       expect((await runAdmin(['list', '--project', PROJECT])).at(-1)).toBe('1 listing(s)');
       expect(await runAdmin(['approve', '--all-pending', '--project', PROJECT])).toEqual(['fresh00000000001: approved']);

@@ -1,9 +1,9 @@
 import { request } from 'node:http';
 
+import { aNewListing } from '../../test/builders';
 import type { Operator } from '../operator';
 import { startReview, type RunningReview } from '../review';
 import type { StoredDoc } from '../store';
-import { listing } from './contract';
 
 /** An operator over a map of listings; `failing` makes every call throw, as an unreachable cloud. */
 function memoryOperator(docs: StoredDoc[]): Operator & { failing: boolean; statuses(): Record<string, string> } {
@@ -67,13 +67,13 @@ beforeEach(async () => {
   operator = memoryOperator([
     {
       id: 'pendingxss000001',
-      data: listing({
+      data: aNewListing({
         title: '<script>alert(1)</script>Bolo',
         description: 'Linha 1\n<img src=x onerror=alert(2)>',
         images: ['javascript:alert(3)', 'http://127.0.0.1:1/photo.jpg'],
       }),
     },
-    { id: 'approved00000001', data: listing({ title: 'Já aprovado', status: 'approved' }) },
+    { id: 'approved00000001', data: aNewListing({ title: 'Já aprovado', status: 'approved' }) },
   ]);
   review = await startReview(operator, { port: 0, key: KEY });
 });
@@ -107,7 +107,7 @@ describe('review page', () => {
     };
     let full: RunningReview;
     beforeAll(async () => {
-      full = await startReview(memoryOperator([{ id: 'fullfields000001', data: listing(texts) }]), { port: 0, key: KEY });
+      full = await startReview(memoryOperator([{ id: 'fullfields000001', data: aNewListing(texts) }]), { port: 0, key: KEY });
     });
     afterAll(() => full.close());
 

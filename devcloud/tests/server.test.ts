@@ -6,10 +6,10 @@ import { basename, join } from 'node:path';
 
 import { createDevCloud } from '../../src/cloud/devcloud';
 import { partyImages, shoppingImages } from '../../src/config';
+import { aNewListing, keyOf } from '../../test/builders';
 import { devCloudOperator } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
 import { FileStore } from '../store';
-import { keyOf, listing } from './contract';
 
 let dataDir: string;
 const running: RunningDevCloud[] = [];
@@ -46,7 +46,7 @@ describe('persistence', () => {
   it('keeps documents, statuses and files across a restart', async () => {
     const first = await start({ operatorToken: 'op' });
     const cloud = createDevCloud({ baseUrl: first.url });
-    const record = listing();
+    const record = aNewListing();
     await cloud.setProduct('kept000000000001', record, keyOf(record));
     await devCloudOperator(first.url, 'op').setStatus('kept000000000001', 'approved');
     const uploaded = await cloud.uploadProductImage('keptphoto01', new Uint8Array([1, 2, 3]), 'image/jpeg', 'form000000000001');
@@ -123,6 +123,15 @@ describe('HTTP refusals', () => {
     ['GET', '/v1/products?status=approved&city=Recife&limit=101', 400],
     ['GET', '/v1/products?status=approved&city=Recife&limit=10&startAfter=3&startAfterId=a%2Fb', 200],
     ['GET', '/v1/nothing', 404],
+    ['HEAD', '/health', 200],
+    ['POST', '/health', 404],
+    ['GET', '/health/more', 404],
+    ['PATCH', '/v1/products/abc', 404],
+    // the live query, not a document named "watch"
+    ['GET', '/v1/products/watch', 400],
+    ['DELETE', '/v1/products/watch', 204],
+    // the operator's token is asked for before any route under the operator's is looked up
+    ['GET', '/v1/admin/products/abc/nothing', 401],
   ])('%s %s answers %i', async (method, path, status) => {
     const server = await start();
     expect(await rawStatus(server, method, path)).toBe(status);
@@ -244,7 +253,7 @@ describe('photo objects', () => {
     const cloud = createDevCloud({ baseUrl: server.url });
     const uploaded = await cloud.uploadProductImage('bound01', new Uint8Array([1]), 'image/png', 'boundlisting0001');
     if (!uploaded.ok) throw new Error(uploaded.message);
-    const record = listing({ images: [uploaded.value], product_img: uploaded.value });
+    const record = aNewListing({ images: [uploaded.value], product_img: uploaded.value });
     if (published) await cloud.setProduct('boundlisting0001', record, keyOf(record));
     if (removed) await cloud.deleteProduct('boundlisting0001', keyOf(record));
     expect(await cloud.deleteProductImage('bound01')).toMatchObject(allowed ? { ok: true } : { ok: false, problem: 'denied' });
@@ -270,7 +279,7 @@ describe('photo objects', () => {
     const cloud = createDevCloud({ baseUrl: server.url });
     expect(await cloud.deleteProductImage('older01')).toMatchObject({ ok: false, problem: 'denied' });
     const address = `${server.url}/files/product_images/older01?token=${token}`;
-    await devCloudOperator(server.url, 'op').put('olderlisting0001', listing({ images: [address], product_img: address, status: 'approved' }));
+    await devCloudOperator(server.url, 'op').put('olderlisting0001', aNewListing({ images: [address], product_img: address, status: 'approved' }));
     expect(await devCloudOperator(server.url, 'op').remove('olderlisting0001')).toEqual({ found: true, photos: ['older01'] });
   });
 

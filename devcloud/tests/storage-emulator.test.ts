@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createDevCloud } from '../../src/cloud/devcloud';
+import { aNewListing, keyOf } from '../../test/builders';
 import { startDevCloud, type RunningDevCloud } from '../server';
-import { keyOf, listing } from './contract';
 
 const BUCKET = 'demo-morva.appspot.com';
 const CAP = 1024;
@@ -140,7 +140,7 @@ describe('file store emulator door', () => {
     if (published) {
       const { downloadTokens } = (await (await fetch(objectUrl('product_images/bound01'))).json()) as { downloadTokens: string };
       const address = `${objectUrl('product_images/bound01')}?alt=media&token=${downloadTokens}`;
-      const record = listing({ images: [address], product_img: address });
+      const record = aNewListing({ images: [address], product_img: address });
       expect(await createDevCloud({ baseUrl: server.url }).setProduct('boundlisting0001', record, keyOf(record))).toMatchObject({ ok: true });
     }
     expect((await fetch(objectUrl('product_images/bound01'), { method: 'DELETE' })).status).toBe(status);

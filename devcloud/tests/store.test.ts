@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import type { ProductRecord } from '../../src/domain/listing';
+import { aNewListing } from '../../test/builders';
 import { startDevCloud } from '../server';
 import { type CatalogueRequest, DocumentStore, FileStore, writeFileAtomic, type StoredDoc } from '../store';
-import { listing } from './contract';
 
 let dataDir: string;
 
@@ -62,7 +62,7 @@ describe('durability', () => {
     const { child, url } = await spawnDevCloud();
     const exited = new Promise((resolve) => child.once('exit', resolve));
     const auth = { Authorization: 'Bearer op', 'Content-Type': 'application/json' };
-    const records = Array.from({ length: 300 }, (_, n) => listing({ product_id: n % 50 }));
+    const records = Array.from({ length: 300 }, (_, n) => aNewListing({ product_id: n % 50 }));
     const acked = new Map<string, ProductRecord>();
     // a write sent after an acknowledged one of its id may have landed without its reply arriving
     const unanswered = new Map<string, ProductRecord>();
@@ -114,6 +114,8 @@ describe('durability', () => {
     await exited;
     expect([acked.size, uploaded.size].every((count) => count >= 150)).toBe(true);
 
+    // what a kill leaves is told of at the next start, and only that
+    const told = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new DocumentStore(dataDir);
     for (const [id, record] of acked) {
       const later = unanswered.get(id);
@@ -124,28 +126,30 @@ describe('durability', () => {
     for (const [name, [bytes, token]] of uploaded) {
       expect([name, files.info(name)?.token, [...files.read(name)]]).toEqual([name, token, bytes]);
     }
+    const unexpected = told.mock.calls.map(([line]) => String(line)).filter((line) => !/an unfinished last write|an interrupted (upload|write)/.test(line));
+    expect(unexpected).toEqual([]);
   });
 
   it.each([
     ['leaves out a last line cut short by a crash', '{"id":"torn","da', []],
-    ['keeps a last line that reads whole without its newline', `${JSON.stringify({ id: 'whole', data: listing({ product_id: 3 }) })}`, ['whole']],
+    ['keeps a last line that reads whole without its newline', `${JSON.stringify({ id: 'whole', data: aNewListing({ product_id: 3 }) })}`, ['whole']],
   ])('%s, and writes on after it', (_label, tail, fromTail) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const kept = listing({ product_id: 1 });
+    const kept = aNewListing({ product_id: 1 });
     writeFileSync(journalPath(), `${JSON.stringify({ id: 'kept', data: kept })}\n${tail}`);
     const store = new DocumentStore(dataDir);
     expect(store.page(10).map((d) => d.id)).toEqual(['kept', ...fromTail]);
-    store.put('added', listing({ product_id: 2 }));
+    store.put('added', aNewListing({ product_id: 2 }));
     expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual(['kept', 'added', ...fromTail]);
   });
 
   it('loads a data folder written as one products.json, and keeps that file as the snapshot', () => {
-    const old = { b: listing({ product_id: 7 }), a: listing({ product_id: 7 }), c: listing({ product_id: 3 }) };
+    const old = { b: aNewListing({ product_id: 7 }), a: aNewListing({ product_id: 7 }), c: aNewListing({ product_id: 3 }) };
     writeFileSync(snapshotPath(), JSON.stringify(old));
     const store = new DocumentStore(dataDir);
     expect(store.page(10).map((d) => d.id)).toEqual(['c', 'a', 'b']);
     expect(store.bySeller(old.a.sellerId)).toEqual([{ id: 'a', data: old.a }]);
-    const added = listing({ product_id: 5 });
+    const added = aNewListing({ product_id: 5 });
     store.put('d', added);
 
     const reopened = new DocumentStore(dataDir);
@@ -183,7 +187,7 @@ describe('durability', () => {
 
   it('refuses a change it could not write and shows nothing of it', () => {
     const store = new DocumentStore(dataDir);
-    const record = listing();
+    const record = aNewListing();
     rmSync(journalPath());
     mkdirSync(journalPath());
     expect(() => store.put('lost', record)).toThrow();
@@ -237,7 +241,7 @@ describe('pages by product_id', () => {
           all.delete(id);
         } else {
           // Few product_id values, so ties by document id are common.
-          const record = listing({ product_id: Math.floor(next() * 30), sellerId: sellers[Math.floor(next() * 3)] });
+          const record = aNewListing({ product_id: Math.floor(next() * 30), sellerId: sellers[Math.floor(next() * 3)] });
           store.put(id, record);
           all.set(id, record);
         }
@@ -288,7 +292,7 @@ describe('catalogue pages by status and city', () => {
           all.delete(id);
         } else {
           // a put over a stored id is the operator approving, rejecting or moving a listing
-          const record = listing({ product_id: Math.floor(next() * 20), city: pick(CITIES), status: pick(STATUSES), type: pick(['1', '2']) });
+          const record = aNewListing({ product_id: Math.floor(next() * 20), city: pick(CITIES), status: pick(STATUSES), type: pick(['1', '2']) });
           store.put(id, record);
           all.set(id, record);
         }
@@ -311,7 +315,7 @@ describe('catalogue pages by status and city', () => {
 });
 
 describe('damaged and unreadable data', () => {
-  const good = listing();
+  const good = aNewListing();
   const goodLine = `${JSON.stringify({ id: 'good', data: good })}\n`;
 
   it.each([
@@ -340,7 +344,7 @@ describe('damaged and unreadable data', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new DocumentStore(dataDir);
     expect([store.get('odd'), store.has('odd'), store.page(10)]).toEqual([undefined, true, [{ id: 'good', data: good }]]);
-    store.put('new', listing());
+    store.put('new', aNewListing());
     store.delete('good');
 
     new DocumentStore(dataDir);

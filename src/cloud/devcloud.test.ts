@@ -1,4 +1,5 @@
 import { createDevCloud } from './devcloud';
+import { aListing } from '../../test/builders';
 
 /** A fetch that answers every request with one reply. */
 const replying = (status: number, body: string) =>
@@ -6,11 +7,7 @@ const replying = (status: number, body: string) =>
 
 const cloudWith = (fetch: typeof globalThis.fetch) => createDevCloud({ baseUrl: 'http://devcloud.test/', fetch });
 
-const record = {
-  product_id: 3, title: 't', price: '1', description: '', type: '1', city: 'Recife', location: '',
-  contacts: '', email: '', instagram: '', facebook: '', seller: 's', sellerId: 'abc', product_img: '', images: [],
-  status: 'approved',
-};
+const record = aListing({ product_id: 3, title: 't', price: '1', city: 'Recife', seller: 's', sellerId: 'abc' });
 
 describe('development cloud client', () => {
   it.each([

@@ -2,6 +2,7 @@ import { getDoc, getDocs, writeBatch } from 'firebase/firestore';
 
 import { createFirebaseCloud } from './firebase';
 import type { Cloud } from './types';
+import { aListing } from '../../test/builders';
 
 jest.mock('firebase/app', () => ({
   getApps: () => [],
@@ -33,11 +34,7 @@ jest.mock('firebase/firestore', () => ({
   writeBatch: jest.fn(),
 }));
 
-const record = {
-  product_id: 3, title: 't', price: '1', description: '', type: '1', city: 'Recife', location: '',
-  contacts: '', email: '', instagram: '', facebook: '', seller: 's', sellerId: 'abc', product_img: '', images: [],
-  status: 'approved',
-};
+const record = aListing({ product_id: 3, title: 't', price: '1', city: 'Recife', seller: 's', sellerId: 'abc' });
 
 /** A query result as the SDK gives it: its documents, and whether it came from the local cache. */
 const snapshot = (fromCache: boolean, docs: { id: string; data: object }[] = []) => ({

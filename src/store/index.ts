@@ -6,5 +6,5 @@ export const eventStore: EventStore = createEventStore(deviceStore);
 
 export { ALL_EVENTS, type Changed, type EventProblem, type EventStore, type Found, newEventRecord, notStored } from './events';
 export * from './types';
-export { asText, type EventSummary, idNumber, isEventRecord, readGuest, readTask, sameId } from './eventFields';
+export { asText, type EventSummary, idNumber, isEventRecord, readGuest, readTask, sameId, summaryOf } from './eventFields';
 export { HOST_KEY, hostKeyStore, type HostKeyStore } from './hostKey';

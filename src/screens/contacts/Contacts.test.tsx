@@ -85,6 +85,12 @@ const back = (testID: string) => {
   act(() => node?.props.onRequestClose());
 };
 
+/** Opens a guest's sheet and waits for its charge line, which is prepared from the store. */
+const openGuest = async (position: number) => {
+  fireEvent.press(screen.getByTestId(`guest.${position}`));
+  await screen.findByTestId('charge.missing');
+};
+
 const choosePhoto = async (uri: string | undefined) => {
   picker.mockResolvedValueOnce(uri ? { uri } : undefined);
   await act(async () => fireEvent.press(screen.getByLabelText('Escolher foto')));
@@ -160,7 +166,7 @@ describe('adding a guest', () => {
     picker.mockReturnValueOnce(new Promise((resolve) => (deliver = resolve)));
     fireEvent.press(screen.getByLabelText('Escolher foto'));
     fireEvent.press(screen.getByText('Cancelar'));
-    fireEvent.press(screen.getByTestId('guest.0'));
+    await openGuest(0);
     await act(async () => deliver({ uri: 'file:///late.jpg' }));
     back('contacts.detail');
     openForm();
@@ -171,7 +177,7 @@ describe('adding a guest', () => {
 });
 
 describe('a guest change that cannot be stored', () => {
-  it.each<[string, () => void]>([
+  it.each<[string, () => void | Promise<void>]>([
     [
       'an addition',
       () => {
@@ -183,8 +189,8 @@ describe('a guest change that cannot be stored', () => {
     ['a deletion', () => fireEvent.press(screen.getByTestId('guest.0.delete'))],
     [
       'an answer',
-      () => {
-        fireEvent.press(screen.getByTestId('guest.0'));
+      async () => {
+        await openGuest(0);
         fireEvent.press(screen.getByTestId('contacts.status.confirmed'));
       },
     ],
@@ -192,7 +198,7 @@ describe('a guest change that cannot be stored', () => {
     await open(anEvent({ contactslist: [guest('Ana')] }));
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
-    change();
+    await change();
     await drain();
     expect(rowNames()).toEqual(['Ana']);
     expect(screen.getByTestId('card.count')).toHaveTextContent('1');
@@ -231,7 +237,7 @@ describe('the guest sheet', () => {
   it('applies quick taps on three answer states in order; the last one is stored', async () => {
     await open(anEvent({ contactslist: [guest('Ana'), guest('Bruno')] }));
     const writes = jest.spyOn(deviceStore, 'setItem');
-    fireEvent.press(screen.getByTestId('guest.1'));
+    await openGuest(1);
     fireEvent.press(screen.getByTestId('contacts.status.confirmed'));
     fireEvent.press(screen.getByTestId('contacts.status.rejected'));
     fireEvent.press(screen.getByTestId('contacts.status.pending'));
@@ -253,7 +259,7 @@ describe('the guest sheet', () => {
   ])('a guest with %s: its trash and its sheet are named after "%s"', async (_name, name, named) => {
     await open(anEvent({ contactslist: [{ ...guest('x'), name }] }));
     expect(screen.getByLabelText(`Excluir ${named}`)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('guest.0'));
+    await openGuest(0);
     let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('contacts.detail');
     while (node && node.type !== Modal) node = node.parent;
     expect(node?.props['aria-label']).toBe(named);
@@ -262,7 +268,7 @@ describe('the guest sheet', () => {
   it('copies the phone exactly as stored and opens the invitation with the sheet still open', async () => {
     const event = anEvent({ contactslist: [{ ...guest('Ana'), phone: ' (11) 9.8765-4321 ' }] });
     await open(event);
-    fireEvent.press(screen.getByTestId('guest.0'));
+    await openGuest(0);
     fireEvent.press(screen.getByLabelText('Copiar'));
     expect(copyText).toHaveBeenCalledWith(' (11) 9.8765-4321 ');
 
@@ -315,7 +321,7 @@ describe('answer counts and the list as text', () => {
     const counts = () => screen.getByTestId('contacts.counts');
     expect(counts()).toHaveTextContent('1 confirmado · 1 aguardando · 0 não vêm');
 
-    fireEvent.press(screen.getByTestId('guest.0'));
+    await openGuest(0);
     fireEvent.press(screen.getByTestId('contacts.status.rejected'));
     await drain();
     expect(counts()).toHaveTextContent('1 confirmado · 0 aguardando · 1 não vêm');

@@ -13,6 +13,9 @@ import { readGuestLink } from '../../shared/invitations/link';
 import { ALL_EVENTS, eventStore, HOST_KEY } from '../../store';
 import type { EventRecord, GuestEntry } from '../../store/types';
 
+// the list's cell batches run on timers: held, they never land outside act()
+jest.useFakeTimers();
+
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => true,

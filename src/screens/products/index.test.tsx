@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Products } from '.';
-import { aListing, fakeCloud } from '../../../test/fakeCloud';
+import { aSupplierListing } from '../../../test/builders';
+import { fakeCloud } from '../../../test/fakeCloud';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import type { MyProductEntry } from '../../domain/listing';
 import { deviceStore } from '../../platform/kv';
@@ -60,7 +61,7 @@ jest.mock('../../shared/changeLocation', () => {
 
 const code = 'code0000code0000';
 const account = { provider_key: code, name: 'Ana', email: 'a@b.c', phone: '1999', instagram: '', facebook: '', signed: true };
-const entry = (key: string, overrides: Parameters<typeof aListing>[0] = {}): MyProductEntry => ({ ...aListing(overrides), key });
+const entry = (key: string, overrides: Parameters<typeof aSupplierListing>[0] = {}): MyProductEntry => ({ ...aSupplierListing(overrides), key });
 const stored = (key: string) => JSON.parse(mockKv.values.get(key) ?? 'null');
 
 async function show({ products, user = account }: { products?: MyProductEntry[]; user?: typeof account | null } = {}) {
@@ -286,11 +287,11 @@ describe('new listing form', () => {
 
 describe('status refresh', () => {
   it('redraws the approved badge from a result of the same size, and ends "atualizando..." at 15 s', async () => {
-    mockCloud = fakeCloud([{ id: 'k1', data: aListing({ status: 'approved', sellerId: code }) }]);
+    mockCloud = fakeCloud([{ id: 'k1', data: aSupplierListing({ status: 'approved', sellerId: code }) }]);
     await show({ products: [entry('k1')] });
     expect(await screen.findByLabelText('Aprovado')).toBeTruthy();
 
-    mockCloud.add({ id: 'k2', data: aListing({ sellerId: code, title: 'Outro' }) });
+    mockCloud.add({ id: 'k2', data: aSupplierListing({ sellerId: code, title: 'Outro' }) });
     const watching = mockCloud.watchers.length;
     fireEvent.press(screen.getByLabelText('Atualizar'));
     await waitFor(() => expect(mockCloud.watchers.length).toBeGreaterThan(watching));
@@ -359,8 +360,8 @@ describe('account and login', () => {
 
   it('a code that listings of the older form publish signs no one in and says how to go on', async () => {
     mockCloud = fakeCloud([
-      { id: 'k0', data: aListing({ title: 'Novo' }) },
-      { id: 'k1', data: aListing({ title: 'Antigo', sellerId: code }) },
+      { id: 'k0', data: aSupplierListing({ title: 'Novo' }) },
+      { id: 'k1', data: aSupplierListing({ title: 'Antigo', sellerId: code }) },
     ]);
     await show({ user: null });
     fireEvent.press(screen.getByText('Já sou anunciante'));
@@ -378,7 +379,7 @@ describe('account and login', () => {
   });
 
   it('a code with three listings shows them all and closes both sheets', async () => {
-    mockCloud = fakeCloud(['Um', 'Dois', 'Três'].map((title, i) => ({ id: `k${i}`, data: aListing({ title }) })));
+    mockCloud = fakeCloud(['Um', 'Dois', 'Três'].map((title, i) => ({ id: `k${i}`, data: aSupplierListing({ title }) })));
     await show({ user: null });
     fireEvent.press(screen.getByText('Já sou anunciante'));
     fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
@@ -390,7 +391,7 @@ describe('account and login', () => {
     expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0', 'k1', 'k2']);
   });
   it('logs in once when "Entrar" is pressed twice before the overlay is up', async () => {
-    mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um' }) }]);
+    mockCloud = fakeCloud([{ id: 'k0', data: aSupplierListing({ title: 'Um' }) }]);
     await show({ user: null });
     fireEvent.press(screen.getByText('Já sou anunciante'));
     fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
@@ -408,7 +409,7 @@ describe('account and login', () => {
   });
 
   it.each(['User', 'MyProducts'])('a login whose %s cannot be stored is not shown as signed in and tells the host', async (key) => {
-    mockCloud = fakeCloud([{ id: 'k0', data: aListing({ title: 'Um' }) }]);
+    mockCloud = fakeCloud([{ id: 'k0', data: aSupplierListing({ title: 'Um' }) }]);
     await show({ user: null });
     mockKv.full.add(key);
     fireEvent.press(screen.getByText('Já sou anunciante'));

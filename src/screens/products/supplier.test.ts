@@ -1,6 +1,6 @@
 import { login, pickImage, REFRESH_MS, retrieveData, sellerIdsOf, storeConfig, storeProducts, verify } from './supplier';
-import { memoryStore } from '../../../test/builders';
-import { aListing, fakeCloud } from '../../../test/fakeCloud';
+import { aSupplierListing, memoryStore } from '../../../test/builders';
+import { fakeCloud } from '../../../test/fakeCloud';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import type { MyProductEntry } from '../../domain/listing';
 import { done } from '../../domain/result';
@@ -8,7 +8,7 @@ import { createAccountStore } from '../../store/account';
 import { createMyProductsStore } from '../../store/myProducts';
 
 const code = 'code0000code0000';
-const entry = (key: string, status = 'pending'): MyProductEntry => ({ ...aListing({ status }), key });
+const entry = (key: string, status = 'pending'): MyProductEntry => ({ ...aSupplierListing({ status }), key });
 const stored = (kv: ReturnType<typeof memoryStore>, key: string) => JSON.parse(kv.values.get(key) ?? 'null');
 const settle = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
@@ -131,9 +131,9 @@ describe('verify', () => {
 describe('login', () => {
   it('stores every listing of the code with its key and the last one as the account', async () => {
     const fake = fakeCloud([
-      { id: 'k1', data: aListing({ seller: 'Ana', title: 'Um' }) },
-      { id: 'k2', data: aListing({ seller: 'Ana B', title: 'Dois' }) },
-      { id: 'k3', data: aListing({ seller: 'Ana C', contacts: '555', email: 'c@x', instagram: 'c', facebook: 'cf', title: 'Três' }) },
+      { id: 'k1', data: aSupplierListing({ seller: 'Ana', title: 'Um' }) },
+      { id: 'k2', data: aSupplierListing({ seller: 'Ana B', title: 'Dois' }) },
+      { id: 'k3', data: aSupplierListing({ seller: 'Ana C', contacts: '555', email: 'c@x', instagram: 'c', facebook: 'cf', title: 'Três' }) },
     ]);
     const kv = memoryStore({ MyProducts: JSON.stringify([entry('old')]) });
     const found = jest.fn();
@@ -159,8 +159,8 @@ describe('login', () => {
 
   it('finds the listings published under the derived id, and none of another seller', async () => {
     const fake = fakeCloud([
-      { id: 'new1', data: aListing({ title: 'Novo' }) },
-      { id: 'else', data: aListing({ sellerId: sellerCredentials('other0000other00').sellerId }) },
+      { id: 'new1', data: aSupplierListing({ title: 'Novo' }) },
+      { id: 'else', data: aSupplierListing({ sellerId: sellerCredentials('other0000other00').sellerId }) },
     ]);
     const kv = memoryStore();
     await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, () => {})).resolves.toEqual({ ok: true, value: undefined });
@@ -169,8 +169,8 @@ describe('login', () => {
 
   it('refuses a code that a listing of the older form publishes, and stores nothing', async () => {
     const fake = fakeCloud([
-      { id: 'new1', data: aListing({ title: 'Novo' }) },
-      { id: 'old1', data: aListing({ title: 'Antigo', sellerId: code }) },
+      { id: 'new1', data: aSupplierListing({ title: 'Novo' }) },
+      { id: 'old1', data: aSupplierListing({ title: 'Antigo', sellerId: code }) },
     ]);
     const kv = memoryStore();
     const found = jest.fn();
@@ -181,7 +181,7 @@ describe('login', () => {
 
   it("finds nothing when a listing's public seller id is typed as the code", async () => {
     const sellerId = sellerCredentials(code).sellerId;
-    const fake = fakeCloud([{ id: 'new1', data: aListing({ sellerId }) }]);
+    const fake = fakeCloud([{ id: 'new1', data: aSupplierListing({ sellerId }) }]);
     const kv = memoryStore();
     const found = jest.fn();
     await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, sellerId, found)).resolves.toMatchObject({ ok: false, problem: 'not-found' });
@@ -205,8 +205,8 @@ describe('login', () => {
 describe('a login over a cache that holds some of its listings', () => {
   it('caches and hands on each key once; a later delete leaves cache and list equal', async () => {
     const fake = fakeCloud([
-      { id: 'k1', data: aListing({ title: 'Um' }) },
-      { id: 'k2', data: aListing({ title: 'Dois' }) },
+      { id: 'k1', data: aSupplierListing({ title: 'Um' }) },
+      { id: 'k2', data: aSupplierListing({ title: 'Dois' }) },
     ]);
     const kv = memoryStore({ MyProducts: JSON.stringify([entry('k1'), entry('k0')]) });
     const store = createMyProductsStore(kv);

@@ -1,12 +1,10 @@
 import { useRef, useState } from 'react';
 
 import { CATEGORY_PROMPT } from './fields';
-import { MISSING_FIELDS, TOO_MANY_PHOTOS, WAIT_UPLOADS } from './messages';
-import { deleteImages, pickImage, type ListingForm } from './supplier';
+import { MISSING_FIELDS, WAIT_UPLOADS } from './messages';
+import { deleteImages, type ListingForm } from './supplier';
+import { useListingPhotos } from './useListingPhotos';
 import { getCloud } from '../../cloud';
-import { newDocumentId } from '../../cloud/codes';
-import { MAX_IMAGES } from '../../domain/listing';
-import { pickMedia, readMediaBytes } from '../../platform/mediaPicker';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { showAlert } from '../../ui/alert';
 import { focusFirstInvalid } from '../../ui/layers';
@@ -19,10 +17,6 @@ export function missingFields(fields: Record<RequiredField, string>): RequiredFi
   const empty = (key: RequiredField) => fields[key] === '' || (key === 'category' && fields[key] === CATEGORY_PROMPT);
   return (['title', 'description', 'category', 'location'] as const).filter(empty);
 }
-
-/** A photo picked for the open form, by its local address and the name of its upload. */
-type Photo = { uri: string; name: string };
-type Uploaded = { name: string; url: string };
 
 /**
  * The new-listing form: its fields, its location, and its photos with their uploads. Title,
@@ -42,52 +36,13 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
   // the fields found empty by the last "Criar!": each stays marked until it is filled
   const [checked, setChecked] = useState(false);
 
-  // every upload started by this opening, in the order picked
-  const [picked, setPicked] = useState<Photo[]>([]);
-  // the finished ones, in the order they finished: the first is the cover
-  const [uploaded, setUploaded] = useState<Uploaded[]>([]);
-  // Bumped whenever the photos are emptied, so a late upload of an earlier opening is not taken.
-  const opening = useRef(0);
+  const photos = useListingPhotos();
   // Set once "Criar!" has handed this opening's listing on: a second press publishes nothing.
   const submitted = useRef(false);
-  // The document id of this opening's listing, drawn before any upload so each photo carries it.
-  const [firstId] = useState(newDocumentId);
-  const listingId = useRef(firstId);
-
-  const emptyPhotos = () => {
-    opening.current += 1;
-    listingId.current = newDocumentId();
-    setPicked([]);
-    setUploaded([]);
-  };
-
-  const addPhoto = async () => {
-    if (picked.length >= MAX_IMAGES) {
-      showAlert(TOO_MANY_PHOTOS);
-      return;
-    }
-    const opened = opening.current;
-    const boundTo = listingId.current;
-    const cloud = await getCloud();
-    await pickImage(
-      { cloud, listingId: boundTo, pick: pickMedia, readBytes: readMediaBytes },
-      {
-        started: (uri, name) => {
-          if (opening.current !== opened) return;
-          setPicked((list) => [...list, { uri, name }]);
-        },
-        finished: (_uri, url, name) => {
-          if (opening.current !== opened) return false;
-          setUploaded((list) => [...list, { name, url }]);
-          return true;
-        },
-      },
-    );
-  };
 
   const cancel = async () => {
-    const names = picked.map((photo) => photo.name);
-    emptyPhotos();
+    const names = photos.started;
+    photos.empty();
     setOpen(false);
     deleteImages(await getCloud(), names);
   };
@@ -99,36 +54,34 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
       showAlert(MISSING_FIELDS, focusFirstInvalid);
       return;
     }
-    if (uploaded.length !== picked.length) {
+    if (!photos.allUploaded) {
       showAlert(WAIT_UPLOADS);
       return;
     }
     submitted.current = true;
     setOpen(false);
-    const names = uploaded.map((u) => u.name);
+    const names = photos.uploaded.map((u) => u.name);
     const discard = async () => deleteImages(await getCloud(), names);
     void publish(
       {
-        key: listingId.current,
+        key: photos.listingId(),
         title,
         price,
         description,
         category,
         city: city ?? '',
         location,
-        uploadedImages: uploaded.map((u) => u.url),
+        uploadedImages: photos.uploaded.map((u) => u.url),
       },
       () => void discard(),
     );
   };
 
-  const done = new Set(uploaded.map((u) => u.name));
-
   return {
     /** A fresh opening: photos and location emptied, the other fields as they were. */
     open: () => {
       submitted.current = false;
-      emptyPhotos();
+      photos.empty();
       setLocation('');
       setChecked(false);
       setOpen(true);
@@ -142,8 +95,8 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
     /** The needed fields still empty since "Criar!" found some: marked, each with "Obrigatório". */
     missing: new Set(checked ? missingFields({ title, description, category, location }) : []),
     edit: { title: setTitle, price: setPrice, description: setDescription, category: setCategory },
-    photos: picked.map((photo) => ({ ...photo, uploaded: done.has(photo.name) })),
-    addPhoto: () => void addPhoto(),
+    photos: photos.shown,
+    addPhoto: () => void photos.add(),
     cancel: () => void cancel(),
     create,
     host,

@@ -1,14 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useSupplierListings } from './useSupplierListings';
-import { memoryStore } from '../../../test/builders';
-import { aListing, fakeCloud } from '../../../test/fakeCloud';
+import { aSupplierListing, memoryStore } from '../../../test/builders';
+import { fakeCloud } from '../../../test/fakeCloud';
 import type { MyProductEntry } from '../../domain/listing';
 import { createAccountStore } from '../../store/account';
 import { createMyProductsStore } from '../../store/myProducts';
 
 const code = 'code0000code0000';
-const entry = (key: string, status = 'pending'): MyProductEntry => ({ ...aListing({ status }), key });
+const entry = (key: string, status = 'pending'): MyProductEntry => ({ ...aSupplierListing({ status }), key });
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 10; i += 1) await Promise.resolve();

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { EventCardOps } from './types';
 import { logger } from '../../platform/log';
 import type { HomeStackParamList, Local } from '../../routes/types';
-import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, idNumber, notStored } from '../../store';
+import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, notStored, summaryOf } from '../../store';
 import { colors, globalStyles } from '../../styles';
 import { showAlert } from '../../ui/alert';
 import { Backdrop } from '../../ui/Backdrop';
@@ -40,20 +40,11 @@ type Props = {
 };
 
 /**
- * The card's own copy of a stored record; fields of the wrong kind read as empty. The id is
- * the number the home list knows it by, also where older data stored its decimal text.
+ * The card's own copy of a stored record: the fields the home list shows read as it reads them
+ * (the id as a number, other kinds as empty texts), with its own list of guests.
  */
 function copyOf(record: EventRecord): EventRecord {
-  return {
-    ...record,
-    event_id: idNumber(record.event_id),
-    title: asText(record.title),
-    day: asText(record.day),
-    month: asText(record.month),
-    imgUrl: asText(record.imgUrl),
-    description: asText(record.description),
-    contactslist: Array.isArray(record.contactslist) ? [...record.contactslist] : [],
-  };
+  return { ...record, ...summaryOf(record), contactslist: Array.isArray(record.contactslist) ? [...record.contactslist] : [] };
 }
 
 /** The event's place as the shopping screens take it; an absent city stays absent. */

@@ -1,0 +1,76 @@
+import { useRef, useState } from 'react';
+
+import { TOO_MANY_PHOTOS } from './messages';
+import { pickImage } from './supplier';
+import { getCloud } from '../../cloud';
+import { newDocumentId } from '../../cloud/codes';
+import { MAX_IMAGES } from '../../domain/listing';
+import { pickMedia, readMediaBytes } from '../../platform/mediaPicker';
+import { showAlert } from '../../ui/alert';
+
+/** A photo picked for the open form, by its local address and the name of its upload. */
+type Photo = { uri: string; name: string };
+type Uploaded = { name: string; url: string };
+
+/**
+ * The photos of one opening of the new-listing form, with their uploads. Every upload carries
+ * the listing's document id, drawn before the first one; `empty` starts a new opening with a new
+ * id, and an upload of an earlier opening that finishes later is not taken.
+ */
+export function useListingPhotos() {
+  // every upload started by this opening, in the order picked
+  const [picked, setPicked] = useState<Photo[]>([]);
+  // the finished ones, in the order they finished: the first is the cover
+  const [uploaded, setUploaded] = useState<Uploaded[]>([]);
+  // Bumped whenever the photos are emptied, so a late upload of an earlier opening is not taken.
+  const opening = useRef(0);
+  const [firstId] = useState(newDocumentId);
+  const listingId = useRef(firstId);
+
+  const empty = () => {
+    opening.current += 1;
+    listingId.current = newDocumentId();
+    setPicked([]);
+    setUploaded([]);
+  };
+
+  const add = async () => {
+    if (picked.length >= MAX_IMAGES) {
+      showAlert(TOO_MANY_PHOTOS);
+      return;
+    }
+    const opened = opening.current;
+    const boundTo = listingId.current;
+    const cloud = await getCloud();
+    await pickImage(
+      { cloud, listingId: boundTo, pick: pickMedia, readBytes: readMediaBytes },
+      {
+        started: (uri, name) => {
+          if (opening.current !== opened) return;
+          setPicked((list) => [...list, { uri, name }]);
+        },
+        finished: (_uri, url, name) => {
+          if (opening.current !== opened) return false;
+          setUploaded((list) => [...list, { name, url }]);
+          return true;
+        },
+      },
+    );
+  };
+
+  const done = new Set(uploaded.map((u) => u.name));
+
+  return {
+    /** The document id this opening's photos are bound to. */
+    listingId: () => listingId.current,
+    /** Every photo picked, in the order picked, with whether its upload has finished. */
+    shown: picked.map((photo) => ({ ...photo, uploaded: done.has(photo.name) })),
+    /** The names of every upload started, finished or not. */
+    started: picked.map((photo) => photo.name),
+    /** The finished uploads, cover first. */
+    uploaded,
+    allUploaded: uploaded.length === picked.length,
+    add,
+    empty,
+  };
+}
