@@ -655,7 +655,7 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    cloud?.close().then(() => process.exit(0));
+    void cloud?.close().then(() => process.exit(0));
   };
   // a closed terminal (SIGHUP) stops it as Ctrl-C does
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);

@@ -13,7 +13,7 @@ import { ErrorBoundary } from './shared/errorBoundary';
 import { AlertHost } from './ui/alert';
 
 // Before anything is shown: the cloud client is configured once per run.
-initCloud();
+void initCloud();
 
 /**
  * The safe area as known before the first render, so the app is drawn at once rather than after a

@@ -12,7 +12,8 @@ export const saveCalendarFile: SaveCalendarFile = async (name, text) => {
   try {
     const file = new File(Paths.cache, name);
     file.create({ overwrite: true });
-    file.write(text);
+    // the file is written whole before the share sheet is handed it
+    await file.write(text);
     await Sharing.shareAsync(file.uri, { mimeType: 'text/calendar', dialogTitle: name, UTI: 'com.apple.ical.ics' });
     return true;
   } catch (error) {

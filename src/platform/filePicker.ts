@@ -26,7 +26,8 @@ export const saveTextFile: SaveTextFile = async (name, text) => {
   try {
     const file = new File(Paths.cache, name);
     file.create({ overwrite: true });
-    file.write(text);
+    // the file is written whole before the share sheet is handed it
+    await file.write(text);
     await Sharing.shareAsync(file.uri, { mimeType: 'application/json', dialogTitle: name, UTI: 'public.json' });
     return true;
   } catch (error) {

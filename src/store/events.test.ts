@@ -41,7 +41,8 @@ describe('event store', () => {
     const kv = memoryStore();
     const events = createEventStore(kv);
     const five = [1, 2, 3, 4, 5].map((n) => anEvent({ event_id: n, title: `E${n}` }));
-    five.forEach((event) => events.storeData(event));
+    // started together, not awaited one by one
+    for (const event of five) void events.storeData(event);
     await events.deleteEvent(2, 3);
 
     const titles = ['E1', 'E2', 'E4', 'E5'];
@@ -53,7 +54,7 @@ describe('event store', () => {
     const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ title: 'A' }), anEvent({ title: 'B' })]) });
     const events = createEventStore(kv);
     const load = events.retrieveData();
-    events.storeData(anEvent({ title: 'C' }));
+    void events.storeData(anEvent({ title: 'C' }));
     await load;
     await events.retrieveData();
     expect(events.list.map((e) => e.title)).toEqual(['A', 'B', 'C']);

@@ -82,7 +82,7 @@ const openForm = () => {
 const back = (testID: string) => {
   let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID);
   while (node && node.type !== Modal) node = node.parent;
-  act(() => node?.props.onRequestClose());
+  void act(() => node?.props.onRequestClose());
 };
 
 /** Opens a guest's sheet and waits for its charge line, which is prepared from the store. */

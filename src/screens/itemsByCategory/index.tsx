@@ -110,7 +110,9 @@ export function ItemsByCategory({ navigation, route }: Props) {
     else await retrieveData();
   };
 
-  const parentScreen = useScreenHandle<ShoppingListOps>({ storeProducts });
+  const parentScreen = useScreenHandle<ShoppingListOps>({
+    storeProducts: (product, quantity) => void storeProducts(product, quantity),
+  });
 
   const onPressAdd = () =>
     navigation.navigate('AddItemsByCategory', {

@@ -183,8 +183,8 @@ export function Products() {
         signed={signed}
         account={account}
         onChange={editAccount}
-        onSave={saveNewAccount}
-        onClose={closeAccount}
+        onSave={() => void saveNewAccount()}
+        onClose={() => void closeAccount()}
         onLogin={() => setLoginOpen(true)}
         missing={new Set(accountChecked ? missingAccountFields(account) : [])}
       />
