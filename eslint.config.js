@@ -76,7 +76,10 @@ const boundaries = [
     patterns: [
       ...above(upper, 'Stores do not import screens, shared parts, the UI kit, routes or the theme.'),
       ...ban([folder('cloud')], 'Types the store shares with the cloud live in src/domain.'),
-      ...ban([folder('geo')], 'Stores sit below geo: geo keeps the user location through src/store, not the other way.'),
+      ...ban(
+        [folder('geo')],
+        'Stores sit below geo: geo keeps the user location through src/store, not the other way.',
+      ),
       ...devices(),
       ...sdk,
     ],
@@ -107,7 +110,10 @@ const boundaries = [
   { files: ['src/screens/**'], patterns: [...routes, ...devices(), ...sdk, ...kv] },
   { files: ['src/routes/**', 'src/App.tsx', 'src/deferred.ts'], patterns: [...devices(), ...sdk, ...kv] },
   // the start-up and the first screen drawn at export time sit beside App
-  { files: ['src/boot*.ts', 'src/startFailure.tsx', 'src/firstWindow.ts', 'src/appReady.ts', 'src/prerender.tsx'], patterns: [...devices(), ...sdk, ...kv] },
+  {
+    files: ['src/boot*.ts', 'src/startFailure.tsx', 'src/firstWindow.ts', 'src/appReady.ts', 'src/prerender.tsx'],
+    patterns: [...devices(), ...sdk, ...kv],
+  },
 ];
 
 // every group's patterns replace the ones before, so each carries the deferred chunk's rule too
@@ -128,7 +134,10 @@ module.exports = defineConfig([
       'import/order': [
         'error',
         {
-          groups: [['builtin', 'external'], ['internal', 'parent', 'sibling', 'index']],
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
@@ -139,7 +148,10 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: {
-      parserOptions: { project: ['./tsconfig.json', './tsconfig.tools.json'], tsconfigRootDir: dirname(require.resolve('./package.json')) },
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.tools.json'],
+        tsconfigRootDir: dirname(require.resolve('./package.json')),
+      },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

@@ -7,7 +7,16 @@
 //   - heap at the end, against the heap when the first page was shown.
 //   npm run bench:catalogue   (BENCH_SKIP_BUILD=1 reuses the last export, BENCH_CPU_SLOWDOWN=4 for a phone-like CPU)
 import { execFileSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -26,7 +35,7 @@ const dist = join(tmpdir(), 'morva-bench-catalogue-dist');
 const goals = { timeRatio: 5, slowFrames: 0.01, heapRatio: 2 };
 
 /** Small seeded generator, so every run reads the same collection. */
-const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 
 function collection(): Record<string, ProductRecord> {
   const next = random(24);
@@ -53,8 +62,10 @@ function collection(): Record<string, ProductRecord> {
   };
   const cities = ['Campinas', 'Santos', 'Rio de Janeiro', 'Belo Horizonte', 'Recife'];
   // product_ids drawn as the app draws them, so many listings share one
-  for (let i = 0; i < LISTINGS; i++) add(`bench${String(i).padStart(11, '0')}`, Math.floor(next() * 9999), CITY, 'approved');
-  for (let i = 0; i < LISTINGS; i++) add(`other${String(i).padStart(11, '0')}`, Math.floor(next() * 9999), cities[i % cities.length]!, 'approved');
+  for (let i = 0; i < LISTINGS; i++)
+    add(`bench${String(i).padStart(11, '0')}`, Math.floor(next() * 9999), CITY, 'approved');
+  for (let i = 0; i < LISTINGS; i++)
+    add(`other${String(i).padStart(11, '0')}`, Math.floor(next() * 9999), cities[i % cities.length]!, 'approved');
   for (let i = 0; i < 20; i++) add(`hostile${String(i).padStart(9, '0')}`, 0, CITY, 'pending');
   return docs;
 }
@@ -69,9 +80,13 @@ function freePort(): Promise<number> {
 }
 
 function spawnDevCloud(dataDir: string, port: number): Promise<{ stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'devcloud/server.ts'), '--port', String(port), '--data', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'devcloud/server.ts'), '--port', String(port), '--data', dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   return new Promise((done, reject) => {
     let out = '';
@@ -100,7 +115,12 @@ function exportWeb(cloudUrl: string): void {
 }
 
 function serve(dir: string): Promise<Server> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.ttf': 'font/ttf' };
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.ttf': 'font/ttf',
+  };
   const server = createServer((req, res) => {
     let file = normalize(join(dir, new URL(req.url ?? '/', 'http://x').pathname));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
@@ -207,7 +227,12 @@ function storeAtSize(work: string): void {
     const base = collection()[`bench${'0'.repeat(11)}`]!;
     const cities = [CITY, 'Campinas', 'Santos', 'Recife'];
     for (let i = 0; i < size; i++) {
-      docs[`doc${String(i).padStart(13, '0')}`] = { ...base, product_id: Math.floor(next() * 9999), city: cities[i % 4]!, status: i % 10 ? 'approved' : 'pending' };
+      docs[`doc${String(i).padStart(13, '0')}`] = {
+        ...base,
+        product_id: Math.floor(next() * 9999),
+        city: cities[i % 4]!,
+        status: i % 10 ? 'approved' : 'pending',
+      };
     }
     writeFileSync(join(dir, 'products.json'), JSON.stringify(docs));
     const store = new DocumentStore(dir);
@@ -216,7 +241,12 @@ function storeAtSize(work: string): void {
       let startAfter: { productId: number; id: string } | undefined;
       for (let read = 0; read < 200; read++) {
         const started = performance.now();
-        const page = store.catalogue({ status: 'approved', cities: [CITY, CITY.normalize('NFD')], limit: 10, startAfter });
+        const page = store.catalogue({
+          status: 'approved',
+          cities: [CITY, CITY.normalize('NFD')],
+          limit: 10,
+          startAfter,
+        });
         samples.push(performance.now() - started);
         const last = page.at(-1);
         startAfter = last ? { productId: last.data.product_id, id: last.id } : undefined;
@@ -250,13 +280,22 @@ async function main() {
   // a build kept from an earlier run knows the cloud's port it was made for
   const portFile = join(dist, 'bench-cloud-port');
   const reuse = process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(dist, 'index.html')) && existsSync(portFile);
-  const cloudPort = reuse ? Number(readFileSync(portFile, 'utf8')) : Number(process.env.BENCH_CLOUD_PORT ?? (await freePort()));
+  const cloudPort = reuse
+    ? Number(readFileSync(portFile, 'utf8'))
+    : Number(process.env.BENCH_CLOUD_PORT ?? (await freePort()));
   const cloudUrl = `http://127.0.0.1:${cloudPort}`;
   const cloud = await spawnDevCloud(dataDir, cloudPort);
   let web: Server | undefined;
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--enable-precise-memory-info'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--enable-precise-memory-info',
+    ],
   });
   let failed = false;
   try {
@@ -269,7 +308,8 @@ async function main() {
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    if (slowdown > 1)
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     const reads: string[] = [];
     page.on('request', (r) => {
@@ -294,7 +334,10 @@ async function main() {
     const heapEnd = await heap(page);
     const pageReads = [...reads];
     await page.evaluate('window.readThrough()');
-    const shown = (await page.evaluate('[...window.bench.rows.entries()].sort((a, b) => a[0] - b[0])')) as [number, string][];
+    const shown = (await page.evaluate('[...window.bench.rows.entries()].sort((a, b) => a[0] - b[0])')) as [
+      number,
+      string,
+    ][];
     const clash = (await page.evaluate('window.bench.clash')) as number;
 
     // the same page reads, one after another, from the same page
@@ -305,7 +348,11 @@ async function main() {
     }, pageReads)) as number;
 
     const titles = shown.map(([, title]) => title);
-    const once = clash === 0 && shown.every(([index], i) => index === i) && titles.length === expected.length && titles.every((t, i) => t === expected[i]);
+    const once =
+      clash === 0 &&
+      shown.every(([index], i) => index === i) &&
+      titles.length === expected.length &&
+      titles.every((t, i) => t === expected[i]);
     const slow = (frames: number[]) => frames.filter((ms) => ms > 50).length;
     const share = (frames: number[]) => slow(frames) / Math.max(1, frames.length);
     const pct = (x: number) => `${(x * 100).toFixed(2)} %`;
@@ -319,10 +366,30 @@ async function main() {
     };
     const verdict = (met: boolean, goal: string) => `(goal ${goal}: ${met ? 'met' : 'MISSED'})`;
     console.log(`${pageReads.length} page reads of 10; ${Object.keys(docs).length} listings in the collection`);
-    line('listings shown, each once', String(titles.length), `of ${expected.length} the city has`, verdict(verdicts.once, 'every one exactly once, in order'));
-    line('time to the end', `${(run.ms / 1000).toFixed(2)} s`, `bare page reads ${(bare / 1000).toFixed(2)} s (${(run.ms / bare).toFixed(1)}×)`, verdict(verdicts.time, `≤ ${goals.timeRatio}×`));
-    line('frames over 50 ms, to the end', `${slow(run.frames)} of ${run.frames.length}`, `idle ${slow(idle)} of ${idle.length} (${pct(share(idle))})`, verdict(verdicts.frames, `≤ ${pct(goals.slowFrames)}, here ${pct(share(run.frames))}`));
-    line('heap at the end', mb(heapEnd), `at the first page ${mb(heapStart)} (${(heapEnd / heapStart).toFixed(2)}×)`, verdict(verdicts.heap, `≤ ${goals.heapRatio}×`));
+    line(
+      'listings shown, each once',
+      String(titles.length),
+      `of ${expected.length} the city has`,
+      verdict(verdicts.once, 'every one exactly once, in order'),
+    );
+    line(
+      'time to the end',
+      `${(run.ms / 1000).toFixed(2)} s`,
+      `bare page reads ${(bare / 1000).toFixed(2)} s (${(run.ms / bare).toFixed(1)}×)`,
+      verdict(verdicts.time, `≤ ${goals.timeRatio}×`),
+    );
+    line(
+      'frames over 50 ms, to the end',
+      `${slow(run.frames)} of ${run.frames.length}`,
+      `idle ${slow(idle)} of ${idle.length} (${pct(share(idle))})`,
+      verdict(verdicts.frames, `≤ ${pct(goals.slowFrames)}, here ${pct(share(run.frames))}`),
+    );
+    line(
+      'heap at the end',
+      mb(heapEnd),
+      `at the first page ${mb(heapStart)} (${(heapEnd / heapStart).toFixed(2)}×)`,
+      verdict(verdicts.heap, `≤ ${goals.heapRatio}×`),
+    );
     failed = !Object.values(verdicts).every(Boolean);
   } finally {
     await browser.close();

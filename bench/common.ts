@@ -2,7 +2,16 @@
 // as it ships (first screen drawn in, offline worker), a static server on a port from the
 // environment, and Chromium.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,7 +25,8 @@ export const root = resolve(__dirname, '..');
 // The default build: no cloud project or other setting of a developer's shell or .env.local
 const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1', CI: '1' };
 for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
-export const sh = (cwd: string, command: string, args: string[]) => execFileSync(command, args, { cwd, env, stdio: 'inherit' });
+export const sh = (cwd: string, command: string, args: string[]) =>
+  execFileSync(command, args, { cwd, env, stdio: 'inherit' });
 
 /** The template the app is compared with, of the app's SDK. */
 const BLANK_TEMPLATE = 'blank-typescript@58.0.2';
@@ -93,21 +103,30 @@ export function serve(dist: string, port = 0): Promise<{ url: string; server: Se
   });
   return new Promise((done, fail) => {
     server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }));
+    server.listen(port, '127.0.0.1', () =>
+      done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }),
+    );
   });
 }
 
 /** A port setting from the environment: a number, else 0 (any free port). */
 export const portFrom = (name: string): number => {
   const value = Number(process.env[name] ?? 0);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} is not a port: ${process.env[name]}`);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error(`${name} is not a port: ${process.env[name]}`);
   return value;
 };
 
 export const launchChromium = (): Promise<Browser> =>
   chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
 
 export const median = (values: number[]) => {

@@ -23,12 +23,15 @@ let serial = 0;
 /** A listing whose photo addresses are in the form the cloud at `base` gives them. */
 function record(base: string): ProductRecord {
   serial += 1;
-  const images = [1, 2, 3].map((n) => `${base}/files/product_images/p${serial}-${n}?token=00000000-0000-4000-8000-000000000000`);
+  const images = [1, 2, 3].map(
+    (n) => `${base}/files/product_images/p${serial}-${n}?token=00000000-0000-4000-8000-000000000000`,
+  );
   return {
     product_id: Math.floor(Math.random() * 9999),
     title: `Bolo de chocolate ${serial}`,
     price: '89.90',
-    description: 'Massa de chocolate com recheio de brigadeiro, serve 20 pessoas. Entrega no dia da festa, em toda a cidade.',
+    description:
+      'Massa de chocolate com recheio de brigadeiro, serve 20 pessoas. Entrega no dia da festa, em toda a cidade.',
     type: String(serial % 5),
     city: serial % 2 ? 'São Paulo' : 'Campinas',
     location: 'Rua Augusta, 10, São Paulo',
@@ -46,10 +49,14 @@ function record(base: string): ProductRecord {
 
 /** The development cloud in its own process, as it runs beside the app. */
 function spawnDevCloud(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '../devcloud/server.ts'), '--port', '0', '--data', dataDir], {
-    env: { ...process.env, DEVCLOUD_OPERATOR_TOKEN: 'bench' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '../devcloud/server.ts'), '--port', '0', '--data', dataDir],
+    {
+      env: { ...process.env, DEVCLOUD_OPERATOR_TOKEN: 'bench' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let out = '';
@@ -75,7 +82,9 @@ function compare(label: string, value: number, reference: number, goal: number) 
   const ratio = value / reference;
   if (ratio > goal) missed = true;
   const verdict = ratio <= goal ? 'met' : 'MISSED';
-  console.log(`${label.padEnd(56)} ${value.toFixed(2).padStart(9)} ms against ${reference.toFixed(2)} ms: ${ratio.toFixed(2)}× (goal ≤ ${goal}×: ${verdict})`);
+  console.log(
+    `${label.padEnd(56)} ${value.toFixed(2).padStart(9)} ms against ${reference.toFixed(2)} ms: ${ratio.toFixed(2)}× (goal ≤ ${goal}×: ${verdict})`,
+  );
 }
 
 async function main() {
@@ -124,7 +133,12 @@ async function main() {
     for (let round = 0; round < UPLOAD_ROUNDS; round++) {
       start = performance.now();
       for (let n = 0; n < UPLOADS; n++) {
-        const uploaded = await cloud.uploadProductImage(`benchphoto${String(++photos).padStart(8, '0')}`, photo, 'image/jpeg', 'form000000000001');
+        const uploaded = await cloud.uploadProductImage(
+          `benchphoto${String(++photos).padStart(8, '0')}`,
+          photo,
+          'image/jpeg',
+          'form000000000001',
+        );
         if (!uploaded.ok) throw new Error(`upload refused: ${uploaded.problem} ${uploaded.message}`);
       }
       uploadRounds.push(performance.now() - start);
@@ -135,7 +149,9 @@ async function main() {
     while (serial < LISTINGS) await Promise.all(Array.from({ length: Math.min(50, LISTINGS - serial) }, create));
 
     // Cursors spread over the whole collection, the first page included.
-    const cursors = Array.from({ length: PAGE_READS }, (_, n) => (n === 0 ? null : Math.floor((n / PAGE_READS) * 9999)));
+    const cursors = Array.from({ length: PAGE_READS }, (_, n) =>
+      n === 0 ? null : Math.floor((n / PAGE_READS) * 9999),
+    );
     const reads: number[] = [];
     const empties: number[] = [];
     for (const startAfter of [...cursors, ...cursors]) {
@@ -152,7 +168,12 @@ async function main() {
       empties.push(performance.now() - start);
     }
     const warm = reads.slice(PAGE_READS);
-    compare(`page of ${PAGE_SIZE} over HTTP at ${LISTINGS} listings, median`, median(warm), median(empties.slice(PAGE_READS)), 5);
+    compare(
+      `page of ${PAGE_SIZE} over HTTP at ${LISTINGS} listings, median`,
+      median(warm),
+      median(empties.slice(PAGE_READS)),
+      5,
+    );
     report(`page of ${PAGE_SIZE} over HTTP at ${LISTINGS} listings, p95`, p95(warm));
     await server.stop();
 

@@ -24,8 +24,10 @@ function bigEvent(n: number): EventRecord {
     longitude: -46.656,
     imgUrl: 'https://example.org/app_images/birthday.png',
   });
-  for (let g = 0; g < 50; g++) event.contactslist.push({ name: `Convidado ${g}`, phone: '11999990000', image: '', status: 'pending' });
-  for (let t = 0; t < 50; t++) event.todolist.push({ title: `Tarefa ${t}`, description: 'Comprar e levar', checked: t % 2 === 0 });
+  for (let g = 0; g < 50; g++)
+    event.contactslist.push({ name: `Convidado ${g}`, phone: '11999990000', image: '', status: 'pending' });
+  for (let t = 0; t < 50; t++)
+    event.todolist.push({ title: `Tarefa ${t}`, description: 'Comprar e levar', checked: t % 2 === 0 });
   // 100 shopping entries, dealt out over the five categories
   event.products.forEach((ids, k) => {
     for (let p = k; p < 100; p += 5) ids.push(1000 + p);
@@ -124,7 +126,8 @@ async function heapWith(count: number): Promise<number> {
   return used;
 }
 
-const verdict = (ratio: number, goal: number) => `${ratio.toFixed(2)}× (goal ≤ ${goal}×) ${ratio <= goal ? 'ok' : 'MISSED'}`;
+const verdict = (ratio: number, goal: number) =>
+  `${ratio.toFixed(2)}× (goal ≤ ${goal}×) ${ratio <= goal ? 'ok' : 'MISSED'}`;
 
 async function main() {
   // heap first, before the timing runs leave their garbage about
@@ -140,23 +143,17 @@ async function main() {
     // after a quiet moment: nothing is kept decoded, the change reads and decodes
     await pause(KEEP_DECODED_MS + 100);
     const start = performance.now();
-    expectAllOk([
-      await store.updateEvent(100, 100, (event) => toggle(event, 1)),
-    ]);
+    expectAllOk([await store.updateEvent(100, 100, (event) => toggle(event, 1))]);
     return performance.now() - start;
   });
 
   const single = await timeAgainstBare(kv, 30, async () => {
-    expectAllOk([
-      await store.updateEvent(250, 250, (event) => toggle(event, 0)),
-    ]);
+    expectAllOk([await store.updateEvent(250, 250, (event) => toggle(event, 0))]);
   });
 
   const burst = await timeAgainstBare(kv, 10, async () => {
     const outcomes = await Promise.all(
-      Array.from({ length: 100 }, (_, n) =>
-        store.updateEvent(n * 5, n * 5, (event) => toggle(event, n % 50)),
-      ),
+      Array.from({ length: 100 }, (_, n) => store.updateEvent(n * 5, n * 5, (event) => toggle(event, n % 50))),
     );
     expectAllOk(outcomes);
   });
@@ -165,7 +162,9 @@ async function main() {
   console.log('medians, against a bare JSON.parse + JSON.stringify of the stored text timed in the same rounds,');
   console.log('which side goes first alternating; every outcome checked ok');
   const line = (what: string, t: { bare: number; measured: number }, goal: number) =>
-    console.log(`${what.padEnd(34)} ${t.measured.toFixed(1)} ms against ${t.bare.toFixed(1)} ms → ${verdict(t.measured / t.bare, goal)}`);
+    console.log(
+      `${what.padEnd(34)} ${t.measured.toFixed(1)} ms against ${t.bare.toFixed(1)} ms → ${verdict(t.measured / t.bare, goal)}`,
+    );
   line('one change after a quiet moment:', cold, 1.2);
   line('one change following another:', single, 1.2);
   line('100 changes started together:', burst, 3);

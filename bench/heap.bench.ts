@@ -28,7 +28,8 @@ function realisticEvent(n: number): EventRecord {
     longitude: -46.656 - n / 1e4,
     imgUrl: 'http://127.0.0.1:8787/app_images/birthday.png',
   });
-  event.description = 'Festa no salão do prédio, com buffet completo, bolo de três andares e DJ até a meia-noite. '.repeat(4);
+  event.description =
+    'Festa no salão do prédio, com buffet completo, bolo de três andares e DJ até a meia-noite. '.repeat(4);
   for (let g = 0; g < 20; g++) {
     event.contactslist.push({
       name: `Convidada Maria Eduarda Albuquerque ${n}-${g}`,

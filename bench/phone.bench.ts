@@ -12,7 +12,14 @@ const platforms = ['android', 'ios'] as const;
 /** Exports `project` for both phones into `out`; the bytecode file of each platform. */
 function exportPhones(project: string, out: string): Record<(typeof platforms)[number], string> {
   const cli = project === root ? ['scripts/expo.mjs'] : [join(project, 'node_modules', 'expo', 'bin', 'cli')];
-  sh(project, 'node', [...cli, 'export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', out, '--clear']);
+  sh(project, 'node', [
+    ...cli,
+    'export',
+    ...platforms.flatMap((p) => ['--platform', p]),
+    '--output-dir',
+    out,
+    '--clear',
+  ]);
   const bytecode = (platform: string) => {
     const dir = join(out, '_expo', 'static', 'js', platform);
     const files = readdirSync(dir).filter((name) => name.endsWith('.hbc'));

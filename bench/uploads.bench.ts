@@ -20,7 +20,8 @@ function memoryOf(pid: number): { rss: number; peak: number } {
 const streamed = (size: number) =>
   new ReadableStream<Uint8Array>({
     start(controller) {
-      for (let sent = 0; sent < size; sent += 64 * 1024) controller.enqueue(new Uint8Array(Math.min(64 * 1024, size - sent)).fill(sent % 251));
+      for (let sent = 0; sent < size; sent += 64 * 1024)
+        controller.enqueue(new Uint8Array(Math.min(64 * 1024, size - sent)).fill(sent % 251));
       controller.close();
     },
   });
@@ -59,9 +60,13 @@ async function main(): Promise<void> {
     const seconds = (performance.now() - started) / 1000;
     const busy = memoryOf(server.pid!);
     const stored = statuses.filter((status) => status === 201).length;
-    console.log(`${PARALLEL} parallel uploads of ${(SIZE / MB).toFixed(0)} MiB: ${stored} stored in ${seconds.toFixed(1)} s`);
+    console.log(
+      `${PARALLEL} parallel uploads of ${(SIZE / MB).toFixed(0)} MiB: ${stored} stored in ${seconds.toFixed(1)} s`,
+    );
     console.log(`resident at rest (reference): ${rest.rss.toFixed(0)} MiB`);
-    console.log(`peak resident during the uploads: ${busy.peak.toFixed(0)} MiB (${(busy.peak - rest.rss).toFixed(0)} MiB over rest, for ${((PARALLEL * SIZE) / MB).toFixed(0)} MiB received)`);
+    console.log(
+      `peak resident during the uploads: ${busy.peak.toFixed(0)} MiB (${(busy.peak - rest.rss).toFixed(0)} MiB over rest, for ${((PARALLEL * SIZE) / MB).toFixed(0)} MiB received)`,
+    );
     if (stored !== PARALLEL) process.exitCode = 1;
   } finally {
     server.kill('SIGTERM');

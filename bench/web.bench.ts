@@ -23,7 +23,15 @@ type Visit = 'first' | 'second';
 /** The blank template's web export, with the same offline worker as the app's. */
 function exportBlank(out: string): string {
   const dir = blankTemplate();
-  sh(dir, 'node', [join(dir, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', out, '--clear']);
+  sh(dir, 'node', [
+    join(dir, 'node_modules', 'expo', 'bin', 'cli'),
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    out,
+    '--clear',
+  ]);
   sh(root, 'node', ['scripts/pwa.mjs', out]);
   return out;
 }
@@ -31,7 +39,9 @@ function exportBlank(out: string): string {
 /** Gzipped size of the scripts (run or preloaded) and stylesheets the page loads before anything else. */
 function mainBundleBytes(dist: string): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="(?:stylesheet|preload)"[^>]*href)="([^"]+)"/g)].map((m) => m[1] ?? '');
+  const files = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="(?:stylesheet|preload)"[^>]*href)="([^"]+)"/g)].map(
+    (m) => m[1] ?? '',
+  );
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file.replace(/^\//, '')))).length, 0);
 }
 
@@ -68,14 +78,22 @@ const observer = (text: string) => `
  * One load in `context`: when the text is first painted, the blocking time of long tasks until
  * then, and, for the app, when the drawer opens after a press on the menu at that first paint.
  */
-async function load(context: BrowserContext, side: Side, slowdown: number, menu: { x: number; y: number }): Promise<Sample> {
+async function load(
+  context: BrowserContext,
+  side: Side,
+  slowdown: number,
+  menu: { x: number; y: number },
+): Promise<Sample> {
   const page = await context.newPage();
-  if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  if (slowdown > 1)
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.addInitScript({ content: observer(side.text) });
   // Told by console messages, not polled: a poll from here would run Playwright's own script in
   // the page, a task of ~10 ms that lands before the first paint of a page that paints late.
   const seen = page.waitForEvent('console', { predicate: (m) => m.text() === firstTextSignal, timeout: 60_000 });
-  const answered = side.answers ? page.waitForEvent('console', { predicate: (m) => m.text() === answeredSignal, timeout: 60_000 }) : undefined;
+  const answered = side.answers
+    ? page.waitForEvent('console', { predicate: (m) => m.text() === answeredSignal, timeout: 60_000 })
+    : undefined;
   await page.goto(side.url);
   await seen;
   if (answered) {
@@ -112,10 +130,19 @@ async function main() {
   const work = privateFolder('morva-bench-web');
   const appDist = exportApp(join(work, 'app'));
   const blankDist = exportBlank(join(work, 'blank'));
-  const [appServer, blankServer] = await Promise.all([serve(appDist, portFrom('BENCH_WEB_PORT')), serve(blankDist, portFrom('BENCH_BLANK_PORT'))]);
+  const [appServer, blankServer] = await Promise.all([
+    serve(appDist, portFrom('BENCH_WEB_PORT')),
+    serve(blankDist, portFrom('BENCH_BLANK_PORT')),
+  ]);
   const sides: [Side, Side] = [
     { name: 'MORVA', dist: appDist, text: 'Meus Eventos', url: appServer.url, answers: true },
-    { name: 'blank', dist: blankDist, text: 'Open up App.tsx to start working on your app!', url: blankServer.url, answers: false },
+    {
+      name: 'blank',
+      dist: blankDist,
+      text: 'Open up App.tsx to start working on your app!',
+      url: blankServer.url,
+      answers: false,
+    },
   ];
   const browser = await launchChromium();
   // samples[speed][visit][side]
@@ -132,7 +159,10 @@ async function main() {
           const second = await load(context, sides[side] as Side, slowdown, menu);
           await context.close();
           if (round < 0) continue;
-          for (const [visit, sample] of [['first', first], ['second', second]] as const) {
+          for (const [visit, sample] of [
+            ['first', first],
+            ['second', second],
+          ] as const) {
             const list = samples.get(key(slowdown, visit, side)) ?? [];
             list.push(sample);
             samples.set(key(slowdown, visit, side), list);
@@ -152,14 +182,19 @@ async function main() {
     const ratio = mine / Math.max(theirs, 1);
     const verdict = ratio <= goal ? 'meets' : 'misses';
     if (ratio > goal) missed = true;
-    console.log(`${label.padEnd(34)} ${mine.toFixed(1).padStart(8)} ${theirs.toFixed(1).padStart(8)}  ${ratio.toFixed(2)}× (goal ≤ ${goal}×, ${verdict}) ${unit}`);
+    console.log(
+      `${label.padEnd(34)} ${mine.toFixed(1).padStart(8)} ${theirs.toFixed(1).padStart(8)}  ${ratio.toFixed(2)}× (goal ≤ ${goal}×, ${verdict}) ${unit}`,
+    );
   };
   console.log(`\nMORVA against the blank template, medians of ${runs} alternating runs\n`);
   console.log(`${''.padEnd(34)} ${'MORVA'.padStart(8)} ${'blank'.padStart(8)}`);
   row('main bundle (KB gz)', mainBundleBytes(appDist) / 1024, mainBundleBytes(blankDist) / 1024, goals.bundle, '');
   for (const slowdown of slowdowns) {
     for (const visit of ['first', 'second'] as const) {
-      const [mine, theirs] = [0, 1].map((side) => samples.get(key(slowdown, visit, side)) ?? []) as [Sample[], Sample[]];
+      const [mine, theirs] = [0, 1].map((side) => samples.get(key(slowdown, visit, side)) ?? []) as [
+        Sample[],
+        Sample[],
+      ];
       const of = (list: Sample[], metric: keyof Sample) => median(list.map((s) => s[metric]));
       const where = `${visit} visit${visit === 'second' ? ' (offline worker)' : ''}, CPU ${slowdown}×`;
       console.log(`\n${where}`);

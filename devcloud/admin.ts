@@ -43,9 +43,14 @@ export function parseFlags(argv: string[]): Flags {
 function devCloudToken(flags: Flags): string {
   const given = flags.values.get('--token') ?? process.env.DEVCLOUD_OPERATOR_TOKEN;
   if (given) return given;
-  const path = join(resolve(flags.values.get('--data') ?? process.env.DEVCLOUD_DATA ?? DEFAULT_DATA_DIR), 'operator-token');
+  const path = join(
+    resolve(flags.values.get('--data') ?? process.env.DEVCLOUD_DATA ?? DEFAULT_DATA_DIR),
+    'operator-token',
+  );
   if (existsSync(path)) return readFileSync(path, 'utf8').trim();
-  throw new Error(`no operator token: pass --token, set DEVCLOUD_OPERATOR_TOKEN, or point --data at the server's data folder (${path} not found)`);
+  throw new Error(
+    `no operator token: pass --token, set DEVCLOUD_OPERATOR_TOKEN, or point --data at the server's data folder (${path} not found)`,
+  );
 }
 
 /** The development cloud's address: --url, $DEVCLOUD_URL, else the port the server takes by default. */
@@ -53,13 +58,15 @@ export function devCloudUrl(flags: Flags, env: NodeJS.ProcessEnv = process.env):
   const given = flags.values.get('--url') ?? (env.DEVCLOUD_URL || undefined);
   if (given) return given;
   const port = Number(env.DEVCLOUD_PORT || DEFAULT_PORT);
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`DEVCLOUD_PORT must be a port number, not "${env.DEVCLOUD_PORT}"`);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535)
+    throw new Error(`DEVCLOUD_PORT must be a port number, not "${env.DEVCLOUD_PORT}"`);
   return `http://127.0.0.1:${port}`;
 }
 
 /** A failed request names the address it went to, so a wrong port shows at once. */
 function namingAddress(operator: Operator, url: string): Operator {
-  const named = <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+  const named =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
       try {
         return await call(...args);
@@ -67,7 +74,9 @@ function namingAddress(operator: Operator, url: string): Operator {
         // fetch fails with a TypeError when no reply came at all
         if ((error as Error | undefined)?.name !== 'TypeError') throw error;
         const cause = (error as { cause?: { code?: string; message?: string } }).cause;
-        throw new Error(`could not reach the development cloud at ${url} (${cause?.code ?? cause?.message ?? String(error)})`);
+        throw new Error(
+          `could not reach the development cloud at ${url} (${cause?.code ?? cause?.message ?? String(error)})`,
+        );
       }
     };
   return {
@@ -84,14 +93,19 @@ export async function operatorFor(flags: Flags): Promise<{ operator: Operator; f
   const serviceAccountPath = flags.values.get('--service-account');
   const projectId = flags.values.get('--project');
   if (serviceAccountPath || (projectId && process.env.FIRESTORE_EMULATOR_HOST)) {
-    const operator = await firebaseOperator({ serviceAccountPath, projectId, storageBucket: flags.values.get('--bucket') });
+    const operator = await firebaseOperator({
+      serviceAccountPath,
+      projectId,
+      storageBucket: flags.values.get('--bucket'),
+    });
     return { operator, firebase: true };
   }
   const url = devCloudUrl(flags);
   return { operator: namingAddress(devCloudOperator(url, devCloudToken(flags)), url), firebase: false };
 }
 
-const USAGE = 'usage: admin list [--all] | approve <id…>|--all-pending | reject <id…>|--all-pending | remove <id…> | demo | review [--port N]';
+const USAGE =
+  'usage: admin list [--all] | approve <id…>|--all-pending | reject <id…>|--all-pending | remove <id…> | demo | review [--port N]';
 
 /** Runs one command; returns its output lines. */
 export async function runAdmin(argv: string[], operatorOverride?: Operator): Promise<string[]> {
@@ -123,7 +137,10 @@ export async function runAdmin(argv: string[], operatorOverride?: Operator): Pro
       for (const id of ids) {
         const removal = await operator.remove(id);
         if (!removal.found) out.push(`${id}: no such listing`);
-        else out.push(`${id}: removed, ${removal.photos.length} photo(s) deleted${removal.note ? ` (${removal.note})` : ''}`);
+        else
+          out.push(
+            `${id}: removed, ${removal.photos.length} photo(s) deleted${removal.note ? ` (${removal.note})` : ''}`,
+          );
       }
     } else if (command === 'review') {
       // a refused token or an unreachable cloud stops here, as in the other commands

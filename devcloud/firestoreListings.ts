@@ -8,10 +8,16 @@ import { DELETIONS } from '../src/cloud/records';
 
 const PRODUCTS = 'products';
 
-export function firestoreEmulatorListings(hostPort: string, projectId: string, http: typeof fetch = fetch): PhotoListings {
+export function firestoreEmulatorListings(
+  hostPort: string,
+  projectId: string,
+  http: typeof fetch = fetch,
+): PhotoListings {
   const base = `http://${hostPort}/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents`;
   const exists = async (collection: string, id: string): Promise<boolean> => {
-    const res = await http(`${base}/${collection}/${encodeURIComponent(id)}`, { headers: { Authorization: 'Bearer owner' } });
+    const res = await http(`${base}/${collection}/${encodeURIComponent(id)}`, {
+      headers: { Authorization: 'Bearer owner' },
+    });
     await res.arrayBuffer().catch(() => undefined);
     if (res.status === 404) return false;
     if (res.ok) return true;

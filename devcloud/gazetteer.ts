@@ -21,11 +21,13 @@ export function buildGazetteer(): City[] {
     population: number;
     loc: { coordinates: [number, number] };
   }[];
-  return all
-    // PPLX are sections of a city (neighbourhoods), not cities.
-    .filter((c) => c.country === 'BR' && c.featureCode !== 'PPLX')
-    .map((c) => ({ name: c.name, lat: c.loc.coordinates[1], lng: c.loc.coordinates[0], population: c.population }))
-    .sort((a, b) => b.population - a.population || a.name.localeCompare(b.name));
+  return (
+    all
+      // PPLX are sections of a city (neighbourhoods), not cities.
+      .filter((c) => c.country === 'BR' && c.featureCode !== 'PPLX')
+      .map((c) => ({ name: c.name, lat: c.loc.coordinates[1], lng: c.loc.coordinates[0], population: c.population }))
+      .sort((a, b) => b.population - a.population || a.name.localeCompare(b.name))
+  );
 }
 
 export function writeGazetteer(cities: City[], path = GAZETTEER_FILE): void {
@@ -75,7 +77,10 @@ export function createGazetteer(cities: City[]): Gazetteer {
   const longestWords = Math.max(1, ...[...byName.keys()].map((k) => k.split(' ').length));
 
   const forward = (address: string): City | undefined => {
-    const parts = address.split(/[,;\-–—/|&()]+/).map(fold).filter(Boolean);
+    const parts = address
+      .split(/[,;\-–—/|&()]+/)
+      .map(fold)
+      .filter(Boolean);
     for (let i = parts.length - 1; i >= 0; i--) {
       const exact = byName.get(parts[i]);
       if (exact) return exact;

@@ -43,7 +43,13 @@ const STORAGE_CLIENT_HEADERS = [
   'X-Firebase-AppCheck',
 ];
 
-const ALLOWED_HEADERS = ['Content-Type', 'Authorization', SELLER_KEY_HEADER, HOST_KEY_HEADER, ...STORAGE_CLIENT_HEADERS].join(', ');
+const ALLOWED_HEADERS = [
+  'Content-Type',
+  'Authorization',
+  SELLER_KEY_HEADER,
+  HOST_KEY_HEADER,
+  ...STORAGE_CLIENT_HEADERS,
+].join(', ');
 
 /** The pages of the app itself: Expo's dev server and the served web build, on their default port. */
 export const DEFAULT_APP_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -58,7 +64,8 @@ export function appOrigin(address: string): string {
   } catch {
     throw new Error(`"${address}" is not an address such as http://localhost:8081`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`"${address}" is not an http or https address`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`"${address}" is not an http or https address`);
   return url.origin;
 }
 
@@ -85,17 +92,28 @@ export function browserAccess(appOrigins: readonly string[]) {
     /** The CORS headers of the reply to `req`. */
     headers(req: IncomingMessage, method: string): Record<string, string> {
       const origin = originOf(req);
-      const asked = method === 'OPTIONS' ? String(req.headers['access-control-request-method'] ?? '').toUpperCase() : method;
+      const asked =
+        method === 'OPTIONS' ? String(req.headers['access-control-request-method'] ?? '').toUpperCase() : method;
       if (READ_METHODS.has(asked)) {
         return method === 'OPTIONS'
-          ? { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, HEAD', 'Access-Control-Allow-Headers': ALLOWED_HEADERS, 'Access-Control-Max-Age': '600' }
+          ? {
+              'Access-Control-Allow-Origin': '*',
+              'Access-Control-Allow-Methods': 'GET, HEAD',
+              'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+              'Access-Control-Max-Age': '600',
+            }
           : { 'Access-Control-Allow-Origin': '*' };
       }
       // the answer differs by origin, so no cache may hand one origin's answer to another
       if (origin === undefined || !own.has(origin)) return { Vary: 'Origin' };
       const allowed: Record<string, string> = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
       if (method !== 'OPTIONS') return allowed;
-      return { ...allowed, 'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS', 'Access-Control-Allow-Headers': ALLOWED_HEADERS, 'Access-Control-Max-Age': '600' };
+      return {
+        ...allowed,
+        'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+        'Access-Control-Max-Age': '600',
+      };
     },
   };
 }
@@ -189,7 +207,11 @@ export function receiveToFile(
           } finally {
             closeSync(fd);
           }
-          resolveBody({ path: room.stagingPath, size, ...(until ? { following: following?.toString('latin1') ?? '' } : {}) });
+          resolveBody({
+            path: room.stagingPath,
+            size,
+            ...(until ? { following: following?.toString('latin1') ?? '' } : {}),
+          });
         } catch (flushError) {
           rmSync(room.stagingPath, { force: true });
           reject(flushError);
@@ -206,7 +228,8 @@ export function receiveToFile(
       if (refusal) {
         dropped += chunk.length;
         // read and dropped enough: answer, and cut the connection after the reply
-        if (dropped > Math.max(room.maxBytes, MIN_DRAIN_BYTES)) settle(new HttpError(refusal.status, refusal.code, refusal.message, true));
+        if (dropped > Math.max(room.maxBytes, MIN_DRAIN_BYTES))
+          settle(new HttpError(refusal.status, refusal.code, refusal.message, true));
         return;
       }
       if (following) {
@@ -236,13 +259,17 @@ export function receiveToFile(
       }
     });
     // the whole body was read: the connection can carry the next request
-    req.on('end', () => settle(refusal ? new HttpError(refusal.status, refusal.code, refusal.message, false) : undefined));
+    req.on('end', () =>
+      settle(refusal ? new HttpError(refusal.status, refusal.code, refusal.message, false) : undefined),
+    );
     // a caller may have paused the request to read its first bytes
     req.resume();
     req.on('error', (error) => settle(error));
     req.on('close', () => settle(new Error('the upload was cut off')));
     // a full disk refuses like a full store: the client can read why
-    out.on('error', (error) => (isNoRoom(error) && !refusal ? refuse(507, 'full', 'no room left on the disk') : settle(error)));
+    out.on('error', (error) =>
+      isNoRoom(error) && !refusal ? refuse(507, 'full', 'no room left on the disk') : settle(error),
+    );
   });
 }
 

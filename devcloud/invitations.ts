@@ -151,7 +151,8 @@ export function invitationRoutes(store: InvitationStore, now: () => number) {
         if (problem) throw new HttpError(403, 'denied', `not a whole invitation: ${problem}`);
         const owner = before?.ownerHash ?? record.ownerHash;
         if (record.ownerHash !== owner) throw new HttpError(403, 'denied', 'the owner cannot change');
-        if (!provesOwner(hostKeyOf(req), owner)) throw new HttpError(403, 'denied', 'host key does not match ownerHash');
+        if (!provesOwner(hostKeyOf(req), owner))
+          throw new HttpError(403, 'denied', 'host key does not match ownerHash');
         const stored = { ...contentOf(record), ownerHash: owner, rev: record.rev };
         store.put(id, stored);
         return handled(sendJson(res, before ? 200 : 201, { id, data: stored }));
@@ -159,7 +160,8 @@ export function invitationRoutes(store: InvitationStore, now: () => number) {
       if (method === 'DELETE') {
         const before = store.get(id);
         if (!before) return handled(sendEmpty(res, 204));
-        if (!provesOwner(hostKeyOf(req), before.ownerHash)) throw new HttpError(403, 'denied', 'host key does not match ownerHash');
+        if (!provesOwner(hostKeyOf(req), before.ownerHash))
+          throw new HttpError(403, 'denied', 'host key does not match ownerHash');
         store.remove(id);
         return handled(sendEmpty(res, 204));
       }
@@ -168,7 +170,7 @@ export function invitationRoutes(store: InvitationStore, now: () => number) {
 
     if (parts.length === 4 && parts[3] === 'read-answers' && method === 'POST') {
       existing(id);
-      const tokens = (await readJson(req) as { tokens?: unknown } | null)?.tokens;
+      const tokens = ((await readJson(req)) as { tokens?: unknown } | null)?.tokens;
       if (!Array.isArray(tokens) || tokens.length > MAX_TOKENS_PER_READ || !tokens.every(isInvitationToken)) {
         throw new HttpError(400, 'invalid', `tokens must be a list of at most ${MAX_TOKENS_PER_READ} tokens`);
       }

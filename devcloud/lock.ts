@@ -27,7 +27,8 @@ function readLock(path: string): { pid: number; text: string } | undefined {
   return { pid: Number(text.trim().split(/\s+/)[0]), text };
 }
 
-const holderGone = (holder: { pid: number }) => !(Number.isInteger(holder.pid) && holder.pid > 0 && isRunning(holder.pid));
+const holderGone = (holder: { pid: number }) =>
+  !(Number.isInteger(holder.pid) && holder.pid > 0 && isRunning(holder.pid));
 
 /** Creates `path` as a link to the whole file `from`: in one step, and only if `path` does not exist. */
 function linkNew(from: string, path: string): boolean {
@@ -72,7 +73,9 @@ export function lockDataFolder(dataDir: string): () => void {
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? '';
     if (NOT_WRITABLE.includes(code)) {
-      throw new Error(`the data folder ${dataDir} cannot be written (${code}): the development cloud needs a writable data folder`);
+      throw new Error(
+        `the data folder ${dataDir} cannot be written (${code}): the development cloud needs a writable data folder`,
+      );
     }
     throw error;
   }
@@ -81,7 +84,9 @@ export function lockDataFolder(dataDir: string): () => void {
       if (readLock(path)?.text === text) rmSync(path, { force: true });
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code ?? String(error);
-      throw new Error(`could not remove ${path} (${code}); this server has stopped, so the next start takes the lock over`);
+      throw new Error(
+        `could not remove ${path} (${code}); this server has stopped, so the next start takes the lock over`,
+      );
     }
   };
   const taken = () => {

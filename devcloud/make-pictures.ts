@@ -50,7 +50,12 @@ class Canvas {
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, color: Rgb, alpha = 1): void {
-    this.shape((x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, color, [cx - rx, cy - ry, cx + rx, cy + ry], alpha);
+    this.shape(
+      (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1,
+      color,
+      [cx - rx, cy - ry, cx + rx, cy + ry],
+      alpha,
+    );
   }
 
   rect(x: number, y: number, w: number, h: number, color: Rgb, alpha = 1): void {
@@ -76,7 +81,16 @@ class Canvas {
     const len = Math.hypot(x1 - x0, y1 - y0) || 1;
     const nx = (-(y1 - y0) / len) * (width / 2);
     const ny = ((x1 - x0) / len) * (width / 2);
-    this.polygon([[x0 + nx, y0 + ny], [x1 + nx, y1 + ny], [x1 - nx, y1 - ny], [x0 - nx, y0 - ny]], color, alpha);
+    this.polygon(
+      [
+        [x0 + nx, y0 + ny],
+        [x1 + nx, y1 + ny],
+        [x1 - nx, y1 - ny],
+        [x0 - nx, y0 - ny],
+      ],
+      color,
+      alpha,
+    );
   }
 
   star(cx: number, cy: number, r: number, color: Rgb, alpha = 1): void {
@@ -117,14 +131,26 @@ function confetti(c: Canvas, seed: number, colors: Rgb[], count = 70): void {
 function balloon(c: Canvas, x: number, y: number, r: number, color: Rgb): void {
   c.line(x, y + r * 1.2, x + r * 0.3, y + r * 3.2, 2, [90, 90, 90], 0.7);
   c.ellipse(x, y, r, r * 1.2, color);
-  c.polygon([[x - 6, y + r * 1.25], [x + 6, y + r * 1.25], [x, y + r * 1.1]], color);
+  c.polygon(
+    [
+      [x - 6, y + r * 1.25],
+      [x + 6, y + r * 1.25],
+      [x, y + r * 1.1],
+    ],
+    color,
+  );
   c.ellipse(x - r * 0.35, y - r * 0.45, r * 0.18, r * 0.3, white, 0.55);
 }
 
 const pictures: Record<string, (c: Canvas) => void> = {
   'birthday.png': (c) => {
     c.gradient([255, 183, 197], [255, 214, 153]);
-    confetti(c, 1, [[245, 100, 22], [103, 58, 183], [0, 150, 136], [255, 235, 59]]);
+    confetti(c, 1, [
+      [245, 100, 22],
+      [103, 58, 183],
+      [0, 150, 136],
+      [255, 235, 59],
+    ]);
     balloon(c, 210, 190, 70, [233, 30, 99]);
     balloon(c, 360, 150, 80, [245, 100, 22]);
     balloon(c, 520, 200, 65, [103, 58, 183]);
@@ -142,8 +168,24 @@ const pictures: Record<string, (c: Canvas) => void> = {
     const next = sequence(2);
     for (let i = 0; i < 40; i++) c.star(next() * W, next() * H, 4 + next() * 8, [255, 236, 179], 0.8);
     // mortarboard
-    c.polygon([[400, 130], [610, 215], [400, 300], [190, 215]], [33, 33, 33]);
-    c.polygon([[290, 255], [510, 255], [500, 350], [300, 350]], [55, 55, 55]);
+    c.polygon(
+      [
+        [400, 130],
+        [610, 215],
+        [400, 300],
+        [190, 215],
+      ],
+      [33, 33, 33],
+    );
+    c.polygon(
+      [
+        [290, 255],
+        [510, 255],
+        [500, 350],
+        [300, 350],
+      ],
+      [55, 55, 55],
+    );
     c.line(400, 215, 560, 290, 5, [255, 193, 7]);
     c.line(560, 290, 560, 380, 5, [255, 193, 7]);
     c.ellipse(560, 395, 14, 22, [255, 193, 7]);
@@ -152,7 +194,15 @@ const pictures: Record<string, (c: Canvas) => void> = {
   'balls.png': (c) => {
     c.gradient([74, 20, 140], [194, 24, 91]);
     for (let i = 0; i < 7; i++) {
-      c.polygon([[400, 0], [120 + i * 95, 500], [170 + i * 95, 500]], [255, 255, 255], 0.06);
+      c.polygon(
+        [
+          [400, 0],
+          [120 + i * 95, 500],
+          [170 + i * 95, 500],
+        ],
+        [255, 255, 255],
+        0.06,
+      );
     }
     c.line(400, 0, 400, 120, 3, [200, 200, 200]);
     c.circle(400, 220, 100, [176, 190, 197]);
@@ -164,7 +214,13 @@ const pictures: Record<string, (c: Canvas) => void> = {
         }
       }
     }
-    for (const [x, y, r] of [[200, 120, 18], [610, 160, 22], [250, 380, 14], [570, 400, 16], [680, 300, 12]]) {
+    for (const [x, y, r] of [
+      [200, 120, 18],
+      [610, 160, 22],
+      [250, 380, 14],
+      [570, 400, 16],
+      [680, 300, 12],
+    ]) {
       c.star(x, y, r, [255, 241, 118]);
     }
   },
@@ -173,21 +229,60 @@ const pictures: Record<string, (c: Canvas) => void> = {
     const next = sequence(4);
     for (let i = 0; i < 90; i++) c.circle(next() * W, next() * H, 2 + next() * 4, white, 0.85);
     c.rect(375, 400, 50, 60, [121, 85, 72]);
-    c.polygon([[400, 90], [520, 250], [280, 250]], [46, 125, 50]);
-    c.polygon([[400, 160], [560, 340], [240, 340]], [56, 142, 60]);
-    c.polygon([[400, 230], [600, 420], [200, 420]], [67, 160, 71]);
+    c.polygon(
+      [
+        [400, 90],
+        [520, 250],
+        [280, 250],
+      ],
+      [46, 125, 50],
+    );
+    c.polygon(
+      [
+        [400, 160],
+        [560, 340],
+        [240, 340],
+      ],
+      [56, 142, 60],
+    );
+    c.polygon(
+      [
+        [400, 230],
+        [600, 420],
+        [200, 420],
+      ],
+      [67, 160, 71],
+    );
     c.star(400, 85, 38, [255, 214, 0]);
-    for (const [x, y, col] of [[350, 230, [229, 57, 53]], [450, 300, [255, 193, 7]], [330, 380, [30, 136, 229]], [480, 390, [229, 57, 53]], [400, 330, [255, 255, 255]]] as [number, number, Rgb][]) {
+    for (const [x, y, col] of [
+      [350, 230, [229, 57, 53]],
+      [450, 300, [255, 193, 7]],
+      [330, 380, [30, 136, 229]],
+      [480, 390, [229, 57, 53]],
+      [400, 330, [255, 255, 255]],
+    ] as [number, number, Rgb][]) {
       c.circle(x, y, 13, col);
     }
   },
   '_106914952_gettyimages-636455190.jpg': (c) => {
     c.gradient([255, 224, 178], [255, 171, 145]);
-    const garland: Rgb[] = [[233, 30, 99], [0, 150, 136], [255, 193, 7], [103, 58, 183]];
+    const garland: Rgb[] = [
+      [233, 30, 99],
+      [0, 150, 136],
+      [255, 193, 7],
+      [103, 58, 183],
+    ];
     for (let i = 0; i < 12; i++) {
       const x = 40 + i * 66;
       const y = 50 + Math.sin((i / 11) * Math.PI) * 60;
-      c.polygon([[x - 24, y], [x + 24, y], [x, y + 55]], garland[i % 4]);
+      c.polygon(
+        [
+          [x - 24, y],
+          [x + 24, y],
+          [x, y + 55],
+        ],
+        garland[i % 4],
+      );
     }
     balloon(c, 160, 290, 70, [0, 150, 136]);
     balloon(c, 300, 260, 80, [255, 193, 7]);
@@ -196,10 +291,33 @@ const pictures: Record<string, (c: Canvas) => void> = {
   },
   'capa-drinks.jpg': (c) => {
     c.gradient([0, 121, 107], [0, 77, 64]);
-    confetti(c, 5, [[255, 255, 255], [255, 213, 79]], 40);
+    confetti(
+      c,
+      5,
+      [
+        [255, 255, 255],
+        [255, 213, 79],
+      ],
+      40,
+    );
     const glass = (x: number, liquid: Rgb) => {
-      c.polygon([[x - 80, 120], [x + 80, 120], [x, 260]], white, 0.35);
-      c.polygon([[x - 62, 140], [x + 62, 140], [x, 245]], liquid);
+      c.polygon(
+        [
+          [x - 80, 120],
+          [x + 80, 120],
+          [x, 260],
+        ],
+        white,
+        0.35,
+      );
+      c.polygon(
+        [
+          [x - 62, 140],
+          [x + 62, 140],
+          [x, 245],
+        ],
+        liquid,
+      );
       c.rect(x - 4, 255, 8, 140, white, 0.6);
       c.ellipse(x, 400, 55, 12, white, 0.6);
       c.circle(x + 60, 128, 22, [255, 235, 59]);
@@ -210,7 +328,8 @@ const pictures: Record<string, (c: Canvas) => void> = {
   },
   'food.jpg': (c) => {
     c.gradient([255, 243, 224], [255, 204, 128]);
-    for (let y = 0; y < H; y += 50) for (let x = (y / 50) % 2 ? 50 : 0; x < W; x += 100) c.rect(x, y, 50, 50, [255, 255, 255], 0.25);
+    for (let y = 0; y < H; y += 50)
+      for (let x = (y / 50) % 2 ? 50 : 0; x < W; x += 100) c.rect(x, y, 50, 50, [255, 255, 255], 0.25);
     c.ellipse(400, 270, 300, 170, [255, 255, 255]);
     c.ellipse(400, 270, 250, 135, [245, 245, 245]);
     const next = sequence(6);
@@ -226,13 +345,37 @@ const pictures: Record<string, (c: Canvas) => void> = {
   },
   'entertainment.jpg': (c) => {
     c.gradient([49, 27, 146], [13, 13, 40]);
-    c.polygon([[120, 0], [60, 500], [300, 500]], [255, 235, 59], 0.15);
-    c.polygon([[680, 0], [500, 500], [740, 500]], [0, 229, 255], 0.15);
+    c.polygon(
+      [
+        [120, 0],
+        [60, 500],
+        [300, 500],
+      ],
+      [255, 235, 59],
+      0.15,
+    );
+    c.polygon(
+      [
+        [680, 0],
+        [500, 500],
+        [740, 500],
+      ],
+      [0, 229, 255],
+      0.15,
+    );
     c.rect(0, 420, W, 80, [30, 30, 60]);
     const note = (x: number, y: number, color: Rgb) => {
       c.ellipse(x, y, 26, 19, color);
       c.rect(x + 20, y - 110, 8, 110, color);
-      c.polygon([[x + 20, y - 110], [x + 70, y - 80], [x + 70, y - 60], [x + 28, y - 88]], color);
+      c.polygon(
+        [
+          [x + 20, y - 110],
+          [x + 70, y - 80],
+          [x + 70, y - 60],
+          [x + 28, y - 88],
+        ],
+        color,
+      );
     };
     note(300, 300, [255, 64, 129]);
     note(460, 250, [255, 235, 59]);

@@ -41,18 +41,27 @@ export const HOSTED_FILE_STORE = 'https://firebasestorage.googleapis.com';
  * one of `origins`), else undefined: an address on another host, of another bucket or folder, or
  * with anything more in it names no object of ours, whatever its path looks like.
  */
-export function storagePhotoName(address: string, bucket: string, origins: readonly string[] = [HOSTED_FILE_STORE]): string | undefined {
+export function storagePhotoName(
+  address: string,
+  bucket: string,
+  origins: readonly string[] = [HOSTED_FILE_STORE],
+): string | undefined {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
     return undefined;
   }
-  if (!origins.includes(url.origin) || url.href !== address || url.username || url.password || url.hash) return undefined;
+  if (!origins.includes(url.origin) || url.href !== address || url.username || url.password || url.hash)
+    return undefined;
   const prefix = `/v0/b/${encodeURIComponent(bucket)}/o/${PRODUCT_IMAGES}%2F`;
   if (!url.pathname.startsWith(prefix)) return undefined;
   const query = [...url.searchParams.keys()];
-  if (query.length !== 2 || url.searchParams.get('alt') !== 'media' || !/^[0-9a-f-]{36}$/.test(url.searchParams.get('token') ?? '')) {
+  if (
+    query.length !== 2 ||
+    url.searchParams.get('alt') !== 'media' ||
+    !/^[0-9a-f-]{36}$/.test(url.searchParams.get('token') ?? '')
+  ) {
     return undefined;
   }
   const name = url.pathname.slice(prefix.length);
@@ -98,7 +107,10 @@ export function devCloudOperator(baseUrl: string, token: string): Operator {
       return readDocs(body);
     },
     async setStatus(id, status) {
-      const { status: code } = await call(`/v1/admin/products/${encodeURIComponent(id)}/status`, json('POST', { status }));
+      const { status: code } = await call(
+        `/v1/admin/products/${encodeURIComponent(id)}/status`,
+        json('POST', { status }),
+      );
       return code !== 404;
     },
     async put(id, record) {
@@ -108,7 +120,10 @@ export function devCloudOperator(baseUrl: string, token: string): Operator {
       const { status, body } = await call(`/v1/admin/products/${encodeURIComponent(id)}`, { method: 'DELETE' });
       if (status === 404) return { found: false, photos: [] };
       const photos = (body as { photos?: unknown })?.photos;
-      return { found: true, photos: Array.isArray(photos) ? photos.filter((p): p is string => typeof p === 'string') : [] };
+      return {
+        found: true,
+        photos: Array.isArray(photos) ? photos.filter((p): p is string => typeof p === 'string') : [],
+      };
     },
     async upload(name, bytes, contentType, listing) {
       const path = `/v1/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}?${PHOTO_LISTING}=${encodeURIComponent(listing)}`;

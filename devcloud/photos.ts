@@ -11,7 +11,8 @@ import { rmSync } from 'node:fs';
 import type { FileStore, StagedBytes, StoredFile } from './store';
 import { isMediaType, isValidObjectName } from '../src/cloud/records';
 
-export type PhotoRefusal = 'bad-name' | 'bad-listing' | 'bad-type' | 'taken' | 'empty' | 'too-large' | 'full' | 'missing' | 'shown';
+export type PhotoRefusal =
+  'bad-name' | 'bad-listing' | 'bad-type' | 'taken' | 'empty' | 'too-large' | 'full' | 'missing' | 'shown';
 
 /** What an upload's reader may take: its size cap, room in the file store, a temporary file for the bytes. */
 export type UploadRoom = {
@@ -66,7 +67,11 @@ export type Photos = {
 
 export function photoPolicy(
   files: FileStore,
-  options: { maxUploadBytes: number; now: () => number; /** Total size of the objects stored. */ maxStoreBytes?: number },
+  options: {
+    maxUploadBytes: number;
+    now: () => number;
+    /** Total size of the objects stored. */ maxStoreBytes?: number;
+  },
 ): Photos {
   const uploading = new Set<string>();
   const maxStore = options.maxStoreBytes ?? Number.POSITIVE_INFINITY;
@@ -100,7 +105,8 @@ export function photoPolicy(
           reserved += bytes;
           return true;
         },
-        full: () => new PhotoRefused('full', `the file store is full (${maxStore} bytes): remove listings or raise its size`),
+        full: () =>
+          new PhotoRefused('full', `the file store is full (${maxStore} bytes): remove listings or raise its size`),
       };
       try {
         const received = await readBytes(room);
@@ -123,9 +129,13 @@ export function photoPolicy(
       checkName(name);
       const listing = files.info(name)?.listing;
       if (!files.has(name)) throw new PhotoRefused('missing', 'no such object');
-      if (listing === undefined) throw new PhotoRefused('shown', 'a photo bound to no listing is removed only by the operator');
+      if (listing === undefined)
+        throw new PhotoRefused('shown', 'a photo bound to no listing is removed only by the operator');
       if ((await listings.exists(listing)) && !(await listings.removalProven(listing))) {
-        throw new PhotoRefused('shown', 'the listing this photo was uploaded for exists: only its removal frees the photo');
+        throw new PhotoRefused(
+          'shown',
+          'the listing this photo was uploaded for exists: only its removal frees the photo',
+        );
       }
       // the lookup took a while: the photo may have gone meanwhile
       if (!files.delete(name)) throw new PhotoRefused('missing', 'no such object');
@@ -147,7 +157,8 @@ const TOKEN = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 export function ownPhotoName(address: unknown, base: string, bucket?: string): string | undefined {
   if (typeof address !== 'string') return undefined;
   const forms = [`${escape(base)}/files/product_images/${NAME}\\?token=${TOKEN}`];
-  if (bucket) forms.push(`${escape(base)}/v0/b/${escape(bucket)}/o/product_images%2F${NAME}\\?alt=media&token=${TOKEN}`);
+  if (bucket)
+    forms.push(`${escape(base)}/v0/b/${escape(bucket)}/o/product_images%2F${NAME}\\?alt=media&token=${TOKEN}`);
   for (const form of forms) {
     const name = new RegExp(`^${form}$`).exec(address)?.[1];
     if (name !== undefined) return isValidObjectName(name) ? name : undefined;

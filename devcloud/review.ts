@@ -49,7 +49,9 @@ function listingHtml({ id, data }: StoredDoc, key: string, index: number): strin
     <h2 id="${heading}">${escape(title)}</h2>
     <div class="photos">${
       photos.length
-        ? photos.map((src, n) => `<img src="${escape(src)}" alt="Foto ${n + 1} de ${photos.length}: ${escape(title)}">`).join('')
+        ? photos
+            .map((src, n) => `<img src="${escape(src)}" alt="Foto ${n + 1} de ${photos.length}: ${escape(title)}">`)
+            .join('')
         : '<p>Sem fotos.</p>'
     }</div>
     <dl>
@@ -130,7 +132,10 @@ const sameKey = (given: string | null, key: string): boolean =>
   given !== null && given.length === key.length && timingSafeEqual(Buffer.from(given), Buffer.from(key));
 
 /** Serves the review page for `operator` on 127.0.0.1:`port` (0: any free port). */
-export async function startReview(operator: Operator, options: { port?: number; key?: string } = {}): Promise<RunningReview> {
+export async function startReview(
+  operator: Operator,
+  options: { port?: number; key?: string } = {},
+): Promise<RunningReview> {
   const key = options.key ?? randomBytes(18).toString('base64url');
   let origin = '';
 
@@ -139,7 +144,8 @@ export async function startReview(operator: Operator, options: { port?: number; 
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
       // no scripts at all; forms post only back here; images from the cloud
-      'Content-Security-Policy': "default-src 'none'; img-src http: https:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      'Content-Security-Policy':
+        "default-src 'none'; img-src http: https:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
       'Referrer-Policy': 'no-referrer',
       'X-Content-Type-Options': 'nosniff',
     });
@@ -165,10 +171,12 @@ export async function startReview(operator: Operator, options: { port?: number; 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     // a page reached under another name (DNS rebinding) is refused
     const port = new URL(origin).port;
-    if (req.headers.host !== `${REVIEW_HOST}:${port}` && req.headers.host !== `localhost:${port}`) return plain(res, 421, 'wrong host');
+    if (req.headers.host !== `${REVIEW_HOST}:${port}` && req.headers.host !== `localhost:${port}`)
+      return plain(res, 421, 'wrong host');
     const url = new URL(req.url ?? '/', origin);
     if (req.method === 'GET' && url.pathname === '/') {
-      if (!sameKey(url.searchParams.get('key'), key)) return plain(res, 403, 'open the address printed by the review command');
+      if (!sameKey(url.searchParams.get('key'), key))
+        return plain(res, 403, 'open the address printed by the review command');
       const done = url.searchParams.get('done');
       return show(res, 200, done ? { text: done, failed: false } : undefined);
     }

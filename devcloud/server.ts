@@ -17,14 +17,34 @@ import { extname, join, resolve } from 'node:path';
 
 import { firestoreEmulatorListings } from './firestoreListings';
 import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
-import { appOrigin, browserAccess, checkName, DEFAULT_APP_ORIGINS, drainThenClose, HttpError, readBody, receiveToFile, sameSecret, sendEmpty, sendJson, splitRequestUrl } from './http';
+import {
+  appOrigin,
+  browserAccess,
+  checkName,
+  DEFAULT_APP_ORIGINS,
+  drainThenClose,
+  HttpError,
+  readBody,
+  receiveToFile,
+  sameSecret,
+  sendEmpty,
+  sendJson,
+  splitRequestUrl,
+} from './http';
 import { invitationRoutes, InvitationStore } from './invitations';
 import { lockDataFolder, NOT_WRITABLE } from './lock';
 import { ownPhotoName, type PhotoListings, photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
 import { storageEmulatorRoutes } from './storageEmulator';
 import { type CatalogueRequest, isNoRoom, openStores, writeFileAtomic, type StoredDoc } from './store';
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
-import { isDerivedSellerId, isValidObjectName, MAX_PHOTO_BYTES, newRecordProblem, PHOTO_LISTING, PRODUCT_IMAGES } from '../src/cloud/records';
+import {
+  isDerivedSellerId,
+  isValidObjectName,
+  MAX_PHOTO_BYTES,
+  newRecordProblem,
+  PHOTO_LISTING,
+  PRODUCT_IMAGES,
+} from '../src/cloud/records';
 import { MAX_CITY_SPELLINGS } from '../src/cloud/types';
 import { isCategoryKey } from '../src/domain/categories';
 import { readProductRecord } from '../src/domain/listing';
@@ -124,7 +144,8 @@ function compileRoutes(routes: Route[]): (Route & { segments: string[] })[] {
   return routes.map((route) => {
     const segments = route.pattern.split('/').filter(Boolean);
     for (const segment of segments) {
-      if (segment.startsWith(':') && !PARAM_KINDS[segment.slice(1)]) throw new Error(`route ${route.pattern}: unknown part ${segment}`);
+      if (segment.startsWith(':') && !PARAM_KINDS[segment.slice(1)])
+        throw new Error(`route ${route.pattern}: unknown part ${segment}`);
     }
     return { ...route, segments };
   });
@@ -152,14 +173,17 @@ export function catalogueRequest(q: URLSearchParams, limit: number): CatalogueRe
   if (cities.length === 0 || cities.length > MAX_CITY_SPELLINGS) {
     throw new HttpError(400, 'invalid', `from 1 to ${MAX_CITY_SPELLINGS} city values required`);
   }
-  if (q.has('orderBy') && q.get('orderBy') !== 'product_id') throw new HttpError(400, 'invalid', 'only orderBy=product_id');
+  if (q.has('orderBy') && q.get('orderBy') !== 'product_id')
+    throw new HttpError(400, 'invalid', 'only orderBy=product_id');
   const type = q.get('type') ?? undefined;
   const afterText = q.get('startAfter');
   const afterId = q.get('startAfterId');
-  if ((afterText === null) !== (afterId === null)) throw new HttpError(400, 'invalid', 'startAfter and startAfterId go together');
+  if ((afterText === null) !== (afterId === null))
+    throw new HttpError(400, 'invalid', 'startAfter and startAfterId go together');
   if (afterText === null || afterId === null) return { status, cities, type, limit };
   const productId = Number(afterText);
-  if (afterText === '' || !Number.isFinite(productId) || afterId === '') throw new HttpError(400, 'invalid', 'bad cursor');
+  if (afterText === '' || !Number.isFinite(productId) || afterId === '')
+    throw new HttpError(400, 'invalid', 'bad cursor');
   return { status, cities, type, limit, startAfter: { productId, id: afterId } };
 }
 
@@ -236,7 +260,11 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
   const maxUpload = options.maxUploadBytes ?? MAX_PHOTO_BYTES;
   const watchWait = options.watchWaitMs ?? DEFAULT_WATCH_WAIT_MS;
   const now = options.now ?? Date.now;
-  const photos = photoPolicy(files, { maxUploadBytes: maxUpload, now, maxStoreBytes: options.maxStoreBytes ?? DEFAULT_MAX_STORE_BYTES });
+  const photos = photoPolicy(files, {
+    maxUploadBytes: maxUpload,
+    now,
+    maxStoreBytes: options.maxStoreBytes ?? DEFAULT_MAX_STORE_BYTES,
+  });
   const invitations = invitationRoutes(new InvitationStore(dataDir), now);
   // a listing is removed here only with its seller's proof or by the operator: no proofs are kept
   const ownListings: PhotoListings = { exists: async (id) => docs.has(id), removalProven: async () => false };
@@ -314,7 +342,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       waiters.add(waiter);
       res.on('close', waiter.wake);
     });
-    if (!res.writableEnded && !res.destroyed) sendJson(res, 200, docsReply(docs.bySeller(sellerId), { revision: current() }));
+    if (!res.writableEnded && !res.destroyed)
+      sendJson(res, 200, docsReply(docs.bySeller(sellerId), { revision: current() }));
   }
 
   // The server's own routes, tried in order; a `:name`, `:id` or `:picture` part must be a valid name.
@@ -328,7 +357,11 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       handle: ({ res, q }) => {
         const key = q.get('key') ?? '';
         if (options.geocoderKey && !sameSecret(key, options.geocoderKey)) {
-          return sendJson(res, 401, { status: { code: 401, message: 'invalid API key' }, total_results: 0, results: [] });
+          return sendJson(res, 401, {
+            status: { code: 401, message: 'invalid API key' },
+            total_results: 0,
+            results: [],
+          });
         }
         const text = q.get('q');
         if (!text || !text.trim()) {
@@ -406,11 +439,13 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         if (!Number.isInteger(limit) || limit < 1 || limit > MAX_PAGE_SIZE) {
           throw new HttpError(400, 'invalid', `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
         }
-        if (q.has('status') || q.has('city')) return sendJson(res, 200, docsReply(docs.catalogue(catalogueRequest(q, limit))));
+        if (q.has('status') || q.has('city'))
+          return sendJson(res, 200, docsReply(docs.catalogue(catalogueRequest(q, limit))));
         // the whole collection in product_id order: the form builds before the catalogue query asked
         const afterText = q.get('startAfter');
         const startAfter = afterText === null || afterText === '' ? undefined : Number(afterText);
-        if (startAfter !== undefined && !Number.isFinite(startAfter)) throw new HttpError(400, 'invalid', 'bad startAfter');
+        if (startAfter !== undefined && !Number.isFinite(startAfter))
+          throw new HttpError(400, 'invalid', 'bad startAfter');
         return sendJson(res, 200, docsReply(docs.page(limit, startAfter)));
       },
     },
@@ -436,7 +471,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         if (!record.images.every((address) => ownPhotoName(address, baseUrl(connectionBase), options.storageBucket))) {
           throw new HttpError(403, 'denied', "not a new pending listing: images must be this cloud's photo addresses");
         }
-        if (!provesSeller(sellerKeyOf(req), record.sellerId)) throw new HttpError(403, 'denied', 'seller key does not match sellerId');
+        if (!provesSeller(sellerKeyOf(req), record.sellerId))
+          throw new HttpError(403, 'denied', 'seller key does not match sellerId');
         docs.put(id, record);
         sendJson(res, 201, { id, data: record });
       },
@@ -447,7 +483,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       handle: ({ req, res, params: { id } }) => {
         const before = docs.get(id);
         if (!before) return sendEmpty(res, 204);
-        if (!provesSeller(sellerKeyOf(req), before.sellerId)) throw new HttpError(403, 'denied', 'seller key does not match sellerId');
+        if (!provesSeller(sellerKeyOf(req), before.sellerId))
+          throw new HttpError(403, 'denied', 'seller key does not match sellerId');
         docs.delete(id);
         return sendEmpty(res, 204);
       },
@@ -459,7 +496,11 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       pattern: '/v1/admin/products',
       handle: ({ res, q }) => {
         const status = q.get('status');
-        return sendJson(res, 200, docsReply(status === null ? docs.page(Number.MAX_SAFE_INTEGER) : docs.byStatus(status)));
+        return sendJson(
+          res,
+          200,
+          docsReply(status === null ? docs.page(Number.MAX_SAFE_INTEGER) : docs.byStatus(status)),
+        );
       },
     },
     {
@@ -486,7 +527,9 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         if (!before) throw new HttpError(404, 'not-found', 'no such document');
         docs.delete(id);
         const stillNamed = new Set(photoNamesOf(docs.page(Number.MAX_SAFE_INTEGER).flatMap((d) => d.data.images)));
-        const removed = photoNamesOf(before.images).filter((name) => !stillNamed.has(name) && photos.removeAsOperator(name));
+        const removed = photoNamesOf(before.images).filter(
+          (name) => !stillNamed.has(name) && photos.removeAsOperator(name),
+        );
         return sendJson(res, 200, { id, photos: removed });
       },
     },
@@ -505,7 +548,9 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
 
   async function uploadPhoto({ req, res, params: { name }, q, connectionBase }: RouteRequest): Promise<void> {
     const contentType = String(req.headers['content-type'] ?? '');
-    const saved = await photos.upload(name, contentType, q.get(PHOTO_LISTING) ?? undefined, (room) => receiveToFile(req, room)).catch(refused);
+    const saved = await photos
+      .upload(name, contentType, q.get(PHOTO_LISTING) ?? undefined, (room) => receiveToFile(req, room))
+      .catch(refused);
     const downloadUrl = `${baseUrl(connectionBase)}/files/${PRODUCT_IMAGES}/${encodeURIComponent(name)}?token=${saved.token}`;
     sendJson(res, 201, { name, size: saved.size, contentType: saved.contentType, downloadUrl });
   }
@@ -515,7 +560,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     const { parts, query: q } = splitRequestUrl(req.url ?? '/');
 
     if (method === 'OPTIONS') return sendEmpty(res, 204);
-    if (access.foreignWrite(req, method)) throw new HttpError(403, 'denied', "writes are accepted only from the app's own pages");
+    if (access.foreignWrite(req, method))
+      throw new HttpError(403, 'denied', "writes are accepted only from the app's own pages");
     if (parts[0] === 'v1' && parts[1] === 'admin' && parts[2] === 'products') requireOperator(req);
 
     for (const { method: wanted, segments, handle } of routes) {
@@ -530,33 +576,38 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
 
   const access = browserAccess((options.appOrigins ?? DEFAULT_APP_ORIGINS).map(appOrigin));
   const idleTimeout = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
-  const server = createServer({ headersTimeout: idleTimeout, connectionsCheckingInterval: Math.min(idleTimeout, 5_000) }, (req, res) => {
-    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
-    for (const [name, value] of Object.entries(access.headers(req, method))) res.setHeader(name, value);
-    const local = req.socket.localAddress ?? '127.0.0.1';
-    const connectionBase = `http://${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort ?? ''}`;
-    route(req, res, connectionBase).catch((error: unknown) => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (error instanceof HttpError) {
-        // the reply goes out whole; the connection closes once the client has sent the rest
-        if (error.drain) res.setHeader('Connection', 'close');
-        sendJson(res, error.status, error.body());
-        if (error.drain) drainThenClose(req);
-      } else if (NOT_WRITABLE.includes((error as NodeJS.ErrnoException)?.code ?? '')) {
-        log.error(`[devcloud] ${(error as Error).message}`);
-        sendJson(res, 503, { error: { code: 'unavailable', message: 'the data folder of the development cloud cannot be written' } });
-      } else if (isNoRoom(error)) {
-        log.error(`[devcloud] ${(error as Error).message}`);
-        sendJson(res, 507, { error: { code: 'full', message: 'no room left on the disk of the development cloud' } });
-      } else {
-        log.error('[devcloud]', error);
-        sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
-      }
-    });
-  });
+  const server = createServer(
+    { headersTimeout: idleTimeout, connectionsCheckingInterval: Math.min(idleTimeout, 5_000) },
+    (req, res) => {
+      const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
+      for (const [name, value] of Object.entries(access.headers(req, method))) res.setHeader(name, value);
+      const local = req.socket.localAddress ?? '127.0.0.1';
+      const connectionBase = `http://${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort ?? ''}`;
+      route(req, res, connectionBase).catch((error: unknown) => {
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        if (error instanceof HttpError) {
+          // the reply goes out whole; the connection closes once the client has sent the rest
+          if (error.drain) res.setHeader('Connection', 'close');
+          sendJson(res, error.status, error.body());
+          if (error.drain) drainThenClose(req);
+        } else if (NOT_WRITABLE.includes((error as NodeJS.ErrnoException)?.code ?? '')) {
+          log.error(`[devcloud] ${(error as Error).message}`);
+          sendJson(res, 503, {
+            error: { code: 'unavailable', message: 'the data folder of the development cloud cannot be written' },
+          });
+        } else if (isNoRoom(error)) {
+          log.error(`[devcloud] ${(error as Error).message}`);
+          sendJson(res, 507, { error: { code: 'full', message: 'no room left on the disk of the development cloud' } });
+        } else {
+          log.error('[devcloud]', error);
+          sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
+        }
+      });
+    },
+  );
 
   // Node closes a connection slow to send its headers only once it has sent a byte; one that
   // sends nothing at all would hold its descriptor for good.
@@ -625,7 +676,9 @@ export function parseArgs(argv: string[]): {
     .map((item) => item.trim())
     .filter(Boolean)
     .map(appOrigin);
-  const storeMb = Number(value('--max-store-mb') ?? (process.env.DEVCLOUD_MAX_STORE_MB || DEFAULT_MAX_STORE_BYTES / 1024 ** 2));
+  const storeMb = Number(
+    value('--max-store-mb') ?? (process.env.DEVCLOUD_MAX_STORE_MB || DEFAULT_MAX_STORE_BYTES / 1024 ** 2),
+  );
   if (!Number.isFinite(storeMb) || storeMb <= 0) throw new Error('--max-store-mb must be a positive number of MiB');
   return {
     maxStoreBytes: Math.floor(storeMb * 1024 ** 2),
@@ -661,7 +714,8 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
   cloud = await startDevCloud({
     ...args,
-    storageListings: firestoreEmulator && firestoreEmulatorListings(firestoreEmulator.hostPort, firestoreEmulator.projectId),
+    storageListings:
+      firestoreEmulator && firestoreEmulatorListings(firestoreEmulator.hostPort, firestoreEmulator.projectId),
     operatorToken: process.env.DEVCLOUD_OPERATOR_TOKEN || undefined,
     geocoderKey: process.env.DEVCLOUD_GEOCODER_KEY || undefined,
   });
@@ -669,7 +723,9 @@ async function main(): Promise<void> {
     await cloud.close();
     process.exit(0);
   }
-  console.log(`devcloud listening on ${cloud.url} (data in ${args.dataDir}; pages that may write: ${args.appOrigins.join(', ')})`);
+  console.log(
+    `devcloud listening on ${cloud.url} (data in ${args.dataDir}; pages that may write: ${args.appOrigins.join(', ')})`,
+  );
   if (args.storageBucket) console.log(`devcloud: file store emulator for bucket ${args.storageBucket} at ${cloud.url}`);
 }
 

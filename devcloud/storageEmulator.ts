@@ -79,7 +79,10 @@ export function parseMultipart(body: Buffer, boundary: string): Part[] | null {
     const headerEnd = body.indexOf('\r\n\r\n', at + 2, 'latin1');
     if (headerEnd < 0) return null;
     const headers = new Map<string, string>();
-    for (const line of body.subarray(at + 2, headerEnd).toString('latin1').split('\r\n')) {
+    for (const line of body
+      .subarray(at + 2, headerEnd)
+      .toString('latin1')
+      .split('\r\n')) {
       const colon = line.indexOf(':');
       if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
     }
@@ -95,7 +98,10 @@ export function parseMultipart(body: Buffer, boundary: string): Part[] | null {
  * whole (the metadata) and the second part's headers, within `FRAMING_BYTES`. What follows is
  * put back on the request, which is left paused; null when the body is not of that form.
  */
-function readMultipartHead(req: IncomingMessage, boundary: string): Promise<{ metadata: Part; mediaHeaders: Map<string, string> } | null> {
+function readMultipartHead(
+  req: IncomingMessage,
+  boundary: string,
+): Promise<{ metadata: Part; mediaHeaders: Map<string, string> } | null> {
   const delimiter = Buffer.from(`--${boundary}`);
   const closing = Buffer.from(`\r\n--${boundary}`);
   return new Promise((resolveHead, reject) => {
@@ -118,7 +124,10 @@ function readMultipartHead(req: IncomingMessage, boundary: string): Promise<{ me
     };
     const onData = (chunk: Buffer) => {
       seen = Buffer.concat([seen, chunk]);
-      if (seen.length >= delimiter.length + 2 && !seen.subarray(0, delimiter.length + 2).equals(Buffer.concat([delimiter, Buffer.from('\r\n')]))) {
+      if (
+        seen.length >= delimiter.length + 2 &&
+        !seen.subarray(0, delimiter.length + 2).equals(Buffer.concat([delimiter, Buffer.from('\r\n')]))
+      ) {
         return done(null);
       }
       const firstHeadersEnd = seen.indexOf('\r\n\r\n', delimiter.length + 2, 'latin1');
@@ -127,8 +136,14 @@ function readMultipartHead(req: IncomingMessage, boundary: string): Promise<{ me
       const secondHeadersEnd = firstEnd < 0 ? -1 : seen.indexOf('\r\n\r\n', secondStart, 'latin1');
       if (secondHeadersEnd >= 0) {
         if (seen.subarray(secondStart, secondStart + 2).toString('latin1') !== '\r\n') return done(null);
-        const metadata = { headers: headersOf(seen.subarray(delimiter.length + 2, firstHeadersEnd)), body: seen.subarray(firstHeadersEnd + 4, firstEnd) };
-        return done({ metadata, mediaHeaders: headersOf(seen.subarray(secondStart + 2, secondHeadersEnd)) }, seen.subarray(secondHeadersEnd + 4));
+        const metadata = {
+          headers: headersOf(seen.subarray(delimiter.length + 2, firstHeadersEnd)),
+          body: seen.subarray(firstHeadersEnd + 4, firstEnd),
+        };
+        return done(
+          { metadata, mediaHeaders: headersOf(seen.subarray(secondStart + 2, secondHeadersEnd)) },
+          seen.subarray(secondHeadersEnd + 4),
+        );
       }
       if (seen.length > FRAMING_BYTES) done(null);
     };
@@ -170,7 +185,8 @@ export function storageEmulatorRoutes(photos: Photos, options: StorageEmulatorOp
 
   async function upload(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<void> {
     const protocol = String(req.headers['x-goog-upload-protocol'] ?? '');
-    if (protocol === 'resumable') throw new StorageError(501, 'resumable uploads are not answered here; use a multipart upload');
+    if (protocol === 'resumable')
+      throw new StorageError(501, 'resumable uploads are not answered here; use a multipart upload');
     if (protocol !== 'multipart') throw new StorageError(400, 'only multipart uploads are answered here');
     const boundary = /boundary=("?)([^";]+)\1/.exec(String(req.headers['content-type'] ?? ''))?.[2];
     if (!boundary) throw new StorageError(400, 'a multipart/related body with a boundary is expected');
@@ -188,16 +204,20 @@ export function storageEmulatorRoutes(photos: Photos, options: StorageEmulatorOp
     }
     const name = photoName(path);
     if (name === undefined) throw new StorageError(403, 'only listing photos may be written');
-    const contentType = typeof metadata.contentType === 'string' ? metadata.contentType : (head.mediaHeaders.get('content-type') ?? '');
+    const contentType =
+      typeof metadata.contentType === 'string' ? metadata.contentType : (head.mediaHeaders.get('content-type') ?? '');
     const custom = metadata.metadata as Record<string, unknown> | null | undefined;
     const listing = typeof custom === 'object' ? custom?.[PHOTO_LISTING] : undefined;
     const stored = await photos
       .upload(name, contentType, listing, async (room) => {
-        const media = await receiveToFile(req, room, { until: Buffer.from(`\r\n--${boundary}`) }).catch((error: unknown) => {
-          // bytes over the cap: the rules' refusal, as the hosted file store answers it
-          if (error instanceof HttpError && error.code === 'too-large') throw new StorageError(403, error.message, error.drain);
-          throw error;
-        });
+        const media = await receiveToFile(req, room, { until: Buffer.from(`\r\n--${boundary}`) }).catch(
+          (error: unknown) => {
+            // bytes over the cap: the rules' refusal, as the hosted file store answers it
+            if (error instanceof HttpError && error.code === 'too-large')
+              throw new StorageError(403, error.message, error.drain);
+            throw error;
+          },
+        );
         // the media part must be the last: its delimiter closes the body
         if (media.following !== '--') throw new StorageError(400, 'a metadata part and a media part are expected');
         return media;

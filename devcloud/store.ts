@@ -68,7 +68,8 @@ export function namedError(path: string, error: unknown): NodeJS.ErrnoException 
 }
 
 /** A write that failed for want of room on the disk. */
-export const isNoRoom = (error: unknown): boolean => ['ENOSPC', 'EDQUOT'].includes((error as NodeJS.ErrnoException)?.code ?? '');
+export const isNoRoom = (error: unknown): boolean =>
+  ['ENOSPC', 'EDQUOT'].includes((error as NodeJS.ErrnoException)?.code ?? '');
 
 function syncDirectory(dir: string): void {
   let fd: number | undefined;
@@ -282,7 +283,10 @@ class Journal {
     const saved = readJsonObject(this.snapshotPath);
     const journal = readJournal(this.journalPath);
     if (saved === undefined && journal.header?.snapshot) {
-      throw new DataFileError(this.snapshotPath, `missing, though ${basename(this.journalPath)} records that it was written`);
+      throw new DataFileError(
+        this.snapshotPath,
+        `missing, though ${basename(this.journalPath)} records that it was written`,
+      );
     }
     let older = false;
     for (const [id, data] of Object.entries(saved ?? {})) older = apply({ id, data }) === true || older;
@@ -305,7 +309,9 @@ class Journal {
         if (journal.tornBytes > 0) truncateSync(this.journalPath, journal.wholeBytes);
         this.journalBytes = journal.wholeBytes;
         this.compactAt = journal.wholeBytes + this.compactThreshold(snapshotBytes);
-        console.warn(`[devcloud] ${(error as Error).message}: no room on the disk, started without folding ${this.journalPath} in`);
+        console.warn(
+          `[devcloud] ${(error as Error).message}: no room on the disk, started without folding ${this.journalPath} in`,
+        );
       }
     };
     if (this.startWrites) this.startWrites(write);
@@ -314,7 +320,8 @@ class Journal {
 
   /** Appends one change and flushes it; on a failed write the journal is cut back and nothing changes. */
   append(change: Change): void {
-    if (this.broken) throw new Error(`${this.journalPath}: an earlier write failed and could not be undone; restart to recover`);
+    if (this.broken)
+      throw new Error(`${this.journalPath}: an earlier write failed and could not be undone; restart to recover`);
     const line = Buffer.from(sealedLine(JSON.stringify(change)), 'utf8');
     let fd: number;
     try {
@@ -498,7 +505,9 @@ export class DocumentStore {
     for (const [id, data] of this.docs) this.sellerSet(data.sellerId).add(id);
     this.catalogueIndex.build(this.docs);
     if (this.unreadable.size > 0) {
-      console.warn(`[devcloud] ${this.path}: kept as stored, not served (not listings): ${[...this.unreadable.keys()].join(', ')}`);
+      console.warn(
+        `[devcloud] ${this.path}: kept as stored, not served (not listings): ${[...this.unreadable.keys()].join(', ')}`,
+      );
     }
   }
 
@@ -678,7 +687,9 @@ export class FileStore {
     for (const entry of this.index.values()) this.bytes += entry.size;
     const stillShort = short.filter((name) => this.unreadable.has(name));
     if (stillShort.length > 0) {
-      console.warn(`[devcloud] ${this.dir}: not served, the bytes differ in size from the index: ${stillShort.join(', ')}`);
+      console.warn(
+        `[devcloud] ${this.dir}: not served, the bytes differ in size from the index: ${stillShort.join(', ')}`,
+      );
     }
     const removeLeftovers = () => this.removeLeftovers(indexed);
     if (options.startWrites) options.startWrites(removeLeftovers);
@@ -699,7 +710,9 @@ export class FileStore {
       return;
     }
     for (const name of unnamed) rmSync(join(this.dir, name), { force: true, recursive: true });
-    console.warn(`[devcloud] ${this.dir}: removed ${unnamed.length} file(s) no index entry names (an interrupted upload)`);
+    console.warn(
+      `[devcloud] ${this.dir}: removed ${unnamed.length} file(s) no index entry names (an interrupted upload)`,
+    );
   }
 
   /** A new temporary file for an upload's bytes, handed to `save` or removed by the caller. */
@@ -726,7 +739,13 @@ export class FileStore {
   }
 
   /** Stores the bytes first, then records them; the object exists once both are on disk. */
-  save(name: string, bytes: Uint8Array | StagedBytes, contentType: string, uploadedAt = Date.now(), listing?: string): StoredFile {
+  save(
+    name: string,
+    bytes: Uint8Array | StagedBytes,
+    contentType: string,
+    uploadedAt = Date.now(),
+    listing?: string,
+  ): StoredFile {
     const path = join(this.dir, name);
     let size: number;
     if (bytes instanceof Uint8Array) {
@@ -742,7 +761,13 @@ export class FileStore {
       syncDirectory(this.dir);
       size = bytes.size;
     }
-    const entry: StoredFile = { contentType, token: randomUUID(), size, uploadedAt, ...(listing === undefined ? {} : { listing }) };
+    const entry: StoredFile = {
+      contentType,
+      token: randomUUID(),
+      size,
+      uploadedAt,
+      ...(listing === undefined ? {} : { listing }),
+    };
     try {
       this.journal.append({ id: name, data: entry });
     } catch (error) {
@@ -819,7 +844,13 @@ export class FileStore {
     const timed = typeof entry.uploadedAt === 'number' && Number.isFinite(entry.uploadedAt);
     const uploadedAt = timed ? (entry.uploadedAt as number) : stats.mtimeMs;
     const listing = typeof entry.listing === 'string' ? { listing: entry.listing } : {};
-    this.index.set(name, { contentType: entry.contentType, token: entry.token, size: stats.size, uploadedAt, ...listing });
+    this.index.set(name, {
+      contentType: entry.contentType,
+      token: entry.token,
+      size: stats.size,
+      uploadedAt,
+      ...listing,
+    });
     return !timed || !sized;
   }
 }
@@ -837,7 +868,11 @@ export function openStores(dataDir: string, folder: string): { docs: DocumentSto
   const files = new FileStore(dataDir, folder, { startWrites });
   for (const write of writes) write();
   // temporary files of replacements a crash cut short
-  const removed = [dataDir, join(dataDir, 'files'), join(dataDir, 'files', folder)].reduce((sum, dir) => sum + removeTemporaryFiles(dir), 0);
-  if (removed > 0) console.warn(`[devcloud] ${dataDir}: removed ${removed} temporary file(s) left by an interrupted write`);
+  const removed = [dataDir, join(dataDir, 'files'), join(dataDir, 'files', folder)].reduce(
+    (sum, dir) => sum + removeTemporaryFiles(dir),
+    0,
+  );
+  if (removed > 0)
+    console.warn(`[devcloud] ${dataDir}: removed ${removed} temporary file(s) left by an interrupted write`);
   return { docs, files };
 }

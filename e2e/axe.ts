@@ -42,11 +42,16 @@ const describe = (violation: Result) =>
  */
 export async function expectAccessible(page: Page, where: string) {
   // a modal that is sliding in (or kept under another one) has no dialog role yet: wait for it
-  await expect(page.locator('[aria-modal="true"]:not([role="dialog"])'), `a modal of ${where} never became the dialog`).toHaveCount(0);
+  await expect(
+    page.locator('[aria-modal="true"]:not([role="dialog"])'),
+    `a modal of ${where} never became the dialog`,
+  ).toHaveCount(0);
   const results = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
   const found = results.violations
     .map((violation) =>
-      violation.id === 'color-contrast' ? { ...violation, nodes: violation.nodes.filter((node) => !excepted(node)) } : violation,
+      violation.id === 'color-contrast'
+        ? { ...violation, nodes: violation.nodes.filter((node) => !excepted(node)) }
+        : violation,
     )
     .filter((violation) => violation.nodes.length > 0)
     .flatMap(describe);

@@ -1,12 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-
 import { expectAccessible } from './axe';
 import { anEvent } from './helpers';
 import { aListing } from '../test/builders';
 
-const listing = aListing({ product_id: 77, title: 'Bolo de pote', price: '12.50', type: '2', city: 'Olinda', seller: 'Doces da Vó', sellerId: 'abc' });
+const listing = aListing({
+  product_id: 77,
+  title: 'Bolo de pote',
+  price: '12.50',
+  type: '2',
+  city: 'Olinda',
+  seller: 'Doces da Vó',
+  sellerId: 'abc',
+});
 const event = anEvent({
   products: [[], [], [77, 77, 77], [], []],
   prices: [[], [], [12.5, 12.5, 12.5], [], []],
@@ -17,7 +24,8 @@ const event = anEvent({
   ],
 });
 
-const storedEvents = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]') as { event_id: number; title: string }[]);
+const storedEvents = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]') as { event_id: number; title: string }[]);
 
 async function openBackup(page: Page) {
   await page.getByRole('button', { name: 'Backup', exact: true }).click();
@@ -101,7 +109,10 @@ test('backup: export to a file, import it back without doubling, an id clash, a 
   await expect(icon).toBeFocused();
 });
 
-test('lists as text: the guests with their answers and counts, a shopping category, copied where the browser cannot share', async ({ page, context }) => {
+test('lists as text: the guests with their answers and counts, a shopping category, copied where the browser cannot share', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.goto('/');
   await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
@@ -144,7 +155,9 @@ test('lists as text: the guests with their answers and counts, a shopping catego
     });
   });
   await page.getByRole('button', { name: 'Enviar lista' }).filter({ visible: true }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData }).shared)).toEqual({ title: 'Aniversário da Bia', text: shopping });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData }).shared))
+    .toEqual({ title: 'Aniversário da Bia', text: shopping });
   await expect(page.getByRole('alert')).toHaveCount(0);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
 });

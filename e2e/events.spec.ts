@@ -18,9 +18,15 @@ async function fakeGeocoder(page: Page) {
   await page.route('**/geocode/v1/json**', async (route) => {
     const q = new URL(route.request().url()).searchParams.get('q') ?? '';
     asked.push(q);
-    const place = q === `${here.latitude},${here.longitude}` ? { city: 'Recife', lat: here.latitude, lng: here.longitude } : places[q];
+    const place =
+      q === `${here.latitude},${here.longitude}`
+        ? { city: 'Recife', lat: here.latitude, lng: here.longitude }
+        : places[q];
     const body = place
-      ? { total_results: 1, results: [{ components: { city: place.city }, geometry: { lat: place.lat, lng: place.lng } }] }
+      ? {
+          total_results: 1,
+          results: [{ components: { city: place.city }, geometry: { lat: place.lat, lng: place.lng } }],
+        }
       : { total_results: 0, results: [] };
     await route.fulfill({ json: body });
   });

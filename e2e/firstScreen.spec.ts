@@ -16,7 +16,8 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
-const drawerShown = (page: Page) => expect(page.getByRole('button', { name: 'Marketplace', exact: true })).toBeInViewport();
+const drawerShown = (page: Page) =>
+  expect(page.getByRole('button', { name: 'Marketplace', exact: true })).toBeInViewport();
 
 test.describe('with scripts blocked', () => {
   test.use({ javaScriptEnabled: false });

@@ -1,7 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 
-
 import { expectAccessible } from './axe';
 import { sheetOpened, anEvent } from './helpers';
 
@@ -21,7 +20,8 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | undefined 
   return undefined;
 }
 
-const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const back = (page: Page) => visibleButton(page, 'Voltar').click();
 
 async function addGuest(page: Page, name: string, phone: string) {
@@ -47,9 +47,12 @@ async function answer(page: Page, position: number, label: 'Confirmado' | 'Não 
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript((seeded) => {
-    if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
-  }, JSON.stringify([event]));
+  await page.addInitScript(
+    (seeded) => {
+      if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
+    },
+    JSON.stringify([event]),
+  );
   await page.route('**/geocode/v1/json**', (route) => route.fulfill({ json: { total_results: 0, results: [] } }));
   // every map tile is one local picture, so the captured card shows where tiles land
   const tile = readFileSync('assets/add.png');
@@ -58,7 +61,9 @@ test.beforeEach(async ({ page }) => {
   );
 });
 
-test('guests: three answers, an invitation shared as a JPEG of the card, and the card counts 3', async ({ page }, testInfo) => {
+test('guests: three answers, an invitation shared as a JPEG of the card, and the card counts 3', async ({
+  page,
+}, testInfo) => {
   await page.goto('/');
   await page.getByTestId('event_tile.0').click();
   const card = page.getByTestId('event_card');

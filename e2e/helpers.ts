@@ -2,7 +2,6 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-
 import { devCloudOperator, type Operator } from '../devcloud/operator';
 import { cloudUrl } from '../playwright.config';
 import type { EventRecord } from '../src/store/types';

@@ -2,7 +2,6 @@ import { expect, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { readFileSync } from 'node:fs';
 
-
 import { expectAccessible } from './axe';
 import { anEvent, sheetOpened } from './helpers';
 import { aListing } from '../test/builders';
@@ -21,9 +20,12 @@ const party = anEvent({
 
 // Static BR Codes of the key 529.982.247-25 for ANA SOUZA in OLINDA, worked out by hand from the
 // EMV layout; the last four characters are the CRC-16 of all before them.
-const CODE_33_34 = '00020126330014br.gov.bcb.pix011152998224725520400005303986540533.345802BR5909ANA SOUZA6006OLINDA62070503***6304B81B';
-const CODE_25_00 = '00020126330014br.gov.bcb.pix011152998224725520400005303986540525.005802BR5909ANA SOUZA6006OLINDA62070503***6304D2BE';
-const CODE_50_00 = '00020126330014br.gov.bcb.pix011152998224725520400005303986540550.005802BR5909ANA SOUZA6006OLINDA62070503***6304A1E7';
+const CODE_33_34 =
+  '00020126330014br.gov.bcb.pix011152998224725520400005303986540533.345802BR5909ANA SOUZA6006OLINDA62070503***6304B81B';
+const CODE_25_00 =
+  '00020126330014br.gov.bcb.pix011152998224725520400005303986540525.005802BR5909ANA SOUZA6006OLINDA62070503***6304D2BE';
+const CODE_50_00 =
+  '00020126330014br.gov.bcb.pix011152998224725520400005303986540550.005802BR5909ANA SOUZA6006OLINDA62070503***6304A1E7';
 
 /** CRC-16/CCITT-FALSE as the BR Code's tag 63 carries it. */
 function crc16(text: string): string {
@@ -35,7 +37,8 @@ function crc16(text: string): string {
   return crc.toString(16).toUpperCase().padStart(4, '0');
 }
 
-const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const back = (page: Page) => visibleButton(page, 'Voltar').click();
 
 /** What the QR code on screen says, read back from its pixels. */
@@ -65,13 +68,18 @@ async function readQr(page: Page): Promise<string | undefined> {
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]'));
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript((seeded) => {
-    if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
-  }, JSON.stringify([party]));
+  await page.addInitScript(
+    (seeded) => {
+      if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
+    },
+    JSON.stringify([party]),
+  );
   await page.route('**/geocode/v1/json**', (route) => route.fulfill({ json: { total_results: 0, results: [] } }));
 });
 
-test('Pix: the list split among the paying people, its code and QR, Pagou and Enviar cobrança', async ({ page }, testInfo) => {
+test('Pix: the list split among the paying people, its code and QR, Pagou and Enviar cobrança', async ({
+  page,
+}, testInfo) => {
   await page.goto('/');
   await page.getByTestId('event_tile.0').click();
   const card = page.getByTestId('event_card');
@@ -120,14 +128,16 @@ test('Pix: the list split among the paying people, its code and QR, Pagou and En
   await card.getByText('Lista de Convidados').click();
   await page.getByRole('checkbox', { name: 'Pagou: Bia' }).click();
   await expect(page.getByRole('checkbox', { name: 'Pagou: Bia' })).toBeChecked();
-  await expect.poll(async () => (await stored(page))[0].contactslist[0]).toEqual({
-    name: 'Bia',
-    phone: '81 99999-0001',
-    image: '',
-    status: 'confirmed',
-    companions: 1,
-    paid: true,
-  });
+  await expect
+    .poll(async () => (await stored(page))[0].contactslist[0])
+    .toEqual({
+      name: 'Bia',
+      phone: '81 99999-0001',
+      image: '',
+      status: 'confirmed',
+      companions: 1,
+      paid: true,
+    });
 
   // Bia pays for herself and her companion: twice the share, over WhatsApp
   await page.getByTestId('guest.0').click();
@@ -147,9 +157,19 @@ test('Pix: the list split among the paying people, its code and QR, Pagou and En
   await expect(card.getByTestId('event_card.received')).toHaveText('Recebido: R$50.00 de R$100.00');
 });
 
-test('Quantidades: amounts for the head count, a figure of the event, a suggestion kept as the host’s own entry', async ({ page }, testInfo) => {
-  const invited = Array.from({ length: 20 }, (_, i) => ({ name: `Convidado ${i + 1}`, phone: '', image: '', status: 'pending' }));
-  await page.addInitScript((seeded) => localStorage.setItem('AllEvents', seeded), JSON.stringify([{ ...party, contactslist: invited }]));
+test('Quantidades: amounts for the head count, a figure of the event, a suggestion kept as the host’s own entry', async ({
+  page,
+}, testInfo) => {
+  const invited = Array.from({ length: 20 }, (_, i) => ({
+    name: `Convidado ${i + 1}`,
+    phone: '',
+    image: '',
+    status: 'pending',
+  }));
+  await page.addInitScript(
+    (seeded) => localStorage.setItem('AllEvents', seeded),
+    JSON.stringify([{ ...party, contactslist: invited }]),
+  );
   await page.goto('/');
   await page.getByTestId('event_tile.0').click();
   await page.getByTestId('event_card').getByText('Lista de Compras').click();
@@ -251,7 +271,11 @@ test('the invitation is shared with its text beside the picture', async ({ page 
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: async (data: ShareData) => {
-        shared.push({ title: data.title, text: data.text, files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })) });
+        shared.push({
+          title: data.title,
+          text: data.text,
+          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+        });
       },
     });
   });
@@ -297,7 +321,8 @@ test('at 320 px wide Dividir custos and Quantidades wrap and never scroll sidewa
       return box.left >= 0 && box.right <= window.innerWidth + 1 && el.scrollWidth <= el.clientWidth + 1;
     });
   expect(await sideways()).toBe(false);
-  for (const testID of ['split.code', 'split.receiver', 'split.qr']) expect(await fitsWindow(testID), testID).toBe(true);
+  for (const testID of ['split.code', 'split.receiver', 'split.qr'])
+    expect(await fitsWindow(testID), testID).toBe(true);
 
   await back(page);
   await page.getByTestId('event_card').getByText('Lista de Compras').click();
@@ -305,5 +330,6 @@ test('at 320 px wide Dividir custos and Quantidades wrap and never scroll sidewa
   await page.getByRole('button', { name: 'Quantidades' }).click();
   await sheetOpened(page.getByTestId('quantities.heads'));
   expect(await sideways()).toBe(false);
-  for (const testID of ['quantities.heads', 'quantities.refrigerante', 'quantities.agua']) expect(await fitsWindow(testID), testID).toBe(true);
+  for (const testID of ['quantities.heads', 'quantities.refrigerante', 'quantities.agua'])
+    expect(await fitsWindow(testID), testID).toBe(true);
 });

@@ -11,7 +11,8 @@ const event = anEvent({
   contactslist: [{ name: 'Ana', phone: '81 99999-0001', image: '', status: 'pending' }],
 });
 
-const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** A browser of its own (another person's phone); nothing it loads leaves the loopback. */
 async function personPage(browser: Browser): Promise<Page> {
@@ -39,7 +40,8 @@ async function answerByKeyboard(page: Page, choice: 'Não vou' | 'Talvez') {
   await expect(radio).toBeChecked();
   const send = visibleButton(page, 'Enviar resposta');
   // the other choice and the message field come first
-  for (let n = 0; n < 4 && !(await send.evaluate((el) => el === document.activeElement)); n += 1) await page.keyboard.press('Tab');
+  for (let n = 0; n < 4 && !(await send.evaluate((el) => el === document.activeElement)); n += 1)
+    await page.keyboard.press('Tab');
   await expect(send).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('answer.status')).toHaveText(/Resposta enviada!/);
@@ -59,7 +61,11 @@ const firestoreDocs = `http://${firebaseBuild?.firestoreHost ?? ''}/v1/projects/
 
 // The same journey against the development cloud and, as production ships it, the Firebase client against the Firestore emulator.
 const builds: Build[] = [
-  { name: 'the development cloud', url: webUrl, listings: (id) => [`${cloudUrl}/v1/invitations`, `${cloudUrl}/v1/invitations/${id}/answers`] },
+  {
+    name: 'the development cloud',
+    url: webUrl,
+    listings: (id) => [`${cloudUrl}/v1/invitations`, `${cloudUrl}/v1/invitations/${id}/answers`],
+  },
   {
     name: 'the Firebase build',
     url: firebaseBuild?.url,
@@ -77,16 +83,19 @@ for (const build of builds) {
     });
 
     test.beforeEach(async ({ page }) => {
-      await page.addInitScript((seeded) => {
-        if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
-        // the messenger's address is recorded, never opened
-        const opened: string[] = [];
-        Object.assign(window, { openedAddresses: opened });
-        window.open = (url?: string | URL) => {
-          opened.push(String(url));
-          return null;
-        };
-      }, JSON.stringify([event]));
+      await page.addInitScript(
+        (seeded) => {
+          if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
+          // the messenger's address is recorded, never opened
+          const opened: string[] = [];
+          Object.assign(window, { openedAddresses: opened });
+          window.open = (url?: string | URL) => {
+            opened.push(String(url));
+            return null;
+          };
+        },
+        JSON.stringify([event]),
+      );
       await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     });
 
@@ -104,8 +113,12 @@ for (const build of builds) {
       await host.getByTestId('guest.0').click();
       await sheetOpened(host.getByText('Enviar convite'));
       await visibleButton(host, 'Enviar convite').click();
-      await expect.poll(() => host.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses.length)).toBe(1);
-      const [address = ''] = await host.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
+      await expect
+        .poll(() => host.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses.length))
+        .toBe(1);
+      const [address = ''] = await host.evaluate(
+        () => (window as unknown as { openedAddresses: string[] }).openedAddresses,
+      );
       const wa = new URL(address);
       expect(`${wa.origin}${wa.pathname}`).toBe('https://wa.me/5581999990001');
       const text = wa.searchParams.get('text') ?? '';
@@ -129,7 +142,10 @@ for (const build of builds) {
       await expect(ana.getByRole('heading', { name: 'Aniversário da Bia' })).toBeVisible();
       await expect(ana.getByText('Olá, Ana!')).toBeVisible();
       await expect(ana.getByText('Traga seu sorriso')).toBeVisible();
-      await expect(ana.getByRole('link', { name: 'Ver no mapa' })).toHaveAttribute('href', /openstreetmap\.org\/\?mlat=-8\.0089&mlon=-34\.8553/);
+      await expect(ana.getByRole('link', { name: 'Ver no mapa' })).toHaveAttribute(
+        'href',
+        /openstreetmap\.org\/\?mlat=-8\.0089&mlon=-34\.8553/,
+      );
       await expectAccessible(ana, 'the answer page');
       const calendar = ana.waitForEvent('download');
       await visibleButton(ana, 'Adicionar à agenda').click();
@@ -153,7 +169,6 @@ for (const build of builds) {
       await expect(host.getByTestId('guest.0.answer')).toHaveText('Confirmado (+2) · pelo link');
       await expect(host.getByTestId('guest.0.message')).toHaveText('“Levo o bolo!”');
       await expect(host.getByTestId('contacts.counts')).toHaveText('1 confirmado (+2) · 0 aguardando · 0 não vêm');
-
 
       // someone with a made-up token: writes under it alone, which the host never reads, and lists nothing
       const stranger = await personPage(browser);
@@ -182,7 +197,9 @@ for (const build of builds) {
       await expect(visibleButton(host, 'Convidar pelo link')).toBeVisible();
       await ana.reload();
       await expect(ana.getByRole('heading', { name: 'Convite encerrado' })).toBeVisible();
-      await expect(ana.getByText('Este convite foi encerrado pelo anfitrião e não aceita mais respostas.')).toBeVisible();
+      await expect(
+        ana.getByText('Este convite foi encerrado pelo anfitrião e não aceita mais respostas.'),
+      ).toBeVisible();
       await ana.context().close();
       await stranger.context().close();
     });

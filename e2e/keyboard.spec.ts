@@ -30,7 +30,9 @@ async function tabTo(page: Page, target: Locator, limit = 40) {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 
-test('keyboard only: a new event, a guest answered and a task ticked with Space, back with Escape', async ({ page }) => {
+test('keyboard only: a new event, a guest answered and a task ticked with Space, back with Escape', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { pointerEvents: number };
     w.pointerEvents = 0;
@@ -40,8 +42,13 @@ test('keyboard only: a new event, a guest answered and a task ticked with Space,
   });
   await page.route('**/geocode/v1/json**', async (route) => {
     const q = new URL(route.request().url()).searchParams.get('q') ?? '';
-    const place = q === ADDRESS ? { city: 'Recife', lat: -8.0597, lng: -34.8765 } : { city: 'Recife', lat: here.latitude, lng: here.longitude };
-    await route.fulfill({ json: { total_results: 1, results: [{ components: { city: place.city }, geometry: place }] } });
+    const place =
+      q === ADDRESS
+        ? { city: 'Recife', lat: -8.0597, lng: -34.8765 }
+        : { city: 'Recife', lat: here.latitude, lng: here.longitude };
+    await route.fulfill({
+      json: { total_results: 1, results: [{ components: { city: place.city }, geometry: place }] },
+    });
   });
   await page.route(/tile\.openstreetmap\.org|\/tiles\//, (route) => route.fulfill({ status: 204 }));
 
@@ -192,7 +199,9 @@ test('keyboard only: a new event, a guest answered and a task ticked with Space,
   expect(await page.evaluate(() => (window as unknown as { pointerEvents: number }).pointerEvents)).toBe(0);
 });
 
-test('keyboard only: deleting events leaves the focus on the tile in their place, then on the actions button', async ({ page }) => {
+test('keyboard only: deleting events leaves the focus on the tile in their place, then on the actions button', async ({
+  page,
+}) => {
   await page.addInitScript(
     ({ events, location }) => {
       if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', JSON.stringify(events));
@@ -233,7 +242,13 @@ test('keyboard only: closing an inline editor leaves the focus on its pencil', a
       localStorage.setItem('UserLocation', JSON.stringify(location));
     },
     {
-      events: [anEvent({ event_id: 1, title: 'Festa Um', contactslist: [{ name: 'Ana', phone: '', image: '', status: 'pending' }] })],
+      events: [
+        anEvent({
+          event_id: 1,
+          title: 'Festa Um',
+          contactslist: [{ name: 'Ana', phone: '', image: '', status: 'pending' }],
+        }),
+      ],
       location: { city: 'Recife', ...here },
     },
   );
@@ -272,7 +287,9 @@ test('keyboard only: closing an inline editor leaves the focus on its pencil', a
   await expect(time.getByRole('button', { name: 'Editar horário', exact: true })).toBeFocused();
 });
 
-test('keyboard only: the open drawer holds the focus, Tab and Shift+Tab cycle through its sections', async ({ page }) => {
+test('keyboard only: the open drawer holds the focus, Tab and Shift+Tab cycle through its sections', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByText('Meus Eventos')).toBeVisible();
   await press(page, 'Tab');
@@ -293,7 +310,9 @@ test('keyboard only: the open drawer holds the focus, Tab and Shift+Tab cycle th
   await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeFocused();
 });
 
-test('keyboard only: after an alert the focus is back on a control, and Enter in the login code logs in', async ({ page }) => {
+test('keyboard only: after an alert the focus is back on a control, and Enter in the login code logs in', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByText('Meus Eventos')).toBeVisible();
 

@@ -28,7 +28,9 @@ async function fakeGeocoder(page: Page) {
   return asked;
 }
 
-test('the location sheet: map without tiles, search with an ampersand, an address not found', async ({ page }, testInfo) => {
+test('the location sheet: map without tiles, search with an ampersand, an address not found', async ({
+  page,
+}, testInfo) => {
   // the map must work without its tiles; no outside server is reached
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   const asked = await fakeGeocoder(page);
@@ -50,7 +52,8 @@ test('the location sheet: map without tiles, search with an ampersand, an addres
   expect(box?.width).toBeGreaterThan(200);
   expect(box?.height).toBeGreaterThan(200);
   // the map's own controls speak Portuguese, and its attribution is text, not a Tab stop
-  for (const name of ['Aproximar', 'Afastar']) await expect(map.getByRole('button', { name, exact: true })).toBeVisible();
+  for (const name of ['Aproximar', 'Afastar'])
+    await expect(map.getByRole('button', { name, exact: true })).toBeVisible();
   await expect(map.locator('.leaflet-control-attribution a')).toHaveCount(0);
 
   const field = page.getByPlaceholder('Digite um endereço');

@@ -10,29 +10,50 @@ const VISITS = 10;
 const DRINKS = '1';
 
 /** Small seeded generator, so a failure repeats. */
-const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const next = random(24);
 
 type Seed = { id: string; record: ReturnType<typeof aShopListing> };
-const seed = (id: string, product_id: number, city: string, overrides: Parameters<typeof aShopListing>[2] = {}): Seed => ({
+const seed = (
+  id: string,
+  product_id: number,
+  city: string,
+  overrides: Parameters<typeof aShopListing>[2] = {},
+): Seed => ({
   id,
-  record: aShopListing(product_id, city, { sellerId: 'e2epaging0000001', title: `${city} ${id}`, type: String(Math.floor(next() * 5)), ...overrides }),
+  record: aShopListing(product_id, city, {
+    sellerId: 'e2epaging0000001',
+    title: `${city} ${id}`,
+    type: String(Math.floor(next() * 5)),
+    ...overrides,
+  }),
 });
 
 // 300 São Paulo listings drawn from 120 product_ids, so many share one; 2,000 of other cities (some
 // spelled nearly alike) on the same ids; ten pending São Paulo listings with product_id 0.
 const seeded: Seed[] = [
-  ...Array.from({ length: 300 }, (_, i) => seed(`e2epagingsp${String(i).padStart(5, '0')}`, Math.floor(next() * 120), 'São Paulo')),
-  ...Array.from({ length: 2000 }, (_, i) =>
-    seed(`e2epagingot${String(i).padStart(5, '0')}`, Math.floor(next() * 120), OTHER_CITIES[i % OTHER_CITIES.length] ?? ''),
+  ...Array.from({ length: 300 }, (_, i) =>
+    seed(`e2epagingsp${String(i).padStart(5, '0')}`, Math.floor(next() * 120), 'São Paulo'),
   ),
-  ...Array.from({ length: 10 }, (_, i) => seed(`e2epagingpe${String(i).padStart(5, '0')}`, 0, 'São Paulo', { status: 'pending' })),
+  ...Array.from({ length: 2000 }, (_, i) =>
+    seed(
+      `e2epagingot${String(i).padStart(5, '0')}`,
+      Math.floor(next() * 120),
+      OTHER_CITIES[i % OTHER_CITIES.length] ?? '',
+    ),
+  ),
+  ...Array.from({ length: 10 }, (_, i) =>
+    seed(`e2epagingpe${String(i).padStart(5, '0')}`, 0, 'São Paulo', { status: 'pending' }),
+  ),
 ];
 
 /** The titles a catalogue of São Paulo must show, in product_id and then document id order. */
 const expectedTitles = (type?: string) =>
   seeded
-    .filter(({ record }) => record.status === 'approved' && record.city === 'São Paulo' && (type === undefined || record.type === type))
+    .filter(
+      ({ record }) =>
+        record.status === 'approved' && record.city === 'São Paulo' && (type === undefined || record.type === type),
+    )
     .sort((a, b) => a.record.product_id - b.record.product_id || (a.id < b.id ? -1 : 1))
     .map(({ record }) => record.title);
 
@@ -69,7 +90,9 @@ async function scrollToTheEnd(page: Page, testId: string): Promise<string[]> {
       const x = box.left + box.width / 2;
       // two points 42 px apart: one of them falls on a card, never both in the 32 px between two
       const drawnAt = (...ys: number[]) =>
-        ys.some((y) => document.elementFromPoint(x, y)?.closest(`[data-testid^="${id}.item."], [data-testid="${id}.footer"]`));
+        ys.some((y) =>
+          document.elementFromPoint(x, y)?.closest(`[data-testid^="${id}.item."], [data-testid="${id}.footer"]`),
+        );
       return {
         top: el.scrollTop,
         height: el.scrollHeight,
@@ -83,7 +106,13 @@ async function scrollToTheEnd(page: Page, testId: string): Promise<string[]> {
       .locator(`[data-testid^="${testId}.item."]:not([data-testid$=".no-photo"])`)
       // a row is named by its title and price: the title is what is compared
       .evaluateAll((els) =>
-        els.map((e) => [e.getAttribute('data-testid') ?? '', (e.getAttribute('aria-label') ?? '').replace(/, R\$[^,]*$/, '')] as const),
+        els.map(
+          (e) =>
+            [
+              e.getAttribute('data-testid') ?? '',
+              (e.getAttribute('aria-label') ?? '').replace(/, R\$[^,]*$/, ''),
+            ] as const,
+        ),
       );
     for (const [id, title] of drawn) {
       const index = Number(id.slice(`${testId}.item.`.length));
@@ -116,7 +145,8 @@ function countReads(page: Page): string[] {
   const reads: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.pathname === '/v1/products' && url.searchParams.has('city')) reads.push(url.searchParams.get('startAfterId') ?? 'first');
+    if (url.pathname === '/v1/products' && url.searchParams.has('city'))
+      reads.push(url.searchParams.get('startAfterId') ?? 'first');
   });
   return reads;
 }
@@ -126,7 +156,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 for (let visit = 1; visit <= VISITS; visit++) {
-  test(`the marketplace of a 300-listing city among 2,000 shows each of its listings once, in order (visit ${visit})`, async ({ page }) => {
+  test(`the marketplace of a 300-listing city among 2,000 shows each of its listings once, in order (visit ${visit})`, async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     const reads = countReads(page);
     await page.addInitScript((location) => localStorage.setItem('UserLocation', JSON.stringify(location)), SAO_PAULO);
@@ -155,7 +187,13 @@ for (let visit = 1; visit <= VISITS; visit++) {
 test('the catalogue of one category in that city shows each of its listings once, in order', async ({ page }) => {
   test.setTimeout(120_000);
   const reads = countReads(page);
-  const event = anEvent({ event_id: 2424, imgUrl: '', city: SAO_PAULO.city, latitude: SAO_PAULO.latitude, longitude: SAO_PAULO.longitude });
+  const event = anEvent({
+    event_id: 2424,
+    imgUrl: '',
+    city: SAO_PAULO.city,
+    latitude: SAO_PAULO.latitude,
+    longitude: SAO_PAULO.longitude,
+  });
   await page.addInitScript((events) => localStorage.setItem('AllEvents', events), JSON.stringify([event]));
   await page.goto('/');
   await page.getByTestId('event_tile.0').click();

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
-
 import { expectAccessible } from './axe';
 import { emptyCloud, openSection, sheetOpened } from './helpers';
 import { loadDemoCatalogue } from '../devcloud/demo';
@@ -15,7 +14,10 @@ const extra = (product_id: number, title: string, city: string, status = 'approv
 
 // Fifteen more São Paulo listings at the end of the order, so the list needs several pages.
 const later = Array.from({ length: 15 }, (_, i) => extra(9500 + i, `Item paulista ${9500 + i}`, 'São Paulo'));
-const hidden = [extra(500, 'Aguardando aprovação', 'São Paulo', 'pending'), extra(600, 'Cidade minúscula', 'são paulo')];
+const hidden = [
+  extra(500, 'Aguardando aprovação', 'São Paulo', 'pending'),
+  extra(600, 'Cidade minúscula', 'são paulo'),
+];
 // Demo listings of São Paulo: Arco de balões, Open bar de drinks, Mesa de doces finos, DJ com iluminação, Recepcionista.
 const SP_COUNT = 5 + later.length;
 const RIO_TITLES = ['Decoração tropical', 'Buffet de salgados', 'Chopp artesanal 50 L', 'Roda de samba'];
@@ -49,11 +51,14 @@ const cards = (page: Page) => page.locator('[data-testid^="marketplace.list.item
 const shot = (page: Page, outputPath: (name: string) => string, name: string) =>
   page.screenshot({ path: process.env.E2E_SHOTS ? join(process.env.E2E_SHOTS, name) : outputPath(name) });
 
-test('the marketplace of the stored city pages in, opens a listing and follows a new city', async ({ page }, testInfo) => {
+test('the marketplace of the stored city pages in, opens a listing and follows a new city', async ({
+  page,
+}, testInfo) => {
   const pageReads: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.pathname === '/v1/products' && url.searchParams.has('city')) pageReads.push(url.searchParams.get('startAfterId') ?? 'first');
+    if (url.pathname === '/v1/products' && url.searchParams.has('city'))
+      pageReads.push(url.searchParams.get('startAfterId') ?? 'first');
   });
   await openMarketplace(page);
 
@@ -75,10 +80,13 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   expect(new Set(pageReads).size).toBe(3);
 
   // a row is named by its title and price
-  const titles = await cards(page).evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').replace(/, R\$[^,]*$/, '')));
+  const titles = await cards(page).evaluateAll((els) =>
+    els.map((e) => (e.getAttribute('aria-label') ?? '').replace(/, R\$[^,]*$/, '')),
+  );
   expect(new Set(titles).size).toBe(SP_COUNT);
   expect(titles).toEqual(expect.arrayContaining(['Arco de balões', 'Recepcionista', 'Item paulista 9514']));
-  for (const absent of ['Aguardando aprovação', 'Cidade minúscula', ...RIO_TITLES, 'Fotógrafo']) expect(titles).not.toContain(absent);
+  for (const absent of ['Aguardando aprovação', 'Cidade minúscula', ...RIO_TITLES, 'Fotógrafo'])
+    expect(titles).not.toContain(absent);
 
   // a tap opens the listing's sheet; its close icon closes it
   await page.getByRole('button', { name: 'Item paulista 9514' }).click();
@@ -114,7 +122,9 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await expect(page.getByText('Localização')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(RIO_TITLES.length);
   await expect(page.getByRole('button', { name: 'Roda de samba' })).toBeVisible();
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('UserLocation') ?? 'null'))).toMatchObject({ city: 'Rio de Janeiro' });
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('UserLocation') ?? 'null'))).toMatchObject({
+    city: 'Rio de Janeiro',
+  });
 
   // the stored city survives a reload
   await page.reload();
@@ -124,10 +134,15 @@ test('the marketplace of the stored city pages in, opens a listing and follows a
   await expect(page.getByRole('button', { name: 'Arco de balões' })).toHaveCount(0);
 });
 
-test('a city without listings names its empty-result picture; a section chosen by keyboard has the focus on its menu button', async ({ page }) => {
+test('a city without listings names its empty-result picture; a section chosen by keyboard has the focus on its menu button', async ({
+  page,
+}) => {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await page.addInitScript(() =>
-    localStorage.setItem('UserLocation', JSON.stringify({ city: 'Cidade Sem Anúncios', latitude: -3.1, longitude: -60 })),
+    localStorage.setItem(
+      'UserLocation',
+      JSON.stringify({ city: 'Cidade Sem Anúncios', latitude: -3.1, longitude: -60 }),
+    ),
   );
   await page.goto('/');
   await expect(page.getByText('Meus Eventos')).toBeVisible();

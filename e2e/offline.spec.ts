@@ -5,20 +5,31 @@ import { cloudUrl } from '../playwright.config';
 const here = { latitude: -8.0631, longitude: -34.8711 };
 test.use({ geolocation: here, permissions: ['geolocation'], serviceWorkers: 'allow' });
 
-const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const back = (page: Page) => page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).first().click();
-const storedEvents = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]') as Record<string, unknown>[]);
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const back = (page: Page) =>
+  page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).first().click();
+const storedEvents = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]') as Record<string, unknown>[]);
 
-test('offline: after one visit the app starts without the network and the host journeys still store', async ({ page, context }) => {
+test('offline: after one visit the app starts without the network and the host journeys still store', async ({
+  page,
+  context,
+}) => {
   await page.route('**/geocode/v1/json**', (route) =>
     route.fulfill({
-      json: { total_results: 1, results: [{ components: { city: 'Recife' }, geometry: { lat: here.latitude, lng: here.longitude } }] },
+      json: {
+        total_results: 1,
+        results: [{ components: { city: 'Recife' }, geometry: { lat: here.latitude, lng: here.longitude } }],
+      },
     }),
   );
   await page.goto('/');
   await expect(page.getByText('Meus Eventos')).toBeVisible();
   // the worker has precached the build and serves this page
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller))).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller)))
+    .toBe(true);
   const manifest = await page.evaluate(() => fetch('/manifest.json').then((reply) => reply.json()));
   expect(manifest).toMatchObject({ name: 'MORVA', lang: 'pt-BR', display: 'standalone', theme_color: '#F56416' });
 
@@ -43,7 +54,16 @@ test('offline: after one visit the app starts without the network and the host j
   const tile = page.getByTestId('event_tile.0');
   await expect(tile).toContainText('Chá da Rita');
   // the cloud is not cached: its requests fail as they would without the worker
-  expect(await page.evaluate((url) => fetch(`${url}/app_images/food.jpg`).then(() => 'reached', () => 'failed'), cloudUrl)).toBe('failed');
+  expect(
+    await page.evaluate(
+      (url) =>
+        fetch(`${url}/app_images/food.jpg`).then(
+          () => 'reached',
+          () => 'failed',
+        ),
+      cloudUrl,
+    ),
+  ).toBe('failed');
 
   await tile.click();
   const card = page.getByTestId('event_card');

@@ -27,7 +27,8 @@ for (const width of [195, 320]) {
 
     const tile = page.getByTestId('event_tile.0');
     await expect(tile).toBeVisible();
-    for (const text of ['Aniversário da Bia', '09', 'Mai.']) expect(await fits(tile.getByText(text, { exact: true })), text).toBe(true);
+    for (const text of ['Aniversário da Bia', '09', 'Mai.'])
+      expect(await fits(tile.getByText(text, { exact: true })), text).toBe(true);
     expect(await fits(tile)).toBe(true);
 
     await tile.click();
@@ -76,7 +77,8 @@ const cutOff = (page: Page) =>
       // nothing drawn, or a screen reader's text (a live region one pixel wide)
       if (box.width <= 1 || box.height <= 1) continue;
       const clipped = el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible';
-      if (clipped || box.left < -1 || box.right > window.innerWidth + 1) found.push(`${el.tagName} "${el.textContent?.trim()}"`);
+      if (clipped || box.left < -1 || box.right > window.innerWidth + 1)
+        found.push(`${el.tagName} "${el.textContent?.trim()}"`);
     }
     if (document.documentElement.scrollWidth > window.innerWidth + 1) found.push('the page scrolls sideways');
     return found;
@@ -98,17 +100,24 @@ test.beforeAll(async () => {
 const unreachable = (page: Page) =>
   page.evaluate(() => {
     const found: string[] = [];
-    const controls = document.querySelectorAll<HTMLElement>('button, input, select, textarea, [role="button"], [role="radio"], [role="checkbox"]');
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, input, select, textarea, [role="button"], [role="radio"], [role="checkbox"]',
+    );
     for (const el of controls) {
       if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility()) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (box.left < -1 || box.right > window.innerWidth + 1) found.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}"`);
+      if (box.left < -1 || box.right > window.innerWidth + 1)
+        found.push(
+          `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}"`,
+        );
     }
     return found;
   });
 
-test('at 200 % zoom (195 px) every form and sheet fits the window, nothing cut off or out of reach', async ({ page }) => {
+test('at 200 % zoom (195 px) every form and sheet fits the window, nothing cut off or out of reach', async ({
+  page,
+}) => {
   test.setTimeout(240_000);
   await page.setViewportSize({ width: 195, height: 422 });
   await startTour(page);

@@ -3,7 +3,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-
 import { APP_IMAGES_DIR, CATEGORY_PICTURES } from '../devcloud/demo';
 import type { Operator } from '../devcloud/operator';
 import { cloudUrl } from '../playwright.config';
@@ -42,7 +41,10 @@ test.beforeAll(async () => {
     operator.upload(newPhotoName(), readFileSync(join(APP_IMAGES_DIR, CATEGORY_PICTURES[type])), 'image/jpeg', listing);
   const first = [await photo('2', 'e2ereview0000001'), await photo('0', 'e2ereview0000001')];
   await operator.put('e2ereview0000001', pending(4101, 'Bolo de rolo', '2', first));
-  await operator.put('e2ereview0000002', pending(4102, 'Pula-pula gigante', '3', [await photo('3', 'e2ereview0000002')]));
+  await operator.put(
+    'e2ereview0000002',
+    pending(4102, 'Pula-pula gigante', '3', [await photo('3', 'e2ereview0000002')]),
+  );
 
   // the operator's command as a user runs it, the token found in the cloud's data folder
   const dataDir = process.env.E2E_CLOUD_DATA ?? 'test-results/devcloud';
@@ -66,7 +68,9 @@ test.afterAll(() => {
   if (review?.pid && review.exitCode === null) process.kill(-review.pid, 'SIGTERM');
 });
 
-test('the review page shows pending listings with their photos; approve and reject decide what the marketplace shows', async ({ page }, testInfo) => {
+test('the review page shows pending listings with their photos; approve and reject decide what the marketplace shows', async ({
+  page,
+}, testInfo) => {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
 
   // without the printed key the page gives nothing away

@@ -30,13 +30,21 @@ const drinksOf = (page: Page) =>
     return { products: events[0]?.products[1], prices: events[0]?.prices[1] };
   });
 
-const rows = (page: Page) => page.locator('[data-testid^="shopping.row."]:not([data-testid$="no-photo"]):not([data-testid$=".delete"])').filter({ visible: true });
+const rows = (page: Page) =>
+  page
+    .locator('[data-testid^="shopping.row."]:not([data-testid$="no-photo"]):not([data-testid$=".delete"])')
+    .filter({ visible: true });
 
-test('from the event card to the drinks list: add three units from the catalogue, delete one, reload', async ({ page }, testInfo) => {
+test('from the event card to the drinks list: add three units from the catalogue, delete one, reload', async ({
+  page,
+}, testInfo) => {
   // seeded once: a reload must find what the app stored, not the seed again
-  await page.addInitScript((seed) => {
-    if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seed);
-  }, JSON.stringify([event]));
+  await page.addInitScript(
+    (seed) => {
+      if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seed);
+    },
+    JSON.stringify([event]),
+  );
 
   // the drinks card's picture fails: its label still shows and still opens the list
   await page.route('**/app_images/capa-drinks.jpg', (route) => route.abort());

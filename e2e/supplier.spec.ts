@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
-
 import { firebaseOperator, type Operator } from '../devcloud/operator';
 import { cloudUrl, FIREBASE_BUCKET, FIREBASE_PROJECT, firebaseBuild, webUrl } from '../playwright.config';
 import { expectAccessible } from './axe';
@@ -68,7 +67,12 @@ type Build = {
 // The same journey against the development cloud and, as production ships it, the Firebase client
 // against the Firestore emulator and the development cloud's file store door.
 const builds: Build[] = [
-  { name: 'the development cloud', url: webUrl, operator: async () => cloudOperator(), photos: `${cloudUrl}/files/product_images/` },
+  {
+    name: 'the development cloud',
+    url: webUrl,
+    operator: async () => cloudOperator(),
+    photos: `${cloudUrl}/files/product_images/`,
+  },
   {
     name: 'the Firebase build',
     url: firebaseBuild?.url,
@@ -97,7 +101,9 @@ for (const build of builds) {
       await operator?.close();
     });
 
-    test('a supplier publishes a listing with two photos, sees it approved, and a host finds it', async ({ page }, testInfo) => {
+    test('a supplier publishes a listing with two photos, sees it approved, and a host finds it', async ({
+      page,
+    }, testInfo) => {
       // nothing leaves the machine: map tiles and other outside addresses are refused
       await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
       await page.goto('/');
@@ -112,7 +118,9 @@ for (const build of builds) {
       await page.getByLabel('Telefone').fill('19999990000');
       await page.getByText('Salvar', { exact: true }).click();
       await expect(page.getByText('Criar Conta')).toBeHidden();
-      const code = await page.evaluate(() => JSON.parse(localStorage.getItem('User') ?? 'null')?.provider_key as string);
+      const code = await page.evaluate(
+        () => JSON.parse(localStorage.getItem('User') ?? 'null')?.provider_key as string,
+      );
       expect(code).toMatch(/^[0-9a-z]{16}$/);
 
       // the new listing
@@ -162,11 +170,19 @@ for (const build of builds) {
       const mine = await listed();
       expect(mine).toHaveLength(1);
       const [doc] = mine;
-      expect(doc.data).toMatchObject({ title: TITLE, type: '2', price: '60.00', city: 'Campinas', seller: 'Doces da Ana' });
+      expect(doc.data).toMatchObject({
+        title: TITLE,
+        type: '2',
+        price: '60.00',
+        city: 'Campinas',
+        seller: 'Doces da Ana',
+      });
       expect(doc.data.images).toHaveLength(2);
       for (const address of doc.data.images) expect(address.startsWith(build.photos), address).toBe(true);
       expect(doc.data.product_img).toBe(doc.data.images[0]);
-      const sizes = await Promise.all(doc.data.images.map(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength));
+      const sizes = await Promise.all(
+        doc.data.images.map(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength),
+      );
       expect(sizes.sort()).toEqual([png([220, 30, 30]).length, png([30, 60, 220]).length].sort());
 
       // approved outside the app; the refresh icon brings the badge
@@ -196,8 +212,9 @@ for (const build of builds) {
   });
 }
 
-
-test('a supplier logs in on another device by code, not by the public seller id, and deletes the listing', async ({ page }, testInfo) => {
+test('a supplier logs in on another device by code, not by the public seller id, and deletes the listing', async ({
+  page,
+}, testInfo) => {
   // published from the first device: the cloud knows only the derived id and was shown the key
   const code = 'e2ecode0e2ecode0';
   const seller = sellerCredentials(code);
@@ -210,7 +227,14 @@ test('a supplier logs in on another device by code, not by the public seller id,
     city: 'Campinas',
     location: ADDRESS,
     sellerId: seller.sellerId,
-    account: { provider_key: code, name: 'Festa da Bia', email: 'bia@example.com', phone: '1933334444', instagram: '', facebook: '' },
+    account: {
+      provider_key: code,
+      name: 'Festa da Bia',
+      email: 'bia@example.com',
+      phone: '1933334444',
+      instagram: '',
+      facebook: '',
+    },
     uploadedImages: [],
   });
   const cloud = createDevCloud({ baseUrl: cloudUrl });
@@ -249,7 +273,15 @@ test('a supplier logs in on another device by code, not by the public seller id,
 
 test('a second Enter on "Criar!" while the form slides away publishes the listing once', async ({ page }) => {
   const code = 'e2ecode1e2ecode1';
-  const account = { provider_key: code, name: 'Doces da Ana', email: 'ana@example.com', phone: '1999', instagram: '', facebook: '', signed: true };
+  const account = {
+    provider_key: code,
+    name: 'Doces da Ana',
+    email: 'ana@example.com',
+    phone: '1999',
+    instagram: '',
+    facebook: '',
+    signed: true,
+  };
   await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await page.goto('/');
   await page.evaluate((user) => localStorage.setItem('User', JSON.stringify(user)), account);
@@ -283,7 +315,9 @@ test('a second Enter on "Criar!" while the form slides away publishes the listin
   await expect(form).toBeHidden();
   await expect(page.getByRole('button', { name: /Pão de mel e2e/ })).toHaveCount(1);
   const { sellerId } = sellerCredentials(code);
-  await expect.poll(async () => (await createDevCloud({ baseUrl: cloudUrl }).productsBySeller(sellerId))).toMatchObject({ ok: true, value: [expect.anything()] });
+  await expect
+    .poll(async () => await createDevCloud({ baseUrl: cloudUrl }).productsBySeller(sellerId))
+    .toMatchObject({ ok: true, value: [expect.anything()] });
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('MyProducts') ?? '[]').length)).toBe(1);
   await emptyCloud();
 });

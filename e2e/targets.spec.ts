@@ -23,7 +23,9 @@ const smallTargets = (page: Page) =>
       if (box.width === 0 || box.height === 0) continue;
       if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
       const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? '';
-      found.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      found.push(
+        `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+      );
     }
     return found;
   }, MIN);

@@ -14,7 +14,8 @@ async function drag(cdp: CDPSession, sheet: Locator, from: number, distance: num
   if (!box) throw new Error('the sheet has no box');
   const x = box.x + box.width / 2;
   const y = box.y + from;
-  const touch = (type: 'touchStart' | 'touchMove', dy: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: y + dy }] });
+  const touch = (type: 'touchStart' | 'touchMove', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: y + dy }] });
   if (kind === 'flick') {
     // a fast finger: the move is queued with the start, before the page's next task runs
     await Promise.all([touch('touchStart', 0), touch('touchMove', distance)]);
@@ -62,7 +63,9 @@ const openCard = async (page: Page) => {
 
 const openList = async (page: Page, list: string) => {
   await openCard(page);
-  await dialog(page, 'Festa do Toque').getByRole('button', { name: new RegExp(list) }).click();
+  await dialog(page, 'Festa do Toque')
+    .getByRole('button', { name: new RegExp(list) })
+    .click();
   await expect(page.getByRole('heading', { name: list }).filter({ visible: true })).toBeVisible();
 };
 
@@ -83,7 +86,12 @@ const CASES: Case[] = [
       await page.getByRole('button', { name: 'Novo Evento', exact: true }).click();
     },
   },
-  { sheet: 'the guest form', zone: 80, testId: 'contacts.form', open: viaActions('Lista de Convidados', 'Criar Contato') },
+  {
+    sheet: 'the guest form',
+    zone: 80,
+    testId: 'contacts.form',
+    open: viaActions('Lista de Convidados', 'Criar Contato'),
+  },
   {
     sheet: "the guest's sheet",
     zone: 80,
@@ -113,17 +121,25 @@ async function atRest(sheet: Locator) {
 
 test.describe('a finger drag on a freshly opened sheet', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript((seeded) => {
-      if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
-      localStorage.setItem('UserLocation', JSON.stringify({ city: 'Olinda', latitude: -8.0089, longitude: -34.8553 }));
-    }, JSON.stringify([event]));
+    await page.addInitScript(
+      (seeded) => {
+        if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
+        localStorage.setItem(
+          'UserLocation',
+          JSON.stringify({ city: 'Olinda', latitude: -8.0089, longitude: -34.8553 }),
+        );
+      },
+      JSON.stringify([event]),
+    );
     await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     await page.goto('/');
     await expect(page.getByTestId('event_tile.0')).toBeVisible();
   });
 
   for (const { sheet, zone, testId, open } of CASES) {
-    test(`${sheet}: the first touch below its swipe zone leaves it open, one inside the zone closes it`, async ({ page }) => {
+    test(`${sheet}: the first touch below its swipe zone leaves it open, one inside the zone closes it`, async ({
+      page,
+    }) => {
       const cdp = await page.context().newCDPSession(page);
       await open(page);
       const shown = page.getByTestId(testId).filter({ visible: true });

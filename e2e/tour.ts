@@ -24,7 +24,9 @@ const event = anEvent({
 export async function startTour(page: Page) {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await page.route('**/geocode/v1/json**', (route) =>
-    route.fulfill({ json: { total_results: 1, results: [{ components: { city: 'Olinda' }, geometry: { lat: -8.01, lng: -34.85 } }] } }),
+    route.fulfill({
+      json: { total_results: 1, results: [{ components: { city: 'Olinda' }, geometry: { lat: -8.01, lng: -34.85 } }] },
+    }),
   );
   await page.addInitScript(
     ({ events, cache, location }) => {
@@ -42,10 +44,14 @@ export async function startTour(page: Page) {
 export type Stop = (where: string) => Promise<void>;
 
 /** Waits until a screen has slid in whole: `locator`, near its top, is wholly in the window. */
-const shown = (page: Page, locator: Locator) => expect(locator.filter({ visible: true }).first()).toBeInViewport({ ratio: 1 });
+const shown = (page: Page, locator: Locator) =>
+  expect(locator.filter({ visible: true }).first()).toBeInViewport({ ratio: 1 });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).filter({ visible: true }).first();
+  page
+    .getByRole('button', typeof name === 'string' ? { name, exact: true } : { name })
+    .filter({ visible: true })
+    .first();
 
 /** Presses the floating actions button, then one of its actions. */
 async function action(page: Page, name: string) {
@@ -69,7 +75,8 @@ async function emptyFormAlert(page: Page, send: string, message: string, stop: S
   await stop(`${where} with its empty fields marked`);
 }
 
-const back = (page: Page) => page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).click();
+const back = (page: Page) =>
+  page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).click();
 
 /**
  * Goes through every screen and sheet of the app with the pointer, stopping at each: the home
@@ -149,7 +156,9 @@ export async function tour(page: Page, stop: Stop) {
   await expect(dialog(page, 'Novo Contato')).toHaveCount(0);
   await page.getByTestId('guest.0').filter({ visible: true }).click();
   await atDialog(page, 'Ana', stop, "a guest's sheet");
-  await dialog(page, 'Ana').getByRole('button', { name: /Criar Convite/ }).click();
+  await dialog(page, 'Ana')
+    .getByRole('button', { name: /Criar Convite/ })
+    .click();
   await shown(page, page.getByTestId('invite.title'));
   await stop('the invitation');
   await button(page, 'Editar título').click();

@@ -89,11 +89,19 @@ const run = (command, args, runEnv = env) =>
 
 if (!process.env.E2E_SKIP_BUILD) {
   // a bundler cache of its own for these settings, so the build carries this run's addresses
-  await run(node, [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_DIST], withSettingsCache(env, 'production'));
+  await run(
+    node,
+    [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_DIST],
+    withSettingsCache(env, 'production'),
+  );
   await run(node, ['scripts/prerender.mjs', env.E2E_DIST]);
   await run(node, ['scripts/pwa.mjs', env.E2E_DIST]);
   if (env.E2E_FIREBASE_DIST) {
-    await run(node, [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_FIREBASE_DIST], withSettingsCache(firebaseEnv, 'production'));
+    await run(
+      node,
+      [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_FIREBASE_DIST],
+      withSettingsCache(firebaseEnv, 'production'),
+    );
     await run(node, ['scripts/prerender.mjs', env.E2E_FIREBASE_DIST], firebaseEnv);
     await run(node, ['scripts/pwa.mjs', env.E2E_FIREBASE_DIST]);
   }

@@ -60,7 +60,10 @@ function firestoreRulesText(photoOrigin) {
   const rules = readFileSync(FIRESTORE_RULES, 'utf8');
   if (!photoOrigin) return rules;
   const origin = new URL(photoOrigin).origin.replace(/[.]/g, '[.]');
-  const replaced = rules.replace(/(function photoOrigin\(\) \{\s*return ')[^']*(';)/, (_match, head, tail) => head + origin + tail);
+  const replaced = rules.replace(
+    /(function photoOrigin\(\) \{\s*return ')[^']*(';)/,
+    (_match, head, tail) => head + origin + tail,
+  );
   if (replaced === rules) throw new Error('firestore.rules has no photoOrigin() to point at the local file store');
   return replaced;
 }
@@ -75,4 +78,10 @@ async function loadFirestoreRules(hostPort, projectId, photoOrigin) {
   if (!res.ok) throw new Error(`the emulator refused firestore.rules: ${await res.text()}`);
 }
 
-module.exports = { FIRESTORE_RULES, firestoreEmulatorUnavailable, firestoreEmulatorCommand, firestoreRulesText, loadFirestoreRules };
+module.exports = {
+  FIRESTORE_RULES,
+  firestoreEmulatorUnavailable,
+  firestoreEmulatorCommand,
+  firestoreRulesText,
+  loadFirestoreRules,
+};

@@ -33,7 +33,9 @@ const lines = [
 ];
 for (const family of families) {
   const map = JSON.parse(readFileSync(join(root, 'node_modules', pkg, 'glyphmaps', `${family.file}.json`), 'utf8'));
-  const users = files.filter(({ text }) => text.includes(family.name) || (family.name === 'Ionicons' && text.includes('IconButton')));
+  const users = files.filter(
+    ({ text }) => text.includes(family.name) || (family.name === 'Ionicons' && text.includes('IconButton')),
+  );
   const names = [...new Set(users.flatMap(({ text }) => quoted(text)))].filter((n) => n in map).sort();
   const glyphs = names.map((n) => `  '${n}': ${map[n]},`).join('\n');
   lines.push(

@@ -52,16 +52,21 @@ function paintFirst(page) {
     document.body.appendChild(script);
   });
 }, 0); });</script>`;
-  return page.replace(SCRIPT_TAG, '').replace('</head>', () => `${preload}\n</head>`).replace('</body>', () => `${run}\n</body>`);
+  return page
+    .replace(SCRIPT_TAG, '')
+    .replace('</head>', () => `${preload}\n</head>`)
+    .replace('</body>', () => `${run}\n</body>`);
 }
 
 /** The page with the first screen's markup in its root element and its styles in the head. */
 function drawInto(page, { html, css, fonts }) {
-  return paintFirst(page)
-    // the page is readable without its script now: the notice that it needs one goes
-    .replace(/<noscript>[\s\S]*?<\/noscript>/, '')
-    .replace('</head>', () => `${css}${fonts}\n${notePresses}\n</head>`)
-    .replace(ROOT_TAG, () => `<div id="root" data-prerendered="">${html}</div>`);
+  return (
+    paintFirst(page)
+      // the page is readable without its script now: the notice that it needs one goes
+      .replace(/<noscript>[\s\S]*?<\/noscript>/, '')
+      .replace('</head>', () => `${css}${fonts}\n${notePresses}\n</head>`)
+      .replace(ROOT_TAG, () => `<div id="root" data-prerendered="">${html}</div>`)
+  );
 }
 
 function bundleFirstScreen(work) {
@@ -71,12 +76,18 @@ function bundleFirstScreen(work) {
     [
       join(root, 'node_modules', 'expo', 'bin', 'cli'),
       'export:embed',
-      '--platform', 'web',
-      '--entry-file', 'src/prerender.tsx',
-      '--bundle-output', out,
-      '--assets-dest', join(work, 'assets'),
-      '--dev', String(dev),
-      '--minify', 'false',
+      '--platform',
+      'web',
+      '--entry-file',
+      'src/prerender.tsx',
+      '--bundle-output',
+      out,
+      '--assets-dest',
+      join(work, 'assets'),
+      '--dev',
+      String(dev),
+      '--minify',
+      'false',
     ],
     {
       cwd: root,

@@ -40,7 +40,14 @@ const server = createServer((req, res) => {
   let file = resolve(root, `.${path}`);
   // inside the build folder only: a sibling folder whose name starts with the build's is outside
   const inside = relative(root, file);
-  if (inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside) || !existsSync(file) || statSync(file).isDirectory()) {
+  if (
+    inside === '' ||
+    inside === '..' ||
+    inside.startsWith(`..${sep}`) ||
+    isAbsolute(inside) ||
+    !existsSync(file) ||
+    statSync(file).isDirectory()
+  ) {
     file = join(root, 'index.html');
   }
   res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });

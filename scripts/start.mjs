@@ -64,19 +64,54 @@ function expoPort(options) {
 const webPort = expoPort(expoArgs);
 // only the app's own pages may write to the cloud; DEVCLOUD_APP_ORIGINS adds more (a LAN address)
 const appOrigins = [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`].join(',');
-const cloudArgs = ['--import', 'tsx', 'devcloud/server.ts', '--port', String(cloudPort), '--data', dataDir, '--host', cloudHost, '--app-origin', appOrigins];
+const cloudArgs = [
+  '--import',
+  'tsx',
+  'devcloud/server.ts',
+  '--port',
+  String(cloudPort),
+  '--data',
+  dataDir,
+  '--host',
+  cloudHost,
+  '--app-origin',
+  appOrigins,
+];
 // a build whose photos go to a file store emulator: the development cloud answers for its bucket
 const settings = publicSettings(env);
 if (settings.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST && settings.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET) {
   cloudArgs.push('--bucket', settings.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET);
   // who may remove a photo depends on the listings of the database that build publishes to
   if (settings.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST && settings.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
-    cloudArgs.push('--firestore-emulator', settings.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, '--project', settings.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
+    cloudArgs.push(
+      '--firestore-emulator',
+      settings.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+      '--project',
+      settings.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    );
   }
 }
 const children = [
-  { name: 'devcloud', group: true, child: spawn(process.execPath, cloudArgs, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'], detached: true }) },
-  { name: 'expo', group: !interactive, child: spawn(process.execPath, [expo, 'start', ...expoArgs], { cwd: root, env: appEnv, stdio: 'inherit', detached: !interactive }) },
+  {
+    name: 'devcloud',
+    group: true,
+    child: spawn(process.execPath, cloudArgs, {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      detached: true,
+    }),
+  },
+  {
+    name: 'expo',
+    group: !interactive,
+    child: spawn(process.execPath, [expo, 'start', ...expoArgs], {
+      cwd: root,
+      env: appEnv,
+      stdio: 'inherit',
+      detached: !interactive,
+    }),
+  },
 ];
 
 // A closed terminal must not stop this process before it has stopped the children.
@@ -96,7 +131,7 @@ function descendants(pid) {
     byParent.set(parent, [...(byParent.get(parent) ?? []), child]);
   }
   const found = [];
-  for (let queue = [pid]; queue.length; ) {
+  for (let queue = [pid]; queue.length;) {
     const next = byParent.get(queue.shift()) ?? [];
     found.push(...next);
     queue.push(...next);
@@ -189,7 +224,9 @@ async function loadDemo() {
   admin.on('exit', (code) => {
     const last = output.trim().split('\n').at(-1) ?? '';
     if (code === 0) {
-      console.log(`start: first start with an empty data folder, demo catalogue: ${last}; npm start -- --empty starts without it`);
+      console.log(
+        `start: first start with an empty data folder, demo catalogue: ${last}; npm start -- --empty starts without it`,
+      );
     } else if (!stopping) {
       console.error(`start: demo catalogue not loaded: ${last}`);
     }

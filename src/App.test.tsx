@@ -56,7 +56,12 @@ describe('shopping categories', () => {
     );
     const labels = ['Decoração', 'Bebidas', 'Comidas', 'Entretenimento', 'Serviços'];
     expect(await screen.findByText('Bebidas')).toBeTruthy();
-    expect(screen.getAllByText(/./).map((node) => node.props.children).filter((t) => labels.includes(t))).toEqual(labels);
+    expect(
+      screen
+        .getAllByText(/./)
+        .map((node) => node.props.children)
+        .filter((t) => labels.includes(t)),
+    ).toEqual(labels);
     fireEvent.press(screen.getByText('Bebidas'));
     await waitFor(() => expect(screen.getByText('lista')).toBeTruthy());
     expect(received.at(-1)).toEqual({ event_id: 42, item: 3, local, type: '1' });

@@ -21,7 +21,11 @@ describe('the web start-up', () => {
     const ran: number[] = [];
     const queue = taskQueue();
     const fail = jest.fn();
-    runInTasks([0, 1, 2].map((n) => () => void ran.push(n)), fail, queue.schedule);
+    runInTasks(
+      [0, 1, 2].map((n) => () => void ran.push(n)),
+      fail,
+      queue.schedule,
+    );
     expect(ran).toEqual([]);
     for (const expected of [[0], [0, 1], [0, 1, 2]]) {
       queue.runOne();

@@ -47,7 +47,9 @@ function takeEarlyPresses(): string[] {
 /** Presses each named control again, now that the app answers it. */
 export function replayPresses(labels: readonly string[], root: ParentNode) {
   for (const label of labels) {
-    const control = [...root.querySelectorAll<HTMLElement>('[aria-label]')].find((element) => element.getAttribute('aria-label') === label);
+    const control = [...root.querySelectorAll<HTMLElement>('[aria-label]')].find(
+      (element) => element.getAttribute('aria-label') === label,
+    );
     control?.click();
   }
 }

@@ -16,7 +16,13 @@ const deferred = <T>(): Deferred<T> => {
  */
 export function fakeCloud(initial: ProductDoc[] = []) {
   const docs = new Map(initial.map((d) => [d.id, d.data]));
-  const uploads: { name: string; listingId: string; data: Blob | Uint8Array; contentType: string; finish(url?: string): void }[] = [];
+  const uploads: {
+    name: string;
+    listingId: string;
+    data: Blob | Uint8Array;
+    contentType: string;
+    finish(url?: string): void;
+  }[] = [];
   const deletedImages: string[] = [];
   /** The seller key each write and deletion carried, by document id. */
   const proofs = new Map<string, string>();

@@ -11,7 +11,10 @@ const before = (a: ProductDoc, b: ProductDoc) =>
  */
 export function pageOf(docs: readonly ProductDoc[], { pageSize, cities, type, startAfter }: PageRequest): ProductDoc[] {
   return docs
-    .filter((d) => d.data.status === 'approved' && cities.includes(d.data.city) && (type === undefined || d.data.type === type))
+    .filter(
+      (d) =>
+        d.data.status === 'approved' && cities.includes(d.data.city) && (type === undefined || d.data.type === type),
+    )
     .sort(before)
     .filter(
       (d) =>

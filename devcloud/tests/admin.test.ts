@@ -62,7 +62,9 @@ describe('operator tool', () => {
     expect(await admin('demo')).toEqual(['12 demo listings loaded (approved)']);
     const cloud = createDevCloud({ baseUrl: server.url });
     const pages = await Promise.all(
-      ['São Paulo', 'Rio de Janeiro', 'Belo Horizonte'].map((city) => cloud.cataloguePage({ pageSize: 20, cities: [city] })),
+      ['São Paulo', 'Rio de Janeiro', 'Belo Horizonte'].map((city) =>
+        cloud.cataloguePage({ pageSize: 20, cities: [city] }),
+      ),
     );
     const records = pages.flatMap((page) => {
       if (!page.ok) throw new Error(page.message);
@@ -71,7 +73,9 @@ describe('operator tool', () => {
     expect(records).toHaveLength(12);
     expect(new Set(records.map((r) => r.type))).toEqual(new Set(['0', '1', '2', '3', '4']));
     expect(new Set(records.map((r) => r.city))).toEqual(new Set(['São Paulo', 'Rio de Janeiro', 'Belo Horizonte']));
-    expect(records.every((r) => r.status === 'approved' && r.images.length === 1 && r.product_img === r.images[0])).toBe(true);
+    expect(
+      records.every((r) => r.status === 'approved' && r.images.length === 1 && r.product_img === r.images[0]),
+    ).toBe(true);
     const picture = await fetch(records[0].product_img);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     // of the derived form, one id per seller: no listing gives away a code
@@ -79,9 +83,14 @@ describe('operator tool', () => {
     expect(new Set(records.map((r) => r.sellerId)).size).toBe(3);
   });
 
-  it("removes listings by id with their photos, whoever published them", async () => {
+  it('removes listings by id with their photos, whoever published them', async () => {
     const cloud = createDevCloud({ baseUrl: server.url });
-    const photo = await cloud.uploadProductImage('adminphoto01', new Uint8Array([1, 2]), 'image/png', 'form000000000001');
+    const photo = await cloud.uploadProductImage(
+      'adminphoto01',
+      new Uint8Array([1, 2]),
+      'image/png',
+      'form000000000001',
+    );
     if (!photo.ok) throw new Error(photo.message);
     const record = aNewListing({ images: [photo.value], product_img: photo.value });
     await cloud.setProduct('removable0000001', record, keyOf(record));
@@ -103,11 +112,15 @@ describe('operator tool', () => {
   });
 
   it('names the address when what answers there is not a development cloud', async () => {
-    const page = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><p>MORVA</p>'));
+    const page = createServer((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><p>MORVA</p>'),
+    );
     await new Promise<void>((done) => page.listen(0, '127.0.0.1', done));
     const url = `http://127.0.0.1:${(page.address() as AddressInfo).port}`;
     try {
-      await expect(runAdmin(['list', '--url', url, '--token', 't'])).rejects.toThrow(`${url} is not a development cloud`);
+      await expect(runAdmin(['list', '--url', url, '--token', 't'])).rejects.toThrow(
+        `${url} is not a development cloud`,
+      );
     } finally {
       page.close();
     }
@@ -116,7 +129,10 @@ describe('operator tool', () => {
   describe('without --url', () => {
     const saved = { port: process.env.DEVCLOUD_PORT, url: process.env.DEVCLOUD_URL };
     afterEach(() => {
-      for (const [key, value] of [['DEVCLOUD_PORT', saved.port], ['DEVCLOUD_URL', saved.url]] as const) {
+      for (const [key, value] of [
+        ['DEVCLOUD_PORT', saved.port],
+        ['DEVCLOUD_URL', saved.url],
+      ] as const) {
         if (value === undefined) delete process.env[key];
         else process.env[key] = value;
       }
@@ -159,6 +175,8 @@ describe('photo names the operator reads from Firebase addresses', () => {
     ['a step out of the folder', own.replace('photo01', '..%2Fprivate'), undefined],
     ['a fragment', `${own}#x`, undefined],
   ])('reads %s as the right name or none', (_label, address, name) => {
-    expect(storagePhotoName(address, bucket, ['https://firebasestorage.googleapis.com', 'http://127.0.0.1:9199'])).toBe(name);
+    expect(storagePhotoName(address, bucket, ['https://firebasestorage.googleapis.com', 'http://127.0.0.1:9199'])).toBe(
+      name,
+    );
   });
 });

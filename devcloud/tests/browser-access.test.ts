@@ -23,7 +23,10 @@ afterEach(async () => {
 });
 
 const preflight = (path: string, origin: string, method: string) =>
-  fetch(`${server.url}${path}`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': method } });
+  fetch(`${server.url}${path}`, {
+    method: 'OPTIONS',
+    headers: { Origin: origin, 'Access-Control-Request-Method': method },
+  });
 
 describe('pages of other sites', () => {
   it.each([
@@ -67,7 +70,11 @@ describe('pages of other sites', () => {
     [
       'an upload',
       (origin: string) =>
-        fetch(`${server.url}/v1/files/product_images/photo02?listing=form000000000001`, { method: 'POST', headers: { Origin: origin, 'Content-Type': 'image/png' }, body: 'png' }),
+        fetch(`${server.url}/v1/files/product_images/photo02?listing=form000000000001`, {
+          method: 'POST',
+          headers: { Origin: origin, 'Content-Type': 'image/png' },
+          body: 'png',
+        }),
     ],
   ])('refuses %s sent from another site, storing nothing, and takes it from the app', async (_, send) => {
     expect((await send(OTHER)).status).toBe(403);
@@ -76,9 +83,17 @@ describe('pages of other sites', () => {
   });
 
   it('refuses a photo removal sent from another site', async () => {
-    const photo = await createDevCloud({ baseUrl: server.url }).uploadProductImage('photo03', new Uint8Array([1]), 'image/png', 'form000000000001');
+    const photo = await createDevCloud({ baseUrl: server.url }).uploadProductImage(
+      'photo03',
+      new Uint8Array([1]),
+      'image/png',
+      'form000000000001',
+    );
     if (!photo.ok) throw new Error(photo.message);
-    const res = await fetch(`${server.url}/v1/files/product_images/photo03`, { method: 'DELETE', headers: { Origin: OTHER } });
+    const res = await fetch(`${server.url}/v1/files/product_images/photo03`, {
+      method: 'DELETE',
+      headers: { Origin: OTHER },
+    });
     expect(res.status).toBe(403);
     expect((await fetch(photo.value)).status).toBe(200);
   });
@@ -88,7 +103,11 @@ describe('pages of other sites', () => {
     const custom = await startDevCloud({ dataDir: otherData, port: 0, appOrigins: ['http://192.168.0.10:19006/'] });
     try {
       const upload = (origin: string, name: string) =>
-        fetch(`${custom.url}/v1/files/product_images/${name}?listing=form000000000001`, { method: 'PUT', headers: { Origin: origin, 'Content-Type': 'image/png' }, body: 'x' });
+        fetch(`${custom.url}/v1/files/product_images/${name}?listing=form000000000001`, {
+          method: 'PUT',
+          headers: { Origin: origin, 'Content-Type': 'image/png' },
+          body: 'x',
+        });
       expect((await upload('http://192.168.0.10:19006', 'lan01')).status).toBe(201);
       expect((await upload(APP, 'lan02')).status).toBe(403);
     } finally {

@@ -14,8 +14,17 @@ export type Child = {
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 };
 
-export function startChild(command: string, args: string[], options: { env?: Record<string, string>; shell?: boolean } = {}): Child {
-  const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...options.env }, stdio: ['pipe', 'pipe', 'pipe'], shell: options.shell });
+export function startChild(
+  command: string,
+  args: string[],
+  options: { env?: Record<string, string>; shell?: boolean } = {},
+): Child {
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...options.env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+    shell: options.shell,
+  });
   let text = '';
   const watchers = new Set<() => void>();
   const collect = (chunk: Buffer) => {

@@ -62,7 +62,10 @@ export function describeCloudContract(
     describe('documents', () => {
       it('creates a pending listing and reads it back by seller, with its id, fields in order', async () => {
         const record = aNewListing();
-        expect(await cloud.setProduct('newdoc0000000001', record, keyOf(record))).toEqual({ ok: true, value: undefined });
+        expect(await cloud.setProduct('newdoc0000000001', record, keyOf(record))).toEqual({
+          ok: true,
+          value: undefined,
+        });
         const found = await cloud.productsBySeller(record.sellerId);
         expect(found).toEqual({ ok: true, value: [{ id: 'newdoc0000000001', data: record }] });
         if (found.ok) expect(Object.keys(found.value[0]?.data ?? {})).toEqual(Object.keys(record));
@@ -86,7 +89,10 @@ export function describeCloudContract(
         ['a number where text belongs', { price: 89.9 }],
         ['more than ten photos', { images: Array.from({ length: 11 }, (_, i) => photo(i)), product_img: photo(0) }],
         ['a photo address that is not text', { images: [photo(1), 7], product_img: photo(1) }],
-        ['a photo address over 2048 characters', { images: [`http://x/${'a'.repeat(2048)}`], product_img: `http://x/${'a'.repeat(2048)}` }],
+        [
+          'a photo address over 2048 characters',
+          { images: [`http://x/${'a'.repeat(2048)}`], product_img: `http://x/${'a'.repeat(2048)}` },
+        ],
         ['a title over 200 characters', { title: 't'.repeat(201) }],
         ['a description over 5000 characters', { description: 'd'.repeat(5001) }],
         ['a seller name over 200 characters', { seller: 's'.repeat(201) }],
@@ -97,7 +103,9 @@ export function describeCloudContract(
         ['a sellerId in capitals', { sellerId: 'AB'.repeat(32) }],
       ])('refuses to create a listing with %s', async (_label, change) => {
         const owner = newSeller();
-        const changed = Object.fromEntries(Object.entries(change).map(([field, value]) => [field, withAddresses(value)]));
+        const changed = Object.fromEntries(
+          Object.entries(change).map(([field, value]) => [field, withAddresses(value)]),
+        );
         const record = { ...aNewListing({}, owner), ...changed } as Record<string, unknown>;
         for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
         const result = await cloud.setProduct('refused000000001', record as ProductRecord, owner.key);
@@ -110,12 +118,18 @@ export function describeCloudContract(
         ['a data address', () => 'data:image/png;base64,iVBORw0KGgo='],
         ['an address on a foreign host', (own: string) => own.replace(/^https?:\/\/[^/]+/, 'https://tracker.example')],
         ['its own address with more in its query', (own: string) => `${own}&x=1`],
-        ['its own address on another port', (own: string) => own.replace(/:(\d+)\//, (_m, port: string) => `:${Number(port) + 1}/`)],
+        [
+          'its own address on another port',
+          (own: string) => own.replace(/:(\d+)\//, (_m, port: string) => `:${Number(port) + 1}/`),
+        ],
         ['an address outside product_images', (own: string) => own.replace('product_images', 'app_images')],
       ])('refuses a listing whose photo is %s', async (_label, address) => {
         const own = getTarget().photoAddress('elsewhere01');
         const record = aNewListing({ images: [address(own)], product_img: address(own) });
-        expect(await cloud.setProduct('foreign000000001', record, keyOf(record))).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await cloud.setProduct('foreign000000001', record, keyOf(record))).toMatchObject({
+          ok: false,
+          problem: 'denied',
+        });
         // the same listing with the address as given is taken
         const fine = aNewListing({ images: [own], product_img: own });
         expect(await cloud.setProduct('ownphoto00000001', fine, keyOf(fine))).toMatchObject({ ok: true });
@@ -133,7 +147,12 @@ export function describeCloudContract(
 
       it('takes a listing of the largest allowed shape', async () => {
         const images = Array.from({ length: 10 }, (_, i) => getTarget().photoAddress(`${'n'.repeat(98)}${i}0`));
-        const record = aNewListing({ title: 't'.repeat(200), description: 'd'.repeat(5000), images, product_img: images[0] });
+        const record = aNewListing({
+          title: 't'.repeat(200),
+          description: 'd'.repeat(5000),
+          images,
+          product_img: images[0],
+        });
         expect(await cloud.setProduct('largest000000001', record, keyOf(record))).toMatchObject({ ok: true });
       });
 
@@ -149,15 +168,24 @@ export function describeCloudContract(
 
       it.each(proofs)("refuses a listing planted under another seller's id with %s", async (_label, proof) => {
         const planted = aNewListing({ seller: 'Impostor', contacts: '0800' }, victim);
-        expect(await cloud.setProduct('planted000000001', planted, proof(victim))).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await cloud.setProduct('planted000000001', planted, proof(victim))).toMatchObject({
+          ok: false,
+          problem: 'denied',
+        });
         expect(await cloud.productsBySeller(victim.sellerId)).toEqual({ ok: true, value: [] });
       });
 
       it.each(proofs)("refuses to delete a stranger's listing with %s", async (_label, proof) => {
         const record = aNewListing({}, victim);
         await cloud.setProduct('victim0000000001', record, victim.key);
-        expect(await cloud.deleteProduct('victim0000000001', proof(victim))).toMatchObject({ ok: false, problem: 'denied' });
-        expect(await cloud.productsBySeller(victim.sellerId)).toEqual({ ok: true, value: [{ id: 'victim0000000001', data: record }] });
+        expect(await cloud.deleteProduct('victim0000000001', proof(victim))).toMatchObject({
+          ok: false,
+          problem: 'denied',
+        });
+        expect(await cloud.productsBySeller(victim.sellerId)).toEqual({
+          ok: true,
+          value: [{ id: 'victim0000000001', data: record }],
+        });
       });
 
       it.each([
@@ -228,7 +256,10 @@ export function describeCloudContract(
         const found = await listingsOf(cloud, sellerIdsOf(owner.code));
         expect(found.ok && found.value.map((d) => d.id)).toEqual(['legacy0000000001']);
         // its code is public, so no proof derived from it can count
-        expect(await cloud.deleteProduct('legacy0000000001', owner.key)).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await cloud.deleteProduct('legacy0000000001', owner.key)).toMatchObject({
+          ok: false,
+          problem: 'denied',
+        });
         expect(await operator.remove('legacy0000000001')).toMatchObject({ found: true });
         expect(await cloud.productsBySeller(owner.code)).toEqual({ ok: true, value: [] });
       });
@@ -277,16 +308,40 @@ export function describeCloudContract(
       const after = (productId: number, n: number) => ({ productId, id: docId(n) });
 
       it.each<[string, PageRequest, string[]]>([
-        ['the approved listings of a city in product_id, then id, order', { pageSize: 10, cities: [SP] }, ['5/01', '5/04', '5/08', '7/07', '9/00', '12/03']],
+        [
+          'the approved listings of a city in product_id, then id, order',
+          { pageSize: 10, cities: [SP] },
+          ['5/01', '5/04', '5/08', '7/07', '9/00', '12/03'],
+        ],
         ['a first page', { pageSize: 2, cities: [SP] }, ['5/01', '5/04']],
-        ['a page after a cursor inside a tie', { pageSize: 3, cities: [SP], startAfter: after(5, 4) }, ['5/08', '7/07', '9/00']],
-        ['a page after the last of a tie', { pageSize: 10, cities: [SP], startAfter: after(5, 8) }, ['7/07', '9/00', '12/03']],
-        ['a page after a cursor between listings', { pageSize: 10, cities: [SP], startAfter: after(8, 99) }, ['9/00', '12/03']],
+        [
+          'a page after a cursor inside a tie',
+          { pageSize: 3, cities: [SP], startAfter: after(5, 4) },
+          ['5/08', '7/07', '9/00'],
+        ],
+        [
+          'a page after the last of a tie',
+          { pageSize: 10, cities: [SP], startAfter: after(5, 8) },
+          ['7/07', '9/00', '12/03'],
+        ],
+        [
+          'a page after a cursor between listings',
+          { pageSize: 10, cities: [SP], startAfter: after(8, 99) },
+          ['9/00', '12/03'],
+        ],
         ['a page past the end', { pageSize: 10, cities: [SP], startAfter: after(12, 3) }, []],
         ['one category', { pageSize: 10, cities: [SP], type: '1' }, ['5/04', '5/08', '9/00', '12/03']],
         ['one category after a cursor', { pageSize: 1, cities: [SP], type: '1', startAfter: after(5, 8) }, ['9/00']],
-        ['both spellings of a city', { pageSize: 10, cities: [SP, SP_DECOMPOSED] }, ['5/01', '5/04', '5/08', '7/07', '9/00', '9/11', '12/03']],
-        ['both spellings after a cursor', { pageSize: 2, cities: [SP, SP_DECOMPOSED], startAfter: after(9, 0) }, ['9/11', '12/03']],
+        [
+          'both spellings of a city',
+          { pageSize: 10, cities: [SP, SP_DECOMPOSED] },
+          ['5/01', '5/04', '5/08', '7/07', '9/00', '9/11', '12/03'],
+        ],
+        [
+          'both spellings after a cursor',
+          { pageSize: 2, cities: [SP, SP_DECOMPOSED], startAfter: after(9, 0) },
+          ['9/11', '12/03'],
+        ],
         ['another city', { pageSize: 10, cities: ['Campinas'] }, ['0/09', '5/06']],
         ['a city with no approved listing', { pageSize: 10, cities: ['Recife'] }, []],
         ['no spelling at all', { pageSize: 10, cities: [] }, []],
@@ -338,8 +393,14 @@ export function describeCloudContract(
         await cloud.setProduct('squatted00000001', record, keyOf(record));
         const proofs = getTarget().proofs!;
         // even with the right key: a proof exists only together with the listing write it proves
-        expect(await proofs.writeAlone('deletions', 'squatted00000001', keyOf(record))).toMatchObject({ ok: false, problem: 'denied' });
-        expect(await proofs.writeAlone('publications', 'future0000000001', keyOf(record))).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await proofs.writeAlone('deletions', 'squatted00000001', keyOf(record))).toMatchObject({
+          ok: false,
+          problem: 'denied',
+        });
+        expect(await proofs.writeAlone('publications', 'future0000000001', keyOf(record))).toMatchObject({
+          ok: false,
+          problem: 'denied',
+        });
         expect(await cloud.deleteProduct('squatted00000001', keyOf(record))).toEqual({ ok: true, value: undefined });
       });
     });
@@ -363,7 +424,10 @@ export function describeCloudContract(
 
         expect(await cloud.deleteProductImage('photo0000000000000001')).toEqual({ ok: true, value: undefined });
         expect((await fetch(uploaded.value)).status).toBe(404);
-        expect(await cloud.deleteProductImage('photo0000000000000001')).toMatchObject({ ok: false, problem: 'not-found' });
+        expect(await cloud.deleteProductImage('photo0000000000000001')).toMatchObject({
+          ok: false,
+          problem: 'not-found',
+        });
       });
 
       it('keeps the first of two uploads of one name sent at once and refuses the other', async () => {
@@ -398,9 +462,11 @@ export function describeCloudContract(
         await cloud.setProduct('sharing000000001', other, keyOf(other));
 
         expect(await operator.remove('withphotos000001')).toEqual({ found: true, photos: ['gone01', 'gone02'] });
-        expect([(await fetch(a.value)).status, (await fetch(b.value)).status, (await fetch(shared.value)).status]).toEqual([
-          404, 404, 200,
-        ]);
+        expect([
+          (await fetch(a.value)).status,
+          (await fetch(b.value)).status,
+          (await fetch(shared.value)).status,
+        ]).toEqual([404, 404, 200]);
       });
 
       it.each([
@@ -412,7 +478,10 @@ export function describeCloudContract(
         const victim = aNewListing({ images: [uploaded.value], product_img: uploaded.value });
         await cloud.setProduct('victimlisting001', victim, keyOf(victim));
         // written before the cloud checked photo addresses
-        await operator.put('spamlisting00001', aNewListing({ images: [variant(uploaded.value)], product_img: variant(uploaded.value) }));
+        await operator.put(
+          'spamlisting00001',
+          aNewListing({ images: [variant(uploaded.value)], product_img: variant(uploaded.value) }),
+        );
 
         expect(await operator.remove('spamlisting00001')).toEqual({ found: true, photos: [] });
         expect((await fetch(uploaded.value)).status).toBe(200);
@@ -422,7 +491,11 @@ export function describeCloudContract(
         const owner = newSeller();
         const uploaded = await cloud.uploadProductImage('shown01', bytes, 'image/png', 'shownlisting0001');
         if (!uploaded.ok) throw new Error(uploaded.message);
-        await cloud.setProduct('shownlisting0001', aNewListing({ images: [uploaded.value], product_img: uploaded.value }, owner), owner.key);
+        await cloud.setProduct(
+          'shownlisting0001',
+          aNewListing({ images: [uploaded.value], product_img: uploaded.value }, owner),
+          owner.key,
+        );
 
         // the photo's name is public once the listing is: no one removes it under the listing
         expect(await cloud.deleteProductImage('shown01')).toMatchObject({ ok: false, problem: 'denied' });
@@ -446,7 +519,10 @@ export function describeCloudContract(
 
       it('takes videos like pictures, and never overwrites an object', async () => {
         expect(await cloud.uploadProductImage('clip01', bytes, 'video/mp4', FORM)).toMatchObject({ ok: true });
-        expect(await cloud.uploadProductImage('clip01', bytes, 'video/mp4', FORM)).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await cloud.uploadProductImage('clip01', bytes, 'video/mp4', FORM)).toMatchObject({
+          ok: false,
+          problem: 'denied',
+        });
       });
 
       it.each([
@@ -458,11 +534,17 @@ export function describeCloudContract(
         ['an empty name', ''],
         ['a name over 100 characters', 'x'.repeat(101)],
       ])('refuses an object name with %s', async (_label, name) => {
-        expect(await cloud.uploadProductImage(name, bytes, 'image/png', FORM)).toMatchObject({ ok: false, problem: 'invalid' });
+        expect(await cloud.uploadProductImage(name, bytes, 'image/png', FORM)).toMatchObject({
+          ok: false,
+          problem: 'invalid',
+        });
       });
 
       it.each(['text/html', 'application/json', 'image', ''])('refuses content type %p', async (type) => {
-        expect(await cloud.uploadProductImage('typed01', bytes, type, FORM)).toMatchObject({ ok: false, problem: 'invalid' });
+        expect(await cloud.uploadProductImage('typed01', bytes, type, FORM)).toMatchObject({
+          ok: false,
+          problem: 'invalid',
+        });
       });
 
       it('refuses a body over the size limit', async () => {
@@ -472,7 +554,9 @@ export function describeCloudContract(
           ok: false,
           problem: 'invalid',
         });
-        expect(await cloud.uploadProductImage('fits01', new Uint8Array(limit), 'image/jpeg', FORM)).toMatchObject({ ok: true });
+        expect(await cloud.uploadProductImage('fits01', new Uint8Array(limit), 'image/jpeg', FORM)).toMatchObject({
+          ok: true,
+        });
       });
     });
   });

@@ -55,17 +55,37 @@ function written(): void {
 
 describe('damage that still reads', () => {
   it.each([
-    ['a flipped letter in a journal line', 'products.journal', 'Bolo novo', 'Bolo nova', 'line 2 does not match its checksum'],
-    ['a renamed field in a journal line', 'products.journal', '"sellerId"', '"SellerId"', 'line 2 does not match its checksum'],
+    [
+      'a flipped letter in a journal line',
+      'products.journal',
+      'Bolo novo',
+      'Bolo nova',
+      'line 2 does not match its checksum',
+    ],
+    [
+      'a renamed field in a journal line',
+      'products.journal',
+      '"sellerId"',
+      '"SellerId"',
+      'line 2 does not match its checksum',
+    ],
     ['a flipped letter in the snapshot', 'products.json', 'Bolo antigo', 'Bolo antiga', 'does not match its checksum'],
-    ['a changed size in the photo journal', 'files/product_images.journal', '"size":2', '"size":3', 'line 2 does not match its checksum'],
+    [
+      'a changed size in the photo journal',
+      'files/product_images.journal',
+      '"size":2',
+      '"size":3',
+      'line 2 does not match its checksum',
+    ],
     ['a checksum removed from a journal line', 'products.journal', /\t[0-9a-f]{16}\n$/, '\n', 'line 2 has no checksum'],
   ])('%s stops the start, names the line, and changes nothing', async (_, file, from, to, reason) => {
     written();
     if (typeof from === 'string') damage(at(file), from, to);
     else writeFileSync(at(file), readFileSync(at(file), 'utf8').replace(from, to));
     const before = filesIn(dataDir);
-    await expect(startDevCloud({ dataDir, port: 0, operatorToken: 'op' })).rejects.toThrow(`${at(file)} cannot be read (${reason})`);
+    await expect(startDevCloud({ dataDir, port: 0, operatorToken: 'op' })).rejects.toThrow(
+      `${at(file)} cannot be read (${reason})`,
+    );
     expect(filesIn(dataDir)).toEqual(before);
   });
 
@@ -82,15 +102,18 @@ describe('damage that still reads', () => {
 });
 
 describe('a lost snapshot', () => {
-  it.each([['products.json'], ['files/product_images.json']])('%s removed after a compaction stops the start', async (file) => {
-    written();
-    rmSync(at(file));
-    const before = filesIn(dataDir);
-    await expect(startDevCloud({ dataDir, port: 0, operatorToken: 'op' })).rejects.toThrow(
-      `${at(file)} cannot be read (missing, though`,
-    );
-    expect(filesIn(dataDir)).toEqual(before);
-  });
+  it.each([['products.json'], ['files/product_images.json']])(
+    '%s removed after a compaction stops the start',
+    async (file) => {
+      written();
+      rmSync(at(file));
+      const before = filesIn(dataDir);
+      await expect(startDevCloud({ dataDir, port: 0, operatorToken: 'op' })).rejects.toThrow(
+        `${at(file)} cannot be read (missing, though`,
+      );
+      expect(filesIn(dataDir)).toEqual(before);
+    },
+  );
 
   it('is no loss in a folder that never had one', () => {
     const store = new DocumentStore(dataDir);
@@ -121,7 +144,11 @@ describe('a full disk', () => {
     jest.mocked(fs.writeSync).mockRestore();
     // with room again, the next change is appended after the last whole line
     docs.put('later00000000001', aNewListing());
-    expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual(['compacted0000001', 'journaled0000001', 'later00000000001']);
+    expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual([
+      'compacted0000001',
+      'journaled0000001',
+      'later00000000001',
+    ]);
   });
 });
 
@@ -132,26 +159,44 @@ describe('photo files', () => {
     const cloud = createDevCloud({ baseUrl: server.url });
     const addresses: string[] = [];
     for (const name of ['cutatstart', 'cutwhileup', 'wholefile1']) {
-      const uploaded = await cloud.uploadProductImage(name, new Uint8Array(100).fill(1), 'image/png', 'form000000000001');
+      const uploaded = await cloud.uploadProductImage(
+        name,
+        new Uint8Array(100).fill(1),
+        'image/png',
+        'form000000000001',
+      );
       if (!uploaded.ok) throw new Error(uploaded.message);
       addresses.push(uploaded.value);
     }
     truncateSync(at('files', 'product_images', 'cutwhileup'), 40);
     expect((await fetch(addresses[1])).status).toBe(500);
-    expect(logged).toEqual([expect.objectContaining({ message: expect.stringMatching(/cutwhileup holds 40 bytes, its index entry 100$/) })]);
+    expect(logged).toEqual([
+      expect.objectContaining({ message: expect.stringMatching(/cutwhileup holds 40 bytes, its index entry 100$/) }),
+    ]);
     await server.close();
 
     truncateSync(at('files', 'product_images', 'cutatstart'), 10);
     const again = await startDevCloud({ dataDir, port: 0 });
     try {
       const base = (address: string) => address.replace(/^http:\/\/[^/]+/, again.url);
-      const replies = await Promise.all(addresses.map(async (address) => {
-        const res = await fetch(base(address));
-        return [res.status, (await res.arrayBuffer()).byteLength];
-      }));
-      expect(replies).toEqual([[404, expect.any(Number)], [404, expect.any(Number)], [200, 100]]);
+      const replies = await Promise.all(
+        addresses.map(async (address) => {
+          const res = await fetch(base(address));
+          return [res.status, (await res.arrayBuffer()).byteLength];
+        }),
+      );
+      expect(replies).toEqual([
+        [404, expect.any(Number)],
+        [404, expect.any(Number)],
+        [200, 100],
+      ]);
       // the names stay taken, and the entries are kept as they were
-      const retry = await createDevCloud({ baseUrl: again.url }).uploadProductImage('cutatstart', new Uint8Array(1), 'image/png', 'form000000000001');
+      const retry = await createDevCloud({ baseUrl: again.url }).uploadProductImage(
+        'cutatstart',
+        new Uint8Array(1),
+        'image/png',
+        'form000000000001',
+      );
       expect(retry.ok).toBe(false);
     } finally {
       await again.close();
@@ -172,7 +217,13 @@ describe('photo files', () => {
     writeFileSync(at('notes.txt'), 'the owner’s own file');
     openStores(dataDir, 'product_images');
     expect(Object.keys(filesIn(dataDir)).sort()).toEqual(
-      ['files/product_images.json', 'files/product_images.journal', 'files/product_images/recorded', 'notes.txt', 'products.journal'].sort(),
+      [
+        'files/product_images.json',
+        'files/product_images.journal',
+        'files/product_images/recorded',
+        'notes.txt',
+        'products.journal',
+      ].sort(),
     );
   });
 

@@ -35,7 +35,9 @@ describeCloudContract('development cloud', () => target, { files: true, proofs: 
 const request = async (path: string, init?: RequestInit) => {
   const response = await fetch(`${server.url}${path}`, init);
   const body: unknown = await response.json().catch(() => null);
-  return response.ok ? { ok: true as const, value: body } : { ok: false as const, problem: 'denied' as const, message: JSON.stringify(body) };
+  return response.ok
+    ? { ok: true as const, value: body }
+    : { ok: false as const, problem: 'denied' as const, message: JSON.stringify(body) };
 };
 
 describeInvitationContract(
@@ -46,7 +48,11 @@ describeInvitationContract(
       listInvitations: () => request('/v1/invitations'),
       listAnswers: (id) => request(`/v1/invitations/${id}/answers`),
       writeAnswer: (id, token, data) =>
-        request(`/v1/invitations/${id}/answers/${token}`, { method: 'PUT', body: JSON.stringify(data), headers: { 'Content-Type': 'application/json' } }),
+        request(`/v1/invitations/${id}/answers/${token}`, {
+          method: 'PUT',
+          body: JSON.stringify(data),
+          headers: { 'Content-Type': 'application/json' },
+        }),
     },
   }),
   { proofs: false },

@@ -12,8 +12,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-
-import { firestoreEmulatorCommand, firestoreEmulatorUnavailable, loadFirestoreRules } from '../../scripts/firestore-emulator.cjs';
+import {
+  firestoreEmulatorCommand,
+  firestoreEmulatorUnavailable,
+  loadFirestoreRules,
+} from '../../scripts/firestore-emulator.cjs';
 import { createFirebaseCloud, failureOf, type FirebaseCloud } from '../../src/cloud/firebase';
 import { MAX_PHOTO_BYTES } from '../../src/cloud/records';
 import { runAdmin } from '../admin';
@@ -96,7 +99,8 @@ if (unavailable) {
     await loadFirestoreRules(hostPort, PROJECT, fileStore.url);
     fileStore.server.prependListener('request', (req) => {
       wire.push(`${req.method} ${req.url}`);
-      if (process.env.WIRE_LOG) console.log(`file store <- ${req.method} ${req.url}\n${JSON.stringify(req.headers, null, 1)}`);
+      if (process.env.WIRE_LOG)
+        console.log(`file store <- ${req.method} ${req.url}\n${JSON.stringify(req.headers, null, 1)}`);
     });
     // The Admin SDK reads the emulators' addresses from the environment.
     process.env.FIRESTORE_EMULATOR_HOST = hostPort;
@@ -134,7 +138,8 @@ if (unavailable) {
       cloud: firebase,
       operator,
       files: { maxUploadBytes: MAX_PHOTO_BYTES },
-      photoAddress: (name) => `${fileStore.url}/v0/b/${BUCKET}/o/product_images%2F${name}?alt=media&token=${randomUUID()}`,
+      photoAddress: (name) =>
+        `${fileStore.url}/v0/b/${BUCKET}/o/product_images%2F${name}?alt=media&token=${randomUUID()}`,
       proofs: {
         read: (collection, id) => attempt(async () => (await getDoc(doc(firebase.firestore, collection, id))).data()),
         writeAlone: (collection, id, key) => attempt(() => setDoc(doc(firebase.firestore, collection, id), { key })),
@@ -155,7 +160,10 @@ if (unavailable) {
     }
   });
 
-  describeCloudContract('Firebase adapter (Firestore emulator, file store door)', () => target, { files: true, proofs: true });
+  describeCloudContract('Firebase adapter (Firestore emulator, file store door)', () => target, {
+    files: true,
+    proofs: true,
+  });
 
   describeInvitationContract(
     'Firebase adapter (Firestore emulator)',
@@ -171,8 +179,12 @@ if (unavailable) {
       return {
         cloud: firebase,
         raw: {
-          listInvitations: () => attempt(async () => (await getDocs(collection(db, 'invitations'))).docs.map((d) => d.id)),
-          listAnswers: (id) => attempt(async () => (await getDocs(collection(db, 'invitations', id, 'answers'))).docs.map((d) => d.data())),
+          listInvitations: () =>
+            attempt(async () => (await getDocs(collection(db, 'invitations'))).docs.map((d) => d.id)),
+          listAnswers: (id) =>
+            attempt(async () =>
+              (await getDocs(collection(db, 'invitations', id, 'answers'))).docs.map((d) => d.data()),
+            ),
           writeAnswer: (id, token, data) => attempt(() => setDoc(doc(db, 'invitations', id, 'answers', token), data)),
           readProof: (name, id) => attempt(async () => (await getDoc(doc(db, name, id))).data()),
         },
@@ -199,7 +211,12 @@ if (unavailable) {
   describe('photos through the unchanged SDK', () => {
     it('upload, download address and removal each reach the file store door', async () => {
       wire.length = 0;
-      const uploaded = await firebase.uploadProductImage('wire000000000001', new Uint8Array([1, 2, 3]), 'image/jpeg', 'form000000000001');
+      const uploaded = await firebase.uploadProductImage(
+        'wire000000000001',
+        new Uint8Array([1, 2, 3]),
+        'image/jpeg',
+        'form000000000001',
+      );
       if (!uploaded.ok) throw new Error(uploaded.message);
       expect(await firebase.deleteProductImage('wire000000000001')).toEqual({ ok: true, value: undefined });
       const object = `/v0/b/${BUCKET}/o`;
@@ -209,17 +226,23 @@ if (unavailable) {
         `DELETE ${object}/product_images%2Fwire000000000001`,
       ]);
       expect(uploaded.value).toMatch(
-        new RegExp(`^http://127\\.0\\.0\\.1:${fileStore.port}${object}/product_images%2Fwire000000000001\\?alt=media&token=[0-9a-f-]{36}$`),
+        new RegExp(
+          `^http://127\\.0\\.0\\.1:${fileStore.port}${object}/product_images%2Fwire000000000001\\?alt=media&token=[0-9a-f-]{36}$`,
+        ),
       );
     });
 
     it('refuses what storage.rules refuses before sending it', async () => {
       wire.length = 0;
-      expect(await firebase.uploadProductImage('local00000000001', new Uint8Array(0), 'image/png', 'form000000000001')).toMatchObject({
+      expect(
+        await firebase.uploadProductImage('local00000000001', new Uint8Array(0), 'image/png', 'form000000000001'),
+      ).toMatchObject({
         ok: false,
         problem: 'invalid',
       });
-      expect(await firebase.uploadProductImage('local00000000002', new Uint8Array(1), 'text/html', 'form000000000001')).toMatchObject({
+      expect(
+        await firebase.uploadProductImage('local00000000002', new Uint8Array(1), 'text/html', 'form000000000001'),
+      ).toMatchObject({
         ok: false,
         problem: 'invalid',
       });
@@ -232,14 +255,20 @@ if (unavailable) {
       for (const { id } of await operator.list()) await operator.remove(id);
       expect(await runAdmin(['demo', '--project', PROJECT])).toEqual(['12 demo listings loaded (approved)']);
       const pages = await Promise.all(
-        ['São Paulo', 'Rio de Janeiro', 'Belo Horizonte'].map((city) => firebase.cataloguePage({ pageSize: 20, cities: [city] })),
+        ['São Paulo', 'Rio de Janeiro', 'Belo Horizonte'].map((city) =>
+          firebase.cataloguePage({ pageSize: 20, cities: [city] }),
+        ),
       );
-      expect(pages.flatMap((page) => (page.ok ? page.value.map((d) => d.data.status) : [page.message]))).toEqual(Array(12).fill('approved'));
+      expect(pages.flatMap((page) => (page.ok ? page.value.map((d) => d.data.status) : [page.message]))).toEqual(
+        Array(12).fill('approved'),
+      );
 
       const fresh = aNewListing();
       await firebase.setProduct('fresh00000000001', fresh, keyOf(fresh));
       expect((await runAdmin(['list', '--project', PROJECT])).at(-1)).toBe('1 listing(s)');
-      expect(await runAdmin(['approve', '--all-pending', '--project', PROJECT])).toEqual(['fresh00000000001: approved']);
+      expect(await runAdmin(['approve', '--all-pending', '--project', PROJECT])).toEqual([
+        'fresh00000000001: approved',
+      ]);
       expect(await runAdmin(['remove', 'fresh00000000001', 'nosuchdoc', '--project', PROJECT])).toEqual([
         'fresh00000000001: removed, 0 photo(s) deleted',
         'nosuchdoc: no such listing',

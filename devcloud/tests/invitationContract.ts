@@ -34,7 +34,11 @@ export const anInvitation = (overrides: Partial<InvitationContent> = {}): Invita
 
 const yes: AnswerFields = { answer: 'yes', companions: 2, message: 'Levo o bolo!' };
 
-export function describeInvitationContract(name: string, getTarget: () => InvitationTarget, covers: { proofs: boolean }): void {
+export function describeInvitationContract(
+  name: string,
+  getTarget: () => InvitationTarget,
+  covers: { proofs: boolean },
+): void {
   describe(`${name}: invitation contract`, () => {
     let cloud: Cloud;
     let raw: InvitationTarget['raw'];
@@ -68,7 +72,10 @@ export function describeInvitationContract(name: string, getTarget: () => Invita
         const content = { ...anInvitation(), ...change } as Record<string, unknown>;
         for (const key of Object.keys(content)) if (content[key] === undefined) delete content[key];
         const other = newInvitationId();
-        expect(await cloud.putInvitation(other, content as InvitationContent, newHostKey())).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await cloud.putInvitation(other, content as InvitationContent, newHostKey())).toMatchObject({
+          ok: false,
+          problem: 'denied',
+        });
         expect(await cloud.getInvitation(other)).toMatchObject({ ok: false, problem: 'not-found' });
       });
 
@@ -79,8 +86,14 @@ export function describeInvitationContract(name: string, getTarget: () => Invita
       ];
 
       it.each(proofs)('refuses a change with %s and keeps the content', async (_label, key) => {
-        expect(await cloud.putInvitation(id, anInvitation({ title: 'Festa falsa' }), key())).toMatchObject({ ok: false, problem: 'denied' });
-        expect(await cloud.getInvitation(id)).toMatchObject({ ok: true, value: { title: 'Aniversário da Bia', rev: 0 } });
+        expect(await cloud.putInvitation(id, anInvitation({ title: 'Festa falsa' }), key())).toMatchObject({
+          ok: false,
+          problem: 'denied',
+        });
+        expect(await cloud.getInvitation(id)).toMatchObject({
+          ok: true,
+          value: { title: 'Aniversário da Bia', rev: 0 },
+        });
       });
 
       it.each(proofs)('refuses a removal with %s', async (_label, key) => {
@@ -89,9 +102,14 @@ export function describeInvitationContract(name: string, getTarget: () => Invita
       });
 
       it('takes changes with the owner key, each one counted', async () => {
-        expect(await cloud.putInvitation(id, anInvitation({ description: 'Mudou o horário' }), host)).toMatchObject({ ok: true });
+        expect(await cloud.putInvitation(id, anInvitation({ description: 'Mudou o horário' }), host)).toMatchObject({
+          ok: true,
+        });
         expect(await cloud.putInvitation(id, anInvitation({ time: '20h' }), host)).toMatchObject({ ok: true });
-        expect(await cloud.getInvitation(id)).toMatchObject({ ok: true, value: { description: 'Traga seu sorriso', time: '20h', rev: 2 } });
+        expect(await cloud.getInvitation(id)).toMatchObject({
+          ok: true,
+          value: { description: 'Traga seu sorriso', time: '20h', rev: 2 },
+        });
       });
 
       it('removes the invitation with its answers, and removing it again succeeds', async () => {
@@ -136,14 +154,21 @@ export function describeInvitationContract(name: string, getTarget: () => Invita
         const answer = { ...yes, ...change } as Record<string, unknown>;
         for (const key of Object.keys(answer)) if (answer[key] === undefined) delete answer[key];
         const token = newAnswerToken();
-        expect(await cloud.answerInvitation(id, token, answer as AnswerFields)).toMatchObject({ ok: false, problem: 'denied' });
+        expect(await cloud.answerInvitation(id, token, answer as AnswerFields)).toMatchObject({
+          ok: false,
+          problem: 'denied',
+        });
         expect(await cloud.readAnswers(id, [token])).toEqual({ ok: true, value: {} });
       });
 
       it('takes the bounds: no companion or ten, a message of 280 characters', async () => {
         const [a, b] = [newAnswerToken(), newAnswerToken()];
-        expect(await cloud.answerInvitation(id, a, { answer: 'maybe', companions: 0, message: '' })).toMatchObject({ ok: true });
-        expect(await cloud.answerInvitation(id, b, { answer: 'yes', companions: 10, message: 'é'.repeat(280) })).toMatchObject({ ok: true });
+        expect(await cloud.answerInvitation(id, a, { answer: 'maybe', companions: 0, message: '' })).toMatchObject({
+          ok: true,
+        });
+        expect(
+          await cloud.answerInvitation(id, b, { answer: 'yes', companions: 10, message: 'é'.repeat(280) }),
+        ).toMatchObject({ ok: true });
         const read = await cloud.readAnswers(id, [a, b]);
         expect(read.ok && Object.keys(read.value).sort()).toEqual([a, b].sort());
       });
@@ -155,7 +180,9 @@ export function describeInvitationContract(name: string, getTarget: () => Invita
 
       it('refuses an answer that sets its own time', async () => {
         const token = newAnswerToken();
-        expect(await raw.writeAnswer(id, token, { ...yes, answeredAt: 4_102_444_800_000 })).toMatchObject({ ok: false });
+        expect(await raw.writeAnswer(id, token, { ...yes, answeredAt: 4_102_444_800_000 })).toMatchObject({
+          ok: false,
+        });
         expect(await cloud.readAnswers(id, [token])).toEqual({ ok: true, value: {} });
       });
     });
@@ -166,10 +193,15 @@ export function describeInvitationContract(name: string, getTarget: () => Invita
         await cloud.answerInvitation(id, ana, { ...yes, message: 'segredo da Ana' });
         // a made-up token writes under itself only, and reads nothing of Ana's
         const stranger = newAnswerToken();
-        expect(await cloud.answerInvitation(id, stranger, { answer: 'yes', companions: 10, message: 'penetra' })).toMatchObject({ ok: true });
+        expect(
+          await cloud.answerInvitation(id, stranger, { answer: 'yes', companions: 10, message: 'penetra' }),
+        ).toMatchObject({ ok: true });
         const seen = await cloud.readAnswers(id, [stranger]);
         expect(seen).toMatchObject({ ok: true, value: { [stranger]: { message: 'penetra' } } });
-        expect(await cloud.readAnswers(id, [ana])).toMatchObject({ ok: true, value: { [ana]: { message: 'segredo da Ana' } } });
+        expect(await cloud.readAnswers(id, [ana])).toMatchObject({
+          ok: true,
+          value: { [ana]: { message: 'segredo da Ana' } },
+        });
 
         for (const listed of [await raw.listInvitations(), await raw.listAnswers(id)]) {
           expect(listed.ok).toBe(false);

@@ -31,16 +31,24 @@ describe('invitations on disk', () => {
     const second = await startDevCloud({ dataDir, port: 0, operatorToken: 'op' });
     const again = createDevCloud({ baseUrl: second.url });
     expect(await again.getInvitation(kept)).toMatchObject({ ok: true, value: { title: 'Aniversário da Bia' } });
-    expect(await again.readAnswers(kept, [token])).toMatchObject({ ok: true, value: { [token]: { answer: 'maybe', message: 'talvez' } } });
+    expect(await again.readAnswers(kept, [token])).toMatchObject({
+      ok: true,
+      value: { [token]: { answer: 'maybe', message: 'talvez' } },
+    });
     expect(await again.getInvitation(removed)).toMatchObject({ ok: false, problem: 'not-found' });
     // the owner's key still proves it after the restart
-    expect(await again.putInvitation(kept, anInvitation({ time: '20h' }), newHostKey())).toMatchObject({ ok: false, problem: 'denied' });
+    expect(await again.putInvitation(kept, anInvitation({ time: '20h' }), newHostKey())).toMatchObject({
+      ok: false,
+      problem: 'denied',
+    });
     expect(await again.putInvitation(kept, anInvitation({ time: '20h' }), host)).toMatchObject({ ok: true });
     await second.close();
   });
 
   it('does not start on an invitations file that does not read, and leaves it as it is', async () => {
     writeFileSync(join(dataDir, 'invitations.json'), '{"invitations":');
-    await expect(startDevCloud({ dataDir, port: 0, operatorToken: 'op' })).rejects.toThrow(/invitations\.json cannot be read/);
+    await expect(startDevCloud({ dataDir, port: 0, operatorToken: 'op' })).rejects.toThrow(
+      /invitations\.json cannot be read/,
+    );
   });
 });

@@ -24,7 +24,11 @@ afterEach(async () => {
 
 const lockPath = () => join(dataDir, 'server.lock');
 
-const spawnServer = (command = process.execPath, args = [...SERVER_ARGS, '--port', '0', '--data', dataDir], shell = false) => {
+const spawnServer = (
+  command = process.execPath,
+  args = [...SERVER_ARGS, '--port', '0', '--data', dataDir],
+  shell = false,
+) => {
   const child = startChild(command, args, { shell, env: { DEVCLOUD_OPERATOR_TOKEN: 'op' } });
   children.push(child);
   return child;
@@ -92,7 +96,8 @@ describe('the server process', () => {
   });
 
   it('started as npm run devcloud starts it, leaves nothing running when killed outright', async () => {
-    const script = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts.devcloud;
+    const script = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> })
+      .scripts.devcloud;
     const server = spawnServer(`${script} --port 0 --data '${dataDir}'`, [], true);
     const port = await listening(server);
     server.process.kill('SIGKILL');
@@ -121,11 +126,14 @@ describe('the server process', () => {
     const fs = require('node:fs') as typeof import('node:fs');
     const rmSync = fs.rmSync;
     jest.spyOn(fs, 'rmSync').mockImplementation((path, options) => {
-      if (path === lockPath()) throw Object.assign(new Error(`EROFS: read-only file system, unlink '${path}'`), { code: 'EROFS' });
+      if (path === lockPath())
+        throw Object.assign(new Error(`EROFS: read-only file system, unlink '${path}'`), { code: 'EROFS' });
       rmSync(path, options);
     });
     const said = jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(cloud.close()).resolves.toBeUndefined();
-    expect(said).toHaveBeenCalledWith(`devcloud: could not remove ${lockPath()} (EROFS); this server has stopped, so the next start takes the lock over`);
+    expect(said).toHaveBeenCalledWith(
+      `devcloud: could not remove ${lockPath()} (EROFS); this server has stopped, so the next start takes the lock over`,
+    );
   });
 });

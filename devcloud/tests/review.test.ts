@@ -107,12 +107,20 @@ describe('review page', () => {
     };
     let full: RunningReview;
     beforeAll(async () => {
-      full = await startReview(memoryOperator([{ id: 'fullfields000001', data: aNewListing(texts) }]), { port: 0, key: KEY });
+      full = await startReview(memoryOperator([{ id: 'fullfields000001', data: aNewListing(texts) }]), {
+        port: 0,
+        key: KEY,
+      });
     });
     afterAll(() => full.close());
 
     it.each(Object.entries(texts))('shows %s', async (_, text) => {
-      const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+      const escaped = text
+        .replace(/&/g, '&amp;')
+        .replace(/</g, '&lt;')
+        .replace(/>/g, '&gt;')
+        .replace(/"/g, '&quot;')
+        .replace(/'/g, '&#39;');
       expect((await send(full.url)).body).toContain(escaped);
     });
   });
@@ -120,8 +128,21 @@ describe('review page', () => {
   it.each([
     ['a page without the key', () => send(origin() + '/'), 403],
     ['a page under another host name', () => send(review.url, { host: 'evil.example:80' }), 421],
-    ['a decision with a wrong key', () => send(origin() + '/approve', { method: 'POST', form: { key: 'nope', id: 'pendingxss000001' } }), 403],
-    ['a decision from another host name', () => send(origin() + '/approve', { method: 'POST', host: 'evil.example', form: { key: KEY, id: 'pendingxss000001' } }), 421],
+    [
+      'a decision with a wrong key',
+      () => send(origin() + '/approve', { method: 'POST', form: { key: 'nope', id: 'pendingxss000001' } }),
+      403,
+    ],
+    [
+      'a decision from another host name',
+      () =>
+        send(origin() + '/approve', {
+          method: 'POST',
+          host: 'evil.example',
+          form: { key: KEY, id: 'pendingxss000001' },
+        }),
+      421,
+    ],
   ])('refuses %s and changes nothing', async (_, call, expected) => {
     expect((await call()).status).toBe(expected);
     expect(operator.statuses()).toEqual({ pendingxss000001: 'pending', approved00000001: 'approved' });

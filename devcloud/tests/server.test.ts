@@ -34,10 +34,13 @@ afterEach(async () => {
 /** Sends the path exactly as written; fetch would resolve dot segments first. */
 const rawStatus = (server: RunningDevCloud, method: string, path: string) =>
   new Promise<number>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, method, path, headers: { 'Content-Type': 'image/png' } }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
+    const req = request(
+      { host: '127.0.0.1', port: server.port, method, path, headers: { 'Content-Type': 'image/png' } },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
     req.on('error', reject);
     req.end(method === 'PUT' ? 'x' : undefined);
   });
@@ -49,7 +52,12 @@ describe('persistence', () => {
     const record = aNewListing();
     await cloud.setProduct('kept000000000001', record, keyOf(record));
     await devCloudOperator(first.url, 'op').setStatus('kept000000000001', 'approved');
-    const uploaded = await cloud.uploadProductImage('keptphoto01', new Uint8Array([1, 2, 3]), 'image/jpeg', 'form000000000001');
+    const uploaded = await cloud.uploadProductImage(
+      'keptphoto01',
+      new Uint8Array([1, 2, 3]),
+      'image/jpeg',
+      'form000000000001',
+    );
     if (!uploaded.ok) throw new Error(uploaded.message);
     await first.close();
 
@@ -142,7 +150,9 @@ describe('HTTP refusals', () => {
     const put = (path: string, body: string, type: string) =>
       fetch(`${server.url}${path}`, { method: 'PUT', headers: { 'Content-Type': type }, body });
     expect((await put('/v1/products/abc', '{not json', 'application/json')).status).toBe(400);
-    expect((await put('/v1/files/product_images/big?listing=form000000000001', 'x'.repeat(11), 'image/png')).status).toBe(413);
+    expect(
+      (await put('/v1/files/product_images/big?listing=form000000000001', 'x'.repeat(11), 'image/png')).status,
+    ).toBe(413);
   });
 
   it.each([
@@ -159,12 +169,20 @@ describe('HTTP refusals', () => {
 });
 
 /** Sends a request with the given headers and answers its status and JSON body. */
-const rawJson = (server: RunningDevCloud, method: string, path: string, headers: Record<string, string>, body: Buffer) =>
+const rawJson = (
+  server: RunningDevCloud,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body: Buffer,
+) =>
   new Promise<{ status: number; body: unknown }>((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: server.port, method, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }),
+      );
     });
     req.on('error', reject);
     req.end(body);
@@ -196,7 +214,9 @@ describe('photo objects', () => {
     expect(await res.json()).toMatchObject({ error: { code: 'too-large' } });
     // the name was not taken by the refused upload
     const cloud = createDevCloud({ baseUrl: server.url });
-    expect(await cloud.uploadProductImage('toobig01', new Uint8Array(10), 'image/png', 'form000000000001')).toMatchObject({ ok: true });
+    expect(
+      await cloud.uploadProductImage('toobig01', new Uint8Array(10), 'image/png', 'form000000000001'),
+    ).toMatchObject({ ok: true });
   });
 
   it('holds a name while its upload is read: a second upload of it gets 409 and the first lands whole', async () => {
@@ -218,14 +238,18 @@ describe('photo objects', () => {
     await dispatched;
 
     const cloud = createDevCloud({ baseUrl: server.url });
-    expect(await cloud.uploadProductImage('held01', new Uint8Array([9, 9]), 'image/png', 'form000000000001')).toMatchObject({
+    expect(
+      await cloud.uploadProductImage('held01', new Uint8Array([9, 9]), 'image/png', 'form000000000001'),
+    ).toMatchObject({
       ok: false,
       problem: 'denied',
     });
     first.end(Buffer.from([5, 6, 7, 8]));
     expect(await reply).toBe(201);
     // a third upload, after the first has landed, is refused too
-    expect(await cloud.uploadProductImage('held01', new Uint8Array([9, 9]), 'image/png', 'form000000000001')).toMatchObject({ ok: false });
+    expect(
+      await cloud.uploadProductImage('held01', new Uint8Array([9, 9]), 'image/png', 'form000000000001'),
+    ).toMatchObject({ ok: false });
     const stored = readFileSync(join(dataDir, 'files', 'product_images', 'held01'));
     expect([...stored]).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
@@ -240,7 +264,9 @@ describe('photo objects', () => {
       cloud.uploadProductImage('CASE02', new Uint8Array([4]), 'image/png', 'form000000000001'),
     ]);
     expect([held.ok, again.ok].filter(Boolean)).toHaveLength(1);
-    expect(await cloud.uploadProductImage('Photo01', new Uint8Array([9]), 'image/png', 'form000000000001')).toMatchObject({ ok: false, problem: 'denied' });
+    expect(
+      await cloud.uploadProductImage('Photo01', new Uint8Array([9]), 'image/png', 'form000000000001'),
+    ).toMatchObject({ ok: false, problem: 'denied' });
     expect([...new Uint8Array(await (await fetch(first.value)).arrayBuffer())]).toEqual([1, 2]);
   });
 
@@ -256,10 +282,15 @@ describe('photo objects', () => {
     const record = aNewListing({ images: [uploaded.value], product_img: uploaded.value });
     if (published) await cloud.setProduct('boundlisting0001', record, keyOf(record));
     if (removed) await cloud.deleteProduct('boundlisting0001', keyOf(record));
-    expect(await cloud.deleteProductImage('bound01')).toMatchObject(allowed ? { ok: true } : { ok: false, problem: 'denied' });
+    expect(await cloud.deleteProductImage('bound01')).toMatchObject(
+      allowed ? { ok: true } : { ok: false, problem: 'denied' },
+    );
     if (allowed) return;
     // the operator still removes it with the listing that shows it
-    expect(await devCloudOperator(server.url, 'op').remove('boundlisting0001')).toEqual({ found: true, photos: ['bound01'] });
+    expect(await devCloudOperator(server.url, 'op').remove('boundlisting0001')).toEqual({
+      found: true,
+      photos: ['bound01'],
+    });
   });
 
   it.each([
@@ -267,7 +298,13 @@ describe('photo objects', () => {
     ['a malformed listing id', `?listing=${encodeURIComponent('../products')}`],
   ])('refuses an upload that names %s', async (_label, query) => {
     const server = await start();
-    const reply = await rawJson(server, 'PUT', `/v1/files/product_images/unbound01${query}`, { 'Content-Type': 'image/png' }, Buffer.from([1]));
+    const reply = await rawJson(
+      server,
+      'PUT',
+      `/v1/files/product_images/unbound01${query}`,
+      { 'Content-Type': 'image/png' },
+      Buffer.from([1]),
+    );
     expect(reply.status).toBe(400);
     expect(existsSync(join(dataDir, 'files', 'product_images', 'unbound01'))).toBe(false);
   });
@@ -279,8 +316,14 @@ describe('photo objects', () => {
     const cloud = createDevCloud({ baseUrl: server.url });
     expect(await cloud.deleteProductImage('older01')).toMatchObject({ ok: false, problem: 'denied' });
     const address = `${server.url}/files/product_images/older01?token=${token}`;
-    await devCloudOperator(server.url, 'op').put('olderlisting0001', aNewListing({ images: [address], product_img: address, status: 'approved' }));
-    expect(await devCloudOperator(server.url, 'op').remove('olderlisting0001')).toEqual({ found: true, photos: ['older01'] });
+    await devCloudOperator(server.url, 'op').put(
+      'olderlisting0001',
+      aNewListing({ images: [address], product_img: address, status: 'approved' }),
+    );
+    expect(await devCloudOperator(server.url, 'op').remove('olderlisting0001')).toEqual({
+      found: true,
+      photos: ['older01'],
+    });
   });
 
   it.each([
@@ -303,7 +346,7 @@ describe('photo objects', () => {
 });
 
 describe('browser access', () => {
-  it('answers a preflight for an upload from the app\'s own page', async () => {
+  it("answers a preflight for an upload from the app's own page", async () => {
     const server = await start();
     const res = await fetch(`${server.url}/v1/files/product_images/abc`, {
       method: 'OPTIONS',

@@ -32,7 +32,9 @@ const objectUrl = (path: string, bucket = BUCKET) => `${server.url}/v0/b/${bucke
 /** A multipart upload as the SDK frames it: the JSON metadata part, then the bytes. */
 function multipart(metadata: object, bytes: Uint8Array, partType = 'image/png'): Buffer {
   return Buffer.concat([
-    Buffer.from(`--${BOUNDARY}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify(metadata)}\r\n`),
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify(metadata)}\r\n`,
+    ),
     Buffer.from(`--${BOUNDARY}\r\nContent-Type: ${partType}\r\n\r\n`),
     Buffer.from(bytes),
     Buffer.from(`\r\n--${BOUNDARY}--`),
@@ -97,10 +99,14 @@ describe('file store emulator door', () => {
 
   it('refuses a name the development cloud already holds, whichever door stored it', async () => {
     const cloud = createDevCloud({ baseUrl: server.url });
-    expect(await cloud.uploadProductImage('taken01', new Uint8Array([1]), 'image/png', 'form000000000001')).toMatchObject({ ok: true });
+    expect(
+      await cloud.uploadProductImage('taken01', new Uint8Array([1]), 'image/png', 'form000000000001'),
+    ).toMatchObject({ ok: true });
     expect((await upload({ name: 'taken01' })).status).toBe(403);
     expect((await upload({ name: 'taken02' })).status).toBe(200);
-    expect(await cloud.uploadProductImage('taken02', new Uint8Array([1]), 'image/png', 'form000000000001')).toMatchObject({
+    expect(
+      await cloud.uploadProductImage('taken02', new Uint8Array([1]), 'image/png', 'form000000000001'),
+    ).toMatchObject({
       ok: false,
       problem: 'denied',
     });
@@ -110,7 +116,11 @@ describe('file store emulator door', () => {
     ['another bucket', { bucket: 'someone-else.appspot.com' }, 404],
     ['a resumable upload', { protocol: 'resumable' }, 501],
     ['a body that is not multipart', { body: Buffer.from('just bytes') }, 400],
-    ['metadata naming another object', { body: multipart({ name: 'product_images/other01', contentType: 'image/png' }, new Uint8Array([1])) }, 400],
+    [
+      'metadata naming another object',
+      { body: multipart({ name: 'product_images/other01', contentType: 'image/png' }, new Uint8Array([1])) },
+      400,
+    ],
     ['a path outside product_images', { path: 'app_images/birthday.png' }, 403],
     ['a parent step in the name', { path: 'product_images/../products.json' }, 403],
     ['a hidden name', { name: '.profile' }, 403],
@@ -138,10 +148,14 @@ describe('file store emulator door', () => {
   ])('lets a client remove a photo when %s (%p); a missing one is 404', async (_label, published, status) => {
     expect((await upload({ name: 'bound01', custom: { listing: 'boundlisting0001' } })).status).toBe(200);
     if (published) {
-      const { downloadTokens } = (await (await fetch(objectUrl('product_images/bound01'))).json()) as { downloadTokens: string };
+      const { downloadTokens } = (await (await fetch(objectUrl('product_images/bound01'))).json()) as {
+        downloadTokens: string;
+      };
       const address = `${objectUrl('product_images/bound01')}?alt=media&token=${downloadTokens}`;
       const record = aNewListing({ images: [address], product_img: address });
-      expect(await createDevCloud({ baseUrl: server.url }).setProduct('boundlisting0001', record, keyOf(record))).toMatchObject({ ok: true });
+      expect(
+        await createDevCloud({ baseUrl: server.url }).setProduct('boundlisting0001', record, keyOf(record)),
+      ).toMatchObject({ ok: true });
     }
     expect((await fetch(objectUrl('product_images/bound01'), { method: 'DELETE' })).status).toBe(status);
     expect((await fetch(objectUrl('product_images/never01'), { method: 'DELETE' })).status).toBe(404);
@@ -149,7 +163,9 @@ describe('file store emulator door', () => {
 
   it("does not answer the Admin SDK's uncredentialed removals unless started for a test that allows them", async () => {
     expect((await upload({ name: 'kept01' })).status).toBe(200);
-    const adminRemoval = await fetch(`${server.url}/b/${BUCKET}/o/${encodeURIComponent('product_images/kept01')}`, { method: 'DELETE' });
+    const adminRemoval = await fetch(`${server.url}/b/${BUCKET}/o/${encodeURIComponent('product_images/kept01')}`, {
+      method: 'DELETE',
+    });
     expect(adminRemoval.status).toBe(404);
     expect((await fetch(objectUrl('product_images/kept01'))).status).toBe(200);
   });
@@ -164,7 +180,8 @@ describe('file store emulator door', () => {
       },
     });
     const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const header of ['x-goog-upload-protocol', 'x-firebase-storage-version', 'x-firebase-gmpid']) expect(allowed).toContain(header);
+    for (const header of ['x-goog-upload-protocol', 'x-firebase-storage-version', 'x-firebase-gmpid'])
+      expect(allowed).toContain(header);
   });
 
   it('is closed when no bucket is configured', async () => {

@@ -17,7 +17,9 @@ const condition = (method: string): string => {
 describe('storage.rules for listing photos', () => {
   it('binds every new photo to a well-formed listing id in its custom metadata', () => {
     expect(condition('create')).toContain('isId(listingOf(request.resource.metadata))');
-    expect(rules).toMatch(/function listingOf\(metadata\) \{\s*return metadata == null \? '' : metadata\.get\('listing', ''\);/);
+    expect(rules).toMatch(
+      /function listingOf\(metadata\) \{\s*return metadata == null \? '' : metadata\.get\('listing', ''\);/,
+    );
     expect(condition('update')).toBe('false');
   });
 

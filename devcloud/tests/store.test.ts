@@ -1,5 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -43,10 +52,14 @@ describe('durability', () => {
   /** Starts the development cloud as its own process, as `npm run devcloud` does. */
   function spawnDevCloud(): Promise<{ child: ChildProcess; url: string }> {
     // Node itself with the TypeScript loader, so the signal reaches the server and no launcher between.
-    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '../server.ts'), '--port', '0', '--data', dataDir], {
-      env: { ...process.env, DEVCLOUD_OPERATOR_TOKEN: 'op' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, '../server.ts'), '--port', '0', '--data', dataDir],
+      {
+        env: { ...process.env, DEVCLOUD_OPERATOR_TOKEN: 'op' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     return new Promise((resolve, reject) => {
       let out = '';
       child.stdout!.on('data', (chunk: Buffer) => {
@@ -75,7 +88,11 @@ describe('durability', () => {
     const write = async (id: string, record: ProductRecord) => {
       try {
         if (acked.has(id)) unanswered.set(id, record);
-        const res = await fetch(`${url}/v1/admin/products/${id}`, { method: 'PUT', headers: auth, body: JSON.stringify(record) });
+        const res = await fetch(`${url}/v1/admin/products/${id}`, {
+          method: 'PUT',
+          headers: auth,
+          body: JSON.stringify(record),
+        });
         if (res.status === 200) {
           acked.set(id, record);
           unanswered.delete(id);
@@ -126,13 +143,19 @@ describe('durability', () => {
     for (const [name, [bytes, token]] of uploaded) {
       expect([name, files.info(name)?.token, [...files.read(name)]]).toEqual([name, token, bytes]);
     }
-    const unexpected = told.mock.calls.map(([line]) => String(line)).filter((line) => !/an unfinished last write|an interrupted (upload|write)/.test(line));
+    const unexpected = told.mock.calls
+      .map(([line]) => String(line))
+      .filter((line) => !/an unfinished last write|an interrupted (upload|write)/.test(line));
     expect(unexpected).toEqual([]);
   });
 
   it.each([
     ['leaves out a last line cut short by a crash', '{"id":"torn","da', []],
-    ['keeps a last line that reads whole without its newline', `${JSON.stringify({ id: 'whole', data: aNewListing({ product_id: 3 }) })}`, ['whole']],
+    [
+      'keeps a last line that reads whole without its newline',
+      `${JSON.stringify({ id: 'whole', data: aNewListing({ product_id: 3 }) })}`,
+      ['whole'],
+    ],
   ])('%s, and writes on after it', (_label, tail, fromTail) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const kept = aNewListing({ product_id: 1 });
@@ -144,7 +167,11 @@ describe('durability', () => {
   });
 
   it('loads a data folder written as one products.json, and keeps that file as the snapshot', () => {
-    const old = { b: aNewListing({ product_id: 7 }), a: aNewListing({ product_id: 7 }), c: aNewListing({ product_id: 3 }) };
+    const old = {
+      b: aNewListing({ product_id: 7 }),
+      a: aNewListing({ product_id: 7 }),
+      c: aNewListing({ product_id: 3 }),
+    };
     writeFileSync(snapshotPath(), JSON.stringify(old));
     const store = new DocumentStore(dataDir);
     expect(store.page(10).map((d) => d.id)).toEqual(['c', 'a', 'b']);
@@ -167,14 +194,20 @@ describe('durability', () => {
     const dir = join(dataDir, 'files', 'product_images');
     const indexPath = join(dataDir, 'files', 'product_images.json');
     mkdirSync(dir, { recursive: true });
-    const old = { a: { contentType: 'image/png', token: 'token-a', size: 1 }, b: { contentType: 'video/mp4', token: 'token-b', size: 1 } };
+    const old = {
+      a: { contentType: 'image/png', token: 'token-a', size: 1 },
+      b: { contentType: 'video/mp4', token: 'token-b', size: 1 },
+    };
     writeFileSync(indexPath, JSON.stringify(old));
     for (const name of ['a', 'b']) {
       writeFileSync(join(dir, name), 'x');
       utimesSync(join(dir, name), 1_000, 1_000);
     }
     const files = new FileStore(dataDir, 'product_images');
-    expect([files.info('a'), files.info('b')]).toEqual([{ ...old.a, uploadedAt: 1_000_000 }, { ...old.b, uploadedAt: 1_000_000 }]);
+    expect([files.info('a'), files.info('b')]).toEqual([
+      { ...old.a, uploadedAt: 1_000_000 },
+      { ...old.b, uploadedAt: 1_000_000 },
+    ]);
     const c = files.save('c', new Uint8Array([1]), 'image/png', 5_000_000);
     files.delete('b');
     // a copy of the folder that gives the bytes new times changes no upload time
@@ -218,7 +251,7 @@ describe('durability', () => {
 
 describe('pages by product_id', () => {
   /** Small seeded generator, so a failure repeats. */
-  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 
   const expectedPage = (all: Map<string, ProductRecord>, limit: number, startAfter?: number): StoredDoc[] =>
     [...all]
@@ -241,18 +274,31 @@ describe('pages by product_id', () => {
           all.delete(id);
         } else {
           // Few product_id values, so ties by document id are common.
-          const record = aNewListing({ product_id: Math.floor(next() * 30), sellerId: sellers[Math.floor(next() * 3)] });
+          const record = aNewListing({
+            product_id: Math.floor(next() * 30),
+            sellerId: sellers[Math.floor(next() * 3)],
+          });
           store.put(id, record);
           all.set(id, record);
         }
       }
       for (const check of [store, new DocumentStore(dataDir)]) {
-        for (const [limit, startAfter] of [[1000, undefined], [7, undefined], [10, 0], [10, 14], [10, 14.5], [10, -1], [10, 29]] as const) {
+        for (const [limit, startAfter] of [
+          [1000, undefined],
+          [7, undefined],
+          [10, 0],
+          [10, 14],
+          [10, 14.5],
+          [10, -1],
+          [10, 29],
+        ] as const) {
           expect(check.page(limit, startAfter)).toEqual(expectedPage(all, limit, startAfter));
         }
         for (const seller of sellers) {
           const sortById = (docs: StoredDoc[]) => docs.map((d) => d.id).sort();
-          expect(sortById(check.bySeller(seller))).toEqual(sortById(expectedPage(all, 1000).filter((d) => d.data.sellerId === seller)));
+          expect(sortById(check.bySeller(seller))).toEqual(
+            sortById(expectedPage(all, 1000).filter((d) => d.data.sellerId === seller)),
+          );
         }
       }
       store = new DocumentStore(dataDir, { compactAfterBytes: 20_000 });
@@ -262,14 +308,19 @@ describe('pages by product_id', () => {
 });
 
 describe('catalogue pages by status and city', () => {
-  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const CITIES = ['São Paulo', 'Sa\u0303o Paulo', 'Campinas', 'Recife'];
   const STATUSES = ['approved', 'pending', 'rejected'];
 
   /** What the query must answer: a filter, a full sort and a slice over everything stored. */
   const expectedPage = (all: Map<string, ProductRecord>, request: CatalogueRequest): string[] =>
     [...all]
-      .filter(([, d]) => d.status === request.status && request.cities.includes(d.city) && (request.type === undefined || d.type === request.type))
+      .filter(
+        ([, d]) =>
+          d.status === request.status &&
+          request.cities.includes(d.city) &&
+          (request.type === undefined || d.type === request.type),
+      )
       .map(([id, d]) => ({ id, productId: d.product_id }))
       .sort((a, b) => a.productId - b.productId || (a.id < b.id ? -1 : 1))
       .filter(({ id, productId }) => {
@@ -281,7 +332,7 @@ describe('catalogue pages by status and city', () => {
 
   it('match a filter and a full sort after creates, approvals, moves between cities, deletes and restarts', () => {
     const next = random(11);
-    const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)] as T;
+    const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)] as T;
     const all = new Map<string, ProductRecord>();
     let store = new DocumentStore(dataDir, { compactAfterBytes: 20_000 });
     for (let round = 0; round < 4; round++) {
@@ -292,7 +343,12 @@ describe('catalogue pages by status and city', () => {
           all.delete(id);
         } else {
           // a put over a stored id is the operator approving, rejecting or moving a listing
-          const record = aNewListing({ product_id: Math.floor(next() * 20), city: pick(CITIES), status: pick(STATUSES), type: pick(['1', '2']) });
+          const record = aNewListing({
+            product_id: Math.floor(next() * 20),
+            city: pick(CITIES),
+            status: pick(STATUSES),
+            type: pick(['1', '2']),
+          });
           store.put(id, record);
           all.set(id, record);
         }
@@ -300,14 +356,20 @@ describe('catalogue pages by status and city', () => {
       const requests: CatalogueRequest[] = [
         { status: 'approved', cities: ['São Paulo'], limit: 1000 },
         { status: 'approved', cities: ['São Paulo', 'Sa\u0303o Paulo'], limit: 7 },
-        { status: 'approved', cities: ['São Paulo', 'Sa\u0303o Paulo'], limit: 5, startAfter: { productId: 9, id: 'doc5' } },
+        {
+          status: 'approved',
+          cities: ['São Paulo', 'Sa\u0303o Paulo'],
+          limit: 5,
+          startAfter: { productId: 9, id: 'doc5' },
+        },
         { status: 'approved', cities: ['Campinas'], type: '1', limit: 4, startAfter: { productId: 3, id: 'doc999' } },
         { status: 'pending', cities: ['Recife'], type: '2', limit: 1000, startAfter: { productId: -1, id: '' } },
         { status: 'approved', cities: ['Olinda'], limit: 10 },
         { status: 'approved', cities: ['Recife'], limit: 10, startAfter: { productId: 19, id: 'doc99' } },
       ];
       for (const check of [store, new DocumentStore(dataDir)]) {
-        for (const request of requests) expect(check.catalogue(request).map((d) => d.id)).toEqual(expectedPage(all, request));
+        for (const request of requests)
+          expect(check.catalogue(request).map((d) => d.id)).toEqual(expectedPage(all, request));
       }
       store = new DocumentStore(dataDir, { compactAfterBytes: 20_000 });
     }
@@ -322,28 +384,53 @@ describe('damaged and unreadable data', () => {
     ['products.json', 'not JSON', { 'products.json': '{"good": {' }],
     ['products.json', 'not a JSON object', { 'products.json': '[]' }],
     ['products.json', 'not JSON', { 'products.json': '' }],
-    ['products.journal', 'line 2 is damaged', { 'products.json': '{}', 'products.journal': `${goodLine}{"id":\n${goodLine}` }],
+    [
+      'products.journal',
+      'line 2 is damaged',
+      { 'products.json': '{}', 'products.journal': `${goodLine}{"id":\n${goodLine}` },
+    ],
     ['products.journal', 'line 1 is damaged', { 'products.journal': '{"name":"good"}\n' }],
-    ['products.json', 'not UTF-8 text', { 'products.json': Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]) }],
-    ['files/product_images.json', 'not JSON', { 'products.json': JSON.stringify({ good }), 'files/product_images.json': '{"a":' }],
+    [
+      'products.json',
+      'not UTF-8 text',
+      { 'products.json': Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]) },
+    ],
+    [
+      'files/product_images.json',
+      'not JSON',
+      { 'products.json': JSON.stringify({ good }), 'files/product_images.json': '{"a":' },
+    ],
     ['files/product_images.journal', 'line 1 is damaged', { 'files/product_images.journal': '{"id":"a","size":1}\n' }],
     // the listings' journal is not folded in before the photo index is found damaged
-    ['files/product_images.json', 'not JSON', { 'products.json': '{}', 'products.journal': goodLine, 'files/product_images.json': '{' }],
-  ])('a damaged %s (%s) stops the start, named, and nothing is erased', async (name, reason, files: Record<string, string | Buffer>) => {
-    mkdirSync(join(dataDir, 'files'));
-    for (const [path, text] of Object.entries(files)) writeFileSync(join(dataDir, path), text);
-    const before = filesIn(dataDir);
-    await expect(startDevCloud({ dataDir, port: 0, operatorToken: 'op' })).rejects.toThrow(`${join(dataDir, name)} cannot be read (${reason})`);
-    const after = filesIn(dataDir);
-    for (const [path, bytes] of before) expect([path, after.get(path)]).toEqual([path, bytes]);
-  });
+    [
+      'files/product_images.json',
+      'not JSON',
+      { 'products.json': '{}', 'products.journal': goodLine, 'files/product_images.json': '{' },
+    ],
+  ])(
+    'a damaged %s (%s) stops the start, named, and nothing is erased',
+    async (name, reason, files: Record<string, string | Buffer>) => {
+      mkdirSync(join(dataDir, 'files'));
+      for (const [path, text] of Object.entries(files)) writeFileSync(join(dataDir, path), text);
+      const before = filesIn(dataDir);
+      await expect(startDevCloud({ dataDir, port: 0, operatorToken: 'op' })).rejects.toThrow(
+        `${join(dataDir, name)} cannot be read (${reason})`,
+      );
+      const after = filesIn(dataDir);
+      for (const [path, bytes] of before) expect([path, after.get(path)]).toEqual([path, bytes]);
+    },
+  );
 
   it('keeps a stored document it cannot read through later writes and compactions, and holds its id', () => {
     const unreadable = { title: 'Sem número', images: 'x', extra: [1, 2] };
     writeFileSync(snapshotPath(), JSON.stringify({ good, odd: unreadable }));
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new DocumentStore(dataDir);
-    expect([store.get('odd'), store.has('odd'), store.page(10)]).toEqual([undefined, true, [{ id: 'good', data: good }]]);
+    expect([store.get('odd'), store.has('odd'), store.page(10)]).toEqual([
+      undefined,
+      true,
+      [{ id: 'good', data: good }],
+    ]);
     store.put('new', aNewListing());
     store.delete('good');
 

@@ -28,7 +28,8 @@ const KB = 1024;
 const streamed = (size: number) =>
   new ReadableStream<Uint8Array>({
     start(controller) {
-      for (let sent = 0; sent < size; sent += 16 * KB) controller.enqueue(new Uint8Array(Math.min(16 * KB, size - sent)).fill(7));
+      for (let sent = 0; sent < size; sent += 16 * KB)
+        controller.enqueue(new Uint8Array(Math.min(16 * KB, size - sent)).fill(7));
       controller.close();
     },
   });
@@ -68,7 +69,11 @@ describe('uploads', () => {
     await start({ maxUploadBytes: 1024 * KB });
     for (let round = 0; round < 8; round++) {
       const res = await upload(`big${round}`, streamed(3 * 1024 * KB));
-      expect([round, res.status, await res.json()]).toEqual([round, 413, { error: { code: 'too-large', message: expect.any(String) } }]);
+      expect([round, res.status, await res.json()]).toEqual([
+        round,
+        413,
+        { error: { code: 'too-large', message: expect.any(String) } },
+      ]);
     }
     expect(onDisk()).toEqual({ photos: [], arriving: [] });
   });
@@ -82,25 +87,36 @@ describe('uploads', () => {
         body: streamed(1024 * KB),
         duplex: 'half',
       } as RequestInit);
-      expect([round, res.status, ((await res.json()) as { error: { code: string } }).error.code]).toEqual([round, 413, 'too-large']);
+      expect([round, res.status, ((await res.json()) as { error: { code: string } }).error.code]).toEqual([
+        round,
+        413,
+        'too-large',
+      ]);
     }
   });
 
-  it.each(Object.entries(bodies))('refuses a photo sent %s that the full store has no room for, with a clear reply', async (_, body) => {
-    await start({ maxStoreBytes: 100 * KB });
-    expect((await upload('first01', body(60 * KB))).status).toBe(201);
-    const res = await upload('second01', body(60 * KB));
-    expect(res.status).toBe(507);
-    expect(await res.json()).toEqual({ error: { code: 'full', message: expect.stringMatching(/file store is full/) } });
-    expect(onDisk()).toEqual({ photos: ['first01'], arriving: [] });
-    // freed room is room again
-    expect((await fetch(`${server.url}/v1/files/product_images/first01`, { method: 'DELETE' })).status).toBe(204);
-    expect((await upload('second01', body(60 * KB))).status).toBe(201);
-  });
+  it.each(Object.entries(bodies))(
+    'refuses a photo sent %s that the full store has no room for, with a clear reply',
+    async (_, body) => {
+      await start({ maxStoreBytes: 100 * KB });
+      expect((await upload('first01', body(60 * KB))).status).toBe(201);
+      const res = await upload('second01', body(60 * KB));
+      expect(res.status).toBe(507);
+      expect(await res.json()).toEqual({
+        error: { code: 'full', message: expect.stringMatching(/file store is full/) },
+      });
+      expect(onDisk()).toEqual({ photos: ['first01'], arriving: [] });
+      // freed room is room again
+      expect((await fetch(`${server.url}/v1/files/product_images/first01`, { method: 'DELETE' })).status).toBe(204);
+      expect((await upload('second01', body(60 * KB))).status).toBe(201);
+    },
+  );
 
   it('counts uploads under way against the room, so parallel ones cannot overfill it', async () => {
     await start({ maxStoreBytes: 100 * KB });
-    const statuses = await Promise.all([0, 1, 2].map((n) => upload(`para${n}`, streamed(40 * KB)).then((res) => res.status)));
+    const statuses = await Promise.all(
+      [0, 1, 2].map((n) => upload(`para${n}`, streamed(40 * KB)).then((res) => res.status)),
+    );
     expect(statuses.sort()).toEqual([201, 201, 507]);
     expect(onDisk().photos).toHaveLength(2);
   });
@@ -109,11 +125,21 @@ describe('uploads', () => {
 describe('uploads through the file store door', () => {
   const BOUNDARY = 'b0undary';
   /** The media bytes hold the start of the delimiter, so only a whole one may end them. */
-  const media = Buffer.concat([Buffer.alloc(50 * KB, 3), Buffer.from(`\r\n--${BOUNDARY.slice(0, 4)}`), Buffer.alloc(10 * KB, 4)]);
+  const media = Buffer.concat([
+    Buffer.alloc(50 * KB, 3),
+    Buffer.from(`\r\n--${BOUNDARY.slice(0, 4)}`),
+    Buffer.alloc(10 * KB, 4),
+  ]);
   const framed = (parts: Buffer[]) =>
     Buffer.concat([
-      Buffer.from(`--${BOUNDARY}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: 'product_images/door01', contentType: 'image/png', metadata: { listing: 'form000000000001' } })}\r\n`),
-      ...parts.flatMap((part) => [Buffer.from(`--${BOUNDARY}\r\nContent-Type: image/png\r\n\r\n`), part, Buffer.from('\r\n')]),
+      Buffer.from(
+        `--${BOUNDARY}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: 'product_images/door01', contentType: 'image/png', metadata: { listing: 'form000000000001' } })}\r\n`,
+      ),
+      ...parts.flatMap((part) => [
+        Buffer.from(`--${BOUNDARY}\r\nContent-Type: image/png\r\n\r\n`),
+        part,
+        Buffer.from('\r\n'),
+      ]),
     ]).subarray(0, -2);
   const whole = (parts: Buffer[]) => Buffer.concat([framed(parts), Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]);
 
@@ -135,15 +161,20 @@ describe('uploads through the file store door', () => {
     } as RequestInit);
 
   // chunks that cut the headers and the closing delimiter in every place
-  it.each([[7], [4096], [200 * KB]])('stores the media part byte for byte when the body comes in chunks of %p bytes', async (size) => {
-    await start({ maxUploadBytes: 256 * KB });
-    const res = await send(inChunks(whole([media]), size));
-    expect(res.status).toBe(200);
-    const { downloadTokens } = (await res.json()) as { downloadTokens: string };
-    const stored = await fetch(`${server.url}/v0/b/${BUCKET}/o/${encodeURIComponent('product_images/door01')}?alt=media&token=${downloadTokens}`);
-    expect(Buffer.from(await stored.arrayBuffer()).equals(media)).toBe(true);
-    expect(onDisk()).toEqual({ photos: ['door01'], arriving: [] });
-  });
+  it.each([[7], [4096], [200 * KB]])(
+    'stores the media part byte for byte when the body comes in chunks of %p bytes',
+    async (size) => {
+      await start({ maxUploadBytes: 256 * KB });
+      const res = await send(inChunks(whole([media]), size));
+      expect(res.status).toBe(200);
+      const { downloadTokens } = (await res.json()) as { downloadTokens: string };
+      const stored = await fetch(
+        `${server.url}/v0/b/${BUCKET}/o/${encodeURIComponent('product_images/door01')}?alt=media&token=${downloadTokens}`,
+      );
+      expect(Buffer.from(await stored.arrayBuffer()).equals(media)).toBe(true);
+      expect(onDisk()).toEqual({ photos: ['door01'], arriving: [] });
+    },
+  );
 
   it.each([
     ['a third part', whole([media, Buffer.from('more')]), 400],

@@ -17,7 +17,10 @@ describe('development cloud client', () => {
     ['a missing route', 404, '', 'not-found'],
     ['a server failure', 500, 'oops', 'unknown'],
   ])('turns %s into a failure', async (_label, status, body, problem) => {
-    expect(await cloudWith(replying(status, body)).cataloguePage({ pageSize: 10, cities: ['Recife'] })).toMatchObject({ ok: false, problem });
+    expect(await cloudWith(replying(status, body)).cataloguePage({ pageSize: 10, cities: ['Recife'] })).toMatchObject({
+      ok: false,
+      problem,
+    });
   });
 
   it('turns an unreachable server into a network failure', async () => {
@@ -41,7 +44,12 @@ describe('development cloud client', () => {
     ['an upload reply without an address', '{"name":"a"}'],
     ['an upload reply with an empty address', '{"downloadUrl":""}'],
   ])('turns %s into a failure', async (_label, body) => {
-    const result = await cloudWith(replying(201, body)).uploadProductImage('a1', new Uint8Array([1]), 'image/png', 'form000000000001');
+    const result = await cloudWith(replying(201, body)).uploadProductImage(
+      'a1',
+      new Uint8Array([1]),
+      'image/png',
+      'form000000000001',
+    );
     expect(result).toMatchObject({ ok: false, problem: 'bad-reply' });
   });
 
@@ -53,13 +61,21 @@ describe('development cloud client', () => {
     ],
     [
       'both spellings of an accented city, a category and a cursor',
-      { pageSize: 20, cities: ['São Paulo', 'Sa\u0303o Paulo'], type: '1', startAfter: { productId: 0, id: 'a&b=c/d' } },
+      {
+        pageSize: 20,
+        cities: ['São Paulo', 'Sa\u0303o Paulo'],
+        type: '1',
+        startAfter: { productId: 0, id: 'a&b=c/d' },
+      },
       'status=approved&city=S%C3%A3o+Paulo&city=Sa%CC%83o+Paulo&type=1&orderBy=product_id&limit=20&startAfter=0&startAfterId=a%26b%3Dc%2Fd',
     ],
   ])('asks for %s with every value encoded', async (_label, request, query) => {
     const fetch = replying(200, '{"documents":[]}');
     await cloudWith(fetch).cataloguePage(request);
-    expect(fetch).toHaveBeenCalledWith(`http://devcloud.test/v1/products?${query}`, expect.objectContaining({ signal: expect.any(AbortSignal) }));
+    expect(fetch).toHaveBeenCalledWith(
+      `http://devcloud.test/v1/products?${query}`,
+      expect.objectContaining({ signal: expect.any(AbortSignal) }),
+    );
   });
 
   it('asks nothing for a city without a spelling', async () => {
@@ -71,7 +87,11 @@ describe('development cloud client', () => {
   it.each([
     ['setProduct', (c: ReturnType<typeof cloudWith>) => c.setProduct('../x', record, 'k')],
     ['deleteProduct', (c: ReturnType<typeof cloudWith>) => c.deleteProduct('a/b', 'k')],
-    ['uploadProductImage', (c: ReturnType<typeof cloudWith>) => c.uploadProductImage('..', new Uint8Array(), 'image/png', 'form000000000001')],
+    [
+      'uploadProductImage',
+      (c: ReturnType<typeof cloudWith>) =>
+        c.uploadProductImage('..', new Uint8Array(), 'image/png', 'form000000000001'),
+    ],
     ['deleteProductImage', (c: ReturnType<typeof cloudWith>) => c.deleteProductImage('')],
   ])('%s refuses a bad name without asking the server', async (_label, call) => {
     const fetch = replying(200, '{}');
@@ -92,13 +112,18 @@ describe('development cloud client', () => {
       });
       return { fetch: fetch as unknown as typeof globalThis.fetch, signals };
     };
-    const timed = (fetch: typeof globalThis.fetch) => createDevCloud({ baseUrl: 'http://devcloud.test', fetch, timeoutMs: 5000 });
+    const timed = (fetch: typeof globalThis.fetch) =>
+      createDevCloud({ baseUrl: 'http://devcloud.test', fetch, timeoutMs: 5000 });
 
     it.each([
       ['setProduct', (c: ReturnType<typeof cloudWith>) => c.setProduct('a1', record, 'k')],
       ['productsBySeller', (c: ReturnType<typeof cloudWith>) => c.productsBySeller('abc')],
       ['deleteProduct', (c: ReturnType<typeof cloudWith>) => c.deleteProduct('a1', 'k')],
-      ['uploadProductImage', (c: ReturnType<typeof cloudWith>) => c.uploadProductImage('a1', new Uint8Array([1]), 'image/png', 'form000000000001')],
+      [
+        'uploadProductImage',
+        (c: ReturnType<typeof cloudWith>) =>
+          c.uploadProductImage('a1', new Uint8Array([1]), 'image/png', 'form000000000001'),
+      ],
     ])('%s fails as a network failure after the time-out and aborts the request', async (_label, run) => {
       const { fetch, signals } = silent();
       let settled = false;

@@ -92,7 +92,11 @@ export function createDevCloud(options: DevCloudClientOptions): Cloud {
     }
   }
 
-  async function exchange(path: string, init: RequestInit, outer: AbortSignal | null | undefined): Promise<Outcome<unknown>> {
+  async function exchange(
+    path: string,
+    init: RequestInit,
+    outer: AbortSignal | null | undefined,
+  ): Promise<Outcome<unknown>> {
     let response: Response;
     try {
       response = await http(`${base}${path}`, init);
@@ -175,7 +179,8 @@ export function createDevCloud(options: DevCloudClientOptions): Cloud {
           dropped = 0;
           const revision = (reply.value as { revision?: unknown } | null)?.revision;
           const docs = readDocuments(reply.value);
-          if (typeof revision !== 'number' || !docs) return report(fail('bad-reply', 'live query reply of the wrong shape'));
+          if (typeof revision !== 'number' || !docs)
+            return report(fail('bad-reply', 'live query reply of the wrong shape'));
           if (revision !== lastRevision) {
             lastRevision = revision;
             onChange(docs);
@@ -213,7 +218,9 @@ export function createDevCloud(options: DevCloudClientOptions): Cloud {
       );
       if (!reply.ok) return reply;
       const url = (reply.value as { downloadUrl?: unknown } | null)?.downloadUrl;
-      return typeof url === 'string' && url !== '' ? ok(url) : fail('bad-reply', 'upload reply has no download address');
+      return typeof url === 'string' && url !== ''
+        ? ok(url)
+        : fail('bad-reply', 'upload reply has no download address');
     },
 
     async deleteProductImage(name) {

@@ -39,7 +39,8 @@ const record = aListing({ product_id: 3, title: 't', price: '1', city: 'Recife',
 /** A query result as the SDK gives it: its documents, and whether it came from the local cache. */
 const snapshot = (fromCache: boolean, docs: { id: string; data: object }[] = []) => ({
   metadata: { fromCache, hasPendingWrites: false },
-  forEach: (visit: (d: { id: string; data: () => object }) => void) => docs.forEach((d) => visit({ id: d.id, data: () => d.data })),
+  forEach: (visit: (d: { id: string; data: () => object }) => void) =>
+    docs.forEach((d) => visit({ id: d.id, data: () => d.data })),
 });
 
 const cloud = createFirebaseCloud({} as never, { appName: 'reads' });
@@ -58,7 +59,12 @@ describe('Firebase reads', () => {
   });
 
   it.each(reads)('%s answered by the server gives its sound documents', async (_name, read) => {
-    jest.mocked(getDocs).mockResolvedValueOnce(snapshot(false, [{ id: 'a1', data: record }, { id: 'a2', data: { title: 'x' } }]) as never);
+    jest.mocked(getDocs).mockResolvedValueOnce(
+      snapshot(false, [
+        { id: 'a1', data: record },
+        { id: 'a2', data: { title: 'x' } },
+      ]) as never,
+    );
     await expect(read(cloud)).resolves.toEqual({ ok: true, value: [{ id: 'a1', data: record }] });
   });
 });

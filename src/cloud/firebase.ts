@@ -23,8 +23,24 @@ import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, 
 
 import type { CloudConfig } from '../config';
 import { firebaseInvitations } from './invitationsFirebase';
-import { DELETIONS, isMediaType, isValidObjectName, MAX_PHOTO_BYTES, PHOTO_LISTING, photoObjectPath, PUBLICATIONS } from './records';
-import { type Cloud, type CloudProblem, type Failure, MAX_CITY_SPELLINGS, type Outcome, type PageRequest, type ProductDoc } from './types';
+import {
+  DELETIONS,
+  isMediaType,
+  isValidObjectName,
+  MAX_PHOTO_BYTES,
+  PHOTO_LISTING,
+  photoObjectPath,
+  PUBLICATIONS,
+} from './records';
+import {
+  type Cloud,
+  type CloudProblem,
+  type Failure,
+  MAX_CITY_SPELLINGS,
+  type Outcome,
+  type PageRequest,
+  type ProductDoc,
+} from './types';
 import { readProductRecord } from '../domain/listing';
 import { done, fail, ok } from '../domain/result';
 
@@ -102,7 +118,11 @@ async function attempt<T>(work: () => Promise<T>) {
 async function commitWithin(ms: number, commit: () => Promise<void>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(Object.assign(new Error('the server did not confirm the write in time'), { code: 'deadline-exceeded' })), ms);
+    timer = setTimeout(
+      () =>
+        reject(Object.assign(new Error('the server did not confirm the write in time'), { code: 'deadline-exceeded' })),
+      ms,
+    );
   });
   try {
     await Promise.race([commit(), expired]);
@@ -135,7 +155,8 @@ export function createFirebaseCloud(config: CloudConfig, options: FirebaseCloudO
     connectFirestoreEmulator(firestore, options.firestoreEmulator.host, options.firestoreEmulator.port);
   }
   const storage = getStorage(app);
-  if (options.storageEmulator) connectStorageEmulator(storage, options.storageEmulator.host, options.storageEmulator.port);
+  if (options.storageEmulator)
+    connectStorageEmulator(storage, options.storageEmulator.host, options.storageEmulator.port);
   const products = collection(firestore, PRODUCTS);
   const objectRef = (objectName: string) => ref(storage, photoObjectPath(objectName));
   const badName = (what: string) => fail('invalid', `bad ${what}`);

@@ -19,7 +19,9 @@ type Constraint = { kind: string; field?: string; op?: string };
 type IndexField = { fieldPath: string; order?: string };
 type Index = { collectionGroup: string; queryScope: string; fields: IndexField[] };
 
-const indexes = (JSON.parse(readFileSync(join(__dirname, '../../firestore.indexes.json'), 'utf8')) as { indexes: Index[] }).indexes;
+const indexes = (
+  JSON.parse(readFileSync(join(__dirname, '../../firestore.indexes.json'), 'utf8')) as { indexes: Index[] }
+).indexes;
 
 /**
  * The composite index a query needs: its equality (and `in`) fields, in any order, then its
@@ -43,9 +45,15 @@ function serves(index: Index, constraints: Constraint[]): boolean {
 describe('firestore.indexes.json', () => {
   it.each<[string, PageRequest]>([
     ['every category', { pageSize: 10, cities: ['Recife'] }],
-    ['every category, both spellings of a city, after a cursor', { pageSize: 10, cities: ['São Paulo', 'Sa\u0303o Paulo'], startAfter: { productId: 3, id: 'a' } }],
+    [
+      'every category, both spellings of a city, after a cursor',
+      { pageSize: 10, cities: ['São Paulo', 'Sa\u0303o Paulo'], startAfter: { productId: 3, id: 'a' } },
+    ],
     ['one category', { pageSize: 20, cities: ['Recife'], type: '1' }],
-    ['one category, both spellings, after a cursor', { pageSize: 20, cities: ['São Paulo', 'Sa\u0303o Paulo'], type: '1', startAfter: { productId: 3, id: 'a' } }],
+    [
+      'one category, both spellings, after a cursor',
+      { pageSize: 20, cities: ['São Paulo', 'Sa\u0303o Paulo'], type: '1', startAfter: { productId: 3, id: 'a' } },
+    ],
   ])('holds the index of the catalogue query of %s', (_label, request) => {
     const constraints = catalogueConstraints(request) as unknown as Constraint[];
     expect(constraints.filter((c) => c.kind === 'where').every((c) => c.op === '==' || c.op === 'in')).toBe(true);
@@ -53,9 +61,10 @@ describe('firestore.indexes.json', () => {
   });
 
   it('holds no index that no query uses', () => {
-    const used = [{ pageSize: 1, cities: ['x'] }, { pageSize: 1, cities: ['x'], type: '0' }].map(
-      (request) => catalogueConstraints(request) as unknown as Constraint[],
-    );
+    const used = [
+      { pageSize: 1, cities: ['x'] },
+      { pageSize: 1, cities: ['x'], type: '0' },
+    ].map((request) => catalogueConstraints(request) as unknown as Constraint[]);
     expect(indexes.every((index) => used.some((constraints) => serves(index, constraints)))).toBe(true);
   });
 });

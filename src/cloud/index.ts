@@ -24,9 +24,11 @@ export function initCloud(): Promise<Cloud> {
   // bundle a dynamic import inline; the web would fetch it as a chunk of its own).
   if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID && hasCloudProject) {
     ready = import('./firebase')
-      .then(
-        ({ createFirebaseCloud }): Cloud =>
-          createFirebaseCloud(cloudConfig, { firestoreEmulator: cloudEmulators.firestore, storageEmulator: cloudEmulators.storage }),
+      .then(({ createFirebaseCloud }): Cloud =>
+        createFirebaseCloud(cloudConfig, {
+          firestoreEmulator: cloudEmulators.firestore,
+          storageEmulator: cloudEmulators.storage,
+        }),
       )
       .catch((error: unknown) => {
         log.warn('the Firebase client could not be configured', error);

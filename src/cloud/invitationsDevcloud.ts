@@ -43,7 +43,11 @@ export function devCloudInvitations(call: Call): InvitationCloud {
 
     async answerInvitation(id, token, answer) {
       if (!isInvitationToken(id) || !isInvitationToken(token)) return badId();
-      const reply = await call(`${path(id)}/answers/${token}`, { method: 'PUT', headers: json, body: JSON.stringify(answer) });
+      const reply = await call(`${path(id)}/answers/${token}`, {
+        method: 'PUT',
+        headers: json,
+        body: JSON.stringify(answer),
+      });
       return reply.ok ? done : reply;
     },
 
@@ -51,7 +55,11 @@ export function devCloudInvitations(call: Call): InvitationCloud {
       if (!isInvitationToken(id)) return badId();
       const wanted = tokens.filter(isInvitationToken);
       if (wanted.length === 0) return ok({});
-      const reply = await call(`${path(id)}/read-answers`, { method: 'POST', headers: json, body: JSON.stringify({ tokens: wanted }) });
+      const reply = await call(`${path(id)}/read-answers`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ tokens: wanted }),
+      });
       if (!reply.ok) return reply;
       const answers = (reply.value as { answers?: unknown } | null)?.answers;
       if (typeof answers !== 'object' || answers === null) return fail('bad-reply', 'reply has no answers');

@@ -30,7 +30,11 @@ type Options = { failureOf: (error: unknown) => Failure; writeTimeoutMs: number 
 async function within(ms: number, work: () => Promise<void>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(Object.assign(new Error('the server did not confirm the write in time'), { code: 'deadline-exceeded' })), ms);
+    timer = setTimeout(
+      () =>
+        reject(Object.assign(new Error('the server did not confirm the write in time'), { code: 'deadline-exceeded' })),
+      ms,
+    );
   });
   try {
     await Promise.race([work(), expired]);
@@ -63,7 +67,8 @@ export function firebaseInvitations(firestore: Firestore, { failureOf, writeTime
     }
   }
 
-  const deleteAll = (batch: ReturnType<typeof writeBatch>, refs: DocumentReference[]) => refs.forEach((r) => batch.delete(r));
+  const deleteAll = (batch: ReturnType<typeof writeBatch>, refs: DocumentReference[]) =>
+    refs.forEach((r) => batch.delete(r));
 
   return {
     async getInvitation(id) {

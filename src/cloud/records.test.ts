@@ -10,10 +10,12 @@ import {
 } from '../domain/listing';
 
 /** A source that repeats the given bytes. */
-const bytes = (...values: number[]): RandomFill => (out) => {
-  out.forEach((_, i) => (out[i] = values[i % values.length] ?? 0));
-  return out;
-};
+const bytes =
+  (...values: number[]): RandomFill =>
+  (out) => {
+    out.forEach((_, i) => (out[i] = values[i % values.length] ?? 0));
+    return out;
+  };
 
 describe('generateSellerId', () => {
   it.each([
@@ -118,7 +120,13 @@ describe('records', () => {
 
   it('writes the account with its fields in order, signed', () => {
     expect(Object.keys(buildSellerAccount(account))).toEqual([
-      'provider_key', 'name', 'email', 'phone', 'instagram', 'facebook', 'signed',
+      'provider_key',
+      'name',
+      'email',
+      'phone',
+      'instagram',
+      'facebook',
+      'signed',
     ]);
     expect(buildSellerAccount(account).signed).toBe(true);
   });
@@ -135,7 +143,13 @@ describe('records', () => {
   });
 
   it('reads a document with missing or mistyped fields as a sound record in field order', () => {
-    const read = readProductRecord({ status: 'approved', product_id: 7, title: 3, images: ['a', 5, null, 'b'], extra: 1 });
+    const read = readProductRecord({
+      status: 'approved',
+      product_id: 7,
+      title: 3,
+      images: ['a', 5, null, 'b'],
+      extra: 1,
+    });
     expect(read && Object.keys(read)).toEqual([...PRODUCT_FIELDS]);
     expect(read).toMatchObject({ product_id: 7, title: '', price: '', images: ['a', 'b'], status: 'approved' });
   });

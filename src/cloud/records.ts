@@ -8,8 +8,7 @@ import { storedCity } from '../domain/city';
 import { MAX_IMAGES, MAX_PRODUCT_ID, PRODUCT_FIELDS, type ProductRecord, type SellerAccount } from '../domain/listing';
 
 export const TEXT_FIELDS = PRODUCT_FIELDS.filter(
-  (f): f is Exclude<(typeof PRODUCT_FIELDS)[number], 'product_id' | 'images'> =>
-    f !== 'product_id' && f !== 'images',
+  (f): f is Exclude<(typeof PRODUCT_FIELDS)[number], 'product_id' | 'images'> => f !== 'product_id' && f !== 'images',
 );
 
 export type NewListing = {
@@ -55,7 +54,8 @@ const isObject = (raw: unknown): raw is Record<string, unknown> =>
   typeof raw === 'object' && raw !== null && !Array.isArray(raw);
 
 /** A public seller id: 64 lower-case hex digits, the SHA-256 of the seller's key. */
-export const isDerivedSellerId = (value: unknown): value is string => typeof value === 'string' && /^[0-9a-f]{64}$/.test(value);
+export const isDerivedSellerId = (value: unknown): value is string =>
+  typeof value === 'string' && /^[0-9a-f]{64}$/.test(value);
 
 /** Longest text a client may write in each field of a new listing; the same caps are in firestore.rules. */
 export const TEXT_CAPS: Readonly<Record<(typeof TEXT_FIELDS)[number], number>> = {
@@ -147,4 +147,5 @@ export const photoObjectPath = (name: string): string => `${PRODUCT_IMAGES}/${na
 export const PHOTO_LISTING = 'listing';
 
 /** Content types the file store accepts. */
-export const isMediaType = (contentType: string): boolean => /^(image|video)\/[A-Za-z0-9.+-]+$/.test((contentType.split(';')[0] ?? '').trim());
+export const isMediaType = (contentType: string): boolean =>
+  /^(image|video)\/[A-Za-z0-9.+-]+$/.test((contentType.split(';')[0] ?? '').trim());

@@ -7,7 +7,10 @@ describe('sha256Hex', () => {
     ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
     ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
     // 56 bytes: the length no longer fits the first block
-    ['abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq', '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1'],
+    [
+      'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',
+      '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1',
+    ],
     ['São Paulo', 'f00fd81daee53caeb98c10457637170f397caf1a97e48e0d2bdcb4cc2639faa4'],
   ])('hashes %p', (text, digest) => {
     expect(sha256Hex(text)).toBe(digest);

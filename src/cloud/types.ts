@@ -43,7 +43,12 @@ export interface Cloud extends InvitationCloud {
    * Uploads bytes as `product_images/<name>`, bound to the listing document `listingId` that is to
    * show it; the value is the object's download address.
    */
-  uploadProductImage(name: string, data: Blob | Uint8Array, contentType: string, listingId: string): Promise<Outcome<string>>;
+  uploadProductImage(
+    name: string,
+    data: Blob | Uint8Array,
+    contentType: string,
+    listingId: string,
+  ): Promise<Outcome<string>>;
   /**
    * Deletes the object `product_images/<name>`. The cloud allows it only while the listing the
    * photo was uploaded for does not exist, or after its seller has removed it.

@@ -53,10 +53,7 @@ export const geocoder = {
 };
 
 /** Tile address template of the browser map. */
-export const mapTilesUrl = or(
-  process.env.EXPO_PUBLIC_MAP_TILES_URL,
-  'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-);
+export const mapTilesUrl = or(process.env.EXPO_PUBLIC_MAP_TILES_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
 
 const appImage = (name: string) => `${devCloudUrl}/app_images/${name}`;
 

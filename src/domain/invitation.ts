@@ -36,7 +36,16 @@ export const GUEST_ANSWERS: readonly GuestAnswer[] = ['yes', 'no', 'maybe'];
 /** Text bounds of the published fields, as firestore.rules holds them too. */
 export const INVITATION_LIMITS = { title: 200, category: 40, time: 100, location: 500, description: 5000 } as const;
 
-const CONTENT_FIELDS = ['title', 'category', 'date', 'time', 'location', 'latitude', 'longitude', 'description'] as const;
+const CONTENT_FIELDS = [
+  'title',
+  'category',
+  'date',
+  'time',
+  'location',
+  'latitude',
+  'longitude',
+  'description',
+] as const;
 const RECORD_FIELDS = [...CONTENT_FIELDS, 'ownerHash', 'rev'] as const;
 const ANSWER_FIELDS = ['answer', 'companions', 'message'] as const;
 
@@ -45,7 +54,8 @@ const HEX32 = /^[0-9a-f]{32}$/;
 /** An invitation id or an answer token: 32 lower-case hex digits. */
 export const isInvitationToken = (value: unknown): value is string => typeof value === 'string' && HEX32.test(value);
 
-export const isOwnerHash = (value: unknown): value is string => typeof value === 'string' && /^[0-9a-f]{64}$/.test(value);
+export const isOwnerHash = (value: unknown): value is string =>
+  typeof value === 'string' && /^[0-9a-f]{64}$/.test(value);
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

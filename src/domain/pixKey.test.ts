@@ -64,7 +64,11 @@ describe('Pix keys', () => {
   });
 
   it.each([
-    ['a good one', { kind: 'email', key: 'a@b.co', name: 'Ana', city: 'Olinda' }, { kind: 'email', key: 'a@b.co', name: 'ANA', city: 'OLINDA' }],
+    [
+      'a good one',
+      { kind: 'email', key: 'a@b.co', name: 'Ana', city: 'Olinda' },
+      { kind: 'email', key: 'a@b.co', name: 'ANA', city: 'OLINDA' },
+    ],
     ['a bad key', { kind: 'cpf', key: '123', name: 'Ana', city: 'Olinda' }, undefined],
     ['an unknown kind', { kind: 'iban', key: 'x', name: 'Ana', city: 'Olinda' }, undefined],
     ['no object', ['a'], undefined],

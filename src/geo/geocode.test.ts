@@ -17,7 +17,10 @@ const reply = (value: unknown) => JSON.stringify(value);
 const found = (components: object, geometry: object = { lat: -23.5505, lng: -46.6333 }) =>
   reply({ total_results: 1, results: [{ components, geometry }], status: { code: 200 } });
 
-const place = (city: string | undefined, latitude: number, longitude: number) => ({ ok: true, value: { city, latitude, longitude } });
+const place = (city: string | undefined, latitude: number, longitude: number) => ({
+  ok: true,
+  value: { city, latitude, longitude },
+});
 const failed = (problem: string) => expect.objectContaining({ ok: false, problem });
 
 /** The decoded query of a request address, in order. */
@@ -66,18 +69,48 @@ describe('request address', () => {
 
 describe('reply', () => {
   it.each([
-    ['found with a city', 200, found({ city: 'Santos' }, { lat: -23.96, lng: -46.33 }), place('Santos', -23.96, -46.33)],
-    ['found without a city', 200, found({ town: 'Paraty' }, { lat: -23.2, lng: -44.7 }), place(undefined, -23.2, -44.7)],
+    [
+      'found with a city',
+      200,
+      found({ city: 'Santos' }, { lat: -23.96, lng: -46.33 }),
+      place('Santos', -23.96, -46.33),
+    ],
+    [
+      'found without a city',
+      200,
+      found({ town: 'Paraty' }, { lat: -23.2, lng: -44.7 }),
+      place(undefined, -23.2, -44.7),
+    ],
     ['a city that is not text', 200, found({ city: 12 }, { lat: 1, lng: 2 }), place(undefined, 1, 2)],
     ['no results', 200, reply({ total_results: 0, results: [] }), failed('not-found')],
-    ['results without total_results', 200, reply({ results: [{ components: { city: 'X' }, geometry: { lat: 1, lng: 2 } }] }), failed('not-found')],
-    ['total_results as text', 200, reply({ total_results: '1', results: [{ components: {}, geometry: { lat: 1, lng: 2 } }] }), failed('not-found')],
-    ['error status', 401, reply({ status: { code: 401, message: 'invalid API key' }, total_results: 0, results: [] }), failed('not-found')],
+    [
+      'results without total_results',
+      200,
+      reply({ results: [{ components: { city: 'X' }, geometry: { lat: 1, lng: 2 } }] }),
+      failed('not-found'),
+    ],
+    [
+      'total_results as text',
+      200,
+      reply({ total_results: '1', results: [{ components: {}, geometry: { lat: 1, lng: 2 } }] }),
+      failed('not-found'),
+    ],
+    [
+      'error status',
+      401,
+      reply({ status: { code: 401, message: 'invalid API key' }, total_results: 0, results: [] }),
+      failed('not-found'),
+    ],
     ['error status with a page', 502, '<html>Bad gateway</html>', failed('bad-reply')],
     ['not JSON', 200, 'not json', failed('bad-reply')],
     ['JSON that is not an object', 200, '[1,2]', failed('bad-reply')],
     ['found but no results array', 200, reply({ total_results: 1 }), failed('bad-reply')],
-    ['found but no geometry', 200, reply({ total_results: 1, results: [{ components: { city: 'X' } }] }), failed('bad-reply')],
+    [
+      'found but no geometry',
+      200,
+      reply({ total_results: 1, results: [{ components: { city: 'X' } }] }),
+      failed('bad-reply'),
+    ],
     ['coordinates as text', 200, found({ city: 'X' }, { lat: '-23.5', lng: '-46.6' }), failed('bad-reply')],
   ])('%s', async (_name, status, body, expected) => {
     const { fetch } = answering(status, body);
@@ -93,12 +126,16 @@ describe('reply', () => {
       ],
     });
     const { fetch } = answering(200, body);
-    await expect(createGeocoder({ baseUrl: BASE, key: KEY, fetch }).reverse(1, 2)).resolves.toEqual(place('Primeira', 1, 2));
+    await expect(createGeocoder({ baseUrl: BASE, key: KEY, fetch }).reverse(1, 2)).resolves.toEqual(
+      place('Primeira', 1, 2),
+    );
   });
 
   it('a request that throws is a failure', async () => {
     const fetch: FetchLike = () => Promise.reject(new TypeError('Network request failed'));
-    await expect(createGeocoder({ baseUrl: BASE, key: KEY, fetch }).forward('Rua A')).resolves.toEqual(failed('network'));
+    await expect(createGeocoder({ baseUrl: BASE, key: KEY, fetch }).forward('Rua A')).resolves.toEqual(
+      failed('network'),
+    );
   });
 
   it('a request that never answers fails after the time-out and is aborted', async () => {

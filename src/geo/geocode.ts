@@ -4,7 +4,10 @@ import { logger } from '../platform/log';
 
 const log = logger('geocoder');
 
-export type FetchLike = (url: string, init?: { signal?: AbortSignal }) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+export type FetchLike = (
+  url: string,
+  init?: { signal?: AbortSignal },
+) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
 
 export type GeocoderOptions = {
   /** Address of the service, without the path. */

@@ -6,7 +6,10 @@ import { createUserLocationStore, USER_LOCATION_KEY } from '../store/userLocatio
 
 const HERE = { latitude: -23.5505199123456, longitude: -46.6333091234567 };
 
-function rig(stored: Record<string, string | null> = {}, result: GeoResult = ok({ city: 'São Paulo', latitude: -23.55, longitude: -46.63 })) {
+function rig(
+  stored: Record<string, string | null> = {},
+  result: GeoResult = ok({ city: 'São Paulo', latitude: -23.55, longitude: -46.63 }),
+) {
   const kv = memoryStore(stored);
   const position = jest.fn(async () => HERE as typeof HERE | undefined);
   const reverse = jest.fn(async (_lat: number, _lng: number) => result);
@@ -81,7 +84,11 @@ describe('checkLocal', () => {
   it('an unreadable store stops the check', async () => {
     const { kv, position, reverse } = rig();
     const broken = { ...kv, getItem: () => Promise.reject(new Error('disk')) };
-    const check = createUserLocation({ store: createUserLocationStore(broken), position, geocoder: { reverse } }).checkLocal();
+    const check = createUserLocation({
+      store: createUserLocationStore(broken),
+      position,
+      geocoder: { reverse },
+    }).checkLocal();
     await expect(check).resolves.toBeUndefined();
     expect(position).not.toHaveBeenCalled();
   });

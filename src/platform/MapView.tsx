@@ -24,7 +24,16 @@ export type MapViewProps = {
 };
 
 /** The phone map; shows a loading indicator of its own until the map has loaded. */
-export function MapView({ colors, region, marker, showsUserLocation, label, interactive = true, style, testID }: MapViewProps) {
+export function MapView({
+  colors,
+  region,
+  marker,
+  showsUserLocation,
+  label,
+  interactive = true,
+  style,
+  testID,
+}: MapViewProps) {
   return (
     <Maps
       style={style}

@@ -53,7 +53,17 @@ function fit(L: typeof Leaflet, instance: Leaflet.Map, { latitude, longitude, la
 }
 
 /** The browser map (Leaflet over a tile server). */
-export function MapView({ tilesUrl, colors, region, marker, showsUserLocation, label, interactive = true, style, testID }: MapViewProps) {
+export function MapView({
+  tilesUrl,
+  colors,
+  region,
+  marker,
+  showsUserLocation,
+  label,
+  interactive = true,
+  style,
+  testID,
+}: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<Leaflet.Map | null>(null);
   const [L, setLeaflet] = useState<typeof Leaflet | undefined>(undefined);
@@ -82,8 +92,20 @@ export function MapView({ tilesUrl, colors, region, marker, showsUserLocation, l
     // a still map takes no gesture and no Tab stop; it is a picture of the place
     const still = interactive
       ? {}
-      : { dragging: false, keyboard: false, scrollWheelZoom: false, doubleClickZoom: false, touchZoom: false, boxZoom: false };
-    const instance = L.map(container.current, { center: DEFAULT_CENTER, zoom: DEFAULT_ZOOM, zoomControl: false, ...still });
+      : {
+          dragging: false,
+          keyboard: false,
+          scrollWheelZoom: false,
+          doubleClickZoom: false,
+          touchZoom: false,
+          boxZoom: false,
+        };
+    const instance = L.map(container.current, {
+      center: DEFAULT_CENTER,
+      zoom: DEFAULT_ZOOM,
+      zoomControl: false,
+      ...still,
+    });
     if (interactive) L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(instance);
     // the attribution stays as text; Leaflet's own prefix is a link, a Tab stop that leaves the app
     instance.attributionControl.setPrefix(false);
@@ -111,7 +133,12 @@ export function MapView({ tilesUrl, colors, region, marker, showsUserLocation, l
   useEffect(() => {
     const instance = map.current;
     if (!L || !instance || latitude === undefined || longitude === undefined) return;
-    shownRegion.current = { latitude, longitude, latitudeDelta: latitudeDelta ?? 0, longitudeDelta: longitudeDelta ?? 0 };
+    shownRegion.current = {
+      latitude,
+      longitude,
+      latitudeDelta: latitudeDelta ?? 0,
+      longitudeDelta: longitudeDelta ?? 0,
+    };
     fit(L, instance, shownRegion.current);
   }, [L, latitude, longitude, latitudeDelta, longitudeDelta]);
 

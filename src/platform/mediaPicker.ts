@@ -11,7 +11,9 @@ export type PickedMedia = { uri: string; mimeType?: string };
 /** Opens the photo library for one item of any kind, at full quality and without cropping; undefined when cancelled. */
 export async function pickMedia(): Promise<PickedMedia | undefined> {
   try {
-    const result = await (await imagePicker).launchImageLibraryAsync({
+    const result = await (
+      await imagePicker
+    ).launchImageLibraryAsync({
       mediaTypes: ['images', 'videos'],
       quality: 1,
       allowsEditing: false,

@@ -31,10 +31,14 @@ describe('a position request', () => {
 
   it('asks the browser for the same limits', async () => {
     const getCurrentPosition = jest.fn(
-      (_found: unknown, refused: (e: { message: string }) => void, _options: PositionOptions) => refused({ message: 'timeout' }),
+      (_found: unknown, refused: (e: { message: string }) => void, _options: PositionOptions) =>
+        refused({ message: 'timeout' }),
     );
     const saved = globalThis.navigator;
-    Object.defineProperty(globalThis, 'navigator', { value: { geolocation: { getCurrentPosition } }, configurable: true });
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { geolocation: { getCurrentPosition } },
+      configurable: true,
+    });
     try {
       await expect(browserPosition()).resolves.toBeUndefined();
     } finally {

@@ -26,10 +26,25 @@ afterEach(() => {
 describe('sharing the invitation card in a browser', () => {
   it.each([
     ['the dialog shares it: nothing else', () => Promise.resolve(), 0, 'shared'],
-    ['the user closes the dialog: nothing else', () => Promise.reject(new DOMException('closed', 'AbortError')), 0, 'none'],
+    [
+      'the user closes the dialog: nothing else',
+      () => Promise.reject(new DOMException('closed', 'AbortError')),
+      0,
+      'none',
+    ],
     // e.g. the press no longer counts as the user's own once the card has been drawn
-    ['the browser refuses the dialog: the picture is downloaded', () => Promise.reject(new DOMException('no activation', 'NotAllowedError')), 1, 'downloaded'],
-    ['the dialog fails otherwise: the picture is downloaded', () => Promise.reject(new TypeError('bad data')), 1, 'downloaded'],
+    [
+      'the browser refuses the dialog: the picture is downloaded',
+      () => Promise.reject(new DOMException('no activation', 'NotAllowedError')),
+      1,
+      'downloaded',
+    ],
+    [
+      'the dialog fails otherwise: the picture is downloaded',
+      () => Promise.reject(new TypeError('bad data')),
+      1,
+      'downloaded',
+    ],
   ])('when %s', async (_name, outcome, downloads, told) => {
     const share = browserSharing(outcome);
     expect(await shareFile(CARD)).toBe(told);

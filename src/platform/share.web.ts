@@ -32,7 +32,8 @@ export const shareFile = (async (uri: string, caption?: ShareCaption) => {
       }
     }
     download(uri, fileName);
-    if (caption) await navigator.clipboard?.writeText(caption.text).catch((error: unknown) => log.warn('cannot copy', error));
+    if (caption)
+      await navigator.clipboard?.writeText(caption.text).catch((error: unknown) => log.warn('cannot copy', error));
     return 'downloaded';
   } catch (error) {
     log.warn('sharing failed', error);

@@ -10,7 +10,8 @@ import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 import { KEEP_EXPOSED, openLayer } from '../ui/layers';
 
 const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
-const isShown = (element: Element | null): element is HTMLElement => element instanceof HTMLElement && element.offsetParent !== null;
+const isShown = (element: Element | null): element is HTMLElement =>
+  element instanceof HTMLElement && element.offsetParent !== null;
 
 /**
  * Where the focus goes once the drawer has closed on it: back to the control that opened it, or,

@@ -26,7 +26,13 @@ export function BannerHeader({ title, day, month, guests, invitation }: Props) {
         <View style={globalStyles.specialHeaderBottom} testID="banner.strip" />
       ) : (
         // one picture named by the count, so a screen reader does not read a bare number
-        <View style={styles.guests} testID="banner.guests" accessible role="img" accessibilityLabel={guestCountText(guests)}>
+        <View
+          style={styles.guests}
+          testID="banner.guests"
+          accessible
+          role="img"
+          accessibilityLabel={guestCountText(guests)}
+        >
           <Ionicons name="person" size={20} color={colors.white} aria-hidden />
           <Text style={globalStyles.specialHeaderGuests}>{String(guests ?? 0)}</Text>
         </View>

@@ -33,7 +33,12 @@ describe('a screen that fails to draw', () => {
 describe('stored events that are not all sound', () => {
   it('start the app with the readable events shown and the stored text left alone', async () => {
     jest.useFakeTimers({ advanceTimers: true });
-    const text = JSON.stringify([null, anEvent({ title: 'Festa boa' }), 7, anEvent({ title: { a: 1 } as never, day: '10' })]);
+    const text = JSON.stringify([
+      null,
+      anEvent({ title: 'Festa boa' }),
+      7,
+      anEvent({ title: { a: 1 } as never, day: '10' }),
+    ]);
     await deviceStore.setItem(ALL_EVENTS, text);
     render(<App />);
     expect(await screen.findByText('Festa boa')).toBeTruthy();

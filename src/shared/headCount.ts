@@ -2,7 +2,9 @@
 export function companionsOf(guest: unknown): number {
   const raw = typeof guest === 'object' && guest !== null ? (guest as { companions?: unknown }).companions : undefined;
   const companions = raw ?? 0;
-  return typeof companions === 'number' && Number.isInteger(companions) && companions >= 0 && companions <= 10 ? companions : 0;
+  return typeof companions === 'number' && Number.isInteger(companions) && companions >= 0 && companions <= 10
+    ? companions
+    : 0;
 }
 
 const statusOf = (guest: unknown): unknown =>

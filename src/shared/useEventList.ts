@@ -2,15 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fail } from '../domain/result';
 import { logger } from '../platform/log';
-import {
-  type Changed,
-  eventStore,
-  type GuestEntry,
-  notStored,
-  readGuest,
-  readTask,
-  type TaskEntry,
-} from '../store';
+import { type Changed, eventStore, type GuestEntry, notStored, readGuest, readTask, type TaskEntry } from '../store';
 import { tellNotSaved } from './notSaved';
 
 /** The nested lists of an event that a screen shows and changes entry by entry. */
@@ -34,7 +26,11 @@ export type EventList<L extends EventListName> = {
    * stored); a stored value that is not a list, or an `edit` that throws, ends the change before the write.
    * A change that could not be stored is told to the user; a stale position only logged.
    */
-  change(what: string, edit: (stored: unknown[]) => void, apply: (shown: EntryOf<L>[]) => EntryOf<L>[]): Promise<boolean>;
+  change(
+    what: string,
+    edit: (stored: unknown[]) => void,
+    apply: (shown: EntryOf<L>[]) => EntryOf<L>[],
+  ): Promise<boolean>;
 };
 
 /**

@@ -14,6 +14,8 @@ describe('WhatsApp addresses', () => {
   ])('reads %p as %p', (phone, number) => expect(whatsAppNumber(phone)).toBe(number));
 
   it('types the text in, encoded', () => {
-    expect(whatsAppLink('11987654321', 'Olá, R$10 & mais?')).toBe('https://wa.me/5511987654321?text=Ol%C3%A1%2C%20R%2410%20%26%20mais%3F');
+    expect(whatsAppLink('11987654321', 'Olá, R$10 & mais?')).toBe(
+      'https://wa.me/5511987654321?text=Ol%C3%A1%2C%20R%2410%20%26%20mais%3F',
+    );
   });
 });

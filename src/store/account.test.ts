@@ -1,7 +1,14 @@
 import { createAccountStore, USER } from './account';
 import { memoryStore } from '../../test/builders';
 
-const account = { provider_key: 'code0000code0000', name: 'Ana', email: 'a@x', phone: '1', instagram: '', facebook: '' };
+const account = {
+  provider_key: 'code0000code0000',
+  name: 'Ana',
+  email: 'a@x',
+  phone: '1',
+  instagram: '',
+  facebook: '',
+};
 const failed = (problem: string) => expect.objectContaining({ ok: false, problem });
 
 describe('the supplier account', () => {
@@ -24,7 +31,12 @@ describe('the supplier account', () => {
   });
 
   it.each([
-    ['an account without a code over one with a code', JSON.stringify({ ...account, signed: true }), { ...account, provider_key: '' }, 'invalid'],
+    [
+      'an account without a code over one with a code',
+      JSON.stringify({ ...account, signed: true }),
+      { ...account, provider_key: '' },
+      'invalid',
+    ],
     ['an account over a value that cannot be read', '{oops', account, 'unreadable'],
   ])('never writes %s', async (_name, text, fields, problem) => {
     const kv = memoryStore({ [USER]: text });

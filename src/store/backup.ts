@@ -45,14 +45,17 @@ export function createBackupStore(
       // the events are saved all the same; only their invitations could not be changed after a restore
       if (!key.ok) log.warn('host key cannot be read; the backup goes without it', key.message);
       const hostKey = key.ok ? key.value : undefined;
-      return ok(hostKey ? { events: stored.value, cache: cache.value, hostKey } : { events: stored.value, cache: cache.value });
+      return ok(
+        hostKey ? { events: stored.value, cache: cache.value, hostKey } : { events: stored.value, cache: cache.value },
+      );
     },
 
     /** Takes a backup's host key where the device has none yet; a device's own key stays. */
     async adoptHostKey(key: string): Promise<void> {
       const adopted = await hostKeys.adopt(key);
       if (!adopted.ok) log.warn('host key of the backup not taken', adopted.problem);
-      else if (adopted.value === 'kept') log.info("the backup's host key differs from this device's; the device's is kept");
+      else if (adopted.value === 'kept')
+        log.info("the backup's host key differs from this device's; the device's is kept");
     },
 
     /**

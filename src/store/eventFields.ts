@@ -54,10 +54,16 @@ const statuses: readonly GuestStatus[] = ['pending', 'confirmed', 'rejected'];
 export function readGuest(raw: unknown): GuestEntry {
   const guest = isEventRecord(raw) ? (raw as Record<string, unknown>) : {};
   const status = statuses.find((s) => s === guest.status) ?? 'pending';
-  const entry: GuestEntry = { name: asText(guest.name), phone: asText(guest.phone), image: asText(guest.image), status };
+  const entry: GuestEntry = {
+    name: asText(guest.name),
+    phone: asText(guest.phone),
+    image: asText(guest.image),
+    status,
+  };
   // what the invitation link added, where it is of its shape
   if (typeof guest.token === 'string' && guest.token !== '') entry.token = guest.token;
-  if (Number.isInteger(guest.companions) && (guest.companions as number) >= 0) entry.companions = guest.companions as number;
+  if (Number.isInteger(guest.companions) && (guest.companions as number) >= 0)
+    entry.companions = guest.companions as number;
   if (typeof guest.message === 'string') entry.message = guest.message;
   if (typeof guest.answeredAt === 'number' && Number.isFinite(guest.answeredAt)) entry.answeredAt = guest.answeredAt;
   if (guest.byLink === true) entry.byLink = true;

@@ -123,7 +123,9 @@ describe('event store', () => {
     const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 }), anEvent({ event_id: 2 })]) });
     const events = createEventStore(kv);
     const before = kv.values.get(ALL_EVENTS);
-    const outcome = await events.updateEvent(0, 2, (e) => e.todolist.push({ title: 'x', description: '', checked: false }));
+    const outcome = await events.updateEvent(0, 2, (e) =>
+      e.todolist.push({ title: 'x', description: '', checked: false }),
+    );
     expect(tagOf(outcome)).toBe('stale');
     expect(kv.values.get(ALL_EVENTS)).toBe(before);
   });
@@ -245,7 +247,9 @@ describe('a write that fails', () => {
     const kv = failing({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1 })]) });
     const events = createEventStore(kv);
     const outcomes = await Promise.all(
-      Array.from({ length: 5 }, () => events.updateEvent(0, 1, (e) => void e.todolist.push({ title: 't', description: '', checked: false }))),
+      Array.from({ length: 5 }, () =>
+        events.updateEvent(0, 1, (e) => void e.todolist.push({ title: 't', description: '', checked: false })),
+      ),
     );
     expect(outcomes.map(tagOf)).toEqual(Array(5).fill('storage'));
   });

@@ -63,8 +63,7 @@ export const KEEP_DECODED_MS = 1000;
 /** One waiting change: edits the decoded array in place, or declines with a failure. */
 type Edit = (events: unknown[]) => Changed;
 type Task =
-  | { kind: 'change'; edit: Edit; settle: (outcome: Changed) => void }
-  | { kind: 'read'; run: () => Promise<void> };
+  { kind: 'change'; edit: Edit; settle: (outcome: Changed) => void } | { kind: 'read'; run: () => Promise<void> };
 
 /**
  * The events of this device: the `AllEvents` key and the in-memory event list that the
@@ -177,11 +176,10 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
   }
 
   /** Reads, lets `edit` change the decoded array, and writes it back unless `edit` declines. */
-  const change = (edit: Edit): Promise<Changed> =>
-    new Promise((settle) => enqueue({ kind: 'change', edit, settle }));
+  const change = (edit: Edit): Promise<Changed> => new Promise((settle) => enqueue({ kind: 'change', edit, settle }));
 
   /** Runs a read-only task in turn; it sees every change started before it, written. */
-  const inTurn = <T,>(task: () => Promise<T>): Promise<T> =>
+  const inTurn = <T>(task: () => Promise<T>): Promise<T> =>
     new Promise((resolve, reject) =>
       enqueue({
         kind: 'read',
@@ -297,7 +295,9 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
         if (!events.ok) return events;
         const record = events.value.find((event) => isEventRecord(event) && sameId(event.event_id, eventId));
         // a copy: what the caller does with it never reaches the kept array
-        return record ? ok(JSON.parse(JSON.stringify(record)) as EventRecord) : fail('not-found', `no event ${eventId}`);
+        return record
+          ? ok(JSON.parse(JSON.stringify(record)) as EventRecord)
+          : fail('not-found', `no event ${eventId}`);
       }),
 
     /** Sets the description in memory at once, then in `AllEvents`; taken back if not stored. */

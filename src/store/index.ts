@@ -4,7 +4,24 @@ import { deviceStore } from '../platform/kv';
 /** The run's event store, over the device's key-value store. */
 export const eventStore: EventStore = createEventStore(deviceStore);
 
-export { ALL_EVENTS, type Changed, type EventProblem, type EventStore, type Found, newEventRecord, notStored } from './events';
+export {
+  ALL_EVENTS,
+  type Changed,
+  type EventProblem,
+  type EventStore,
+  type Found,
+  newEventRecord,
+  notStored,
+} from './events';
 export * from './types';
-export { asText, type EventSummary, idNumber, isEventRecord, readGuest, readTask, sameId, summaryOf } from './eventFields';
+export {
+  asText,
+  type EventSummary,
+  idNumber,
+  isEventRecord,
+  readGuest,
+  readTask,
+  sameId,
+  summaryOf,
+} from './eventFields';
 export { HOST_KEY, hostKeyStore, type HostKeyStore } from './hostKey';

@@ -19,7 +19,12 @@ describe('the Pix key on the device', () => {
 
   it('keeps the key in the form the code carries it', async () => {
     const kv = memoryStore();
-    const written = await createPixKeyStore(kv).write({ kind: 'cpf', key: '529.982.247-25', name: 'Ana Souza', city: 'Olinda' });
+    const written = await createPixKeyStore(kv).write({
+      kind: 'cpf',
+      key: '529.982.247-25',
+      name: 'Ana Souza',
+      city: 'Olinda',
+    });
     expect(written).toEqual({ ok: true, value: receiver });
     expect(JSON.parse(kv.values.get(PIX_KEY) ?? 'null')).toEqual(receiver);
   });

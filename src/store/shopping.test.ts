@@ -155,7 +155,12 @@ describe('loadList', () => {
     event.products[1] = [7, 5];
     event.prices[1] = [1, 1];
     const { shopping } = setUp([anEvent({ event_id: 9 }), event], {
-      [ALL_PRODUCTS]: JSON.stringify([listing(5, { title: 'primeiro' }), 'junk', listing(7), listing(5, { title: 'segundo' })]),
+      [ALL_PRODUCTS]: JSON.stringify([
+        listing(5, { title: 'primeiro' }),
+        'junk',
+        listing(7),
+        listing(5, { title: 'segundo' }),
+      ]),
     });
     const loaded = await shopping.loadList({ event_id: 1, item: 1, type: '1' });
     expect(loaded.ok && loaded.value.map((r) => r.records.map((x) => x.title))).toEqual([

@@ -70,5 +70,15 @@ export type EventRecord = {
 
 export type NewEventFields = Pick<
   EventRecord,
-  'event_id' | 'title' | 'category' | 'day' | 'month' | 'date' | 'location' | 'city' | 'latitude' | 'longitude' | 'imgUrl'
+  | 'event_id'
+  | 'title'
+  | 'category'
+  | 'day'
+  | 'month'
+  | 'date'
+  | 'location'
+  | 'city'
+  | 'latitude'
+  | 'longitude'
+  | 'imgUrl'
 >;

@@ -38,7 +38,12 @@ describe('the stored location', () => {
 
   it.each([
     ['nothing', {}, { ok: true, value: undefined }, '{"latitude":1,"longitude":2}'],
-    ['a location', { [USER_LOCATION_KEY]: '{"city":"Santos","latitude":5,"longitude":6}' }, failed('stale'), '{"city":"Santos","latitude":5,"longitude":6}'],
+    [
+      'a location',
+      { [USER_LOCATION_KEY]: '{"city":"Santos","latitude":5,"longitude":6}' },
+      failed('stale'),
+      '{"city":"Santos","latitude":5,"longitude":6}',
+    ],
     ['unreadable text', { [USER_LOCATION_KEY]: 'garbled' }, failed('stale'), 'garbled'],
   ])('fill over a key holding %s', async (_name, stored, expected, after) => {
     const kv = memoryStore(stored);

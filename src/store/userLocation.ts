@@ -34,7 +34,8 @@ export function decodeUserLocation(text: string | null): Result<UserLocation | u
   if (value === null) return ok(undefined);
   if (typeof value !== 'object' || Array.isArray(value)) return fail('unreadable', 'UserLocation is not an object');
   const { city, latitude, longitude } = value as Record<string, unknown>;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return fail('unreadable', 'UserLocation has no coordinates');
+  if (typeof latitude !== 'number' || typeof longitude !== 'number')
+    return fail('unreadable', 'UserLocation has no coordinates');
   return ok(typeof city === 'string' ? { city, latitude, longitude } : { latitude, longitude });
 }
 

@@ -108,7 +108,15 @@ export const globalStyles = StyleSheet.create({
     paddingTop: 20,
   },
   // the date goes under the title when both do not fit on one line
-  cardTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 150, color: colors.white, fontWeight: 'bold', fontSize: 36, marginRight: 10 },
+  cardTitle: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 150,
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 36,
+    marginRight: 10,
+  },
   cardDate: { alignItems: 'center' },
   cardDay: { color: colors.white, fontWeight: 'bold', fontSize: 50, lineHeight: 56 },
   cardMonth: { color: colors.white, fontSize: 20 },

@@ -53,7 +53,15 @@ export function CheckBox({ checked, onPress, label, role = 'checkbox', size = 28
 }
 
 /** One choice among several check boxes, exposed as a radio group. */
-export function RadioGroup({ label, children, style }: { label: string; children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function RadioGroup({
+  label,
+  children,
+  style,
+}: {
+  label: string;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <View role="radiogroup" aria-label={label} style={style}>
       {children}

@@ -29,7 +29,11 @@ describe('the phone date field on Android', () => {
     expect(screen.getByText('Select date')).toBeTruthy();
     fireEvent.press(screen.getByTestId('date'));
     const [options] = at(open.mock.calls, 0);
-    expect(options).toMatchObject({ mode: 'date', positiveButton: { label: 'Confirm' }, negativeButton: { label: 'Cancel' } });
+    expect(options).toMatchObject({
+      mode: 'date',
+      positiveButton: { label: 'Confirm' },
+      negativeButton: { label: 'Cancel' },
+    });
     options.onValueChange?.({ nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2027, 4, 9, 23, 0));
     expect(onChange).toHaveBeenCalledWith('2027-05-09');
   });

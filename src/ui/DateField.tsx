@@ -61,7 +61,12 @@ export function DateField({ value, onChange, invalid = false, testID }: DateFiel
         <Text style={styles.text}>{value === '' ? 'Select date' : value}</Text>
       </Pressable>
       {Platform.OS !== 'android' && (
-        <Modal visible={draft !== undefined} transparent animationType="fade" onRequestClose={() => setDraft(undefined)}>
+        <Modal
+          visible={draft !== undefined}
+          transparent
+          animationType="fade"
+          onRequestClose={() => setDraft(undefined)}
+        >
           <View style={styles.backdrop}>
             <View style={styles.dialog}>
               {draft && (

@@ -1,5 +1,15 @@
 import { type RefObject, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, type KeyDownEvent, Platform, Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  type KeyDownEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import { Ionicons } from './icons';
 import { colors } from '../styles';

@@ -32,7 +32,15 @@ export function readWholeNumber(text: string): number | undefined {
  * `onChange` comes only when the clamped value differs from `value`. The field is a spin button:
  * it says its value and range, and ArrowUp and ArrowDown step it.
  */
-export function NumberSpinner({ value, onChange, min = 1, max = 1000, step = 1, label = 'Quantidade', testID = 'spinner' }: Props) {
+export function NumberSpinner({
+  value,
+  onChange,
+  min = 1,
+  max = 1000,
+  step = 1,
+  label = 'Quantidade',
+  testID = 'spinner',
+}: Props) {
   // Only an emptied field is kept apart from `value`, so the user can type a fresh number.
   const [draft, setDraft] = useState<string | null>(null);
 

@@ -54,7 +54,12 @@ type SwipeRule = { enabled: boolean; top: number; area: number; scrolled?: boole
 export function claimsSwipe(g: Swipe, rule: SwipeRule): boolean {
   const fromTop = g.y0 - rule.top;
   return (
-    rule.enabled && !rule.scrolled && g.dy > 0 && Math.abs(g.dy) > Math.abs(g.dx) && fromTop >= 0 && fromTop <= rule.area
+    rule.enabled &&
+    !rule.scrolled &&
+    g.dy > 0 &&
+    Math.abs(g.dy) > Math.abs(g.dx) &&
+    fromTop >= 0 &&
+    fromTop <= rule.area
   );
 }
 
@@ -76,7 +81,10 @@ export function swipeHandlers(state: () => SwipeState, onClose: () => void, touc
     onMoveShouldSetPanResponder: (_: GestureResponderEvent, g: PanResponderGestureState) => {
       const now = state();
       const y0 = startY ?? g.moveY - g.dy;
-      return claimsSwipe({ dx: g.dx, dy: g.dy, y0 }, { enabled: now.enabled, top: now.top, area: now.area, scrolled: now.scrolled });
+      return claimsSwipe(
+        { dx: g.dx, dy: g.dy, y0 },
+        { enabled: now.enabled, top: now.top, area: now.area, scrolled: now.scrolled },
+      );
     },
     onPanResponderRelease: (_: GestureResponderEvent, g: PanResponderGestureState) => {
       startY = undefined;

@@ -33,7 +33,11 @@ const dismiss = () => {
 
 export function AlertHost() {
   // a page drawn ahead of its script shows no alert
-  const current = useSyncExternalStore(subscribe, () => queue[0], () => undefined);
+  const current = useSyncExternalStore(
+    subscribe,
+    () => queue[0],
+    () => undefined,
+  );
   return current === undefined ? null : <AlertDialog key={current.id} message={current.message} />;
 }
 

@@ -20,7 +20,12 @@ const FontAwesome = createIconSet({ star: 0xf005 }, 'FontAwesome', '/assets/Font
 
 describe('icon set on the web', () => {
   it.each<[string, () => ReactElement, number, TextStyle]>([
-    ['given size and colour', () => <Ionicons name="trash" size={26} color="red" testID="icon" />, 0xf2f2, { fontSize: 26, color: 'red' }],
+    [
+      'given size and colour',
+      () => <Ionicons name="trash" size={26} color="red" testID="icon" />,
+      0xf2f2,
+      { fontSize: 26, color: 'red' },
+    ],
     ['defaults', () => <Ionicons name="add" testID="icon" />, 0xf103, { fontSize: 12, color: 'black' }],
     [
       'a style that names another font',

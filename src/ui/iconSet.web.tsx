@@ -26,11 +26,17 @@ function declareFont(fontFamily: string, url: string) {
 /** The style elements of the fonts declared so far, as markup for a page drawn ahead of its script. */
 export function declaredFonts(): string {
   const escape = (css: string) => css.replace(/</g, '\\3C ');
-  return [...declared].map(([family, url]) => `<style id="${fontStyleId(family)}">${escape(fontFace(family, url))}</style>`).join('');
+  return [...declared]
+    .map(([family, url]) => `<style id="${fontStyleId(family)}">${escape(fontFace(family, url))}</style>`)
+    .join('');
 }
 
 // On the web a font file is its address: the page's own @font-face serves, no font loader is needed.
-export function createIconSet<Glyphs extends Record<string, number>>(glyphs: Glyphs, fontFamily: string, font: number | string) {
+export function createIconSet<Glyphs extends Record<string, number>>(
+  glyphs: Glyphs,
+  fontFamily: string,
+  font: number | string,
+) {
   const face = { fontFamily, fontWeight: 'normal', fontStyle: 'normal' } as const;
   function Icon({ name, size = 12, color = 'black', style, ...props }: IconProps<Extract<keyof Glyphs, string>>) {
     declareFont(fontFamily, String(font));

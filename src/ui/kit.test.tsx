@@ -44,11 +44,21 @@ describe('Sheet', () => {
     ['a swipe from the top zone', { dx: 0, dy: 0.1, y0: 250 }, { enabled: true, top: 0, area: 300 }, true],
     ['a swipe below the zone', { dx: 0, dy: 40, y0: 350 }, { enabled: true, top: 0, area: 300 }, false],
     ['a zone measured from the sheet top', { dx: 0, dy: 40, y0: 90 }, { enabled: true, top: 20, area: 80 }, true],
-    ['a start above a top taken while the sheet slid in', { dx: 0, dy: 150, y0: 780 }, { enabled: true, top: 844, area: 80 }, false],
+    [
+      'a start above a top taken while the sheet slid in',
+      { dx: 0, dy: 150, y0: 780 },
+      { enabled: true, top: 844, area: 80 },
+      false,
+    ],
     ['an upward move', { dx: 0, dy: -30, y0: 10 }, { enabled: true, top: 0, area: 300 }, false],
     ['a sideways move', { dx: 50, dy: 20, y0: 10 }, { enabled: true, top: 0, area: 300 }, false],
     ['a sheet that cannot be swiped', { dx: 0, dy: 60, y0: 10 }, { enabled: false, top: 0, area: 300 }, false],
-    ['a body scrolled off its top', { dx: 0, dy: 60, y0: 10 }, { enabled: true, top: 0, area: 300, scrolled: true }, false],
+    [
+      'a body scrolled off its top',
+      { dx: 0, dy: 60, y0: 10 },
+      { enabled: true, top: 0, area: 300, scrolled: true },
+      false,
+    ],
   ])('answers for %s', (_, gesture, rule, claimed) => {
     expect(claimsSwipe(gesture, rule)).toBe(claimed);
   });
@@ -57,7 +67,9 @@ describe('Sheet', () => {
     const state = { enabled: true, area: 300, distance: 0.1, top: 100, scrolled: false };
     // before the sheet holds the touch, the gesture state's own start is still 0
     const move = (dy: number, startY: number) =>
-      ({ dx: 0, dy, moveY: startY + dy, y0: 0 }) as Parameters<ReturnType<typeof swipeHandlers>['onMoveShouldSetPanResponder']>[1];
+      ({ dx: 0, dy, moveY: startY + dy, y0: 0 }) as Parameters<
+        ReturnType<typeof swipeHandlers>['onMoveShouldSetPanResponder']
+      >[1];
     const touch = (pageY: number) => ({ nativeEvent: { pageY } }) as never;
 
     it.each([
@@ -128,7 +140,11 @@ describe('FloatingActions', () => {
     );
     fireEvent.press(screen.getByLabelText('Abrir ações'));
     // drawn bottom-up: the last in page order shows at the top
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Fechar ações', 'Segunda', 'Primeira']);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Fechar ações',
+      'Segunda',
+      'Primeira',
+    ]);
   });
 });
 

@@ -7,7 +7,11 @@ jest.mock('react-native', () => ({ Platform: { OS: 'web' } }));
 // a browser page of its own (the app's jest setup is the phone's); it draws nothing, so every
 // element counts as shown
 const { window } = new JSDOM('<!doctype html><body></body>');
-Object.assign(globalThis, { document: window.document, HTMLElement: window.HTMLElement, KeyboardEvent: window.KeyboardEvent });
+Object.assign(globalThis, {
+  document: window.document,
+  HTMLElement: window.HTMLElement,
+  KeyboardEvent: window.KeyboardEvent,
+});
 window.HTMLElement.prototype.checkVisibility = () => true;
 
 /** A page like the app's: the screen in #root, each sheet in a portal of its own. */

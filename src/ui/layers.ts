@@ -30,7 +30,8 @@ const FOCUSABLE = 'input, textarea, select, button, a[href], [tabindex]';
 /** The controls of `root` the Tab key reaches, in page order. */
 export function tabStops(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.tabIndex >= 0 && !(el as HTMLInputElement).disabled && el.closest('[inert]') === null && el.checkVisibility(),
+    (el) =>
+      el.tabIndex >= 0 && !(el as HTMLInputElement).disabled && el.closest('[inert]') === null && el.checkVisibility(),
   );
 }
 
@@ -46,7 +47,12 @@ function expose() {
   const top = stack.at(-1);
   if (!top) return;
   // what a lower layer kept beside it goes under with that layer
-  const buried = new Set(stack.slice(0, -1).flatMap((layer) => layer.beside).filter((el) => !top.beside.includes(el)));
+  const buried = new Set(
+    stack
+      .slice(0, -1)
+      .flatMap((layer) => layer.beside)
+      .filter((el) => !top.beside.includes(el)),
+  );
   // everything beside the path from the page to the top layer is out of reach
   for (let node: HTMLElement = top.element; node.parentElement && node !== document.body; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
@@ -57,7 +63,11 @@ function expose() {
 
 /** Makes `element` inert, all but what it holds that stays exposed (taken apart around that). */
 function markAround(element: HTMLElement, buried: ReadonlySet<HTMLElement>) {
-  if ((element.hasAttribute(KEEP_EXPOSED) && !buried.has(element)) || ['SCRIPT', 'STYLE', 'LINK'].includes(element.tagName)) return;
+  if (
+    (element.hasAttribute(KEEP_EXPOSED) && !buried.has(element)) ||
+    ['SCRIPT', 'STYLE', 'LINK'].includes(element.tagName)
+  )
+    return;
   if (!element.hasAttribute(KEEP_EXPOSED) && element.querySelector(`[${KEEP_EXPOSED}]`)) {
     for (const child of element.children) if (child instanceof HTMLElement) markAround(child, buried);
     return;
@@ -71,7 +81,9 @@ function markAround(element: HTMLElement, buried: ReadonlySet<HTMLElement>) {
 
 const focusIsLost = (closing: HTMLElement) => {
   const active = document.activeElement;
-  return active === null || active === document.body || closing.contains(active) || !(active as HTMLElement).isConnected;
+  return (
+    active === null || active === document.body || closing.contains(active) || !(active as HTMLElement).isConnected
+  );
 };
 
 function onTab(event: KeyboardEvent) {
@@ -98,9 +110,15 @@ function onTab(event: KeyboardEvent) {
 export function openLayer(element: HTMLElement | null, { returnFocus = true, besides = '' } = {}): () => void {
   if (!onWeb() || !element) return () => {};
   const active = document.activeElement;
-  const beside = besides ? [...document.querySelectorAll<HTMLElement>(besides)].filter((el) => !el.hasAttribute(KEEP_EXPOSED)) : [];
+  const beside = besides
+    ? [...document.querySelectorAll<HTMLElement>(besides)].filter((el) => !el.hasAttribute(KEEP_EXPOSED))
+    : [];
   beside.forEach((el) => el.setAttribute(KEEP_EXPOSED, ''));
-  const layer: Layer = { element, opener: active instanceof HTMLElement && active !== document.body ? active : null, beside };
+  const layer: Layer = {
+    element,
+    opener: active instanceof HTMLElement && active !== document.body ? active : null,
+    beside,
+  };
   if (stack.length === 0) document.addEventListener('keydown', onTab, true);
   stack.push(layer);
   expose();
@@ -128,7 +146,8 @@ export function focusFirstInvalid(): void {
 }
 
 /** Whether `element` is the top layer (tests and callers that must not act under another layer). */
-export const isTopLayer = (element: HTMLElement | null): boolean => element !== null && stack.at(-1)?.element === element;
+export const isTopLayer = (element: HTMLElement | null): boolean =>
+  element !== null && stack.at(-1)?.element === element;
 
 /**
  * On the web, a shown modal is the one layer exposed while it is on top (see `openLayer`). Under

@@ -45,7 +45,14 @@ function renderOverList(storeProducts: ShoppingListOps['storeProducts']) {
     const parentScreen = useScreenHandle<ShoppingListOps>({ storeProducts });
     const props = {
       navigation: {},
-      route: { params: { type: '2', event_id: 42, local: { city: 'Campinas', latitude: -22.9, longitude: -47.06 }, parentScreen } },
+      route: {
+        params: {
+          type: '2',
+          event_id: 42,
+          local: { city: 'Campinas', latitude: -22.9, longitude: -47.06 },
+          parentScreen,
+        },
+      },
     } as unknown as Parameters<typeof AddItemsByCategory>[0];
     return <AddItemsByCategory {...props} />;
   }
@@ -53,7 +60,9 @@ function renderOverList(storeProducts: ShoppingListOps['storeProducts']) {
 }
 
 const titles = () =>
-  screen.queryAllByTestId(/^add_items\.catalogue\.item\.\d+$/).map((card) => String(card.props.accessibilityLabel).replace(/, R\$[^,]*$/, ''));
+  screen
+    .queryAllByTestId(/^add_items\.catalogue\.item\.\d+$/)
+    .map((card) => String(card.props.accessibilityLabel).replace(/, R\$[^,]*$/, ''));
 
 async function searchAndSave(found: Awaited<ReturnType<typeof geocodeForward>>) {
   fireEvent.press(screen.getByLabelText('Alterar localização'));

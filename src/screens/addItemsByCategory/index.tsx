@@ -28,7 +28,11 @@ export function AddItemsByCategory({ route }: Props) {
 
   // checkLocal: the event's place is where the screen starts.
   const [local, setLocal] = useState<string | undefined>(place?.city ?? '');
-  const { host, city } = useLocationHost({ newLocation: place?.city, latitude: place?.latitude, longitude: place?.longitude });
+  const { host, city } = useLocationHost({
+    newLocation: place?.city,
+    latitude: place?.latitude,
+    longitude: place?.longitude,
+  });
 
   const [reloadKey, setReloadKey] = useState(0);
   const [locationOpen, setLocationOpen] = useState(false);
@@ -58,7 +62,9 @@ export function AddItemsByCategory({ route }: Props) {
   return (
     <View style={styles.screen}>
       <View style={styles.titleRow}>
-        <Text role="heading" style={[globalStyles.PageTitleText, styles.title]}>Produtos</Text>
+        <Text role="heading" style={[globalStyles.PageTitleText, styles.title]}>
+          Produtos
+        </Text>
         <IconButton
           label="Alterar localização"
           name="location-sharp"
@@ -66,7 +72,14 @@ export function AddItemsByCategory({ route }: Props) {
           color={colors.secondary}
           onPress={() => setLocationOpen(true)}
         />
-        <IconButton label="Atualizar" name="refresh" size={25} color={colors.secondary} style={styles.refresh} onPress={retrieveData} />
+        <IconButton
+          label="Atualizar"
+          name="refresh"
+          size={25}
+          color={colors.secondary}
+          style={styles.refresh}
+          onPress={retrieveData}
+        />
       </View>
       <CatalogueList
         testID="add_items.catalogue"
@@ -80,7 +93,13 @@ export function AddItemsByCategory({ route }: Props) {
         }}
       />
       <LocationSheet visible={locationOpen} host={host} onCancel={() => setLocationOpen(false)} onSave={save} />
-      <AddProductSheet product={chosen} visible={addOpen} onClose={() => setAddOpen(false)} store={store} event={quoteEvent} />
+      <AddProductSheet
+        product={chosen}
+        visible={addOpen}
+        onClose={() => setAddOpen(false)}
+        store={store}
+        event={quoteEvent}
+      />
     </View>
   );
 }

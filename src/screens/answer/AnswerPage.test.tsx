@@ -7,7 +7,10 @@ import { linkTo } from '../../platform/linking';
 import type { GuestLink } from '../../shared/invitations/link';
 
 let mockCloud = fakeCloud();
-jest.mock('../../cloud', () => ({ ...jest.requireActual('../../cloud'), getCloud: jest.fn(async () => mockCloud.cloud) }));
+jest.mock('../../cloud', () => ({
+  ...jest.requireActual('../../cloud'),
+  getCloud: jest.fn(async () => mockCloud.cloud),
+}));
 jest.mock('../../platform/linking', () => ({ linkTo: jest.fn(() => ({})) }));
 jest.mock('../../platform/calendarFile', () => ({ saveCalendarFile: jest.fn(() => Promise.resolve(true)) }));
 
@@ -36,9 +39,19 @@ beforeEach(() => {
 });
 
 it.each([
-  ['an incomplete link', null, undefined, 'Este link de convite está incompleto. Peça um novo link a quem convidou você.'],
+  [
+    'an incomplete link',
+    null,
+    undefined,
+    'Este link de convite está incompleto. Peça um novo link a quem convidou você.',
+  ],
   ['an ended invitation', link, undefined, 'Este convite foi encerrado pelo anfitrião e não aceita mais respostas.'],
-  ['a party whose day has passed', link, invitation({ date: '2020-01-01' }), 'A festa já passou; não é mais possível responder.'],
+  [
+    'a party whose day has passed',
+    link,
+    invitation({ date: '2020-01-01' }),
+    'A festa já passou; não é mais possível responder.',
+  ],
 ])('says so for %s, with no way to answer', async (_label, given, online, text) => {
   if (online) mockCloud.invitations.invitations.set(id, online);
   render(<AnswerPage link={given} />);
@@ -61,7 +74,11 @@ it('shows the invitation and the greeting, and sends "Vou" with companions and a
   fireEvent.changeText(screen.getByLabelText('Mensagem (opcional)'), '  Levo o bolo!  ');
   fireEvent.press(screen.getByText('Enviar resposta'));
   expect(await screen.findByText('Resposta enviada! Você pode mudá-la até o dia da festa.')).toBeTruthy();
-  expect(mockCloud.invitations.answers.get(id)?.get(token)).toMatchObject({ answer: 'yes', companions: 2, message: 'Levo o bolo!' });
+  expect(mockCloud.invitations.answers.get(id)?.get(token)).toMatchObject({
+    answer: 'yes',
+    companions: 2,
+    message: 'Levo o bolo!',
+  });
 });
 
 it('opens with the earlier answer, and "Não vou" sends no companions', async () => {
@@ -95,7 +112,9 @@ it('says the invitation ended when it goes while the page is open', async () => 
   mockCloud.invitations.invitations.delete(id);
   fireEvent.press(radio('Talvez'));
   fireEvent.press(screen.getByText('Enviar resposta'));
-  expect(await screen.findByText('Este convite foi encerrado pelo anfitrião e não aceita mais respostas.')).toBeTruthy();
+  expect(
+    await screen.findByText('Este convite foi encerrado pelo anfitrião e não aceita mais respostas.'),
+  ).toBeTruthy();
 });
 
 it('offers to try again when the invitation cannot be loaded, and then shows it', async () => {
@@ -110,7 +129,8 @@ it('offers to try again when the invitation cannot be loaded, and then shows it'
 
 describe('Adicionar à agenda on the answer page', () => {
   it('hands the invitation to the calendar with its time', async () => {
-    const { saveCalendarFile } = jest.requireMock<typeof import('../../platform/calendarFile')>('../../platform/calendarFile');
+    const { saveCalendarFile } =
+      jest.requireMock<typeof import('../../platform/calendarFile')>('../../platform/calendarFile');
     mockCloud.invitations.invitations.set(id, invitation({ time: '20h30' }));
     render(<AnswerPage link={link} />);
     const add = await screen.findByText('Adicionar à agenda');
@@ -118,7 +138,12 @@ describe('Adicionar à agenda on the answer page', () => {
     const [name, text] = jest.mocked(saveCalendarFile).mock.calls[0] ?? [];
     expect(name).toBe('aniversario-da-bia.ics');
     expect(text?.replace(/\r\n[ \t]/g, '').split('\r\n')).toEqual(
-      expect.arrayContaining([`UID:morva-event-${id}@morva.app`, 'DTSTART:29990509T203000', 'DURATION:PT4H', 'LOCATION:Rua do Sol\\, 10']),
+      expect.arrayContaining([
+        `UID:morva-event-${id}@morva.app`,
+        'DTSTART:29990509T203000',
+        'DURATION:PT4H',
+        'LOCATION:Rua do Sol\\, 10',
+      ]),
     );
   });
 });

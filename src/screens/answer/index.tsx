@@ -28,7 +28,15 @@ const SENDING_TEXT: Record<Sending, string> = {
   failed: 'Não foi possível enviar a resposta. Verifique a conexão e tente de novo.',
 };
 
-function Notice({ title, text, action }: { title: string; text: string; action?: { label: string; onPress: () => void } }) {
+function Notice({
+  title,
+  text,
+  action,
+}: {
+  title: string;
+  text: string;
+  action?: { label: string; onPress: () => void };
+}) {
   return (
     <View style={styles.notice}>
       <Text role="heading" style={globalStyles.ModalTtitle}>
@@ -46,11 +54,18 @@ export function AnswerPage({ link }: { link: GuestLink | null }) {
   const { page } = state;
 
   if (page.kind === 'bad-link') {
-    return <Notice title="Link incompleto" text="Este link de convite está incompleto. Peça um novo link a quem convidou você." />;
+    return (
+      <Notice
+        title="Link incompleto"
+        text="Este link de convite está incompleto. Peça um novo link a quem convidou você."
+      />
+    );
   }
   if (page.kind === 'loading') return <Notice title="Convite" text="Carregando o convite…" />;
   if (page.kind === 'ended') {
-    return <Notice title="Convite encerrado" text="Este convite foi encerrado pelo anfitrião e não aceita mais respostas." />;
+    return (
+      <Notice title="Convite encerrado" text="Este convite foi encerrado pelo anfitrião e não aceita mais respostas." />
+    );
   }
   if (page.kind === 'failed') {
     return (
@@ -111,7 +126,9 @@ export function AnswerPage({ link }: { link: GuestLink | null }) {
           {state.answered ? (
             <Text style={styles.body} testID="answer.current">
               Sua resposta: {labelOf(state.answered.answer)}
-              {state.answered.answer !== 'no' && state.answered.companions > 0 ? ` (+${state.answered.companions})` : ''}
+              {state.answered.answer !== 'no' && state.answered.companions > 0
+                ? ` (+${state.answered.companions})`
+                : ''}
             </Text>
           ) : null}
           <Text style={globalStyles.topictitle} nativeID="answer.choice">
@@ -162,7 +179,9 @@ export function AnswerPage({ link }: { link: GuestLink | null }) {
             </Text>
           </View>
           <SheetButton title="Enviar resposta" onPress={() => void state.send()} testID="answer.send" />
-          {!state.answer && state.sending === 'idle' ? <Text style={styles.hint}>Escolha “Vou”, “Não vou” ou “Talvez”.</Text> : null}
+          {!state.answer && state.sending === 'idle' ? (
+            <Text style={styles.hint}>Escolha “Vou”, “Não vou” ou “Talvez”.</Text>
+          ) : null}
           <Text style={styles.status} role="status" aria-live="polite" testID="answer.status">
             {SENDING_TEXT[state.sending]}
           </Text>
@@ -181,7 +200,13 @@ const styles = StyleSheet.create({
   when: { color: colors.white, fontSize: 20, marginTop: 8 },
   greeting: { fontSize: 22, fontWeight: 'bold', color: colors.sectionTitle, marginHorizontal: 20, marginTop: 20 },
   body: { color: colors.body, fontSize: 16, marginHorizontal: 20, marginTop: 10 },
-  link: { color: colors.todoBlueDark, textDecorationLine: 'underline', marginHorizontal: 20, marginTop: 6, fontSize: 16 },
+  link: {
+    color: colors.todoBlueDark,
+    textDecorationLine: 'underline',
+    marginHorizontal: 20,
+    marginTop: 6,
+    fontSize: 16,
+  },
   notice: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.white },
   form: { marginTop: 10 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 15, gap: 16 },

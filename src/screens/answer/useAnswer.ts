@@ -42,7 +42,10 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
     [now],
   );
 
-  const load = useCallback(() => (link ? loadForGuest(link.id, link.token).then(show) : Promise.resolve()), [link, show]);
+  const load = useCallback(
+    () => (link ? loadForGuest(link.id, link.token).then(show) : Promise.resolve()),
+    [link, show],
+  );
 
   useEffect(() => {
     void load();
@@ -75,10 +78,12 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
     setSending('failed');
   };
 
-  const edit = <T,>(set: (value: T) => void) => (value: T) => {
-    set(value);
-    if (sending !== 'sending') setSending('idle');
-  };
+  const edit =
+    <T>(set: (value: T) => void) =>
+    (value: T) => {
+      set(value);
+      if (sending !== 'sending') setSending('idle');
+    };
 
   return {
     page,

@@ -71,7 +71,8 @@ async function open(event: EventRecord, events: EventRecord[] = [event]) {
   await drain();
 }
 
-const rowNames = () => screen.queryAllByTestId(/^guest\.\d+$/).map((row) => within(row).getAllByText(/.*/)[0]?.props.children);
+const rowNames = () =>
+  screen.queryAllByTestId(/^guest\.\d+$/).map((row) => within(row).getAllByText(/.*/)[0]?.props.children);
 
 const openForm = () => {
   fireEvent.press(screen.getByLabelText('Abrir ações'));
@@ -243,7 +244,9 @@ describe('the guest sheet', () => {
     fireEvent.press(screen.getByTestId('contacts.status.pending'));
     await drain();
 
-    const written = writes.mock.calls.map(([, text]) => (JSON.parse(text) as EventRecord[])[0]?.contactslist[1]?.status);
+    const written = writes.mock.calls.map(
+      ([, text]) => (JSON.parse(text) as EventRecord[])[0]?.contactslist[1]?.status,
+    );
     // taps waiting together are written at once, so fewer writes may hold them, in tap order
     expect(['confirmed', 'rejected', 'pending'].filter((s) => written.includes(s as never))).toEqual(written);
     expect(written.at(-1)).toBe('pending');
@@ -293,7 +296,10 @@ describe('loading and failures', () => {
 
   it.each([
     ['the stored text is not JSON', async () => deviceStore.setItem(ALL_EVENTS, '{oops')],
-    ['the store cannot be read', async () => void jest.spyOn(deviceStore, 'getItem').mockRejectedValue(new Error('disk'))],
+    [
+      'the store cannot be read',
+      async () => void jest.spyOn(deviceStore, 'getItem').mockRejectedValue(new Error('disk')),
+    ],
     ['the write fails', async () => void jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('full'))],
   ])('takes the overlay down when %s', async (_, breakStore) => {
     await open(anEvent());
@@ -317,7 +323,9 @@ describe('loading and failures', () => {
 
 describe('answer counts and the list as text', () => {
   it('counts follow the answers, additions and deletions; the shared text is the list as shown', async () => {
-    await open(anEvent({ title: 'Chá da Rita', date: '2027-03-14', contactslist: [guest('Ana'), guest('Bruno', 'confirmed')] }));
+    await open(
+      anEvent({ title: 'Chá da Rita', date: '2027-03-14', contactslist: [guest('Ana'), guest('Bruno', 'confirmed')] }),
+    );
     const counts = () => screen.getByTestId('contacts.counts');
     expect(counts()).toHaveTextContent('1 confirmado · 1 aguardando · 0 não vêm');
 
@@ -337,6 +345,9 @@ describe('answer counts and the list as text', () => {
     expect(counts()).toHaveTextContent('0 confirmados · 1 aguardando · 1 não vêm');
 
     await act(async () => fireEvent.press(screen.getByLabelText('Enviar lista')));
-    expect(shareText).toHaveBeenCalledWith('Chá da Rita', 'Chá da Rita — 14/03/2027\nConvidados\nAna — Não vêm\nCarla — Aguardando');
+    expect(shareText).toHaveBeenCalledWith(
+      'Chá da Rita',
+      'Chá da Rita — 14/03/2027\nConvidados\nAna — Não vêm\nCarla — Aguardando',
+    );
   });
 });

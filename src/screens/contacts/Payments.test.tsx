@@ -35,7 +35,11 @@ const stored = async (): Promise<EventRecord[]> => JSON.parse((await deviceStore
 async function open(event: EventRecord, key: object | null = receiver) {
   await deviceStore.setItem(ALL_EVENTS, JSON.stringify([event]));
   if (key) await deviceStore.setItem(PIX_KEY, JSON.stringify(key));
-  const route = { key: 'contacts', name: 'Contacts', params: { event_id: event.event_id, item: 0, parentScreen: 'none' } };
+  const route = {
+    key: 'contacts',
+    name: 'Contacts',
+    params: { event_id: event.event_id, item: 0, parentScreen: 'none' },
+  };
   render(<Contacts navigation={{ navigate: jest.fn() } as never} route={route as never} />);
   await drain();
 }
@@ -52,7 +56,14 @@ describe('who has paid', () => {
 
     fireEvent.press(screen.getByLabelText('Pagou: Bia'));
     await drain();
-    expect((await stored())[0]?.contactslist[0]).toEqual({ name: 'Bia', phone: '(11) 98765-4321', image: '', status: 'confirmed', companions: 1, paid: true });
+    expect((await stored())[0]?.contactslist[0]).toEqual({
+      name: 'Bia',
+      phone: '(11) 98765-4321',
+      image: '',
+      status: 'confirmed',
+      companions: 1,
+      paid: true,
+    });
     expect(screen.getByLabelText('Pagou: Bia')).toBeChecked();
 
     fireEvent.press(screen.getByLabelText('Pagou: Bia'));
@@ -65,7 +76,9 @@ describe('who has paid', () => {
 describe('Enviar cobrança', () => {
   const showGuest = async (position: number) => {
     fireEvent.press(screen.getByTestId(`guest.${position}`));
-    await waitFor(() => expect(screen.queryByTestId('charge.amount') ?? screen.queryByTestId('charge.missing')).not.toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('charge.amount') ?? screen.queryByTestId('charge.missing')).not.toBeNull(),
+    );
   };
 
   it('sends the guest their part and their companion’s over WhatsApp, with its Pix code', async () => {
@@ -79,13 +92,21 @@ describe('Enviar cobrança', () => {
     const [greeting, label, code] = (address.searchParams.get('text') ?? '').split('\n');
     expect(greeting).toBe('Olá, Bia! Sua parte em Aniversário da Ana: R$66.68 (você e 1 acompanhante).');
     expect(label).toBe('Pix copia e cola:');
-    expect(parsePix(code ?? '')).toEqual(expect.objectContaining({ pixKey: 'ana@exemplo.com', transactionAmount: 66.68 }));
+    expect(parsePix(code ?? '')).toEqual(
+      expect.objectContaining({ pixKey: 'ana@exemplo.com', transactionAmount: 66.68 }),
+    );
   });
 
   it.each([
     ['no Pix key is kept', party(), null, 0, 'Cadastre sua chave Pix em Dividir custos para cobrar.'],
     ['the guest has no phone', party(), receiver, 1, 'O telefone deste convidado não serve para o WhatsApp.'],
-    ['the list has no prices', { ...party(), prices: [[], [], [], [], []], products: [[], [], [], [], []] } as EventRecord, receiver, 0, 'A lista de compras ainda não tem valores para dividir.'],
+    [
+      'the list has no prices',
+      { ...party(), prices: [[], [], [], [], []], products: [[], [], [], [], []] } as EventRecord,
+      receiver,
+      0,
+      'A lista de compras ainda não tem valores para dividir.',
+    ],
   ])('says why nothing can be sent when %s', async (_name, event, key, position, why) => {
     await open(event, key);
     await showGuest(position);

@@ -173,7 +173,9 @@ export function Contacts({ navigation, route }: Props) {
         onPendingOnly={setPendingOnly}
       />
       <FlatList
-        data={contactslist.map((guest, position) => ({ guest, position })).filter(({ guest }) => !pendingOnly || isPending(guest))}
+        data={contactslist
+          .map((guest, position) => ({ guest, position }))
+          .filter(({ guest }) => !pendingOnly || isPending(guest))}
         keyExtractor={({ position }) => String(position)}
         contentContainerStyle={styles.list}
         refreshing={online.reading}
@@ -197,7 +199,9 @@ export function Contacts({ navigation, route }: Props) {
       <Sheet visible={formVisible && focused} onClose={closeForm} title="Novo Contato" testID="contacts.form">
         <GrabHandle />
         <ScrollView keyboardShouldPersistTaps="handled">
-          <Text role="heading" style={globalStyles.ModalTtitle}>Novo Contato</Text>
+          <Text role="heading" style={globalStyles.ModalTtitle}>
+            Novo Contato
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Escolher foto"
@@ -263,7 +267,14 @@ const styles = StyleSheet.create({
   value: { fontWeight: 'normal', color: colors.body, letterSpacing: 0 },
   phoneLine: { flexDirection: 'row', alignItems: 'center' },
   copy: { marginLeft: 8, marginBottom: 6 },
-  states: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 12, marginVertical: 20, marginHorizontal: 15 },
+  states: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    rowGap: 12,
+    marginVertical: 20,
+    marginHorizontal: 15,
+  },
   state: { alignItems: 'center', minWidth: 90 },
   stateLabel: { color: colors.secondary, marginVertical: 4 },
   invite: { flexDirection: 'row' },

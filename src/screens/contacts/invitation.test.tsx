@@ -23,25 +23,47 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('../../platform/linking', () => ({ openAddress: jest.fn(async () => undefined), linkTo: () => ({}) }));
 jest.mock('../../platform/shareText', () => ({ shareText: jest.fn(() => Promise.resolve('copied')) }));
 let mockCloud = fakeCloud();
-jest.mock('../../cloud', () => ({ ...jest.requireActual('../../cloud'), getCloud: jest.fn(async () => mockCloud.cloud) }));
+jest.mock('../../cloud', () => ({
+  ...jest.requireActual('../../cloud'),
+  getCloud: jest.fn(async () => mockCloud.cloud),
+}));
 
 const hostKey = '1'.repeat(64);
 const invitationId = 'a'.repeat(32);
 const tokenA = 'b'.repeat(32);
 const tokenB = 'c'.repeat(32);
 
-const guest = (name: string, extra: Partial<GuestEntry> = {}): GuestEntry => ({ name, phone: '', image: '', status: 'pending', ...extra });
+const guest = (name: string, extra: Partial<GuestEntry> = {}): GuestEntry => ({
+  name,
+  phone: '',
+  image: '',
+  status: 'pending',
+  ...extra,
+});
 
 const stored = async (): Promise<EventRecord[]> => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
 const drain = () => act(() => eventStore.findEvent(-1).then(() => undefined));
 
 /** An event whose invitation is online already, with the host key on the device. */
 async function published(guests: GuestEntry[], answers: Record<string, AnswerRecord> = {}) {
-  const event = anEvent({ title: 'Aniversário da Bia', date: '2027-05-09', contactslist: guests, invitation: { id: invitationId } });
+  const event = anEvent({
+    title: 'Aniversário da Bia',
+    date: '2027-05-09',
+    contactslist: guests,
+    invitation: { id: invitationId },
+  });
   await deviceStore.setItem(HOST_KEY, JSON.stringify(hostKey));
   mockCloud.invitations.invitations.set(invitationId, {
-    title: 'Aniversário da Bia', category: 'birthday-party', date: '2027-05-09', time: '', location: '', latitude: 0, longitude: 0,
-    description: '', ownerHash: ownerHashOf(hostKey), rev: 0,
+    title: 'Aniversário da Bia',
+    category: 'birthday-party',
+    date: '2027-05-09',
+    time: '',
+    location: '',
+    latitude: 0,
+    longitude: 0,
+    description: '',
+    ownerHash: ownerHashOf(hostKey),
+    rev: 0,
   });
   mockCloud.invitations.answers.set(invitationId, new Map(Object.entries(answers)));
   return event;
@@ -49,7 +71,11 @@ async function published(guests: GuestEntry[], answers: Record<string, AnswerRec
 
 async function open(event: EventRecord) {
   await deviceStore.setItem(ALL_EVENTS, JSON.stringify([event]));
-  const route = { key: 'contacts', name: 'Contacts', params: { event_id: event.event_id, item: 0, parentScreen: 'none' } };
+  const route = {
+    key: 'contacts',
+    name: 'Contacts',
+    params: { event_id: event.event_id, item: 0, parentScreen: 'none' },
+  };
   render(<Contacts navigation={{ navigate: jest.fn() } as never} route={route as never} />);
   await drain();
 }
@@ -72,7 +98,13 @@ beforeEach(async () => {
 
 describe('publishing', () => {
   it('publishes the event without its guests, with a host key made once, and records it on the event', async () => {
-    await open(anEvent({ title: 'Festa', description: 'Traga seu sorriso', contactslist: [guest('Ana', { phone: '81999990001' })] }));
+    await open(
+      anEvent({
+        title: 'Festa',
+        description: 'Traga seu sorriso',
+        contactslist: [guest('Ana', { phone: '81999990001' })],
+      }),
+    );
     fireEvent.press(screen.getByText('Convidar pelo link'));
     await screen.findByText('Convite online publicado');
 
@@ -91,7 +123,13 @@ describe('publishing', () => {
     mockCloud.invitations.setOffline(true);
     await open(anEvent());
     fireEvent.press(screen.getByText('Convidar pelo link'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Sem conexão com a internet. Tente de novo em instantes.', undefined, expect.anything()));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Sem conexão com a internet. Tente de novo em instantes.',
+        undefined,
+        expect.anything(),
+      ),
+    );
     expect(screen.queryByText('Convite online publicado')).toBeNull();
     expect((await stored())[0]?.invitation).toBeUndefined();
   });
@@ -127,7 +165,11 @@ describe('sending the personal link', () => {
       text = address.searchParams.get('text') ?? '';
     } else {
       text = jest.mocked(shareText).mock.calls[0]?.[1] ?? '';
-      expect(alert).toHaveBeenCalledWith('Convite copiado. Cole a mensagem para o convidado.', undefined, expect.anything());
+      expect(alert).toHaveBeenCalledWith(
+        'Convite copiado. Cole a mensagem para o convidado.',
+        undefined,
+        expect.anything(),
+      );
     }
     expect(text).toContain('Aniversário da Bia em 09/05/2027');
     const link = new URL(/https?:\/\/\S+/.exec(text)?.[0] ?? '');
@@ -139,10 +181,12 @@ describe('sending the personal link', () => {
 
 describe('answers', () => {
   it('come into the list when it opens: status, companions, message and the mark, stored too', async () => {
-    await open(await published([guest('Ana', { token: tokenA }), guest('Bruno', { token: tokenB }), guest('Carla')], {
-      [tokenA]: answer('yes', 100, 2, 'Levo o bolo!'),
-      [tokenB]: answer('maybe', 100),
-    }));
+    await open(
+      await published([guest('Ana', { token: tokenA }), guest('Bruno', { token: tokenB }), guest('Carla')], {
+        [tokenA]: answer('yes', 100, 2, 'Levo o bolo!'),
+        [tokenB]: answer('maybe', 100),
+      }),
+    );
     expect(await screen.findByText('Confirmado (+2) · pelo link')).toBeTruthy();
     expect(screen.getByText('“Levo o bolo!”')).toBeTruthy();
     expect(screen.getByTestId('contacts.counts')).toHaveTextContent('1 confirmado (+2) · 2 aguardando · 0 não vêm');

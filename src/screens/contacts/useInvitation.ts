@@ -6,7 +6,13 @@ import { appUrl } from '../../config';
 import { openAddress } from '../../platform/linking';
 import { logger } from '../../platform/log';
 import { shareText } from '../../platform/shareText';
-import { applyAnswer, guestLink, invitationContent, invitationMessage, whatsAppAddress } from '../../shared/invitations/link';
+import {
+  applyAnswer,
+  guestLink,
+  invitationContent,
+  invitationMessage,
+  whatsAppAddress,
+} from '../../shared/invitations/link';
 import { endInvitation, isGone, publishInvitation, readAnswers } from '../../shared/invitations/service';
 import type { EventList } from '../../shared/useEventList';
 import { type EventInvitation, eventStore, type GuestEntry } from '../../store';
@@ -20,7 +26,10 @@ export const ANSWERS_EVERY_MS = 60_000;
 const OFFLINE = 'Sem conexão com a internet. Tente de novo em instantes.';
 
 /** Applies answers by token to a list of guests; the same list when nothing changes. */
-function withAnswers<G extends GuestEntry>(guests: G[], answers: Record<string, Parameters<typeof applyAnswer>[1]>): G[] {
+function withAnswers<G extends GuestEntry>(
+  guests: G[],
+  answers: Record<string, Parameters<typeof applyAnswer>[1]>,
+): G[] {
   let changed = false;
   const next = guests.map((guest) => {
     const applied = guest.token ? applyAnswer(guest, answers[guest.token]) : guest;
@@ -67,7 +76,8 @@ export function useInvitation(eventId: number, item: number, list: EventList<'co
         (stored) => {
           stored.forEach((raw, at) => {
             const guest = raw as GuestEntry | null;
-            if (guest && typeof guest === 'object' && guest.token) stored[at] = applyAnswer(guest, read.value[guest.token]);
+            if (guest && typeof guest === 'object' && guest.token)
+              stored[at] = applyAnswer(guest, read.value[guest.token]);
           });
         },
         (shown) => withAnswers(shown, read.value),
@@ -153,7 +163,11 @@ export function useInvitation(eventId: number, item: number, list: EventList<'co
       const guest = current.current[position];
       const found = await eventStore.findEvent(eventId);
       if (!token || !guest || !found.ok) return;
-      const text = invitationMessage(invitationContent(found.value, online.card ?? {}), guest.name, guestLink(appUrl, online.id, token, guest.name));
+      const text = invitationMessage(
+        invitationContent(found.value, online.card ?? {}),
+        guest.name,
+        guestLink(appUrl, online.id, token, guest.name),
+      );
       const address = whatsAppAddress(guest.phone, text);
       if (address) {
         await openAddress(address);

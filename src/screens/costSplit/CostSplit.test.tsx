@@ -25,13 +25,19 @@ const party = (overrides: Record<string, unknown> = {}): EventRecord =>
   });
 
 const drain = () => act(() => eventStore.findEvent(-1).then(() => undefined));
-const stored = async (): Promise<Record<string, unknown>[]> => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
+const stored = async (): Promise<Record<string, unknown>[]> =>
+  JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
 const codeShown = () => screen.getByTestId('split.code').props.children as string;
 
 async function open(event: EventRecord, key: object | null = receiver) {
   await deviceStore.setItem(ALL_EVENTS, JSON.stringify([event]));
   await deviceStore.setItem(PIX_KEY, key ? JSON.stringify(key) : '');
-  render(<CostSplit navigation={{} as never} route={{ key: 'split', name: 'CostSplit', params: { event_id: event.event_id, item: 0 } } as never} />);
+  render(
+    <CostSplit
+      navigation={{} as never}
+      route={{ key: 'split', name: 'CostSplit', params: { event_id: event.event_id, item: 0 } } as never}
+    />,
+  );
   await waitFor(() => expect(screen.getByTestId('split.total')).toBeTruthy());
 }
 
@@ -83,11 +89,22 @@ describe('Dividir custos', () => {
     await act(async () => fireEvent.press(screen.getByText('Salvar chave')));
     expect(JSON.parse((await deviceStore.getItem(PIX_KEY)) ?? 'null')).toEqual(receiver);
     expect(screen.getByTestId('split.receiver')).toHaveTextContent('Pix para ANA SOUZA (OLINDA) — CPF: 52998224725');
-    await waitFor(() => expect(parsePix(codeShown())).toEqual(expect.objectContaining({ merchantName: 'ANA SOUZA', merchantCity: 'OLINDA' })));
+    await waitFor(() =>
+      expect(parsePix(codeShown())).toEqual(
+        expect.objectContaining({ merchantName: 'ANA SOUZA', merchantCity: 'OLINDA' }),
+      ),
+    );
   });
 
   it('shows what has come in from the guests ticked as paid', async () => {
-    await open(party({ contactslist: [{ name: 'Bia', phone: '', image: '', status: 'confirmed', companions: 1, paid: true }, { name: 'Caio', phone: '', image: '', status: 'confirmed' }] }));
+    await open(
+      party({
+        contactslist: [
+          { name: 'Bia', phone: '', image: '', status: 'confirmed', companions: 1, paid: true },
+          { name: 'Caio', phone: '', image: '', status: 'confirmed' },
+        ],
+      }),
+    );
     expect(screen.getByTestId('split.received')).toHaveTextContent('Recebido: R$66.68 de R$100.00');
   });
 });

@@ -22,7 +22,10 @@ export function CostSplit({ route }: Props) {
   const [typing, setTyping] = useState<string | null>(null);
   const [editingKey, setEditingKey] = useState(false);
 
-  if (!loaded) return <ActivityIndicator style={styles.waiting} size="large" color={colors.accent} accessibilityLabel="Carregando" />;
+  if (!loaded)
+    return (
+      <ActivityIndicator style={styles.waiting} size="large" color={colors.accent} accessibilityLabel="Carregando" />
+    );
   if (!event || !split) {
     return <Text style={[globalStyles.paragraph, styles.side]}>Não foi possível ler este evento.</Text>;
   }
@@ -64,10 +67,14 @@ export function CostSplit({ route }: Props) {
         </Text>
       ) : null}
       {event.payers !== undefined && split.payers !== fallback ? (
-        <Pressable accessibilityRole="button" style={styles.side} onPress={() => {
+        <Pressable
+          accessibilityRole="button"
+          style={styles.side}
+          onPress={() => {
             setTyping(null);
             void setPayers(undefined);
-          }}>
+          }}
+        >
           <Text style={styles.link}>Usar confirmados e acompanhantes ({fallback})</Text>
         </Pressable>
       ) : null}
@@ -116,11 +123,25 @@ const styles = StyleSheet.create({
   waiting: { marginTop: 40 },
   page: { paddingVertical: 16, paddingBottom: 60, backgroundColor: colors.white, flexGrow: 1 },
   side: { marginHorizontal: 15, marginTop: 8 },
-  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 15, marginVertical: 6 },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 15,
+    marginVertical: 6,
+  },
   label: { ...globalStyles.topictitle2, marginBottom: 0, flexShrink: 1 },
   value: { fontSize: 20, fontWeight: 'bold', color: colors.sectionTitle },
   share: { color: colors.priceGreen },
-  payers: { ...globalStyles.contactInput, minWidth: 80, textAlign: 'right', borderBottomWidth: 1, borderBottomColor: colors.accent, fontSize: 20 },
+  payers: {
+    ...globalStyles.contactInput,
+    minWidth: 80,
+    textAlign: 'right',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.accent,
+    fontSize: 20,
+  },
   problem: { color: colors.danger, fontWeight: 'bold', marginHorizontal: 15 },
   link: { color: colors.guestsBrown, fontWeight: 'bold', textDecorationLine: 'underline', paddingVertical: 8 },
 });

@@ -9,7 +9,9 @@ export function Home() {
   return (
     <View style={styles.fill}>
       <View style={styles.titleRow}>
-        <Text role="heading" style={globalStyles.PageTitleText}>Meus Eventos</Text>
+        <Text role="heading" style={globalStyles.PageTitleText}>
+          Meus Eventos
+        </Text>
         <BackupButton />
       </View>
       <EventList />

@@ -20,15 +20,31 @@ jest.mock('../../platform/MapView', () => {
 jest.mock('../../shared/changeLocation', () => {
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   const { createElement: h } = jest.requireActual<typeof import('react')>('react');
-  const button = (label: string, onPress: () => void) => h(Pressable, { onPress, accessibilityRole: 'button' }, h(Text, null, label));
+  const button = (label: string, onPress: () => void) =>
+    h(Pressable, { onPress, accessibilityRole: 'button' }, h(Text, null, label));
   return {
-    LocationSheet: ({ visible, host, onCancel, onSave }: { visible: boolean; host: LocationHost; onCancel: () => void; onSave: () => void }) =>
+    LocationSheet: ({
+      visible,
+      host,
+      onCancel,
+      onSave,
+    }: {
+      visible: boolean;
+      host: LocationHost;
+      onCancel: () => void;
+      onSave: () => void;
+    }) =>
       visible
         ? h(
             View,
             { testID: 'location_sheet' },
             button('Buscar', () =>
-              host.setFound({ newLocation: 'Av. Paulista, 1000', latitude: -23.56, longitude: -46.65, city: 'São Paulo' }),
+              host.setFound({
+                newLocation: 'Av. Paulista, 1000',
+                latitude: -23.56,
+                longitude: -46.65,
+                city: 'São Paulo',
+              }),
             ),
             button('Cancelar', onCancel),
             button('Salvar', onSave),
@@ -57,7 +73,10 @@ const event = anEvent({
 async function open(record: EventRecord = event) {
   await deviceStore.setItem(ALL_EVENTS, JSON.stringify([anEvent({ title: 'Outra' }), record]));
   const view = render(
-    <Invite navigation={{} as never} route={{ key: 'i', name: 'Invite', params: { event_id: record.event_id, item: 1 } } as never} />,
+    <Invite
+      navigation={{} as never}
+      route={{ key: 'i', name: 'Invite', params: { event_id: record.event_id, item: 1 } } as never}
+    />,
   );
   await drain();
   return view;
@@ -69,7 +88,11 @@ const section = (testID: string) => within(screen.getByTestId(testID));
 const headings = { 'invite.title': 'Título', 'invite.description': 'Descrição', 'invite.time': 'Horário' } as const;
 
 // each pencil is named by what it edits
-const pencils = { 'invite.title': 'Editar título', 'invite.description': 'Editar descrição', 'invite.time': 'Editar horário' } as const;
+const pencils = {
+  'invite.title': 'Editar título',
+  'invite.description': 'Editar descrição',
+  'invite.time': 'Editar horário',
+} as const;
 
 function edit(testID: keyof typeof headings, text: string | undefined, end: 'Salvar' | 'Cancelar') {
   fireEvent.press(section(testID).getByLabelText(pencils[testID]));
@@ -210,7 +233,12 @@ describe('sharing', () => {
 describe('loading', () => {
   it('leaves the sections empty and editable when the event is missing', async () => {
     await deviceStore.setItem(ALL_EVENTS, '{oops');
-    render(<Invite navigation={{} as never} route={{ key: 'i', name: 'Invite', params: { event_id: 1, item: 0 } } as never} />);
+    render(
+      <Invite
+        navigation={{} as never}
+        route={{ key: 'i', name: 'Invite', params: { event_id: 1, item: 0 } } as never}
+      />,
+    );
     await drain();
     expect(screen.getByTestId('invite.title')).toHaveTextContent(/^Título$/);
     edit('invite.title', 'À mão', 'Salvar');

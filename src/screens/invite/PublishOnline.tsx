@@ -7,7 +7,14 @@ import { colors } from '../../styles';
 import { showAlert } from '../../ui/alert';
 import { Ionicons } from '../../ui/icons';
 
-export type CardTexts = { title: string; description: string; time: string; location: string; latitude: number | ''; longitude: number | '' };
+export type CardTexts = {
+  title: string;
+  description: string;
+  time: string;
+  location: string;
+  latitude: number | '';
+  longitude: number | '';
+};
 
 /** The card's texts that differ from the event's own: only those replace them in the published invitation. */
 export function cardOverrides(event: EventRecord, card: CardTexts): InvitationCardTexts {
@@ -45,7 +52,13 @@ export function PublishOnline({ eventId, item, card }: { eventId: number; item: 
   };
 
   return (
-    <Pressable accessibilityRole="button" aria-disabled={busy} style={styles.button} onPress={() => void publish()} testID="invite.publish">
+    <Pressable
+      accessibilityRole="button"
+      aria-disabled={busy}
+      style={styles.button}
+      onPress={() => void publish()}
+      testID="invite.publish"
+    >
       <Ionicons name="link" size={22} color={colors.accent} aria-hidden />
       <Text style={styles.text}>Convidar pelo link</Text>
     </Pressable>

@@ -36,7 +36,12 @@ export function invitationRegion(latitude: number | '', longitude: number | ''):
   const lat = asNumber(latitude);
   const lng = asNumber(longitude);
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
-  return { latitude: lat, longitude: lng, latitudeDelta: INVITATION_LATITUDE_DELTA, longitudeDelta: INVITATION_LONGITUDE_DELTA };
+  return {
+    latitude: lat,
+    longitude: lng,
+    latitudeDelta: INVITATION_LATITUDE_DELTA,
+    longitudeDelta: INVITATION_LONGITUDE_DELTA,
+  };
 }
 
 type EditableProps = {
@@ -181,7 +186,14 @@ export function Invite({ route }: Props) {
   return (
     <View style={styles.screen}>
       <ScrollView style={styles.screen} contentContainerStyle={styles.page}>
-        <EditableSection heading="Título" editLabel="Editar título" value={title} multiline onSave={setTitle} testID="invite.title" />
+        <EditableSection
+          heading="Título"
+          editLabel="Editar título"
+          value={title}
+          multiline
+          onSave={setTitle}
+          testID="invite.title"
+        />
         <EditableSection
           heading="Descrição"
           editLabel="Editar descrição"
@@ -190,7 +202,14 @@ export function Invite({ route }: Props) {
           onSave={setDescription}
           testID="invite.description"
         />
-        <EditableSection heading="Horário" editLabel="Editar horário" value={time} multiline={false} onSave={setTime} testID="invite.time" />
+        <EditableSection
+          heading="Horário"
+          editLabel="Editar horário"
+          value={time}
+          multiline={false}
+          onSave={setTime}
+          testID="invite.time"
+        />
         <View style={globalStyles.topic} testID="invite.location">
           <View style={styles.sectionHead}>
             <Text style={globalStyles.topictitle}>Localização</Text>
@@ -206,7 +225,11 @@ export function Invite({ route }: Props) {
         </View>
       </ScrollView>
 
-      <PublishOnline eventId={wantedId} item={route.params.item} card={{ title, description, time, location, latitude, longitude }} />
+      <PublishOnline
+        eventId={wantedId}
+        item={route.params.item}
+        card={{ title, description, time, location, latitude, longitude }}
+      />
       <Pressable accessibilityRole="button" style={styles.preview} onPress={() => setPreviewVisible(true)}>
         <Ionicons name="eye" size={24} color={colors.white} aria-hidden />
         <Text style={[globalStyles.ModalButtomText, styles.previewText]}>Visualizar</Text>
@@ -241,10 +264,7 @@ export function Invite({ route }: Props) {
             }}
           >
             <View style={styles.banner}>
-              <Backdrop
-                source={imgUrl ? { uri: imgUrl } : undefined}
-                imageStyle={globalStyles.cardBackground}
-              >
+              <Backdrop source={imgUrl ? { uri: imgUrl } : undefined} imageStyle={globalStyles.cardBackground}>
                 <BannerHeader title={title} day={day} month={month} invitation />
               </Backdrop>
             </View>

@@ -12,9 +12,21 @@ const card = {
 
 describe('the invitation as text', () => {
   it.each([
-    ['every part', card, 'Convite: Aniversário da Bia\nData: 09/05/2027\nHorário: 20h\nLocal: Rua do Sol, 10\nTraga seu sorriso!'],
-    ['no time, place or description', { ...card, time: ' ', location: '', description: '' }, 'Convite: Aniversário da Bia\nData: 09/05/2027'],
-    ['a stored date that is not one', { ...card, date: '', time: '', location: '', description: '' }, 'Convite: Aniversário da Bia\nData: 09 Mai.'],
+    [
+      'every part',
+      card,
+      'Convite: Aniversário da Bia\nData: 09/05/2027\nHorário: 20h\nLocal: Rua do Sol, 10\nTraga seu sorriso!',
+    ],
+    [
+      'no time, place or description',
+      { ...card, time: ' ', location: '', description: '' },
+      'Convite: Aniversário da Bia\nData: 09/05/2027',
+    ],
+    [
+      'a stored date that is not one',
+      { ...card, date: '', time: '', location: '', description: '' },
+      'Convite: Aniversário da Bia\nData: 09 Mai.',
+    ],
     ['no title', { ...card, title: '', time: '', location: '', description: '' }, 'Convite\nData: 09/05/2027'],
   ])('with %s', (_name, fields, expected) => expect(invitationText(fields)).toBe(expected));
 });

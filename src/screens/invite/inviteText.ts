@@ -1,5 +1,13 @@
 /** What the invitation card shows, as text. */
-export type InviteFields = { title: string; date: string; day: string; month: string; time: string; location: string; description: string };
+export type InviteFields = {
+  title: string;
+  date: string;
+  day: string;
+  month: string;
+  time: string;
+  location: string;
+  description: string;
+};
 
 /** The date as read in Brazil ("09/05/2027"); the card's day and month when the stored date is not one. */
 function dateLine({ date, day, month }: Pick<InviteFields, 'date' | 'day' | 'month'>): string {

@@ -31,7 +31,9 @@ async function openList(entries: number[] = [], cache: ProductRecord[] = []) {
   const navigate = jest.fn();
   const props = {
     navigation: { navigate },
-    route: { params: { type: '1', event_id: 42, item: 1, local: { city: 'Campinas', latitude: -22.9, longitude: -47.06 } } },
+    route: {
+      params: { type: '1', event_id: 42, item: 1, local: { city: 'Campinas', latitude: -22.9, longitude: -47.06 } },
+    },
   } as unknown as Parameters<typeof ItemsByCategory>[0];
   render(<ItemsByCategory {...props} />);
   await waitFor(() => expect(screen.queryAllByTestId(/^shopping\.row\.\d+$/)).toHaveLength(entries.length));
@@ -47,7 +49,10 @@ function openCatalogue(navigate: jest.Mock): ShoppingListOps {
   return ops;
 }
 
-const rowTitles = () => screen.queryAllByTestId(/^shopping\.row\.\d+$/).map((row) => String(row.props.accessibilityLabel).replace(/, R\$[^,]*$/, ''));
+const rowTitles = () =>
+  screen
+    .queryAllByTestId(/^shopping\.row\.\d+$/)
+    .map((row) => String(row.props.accessibilityLabel).replace(/, R\$[^,]*$/, ''));
 
 const storedDrinks = async () => {
   const events: EventRecord[] = JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
@@ -72,7 +77,14 @@ describe('ItemsByCategory', () => {
 
   it.each([
     ['quantity 3', [[chopp, 3]], ['Chopp', 'Chopp', 'Chopp']],
-    ['quantity 2 of one listing, then 1 of another', [[chopp, 2], [gelo, 1]], ['Chopp', 'Chopp', 'Gelo']],
+    [
+      'quantity 2 of one listing, then 1 of another',
+      [
+        [chopp, 2],
+        [gelo, 1],
+      ],
+      ['Chopp', 'Chopp', 'Gelo'],
+    ],
   ] as const)('shows one row per unit after %s', async (_, additions, titles) => {
     const { navigate } = await openList();
     const ops = openCatalogue(navigate);
@@ -136,7 +148,10 @@ describe('ItemsByCategory', () => {
     await waitFor(() => expect(rowTitles()).toHaveLength(3));
     fireEvent.press(screen.getByLabelText('Enviar lista'));
     await waitFor(() =>
-      expect(shareText).toHaveBeenCalledWith('Aniversário da Ana', 'Aniversário da Ana — 09/05/2027\nBebidas\n2 × Chopp — R$10\n1 × Gelo — R$10'),
+      expect(shareText).toHaveBeenCalledWith(
+        'Aniversário da Ana',
+        'Aniversário da Ana — 09/05/2027\nBebidas\n2 × Chopp — R$10\n1 × Gelo — R$10',
+      ),
     );
   });
 

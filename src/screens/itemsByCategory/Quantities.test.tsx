@@ -18,18 +18,36 @@ const storedEvent = async (): Promise<EventRecord & Record<string, unknown>> =>
 async function openList(type: '0' | '1' | '2', overrides: Record<string, unknown> = {}) {
   const event = anEvent({ event_id: 50, ...overrides });
   await deviceStore.setItem(ALL_EVENTS, JSON.stringify([event]));
-  await deviceStore.setItem(ALL_PRODUCTS, JSON.stringify([aListing({ product_id: 3, title: 'Coxinha', price: '2.5' })]));
-  const props = { navigation: { navigate: jest.fn() }, route: { params: { type, event_id: 50, item: 0, local: { latitude: 0, longitude: 0 } } } };
+  await deviceStore.setItem(
+    ALL_PRODUCTS,
+    JSON.stringify([aListing({ product_id: 3, title: 'Coxinha', price: '2.5' })]),
+  );
+  const props = {
+    navigation: { navigate: jest.fn() },
+    route: { params: { type, event_id: 50, item: 0, local: { latitude: 0, longitude: 0 } } },
+  };
   render(<ItemsByCategory {...(props as unknown as Parameters<typeof ItemsByCategory>[0])} />);
   await drain();
 }
 
 describe('Quantidades', () => {
   it.each([
-    ['twenty invited, none answered: 17 people', { contactslist: guests(20, 'pending') }, 'Para 17 pessoas (convidados menos 15 % que costumam faltar)', '272 un.'],
+    [
+      'twenty invited, none answered: 17 people',
+      { contactslist: guests(20, 'pending') },
+      'Para 17 pessoas (convidados menos 15 % que costumam faltar)',
+      '272 un.',
+    ],
     [
       'answers in: the confirmed with their companions',
-      { contactslist: [...guests(2, 'confirmed'), { ...guests(1, 'confirmed')[0], companions: 2 }, ...guests(5, 'rejected'), ...guests(4, 'pending')] },
+      {
+        contactslist: [
+          ...guests(2, 'confirmed'),
+          { ...guests(1, 'confirmed')[0], companions: 2 },
+          ...guests(5, 'rejected'),
+          ...guests(4, 'pending'),
+        ],
+      },
       'Para 5 pessoas (confirmados e acompanhantes)',
       '80 un.',
     ],
@@ -60,7 +78,11 @@ describe('Quantidades', () => {
   });
 
   it('adds a suggestion as the host’s own entry, apart from the priced lists, and removes it again', async () => {
-    await openList('2', { contactslist: guests(10, 'confirmed'), products: [[], [], [3, 3], [], []], prices: [[], [], [2.5, 2.5], [], []] });
+    await openList('2', {
+      contactslist: guests(10, 'confirmed'),
+      products: [[], [], [3, 3], [], []],
+      prices: [[], [], [2.5, 2.5], [], []],
+    });
     fireEvent.press(screen.getByText('Quantidades'));
     fireEvent.press(screen.getByTestId('quantities.bolo.add'));
     await drain();

@@ -25,7 +25,12 @@ const log = logger('shopping');
 type Props = NativeStackScreenProps<HomeStackParamList, 'ItemsByCategory'>;
 
 const actions = [
-  { name: 'AddProduct', label: 'Adicionar Produtos', icon: require('../../../assets/birthdayIcon.png'), color: colors.accent },
+  {
+    name: 'AddProduct',
+    label: 'Adicionar Produtos',
+    icon: require('../../../assets/birthdayIcon.png'),
+    color: colors.accent,
+  },
 ] as const;
 
 /** A row whose listing is missing from the cache still shows, so its unit can be deleted. */
@@ -125,7 +130,11 @@ export function ItemsByCategory({ navigation, route }: Props) {
   const composeText = async () => {
     const found = await eventStore.findEvent(event_id);
     if (!found.ok) return null;
-    const text = shoppingListText(found.value, shoppingCategoryNames[type], productsList.map((row) => row.records[0]));
+    const text = shoppingListText(
+      found.value,
+      shoppingCategoryNames[type],
+      productsList.map((row) => row.records[0]),
+    );
     return { title: found.value.title, text };
   };
 
@@ -133,7 +142,12 @@ export function ItemsByCategory({ navigation, route }: Props) {
     <View style={styles.screen}>
       <View style={styles.shareRow}>
         {quantities.items.length > 0 ? (
-          <Pressable accessibilityRole="button" style={styles.quantities} testID="shopping.quantities" onPress={() => setQuantitiesOpen(true)}>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.quantities}
+            testID="shopping.quantities"
+            onPress={() => setQuantitiesOpen(true)}
+          >
             <Text style={styles.quantitiesText}>Quantidades</Text>
           </Pressable>
         ) : null}
@@ -179,8 +193,21 @@ export function ItemsByCategory({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  shareRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginHorizontal: 15, marginTop: 8 },
-  quantities: { borderWidth: 1, borderColor: colors.guestsBrown, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, marginRight: 10 },
+  shareRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginHorizontal: 15,
+    marginTop: 8,
+  },
+  quantities: {
+    borderWidth: 1,
+    borderColor: colors.guestsBrown,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 10,
+  },
   quantitiesText: { color: colors.guestsBrown, fontWeight: 'bold' },
   list: { marginTop: 5 },
   content: { paddingBottom: 110 },

@@ -36,31 +36,36 @@ export function useQuantities(eventId: number, item: number, type: CategoryKey) 
 
   const guests: unknown[] = Array.isArray(event?.contactslist) ? event.contactslist : [];
   const heads = headCount(guests);
-  const answered = guests.some((g) => ['confirmed', 'rejected'].includes((g as { status?: unknown })?.status as string));
+  const answered = guests.some((g) =>
+    ['confirmed', 'rejected'].includes((g as { status?: unknown })?.status as string),
+  );
   const figures = perHeadFigures(items, event?.perHead);
   const hostItems = readHostItems(event?.hostItems, k);
 
   /** Applies `edit` to the stored event, and to the one shown once stored. */
   const change = async (what: string, edit: (record: WithQuantities) => void) => {
-      const outcome = await eventStore.updateEvent(item, eventId, (record) => edit(record as WithQuantities));
-      if (!outcome.ok) {
-        log.warn(`${what}: ${outcome.problem}`);
-        if (notStored(outcome)) tellNotSaved();
-        return false;
-      }
-      setEvent((current) => {
-        if (!current) return current;
-        const next = JSON.parse(JSON.stringify(current)) as WithQuantities;
-        edit(next);
-        return next;
-      });
-      return true;
+    const outcome = await eventStore.updateEvent(item, eventId, (record) => edit(record as WithQuantities));
+    if (!outcome.ok) {
+      log.warn(`${what}: ${outcome.problem}`);
+      if (notStored(outcome)) tellNotSaved();
+      return false;
+    }
+    setEvent((current) => {
+      if (!current) return current;
+      const next = JSON.parse(JSON.stringify(current)) as WithQuantities;
+      edit(next);
+      return next;
+    });
+    return true;
   };
 
   const setPerHead = (key: string, value: number) =>
     isPerHead(value)
       ? change('per-person figure not stored', (record) => {
-          const own = typeof record.perHead === 'object' && record.perHead !== null && !Array.isArray(record.perHead) ? record.perHead : {};
+          const own =
+            typeof record.perHead === 'object' && record.perHead !== null && !Array.isArray(record.perHead)
+              ? record.perHead
+              : {};
           record.perHead = { ...own, [key]: value };
         })
       : Promise.resolve(false);
@@ -89,5 +94,15 @@ export function useQuantities(eventId: number, item: number, type: CategoryKey) 
     });
   };
 
-  return { loaded: event !== undefined, items, heads, answered, figures, hostItems, setPerHead, addHostItem, deleteHostItem };
+  return {
+    loaded: event !== undefined,
+    items,
+    heads,
+    answered,
+    figures,
+    hostItems,
+    setPerHead,
+    addHostItem,
+    deleteHostItem,
+  };
 }

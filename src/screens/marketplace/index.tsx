@@ -70,7 +70,9 @@ export function Marketplace({ source }: Props = {}) {
   const header = (
     <View style={styles.titleRow}>
       <View style={styles.title}>
-        <Text role="heading" style={globalStyles.PageTitleText}>Todos os Produtos</Text>
+        <Text role="heading" style={globalStyles.PageTitleText}>
+          Todos os Produtos
+        </Text>
         <CityName city={local} />
       </View>
       <IconButton

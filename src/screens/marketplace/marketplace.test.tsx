@@ -21,11 +21,22 @@ jest.mock('../../store/userLocation', () => ({
   userLocationStore: { read: jest.fn(), write: jest.fn(async () => ({ ok: true, value: undefined })) },
 }));
 const saveUserLocation = jest.mocked(userLocationStore.write);
-const storedLocation = (location: UserLocation | undefined) => jest.mocked(userLocationStore.read).mockResolvedValue(ok(location));
+const storedLocation = (location: UserLocation | undefined) =>
+  jest.mocked(userLocationStore.read).mockResolvedValue(ok(location));
 
 // The picker itself is the geo module's; here a button plays a successful search.
 let mockFound: Parameters<LocationHost['setFound']>[0];
-function MockLocationSheet({ visible, host, onCancel, onSave }: { visible: boolean; host: LocationHost; onCancel: () => void; onSave: () => void }) {
+function MockLocationSheet({
+  visible,
+  host,
+  onCancel,
+  onSave,
+}: {
+  visible: boolean;
+  host: LocationHost;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
   return visible ? (
     <View>
       <Pressable onPress={() => host.setFound(mockFound)}>
@@ -43,12 +54,29 @@ function MockLocationSheet({ visible, host, onCancel, onSave }: { visible: boole
 jest.mock('../../shared/changeLocation', () => ({ LocationSheet: (props: never) => MockLocationSheet(props) }));
 
 const listing = (product_id: number, city: string, status = 'approved'): ProductRecord =>
-  aListing({ product_id, title: `${city} ${product_id}`, type: String(product_id % 5), city, seller: '', sellerId: '', status });
+  aListing({
+    product_id,
+    title: `${city} ${product_id}`,
+    type: String(product_id % 5),
+    city,
+    seller: '',
+    sellerId: '',
+    status,
+  });
 
-const catalogue = [listing(1, 'São Paulo'), listing(2, 'Campinas'), listing(3, 'campinas'), listing(4, 'Campinas', 'pending'), listing(5, 'Campinas')];
+const catalogue = [
+  listing(1, 'São Paulo'),
+  listing(2, 'Campinas'),
+  listing(3, 'campinas'),
+  listing(4, 'Campinas', 'pending'),
+  listing(5, 'Campinas'),
+];
 const source: PageSource = jest.fn(pagesOver(docsOf(catalogue)));
 
-const titles = () => screen.queryAllByTestId(/^marketplace\.list\.item\.\d+$/).map((c) => String(c.props.accessibilityLabel).replace(/, R\$[^,]*$/, ''));
+const titles = () =>
+  screen
+    .queryAllByTestId(/^marketplace\.list\.item\.\d+$/)
+    .map((c) => String(c.props.accessibilityLabel).replace(/, R\$[^,]*$/, ''));
 
 beforeEach(() => {
   jest.mocked(source).mockClear();

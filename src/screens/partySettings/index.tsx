@@ -29,7 +29,9 @@ export function PartySettings({ navigation, route }: Props) {
           <View style={globalStyles.cardBack}>
             <Backdrop source={{ uri: shoppingImages[type] }} imageStyle={globalStyles.cardBackground}>
               <View style={[globalStyles.cardCategory, globalStyles.cardCategoryTop]}>
-                <Text style={[globalStyles.cardCategoryTitle, narrow && styles.narrowTitle]}>{shoppingCategoryNames[type]}</Text>
+                <Text style={[globalStyles.cardCategoryTitle, narrow && styles.narrowTitle]}>
+                  {shoppingCategoryNames[type]}
+                </Text>
               </View>
             </Backdrop>
           </View>

@@ -22,7 +22,16 @@ type FieldProps = {
 };
 
 /** A text field whose label sits inside it while empty and moves above it once used. */
-export function FloatingLabelInput({ label, value, onChangeText, keyboardType, multiline, maxLength, invalid = false, testID }: FieldProps) {
+export function FloatingLabelInput({
+  label,
+  value,
+  onChangeText,
+  keyboardType,
+  multiline,
+  maxLength,
+  invalid = false,
+  testID,
+}: FieldProps) {
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
   return (
@@ -42,7 +51,12 @@ export function FloatingLabelInput({ label, value, onChangeText, keyboardType, m
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         aria-invalid={invalid}
-        style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused, invalid && styles.inputInvalid]}
+        style={[
+          styles.input,
+          multiline && styles.multiline,
+          focused && styles.inputFocused,
+          invalid && styles.inputInvalid,
+        ]}
       />
       {invalid ? <Required /> : null}
     </View>
@@ -128,13 +142,27 @@ const styles = StyleSheet.create({
   labelResting: { top: 24, fontSize: 16 },
   // the raised label is ours, not the theme's accent: it must read at 4.5:1
   labelRaised: { top: 0, fontSize: 12, color: colors.body },
-  input: { fontSize: 16, paddingVertical: 6, minHeight: 44, borderBottomWidth: 1, borderBottomColor: colors.accent, color: colors.black },
+  input: {
+    fontSize: 16,
+    paddingVertical: 6,
+    minHeight: 44,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.accent,
+    color: colors.black,
+  },
   inputFocused: { borderBottomWidth: 2 },
   inputInvalid: { borderBottomWidth: 2, borderBottomColor: colors.danger },
   multiline: { minHeight: 60, textAlignVertical: 'top' },
   bordered: { borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: radii.surface },
   choice: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, marginRight: 8 },
-  choiceBox: { paddingHorizontal: 6, minHeight: 44, fontSize: 15, color: colors.black, backgroundColor: colors.white, width: '100%' },
+  choiceBox: {
+    paddingHorizontal: 6,
+    minHeight: 44,
+    fontSize: 15,
+    color: colors.black,
+    backgroundColor: colors.white,
+    width: '100%',
+  },
   invalid: { borderColor: colors.danger, borderWidth: 2 },
   wrap: { flexWrap: 'wrap' },
   rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: 12, justifyContent: 'center' },

@@ -50,7 +50,12 @@ jest.mock('../../shared/changeLocation', () => {
             View,
             null,
             button('buscar endereço', () =>
-              host.setFound({ newLocation: 'Rua das Flores, 10', latitude: -22.9, longitude: -47.06, city: 'Campinas' }),
+              host.setFound({
+                newLocation: 'Rua das Flores, 10',
+                latitude: -22.9,
+                longitude: -47.06,
+                city: 'Campinas',
+              }),
             ),
             button('salvar local', onSave),
             button('cancelar local', onCancel),
@@ -60,8 +65,19 @@ jest.mock('../../shared/changeLocation', () => {
 });
 
 const code = 'code0000code0000';
-const account = { provider_key: code, name: 'Ana', email: 'a@b.c', phone: '1999', instagram: '', facebook: '', signed: true };
-const entry = (key: string, overrides: Parameters<typeof aSupplierListing>[0] = {}): MyProductEntry => ({ ...aSupplierListing(overrides), key });
+const account = {
+  provider_key: code,
+  name: 'Ana',
+  email: 'a@b.c',
+  phone: '1999',
+  instagram: '',
+  facebook: '',
+  signed: true,
+};
+const entry = (key: string, overrides: Parameters<typeof aSupplierListing>[0] = {}): MyProductEntry => ({
+  ...aSupplierListing(overrides),
+  key,
+});
 const stored = (key: string) => JSON.parse(mockKv.values.get(key) ?? 'null');
 
 async function show({ products, user = account }: { products?: MyProductEntry[]; user?: typeof account | null } = {}) {
@@ -153,10 +169,21 @@ describe('new listing form', () => {
     expect(screen.getByText('Bolo')).toBeTruthy();
     expect(screen.getByLabelText('Aguardando aprovação')).toBeTruthy();
     const [cached] = stored('MyProducts');
-    expect(cached).toMatchObject({ title: 'Bolo', type: '2', price: '80.5', city: 'Campinas', location: 'Rua das Flores, 10' });
+    expect(cached).toMatchObject({
+      title: 'Bolo',
+      type: '2',
+      price: '80.5',
+      city: 'Campinas',
+      location: 'Rua das Flores, 10',
+    });
     // the listing carries the id derived from the code, and its write the key as proof
     const seller = sellerCredentials(code);
-    expect(cached).toMatchObject({ seller: 'Ana', sellerId: seller.sellerId, images: ['http://files/bolo'], status: 'pending' });
+    expect(cached).toMatchObject({
+      seller: 'Ana',
+      sellerId: seller.sellerId,
+      images: ['http://files/bolo'],
+      status: 'pending',
+    });
     const { key, ...record } = cached;
     expect(mockCloud.docs.get(key)).toEqual(record);
     expect(mockCloud.proofs.get(key)).toBe(seller.key);
@@ -184,7 +211,9 @@ describe('new listing form', () => {
     openForm();
     await fillForm();
     fireEvent.press(form().getByText('Criar!'));
-    await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Não foi possível publicar o anúncio. Tente novamente.'));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenLastCalledWith('Não foi possível publicar o anúncio. Tente novamente.'),
+    );
 
     expect(showAlert).toHaveBeenLastCalledWith('Não foi possível publicar o anúncio. Tente novamente.');
     expect(screen.queryByText('Bolo')).toBeNull();
@@ -215,7 +244,7 @@ describe('new listing form', () => {
   it.each([
     ['the cache cannot be written', () => mockKv.full.add('MyProducts')],
     ['the cloud refuses the listing', () => mockCloud.failWrites(true)],
-  ])('when %s, the supplier is told and the listing\'s photos are deleted', async (_, fault) => {
+  ])("when %s, the supplier is told and the listing's photos are deleted", async (_, fault) => {
     await show();
     openForm();
     await fillForm();
@@ -311,7 +340,9 @@ describe('account and login', () => {
     fireEvent.press(screen.getByText('Salvar'));
     expect(showAlert).toHaveBeenLastCalledWith('Todos os campos devem ser preenchidos!', expect.any(Function));
     const marked = () =>
-      ['name', 'email', 'phone', 'instagram'].filter((field) => screen.getByTestId(`account.${field}`).props['aria-invalid'] === true);
+      ['name', 'email', 'phone', 'instagram'].filter(
+        (field) => screen.getByTestId(`account.${field}`).props['aria-invalid'] === true,
+      );
     expect(marked()).toEqual(['name', 'email', 'phone']);
     fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
     expect(marked()).toEqual(['email', 'phone']);
@@ -331,7 +362,9 @@ describe('account and login', () => {
     fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
     fireEvent.changeText(screen.getByLabelText('Telefone'), '1999');
     fireEvent.press(screen.getByText('Salvar'));
-    await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.'));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.'),
+    );
     expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.');
     expect(screen.getByText('Criar Conta')).toBeTruthy();
     expect(mockKv.values.has('User')).toBe(false);
@@ -368,7 +401,9 @@ describe('account and login', () => {
     fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
     fireEvent.press(screen.getByText('Entrar'));
     await waitFor(() => {
-      expect(showAlert).toHaveBeenLastCalledWith(expect.stringMatching(/não é mais secreto.*Crie uma conta nova.*operador/));
+      expect(showAlert).toHaveBeenLastCalledWith(
+        expect.stringMatching(/não é mais secreto.*Crie uma conta nova.*operador/),
+      );
       expect(screen.queryByTestId('busy-overlay')).toBeNull();
     });
     expect(screen.getByText('Login')).toBeTruthy();
@@ -379,7 +414,9 @@ describe('account and login', () => {
   });
 
   it('a code with three listings shows them all and closes both sheets', async () => {
-    mockCloud = fakeCloud(['Um', 'Dois', 'Três'].map((title, i) => ({ id: `k${i}`, data: aSupplierListing({ title }) })));
+    mockCloud = fakeCloud(
+      ['Um', 'Dois', 'Três'].map((title, i) => ({ id: `k${i}`, data: aSupplierListing({ title }) })),
+    );
     await show({ user: null });
     fireEvent.press(screen.getByText('Já sou anunciante'));
     fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
@@ -408,24 +445,27 @@ describe('account and login', () => {
     expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k0']);
   });
 
-  it.each(['User', 'MyProducts'])('a login whose %s cannot be stored is not shown as signed in and tells the host', async (key) => {
-    mockCloud = fakeCloud([{ id: 'k0', data: aSupplierListing({ title: 'Um' }) }]);
-    await show({ user: null });
-    mockKv.full.add(key);
-    fireEvent.press(screen.getByText('Já sou anunciante'));
-    fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
-    fireEvent.press(screen.getByText('Entrar'));
-    await waitFor(() => {
+  it.each(['User', 'MyProducts'])(
+    'a login whose %s cannot be stored is not shown as signed in and tells the host',
+    async (key) => {
+      mockCloud = fakeCloud([{ id: 'k0', data: aSupplierListing({ title: 'Um' }) }]);
+      await show({ user: null });
+      mockKv.full.add(key);
+      fireEvent.press(screen.getByText('Já sou anunciante'));
+      fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
+      fireEvent.press(screen.getByText('Entrar'));
+      await waitFor(() => {
+        expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.');
+        expect(screen.queryByTestId('busy-overlay')).toBeNull();
+      });
       expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.');
+      expect(screen.getByText('Login')).toBeTruthy();
+      expect(screen.getByText('Criar Conta')).toBeTruthy();
+      expect(screen.queryByText('Um')).toBeNull();
       expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    });
-    expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.');
-    expect(screen.getByText('Login')).toBeTruthy();
-    expect(screen.getByText('Criar Conta')).toBeTruthy();
-    expect(screen.queryByText('Um')).toBeNull();
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(mockKv.values.has('User')).toBe(false);
-  });
+      expect(mockKv.values.has('User')).toBe(false);
+    },
+  );
 });
 
 describe('deleting a listing', () => {

@@ -10,7 +10,15 @@ import { LoginSheet } from './components/LoginSheet';
 import { NewListingSheet } from './components/NewListingSheet';
 import { ListingRow } from './fields';
 import { LOGIN_EXPOSED, LOGIN_FAILED, LOGIN_NOT_FOUND, MISSING_FIELDS, NOT_PUBLISHED } from './messages';
-import { login, type LoginResult, saveAccount, screenStores, storeProducts, type AccountFields, type ListingForm } from './supplier';
+import {
+  login,
+  type LoginResult,
+  saveAccount,
+  screenStores,
+  storeProducts,
+  type AccountFields,
+  type ListingForm,
+} from './supplier';
 import { useNewListing } from './useNewListing';
 import { useSupplierListings } from './useSupplierListings';
 import { newSellerCode } from '../../cloud/codes';
@@ -26,7 +34,12 @@ import { focusFirstInvalid } from '../../ui/layers';
 const log = logger('supplier');
 
 const actions = [
-  { name: 'CreateProduct', label: 'Criar Anúncio', icon: require('../../../assets/birthdayIcon.png'), color: colors.accent },
+  {
+    name: 'CreateProduct',
+    label: 'Criar Anúncio',
+    icon: require('../../../assets/birthdayIcon.png'),
+    color: colors.accent,
+  },
 ];
 
 /** The account's needed fields left empty, in the form's order. */
@@ -141,7 +154,9 @@ export function Products() {
   return (
     <View style={styles.screen}>
       <View style={styles.titleRow}>
-        <Text role="heading" style={globalStyles.PageTitleText}>Meus Anúncios</Text>
+        <Text role="heading" style={globalStyles.PageTitleText}>
+          Meus Anúncios
+        </Text>
         {refreshing ? <Text style={styles.refreshing}>atualizando...</Text> : null}
         <View style={styles.spacer} />
         <IconButton

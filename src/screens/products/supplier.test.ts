@@ -1,4 +1,13 @@
-import { login, pickImage, REFRESH_MS, retrieveData, sellerIdsOf, storeConfig, storeProducts, verify } from './supplier';
+import {
+  login,
+  pickImage,
+  REFRESH_MS,
+  retrieveData,
+  sellerIdsOf,
+  storeConfig,
+  storeProducts,
+  verify,
+} from './supplier';
 import { aSupplierListing, memoryStore } from '../../../test/builders';
 import { fakeCloud } from '../../../test/fakeCloud';
 import { sellerCredentials } from '../../cloud/sellerKey';
@@ -22,7 +31,12 @@ describe('pickImage', () => {
       .fn()
       .mockResolvedValueOnce({ uri: 'file:///first.png', mimeType: 'image/png' })
       .mockResolvedValueOnce({ uri: 'file:///second.png', mimeType: 'image/png' });
-    const deps = { cloud: fake.cloud, listingId: 'doc1', pick, readBytes: async () => new Uint8Array([1, 2, 3]) as unknown as Blob };
+    const deps = {
+      cloud: fake.cloud,
+      listingId: 'doc1',
+      pick,
+      readBytes: async () => new Uint8Array([1, 2, 3]) as unknown as Blob,
+    };
     const hooks = { started: jest.fn(), finished: (_uri: string, url: string) => (finished.push(url), true) };
 
     const first = pickImage(deps, hooks);
@@ -39,7 +53,16 @@ describe('pickImage', () => {
     const kv = memoryStore();
     await storeProducts(
       { cloud: fake.cloud, store: createMyProductsStore(kv), newProductId: () => 5 },
-      { key: 'doc1', title: 't', price: '1', description: 'd', category: '1', city: 'Campinas', location: 'Rua', uploadedImages: finished },
+      {
+        key: 'doc1',
+        title: 't',
+        price: '1',
+        description: 'd',
+        category: '1',
+        city: 'Campinas',
+        location: 'Rua',
+        uploadedImages: finished,
+      },
       { provider_key: code, name: 'Ana', email: 'a@b', phone: '1', instagram: '', facebook: '' },
       () => {},
     );
@@ -133,11 +156,23 @@ describe('login', () => {
     const fake = fakeCloud([
       { id: 'k1', data: aSupplierListing({ seller: 'Ana', title: 'Um' }) },
       { id: 'k2', data: aSupplierListing({ seller: 'Ana B', title: 'Dois' }) },
-      { id: 'k3', data: aSupplierListing({ seller: 'Ana C', contacts: '555', email: 'c@x', instagram: 'c', facebook: 'cf', title: 'Três' }) },
+      {
+        id: 'k3',
+        data: aSupplierListing({
+          seller: 'Ana C',
+          contacts: '555',
+          email: 'c@x',
+          instagram: 'c',
+          facebook: 'cf',
+          title: 'Três',
+        }),
+      },
     ]);
     const kv = memoryStore({ MyProducts: JSON.stringify([entry('old')]) });
     const found = jest.fn();
-    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, found)).resolves.toEqual({ ok: true, value: undefined });
+    await expect(
+      login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, found),
+    ).resolves.toEqual({ ok: true, value: undefined });
 
     expect(found).toHaveBeenCalledTimes(1);
     expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => [e.key, e.title])).toEqual([
@@ -163,7 +198,9 @@ describe('login', () => {
       { id: 'else', data: aSupplierListing({ sellerId: sellerCredentials('other0000other00').sellerId }) },
     ]);
     const kv = memoryStore();
-    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, () => {})).resolves.toEqual({ ok: true, value: undefined });
+    await expect(
+      login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, () => {}),
+    ).resolves.toEqual({ ok: true, value: undefined });
     expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['new1']);
   });
 
@@ -174,7 +211,9 @@ describe('login', () => {
     ]);
     const kv = memoryStore();
     const found = jest.fn();
-    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, found)).resolves.toMatchObject({ ok: false, problem: 'exposed' });
+    await expect(
+      login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, found),
+    ).resolves.toMatchObject({ ok: false, problem: 'exposed' });
     expect(found).not.toHaveBeenCalled();
     expect(kv.writes).toEqual([]);
   });
@@ -184,7 +223,9 @@ describe('login', () => {
     const fake = fakeCloud([{ id: 'new1', data: aSupplierListing({ sellerId }) }]);
     const kv = memoryStore();
     const found = jest.fn();
-    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, sellerId, found)).resolves.toMatchObject({ ok: false, problem: 'not-found' });
+    await expect(
+      login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, sellerId, found),
+    ).resolves.toMatchObject({ ok: false, problem: 'not-found' });
     expect(found).not.toHaveBeenCalled();
   });
 
@@ -196,7 +237,9 @@ describe('login', () => {
     fake.failQueries(failing);
     const kv = memoryStore();
     const found = jest.fn();
-    await expect(login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, found)).resolves.toMatchObject({ ok: false, problem: result });
+    await expect(
+      login({ cloud: fake.cloud, account: createAccountStore(kv), store: createMyProductsStore(kv) }, code, found),
+    ).resolves.toMatchObject({ ok: false, problem: result });
     expect(found).not.toHaveBeenCalled();
     expect(kv.writes).toEqual([]);
   });
@@ -234,7 +277,15 @@ describe('the MyProducts queue', () => {
 });
 
 describe('the stored account', () => {
-  const account = { provider_key: code, name: 'Ana', email: 'a@x', phone: '1', instagram: '', facebook: '', signed: true };
+  const account = {
+    provider_key: code,
+    name: 'Ana',
+    email: 'a@x',
+    phone: '1',
+    instagram: '',
+    facebook: '',
+    signed: true,
+  };
 
   it.each([
     ['unreadable', '{oops'],
@@ -253,27 +304,39 @@ describe('the stored account', () => {
 });
 
 describe('storeProducts', () => {
-  const form = { key: 'doc1', title: 't', price: '1', description: 'd', category: '0', city: 'Campinas', location: 'Rua', uploadedImages: [] };
+  const form = {
+    key: 'doc1',
+    title: 't',
+    price: '1',
+    description: 'd',
+    category: '0',
+    city: 'Campinas',
+    location: 'Rua',
+    uploadedImages: [],
+  };
   const account = { provider_key: code, name: 'Ana', email: 'a@b', phone: '1', instagram: '', facebook: '' };
 
   it.each([
     ['takes', ['doc1'], false],
     ['refuses', [], true],
-  ])('when the cloud %s the write, the cache keeps %p and the supplier is told: %p', async (label, cachedKeys, told) => {
-    const failing = label === 'refuses';
-    const fake = fakeCloud();
-    fake.failWrites(failing);
-    const kv = memoryStore();
-    const appended = jest.fn();
-    const notPublished = jest.fn();
-    const deps = { cloud: fake.cloud, store: createMyProductsStore(kv) };
-    expect(await storeProducts(deps, form, account, appended, notPublished)).toBe(true);
-    await settle();
-    // the screen shows it at once, before the cloud answers
-    expect(appended).toHaveBeenCalledWith(expect.objectContaining({ key: 'doc1', status: 'pending' }));
-    expect((stored(kv, 'MyProducts') as MyProductEntry[]).map((e) => e.key)).toEqual(cachedKeys);
-    expect(notPublished.mock.calls).toEqual(told ? [[expect.objectContaining({ key: 'doc1' })]] : []);
-  });
+  ])(
+    'when the cloud %s the write, the cache keeps %p and the supplier is told: %p',
+    async (label, cachedKeys, told) => {
+      const failing = label === 'refuses';
+      const fake = fakeCloud();
+      fake.failWrites(failing);
+      const kv = memoryStore();
+      const appended = jest.fn();
+      const notPublished = jest.fn();
+      const deps = { cloud: fake.cloud, store: createMyProductsStore(kv) };
+      expect(await storeProducts(deps, form, account, appended, notPublished)).toBe(true);
+      await settle();
+      // the screen shows it at once, before the cloud answers
+      expect(appended).toHaveBeenCalledWith(expect.objectContaining({ key: 'doc1', status: 'pending' }));
+      expect((stored(kv, 'MyProducts') as MyProductEntry[]).map((e) => e.key)).toEqual(cachedKeys);
+      expect(notPublished.mock.calls).toEqual(told ? [[expect.objectContaining({ key: 'doc1' })]] : []);
+    },
+  );
 
   // no code: the account could not be read, and a listing under the empty code could be removed by anyone
   it.each([
@@ -285,7 +348,16 @@ describe('storeProducts', () => {
     const appended = jest.fn();
     const published = await storeProducts(
       { cloud: fake.cloud, store: createMyProductsStore(kv) },
-      { key: 'doc1', title: 't', price: '', description: 'd', category: '0', city: '', location: 'Rua', uploadedImages: [] },
+      {
+        key: 'doc1',
+        title: 't',
+        price: '',
+        description: 'd',
+        category: '0',
+        city: '',
+        location: 'Rua',
+        uploadedImages: [],
+      },
       { provider_key: providerKey, name: 'Ana', email: 'a@b', phone: '1', instagram: '', facebook: '' },
       appended,
     );

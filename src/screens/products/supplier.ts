@@ -79,7 +79,10 @@ const mergeListings = (derived: ProductDoc[], legacy: ProductDoc[]): ProductDoc[
 
 /** The listings published under a code, in either form of seller id, read once. */
 export async function listingsOf(cloud: Cloud, ids: SellerIds): Promise<Outcome<ProductDoc[]>> {
-  const [derived, legacy] = await Promise.all([cloud.productsBySeller(ids.sellerId), cloud.productsBySeller(ids.legacy)]);
+  const [derived, legacy] = await Promise.all([
+    cloud.productsBySeller(ids.sellerId),
+    cloud.productsBySeller(ids.legacy),
+  ]);
   if (!derived.ok) return derived;
   if (!legacy.ok) return legacy;
   return { ok: true, value: mergeListings(derived.value, legacy.value) };
@@ -100,7 +103,11 @@ export type VerifyHooks = {
  * replaces it and the cache, once; other results are ignored. The returned function ends the
  * refresh early, without `ended`.
  */
-export function verify(deps: { cloud: Cloud; store: MyProductsStore }, ids: SellerIds, hooks: VerifyHooks): Unsubscribe {
+export function verify(
+  deps: { cloud: Cloud; store: MyProductsStore },
+  ids: SellerIds,
+  hooks: VerifyHooks,
+): Unsubscribe {
   let replaced = false;
   const latest: { derived?: ProductDoc[]; legacy?: ProductDoc[] } = {};
   const consider = () => {

@@ -17,7 +17,12 @@ const settle = () =>
 function mount(cache: MyProductEntry[], docs: MyProductEntry[]) {
   const fake = fakeCloud(docs.map(({ key, ...data }) => ({ id: key, data })));
   const kv = memoryStore({ MyProducts: JSON.stringify(cache) });
-  const view = renderHook(() => useSupplierListings({ cloud: async () => fake.cloud, stores: { account: createAccountStore(kv), store: createMyProductsStore(kv) } }));
+  const view = renderHook(() =>
+    useSupplierListings({
+      cloud: async () => fake.cloud,
+      stores: { account: createAccountStore(kv), store: createMyProductsStore(kv) },
+    }),
+  );
   return { fake, kv, view, shown: () => view.result.current.listings.map((e) => [e.key, e.status]) };
 }
 

@@ -33,7 +33,11 @@ const drain = () =>
     jest.runOnlyPendingTimers();
   });
 
-const routeOf = (event: EventRecord, item: number) => ({ key: 'todo', name: 'Todo', params: { event_id: event.event_id, item } });
+const routeOf = (event: EventRecord, item: number) => ({
+  key: 'todo',
+  name: 'Todo',
+  params: { event_id: event.event_id, item },
+});
 
 async function open(event: EventRecord, events: EventRecord[] = [event]) {
   await seed(events);
@@ -41,7 +45,8 @@ async function open(event: EventRecord, events: EventRecord[] = [event]) {
   await drain();
 }
 
-const titles = () => screen.queryAllByTestId(/^task\.\d+$/).map((row) => within(row).getAllByText(/.*/)[0]?.props.children);
+const titles = () =>
+  screen.queryAllByTestId(/^task\.\d+$/).map((row) => within(row).getAllByText(/.*/)[0]?.props.children);
 
 const openForm = () => {
   fireEvent.press(screen.getByLabelText('Abrir ações'));
@@ -62,7 +67,9 @@ describe('tasks', () => {
     fireEvent.press(screen.getByText('Salvar'));
     await drain();
 
-    expect(JSON.stringify((await stored())[0]?.todolist[1])).toBe('{"title":"Balões","description":"azuis","checked":false}');
+    expect(JSON.stringify((await stored())[0]?.todolist[1])).toBe(
+      '{"title":"Balões","description":"azuis","checked":false}',
+    );
     expect(titles()).toEqual(['Bolo', 'Balões']);
     expect(screen.getByTestId('task.1.check')).not.toBeChecked();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
@@ -103,7 +110,11 @@ describe('tasks', () => {
     fireEvent.changeText(screen.getByLabelText('Descrição'), 'pratos\ncopos\n\nguardanapos');
     fireEvent.press(screen.getByText('Salvar'));
     await drain();
-    expect((await stored())[0]?.todolist[0]).toEqual({ title: '', description: 'pratos\ncopos\n\nguardanapos', checked: false });
+    expect((await stored())[0]?.todolist[0]).toEqual({
+      title: '',
+      description: 'pratos\ncopos\n\nguardanapos',
+      checked: false,
+    });
     expect(screen.getByText('pratos\ncopos\n\nguardanapos')).toBeTruthy();
   });
 
@@ -190,7 +201,11 @@ describe('stored tasks of the wrong shape', () => {
 /** The guest list and the to-do list of one event open side by side. */
 function GuestsAndTasks({ event, item }: { event: EventRecord; item: number }) {
   const handle = useScreenHandle<EventCardOps>({ storeGuests: () => {}, deleteGuests: () => {} });
-  const contacts = { key: 'contacts', name: 'Contacts', params: { event_id: event.event_id, item, parentScreen: handle } };
+  const contacts = {
+    key: 'contacts',
+    name: 'Contacts',
+    params: { event_id: event.event_id, item, parentScreen: handle },
+  };
   return (
     <>
       <Contacts navigation={{} as never} route={contacts as never} />

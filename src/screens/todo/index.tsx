@@ -95,7 +95,11 @@ export function Todo({ route }: Props) {
               <Text style={styles.title}>{task.title}</Text>
               <Text style={styles.description}>{task.description}</Text>
             </View>
-            <TrashButton what={spokenTitle(task.title)} testID={`task.${position}.delete`} onPress={() => void deleteTodo(position)} />
+            <TrashButton
+              what={spokenTitle(task.title)}
+              testID={`task.${position}.delete`}
+              onPress={() => void deleteTodo(position)}
+            />
           </View>
         )}
       />
@@ -107,7 +111,9 @@ export function Todo({ route }: Props) {
 
       <Sheet visible={formVisible} onClose={() => setFormVisible(false)} title="Criar Tarefa" testID="todo.form">
         <GrabHandle />
-        <Text role="heading" style={globalStyles.ModalTtitle}>Criar Tarefa</Text>
+        <Text role="heading" style={globalStyles.ModalTtitle}>
+          Criar Tarefa
+        </Text>
         <View style={styles.fields}>
           <Text style={globalStyles.contactsPlaceholder}>Título</Text>
           <TextInput

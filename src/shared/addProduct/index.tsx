@@ -22,13 +22,28 @@ type Props = {
 export function AddProductSheet({ product, visible, onClose, store, event }: Props) {
   const opening = useOpening(product);
   return (
-    <Sheet visible={visible} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack title={product?.title ?? ''} testID="add-product.sheet">
-      {visible && product ? <AddProductBody key={opening} product={product} onClose={onClose} store={store} event={event} /> : null}
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      variant="full"
+      closeOnSwipe={false}
+      closeOnBack
+      title={product?.title ?? ''}
+      testID="add-product.sheet"
+    >
+      {visible && product ? (
+        <AddProductBody key={opening} product={product} onClose={onClose} store={store} event={event} />
+      ) : null}
     </Sheet>
   );
 }
 
-function AddProductBody({ product, onClose, store, event }: { product: ProductRecord } & Pick<Props, 'onClose' | 'store' | 'event'>) {
+function AddProductBody({
+  product,
+  onClose,
+  store,
+  event,
+}: { product: ProductRecord } & Pick<Props, 'onClose' | 'store' | 'event'>) {
   const [quantity, setQuantity] = useState(1);
   const [finalPrice, setFinalPrice] = useState('');
 

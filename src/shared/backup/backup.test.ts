@@ -39,7 +39,11 @@ const party = anEvent({
 });
 const noCity = anEvent({ event_id: 9998, title: 'Formatura do Léo', city: undefined });
 delete noCity.city;
-const listings = [aListing({ product_id: 860, title: 'Cerveja' }), aListing({ product_id: 41, price: '12,50' }), aListing({ product_id: 7 })];
+const listings = [
+  aListing({ product_id: 860, title: 'Cerveja' }),
+  aListing({ product_id: 41, price: '12,50' }),
+  aListing({ product_id: 7 }),
+];
 
 async function backupOf(events: unknown[] = [party, noCity], cache: unknown[] = listings) {
   const exported = await exportEvents((await device(events, cache)).backups, new Date(2027, 0, 5, 23, 30));
@@ -150,7 +154,7 @@ describe('export and import', () => {
 
   it.each([
     ['a new phone takes the host key with the events', undefined, keyA],
-    ["a phone with a key of its own keeps it (its invitations need it)", keyB, keyB],
+    ['a phone with a key of its own keeps it (its invitations need it)', keyB, keyB],
   ])('%s', async (_label, phoneKey, kept) => {
     const exported = await exportEvents((await device([published], [], keyA)).backups);
     if (exported.kind !== 'ok') throw new Error('export failed');
@@ -214,5 +218,9 @@ describe('what the host is told', () => {
 
 it('the file name follows the device calendar', () => {
   expect(backupFileName(new Date(2026, 11, 31, 23, 59))).toBe('morva-eventos-2026-12-31.json');
-  expect(readBackup('{"format":"morva-eventos","version":1,"events":[],"products":[]}')).toEqual({ kind: 'ok', events: [], products: [] });
+  expect(readBackup('{"format":"morva-eventos","version":1,"events":[],"products":[]}')).toEqual({
+    kind: 'ok',
+    events: [],
+    products: [],
+  });
 });

@@ -83,7 +83,8 @@ export function isEventRecord(raw: unknown): raw is EventRecord {
   if (!isObject(raw)) return false;
   const id = raw.event_id;
   if (typeof id !== 'number' || !Number.isInteger(id) || id < 0 || id > 9998) return false;
-  if (!['title', 'category', 'day', 'month', 'date', 'location', 'imgUrl', 'description'].every((f) => isText(raw[f]))) return false;
+  if (!['title', 'category', 'day', 'month', 'date', 'location', 'imgUrl', 'description'].every((f) => isText(raw[f])))
+    return false;
   if (raw.city !== undefined && !isText(raw.city)) return false;
   if (typeof raw.latitude !== 'number' || typeof raw.longitude !== 'number') return false;
   if (!isFiveLists(raw.products) || !isFiveLists(raw.prices)) return false;
@@ -110,7 +111,8 @@ export function readBackup(text: string): ReadBackup {
   } catch {
     return { kind: 'damaged' };
   }
-  if (!isObject(value) || value.format !== BACKUP_FORMAT || typeof value.version !== 'number') return { kind: 'foreign' };
+  if (!isObject(value) || value.format !== BACKUP_FORMAT || typeof value.version !== 'number')
+    return { kind: 'foreign' };
   if (value.version > BACKUP_VERSION) return { kind: 'newer' };
   const { events, products } = value;
   if (!Array.isArray(events) || !Array.isArray(products)) return { kind: 'foreign' };
@@ -119,7 +121,9 @@ export function readBackup(text: string): ReadBackup {
   const listings = products.filter((raw): raw is CachedListing => Number.isInteger(idOf(raw)));
   // a file of an older build has no key; one that is not a key is passed over
   const hostKey = typeof value.hostKey === 'string' && /^[0-9a-f]{64}$/.test(value.hostKey) ? value.hostKey : undefined;
-  return hostKey ? { kind: 'ok', events: records, products: listings, hostKey } : { kind: 'ok', events: records, products: listings };
+  return hostKey
+    ? { kind: 'ok', events: records, products: listings, hostKey }
+    : { kind: 'ok', events: records, products: listings };
 }
 
 /** Compares two JSON values by content; member order does not matter. */
@@ -150,7 +154,11 @@ export type ImportPlan = {
  * An event counts as already there when its content matches a stored one whatever the id: a file
  * imported a second time would otherwise add again every event that had to change its id the first time.
  */
-export function planImport(stored: readonly unknown[], incoming: readonly EventRecord[], random: () => number = Math.random): ImportPlan {
+export function planImport(
+  stored: readonly unknown[],
+  incoming: readonly EventRecord[],
+  random: () => number = Math.random,
+): ImportPlan {
   const records = stored.map(withNumericId);
   const known = records.filter(isEventRecord).map(withoutId);
   const taken = new Set(records.map((raw) => (isObject(raw) ? raw.event_id : undefined)));

@@ -14,9 +14,7 @@ type Props = { store?: BackupStore };
 
 // reading and writing backup files comes with the chunk of the other screens, not with the home screen
 const loadRun = (given: BackupStore | undefined) =>
-  import('../../deferred')
-    .then((m) => ({ ...m.backupRun, store: given ?? m.backupStore }))
-    .catch(() => null);
+  import('../../deferred').then((m) => ({ ...m.backupRun, store: given ?? m.backupStore })).catch(() => null);
 
 /** The "Backup" icon of the home title row and its sheet: export every event, or import a backup. */
 export function BackupButton({ store: given }: Props) {
@@ -39,7 +37,9 @@ export function BackupButton({ store: given }: Props) {
     const text = await pickTextFile();
     if (text === null) return;
     const run = await loadRun(given);
-    showAlert(run ? run.importMessage(await run.importEvents(run.store, text)) : 'Não foi possível importar os eventos.');
+    showAlert(
+      run ? run.importMessage(await run.importEvents(run.store, text)) : 'Não foi possível importar os eventos.',
+    );
   };
 
   return (
@@ -56,7 +56,9 @@ export function BackupButton({ store: given }: Props) {
       />
       <Sheet visible={open} onClose={() => setOpen(false)} title="Backup" testID="backup.sheet">
         <GrabHandle />
-        <Text role="heading" style={globalStyles.ModalTtitle}>Backup</Text>
+        <Text role="heading" style={globalStyles.ModalTtitle}>
+          Backup
+        </Text>
         <SheetButtons>
           <SheetButton title="Exportar eventos" onPress={() => void exportAll()} />
           <SheetButton title="Importar eventos" onPress={() => void importFile()} />

@@ -7,7 +7,11 @@ export type Exported = { kind: 'ok'; name: string; text: string } | { kind: 'err
 export async function exportEvents(store: Pick<BackupStore, 'snapshot'>, now: Date = new Date()): Promise<Exported> {
   const snapshot = await store.snapshot();
   if (!snapshot.ok) return { kind: 'error' };
-  return { kind: 'ok', name: backupFileName(now), text: makeBackup(snapshot.value.events, snapshot.value.cache, now, snapshot.value.hostKey) };
+  return {
+    kind: 'ok',
+    name: backupFileName(now),
+    text: makeBackup(snapshot.value.events, snapshot.value.cache, now, snapshot.value.hostKey),
+  };
 }
 
 export type Imported =
@@ -19,7 +23,11 @@ export type Imported =
   | { kind: 'error' };
 
 /** Adds a backup's events after the stored ones; nothing stored is changed. */
-export async function importEvents(store: BackupStore, text: string, random: () => number = Math.random): Promise<Imported> {
+export async function importEvents(
+  store: BackupStore,
+  text: string,
+  random: () => number = Math.random,
+): Promise<Imported> {
   const backup = readBackup(text);
   if (backup.kind !== 'ok') return backup;
   const snapshot = await store.snapshot();
@@ -45,8 +53,12 @@ export function importMessage(outcome: Imported): string {
       return 'Não foi possível ler os eventos salvos. Nada foi importado.';
     case 'ok': {
       const lines = [outcome.added === 1 ? '1 evento importado.' : `${outcome.added} eventos importados.`];
-      if (outcome.present > 0) lines.push(`${events(outcome.present)} já ${outcome.present === 1 ? 'estava salvo' : 'estavam salvos'}.`);
-      if (outcome.failed > 0) lines.push(`${events(outcome.failed)} não ${outcome.failed === 1 ? 'pôde' : 'puderam'} ser ${outcome.failed === 1 ? 'salvo' : 'salvos'}.`);
+      if (outcome.present > 0)
+        lines.push(`${events(outcome.present)} já ${outcome.present === 1 ? 'estava salvo' : 'estavam salvos'}.`);
+      if (outcome.failed > 0)
+        lines.push(
+          `${events(outcome.failed)} não ${outcome.failed === 1 ? 'pôde' : 'puderam'} ser ${outcome.failed === 1 ? 'salvo' : 'salvos'}.`,
+        );
       return lines.join(' ');
     }
   }

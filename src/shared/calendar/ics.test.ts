@@ -43,7 +43,9 @@ describe('the event as a calendar file', () => {
 
   it('makes a day without a time an all-day event', () => {
     const made = calendarText({ ...party, date: '2027-12-31' });
-    expect(lines(made.ok ? made.value : '')).toEqual(expect.arrayContaining(['DTSTART;VALUE=DATE:20271231', 'DTEND;VALUE=DATE:20280101']));
+    expect(lines(made.ok ? made.value : '')).toEqual(
+      expect.arrayContaining(['DTSTART;VALUE=DATE:20271231', 'DTEND;VALUE=DATE:20280101']),
+    );
   });
 
   it.each(['', '2027-02-30', '09/05/2027'])('refuses the date %p', (date) => {
@@ -57,5 +59,6 @@ describe('the event as a calendar file', () => {
     ['Rua A', undefined, 'Rua A'],
   ])('writes the place %p in %p as %p', (location, city, expected) => expect(placeText(location, city)).toBe(expected));
 
-  it('names the file after the event', () => expect(calendarFileName('Aniversário da Bia!')).toBe('aniversario-da-bia.ics'));
+  it('names the file after the event', () =>
+    expect(calendarFileName('Aniversário da Bia!')).toBe('aniversario-da-bia.ics'));
 });

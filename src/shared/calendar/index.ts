@@ -14,5 +14,7 @@ export async function addToCalendar(fields: CalendarFields): Promise<Result<void
   const text = calendarText(fields);
   if (!text.ok) return text;
   const saved = await saveCalendarFile(calendarFileName(fields.title), text.value);
-  return saved ? { ok: true, value: undefined } : { ok: false, problem: 'unknown', message: 'O arquivo da agenda não pôde ser criado.' };
+  return saved
+    ? { ok: true, value: undefined }
+    : { ok: false, problem: 'unknown', message: 'O arquivo da agenda não pôde ser criado.' };
 }

@@ -1,5 +1,13 @@
 import { memo, type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, type ListRenderItemInfo, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  type ListRenderItemInfo,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+} from 'react-native';
 
 import {
   type CatalogueQuery,
@@ -107,7 +115,11 @@ export function CatalogueList({
   }, [ahead]);
   const nearEnd = () => {
     const { visible, offset, content } = metrics.current;
-    return visible > 0 && content > 0 && content - visible - offset < Math.max(END_THRESHOLD * visible, metrics.current.ahead);
+    return (
+      visible > 0 &&
+      content > 0 &&
+      content - visible - offset < Math.max(END_THRESHOLD * visible, metrics.current.ahead)
+    );
   };
 
   const scrollToEnd = () => {
@@ -167,7 +179,10 @@ export function CatalogueList({
       // to the list's end, or to the first page's last row when later pages came before the layout
       if (scrollToEndAfterFirstPage && rows === first) scrollToEnd();
       else if (scrollToEndAfterFirstPage) {
-        list.current?.scrollToOffset({ offset: Math.max(0, first * rowHeight - metrics.current.visible), animated: false });
+        list.current?.scrollToOffset({
+          offset: Math.max(0, first * rowHeight - metrics.current.visible),
+          animated: false,
+        });
       }
     }
     continueIfNearEnd();
@@ -180,7 +195,11 @@ export function CatalogueList({
     [testID, frame, select],
   );
   const getItemLayout = useCallback(
-    (_data: ArrayLike<ProductDoc> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    (_data: ArrayLike<ProductDoc> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
     [rowHeight],
   );
 

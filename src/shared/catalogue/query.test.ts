@@ -20,12 +20,17 @@ function collection(records: ProductRecord[]) {
   return { source, requests, cursors };
 }
 
-const run = (source: PageSource, pageSize: number) => createCatalogueQuery({ source, pageSize, onChange: () => {}, log: () => {} });
+const run = (source: PageSource, pageSize: number) =>
+  createCatalogueQuery({ source, pageSize, onChange: () => {}, log: () => {} });
 const ids = (docs: ProductDoc[]) => docs.map((d) => d.data.product_id);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** Reads on while the list is not whole, as a list kept at its end does. */
-async function readToTheEnd(source: PageSource, pageSize: number, filter = { local: 'São Paulo' } as { local: string; type?: string }) {
+async function readToTheEnd(
+  source: PageSource,
+  pageSize: number,
+  filter = { local: 'São Paulo' } as { local: string; type?: string },
+) {
   const q = createCatalogueQuery({ source, pageSize, onChange: () => {}, log: () => {}, nearEnd: () => true });
   await q.retrieveData(filter);
   for (let i = 0; i < 500 && !q.state().empty && !q.state().unavailable; i++) await settle();
@@ -36,7 +41,11 @@ describe('what a page asks the database', () => {
   it.each<[string, { local: string; type?: string }, Partial<PageRequest>]>([
     ['a city without accents', { local: 'Recife' }, { cities: ['Recife'] }],
     ['an accented city, in both its spellings', { local: 'São Paulo' }, { cities: ['São Paulo', 'Sa\u0303o Paulo'] }],
-    ['a city typed decomposed, composed first', { local: 'Sa\u0303o Paulo' }, { cities: ['São Paulo', 'Sa\u0303o Paulo'] }],
+    [
+      'a city typed decomposed, composed first',
+      { local: 'Sa\u0303o Paulo' },
+      { cities: ['São Paulo', 'Sa\u0303o Paulo'] },
+    ],
     ['a category', { local: 'Recife', type: '2' }, { cities: ['Recife'], type: '2' }],
   ])('for %s', async (_label, filter, expected) => {
     const { source, requests } = collection([]);
@@ -121,7 +130,12 @@ describe('paging', () => {
   });
 
   it('asks for the category on every page', async () => {
-    const { source, requests } = collection([listing(1, { type: '2' }), listing(2, { type: '1' }), listing(3, { type: '2' }), listing(4, { type: '2' })]);
+    const { source, requests } = collection([
+      listing(1, { type: '2' }),
+      listing(2, { type: '1' }),
+      listing(3, { type: '2' }),
+      listing(4, { type: '2' }),
+    ]);
     const q = await readToTheEnd(source, 2, { local: 'São Paulo', type: '2' });
     expect(ids(q.state().products)).toEqual([1, 3, 4]);
     expect(requests.map((r) => r.type)).toEqual(['2', '2']);
@@ -129,7 +143,8 @@ describe('paging', () => {
 
   it('shows a listing once even when a page repeats it', async () => {
     const doc = { id: 'a', data: listing(1) };
-    const source: PageSource = async ({ startAfter }) => ok(startAfter ? [doc, { id: 'b', data: listing(2) }] : [doc, doc]);
+    const source: PageSource = async ({ startAfter }) =>
+      ok(startAfter ? [doc, { id: 'b', data: listing(2) }] : [doc, doc]);
     const q = run(source, 2);
     await q.retrieveData({ local: 'São Paulo' });
     await q.retrieveMore();
@@ -197,7 +212,10 @@ describe('overlapping reads', () => {
     expect(q.state()).toEqual(before);
     expect(q.state()).toMatchObject({ loading: true, unavailable: false, products: [] });
     await m.answer(1, [listing(8, { city: 'Santos' })]);
-    expect(q.state()).toMatchObject({ unavailable: false, products: [{ id: '8', data: expect.objectContaining({ product_id: 8 }) }] });
+    expect(q.state()).toMatchObject({
+      unavailable: false,
+      products: [{ id: '8', data: expect.objectContaining({ product_id: 8 }) }],
+    });
   });
 
   it('a second end-reached signal while a continuation is under way reads nothing and adds nothing twice', async () => {
@@ -256,7 +274,12 @@ describe('failed and malformed reads', () => {
     const source: PageSource = async () =>
       ({
         ok: true,
-        value: [null, { id: 'x' }, { id: 'y', data: { product_id: 'one', status: 'approved', city: 'São Paulo' } }, { id: 'z', data: { product_id: 4, status: 'approved', city: 'São Paulo', images: 'no' } }],
+        value: [
+          null,
+          { id: 'x' },
+          { id: 'y', data: { product_id: 'one', status: 'approved', city: 'São Paulo' } },
+          { id: 'z', data: { product_id: 4, status: 'approved', city: 'São Paulo', images: 'no' } },
+        ],
       }) as unknown as Outcome<ProductDoc[]>;
     const q = run(source, 10);
     await q.retrieveData({ local: 'São Paulo' });
@@ -268,7 +291,11 @@ describe('failed and malformed reads', () => {
 describe('continuing when a read ends', () => {
   it.each<[string, { signal: boolean; nearEnd?: boolean; answer: 'rows' | 'short' | 'fail' }, (number | null)[]]>([
     ['a signal during the read, honoured when it ends', { signal: true, answer: 'rows' }, [null, 1, 2]],
-    ['the list still at its end, though no signal came', { signal: false, nearEnd: true, answer: 'rows' }, [null, 1, 2]],
+    [
+      'the list still at its end, though no signal came',
+      { signal: false, nearEnd: true, answer: 'rows' },
+      [null, 1, 2],
+    ],
     ['the list no longer near its end', { signal: false, nearEnd: false, answer: 'rows' }, [null, 1]],
     ['a read that came back short ends the list', { signal: true, nearEnd: true, answer: 'short' }, [null, 1]],
     ['a failed read is not retried on its own', { signal: true, nearEnd: true, answer: 'fail' }, [null, 1]],
@@ -294,7 +321,13 @@ describe('continuing when a read ends', () => {
 
   it('a signal during a continuation that a new first page overtook does nothing', async () => {
     const m = manualSource();
-    const q = createCatalogueQuery({ source: m.source, pageSize: 1, onChange: () => {}, log: () => {}, nearEnd: () => false });
+    const q = createCatalogueQuery({
+      source: m.source,
+      pageSize: 1,
+      onChange: () => {},
+      log: () => {},
+      nearEnd: () => false,
+    });
     void q.retrieveData({ local: 'São Paulo' });
     await m.answer(0, [listing(1)]);
     void q.retrieveMore();

@@ -113,7 +113,10 @@ export function createCatalogueQuery({
     try {
       const outcome = await source(request);
       if (!outcome || !outcome.ok) {
-        log('[catalogue] page read failed', outcome && !outcome.ok ? `${outcome.problem}: ${outcome.message}` : outcome);
+        log(
+          '[catalogue] page read failed',
+          outcome && !outcome.ok ? `${outcome.problem}: ${outcome.message}` : outcome,
+        );
         return undefined;
       }
       const docs = docsOf(outcome.value);

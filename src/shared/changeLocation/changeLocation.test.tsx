@@ -27,7 +27,13 @@ const SPAN = { latitudeDelta: 0.0143, longitudeDelta: 0.0134 };
 
 type HostFields = Omit<LocationHost, 'setFound'> & { city?: string };
 const emptyHost: HostFields = { newLocation: '', location: '', latitude: '', longitude: '' };
-const foundHost: HostFields = { newLocation: 'Rua A, 1', location: 'Rua A, 1', latitude: -23.5, longitude: -46.6, city: 'São Paulo' };
+const foundHost: HostFields = {
+  newLocation: 'Rua A, 1',
+  location: 'Rua A, 1',
+  latitude: -23.5,
+  longitude: -46.6,
+  city: 'São Paulo',
+};
 
 /** A host screen keeping its fields in state, as the real hosts do. */
 function renderHost(initial: HostFields) {
@@ -98,7 +104,12 @@ describe('ChangeLocation', () => {
     await submit(ok({ city: 'Niterói', latitude: -22.88, longitude: -43.1 }));
     expect(forward).toHaveBeenCalledWith('Rua B & C, 10 #2');
     expect(setFound).toHaveBeenCalledTimes(1);
-    expect(setFound).toHaveBeenCalledWith({ newLocation: 'Rua B & C, 10 #2', latitude: -22.88, longitude: -43.1, city: 'Niterói' });
+    expect(setFound).toHaveBeenCalledWith({
+      newLocation: 'Rua B & C, 10 #2',
+      latitude: -22.88,
+      longitude: -43.1,
+      city: 'Niterói',
+    });
     expect(seen.current).toMatchObject({ newLocation: 'Rua B & C, 10 #2', location: '', city: 'Niterói' });
     expect(map().props.marker).toEqual({ latitude: -22.88, longitude: -43.1 });
     expect(map().props.region).toEqual({ latitude: -22.88, longitude: -43.1, ...SPAN });

@@ -135,7 +135,9 @@ export function LocationSheet({ visible, host, onCancel, onSave, closeOnBack = t
     >
       {/* scrolls where the window is short (200 % zoom), so its buttons stay within reach */}
       <ScrollView keyboardShouldPersistTaps="handled">
-        <Text role="heading" style={globalStyles.ModalTtitle}>Localização</Text>
+        <Text role="heading" style={globalStyles.ModalTtitle}>
+          Localização
+        </Text>
         {visible ? <ChangeLocation host={host} maxLength={maxLength} /> : null}
         <SheetButtons>
           <SheetButton title="Cancelar" onPress={onCancel} testID="location_sheet.cancel" />
@@ -145,7 +147,6 @@ export function LocationSheet({ visible, host, onCancel, onSave, closeOnBack = t
     </Sheet>
   );
 }
-
 
 const styles = StyleSheet.create({
   // the named map style is wider than a narrow window; here it spans the sheet's width

@@ -30,5 +30,16 @@ export function useLocationHost(start: Start = {}) {
     },
   };
 
-  return { host, location, setLocation, newLocation, setNewLocation, latitude, setLatitude, longitude, setLongitude, city };
+  return {
+    host,
+    location,
+    setLocation,
+    newLocation,
+    setNewLocation,
+    latitude,
+    setLatitude,
+    longitude,
+    setLongitude,
+    city,
+  };
 }

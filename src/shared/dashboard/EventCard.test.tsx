@@ -43,7 +43,9 @@ describe('the event card', () => {
         ],
       }),
     );
-    await waitFor(() => expect(screen.getByTestId('event_card.received')).toHaveTextContent('Recebido: R$30.00 de R$60.00'));
+    await waitFor(() =>
+      expect(screen.getByTestId('event_card.received')).toHaveTextContent('Recebido: R$30.00 de R$60.00'),
+    );
     fireEvent.press(screen.getByText('Dividir custos'));
     expect(mockNavigate).toHaveBeenCalledWith('CostSplit', { event_id: 61, item: 0 });
   });
@@ -54,7 +56,12 @@ describe('the event card', () => {
     const [name, text] = jest.mocked(saveCalendarFile).mock.calls[0] ?? [];
     expect(name).toBe('aniversario-da-ana.ics');
     expect(text?.replace(/\r\n[ \t]/g, '').split('\r\n')).toEqual(
-      expect.arrayContaining(['SUMMARY:Aniversário da Ana', 'DTSTART;VALUE=DATE:20270509', 'LOCATION:Rua A\\, 1\\, São Paulo', 'DESCRIPTION:Traga seu sorriso']),
+      expect.arrayContaining([
+        'SUMMARY:Aniversário da Ana',
+        'DTSTART;VALUE=DATE:20270509',
+        'LOCATION:Rua A\\, 1\\, São Paulo',
+        'DESCRIPTION:Traga seu sorriso',
+      ]),
     );
   });
 

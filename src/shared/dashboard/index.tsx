@@ -7,7 +7,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { EventCardOps } from './types';
 import { logger } from '../../platform/log';
 import type { HomeStackParamList, Local } from '../../routes/types';
-import { asText, eventStore, type EventRecord, type EventStore, type GuestEntry, notStored, summaryOf } from '../../store';
+import {
+  asText,
+  eventStore,
+  type EventRecord,
+  type EventStore,
+  type GuestEntry,
+  notStored,
+  summaryOf,
+} from '../../store';
 import { colors, globalStyles } from '../../styles';
 import { showAlert } from '../../ui/alert';
 import { Backdrop } from '../../ui/Backdrop';
@@ -44,7 +52,11 @@ type Props = {
  * (the id as a number, other kinds as empty texts), with its own list of guests.
  */
 function copyOf(record: EventRecord): EventRecord {
-  return { ...record, ...summaryOf(record), contactslist: Array.isArray(record.contactslist) ? [...record.contactslist] : [] };
+  return {
+    ...record,
+    ...summaryOf(record),
+    contactslist: Array.isArray(record.contactslist) ? [...record.contactslist] : [],
+  };
 }
 
 /** The event's place as the shopping screens take it; an absent city stays absent. */
@@ -89,15 +101,17 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
   }));
 
   const storeGuests = (guest: GuestEntry) =>
-    setShown((current) =>
-      current && { ...current, event: { ...current.event, contactslist: [...current.event.contactslist, guest] } },
+    setShown(
+      (current) =>
+        current && { ...current, event: { ...current.event, contactslist: [...current.event.contactslist, guest] } },
     );
   const deleteGuests = (position: number) =>
-    setShown((current) =>
-      current && {
-        ...current,
-        event: { ...current.event, contactslist: current.event.contactslist.filter((_, i) => i !== position) },
-      },
+    setShown(
+      (current) =>
+        current && {
+          ...current,
+          event: { ...current.event, contactslist: current.event.contactslist.filter((_, i) => i !== position) },
+        },
     );
   const handle = useScreenHandle<EventCardOps>({ storeGuests, deleteGuests });
 

@@ -31,7 +31,9 @@ export function EventTile({ event, position, onPress, ref }: Props) {
           <View style={globalStyles.cardTop}>
             <Text style={[globalStyles.cardTitle, scale < 1 && { fontSize: 36 * scale }]}>{event.title}</Text>
             <View style={globalStyles.cardDate}>
-              <Text style={[globalStyles.cardDay, scale < 1 && { fontSize: 50 * scale, lineHeight: 56 * scale }]}>{event.day}</Text>
+              <Text style={[globalStyles.cardDay, scale < 1 && { fontSize: 50 * scale, lineHeight: 56 * scale }]}>
+                {event.day}
+              </Text>
               <Text style={globalStyles.cardMonth}>{event.month}</Text>
             </View>
           </View>

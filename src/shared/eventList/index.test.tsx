@@ -45,7 +45,8 @@ function renderHome(store: EventStore) {
 }
 
 const stored = (...events: EventRecord[]) => memoryStore({ AllEvents: JSON.stringify(events) });
-const storedEvents = (kv: ReturnType<typeof memoryStore>): EventRecord[] => JSON.parse(kv.values.get('AllEvents') ?? '[]');
+const storedEvents = (kv: ReturnType<typeof memoryStore>): EventRecord[] =>
+  JSON.parse(kv.values.get('AllEvents') ?? '[]');
 const tileTitles = () =>
   screen.queryAllByTestId(/^event_tile\./).map((tile) => at(within(tile).getAllByText(/./), 0).props.children);
 const card = () => within(screen.getByTestId('event_card'));
@@ -147,7 +148,9 @@ describe('the event card', () => {
     fireEvent.press(card().getByLabelText('Editar'));
     fireEvent.changeText(card().getByTestId('event_card.description.input'), 'agora é o segundo');
     fireEvent.press(card().getByLabelText('Salvar'));
-    await waitFor(() => expect(storedEvents(kv)[1]).toMatchObject({ title: 'Festa C', description: 'agora é o segundo' }));
+    await waitFor(() =>
+      expect(storedEvents(kv)[1]).toMatchObject({ title: 'Festa C', description: 'agora é o segundo' }),
+    );
   });
 
   it('an event whose id is stored as text: the description reaches the list, and deleting it takes its tile away', async () => {
@@ -185,23 +188,26 @@ describe('the event card', () => {
     ['Lista de Compras', 'PartySettings', 2, { local: { latitude: -23.55, longitude: -46.63 } }],
     ['Lista de Tarefas', 'Todo', 1, {}],
     ['Lista de Convidados', 'Contacts', 1, { parentScreen: expect.any(String) }],
-  ])('"%s" opens %s for the event at %i; the card hides under it and is back on return', async (row, name, item, extra) => {
-    const events = [A, B, C];
-    renderHome(createEventStore(stored(...events)));
-    await openCard(item);
-    fireEvent.press(card().getByText(row));
-    await screen.findByText('voltar');
-    expect(pushed.at(-1)).toEqual({ name, params: { event_id: at(events, item).event_id, item, ...extra } });
-    // an absent city is left out of `local`, not handed on as undefined
-    const local = (extra as { local?: object }).local;
-    if (local) expect(Object.keys((pushed.at(-1)?.params as { local: object }).local)).toEqual(Object.keys(local));
-    // the home screen stays mounted below; its card's Modal must not cover the pushed screen
-    expect(screen.queryByText('Deletar Evento', { includeHiddenElements: true })).toBeNull();
+  ])(
+    '"%s" opens %s for the event at %i; the card hides under it and is back on return',
+    async (row, name, item, extra) => {
+      const events = [A, B, C];
+      renderHome(createEventStore(stored(...events)));
+      await openCard(item);
+      fireEvent.press(card().getByText(row));
+      await screen.findByText('voltar');
+      expect(pushed.at(-1)).toEqual({ name, params: { event_id: at(events, item).event_id, item, ...extra } });
+      // an absent city is left out of `local`, not handed on as undefined
+      const local = (extra as { local?: object }).local;
+      if (local) expect(Object.keys((pushed.at(-1)?.params as { local: object }).local)).toEqual(Object.keys(local));
+      // the home screen stays mounted below; its card's Modal must not cover the pushed screen
+      expect(screen.queryByText('Deletar Evento', { includeHiddenElements: true })).toBeNull();
 
-    fireEvent.press(screen.getByText('voltar'));
-    expect(await screen.findByText('Deletar Evento')).toBeTruthy();
-    expect(card().getByText(at(events, item).title)).toBeTruthy();
-  });
+      fireEvent.press(screen.getByText('voltar'));
+      expect(await screen.findByText('Deletar Evento')).toBeTruthy();
+      expect(card().getByText(at(events, item).title)).toBeTruthy();
+    },
+  );
 
   it('the guest list keeps the guest count in step through the card it was opened from', async () => {
     const guest = (name: string): GuestEntry => ({ name, phone: '', image: '', status: 'pending' });

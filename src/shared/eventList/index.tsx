@@ -122,7 +122,9 @@ export function EventList({ store = eventStore }: Props) {
           />
         ) : null}
       </Suspense>
-      <Suspense fallback={null}>{cardWanted ? <EventCard ref={cardRef} store={store} onDeleted={focusAfterDelete} /> : null}</Suspense>
+      <Suspense fallback={null}>
+        {cardWanted ? <EventCard ref={cardRef} store={store} onDeleted={focusAfterDelete} /> : null}
+      </Suspense>
     </View>
   );
 }

@@ -73,7 +73,12 @@ const shownCategory = () => screen.getByTestId('event_form.category').props.sele
 /** Goes through the phone date dialog: opens it, turns the wheel to the date, confirms. */
 function chooseDate(year: number, month: number, day: number) {
   fireEvent.press(screen.getByTestId('event_form.date'));
-  fireEvent(screen.getByTestId('event_form.date.picker'), 'valueChange', { nativeEvent: {} }, new Date(year, month - 1, day));
+  fireEvent(
+    screen.getByTestId('event_form.date.picker'),
+    'valueChange',
+    { nativeEvent: {} },
+    new Date(year, month - 1, day),
+  );
   fireEvent.press(screen.getByText('Confirm'));
 }
 
@@ -119,8 +124,20 @@ describe('creating an event', () => {
       description: '',
     });
     expect(Object.keys(event).slice(0, 14)).toEqual([
-      'event_id', 'title', 'category', 'price', 'day', 'month', 'date',
-      'location', 'city', 'latitude', 'longitude', 'guests', 'imgUrl', 'description',
+      'event_id',
+      'title',
+      'category',
+      'price',
+      'day',
+      'month',
+      'date',
+      'location',
+      'city',
+      'latitude',
+      'longitude',
+      'guests',
+      'imgUrl',
+      'description',
     ]);
     expect(showAlert).not.toHaveBeenCalled();
 
@@ -151,20 +168,23 @@ describe('creating an event', () => {
   it.each([
     ['"Cancelar"', 'fake_location.cancel', ''],
     ['"Salvar"', 'fake_location.save', 'Rua das Flores, 10 & 12'],
-  ])('after a search and %s in the location sheet keeps the found city and coordinates', async (_, button, location) => {
-    const { kv } = setup();
-    typeTitle('Formatura');
-    chooseCategory('graduation-party');
-    chooseDate(2027, 12, 1);
-    search();
-    // the form gives way to its location sheet and comes back with what was typed
-    expect(screen.queryByLabelText('Título')).toBeNull();
-    fireEvent.press(screen.getByTestId(button));
-    expect(screen.getByLabelText('Título').props.value).toBe('Formatura');
-    create();
-    await waitFor(() => expect(storedEvents(kv)).toHaveLength(1));
-    expect(storedEvents(kv)[0]).toMatchObject({ location, city: 'Recife', latitude: -8.0476, longitude: -34.877 });
-  });
+  ])(
+    'after a search and %s in the location sheet keeps the found city and coordinates',
+    async (_, button, location) => {
+      const { kv } = setup();
+      typeTitle('Formatura');
+      chooseCategory('graduation-party');
+      chooseDate(2027, 12, 1);
+      search();
+      // the form gives way to its location sheet and comes back with what was typed
+      expect(screen.queryByLabelText('Título')).toBeNull();
+      fireEvent.press(screen.getByTestId(button));
+      expect(screen.getByLabelText('Título').props.value).toBe('Formatura');
+      create();
+      await waitFor(() => expect(storedEvents(kv)).toHaveLength(1));
+      expect(storedEvents(kv)[0]).toMatchObject({ location, city: 'Recife', latitude: -8.0476, longitude: -34.877 });
+    },
+  );
 
   it('stores no city when the found place has none, and a title of spaces counts as filled', async () => {
     const { kv } = setup();
@@ -197,7 +217,9 @@ describe('refusing an incomplete form', () => {
   // any element of each field carrying the mark (the native select does not pass it down)
   const marked = () =>
     fields.filter((field) =>
-      screen.UNSAFE_getAllByProps({ testID: `event_form.${field}` }).some((node) => node.props['aria-invalid'] === true),
+      screen
+        .UNSAFE_getAllByProps({ testID: `event_form.${field}` })
+        .some((node) => node.props['aria-invalid'] === true),
     );
 
   it.each<[string, Step[], (typeof fields)[number]]>([
@@ -205,7 +227,11 @@ describe('refusing an incomplete form', () => {
     ['without a date', ['title', 'category', 'search'], 'date'],
     ['without ever touching the category selector', ['title', 'date', 'search'], 'category'],
     ['without a successful address search', ['title', 'category', 'date'], 'location'],
-    ['after "Selecionar Categoria" replaced a category', ['title', 'category', 'unselect', 'date', 'search'], 'category'],
+    [
+      'after "Selecionar Categoria" replaced a category',
+      ['title', 'category', 'unselect', 'date', 'search'],
+      'category',
+    ],
   ])('%s: alerts, marks the empty field, stores nothing and keeps every value', async (_, done, empty) => {
     const { kv, store } = setup();
     done.forEach((step) => steps[step]());
@@ -236,7 +262,13 @@ describe('refusing an incomplete form', () => {
     const graduation = withCategory(emptyForm, 'graduation-party');
     const unselected = withCategory(graduation, 'select-item');
     expect(unselected).toMatchObject({ category: 'select-item', imgUrl: partyImages['graduation-party'] });
-    const otherwiseComplete = { ...withDate(unselected, '2027-05-09'), title: 't', city: 'Recife', latitude: 1, longitude: 2 };
+    const otherwiseComplete = {
+      ...withDate(unselected, '2027-05-09'),
+      title: 't',
+      city: 'Recife',
+      latitude: 1,
+      longitude: 2,
+    };
     expect(isComplete(otherwiseComplete)).toBe(false);
     expect(isComplete(withCategory(otherwiseComplete, 'graduation-party'))).toBe(true);
   });
@@ -262,7 +294,12 @@ describe('leaving the form', () => {
     chooseDate(2027, 12, 31);
     create();
     await waitFor(() => expect(storedEvents(kv)).toHaveLength(1));
-    expect(storedEvents(kv)[0]).toMatchObject({ location: '', city: 'Recife', date: '2027-12-31', category: 'christmas-party' });
+    expect(storedEvents(kv)[0]).toMatchObject({
+      location: '',
+      city: 'Recife',
+      date: '2027-12-31',
+      category: 'christmas-party',
+    });
   });
 
   it('"Cancelar" before a date is chosen keeps the saved address', async () => {

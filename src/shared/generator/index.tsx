@@ -187,10 +187,18 @@ export function NewEventForm({ visible, onClose, onCreated, store = eventStore }
   return (
     <>
       {/* the form gives way to its location sheet: two open modals fight over focus and keys on the web */}
-      <Sheet visible={visible && !locationOpen} onClose={onClose} variant="slide" title="Criar Evento" testID="event_form">
+      <Sheet
+        visible={visible && !locationOpen}
+        onClose={onClose}
+        variant="slide"
+        title="Criar Evento"
+        testID="event_form"
+      >
         <GrabHandle />
         <SheetScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          <Text role="heading" style={globalStyles.ModalTtitle}>Criar Evento</Text>
+          <Text role="heading" style={globalStyles.ModalTtitle}>
+            Criar Evento
+          </Text>
 
           <View style={[globalStyles.topic, styles.titleRow]}>
             <View style={styles.flagBadge}>

@@ -55,7 +55,11 @@ describe('WhatsApp address', () => {
     expect(internationalNumber(phone)).toBe(number);
   });
 
-  it.each([['no area code', '99999-0001'], ['nothing', ''], ['letters', 'ligar depois']])('has no address for %s', (_label, phone) => {
+  it.each([
+    ['no area code', '99999-0001'],
+    ['nothing', ''],
+    ['letters', 'ligar depois'],
+  ])('has no address for %s', (_label, phone) => {
     expect(whatsAppAddress(phone, 'oi')).toBeNull();
   });
 
@@ -77,8 +81,14 @@ describe('what is published', () => {
 
   it('is the event without its lists', () => {
     const published = JSON.stringify(invitationContent(event));
-    for (const secret of ['Ana', '81999990001', token, 'Comprar velas', 'ana.jpg']) expect(published).not.toContain(secret);
-    expect(invitationContent(event)).toMatchObject({ title: 'Aniversário da Bia', date: '2027-05-09', time: '', description: 'Traga seu sorriso' });
+    for (const secret of ['Ana', '81999990001', token, 'Comprar velas', 'ana.jpg'])
+      expect(published).not.toContain(secret);
+    expect(invitationContent(event)).toMatchObject({
+      title: 'Aniversário da Bia',
+      date: '2027-05-09',
+      time: '',
+      description: 'Traga seu sorriso',
+    });
   });
 
   it("takes the card's own texts where the card has them", () => {
@@ -98,15 +108,31 @@ describe('what is published', () => {
 
 describe('answers into the guest list', () => {
   const guest: GuestEntry = { name: 'Ana', phone: '', image: '', status: 'pending', token };
-  const at = (answeredAt: number, answer: AnswerRecord['answer'] = 'yes'): AnswerRecord => ({ answer, companions: 2, message: 'oi', answeredAt });
+  const at = (answeredAt: number, answer: AnswerRecord['answer'] = 'yes'): AnswerRecord => ({
+    answer,
+    companions: 2,
+    message: 'oi',
+    answeredAt,
+  });
 
   it.each([
     ['a first answer', guest, at(100), 'confirmed'],
     ['"Talvez", which leaves the guest waiting', guest, at(100, 'maybe'), 'pending'],
-    ['a newer answer over an older one', { ...guest, status: 'confirmed', answeredAt: 100, byLink: true }, at(200, 'no'), 'rejected'],
+    [
+      'a newer answer over an older one',
+      { ...guest, status: 'confirmed', answeredAt: 100, byLink: true },
+      at(200, 'no'),
+      'rejected',
+    ],
     ['a newer answer over an older hand change', setByHand(guest, 'rejected', 150), at(200), 'confirmed'],
   ] as const)('applies %s', (_label, before, answer, status) => {
-    expect(applyAnswer(before, answer)).toMatchObject({ status, companions: 2, message: 'oi', answeredAt: answer.answeredAt, byLink: true });
+    expect(applyAnswer(before, answer)).toMatchObject({
+      status,
+      companions: 2,
+      message: 'oi',
+      answeredAt: answer.answeredAt,
+      byLink: true,
+    });
   });
 
   it.each([

@@ -60,17 +60,25 @@ export function brazilianDate(date: string): string {
 }
 
 /** The invitation message a guest receives with the link. */
-export function invitationMessage(invitation: Pick<InvitationContent, 'title' | 'date' | 'time'>, name: string, link: string): string {
+export function invitationMessage(
+  invitation: Pick<InvitationContent, 'title' | 'date' | 'time'>,
+  name: string,
+  link: string,
+): string {
   const greeting = name.trim() ? `Olá, ${name.trim()}!` : 'Olá!';
   const when = `${brazilianDate(invitation.date)}${invitation.time.trim() ? `, ${invitation.time.trim()}` : ''}`;
   return `${greeting} Você está convidado(a) para ${invitation.title.trim() || 'uma festa'} em ${when}.\nResponda pelo link: ${link}`;
 }
 
-const finite = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+const finite = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 const textOr = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** What is published of an event: its own texts, or the card's where the card has its own. Nothing of its lists. */
-export function invitationContent(event: EventRecord, card: InvitationCardTexts = event.invitation?.card ?? {}): InvitationContent {
+export function invitationContent(
+  event: EventRecord,
+  card: InvitationCardTexts = event.invitation?.card ?? {},
+): InvitationContent {
   return {
     title: card.title ?? textOr(event.title),
     category: textOr(event.category),
@@ -84,7 +92,11 @@ export function invitationContent(event: EventRecord, card: InvitationCardTexts 
 }
 
 /** The guest status an answer sets. "Talvez" leaves the guest waiting. */
-export const statusOfAnswer: Readonly<Record<GuestAnswer, GuestStatus>> = { yes: 'confirmed', no: 'rejected', maybe: 'pending' };
+export const statusOfAnswer: Readonly<Record<GuestAnswer, GuestStatus>> = {
+  yes: 'confirmed',
+  no: 'rejected',
+  maybe: 'pending',
+};
 
 /**
  * The guest with an answer applied, or the same object when the answer changes nothing: one

@@ -6,10 +6,18 @@ import { ALL_EVENTS, eventStore, HOST_KEY } from '../../store';
 import type { EventRecord } from '../../store/types';
 
 let mockCloud = fakeCloud();
-jest.mock('../../cloud', () => ({ ...jest.requireActual('../../cloud'), getCloud: jest.fn(async () => mockCloud.cloud) }));
+jest.mock('../../cloud', () => ({
+  ...jest.requireActual('../../cloud'),
+  getCloud: jest.fn(async () => mockCloud.cloud),
+}));
 
 const stored = async (): Promise<EventRecord[]> => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
-const event = anEvent({ event_id: 5, title: 'Festa', description: 'Antes', contactslist: [{ name: 'Ana', phone: '', image: '', status: 'pending', token: 'd'.repeat(32) }] });
+const event = anEvent({
+  event_id: 5,
+  title: 'Festa',
+  description: 'Antes',
+  contactslist: [{ name: 'Ana', phone: '', image: '', status: 'pending', token: 'd'.repeat(32) }],
+});
 
 beforeEach(async () => {
   mockCloud = fakeCloud();

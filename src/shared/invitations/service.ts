@@ -8,7 +8,13 @@ import { getCloud, newHostKey, newInvitationId } from '../../cloud';
 import type { AnswerRecord } from '../../domain/invitation';
 import { fail, ok, type Problem, type Result } from '../../domain/result';
 import { logger } from '../../platform/log';
-import { type EventInvitation, type EventRecord, eventStore, hostKeyStore, type InvitationCardTexts } from '../../store';
+import {
+  type EventInvitation,
+  type EventRecord,
+  eventStore,
+  hostKeyStore,
+  type InvitationCardTexts,
+} from '../../store';
 
 const log = logger('invitations');
 
@@ -23,7 +29,11 @@ const tokensOf = (event: EventRecord): string[] =>
  * Publishes the event's invitation (a new one, or its content again), with the card's own texts
  * when given, and records it on the event. An invitation the device could not record is taken down again.
  */
-export async function publishInvitation(eventId: number, item: number, card?: InvitationCardTexts): Promise<InvitationResult<EventInvitation>> {
+export async function publishInvitation(
+  eventId: number,
+  item: number,
+  card?: InvitationCardTexts,
+): Promise<InvitationResult<EventInvitation>> {
   const key = await hostKeyStore.ensure(() => newHostKey());
   if (!key.ok) return key;
   const found = await eventStore.findEvent(eventId);
@@ -75,7 +85,10 @@ async function removeOnline(event: EventRecord): Promise<InvitationResult<void>>
 }
 
 /** The answers of the guests' tokens, each read by id. */
-export async function readAnswers(invitationId: string, tokens: readonly string[]): Promise<InvitationResult<Record<string, AnswerRecord>>> {
+export async function readAnswers(
+  invitationId: string,
+  tokens: readonly string[],
+): Promise<InvitationResult<Record<string, AnswerRecord>>> {
   if (tokens.length === 0) return ok({});
   const cloud = await getCloud();
   return cloud.readAnswers(invitationId, tokens);

@@ -45,7 +45,9 @@ describe('deleteProducts', () => {
     expect(host.removeListing).not.toHaveBeenCalled();
     expect(deleteProduct).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(kv.values.get('MyProducts')).toBe(stored);
-    expect(jest.mocked(showAlert).mock.calls).toEqual(told ? [['Não foi possível excluir o anúncio. Tente novamente.']] : []);
+    expect(jest.mocked(showAlert).mock.calls).toEqual(
+      told ? [['Não foi possível excluir o anúncio. Tente novamente.']] : [],
+    );
   });
 
   it('leaves a listing of the older form, which carries the code, to the operator and says so', async () => {

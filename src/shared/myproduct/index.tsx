@@ -28,7 +28,15 @@ export function MyProduct({ product, onClose, host, store = myProductsStore }: P
     void deleteProducts({ cloud: getCloud, store }, product, host);
   };
   return (
-    <Sheet visible={product !== undefined} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack title={product?.title ?? ''} testID="myproduct">
+    <Sheet
+      visible={product !== undefined}
+      onClose={onClose}
+      variant="full"
+      closeOnSwipe={false}
+      closeOnBack
+      title={product?.title ?? ''}
+      testID="myproduct"
+    >
       {product ? (
         <ScrollView>
           <View>

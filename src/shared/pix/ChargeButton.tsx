@@ -12,9 +12,7 @@ import { Ionicons } from '../../ui/icons';
 import { companionsOf } from '../headCount';
 import { whatsAppLink } from '../whatsApp';
 
-type Charge =
-  | { kind: 'ready'; name: string; charge: number; link: string }
-  | { kind: 'missing'; why: string };
+type Charge = { kind: 'ready'; name: string; charge: number; link: string } | { kind: 'missing'; why: string };
 
 /** What a guest's charge needs, read from the stored event and the host's Pix key. */
 async function prepare(eventId: number, position: number): Promise<Charge> {
@@ -30,7 +28,10 @@ async function prepare(eventId: number, position: number): Promise<Charge> {
   const code = await buildBrCode(key.value, charge);
   if (!code.ok) return { kind: 'missing', why: 'Não foi possível gerar o código Pix.' };
   const name = asText(guest.name);
-  const link = whatsAppLink(asText(guest.phone), chargeMessage(name, asText(found.value.title), charge, companionsOf(guest), code.value));
+  const link = whatsAppLink(
+    asText(guest.phone),
+    chargeMessage(name, asText(found.value.title), charge, companionsOf(guest), code.value),
+  );
   if (!link) return { kind: 'missing', why: 'O telefone deste convidado não serve para o WhatsApp.' };
   return { kind: 'ready', name, charge, link };
 }
@@ -64,7 +65,12 @@ export function ChargeButton({ eventId, position }: { eventId: number; position:
       <Text style={styles.note} testID="charge.amount">
         Parte a cobrar: {centsText(charge.charge)}
       </Text>
-      <Pressable accessibilityRole="link" style={[globalStyles.topicInvitationBttn, styles.button]} testID="charge.send" {...linkTo(charge.link)}>
+      <Pressable
+        accessibilityRole="link"
+        style={[globalStyles.topicInvitationBttn, styles.button]}
+        testID="charge.send"
+        {...linkTo(charge.link)}
+      >
         <Ionicons name="logo-whatsapp" size={22} color={colors.white} aria-hidden />
         <Text style={[globalStyles.ModalButtomText, styles.text]}>Enviar cobrança</Text>
       </Pressable>

@@ -15,7 +15,7 @@ function crc16(text: string): string {
 /** The code's top-level fields by tag, read as ID, two-digit length, value. */
 function fields(code: string): Map<string, string> {
   const found = new Map<string, string>();
-  for (let at = 0; at < code.length; ) {
+  for (let at = 0; at < code.length;) {
     const id = code.slice(at, at + 2);
     const length = Number(code.slice(at + 2, at + 4));
     found.set(id, code.slice(at + 4, at + 4 + length));
@@ -58,8 +58,11 @@ describe('the BR Code of a share', () => {
   });
 
   it.each([0, -5, 12.5])('makes no code for %p cents', async (cents) => {
-    await expect(buildBrCode(receiver, cents)).resolves.toEqual(expect.objectContaining({ ok: false, problem: 'invalid' }));
+    await expect(buildBrCode(receiver, cents)).resolves.toEqual(
+      expect.objectContaining({ ok: false, problem: 'invalid' }),
+    );
   });
 
-  it('shows cents as reais', () => expect([centsText(3750), centsText(5), centsText(0)]).toEqual(['R$37.50', 'R$0.05', 'R$0.00']));
+  it('shows cents as reais', () =>
+    expect([centsText(3750), centsText(5), centsText(0)]).toEqual(['R$37.50', 'R$0.05', 'R$0.00']));
 });

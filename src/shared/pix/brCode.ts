@@ -11,7 +11,10 @@ export const centsText = (cents: number): string => `R$${(cents / 100).toFixed(2
  * The static BR Code ("copia e cola") that asks `cents` of the receiver's key. The library is
  * loaded with the first code, so the screens that never make one do not carry it.
  */
-export async function buildBrCode(receiver: PixReceiver, cents: number): Promise<Result<string, 'invalid' | 'unknown'>> {
+export async function buildBrCode(
+  receiver: PixReceiver,
+  cents: number,
+): Promise<Result<string, 'invalid' | 'unknown'>> {
   if (!Number.isInteger(cents) || cents <= 0) return fail('invalid', `amount ${cents}`);
   try {
     const { createStaticPix, hasError } = await import('pix-utils');

@@ -6,8 +6,15 @@ export function shareMessage(title: string, share: number, code: string): string
 }
 
 /** The charge one guest gets over WhatsApp: their part (with their companions') and its code. */
-export function chargeMessage(guestName: string, title: string, charge: number, companions: number, code: string): string {
-  const who = companions === 0 ? '' : companions === 1 ? ' (você e 1 acompanhante)' : ` (você e ${companions} acompanhantes)`;
+export function chargeMessage(
+  guestName: string,
+  title: string,
+  charge: number,
+  companions: number,
+  code: string,
+): string {
+  const who =
+    companions === 0 ? '' : companions === 1 ? ' (você e 1 acompanhante)' : ` (você e ${companions} acompanhantes)`;
   const hello = guestName.trim() ? `Olá, ${guestName.trim()}!` : 'Olá!';
   return [`${hello} Sua parte em ${title}: ${centsText(charge)}${who}.`, 'Pix copia e cola:', code].join('\n');
 }

@@ -1,7 +1,13 @@
 import { costSplit, shareCents, shoppingTotalCents } from './split';
 import { headCount } from '../headCount';
 
-const guest = (status: string, extra: Record<string, unknown> = {}) => ({ name: 'G', phone: '', image: '', status, ...extra });
+const guest = (status: string, extra: Record<string, unknown> = {}) => ({
+  name: 'G',
+  phone: '',
+  image: '',
+  status,
+  ...extra,
+});
 
 describe('splitting an event’s costs', () => {
   it('adds every category, cent by cent, and counts units without a number as nothing', () => {
@@ -18,10 +24,25 @@ describe('splitting an event’s costs', () => {
   });
 
   it.each([
-    ['confirmed guests and their companions', [guest('confirmed', { companions: 2 }), guest('confirmed'), guest('pending'), guest('rejected', { companions: 4 })], undefined, 4],
+    [
+      'confirmed guests and their companions',
+      [
+        guest('confirmed', { companions: 2 }),
+        guest('confirmed'),
+        guest('pending'),
+        guest('rejected', { companions: 4 }),
+      ],
+      undefined,
+      4,
+    ],
     ['the host’s own count', [guest('confirmed')], 7, 7],
     ['the default when the stored count is no count', [guest('confirmed', { companions: 1 })], 2.5, 2],
-    ['no companions where the stored number is out of range', [guest('confirmed', { companions: 11 }), guest('confirmed')], undefined, 2],
+    [
+      'no companions where the stored number is out of range',
+      [guest('confirmed', { companions: 11 }), guest('confirmed')],
+      undefined,
+      2,
+    ],
     ['the host alone before anyone confirmed', [guest('pending')], undefined, 1],
   ])('pays with %s', (_name, contactslist, payers, expected) => {
     expect(costSplit({ prices: [[], [], [], [], []], contactslist, payers }).payers).toBe(expected);
@@ -30,7 +51,12 @@ describe('splitting an event’s costs', () => {
   it('counts what came in from guests ticked as paid, with their companions', () => {
     const event = {
       prices: [[60], [], [40], [], []],
-      contactslist: [guest('confirmed', { companions: 1, paid: true }), guest('confirmed', { paid: false }), guest('confirmed', { paid: true }), guest('confirmed')],
+      contactslist: [
+        guest('confirmed', { companions: 1, paid: true }),
+        guest('confirmed', { paid: false }),
+        guest('confirmed', { paid: true }),
+        guest('confirmed'),
+      ],
     };
     expect(costSplit(event)).toEqual({ total: 10000, payers: 5, share: 2000, received: 6000 });
   });

@@ -11,7 +11,8 @@ export function shoppingTotalCents(event: SplitSource): number {
   let cents = 0;
   for (const category of event.prices as unknown[]) {
     if (!Array.isArray(category)) continue;
-    for (const price of category) if (typeof price === 'number' && Number.isFinite(price)) cents += Math.round(price * 100);
+    for (const price of category)
+      if (typeof price === 'number' && Number.isFinite(price)) cents += Math.round(price * 100);
   }
   return cents;
 }
@@ -38,13 +39,17 @@ export function shareCents(totalCents: number, payers: number): number {
 /** What one guest is asked: their share and their companions'. */
 export const guestChargeCents = (guest: unknown, share: number): number => share * (1 + companionsOf(guest));
 
-const paid = (guest: unknown) => typeof guest === 'object' && guest !== null && (guest as { paid?: unknown }).paid === true;
+const paid = (guest: unknown) =>
+  typeof guest === 'object' && guest !== null && (guest as { paid?: unknown }).paid === true;
 
 /** The costs of one event split among its payers, and what has come in from guests ticked as paid. */
 export function costSplit(event: SplitSource) {
   const total = shoppingTotalCents(event);
   const payers = payersOf(event);
   const share = shareCents(total, payers);
-  const received = guestsOf(event).reduce<number>((sum, guest) => (paid(guest) ? sum + guestChargeCents(guest, share) : sum), 0);
+  const received = guestsOf(event).reduce<number>(
+    (sum, guest) => (paid(guest) ? sum + guestChargeCents(guest, share) : sum),
+    0,
+  );
   return { total, payers, share, received };
 }

@@ -94,7 +94,10 @@ export const ProductCard = memo(function ProductCard({ product, onPress, onDelet
           <Text style={[globalStyles.productTitle, frame ? styles.framedTitle : null]} numberOfLines={CARD.titleLines}>
             {product.title}
           </Text>
-          <Text style={[globalStyles.productPrice, frame ? styles.framedPrice : null]} numberOfLines={frame ? 1 : undefined}>
+          <Text
+            style={[globalStyles.productPrice, frame ? styles.framedPrice : null]}
+            numberOfLines={frame ? 1 : undefined}
+          >
             {money(product.price)}
           </Text>
         </View>
@@ -205,7 +208,15 @@ type SheetProps = { product: ProductRecord | undefined; visible: boolean; onClos
 export function ProductSheet({ product, visible, onClose, event }: SheetProps) {
   const opening = useOpening(product);
   return (
-    <Sheet visible={visible} onClose={onClose} variant="full" closeOnSwipe={false} closeOnBack={Platform.OS === 'web'} title={product?.title ?? ''} testID="product.sheet">
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      variant="full"
+      closeOnSwipe={false}
+      closeOnBack={Platform.OS === 'web'}
+      title={product?.title ?? ''}
+      testID="product.sheet"
+    >
       {visible && product ? (
         <ProductDetails
           key={opening}
@@ -239,7 +250,12 @@ const styles = StyleSheet.create({
   cardButton: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', minWidth: 0 },
   noPhoto: { backgroundColor: colors.editorGround },
   cardText: { flexGrow: 1, flexShrink: 1, flexBasis: CARD.textMin, marginLeft: CARD.textGap, justifyContent: 'center' },
-  framed: { marginVertical: CARD.marginVertical, marginHorizontal: CARD.marginHorizontal, padding: CARD.padding, overflow: 'hidden' },
+  framed: {
+    marginVertical: CARD.marginVertical,
+    marginHorizontal: CARD.marginHorizontal,
+    padding: CARD.padding,
+    overflow: 'hidden',
+  },
   sideButton: { flexWrap: 'nowrap' },
   stackedButton: { flexDirection: 'column', flexWrap: 'nowrap' },
   framedText: { minWidth: 0 },

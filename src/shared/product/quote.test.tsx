@@ -17,14 +17,43 @@ beforeEach(() => jest.mocked(openAddress).mockClear());
 
 describe('Pedir orçamento', () => {
   it.each([
-    ['from an event', party, 'Olá! Vi o anúncio "Bolo de pote" no MORVA e gostaria de um orçamento.\nÉ para uma festa no dia 09/05/2027 em Olinda, para 17 pessoas.'],
-    ['from an event without a city, for one', { date: '2027-05-09', heads: 1 }, 'Olá! Vi o anúncio "Bolo de pote" no MORVA e gostaria de um orçamento.\nÉ para uma festa no dia 09/05/2027, para 1 pessoa.'],
+    [
+      'from an event',
+      party,
+      'Olá! Vi o anúncio "Bolo de pote" no MORVA e gostaria de um orçamento.\nÉ para uma festa no dia 09/05/2027 em Olinda, para 17 pessoas.',
+    ],
+    [
+      'from an event without a city, for one',
+      { date: '2027-05-09', heads: 1 },
+      'Olá! Vi o anúncio "Bolo de pote" no MORVA e gostaria de um orçamento.\nÉ para uma festa no dia 09/05/2027, para 1 pessoa.',
+    ],
     ['from the marketplace', undefined, 'Olá! Vi o anúncio "Bolo de pote" no MORVA e gostaria de um orçamento.'],
   ])('names the listing %s', (_name, event, text) => expect(quoteMessage(' Bolo de pote ', event)).toBe(text));
 
   it.each([
-    ['ProductSheet', (contacts: string) => <ProductSheet product={aListing({ title: 'Bolo de pote', contacts })} visible onClose={() => {}} event={party} />],
-    ['AddProductSheet', (contacts: string) => <AddProductSheet product={aListing({ title: 'Bolo de pote', contacts })} visible onClose={() => {}} store={() => {}} event={party} />],
+    [
+      'ProductSheet',
+      (contacts: string) => (
+        <ProductSheet
+          product={aListing({ title: 'Bolo de pote', contacts })}
+          visible
+          onClose={() => {}}
+          event={party}
+        />
+      ),
+    ],
+    [
+      'AddProductSheet',
+      (contacts: string) => (
+        <AddProductSheet
+          product={aListing({ title: 'Bolo de pote', contacts })}
+          visible
+          onClose={() => {}}
+          store={() => {}}
+          event={party}
+        />
+      ),
+    ],
   ])('%s opens WhatsApp on a phone contact with the event named', (_name, sheet) => {
     render(sheet('(81) 99876-5432'));
     fireEvent.press(screen.getByText('Pedir orçamento'));

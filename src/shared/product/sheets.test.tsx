@@ -47,8 +47,18 @@ const photos = () => screen.queryAllByTestId('product.photos.photo').map((p) => 
 beforeEach(() => jest.mocked(openAddress).mockClear());
 
 describe.each([
-  ['ProductSheet', (p: ProductRecord | undefined, visible: boolean, onClose = () => {}) => <ProductSheet product={p} visible={visible} onClose={onClose} />],
-  ['AddProductSheet', (p: ProductRecord | undefined, visible: boolean, onClose = () => {}) => <AddProductSheet product={p} visible={visible} onClose={onClose} store={() => {}} />],
+  [
+    'ProductSheet',
+    (p: ProductRecord | undefined, visible: boolean, onClose = () => {}) => (
+      <ProductSheet product={p} visible={visible} onClose={onClose} />
+    ),
+  ],
+  [
+    'AddProductSheet',
+    (p: ProductRecord | undefined, visible: boolean, onClose = () => {}) => (
+      <AddProductSheet product={p} visible={visible} onClose={onClose} store={() => {}} />
+    ),
+  ],
 ])('%s', (_name, sheet) => {
   it('opened on A, closed, then opened on B shows only B’s photos and price', () => {
     const { rerender } = render(sheet(A, true));

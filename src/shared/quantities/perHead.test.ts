@@ -4,7 +4,12 @@ const food = perHeadItems['2'] ?? [];
 
 describe('quantities per head', () => {
   it('takes the event’s own figures where usable and the usual ones elsewhere', () => {
-    expect(perHeadFigures(food, { salgados: 18, bolo: -1, carne: 'muita' })).toEqual({ salgados: 18, docinhos: 6, bolo: 100, carne: 400 });
+    expect(perHeadFigures(food, { salgados: 18, bolo: -1, carne: 'muita' })).toEqual({
+      salgados: 18,
+      docinhos: 6,
+      bolo: 100,
+      carne: 400,
+    });
     expect(perHeadFigures(food, undefined)).toEqual({ salgados: 16, docinhos: 6, bolo: 100, carne: 400 });
   });
 
@@ -12,7 +17,9 @@ describe('quantities per head', () => {
     [16, 17, 272],
     [0.5, 3, 2],
     [100, 0, 0],
-  ])('plans %p per person for %i people as %i', (perHead, heads, amount) => expect(suggestedAmount(perHead, heads)).toBe(amount));
+  ])('plans %p per person for %i people as %i', (perHead, heads, amount) =>
+    expect(suggestedAmount(perHead, heads)).toBe(amount),
+  );
 
   it.each([
     [272, 'un', '272 un.'],
@@ -22,7 +29,13 @@ describe('quantities per head', () => {
   ] as const)('writes %i %s as %p', (amount, unit, text) => expect(amountText(amount, unit)).toBe(text));
 
   it('reads the host’s entries of a category, skipping what is not one', () => {
-    const stored = [[], [], [{ title: 'x', amount: '2', unit: 'un' }, null, { title: 'Salgados', amount: 272, unit: 'un' }], [], []];
+    const stored = [
+      [],
+      [],
+      [{ title: 'x', amount: '2', unit: 'un' }, null, { title: 'Salgados', amount: 272, unit: 'un' }],
+      [],
+      [],
+    ];
     expect(readHostItems(stored, 2)).toEqual([{ title: 'Salgados', amount: 272, unit: 'un', at: 2 }]);
     expect(readHostItems(undefined, 2)).toEqual([]);
   });

@@ -31,7 +31,8 @@ export const isPerHead = (value: unknown): value is number =>
 
 /** The per-person figures of an event: its own where stored and usable, the usual ones elsewhere. */
 export function perHeadFigures(items: readonly PerHeadItem[], stored: unknown): Record<string, number> {
-  const own = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+  const own =
+    typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
   return Object.fromEntries(
     items.map((item): [string, number] => {
       const value = own[item.key];
@@ -41,7 +42,8 @@ export function perHeadFigures(items: readonly PerHeadItem[], stored: unknown): 
 }
 
 /** The amount for `heads` people, whole units rounded up. */
-export const suggestedAmount = (perHead: number, heads: number): number => Math.max(0, Math.ceil(perHead * heads - 1e-9));
+export const suggestedAmount = (perHead: number, heads: number): number =>
+  Math.max(0, Math.ceil(perHead * heads - 1e-9));
 
 /** An amount as read: units counted, grams and millilitres in kilos and litres from a thousand on. */
 export function amountText(amount: number, unit: Unit): string {

@@ -9,7 +9,10 @@ describe('answer counts', () => {
   it.each([
     [[], '0 confirmados · 0 aguardando · 0 não vêm'],
     [['confirmed', 'pending', 'rejected'], '1 confirmado · 1 aguardando · 1 não vêm'],
-    [['confirmed', 'pending', 'confirmed', 'pending', 'rejected', 'pending'], '2 confirmados · 3 aguardando · 1 não vêm'],
+    [
+      ['confirmed', 'pending', 'confirmed', 'pending', 'rejected', 'pending'],
+      '2 confirmados · 3 aguardando · 1 não vêm',
+    ],
     // a state written by something else is not counted as an answer
     [['confirmed', 'maybe' as GuestStatus], '1 confirmado · 0 aguardando · 0 não vêm'],
   ] as [GuestStatus[], string][])('%j', (states, text) => {
@@ -20,8 +23,12 @@ describe('answer counts', () => {
 describe('lists as text', () => {
   it('guests: the event, then one line per guest with the answer, phones left out', () => {
     const text = guestListText(party, [guest('Ana', 'confirmed'), guest(' ', 'pending'), guest('Carla', 'rejected')]);
-    expect(text).toBe('Aniversário da Bia — 09/05/2027\nConvidados\nAna — Confirmado\nSem nome — Aguardando\nCarla — Não vêm');
-    expect(guestListText({ ...party, date: '' }, [])).toBe('Aniversário da Bia — 09 Mai.\nConvidados\nNenhum convidado.');
+    expect(text).toBe(
+      'Aniversário da Bia — 09/05/2027\nConvidados\nAna — Confirmado\nSem nome — Aguardando\nCarla — Não vêm',
+    );
+    expect(guestListText({ ...party, date: '' }, [])).toBe(
+      'Aniversário da Bia — 09 Mai.\nConvidados\nNenhum convidado.',
+    );
   });
 
   it('shopping: one line per listing with its units, in first-added order, with its price text', () => {

@@ -37,7 +37,9 @@ const heading = (event: Heading, list: string) => [`${event.title} — ${dateTex
 
 /** The guest list as plain text: the event, then one line per guest with the answer. */
 export function guestListText(event: Heading, guests: readonly GuestEntry[]): string {
-  const lines = guests.map((guest) => `${guest.name.trim() || 'Sem nome'} — ${answerLabels[guest.status] ?? guest.status}`);
+  const lines = guests.map(
+    (guest) => `${guest.name.trim() || 'Sem nome'} — ${answerLabels[guest.status] ?? guest.status}`,
+  );
   return [...heading(event, 'Convidados'), ...(lines.length ? lines : ['Nenhum convidado.'])].join('\n');
 }
 
@@ -56,6 +58,8 @@ export function shoppingListText(event: Heading, category: string, units: readon
     if (seen) seen.count += 1;
     else listings.set(unit.product_id, { unit, count: 1 });
   }
-  const lines = [...listings.values()].map(({ unit, count }) => `${count} × ${unit.title ?? ''} — R$${unit.price ?? ''}`);
+  const lines = [...listings.values()].map(
+    ({ unit, count }) => `${count} × ${unit.title ?? ''} — R$${unit.price ?? ''}`,
+  );
   return [...heading(event, category), ...(lines.length ? lines : ['Nenhum produto.'])].join('\n');
 }

@@ -42,7 +42,13 @@ export function GuestRow({ guest, position, onOpen, onDelete, onPaid }: Props) {
       </Pressable>
       {onPaid ? (
         <View style={styles.paid}>
-          <CheckBox label={`Pagou: ${spokenName(guest.name)}`} checked={guest.paid === true} size={24} testID={`guest.${position}.paid`} onPress={onPaid} />
+          <CheckBox
+            label={`Pagou: ${spokenName(guest.name)}`}
+            checked={guest.paid === true}
+            size={24}
+            testID={`guest.${position}.paid`}
+            onPress={onPaid}
+          />
           <Text style={styles.paidLabel} aria-hidden>
             Pagou
           </Text>

@@ -78,11 +78,19 @@ export function GuestSheet({ visible, guest, onClose, onStatus, onSendInvite, on
           ))}
         </RadioGroup>
         {charge}
-        <Pressable accessibilityRole="button" style={[globalStyles.topicInvitationBttn, styles.invite]} onPress={onSendInvite}>
+        <Pressable
+          accessibilityRole="button"
+          style={[globalStyles.topicInvitationBttn, styles.invite]}
+          onPress={onSendInvite}
+        >
           <Ionicons name="logo-whatsapp" size={22} color={colors.white} aria-hidden />
           <Text style={[globalStyles.ModalButtomText, styles.inviteText]}>Enviar convite</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" style={[globalStyles.topicInvitationBttn, styles.invite, styles.gap]} onPress={onCreateCard}>
+        <Pressable
+          accessibilityRole="button"
+          style={[globalStyles.topicInvitationBttn, styles.invite, styles.gap]}
+          onPress={onCreateCard}
+        >
           <Ionicons name="share-social" size={22} color={colors.white} aria-hidden />
           <Text style={[globalStyles.ModalButtomText, styles.inviteText]}>Criar Convite</Text>
         </Pressable>
@@ -97,7 +105,14 @@ const styles = StyleSheet.create({
   value: { fontWeight: 'normal', color: colors.body, letterSpacing: 0 },
   phoneLine: { flexDirection: 'row', alignItems: 'center' },
   copy: { marginLeft: 8, marginBottom: 6 },
-  states: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 12, marginVertical: 20, marginHorizontal: 15 },
+  states: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    rowGap: 12,
+    marginVertical: 20,
+    marginHorizontal: 15,
+  },
   state: { alignItems: 'center', minWidth: 90 },
   stateLabel: { color: colors.secondary, marginVertical: 4 },
   invite: { flexDirection: 'row' },

@@ -16,7 +16,17 @@ type Props = {
   onPendingOnly: (value: boolean) => void;
 };
 
-function BarButton({ label, icon, onPress, disabled }: { label: string; icon: 'link' | 'close-circle-outline' | 'refresh'; onPress: () => void; disabled: boolean }) {
+function BarButton({
+  label,
+  icon,
+  onPress,
+  disabled,
+}: {
+  label: string;
+  icon: 'link' | 'close-circle-outline' | 'refresh';
+  onPress: () => void;
+  disabled: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,12 +42,24 @@ function BarButton({ label, icon, onPress, disabled }: { label: string; icon: 'l
 }
 
 /** The guest list's online invitation: publish or end it, read the answers again, show those still to answer. */
-export function InvitationBar({ online, busy, reading, pendingOnly, pendingCount, onPublish, onEnd, onRefresh, onPendingOnly }: Props) {
+export function InvitationBar({
+  online,
+  busy,
+  reading,
+  pendingOnly,
+  pendingCount,
+  onPublish,
+  onEnd,
+  onRefresh,
+  onPendingOnly,
+}: Props) {
   if (!online) {
     return (
       <View style={styles.bar}>
         <BarButton label="Convidar pelo link" icon="link" onPress={onPublish} disabled={busy} />
-        <Text style={styles.hint}>Publica só o convite (título, data, local e descrição), sem a lista de convidados.</Text>
+        <Text style={styles.hint}>
+          Publica só o convite (título, data, local e descrição), sem a lista de convidados.
+        </Text>
       </View>
     );
   }
@@ -51,7 +73,12 @@ export function InvitationBar({ online, busy, reading, pendingOnly, pendingCount
         <BarButton label="Encerrar convite online" icon="close-circle-outline" onPress={onEnd} disabled={busy} />
       </View>
       <View style={styles.row}>
-        <CheckBox checked={pendingOnly} label={`Pendentes (${pendingCount})`} onPress={() => onPendingOnly(!pendingOnly)} testID="contacts.pending" />
+        <CheckBox
+          checked={pendingOnly}
+          label={`Pendentes (${pendingCount})`}
+          onPress={() => onPendingOnly(!pendingOnly)}
+          testID="contacts.pending"
+        />
         <Text style={styles.filterLabel} aria-hidden>
           Pendentes ({pendingCount})
         </Text>

@@ -16,12 +16,7 @@ export function PixCode({ code, title, message }: Props) {
   };
   return (
     <View style={styles.box}>
-      <View
-        style={styles.qr}
-        role="img"
-        aria-label="QR Code do Pix"
-        testID="split.qr"
-      >
+      <View style={styles.qr} role="img" aria-label="QR Code do Pix" testID="split.qr">
         <QrCode value={code} size={220} />
       </View>
       <Text style={globalStyles.topictitle2}>Pix copia e cola</Text>

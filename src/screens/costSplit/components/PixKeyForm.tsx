@@ -65,13 +65,33 @@ export function PixKeyForm({ initial, onSave, onCancel }: Props) {
         placeholder={placeholders[kind]}
         autoCapitalize="none"
         autoCorrect={false}
-        keyboardType={kind === 'cpf' || kind === 'cnpj' ? 'number-pad' : kind === 'phone' ? 'phone-pad' : kind === 'email' ? 'email-address' : 'default'}
+        keyboardType={
+          kind === 'cpf' || kind === 'cnpj'
+            ? 'number-pad'
+            : kind === 'phone'
+              ? 'phone-pad'
+              : kind === 'email'
+                ? 'email-address'
+                : 'default'
+        }
         testID="pix_key.key"
       />
       <Text style={globalStyles.contactsPlaceholder}>Nome de quem recebe</Text>
-      <TextInput accessibilityLabel="Nome de quem recebe" style={styles.field} value={name} onChangeText={setName} testID="pix_key.name" />
+      <TextInput
+        accessibilityLabel="Nome de quem recebe"
+        style={styles.field}
+        value={name}
+        onChangeText={setName}
+        testID="pix_key.name"
+      />
       <Text style={globalStyles.contactsPlaceholder}>Cidade</Text>
-      <TextInput accessibilityLabel="Cidade" style={styles.field} value={city} onChangeText={setCity} testID="pix_key.city" />
+      <TextInput
+        accessibilityLabel="Cidade"
+        style={styles.field}
+        value={city}
+        onChangeText={setCity}
+        testID="pix_key.city"
+      />
       {problem ? (
         <Text role="alert" style={styles.problem} testID="pix_key.problem">
           {problem}

@@ -19,7 +19,13 @@ type Props = {
 
 const unitNames = { un: 'unidades', g: 'gramas', ml: 'ml' } as const;
 
-function PerHeadRow({ item, figure, heads, onPerHead, onAdd }: { item: PerHeadItem; figure: number } & Pick<Props, 'heads' | 'onPerHead' | 'onAdd'>) {
+function PerHeadRow({
+  item,
+  figure,
+  heads,
+  onPerHead,
+  onAdd,
+}: { item: PerHeadItem; figure: number } & Pick<Props, 'heads' | 'onPerHead' | 'onAdd'>) {
   const [typing, setTyping] = useState<string | null>(null);
   const amount = suggestedAmount(figure, heads);
   return (
@@ -70,7 +76,14 @@ export function QuantitiesSheet({ visible, onClose, items, figures, heads, answe
             : `Para ${heads} ${heads === 1 ? 'pessoa' : 'pessoas'} (convidados menos 15 % que costumam faltar)`}
         </Text>
         {items.map((item) => (
-          <PerHeadRow key={item.key} item={item} figure={figures[item.key] ?? item.perHead} heads={heads} onPerHead={onPerHead} onAdd={onAdd} />
+          <PerHeadRow
+            key={item.key}
+            item={item}
+            figure={figures[item.key] ?? item.perHead}
+            heads={heads}
+            onPerHead={onPerHead}
+            onAdd={onAdd}
+          />
         ))}
         <SheetButton title="Fechar" onPress={onClose} />
       </ScrollView>
@@ -81,10 +94,25 @@ export function QuantitiesSheet({ visible, onClose, items, figures, heads, answe
 const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
   heads: { ...globalStyles.paragraph, marginHorizontal: 20, marginBottom: 8 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginHorizontal: 20, marginVertical: 8, borderBottomWidth: 1, borderBottomColor: colors.rule, paddingBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.rule,
+    paddingBottom: 8,
+  },
   rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 180 },
   perHead: { flexDirection: 'row', alignItems: 'center' },
-  field: { ...globalStyles.contactInput, minWidth: 64, borderBottomWidth: 1, borderBottomColor: colors.accent, textAlign: 'right' },
+  field: {
+    ...globalStyles.contactInput,
+    minWidth: 64,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.accent,
+    textAlign: 'right',
+  },
   unit: { color: colors.body, marginLeft: 6 },
   total: { color: colors.sectionTitle, fontWeight: 'bold', marginTop: 4 },
 });

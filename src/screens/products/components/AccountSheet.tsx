@@ -26,7 +26,12 @@ type Props = {
 };
 
 // The account's fields, each capped at what the cloud keeps in the listing field it feeds.
-const FIELDS: readonly { name: Exclude<keyof AccountFields, 'provider_key'>; label: string; keyboardType?: KeyboardTypeOptions; maxLength: number }[] = [
+const FIELDS: readonly {
+  name: Exclude<keyof AccountFields, 'provider_key'>;
+  label: string;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength: number;
+}[] = [
   { name: 'name', label: 'Nome ', maxLength: TEXT_CAPS.seller },
   { name: 'email', label: 'Email', keyboardType: 'email-address', maxLength: TEXT_CAPS.email },
   { name: 'phone', label: 'Telefone', keyboardType: 'phone-pad', maxLength: TEXT_CAPS.contacts },
@@ -52,9 +57,18 @@ export function AccountSheet({ visible, signed, account, onChange, onSave, onClo
         {signed ? (
           <>
             <View style={styles.titleRow}>
-              <Text role="heading" style={globalStyles.PageTitleText}>Conta</Text>
+              <Text role="heading" style={globalStyles.PageTitleText}>
+                Conta
+              </Text>
               <View style={styles.spacer} />
-              <IconButton label="Fechar" name="close" size={28} color={colors.secondary} onPress={onClose} style={styles.icon} />
+              <IconButton
+                label="Fechar"
+                name="close"
+                size={28}
+                color={colors.secondary}
+                onPress={onClose}
+                style={styles.icon}
+              />
             </View>
             <Text style={styles.grey}>Seu código de Identificação:</Text>
             <Pressable
@@ -70,7 +84,9 @@ export function AccountSheet({ visible, signed, account, onChange, onSave, onClo
             </Pressable>
           </>
         ) : (
-          <Text role="heading" style={globalStyles.PageTitleText}>Criar Conta</Text>
+          <Text role="heading" style={globalStyles.PageTitleText}>
+            Criar Conta
+          </Text>
         )}
         {FIELDS.map(({ name, label, keyboardType, maxLength }) => (
           <FloatingLabelInput

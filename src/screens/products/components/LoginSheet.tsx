@@ -24,9 +24,19 @@ export function LoginSheet({ visible, onChangeCode, onCancel, onEnter }: Props) 
     if (visible) setText('');
   }
   return (
-    <Sheet visible={visible} onClose={onCancel} variant="full" closeOnSwipe={false} closeOnBack title="Login" testID="login_sheet">
+    <Sheet
+      visible={visible}
+      onClose={onCancel}
+      variant="full"
+      closeOnSwipe={false}
+      closeOnBack
+      title="Login"
+      testID="login_sheet"
+    >
       <View style={styles.body}>
-        <Text role="heading" style={globalStyles.ModalTtitle}>Login</Text>
+        <Text role="heading" style={globalStyles.ModalTtitle}>
+          Login
+        </Text>
         <Text style={styles.grey}>Insira seu código de Identificação:</Text>
         <TextInput
           accessibilityLabel="Código de Identificação"

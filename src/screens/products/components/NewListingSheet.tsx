@@ -22,7 +22,9 @@ export function NewListingSheet({ form }: { form: NewListing }) {
       <Sheet visible={form.formShown} onClose={form.close} variant="slide" title="Criar Anúncio" testID="new_listing">
         <GrabHandle />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-          <Text role="heading" style={globalStyles.ModalTtitle}>Criar Anúncio</Text>
+          <Text role="heading" style={globalStyles.ModalTtitle}>
+            Criar Anúncio
+          </Text>
           <FloatingLabelInput
             label="Título: "
             value={fields.title}
@@ -56,7 +58,9 @@ export function NewListingSheet({ form }: { form: NewListing }) {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={fields.location === '' ? 'Alterar localização' : `Alterar localização: ${fields.location}`}
+            accessibilityLabel={
+              fields.location === '' ? 'Alterar localização' : `Alterar localização: ${fields.location}`
+            }
             testID="new_listing.location"
             aria-invalid={form.missing.has('location')}
             onPress={form.chooseLocation}
@@ -72,7 +76,12 @@ export function NewListingSheet({ form }: { form: NewListing }) {
               <Required />
             </View>
           ) : null}
-          <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} showsHorizontalScrollIndicator={false}>
+          <ScrollView
+            horizontal
+            style={styles.strip}
+            contentContainerStyle={styles.stripContent}
+            showsHorizontalScrollIndicator={false}
+          >
             <Pressable accessibilityRole="button" accessibilityLabel="Adicionar foto" onPress={form.addPhoto}>
               <Image source={require('../../../../assets/add.png')} style={globalStyles.selectImage} />
             </Pressable>
@@ -112,9 +121,24 @@ export function NewListingSheet({ form }: { form: NewListing }) {
 
 const styles = StyleSheet.create({
   body: { paddingBottom: 30 },
-  choiceRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, alignItems: 'flex-start', marginHorizontal: 20, marginTop: 18 },
+  choiceRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
+    alignItems: 'flex-start',
+    marginHorizontal: 20,
+    marginTop: 18,
+  },
   bordered: { borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: radii.surface },
-  price: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0, minHeight: 44, paddingHorizontal: 10, fontSize: 15 },
+  price: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    minWidth: 0,
+    minHeight: 44,
+    paddingHorizontal: 10,
+    fontSize: 15,
+  },
   locationRow: {
     flexDirection: 'row',
     alignItems: 'center',
