@@ -220,6 +220,7 @@ export function receiveToFile(
     };
     const refuse = (status: number, code: string, message: string) => {
       refusal = { status, code, message };
+      room.release();
       void discard();
       // a client that sends on slowly gets its answer all the same
       setTimeout(() => settle(new HttpError(status, code, message, true)), DRAIN_MS).unref();

@@ -19,6 +19,8 @@ export type UploadRoom = {
   readonly maxBytes: number;
   /** Takes `bytes` more of the file store's room for this upload; false when the store is full. */
   reserve(bytes: number): boolean;
+  /** Gives back the room this upload took, once it is refused: the uploads beside it may use it. */
+  release(): void;
   /** Where to stream the bytes to; the policy stores or removes that file. */
   readonly stagingPath: string;
   /** The refusal of a store that is full. */
@@ -105,6 +107,10 @@ export function photoPolicy(
           reserved += bytes;
           return true;
         },
+        release() {
+          arriving -= reserved;
+          reserved = 0;
+        },
         full: () =>
           new PhotoRefused('full', `the file store is full (${maxStore} bytes): remove listings or raise its size`),
       };
@@ -118,7 +124,7 @@ export function photoPolicy(
         if (size > reserved && !room.reserve(size - reserved)) throw room.full();
         return files.save(name, received, (contentType.split(';')[0] ?? '').trim(), options.now(), listing);
       } finally {
-        arriving -= reserved;
+        room.release();
         uploading.delete(held);
         // gone once stored; else what arrived of a refused upload
         rmSync(room.stagingPath, { force: true });

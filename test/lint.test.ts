@@ -12,7 +12,21 @@ const config = require('../eslint.config.js');
 const eslint = new ESLint({
   cwd: root,
   overrideConfigFile: true,
-  overrideConfig: [...config, { rules: { 'import/no-cycle': 'off' } }],
+  overrideConfig: [
+    ...config,
+    { rules: { 'import/no-cycle': 'off' } },
+    // nor can the type-aware checks, which need the file in a TypeScript project
+    {
+      files: ['**/*.{ts,tsx}'],
+      languageOptions: { parserOptions: { project: null } },
+      rules: {
+        '@typescript-eslint/no-floating-promises': 'off',
+        '@typescript-eslint/no-misused-promises': 'off',
+        '@typescript-eslint/await-thenable': 'off',
+        '@typescript-eslint/switch-exhaustiveness-check': 'off',
+      },
+    },
+  ],
 });
 
 /** The no-restricted-imports messages for `code` as if it were the file at `path`. */
