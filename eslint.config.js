@@ -14,6 +14,8 @@ const deviceModules = [
   'react-native-maps',
   'leaflet',
   '@react-native-async-storage/async-storage',
+  'react-native-svg',
+  'react-native-qrcode-svg',
 ];
 const cloudSdk = ['firebase', 'firebase/*'];
 
