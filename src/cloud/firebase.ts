@@ -22,6 +22,7 @@ import {
 import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 import type { CloudConfig } from '../config';
+import { commitWithin } from './commitWithin';
 import { firebaseInvitations } from './invitationsFirebase';
 import {
   DELETIONS,
@@ -111,23 +112,6 @@ async function attempt<T>(work: () => Promise<T>) {
     return ok(await work());
   } catch (error) {
     return failureOf(error);
-  }
-}
-
-/** The commit's outcome, or a network failure once `ms` have passed without one. */
-async function commitWithin(ms: number, commit: () => Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () =>
-        reject(Object.assign(new Error('the server did not confirm the write in time'), { code: 'deadline-exceeded' })),
-      ms,
-    );
-  });
-  try {
-    await Promise.race([commit(), expired]);
-  } finally {
-    clearTimeout(timer);
   }
 }
 

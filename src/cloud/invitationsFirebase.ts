@@ -9,6 +9,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
+import { commitWithin } from './commitWithin';
 import type { InvitationCloud } from './invitationTypes';
 import { ownerHashOf } from './ownerHash';
 import type { Failure } from './types';
@@ -25,23 +26,6 @@ export const INVITATION_REMOVALS = 'invitationRemovals';
 const ANSWERS_PER_BATCH = 400;
 
 type Options = { failureOf: (error: unknown) => Failure; writeTimeoutMs: number };
-
-/** The commit's outcome, or a network failure once `ms` have passed without one (offline it would wait for ever). */
-async function within(ms: number, work: () => Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () =>
-        reject(Object.assign(new Error('the server did not confirm the write in time'), { code: 'deadline-exceeded' })),
-      ms,
-    );
-  });
-  try {
-    await Promise.race([work(), expired]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 const chunks = <T>(items: readonly T[], size: number): T[][] => {
   const out: T[][] = [];
@@ -88,7 +72,7 @@ export function firebaseInvitations(firestore: Firestore, { failureOf, writeTime
         const batch = writeBatch(firestore);
         batch.set(invitation(id), { ...content, ownerHash: ownerHashOf(hostKey), rev });
         batch.set(doc(firestore, INVITATION_PROOFS, id), { key: hostKey, rev });
-        await within(writeTimeoutMs, () => batch.commit());
+        await commitWithin(writeTimeoutMs, () => batch.commit());
       });
       return result.ok ? done : result;
     },
@@ -103,7 +87,7 @@ export function firebaseInvitations(firestore: Firestore, { failureOf, writeTime
           batch.delete(invitation(id));
           batch.set(doc(firestore, INVITATION_REMOVALS, id), { key: hostKey });
           deleteAll(batch, first);
-          await within(writeTimeoutMs, () => batch.commit());
+          await commitWithin(writeTimeoutMs, () => batch.commit());
         } else {
           rest.unshift(first);
         }
@@ -112,7 +96,7 @@ export function firebaseInvitations(firestore: Firestore, { failureOf, writeTime
           if (part.length === 0) continue;
           const batch = writeBatch(firestore);
           deleteAll(batch, part);
-          await within(writeTimeoutMs, () => batch.commit());
+          await commitWithin(writeTimeoutMs, () => batch.commit());
         }
       });
       return result.ok ? done : result;
@@ -121,7 +105,7 @@ export function firebaseInvitations(firestore: Firestore, { failureOf, writeTime
     async answerInvitation(id, token, answer) {
       if (!isInvitationToken(id) || !isInvitationToken(token)) return badId();
       const result = await attempt(() =>
-        within(writeTimeoutMs, () => setDoc(answerRef(id, token), { ...answer, answeredAt: serverTimestamp() })),
+        commitWithin(writeTimeoutMs, () => setDoc(answerRef(id, token), { ...answer, answeredAt: serverTimestamp() })),
       );
       return result.ok ? done : result;
     },
