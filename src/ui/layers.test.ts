@@ -1,3 +1,8 @@
+/**
+ * @jest-environment-options {"globalsCleanup": "off"}
+ */
+// The page below is this file's own and its timers outlive the tests (a selection change fires on
+// a later turn), so the globals it sets are left for the environment to drop with the file.
 import { JSDOM } from 'jsdom';
 
 import { KEEP_EXPOSED, openLayer } from './layers';
