@@ -2,13 +2,9 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useR
 import {
   Animated,
   BackHandler,
-  type GestureResponderEvent,
   Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  PanResponder,
-  Platform,
-  type PanResponderGestureState,
   ScrollView,
   type ScrollViewProps,
   StyleSheet,
@@ -17,7 +13,11 @@ import {
 } from 'react-native';
 
 import { useModalLayer } from './layers';
+import { useFocusInside, useFocusReturn } from './sheetFocus';
+import { useSheetDrag } from './useSheetDrag';
 import { colors, globalStyles } from '../styles';
+
+export { focusAfterSheetCloses, SHEET_CLOSE_MS } from './sheetFocus';
 
 type SheetProps = {
   visible: boolean;
@@ -42,60 +42,6 @@ type SheetProps = {
   children: ReactNode;
 };
 
-type Swipe = { dx: number; dy: number; y0: number };
-type SwipeRule = { enabled: boolean; top: number; area: number; scrolled?: boolean };
-
-/**
- * Whether a moving touch is a downward swipe that started in the sheet's swipe zone. `y0` is
- * where the touch started and `top` the sheet's top edge, both on screen. A body scrolled off
- * its top takes the drag itself: it scrolls back, the sheet stays. A start above the top means the
- * top is stale (taken while the sheet slid in): no zone is known, so the sheet stays.
- */
-export function claimsSwipe(g: Swipe, rule: SwipeRule): boolean {
-  const fromTop = g.y0 - rule.top;
-  return (
-    rule.enabled &&
-    !rule.scrolled &&
-    g.dy > 0 &&
-    Math.abs(g.dy) > Math.abs(g.dx) &&
-    fromTop >= 0 &&
-    fromTop <= rule.area
-  );
-}
-
-type SwipeState = { enabled: boolean; area: number; distance: number; top: number; scrolled: boolean };
-
-/**
- * The responder side of a sheet's swipe. The start of the touch is taken as it begins: the
- * gesture state's own start (`y0`) is only filled once the sheet holds the touch, so before that
- * it reads 0 and every touch would seem to start in the zone.
- */
-export function swipeHandlers(state: () => SwipeState, onClose: () => void, touched: () => void = () => {}) {
-  let startY: number | undefined;
-  return {
-    onStartShouldSetPanResponderCapture: (e: GestureResponderEvent) => {
-      startY = e.nativeEvent.pageY;
-      touched();
-      return false;
-    },
-    onMoveShouldSetPanResponder: (_: GestureResponderEvent, g: PanResponderGestureState) => {
-      const now = state();
-      const y0 = startY ?? g.moveY - g.dy;
-      return claimsSwipe(
-        { dx: g.dx, dy: g.dy, y0 },
-        { enabled: now.enabled, top: now.top, area: now.area, scrolled: now.scrolled },
-      );
-    },
-    onPanResponderRelease: (_: GestureResponderEvent, g: PanResponderGestureState) => {
-      startY = undefined;
-      if (g.dy >= state().distance) onClose();
-    },
-    onPanResponderTerminate: () => {
-      startY = undefined;
-    },
-  };
-}
-
 /** Where a scrolling body inside a sheet reports how far it is scrolled. */
 const SheetScroll = createContext<((offset: number) => void) | undefined>(undefined);
 
@@ -113,48 +59,6 @@ export function SheetScrollView({ onScroll, ...props }: ScrollViewProps) {
     [report, onScroll],
   );
   return <ScrollView scrollEventThrottle={16} {...props} onScroll={scrolled} />;
-}
-
-/** How long a closing sheet takes to leave, focus return included. */
-export const SHEET_CLOSE_MS = 400;
-
-type Focusable = { focus: () => void; isConnected?: boolean };
-const activeElement = (): Focusable | null =>
-  Platform.OS === 'web' && typeof document !== 'undefined' ? (document.activeElement as Focusable | null) : null;
-const focusIsLost = () => {
-  const active = activeElement();
-  return !active || active === (document.body as Focusable);
-};
-
-/**
- * On the web, focus goes back to the control that opened the sheet once it has closed; where that
- * control is gone, the focus stays where the screen put it.
- */
-function useFocusReturn(visible: boolean) {
-  const opener = useRef<Focusable | null>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    // a sheet hidden for a while (under another sheet) keeps the control that first opened it
-    if (visible) {
-      if (!opener.current || opener.current.isConnected === false) opener.current = activeElement();
-      return undefined;
-    }
-    const from = opener.current;
-    if (!from) return undefined;
-    const timer = setTimeout(() => {
-      if (from.isConnected !== false && focusIsLost()) from.focus();
-    }, SHEET_CLOSE_MS);
-    return () => clearTimeout(timer);
-  }, [visible]);
-}
-
-/**
- * Runs `focus` once a sheet that is closing now has gone, so it wins over the sheet's own focus
- * return (used to put the focus on what the sheet made).
- */
-export function focusAfterSheetCloses(focus: () => void) {
-  if (Platform.OS !== 'web') return;
-  setTimeout(focus, SHEET_CLOSE_MS + 50);
 }
 
 /**
@@ -178,47 +82,12 @@ export function Sheet({
   useFocusReturn(visible);
   const modal = useRef<unknown>(null);
   useModalLayer(visible && !inline, modal);
-  const top = useRef(0);
-  const scrolled = useRef(false);
-  const view = useRef<ViewInstance>(null);
-  const latest = useRef({ onClose, closeOnSwipe, swipeArea, swipeDistance });
-  useEffect(() => {
-    latest.current = { onClose, closeOnSwipe, swipeArea, swipeDistance };
+  const { view, measure, panHandlers, reportScroll } = useSheetDrag({
+    onClose,
+    closeOnSwipe,
+    swipeArea,
+    swipeDistance,
   });
-  const reportScroll = useCallback((offset: number) => {
-    scrolled.current = offset > 0;
-  }, []);
-
-  // The sheet's top on screen; measured again as each touch starts, since it slides in. The web
-  // measures at once: its measureInWindow answers a task later, after the first move is judged.
-  const measure = useCallback(() => {
-    const node = view.current as unknown as { getBoundingClientRect?: () => { top: number } } | null;
-    if (Platform.OS === 'web' && node?.getBoundingClientRect) {
-      top.current = node.getBoundingClientRect().top;
-      return;
-    }
-    view.current?.measureInWindow?.((_x, y) => {
-      if (Number.isFinite(y)) top.current = y;
-    });
-  }, []);
-
-  // The handlers read the refs only while a gesture runs, never during render.
-  // eslint-disable-next-line react-hooks/refs
-  const [pan] = useState(() =>
-    PanResponder.create(
-      swipeHandlers(
-        () => ({
-          enabled: latest.current.closeOnSwipe,
-          area: latest.current.swipeArea,
-          distance: latest.current.swipeDistance,
-          top: top.current,
-          scrolled: scrolled.current,
-        }),
-        () => latest.current.onClose(),
-        measure,
-      ),
-    ),
-  );
 
   const body = (
     <SheetScroll.Provider value={reportScroll}>
@@ -227,7 +96,7 @@ export function Sheet({
         testID={testID}
         style={variant === 'slide' ? globalStyles.modal2View : globalStyles.modal3View}
         onLayout={measure}
-        {...pan.panHandlers}
+        {...panHandlers}
       >
         {children}
       </View>
@@ -257,21 +126,6 @@ export function Sheet({
       <View style={variant === 'slide' ? styles.dim : styles.plain}>{body}</View>
     </Modal>
   );
-}
-
-const FOCUSABLE = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])';
-
-/** On the web, focus moves to the first control of a layer as it is shown, unless already inside. */
-function useFocusInside(visible: boolean, layer: { current: ViewInstance | null }) {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !visible) return undefined;
-    const timer = setTimeout(() => {
-      const node = layer.current as unknown as HTMLElement | null;
-      if (!node || node.contains(document.activeElement)) return;
-      node.querySelector<HTMLElement>(FOCUSABLE)?.focus();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [visible, layer]);
 }
 
 /** An in-screen layer that slides up; while shown, the back action is the sheet's; on the web it takes the focus. */

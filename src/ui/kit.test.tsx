@@ -5,7 +5,8 @@ import { colors } from '../styles';
 import { CheckBox } from './CheckBox';
 import { FloatingActions } from './FloatingActions';
 import { PhotoSlides } from './PhotoSlides';
-import { claimsSwipe, Sheet, swipeHandlers } from './Sheet';
+import { Sheet } from './Sheet';
+import { claimsSwipe, swipeHandlers } from './useSheetDrag';
 
 describe('Sheet', () => {
   it.each([

@@ -1,37 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { getCloud } from '../../cloud';
-import { MyProduct } from '../../shared/myproduct';
-import { tellNotSaved } from '../../shared/notSaved';
-import { colors, globalStyles } from '../../styles';
 import { AccountSheet } from './components/AccountSheet';
 import { LoginSheet } from './components/LoginSheet';
 import { NewListingSheet } from './components/NewListingSheet';
 import { ListingRow } from './fields';
-import { LOGIN_EXPOSED, LOGIN_FAILED, LOGIN_NOT_FOUND, MISSING_FIELDS, NOT_PUBLISHED } from './messages';
-import {
-  login,
-  type LoginResult,
-  saveAccount,
-  screenStores,
-  storeProducts,
-  type AccountFields,
-  type ListingForm,
-} from './supplier';
 import { useNewListing } from './useNewListing';
+import { useSupplierAccount } from './useSupplierAccount';
 import { useSupplierListings } from './useSupplierListings';
-import { newSellerCode } from '../../cloud/codes';
 import type { MyProductEntry } from '../../domain/listing';
-import { fail } from '../../domain/result';
-import { logger } from '../../platform/log';
-import { showAlert } from '../../ui/alert';
+import { MyProduct } from '../../shared/myproduct';
+import { colors, globalStyles } from '../../styles';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { FloatingActions } from '../../ui/FloatingActions';
 import { IconButton } from '../../ui/IconButton';
-import { focusFirstInvalid } from '../../ui/layers';
-
-const log = logger('supplier');
 
 const actions = [
   {
@@ -42,114 +24,13 @@ const actions = [
   },
 ];
 
-/** The account's needed fields left empty, in the form's order. */
-export const missingAccountFields = (account: AccountFields) =>
-  (['name', 'email', 'phone'] as const).filter((field) => account[field] === '');
-
-const noAccount: AccountFields = { provider_key: '', name: '', email: '', phone: '', instagram: '', facebook: '' };
-
 /** "Anunciar": the supplier's account, their listings with approval state, and new listings with photos. */
 export function Products() {
-  const { listings, refreshing, load, watch, refresh, add, remove } = useSupplierListings();
-  const [account, setAccount] = useState<AccountFields>(noAccount);
-  const [signed, setSigned] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [accountOpen, setAccountOpen] = useState(false);
-  const [loginOpen, setLoginOpen] = useState(false);
+  const { listings, refreshing, refresh, ...listingsActions } = useSupplierListings();
+  const supplier = useSupplierAccount(listingsActions);
+  const { account, loading, setLoading, setAccountOpen, setLoginOpen } = supplier;
   const [shown, setShown] = useState<MyProductEntry | undefined>();
-  // set by a "Salvar" that found needed fields empty: each stays marked until it is filled
-  const [accountChecked, setAccountChecked] = useState(false);
-  // a login under way: a second "Entrar" before the overlay is up starts none
-  const entering = useRef(false);
-
-  const publish = async (listing: ListingForm, unpublished: () => void) => {
-    const cloud = await getCloud();
-    const stored = await storeProducts(
-      { cloud, store: screenStores.store },
-      listing,
-      account,
-      (entry) => add([entry]),
-      (entry) => {
-        remove(entry.key);
-        unpublished();
-        showAlert(NOT_PUBLISHED);
-      },
-    );
-    // not even cached: the sheet has gone, so say so
-    if (!stored) {
-      unpublished();
-      showAlert(NOT_PUBLISHED);
-    }
-  };
-  const newListing = useNewListing(publish);
-
-  // first showing: the cached listings and the account, then a status refresh
-  useEffect(() => {
-    const left = new AbortController();
-    void load(left.signal).then((data) => {
-      if (!data || data.kind === 'error') return;
-      let code: string;
-      if (data.account) {
-        const { signed: _signed, ...fields } = data.account;
-        setAccount(fields);
-        setSigned(true);
-        code = fields.provider_key;
-      } else {
-        // first opening: a fresh code, stored only once the account is saved
-        code = newSellerCode();
-        setAccount((a) => ({ ...a, provider_key: code }));
-        setAccountOpen(true);
-      }
-      watch(code);
-    });
-    return () => left.abort();
-  }, [load, watch]);
-
-  const editAccount = (field: keyof AccountFields, text: string) => setAccount((a) => ({ ...a, [field]: text }));
-
-  const saveNewAccount = async () => {
-    if (missingAccountFields(account).length > 0) {
-      setAccountChecked(true);
-      showAlert(MISSING_FIELDS, focusFirstInvalid);
-      return;
-    }
-    // the sheet goes only once the account is stored: a code that was not kept is not shown as done
-    if (!(await saveAccount(account))) return tellNotSaved();
-    setSigned(true);
-    setAccountOpen(false);
-  };
-
-  const closeAccount = async () => {
-    if (!(await saveAccount(account))) return tellNotSaved();
-    setAccountOpen(false);
-  };
-
-  const enter = async () => {
-    if (entering.current) return;
-    entering.current = true;
-    setLoading(true);
-    let result: LoginResult = fail('network');
-    try {
-      const cloud = await getCloud();
-      result = await login({ cloud, ...screenStores }, account.provider_key, (entries, found) => {
-        const { signed: _signed, ...fields } = found;
-        setAccount(fields);
-        setSigned(true);
-        setLoading(false);
-        add(entries);
-        setAccountOpen(false);
-        setLoginOpen(false);
-      });
-    } catch (error) {
-      log.warn('login failed', error instanceof Error ? error.message : 'unknown');
-    }
-    entering.current = false;
-    if (!result.ok) {
-      setLoading(false);
-      if (result.problem === 'storage') tellNotSaved();
-      else showAlert({ 'not-found': LOGIN_NOT_FOUND, exposed: LOGIN_EXPOSED, network: LOGIN_FAILED }[result.problem]);
-    }
-  };
+  const newListing = useNewListing(supplier.publish);
 
   return (
     <View style={styles.screen}>
@@ -190,25 +71,25 @@ export function Products() {
       <MyProduct
         product={shown}
         onClose={() => setShown(undefined)}
-        host={{ setLoading, sellerCode: () => account.provider_key, removeListing: remove }}
+        host={{ setLoading, sellerCode: () => account.provider_key, removeListing: listingsActions.remove }}
       />
 
       <AccountSheet
-        visible={accountOpen}
-        signed={signed}
+        visible={supplier.accountOpen}
+        signed={supplier.signed}
         account={account}
-        onChange={editAccount}
-        onSave={() => void saveNewAccount()}
-        onClose={() => void closeAccount()}
+        onChange={supplier.editAccount}
+        onSave={() => void supplier.saveNewAccount()}
+        onClose={() => void supplier.closeAccount()}
         onLogin={() => setLoginOpen(true)}
-        missing={new Set(accountChecked ? missingAccountFields(account) : [])}
+        missing={supplier.missing}
       />
 
       <LoginSheet
-        visible={loginOpen}
-        onChangeCode={(code) => editAccount('provider_key', code)}
+        visible={supplier.loginOpen}
+        onChangeCode={(code) => supplier.editAccount('provider_key', code)}
         onCancel={() => setLoginOpen(false)}
-        onEnter={() => void enter()}
+        onEnter={() => void supplier.enter()}
       />
 
       <NewListingSheet form={newListing} />

@@ -17,12 +17,13 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('../../platform/calendarFile', () => ({ saveCalendarFile: jest.fn(() => Promise.resolve(true)) }));
 
-async function openCard(event: EventRecord) {
-  await deviceStore.setItem(ALL_EVENTS, JSON.stringify([event]));
+async function openCard(event: EventRecord, others: EventRecord[] = []) {
+  await deviceStore.setItem(ALL_EVENTS, JSON.stringify([event, ...others]));
   const card = createRef<EventCardHandle>();
   render(<EventCard ref={card} store={eventStore} />);
   act(() => card.current?.showDashboard(event.event_id, 0));
   await waitFor(() => expect(screen.getByText('Dividir custos')).toBeTruthy());
+  return card;
 }
 
 afterEach(() => {
@@ -72,5 +73,17 @@ describe('the event card', () => {
     expect(saveCalendarFile).not.toHaveBeenCalled();
     expect(alert).toHaveBeenCalledWith('O evento não tem uma data válida.', undefined, [{ text: 'OK' }]);
     alert.mockRestore();
+  });
+
+  it('opens on another event with the description editor closed and the draft dropped', async () => {
+    const other = anEvent({ event_id: 65, description: 'Levar presentes' });
+    const card = await openCard(anEvent({ event_id: 64, description: 'Traga seu sorriso' }), [other]);
+    fireEvent.press(screen.getByLabelText('Editar'));
+    fireEvent.changeText(screen.getByTestId('event_card.description.input'), 'rascunho');
+    act(() => card.current?.showDashboard(other.event_id, 1));
+    await waitFor(() => expect(screen.getByTestId('event_card.description')).toHaveTextContent('Levar presentes'));
+    expect(screen.queryByTestId('event_card.description.input')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Editar'));
+    expect(screen.getByTestId('event_card.description.input').props.value).toBe('Levar presentes');
   });
 });

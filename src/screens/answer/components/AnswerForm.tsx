@@ -1,0 +1,109 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { type GuestAnswer, MAX_COMPANIONS, MAX_MESSAGE_LENGTH } from '../../../domain/invitation';
+import { colors, globalStyles } from '../../../styles';
+import { CheckBox, RadioGroup } from '../../../ui/CheckBox';
+import { NumberSpinner } from '../../../ui/NumberSpinner';
+import { SheetButton } from '../../../ui/SheetButton';
+import { answerStyles } from '../styles';
+import type { Sending, useAnswer } from '../useAnswer';
+
+const choices: readonly { answer: GuestAnswer; label: string }[] = [
+  { answer: 'yes', label: 'Vou' },
+  { answer: 'no', label: 'Não vou' },
+  { answer: 'maybe', label: 'Talvez' },
+];
+
+const labelOf = (answer: GuestAnswer) => choices.find((c) => c.answer === answer)?.label ?? '';
+
+const SENDING_TEXT: Record<Sending, string> = {
+  idle: '',
+  sending: 'Enviando…',
+  sent: 'Resposta enviada! Você pode mudá-la até o dia da festa.',
+  failed: 'Não foi possível enviar a resposta. Verifique a conexão e tente de novo.',
+};
+
+type Answering = Pick<
+  ReturnType<typeof useAnswer>,
+  'answered' | 'answer' | 'setAnswer' | 'companions' | 'setCompanions' | 'message' | 'setMessage' | 'send' | 'sending'
+>;
+
+/** "Você vai?": the answer, the companions and a message, sent with "Enviar resposta". */
+export function AnswerForm({ state }: { state: Answering }) {
+  return (
+    <View style={styles.form}>
+      {state.answered ? (
+        <Text style={answerStyles.body} testID="answer.current">
+          Sua resposta: {labelOf(state.answered.answer)}
+          {state.answered.answer !== 'no' && state.answered.companions > 0 ? ` (+${state.answered.companions})` : ''}
+        </Text>
+      ) : null}
+      <Text style={globalStyles.topictitle} nativeID="answer.choice">
+        Você vai?
+      </Text>
+      <RadioGroup label="Você vai?" style={styles.choices}>
+        {choices.map((choice) => (
+          <View key={choice.answer} style={styles.choice}>
+            <CheckBox
+              role="radio"
+              label={choice.label}
+              checked={state.answer === choice.answer}
+              onPress={() => state.setAnswer(choice.answer)}
+              testID={`answer.${choice.answer}`}
+            />
+            <Text style={styles.choiceLabel} aria-hidden onPress={() => state.setAnswer(choice.answer)}>
+              {choice.label}
+            </Text>
+          </View>
+        ))}
+      </RadioGroup>
+      {state.answer !== 'no' ? (
+        <View style={styles.field}>
+          <Text style={globalStyles.topictitle}>Acompanhantes</Text>
+          <NumberSpinner
+            value={state.companions}
+            onChange={state.setCompanions}
+            min={0}
+            max={MAX_COMPANIONS}
+            label="Acompanhantes"
+            testID="answer.companions"
+          />
+        </View>
+      ) : null}
+      <View style={styles.field}>
+        <Text style={globalStyles.topictitle}>Mensagem (opcional)</Text>
+        <TextInput
+          style={[globalStyles.contactInput, styles.message]}
+          value={state.message}
+          onChangeText={state.setMessage}
+          maxLength={MAX_MESSAGE_LENGTH}
+          multiline
+          textAlignVertical="top"
+          accessibilityLabel="Mensagem (opcional)"
+        />
+        <Text style={styles.counter} aria-hidden>
+          {state.message.length}/{MAX_MESSAGE_LENGTH}
+        </Text>
+      </View>
+      <SheetButton title="Enviar resposta" onPress={() => void state.send()} testID="answer.send" />
+      {!state.answer && state.sending === 'idle' ? (
+        <Text style={styles.hint}>Escolha “Vou”, “Não vou” ou “Talvez”.</Text>
+      ) : null}
+      <Text style={styles.status} role="status" aria-live="polite" testID="answer.status">
+        {SENDING_TEXT[state.sending]}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { marginTop: 10 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 15, gap: 16 },
+  choice: { flexDirection: 'row', alignItems: 'center' },
+  choiceLabel: { fontSize: 18, color: colors.sectionTitle, marginLeft: 4 },
+  field: { marginHorizontal: 20, marginTop: 10 },
+  message: { minHeight: 80, borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: 6, padding: 8 },
+  counter: { color: colors.body, alignSelf: 'flex-end' },
+  hint: { color: colors.body, textAlign: 'center', marginTop: 6 },
+  status: { color: colors.sectionTitle, textAlign: 'center', marginTop: 10, marginHorizontal: 20 },
+});

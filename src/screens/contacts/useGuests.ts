@@ -1,0 +1,113 @@
+import { useState } from 'react';
+
+import { useInvitation } from './useInvitation';
+import type { EventCardOps } from '../../shared/dashboard/types';
+import { setByHand } from '../../shared/invitations/link';
+import { lookupScreen, type ScreenHandle } from '../../shared/screenRegistry';
+import { guestListText } from '../../shared/shareList/text';
+import { useEventList } from '../../shared/useEventList';
+import { eventStore } from '../../store';
+import type { GuestEntry, GuestStatus } from '../../store/types';
+
+/** A new guest: no answer yet. */
+export const guestEntry = (name: string, phone: string, image: string): GuestEntry => ({
+  name,
+  phone,
+  image,
+  status: 'pending',
+});
+
+const paidAs = (guest: GuestEntry, paid: boolean): GuestEntry => {
+  const { paid: _was, ...rest } = guest;
+  return paid ? { ...rest, paid: true } : rest;
+};
+
+/** The guest at `position` of a stored list; anything else ends the change before its write. */
+const guestAt = (stored: unknown[], position: number) => {
+  const guest: unknown = stored[position];
+  if (typeof guest !== 'object' || guest === null) throw new Error(`no guest at ${position}`);
+  return guest as GuestEntry;
+};
+
+/**
+ * The guests of one event and each change to them, shown once stored; the open event card
+ * (`parentScreen`) keeps its count in step. `selected` is the guest whose sheet is open.
+ */
+export function useGuests(eventId: number, index: number, parentScreen: ScreenHandle | undefined) {
+  const list = useEventList(eventId, index, 'contactslist');
+  const { entries, current, change } = list;
+  const online = useInvitation(eventId, index, list);
+  const [loading, setLoading] = useState(false);
+  const [selected, setSelected] = useState({ position: 0, guest: guestEntry('', '', '') });
+
+  const card = () => lookupScreen<EventCardOps>(parentScreen);
+
+  const add = async (entry: GuestEntry) => {
+    setLoading(true);
+    try {
+      const stored = await change(
+        'guest not stored',
+        (stored) => stored.push({ ...entry }),
+        (shown) => [...shown, { ...entry }],
+      );
+      if (stored) card()?.storeGuests({ ...entry });
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  /** Makes the guest at `position` the selected one; false when there is none there. */
+  const select = (position: number) => {
+    const guest = entries[position];
+    if (!guest) return false;
+    setSelected({ position, guest: { ...guest } });
+    return true;
+  };
+
+  const setStatus = async (next: GuestStatus) => {
+    const { position } = selected;
+    // set by hand: wins over the answers the link brought so far, not over a newer one
+    const now = Date.now();
+    const stored = await change(
+      'answer not stored',
+      (stored) => void Object.assign(guestAt(stored, position), setByHand(guestAt(stored, position), next, now)),
+      (shown) => shown.map((guest, at) => (at === position ? setByHand(guest, next, now) : guest)),
+    );
+    if (stored)
+      setSelected((open) =>
+        open.position === position ? { position, guest: setByHand(open.guest, next, now) } : open,
+      );
+  };
+
+  const remove = async (position: number) => {
+    const stored = await change(
+      'guest not deleted',
+      (stored) => {
+        if (position >= stored.length) throw new Error(`no guest at ${position}`);
+        stored.splice(position, 1);
+      },
+      (shown) => shown.filter((_, at) => at !== position),
+    );
+    if (stored) card()?.deleteGuests(position);
+  };
+
+  /** "Pagou": kept on the stored guest as `paid: true`, taken off again when unticked. */
+  const markPaid = async (position: number, paid: boolean) => {
+    await change(
+      'payment not stored',
+      (stored) => {
+        const guest = guestAt(stored, position);
+        if (paid) guest.paid = true;
+        else delete guest.paid;
+      },
+      (shown) => shown.map((guest, at) => (at === position ? paidAs(guest, paid) : guest)),
+    );
+  };
+
+  const composeText = async () => {
+    const found = await eventStore.findEvent(eventId);
+    return found.ok ? { title: found.value.title, text: guestListText(found.value, current.current) } : null;
+  };
+
+  return { guests: entries, online, loading, add, selected, select, setStatus, remove, markPaid, composeText };
+}

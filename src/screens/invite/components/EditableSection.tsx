@@ -1,0 +1,89 @@
+import { useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type ViewInstance } from 'react-native';
+
+import { colors, globalStyles } from '../../../styles';
+import { IconButton } from '../../../ui/IconButton';
+
+type Props = {
+  heading: string;
+  /** The pencil's spoken name: what it edits ("Editar título"). */
+  editLabel: string;
+  value: string;
+  multiline: boolean;
+  onSave: (text: string) => void;
+  testID: string;
+};
+
+/** A titled section whose text is edited in place: pencil to start, cross to drop, check mark to keep. */
+export function EditableSection({ heading, editLabel, value, multiline, onSave, testID }: Props) {
+  const [editing, setEditing] = useState(false);
+  const [pending, setPending] = useState('');
+  const pencil = useRef<ViewInstance>(null);
+
+  // the editor's buttons go with it; on the web the focus goes back to the pencil that opened it
+  const stopEditing = () => {
+    setEditing(false);
+    if (Platform.OS === 'web') setTimeout(() => pencil.current?.focus(), 0);
+  };
+
+  return (
+    <View style={globalStyles.topic} testID={testID}>
+      <View style={sectionStyles.head}>
+        <Text style={globalStyles.topictitle}>{heading}</Text>
+        {editing ? (
+          <View style={styles.icons}>
+            <IconButton label="Cancelar" name="close" size={26} color={colors.danger} onPress={stopEditing} />
+            <IconButton
+              label="Salvar"
+              name="checkmark"
+              size={26}
+              color={colors.cartGreenDark}
+              style={styles.iconGap}
+              onPress={() => {
+                onSave(pending);
+                stopEditing();
+              }}
+            />
+          </View>
+        ) : (
+          <IconButton
+            ref={pencil}
+            label={editLabel}
+            name="pencil"
+            size={22}
+            color={colors.secondary}
+            onPress={() => {
+              setPending(value);
+              setEditing(true);
+            }}
+          />
+        )}
+      </View>
+      {editing ? (
+        <TextInput
+          style={[globalStyles.contactInput, styles.field, multiline && styles.multiline]}
+          value={pending}
+          onChangeText={setPending}
+          multiline={multiline}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          accessibilityLabel={heading}
+          autoFocus
+        />
+      ) : (
+        <Text style={globalStyles.paragraph}>{value}</Text>
+      )}
+    </View>
+  );
+}
+
+/** The heading row of a card section: its title, then its buttons at the far end. */
+export const sectionStyles = StyleSheet.create({
+  head: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
+});
+
+const styles = StyleSheet.create({
+  icons: { flexDirection: 'row', alignItems: 'center' },
+  iconGap: { marginLeft: 16 },
+  field: { borderBottomWidth: 1, borderBottomColor: colors.accent, marginTop: 6 },
+  multiline: { minHeight: 70 },
+});

@@ -1,0 +1,26 @@
+import { Pressable, Text } from 'react-native';
+
+import { colors, globalStyles } from '../../../styles';
+import { Ionicons } from '../../../ui/icons';
+
+type Props = { onShopping: () => void; onTasks: () => void; onGuests: () => void };
+
+/** The event's three lists, each a large button with its colour and icon. */
+export function EventLists({ onShopping, onTasks, onGuests }: Props) {
+  return (
+    <>
+      <Pressable accessibilityRole="button" style={globalStyles.topicCart} onPress={onShopping}>
+        <Text style={globalStyles.topicCartTitle}>Lista de Compras</Text>
+        <Ionicons name="cart" size={40} color={colors.cartGreenDark} aria-hidden />
+      </Pressable>
+      <Pressable accessibilityRole="button" style={globalStyles.topicTodo} onPress={onTasks}>
+        <Text style={globalStyles.topicTodoTitle}>Lista de Tarefas</Text>
+        <Ionicons name="pencil" size={40} color={colors.todoBlueDark} aria-hidden />
+      </Pressable>
+      <Pressable accessibilityRole="button" style={globalStyles.topicInvite} onPress={onGuests}>
+        <Text style={globalStyles.topicInviteeTitle}>Lista de Convidados</Text>
+        <Ionicons name="people" size={40} color={colors.guestsBrown} aria-hidden />
+      </Pressable>
+    </>
+  );
+}

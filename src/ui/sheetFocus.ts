@@ -1,0 +1,59 @@
+import { useEffect, useRef } from 'react';
+import { Platform, type ViewInstance } from 'react-native';
+
+/** How long a closing sheet takes to leave, focus return included. */
+export const SHEET_CLOSE_MS = 400;
+
+type Focusable = { focus: () => void; isConnected?: boolean };
+const activeElement = (): Focusable | null =>
+  Platform.OS === 'web' && typeof document !== 'undefined' ? (document.activeElement as Focusable | null) : null;
+const focusIsLost = () => {
+  const active = activeElement();
+  return !active || active === (document.body as Focusable);
+};
+
+/**
+ * On the web, focus goes back to the control that opened the sheet once it has closed; where that
+ * control is gone, the focus stays where the screen put it.
+ */
+export function useFocusReturn(visible: boolean) {
+  const opener = useRef<Focusable | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    // a sheet hidden for a while (under another sheet) keeps the control that first opened it
+    if (visible) {
+      if (!opener.current || opener.current.isConnected === false) opener.current = activeElement();
+      return undefined;
+    }
+    const from = opener.current;
+    if (!from) return undefined;
+    const timer = setTimeout(() => {
+      if (from.isConnected !== false && focusIsLost()) from.focus();
+    }, SHEET_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [visible]);
+}
+
+/**
+ * Runs `focus` once a sheet that is closing now has gone, so it wins over the sheet's own focus
+ * return (used to put the focus on what the sheet made).
+ */
+export function focusAfterSheetCloses(focus: () => void) {
+  if (Platform.OS !== 'web') return;
+  setTimeout(focus, SHEET_CLOSE_MS + 50);
+}
+
+const FOCUSABLE = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])';
+
+/** On the web, focus moves to the first control of a layer as it is shown, unless already inside. */
+export function useFocusInside(visible: boolean, layer: { current: ViewInstance | null }) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible) return undefined;
+    const timer = setTimeout(() => {
+      const node = layer.current as unknown as HTMLElement | null;
+      if (!node || node.contains(document.activeElement)) return;
+      node.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [visible, layer]);
+}
