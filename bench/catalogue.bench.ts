@@ -5,34 +5,28 @@
 //   - time to the end, against the same page reads made by a bare fetch loop in the same page;
 //   - frames over 50 ms while scrolling, against the same share while the page sits idle;
 //   - heap at the end, against the heap when the first page was shown.
-//   npm run bench:catalogue   (BENCH_SKIP_BUILD=1 reuses the last export, BENCH_CPU_SLOWDOWN=4 for a phone-like CPU)
-import { execFileSync, spawn } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+//   npm run bench:catalogue   (BENCH_SKIP_BUILD=1 reuses the last export, BENCH_CPU_SLOWDOWN=4 for a
+//   phone-like CPU, BENCH_CLOUD_PORT and BENCH_WEB_PORT the servers' ports, BENCH_PROFILE=<file> a CPU profile)
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
+import { exportApp, launchChromium, portFrom, privateFolder, root, serve } from './common';
 import { DocumentStore } from '../devcloud/store';
-import { findChromium } from '../e2e/browser';
 import type { ProductRecord } from '../src/domain/listing';
 
-const root = resolve(__dirname, '..');
 const CITY = 'São Paulo';
 const LISTINGS = 10_000;
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
-const dist = join(tmpdir(), 'morva-bench-catalogue-dist');
+// kept between runs for BENCH_SKIP_BUILD; TMPDIR keeps it apart from other checkouts' runs
+const dist = process.env.BENCH_DIST ?? join(tmpdir(), 'morva-bench-catalogue-dist');
 const goals = { timeRatio: 5, slowFrames: 0.01, heapRatio: 2 };
+// BENCH_PROFILE=<file>.cpuprofile: the page's CPU profile of the run to the end (a build with source maps)
+const profileTo = process.env.BENCH_PROFILE;
 
 /** Small seeded generator, so every run reads the same collection. */
 const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
@@ -96,38 +90,6 @@ function spawnDevCloud(dataDir: string, port: number): Promise<{ stop(): Promise
     });
     child.once('exit', (code) => reject(new Error(`devcloud exited (${code}): ${out}`)));
   });
-}
-
-function exportWeb(cloudUrl: string): void {
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...(env as NodeJS.ProcessEnv),
-      EXPO_OFFLINE: '1',
-      EXPO_NO_DOTENV: '1',
-      CI: '1',
-      EXPO_PUBLIC_DEVCLOUD_URL: cloudUrl,
-      EXPO_PUBLIC_MAP_TILES_URL: `${cloudUrl}/tiles/{z}/{x}/{y}.png`,
-    },
-  });
-}
-
-function serve(dir: string): Promise<Server> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.ttf': 'font/ttf',
-  };
-  const server = createServer((req, res) => {
-    let file = normalize(join(dir, new URL(req.url ?? '/', 'http://x').pathname));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
 /** Used heap after a full collection. */
@@ -265,14 +227,15 @@ function storeAtSize(work: string): void {
 }
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'morva-bench-catalogue-'));
+  const work = privateFolder('morva-bench-catalogue');
   console.log(`load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores; CPU slowdown ${slowdown}×`);
   storeAtSize(work);
   const docs = collection();
   const expected = Object.entries(docs)
     .filter(([, d]) => d.status === 'approved' && d.city === CITY)
     .sort(([a, x], [b, y]) => x.product_id - y.product_id || (a < b ? -1 : 1))
-    .map(([, d]) => d.title);
+    // a card's accessible name: its title and its price, as the card speaks it
+    .map(([, d]) => `${d.title}, R$${d.price}`);
   const dataDir = join(work, 'data');
   mkdirSync(dataDir);
   writeFileSync(join(dataDir, 'products.json'), JSON.stringify(docs));
@@ -280,33 +243,26 @@ async function main() {
   // a build kept from an earlier run knows the cloud's port it was made for
   const portFile = join(dist, 'bench-cloud-port');
   const reuse = process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(dist, 'index.html')) && existsSync(portFile);
-  const cloudPort = reuse
-    ? Number(readFileSync(portFile, 'utf8'))
-    : Number(process.env.BENCH_CLOUD_PORT ?? (await freePort()));
+  const cloudPort = reuse ? Number(readFileSync(portFile, 'utf8')) : portFrom('BENCH_CLOUD_PORT') || (await freePort());
   const cloudUrl = `http://127.0.0.1:${cloudPort}`;
   const cloud = await spawnDevCloud(dataDir, cloudPort);
   let web: Server | undefined;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--enable-precise-memory-info',
-    ],
-  });
+  const browser = await launchChromium(['--enable-precise-memory-info']);
   let failed = false;
   try {
     if (!reuse) {
-      exportWeb(cloudUrl);
+      exportApp(
+        dist,
+        { EXPO_PUBLIC_DEVCLOUD_URL: cloudUrl, EXPO_PUBLIC_MAP_TILES_URL: `${cloudUrl}/tiles/{z}/{x}/{y}.png` },
+        { sourceMaps: profileTo !== undefined },
+      );
       writeFileSync(portFile, String(cloudPort));
     }
-    web = await serve(dist);
-    const webUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+    const served = await serve(dist, portFrom('BENCH_WEB_PORT'));
+    web = served.server;
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // no offline worker: the app's reads and the bare loop both go straight to the cloud
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     if (slowdown > 1)
       await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -322,7 +278,7 @@ async function main() {
       longitude: -46.6333,
     });
     await page.addInitScript({ content: pageDriver });
-    await page.goto(webUrl);
+    await page.goto(served.url);
     await page.getByLabel('Abrir menu').filter({ visible: true }).first().click();
     await page.getByRole('button', { name: 'Marketplace', exact: true }).click();
     await page.getByTestId('marketplace.list.item.0').waitFor();
@@ -330,7 +286,18 @@ async function main() {
 
     const heapStart = await heap(page);
     const idle = (await page.evaluate('window.countFrames(3000)')) as number[];
+    const profiler = profileTo === undefined ? undefined : await context.newCDPSession(page);
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+      await profiler.send('Profiler.start');
+    }
     const run = (await page.evaluate('window.toEnd()')) as { ms: number; frames: number[] };
+    if (profiler && profileTo) {
+      const { profile } = await profiler.send('Profiler.stop');
+      writeFileSync(profileTo, JSON.stringify(profile));
+      await profiler.detach();
+    }
     const heapEnd = await heap(page);
     const pageReads = [...reads];
     await page.evaluate('window.readThrough()');
@@ -390,12 +357,17 @@ async function main() {
       `at the first page ${mb(heapStart)} (${(heapEnd / heapStart).toFixed(2)}×)`,
       verdict(verdicts.heap, `≤ ${goals.heapRatio}×`),
     );
+    if (!once) {
+      const at = titles.findIndex((t, i) => t !== expected[i] || shown[i]![0] !== i);
+      console.log(
+        `first difference at row ${at}: shown ${JSON.stringify(shown[at])}, expected ${JSON.stringify(expected[at])}; ${clash} rows drawn with two titles`,
+      );
+    }
     failed = !Object.values(verdicts).every(Boolean);
   } finally {
     await browser.close();
     web?.close();
     await cloud.stop();
-    rmSync(work, { recursive: true, force: true });
   }
   if (failed) process.exitCode = 1;
 }

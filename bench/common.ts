@@ -73,11 +73,23 @@ export function privateFolder(name: string): string {
   return dir;
 }
 
-/** The app's web export as `npm run build:web` makes it, into `out`. */
-export function exportApp(out: string): string {
-  sh(root, 'node', ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', out]);
-  sh(root, 'node', ['scripts/prerender.mjs', out]);
-  sh(root, 'node', ['scripts/pwa.mjs', out]);
+/**
+ * The app's web export as `npm run build:web` makes it, into `out`, with the build `settings`
+ * (EXPO_PUBLIC_* values) given over the default build's; with `sourceMaps`, beside their maps.
+ */
+export function exportApp(out: string, settings: Record<string, string> = {}, { sourceMaps = false } = {}): string {
+  const step = (script: string, args: string[]) =>
+    execFileSync('node', [script, ...args], { cwd: root, env: { ...env, ...settings }, stdio: 'inherit' });
+  step('scripts/expo.mjs', [
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    out,
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ]);
+  step('scripts/prerender.mjs', [out]);
+  step('scripts/pwa.mjs', [out]);
   return out;
 }
 
@@ -117,7 +129,8 @@ export const portFrom = (name: string): number => {
   return value;
 };
 
-export const launchChromium = (): Promise<Browser> =>
+/** Chromium for the benchmarks, with `extraArgs` after the common ones. */
+export const launchChromium = (extraArgs: string[] = []): Promise<Browser> =>
   chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -126,6 +139,7 @@ export const launchChromium = (): Promise<Browser> =>
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...extraArgs,
     ],
   });
 

@@ -262,7 +262,9 @@ export function CatalogueList({
         metrics.current.offset = e.nativeEvent.contentOffset.y;
         continueIfNearEnd();
       }}
-      scrollEventThrottle={100}
+      // every frame's position: a coarser one lets a view that came to rest at the end wait for the
+      // scroll's end signal (100 ms on the web) before the next page is asked for
+      scrollEventThrottle={16}
     />
   );
 }
