@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { emptyForm, isComplete, NewEventForm, withCategory, withDate } from '.';
+import { NewEventForm } from '.';
+import { emptyForm, isComplete, withCategory, withDate } from './eventForm';
 import { at, memoryStore } from '../../../test/builders';
 import { partyImages } from '../../config';
 import type { FoundPlace } from '../../geo/types';
