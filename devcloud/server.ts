@@ -637,6 +637,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       new Promise<void>((resolveClose) => {
         for (const waiter of [...waiters]) waiter.wake();
         server.close(() => {
+          docs.close();
+          files.close();
           unlock();
           resolveClose();
         });
