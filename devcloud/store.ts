@@ -148,7 +148,7 @@ function readJsonObject(path: string): Record<string, unknown> | undefined {
   return value;
 }
 
-/** Writes all of `bytes` at the file's position, or at `position` when given; returns how many were written. */
+/** Writes all of `bytes` at the file's position, or at `position` when given; `written` counts the bytes as they go. */
 function writeAll(fd: number, bytes: Uint8Array, position?: number, written = { bytes: 0 }): void {
   let offset = 0;
   while (offset < bytes.length) {
@@ -181,7 +181,7 @@ const JOURNAL_FORMAT = 3;
 
 /**
  * Zero bytes set aside at a journal's end: a line written into them leaves the file's size as it
- * is, so its flush has no file size to record and costs about half as much.
+ * is, so its flush has no new size to record (a third to a half less time on ext4 here).
  */
 const JOURNAL_ROOM_BYTES = 1024 * 1024;
 
