@@ -487,7 +487,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         }
         if (!provesSeller(sellerKeyOf(req), record.sellerId))
           throw new HttpError(403, 'denied', 'seller key does not match sellerId');
-        docs.put(id, record);
+        await docs.create(id, record);
         sendJson(res, 201, { id, data: record });
       },
     },

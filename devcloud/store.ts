@@ -286,6 +286,9 @@ function contentEnd(path: string, size: number): number {
   }
 }
 
+/** What a change written in a group is told once its flush ran. */
+type GroupOutcome = { done(): void; failed(error: NodeJS.ErrnoException): void };
+
 export type JournalOptions = {
   /** Journal size that triggers a compaction while running; by default 4 MiB or twice the snapshot. */
   compactAfterBytes?: number;
@@ -309,6 +312,10 @@ class Journal {
    * held open, its inode cannot pass to another file, so a file put in its place is noticed.
    */
   private held: { fd: number; dev: number; ino: number } | undefined;
+  /** Outcomes of the changes written since the last flush, in order, their lines from `groupFrom` in `groupFd`. */
+  private group: GroupOutcome[] = [];
+  private groupFd = -1;
+  private groupFrom = 0;
   private compactAt = MIN_COMPACT_BYTES;
   /** Set when a failed append could not be undone: the journal's end is unknown, so nothing more is written. */
   private broken = false;
@@ -371,8 +378,57 @@ class Journal {
     else write();
   }
 
-  /** Appends one change and flushes it; on a failed write the journal is cut back and nothing changes. */
+  /**
+   * Appends one change and flushes it, with the changes of a group written before it; on a failed
+   * write the journal is cut back and nothing changes.
+   */
   append(change: Change): void {
+    this.flushGroup();
+    const { fd, from } = this.writeLine(change);
+    try {
+      fdatasyncSync(fd);
+    } catch (error) {
+      this.cutBack(fd, from);
+      throw namedError(this.journalPath, error);
+    }
+  }
+
+  /**
+   * Writes one change now and flushes it with the others written in the same turn of the event
+   * loop: one flush for all the changes that arrived while the last one ran. Each outcome is told
+   * in the order written, `done` once on disk, `failed` when the flush failed (the group is cut
+   * off, nothing of it stays); a write that fails at once throws.
+   */
+  appendInGroup(change: Change, outcome: GroupOutcome): void {
+    if (this.group.length > 0 && this.held?.fd !== this.groupFd) this.flushGroup();
+    const { fd, from } = this.writeLine(change);
+    if (this.group.length === 0) {
+      this.groupFd = fd;
+      this.groupFrom = from;
+      setImmediate(() => this.flushGroup());
+    }
+    this.group.push(outcome);
+  }
+
+  /** Flushes the changes written in a group, then tells each its outcome in order. */
+  flushGroup(): void {
+    const group = this.group;
+    if (group.length === 0) return;
+    this.group = [];
+    try {
+      fdatasyncSync(this.groupFd);
+    } catch (error) {
+      this.cutBack(this.groupFd, this.groupFrom);
+      const named = namedError(this.journalPath, error);
+      for (const { failed } of group) failed(named);
+      return;
+    }
+    for (const { done } of group) done();
+    this.compactIfDue();
+  }
+
+  /** Writes one change's line after the last; a write that failed part way is cut off again. */
+  private writeLine(change: Change): { fd: number; from: number } {
     if (this.broken)
       throw new Error(`${this.journalPath}: an earlier write failed and could not be undone; restart to recover`);
     const line = Buffer.from(sealedLine(JSON.stringify(change)), 'utf8');
@@ -383,28 +439,34 @@ class Journal {
       throw namedError(this.journalPath, error);
     }
     if (this.journalBytes + line.length > this.fileBytes) this.makeRoom(fd, line.length);
+    const from = this.journalBytes;
     const written = { bytes: 0 };
     try {
-      writeAll(fd, line, this.journalBytes, written);
-      fdatasyncSync(fd);
+      writeAll(fd, line, from, written);
     } catch (error) {
-      // a write that failed before any byte changed nothing; else the line is cut off with the room after it
-      if (written.bytes > 0) {
-        try {
-          ftruncateSync(fd, this.journalBytes);
-          this.fileBytes = this.journalBytes;
-        } catch {
-          this.broken = true;
-        }
-      }
+      // a write that failed before any byte changed nothing
+      if (written.bytes > 0) this.cutBack(fd, from);
       throw namedError(this.journalPath, error);
     }
     this.journalBytes += line.length;
     this.fileBytes = Math.max(this.fileBytes, this.journalBytes);
+    return { fd, from };
   }
 
-  /** Lets go of the journal's descriptor; a later change opens it again. */
+  /** Cuts the journal off at `from`, the room after it too; when even that fails, nothing more is written. */
+  private cutBack(fd: number, from: number): void {
+    try {
+      ftruncateSync(fd, from);
+      this.journalBytes = from;
+      this.fileBytes = from;
+    } catch {
+      this.broken = true;
+    }
+  }
+
+  /** Lets go of the journal's descriptor, its group flushed first; a later change opens it again. */
   close(): void {
+    this.flushGroup();
     if (this.held) closeSync(this.held.fd);
     this.held = undefined;
   }
@@ -595,6 +657,8 @@ export class DocumentStore {
   private readonly sellers = new Map<string, Set<string>>();
   private readonly catalogueIndex = new CatalogueIndex();
   private readonly listeners = new Set<(sellerIds: string[]) => void>();
+  /** Ids of creates written to the journal and not flushed yet: taken, not shown. */
+  private readonly arriving = new Set<string>();
 
   constructor(dataDir: string, options: DocumentStoreOptions = {}) {
     this.path = join(dataDir, SNAPSHOT);
@@ -620,15 +684,49 @@ export class DocumentStore {
     return this.docs.get(id);
   }
 
-  /** True also for a stored value that does not read as a listing, so a create never replaces it. */
+  /**
+   * True also for a stored value that does not read as a listing, and for a create still on its
+   * way to the disk, so a create never replaces either.
+   */
   has(id: string): boolean {
-    return this.docs.has(id) || this.unreadable.has(id);
+    return this.docs.has(id) || this.unreadable.has(id) || this.arriving.has(id);
   }
 
   /** Sets a document whole (the operator may replace; the HTTP layer stops clients from doing so). */
   put(id: string, record: ProductRecord): void {
-    const previous = this.docs.get(id);
     this.journal.append({ id, data: record });
+    this.apply(id, record);
+    this.journal.compactIfDue();
+  }
+
+  /**
+   * Stores a new document, its flush shared with the other creates of the same turn of the event
+   * loop; shown once it is on disk. Rejected when it could not be stored, and nothing of it stays.
+   */
+  create(id: string, record: ProductRecord): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.has(id)) throw new Error(`${id} is already stored`);
+      this.journal.appendInGroup(
+        { id, data: record },
+        {
+          done: () => {
+            this.arriving.delete(id);
+            this.apply(id, record);
+            resolve();
+          },
+          failed: (error) => {
+            this.arriving.delete(id);
+            reject(error);
+          },
+        },
+      );
+      this.arriving.add(id);
+    });
+  }
+
+  /** Shows a document whose change is on disk. */
+  private apply(id: string, record: ProductRecord): void {
+    const previous = this.docs.get(id);
     this.unreadable.delete(id);
     this.docs.set(id, record);
     if (previous?.product_id !== record.product_id) {
@@ -639,11 +737,13 @@ export class DocumentStore {
     if (previous) this.catalogueIndex.remove(id, previous);
     this.catalogueIndex.add(id, record);
     this.sellerSet(record.sellerId).add(id);
-    this.changed([record.sellerId, ...(previous ? [previous.sellerId] : [])]);
+    this.tell([record.sellerId, ...(previous ? [previous.sellerId] : [])]);
   }
 
   /** Removes what is stored under `id`, a value that does not read as a listing included. */
   delete(id: string): boolean {
+    // creates on their way land first, as they were written
+    this.journal.flushGroup();
     const previous = this.docs.get(id);
     if (!previous && !this.unreadable.has(id)) return false;
     this.journal.append({ id, deleted: true });
@@ -654,7 +754,8 @@ export class DocumentStore {
       this.dropSeller(previous.sellerId, id);
       this.catalogueIndex.remove(id, previous);
     }
-    this.changed(previous ? [previous.sellerId] : []);
+    this.journal.compactIfDue();
+    this.tell(previous ? [previous.sellerId] : []);
     return true;
   }
 
@@ -743,8 +844,7 @@ export class DocumentStore {
     if (this.order[at]?.id === key.id) this.order.splice(at, 1);
   }
 
-  private changed(sellerIds: string[]): void {
-    this.journal.compactIfDue();
+  private tell(sellerIds: string[]): void {
     for (const listener of this.listeners) listener([...new Set(sellerIds)]);
   }
 }
