@@ -1,6 +1,6 @@
 // The development cloud under load: listing creates and photo uploads over HTTP, and page reads at 10,000 listings.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -69,6 +69,24 @@ function spawnDevCloud(dataDir: string): Promise<{ url: string; stop(): Promise<
   });
 }
 
+/** Milliseconds for `CREATES` copies of `text`, each written on a line and flushed, in a file of `dir`. */
+function flushes(dir: string, text: string): number {
+  const path = join(dir, 'flushes');
+  const line = Buffer.from(`${text}\n`);
+  const fd = openSync(path, 'a');
+  try {
+    const begin = performance.now();
+    for (let n = 0; n < CREATES; n++) {
+      writeSync(fd, line);
+      fdatasyncSync(fd);
+    }
+    return performance.now() - begin;
+  } finally {
+    closeSync(fd);
+    rmSync(path);
+  }
+}
+
 const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 const p95 = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length * 0.95)];
 
@@ -124,6 +142,22 @@ async function main() {
       report(`${CREATES} empty requests (GET /health), same round`, bareRounds[round]);
     }
     compare(`${CREATES} creates, median of ${CREATE_ROUNDS} rounds`, median(rounds), median(bareRounds), 1.5);
+
+    // What a create is made of, for reading the figure above: the same request refused before any
+    // work (its id is taken), and the flush of a journal line alone on the same disk.
+    const taken = `bench${String(serial).padStart(11, '0')}`;
+    const refusal = record(server.url);
+    serial -= 1; // never stored: the collection still ends at LISTINGS
+    start = performance.now();
+    for (let n = 0; n < CREATES; n++) {
+      const outcome = await cloud.setProduct(taken, refusal, sellers[0].key);
+      if (outcome.ok || outcome.problem !== 'denied') throw new Error('a create over a taken id was not refused');
+    }
+    report(`${CREATES} creates refused before any work (id taken)`, performance.now() - start);
+    report(
+      `${CREATES} flushes of a journal line alone (write + fdatasync)`,
+      flushes(dataDir, JSON.stringify({ id: taken, data: refusal })),
+    );
 
     // Small photos one after another on a growing photo index: the last round shows whether an
     // upload slows as the index grows.

@@ -155,6 +155,26 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const NAME = '([A-Za-z0-9_][A-Za-z0-9._-]{0,99})';
 const TOKEN = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 
+/** The address forms of one base and bucket, compiled once: every create checks each of its photos. */
+const addressForms = new Map<string, RegExp[]>();
+const MAX_ADDRESS_FORMS = 16;
+
+function formsOf(base: string, bucket: string | undefined): RegExp[] {
+  const key = `${base} ${bucket ?? ''}`;
+  let forms = addressForms.get(key);
+  if (!forms) {
+    forms = [new RegExp(`^${escape(base)}/files/product_images/${NAME}\\?token=${TOKEN}$`)];
+    if (bucket)
+      forms.push(
+        new RegExp(`^${escape(base)}/v0/b/${escape(bucket)}/o/product_images%2F${NAME}\\?alt=media&token=${TOKEN}$`),
+      );
+    // the bases a server answers on are few; a long list would be bases it no longer has
+    if (addressForms.size >= MAX_ADDRESS_FORMS) addressForms.clear();
+    addressForms.set(key, forms);
+  }
+  return forms;
+}
+
 /**
  * The photo name of a download address exactly as this cloud gives them, from `base` (its own
  * address): its own route, or the file store door's for `bucket`. Anything else, another host,
@@ -162,11 +182,8 @@ const TOKEN = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
  */
 export function ownPhotoName(address: unknown, base: string, bucket?: string): string | undefined {
   if (typeof address !== 'string') return undefined;
-  const forms = [`${escape(base)}/files/product_images/${NAME}\\?token=${TOKEN}`];
-  if (bucket)
-    forms.push(`${escape(base)}/v0/b/${escape(bucket)}/o/product_images%2F${NAME}\\?alt=media&token=${TOKEN}`);
-  for (const form of forms) {
-    const name = new RegExp(`^${form}$`).exec(address)?.[1];
+  for (const form of formsOf(base, bucket)) {
+    const name = form.exec(address)?.[1];
     if (name !== undefined) return isValidObjectName(name) ? name : undefined;
   }
   return undefined;

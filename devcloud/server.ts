@@ -187,10 +187,24 @@ export function catalogueRequest(q: URLSearchParams, limit: number): CatalogueRe
   return { status, cities, type, limit, startAfter: { productId, id: afterId } };
 }
 
+/** SHA-256 (hex) of the seller keys seen last: a seller proves the same key for each listing. */
+const keyHashes = new Map<string, string>();
+const MAX_KEY_HASHES = 1024;
+
+function keyHash(key: string): string {
+  let hash = keyHashes.get(key);
+  if (hash === undefined) {
+    hash = createHash('sha256').update(key, 'utf8').digest('hex');
+    if (keyHashes.size >= MAX_KEY_HASHES) keyHashes.delete(keyHashes.keys().next().value as string);
+    keyHashes.set(key, hash);
+  }
+  return hash;
+}
+
 /** The seller's proof: a key whose SHA-256 (hex) is the listing's `sellerId`, as firestore.rules checks. */
 export function provesSeller(key: string, sellerId: string): boolean {
   if (!/^[0-9a-f]{64}$/.test(key) || !isDerivedSellerId(sellerId)) return false;
-  return sameSecret(createHash('sha256').update(key, 'utf8').digest('hex'), sellerId);
+  return sameSecret(keyHash(key), sellerId);
 }
 
 const sellerKeyOf = (req: IncomingMessage): string => {
@@ -473,7 +487,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         }
         if (!provesSeller(sellerKeyOf(req), record.sellerId))
           throw new HttpError(403, 'denied', 'seller key does not match sellerId');
-        docs.put(id, record);
+        await docs.create(id, record);
         sendJson(res, 201, { id, data: record });
       },
     },
@@ -637,6 +651,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       new Promise<void>((resolveClose) => {
         for (const waiter of [...waiters]) waiter.wake();
         server.close(() => {
+          docs.close();
+          files.close();
           unlock();
           resolveClose();
         });

@@ -1,14 +1,17 @@
 import { createHash, randomUUID } from 'node:crypto';
 import {
   closeSync,
+  constants,
   existsSync,
   fdatasyncSync,
+  fstatSync,
   fsyncSync,
   ftruncateSync,
   mkdirSync,
   openSync,
   readdirSync,
   readFileSync,
+  readSync,
   renameSync,
   rmSync,
   statSync,
@@ -145,9 +148,13 @@ function readJsonObject(path: string): Record<string, unknown> | undefined {
   return value;
 }
 
-function writeAll(fd: number, bytes: Uint8Array): void {
+/** Writes all of `bytes` at the file's position, or at `position` when given; `written` counts the bytes as they go. */
+function writeAll(fd: number, bytes: Uint8Array, position?: number, written = { bytes: 0 }): void {
   let offset = 0;
-  while (offset < bytes.length) offset += writeSync(fd, bytes, offset, bytes.length - offset);
+  while (offset < bytes.length) {
+    offset += writeSync(fd, bytes, offset, bytes.length - offset, position === undefined ? null : position + offset);
+    written.bytes = offset;
+  }
 }
 
 type Change = { id: string; data: unknown } | { id: string; deleted: true };
@@ -169,7 +176,14 @@ function readChange(line: string): Change | null {
 /** A journal's first line: its format, and whether a snapshot had been written when it was begun. */
 type JournalHeader = { journal: number; snapshot: boolean };
 
-const JOURNAL_FORMAT = 2;
+/** 3: the file may end in zero bytes, room set aside for the lines to come. */
+const JOURNAL_FORMAT = 3;
+
+/**
+ * Zero bytes set aside at a journal's end: a line written into them leaves the file's size as it
+ * is, so its flush has no new size to record (a third to a half less time on ext4 here).
+ */
+const JOURNAL_ROOM_BYTES = 1024 * 1024;
 
 function readHeader(text: string): JournalHeader | null {
   let value: unknown;
@@ -209,14 +223,24 @@ type JournalRead = {
 
 /**
  * The changes appended since the last compaction. A last line without its newline is a write cut
- * short by a crash, never acknowledged: kept when it reads whole, else left out (`tornBytes`);
+ * short by a crash, never acknowledged: kept when it reads whole, else left out (`tornBytes`), as
+ * is a last line in the journal's room that still holds zero bytes;
  * any other line that does not read, or does not match its checksum, is damage. Lines without a
  * checksum are read only in a journal without a header (written before lines carried one).
  */
 function readJournal(path: string): JournalRead {
   if (!existsSync(path)) return { changes: [], tornBytes: 0, wholeBytes: 0 };
-  const bytes = readDataFile(path);
-  const end = bytes.lastIndexOf(0x0a) + 1;
+  const file = readDataFile(path);
+  // the room set aside after the last line
+  let size = file.length;
+  while (size > 0 && file[size - 1] === 0) size -= 1;
+  const bytes = file.subarray(0, size);
+  let end = bytes.lastIndexOf(0x0a) + 1;
+  if (size < file.length && end > 0) {
+    // a line written into the room may reach the disk in pieces, the zeros between them still there
+    const start = bytes.lastIndexOf(0x0a, end - 2) + 1;
+    if (bytes.subarray(start, end).includes(0)) end = start;
+  }
   const lines = decodeText(path, bytes.subarray(0, end)).split('\n');
   lines.pop();
   let header: JournalHeader | undefined;
@@ -243,6 +267,28 @@ function readJournal(path: string): JournalRead {
   return { header, changes, tornBytes: tail ? 0 : bytes.length - end, wholeBytes: tail ? bytes.length : end };
 }
 
+/** Where the bytes of a journal of `size` bytes end, the room after them left out. */
+function contentEnd(path: string, size: number): number {
+  const fd = openSync(path, 'r');
+  try {
+    const chunk = Buffer.alloc(64 * 1024);
+    let end = size;
+    while (end > 0) {
+      const from = Math.max(0, end - chunk.length);
+      let at = readSync(fd, chunk, 0, end - from, from);
+      while (at > 0 && chunk[at - 1] === 0) at -= 1;
+      if (at > 0) return from + at;
+      end = from;
+    }
+    return 0;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** What a change written in a group is told once its flush ran. */
+type GroupOutcome = { done(): void; failed(error: NodeJS.ErrnoException): void };
+
 export type JournalOptions = {
   /** Journal size that triggers a compaction while running; by default 4 MiB or twice the snapshot. */
   compactAfterBytes?: number;
@@ -257,7 +303,19 @@ export type JournalOptions = {
 class Journal {
   private readonly compactAfterOption: number | undefined;
   private readonly startWrites: JournalOptions['startWrites'];
+  /** Where the next line goes: the end of the last whole line. */
   private journalBytes = 0;
+  /** The journal's size on disk, its room included. */
+  private fileBytes = 0;
+  /**
+   * The journal kept open between changes, the file whose last whole line ends at `journalBytes`;
+   * held open, its inode cannot pass to another file, so a file put in its place is noticed.
+   */
+  private held: { fd: number; dev: number; ino: number } | undefined;
+  /** Outcomes of the changes written since the last flush, in order, their lines from `groupFrom` in `groupFd`. */
+  private group: GroupOutcome[] = [];
+  private groupFd = -1;
+  private groupFrom = 0;
   private compactAt = MIN_COMPACT_BYTES;
   /** Set when a failed append could not be undone: the journal's end is unknown, so nothing more is written. */
   private broken = false;
@@ -301,6 +359,7 @@ class Journal {
         else if (!journal.header) this.beginJournal(saved !== undefined, snapshotBytes);
         else {
           this.journalBytes = journal.wholeBytes;
+          this.hold();
           this.compactAt = this.compactThreshold(snapshotBytes);
         }
       } catch (error) {
@@ -308,6 +367,7 @@ class Journal {
         // no room for a new snapshot: go on from the files as they are, appending to the journal
         if (journal.tornBytes > 0) truncateSync(this.journalPath, journal.wholeBytes);
         this.journalBytes = journal.wholeBytes;
+        this.hold();
         this.compactAt = journal.wholeBytes + this.compactThreshold(snapshotBytes);
         console.warn(
           `[devcloud] ${(error as Error).message}: no room on the disk, started without folding ${this.journalPath} in`,
@@ -318,33 +378,138 @@ class Journal {
     else write();
   }
 
-  /** Appends one change and flushes it; on a failed write the journal is cut back and nothing changes. */
+  /**
+   * Appends one change and flushes it, with the changes of a group written before it; on a failed
+   * write the journal is cut back and nothing changes.
+   */
   append(change: Change): void {
+    this.flushGroup();
+    const { fd, from } = this.writeLine(change);
+    try {
+      fdatasyncSync(fd);
+    } catch (error) {
+      this.cutBack(fd, from);
+      throw namedError(this.journalPath, error);
+    }
+  }
+
+  /**
+   * Writes one change now and flushes it with the others written in the same turn of the event
+   * loop: one flush for all the changes that arrived while the last one ran. Each outcome is told
+   * in the order written, `done` once on disk, `failed` when the flush failed (the group is cut
+   * off, nothing of it stays); a write that fails at once throws.
+   */
+  appendInGroup(change: Change, outcome: GroupOutcome): void {
+    if (this.group.length > 0 && this.held?.fd !== this.groupFd) this.flushGroup();
+    const { fd, from } = this.writeLine(change);
+    if (this.group.length === 0) {
+      this.groupFd = fd;
+      this.groupFrom = from;
+      setImmediate(() => this.flushGroup());
+    }
+    this.group.push(outcome);
+  }
+
+  /** Flushes the changes written in a group, then tells each its outcome in order. */
+  flushGroup(): void {
+    const group = this.group;
+    if (group.length === 0) return;
+    this.group = [];
+    try {
+      fdatasyncSync(this.groupFd);
+    } catch (error) {
+      this.cutBack(this.groupFd, this.groupFrom);
+      const named = namedError(this.journalPath, error);
+      for (const { failed } of group) failed(named);
+      return;
+    }
+    for (const { done } of group) done();
+    this.compactIfDue();
+  }
+
+  /** Writes one change's line after the last; a write that failed part way is cut off again. */
+  private writeLine(change: Change): { fd: number; from: number } {
     if (this.broken)
       throw new Error(`${this.journalPath}: an earlier write failed and could not be undone; restart to recover`);
     const line = Buffer.from(sealedLine(JSON.stringify(change)), 'utf8');
     let fd: number;
     try {
-      fd = openSync(this.journalPath, 'a');
+      fd = this.descriptor();
     } catch (error) {
       throw namedError(this.journalPath, error);
     }
+    if (this.journalBytes + line.length > this.fileBytes) this.makeRoom(fd, line.length);
+    const from = this.journalBytes;
+    const written = { bytes: 0 };
     try {
-      try {
-        writeAll(fd, line);
-        fdatasyncSync(fd);
-      } catch (error) {
-        try {
-          ftruncateSync(fd, this.journalBytes);
-        } catch {
-          this.broken = true;
-        }
-        throw namedError(this.journalPath, error);
-      }
-    } finally {
-      closeSync(fd);
+      writeAll(fd, line, from, written);
+    } catch (error) {
+      // a write that failed before any byte changed nothing
+      if (written.bytes > 0) this.cutBack(fd, from);
+      throw namedError(this.journalPath, error);
     }
     this.journalBytes += line.length;
+    this.fileBytes = Math.max(this.fileBytes, this.journalBytes);
+    return { fd, from };
+  }
+
+  /** Cuts the journal off at `from`, the room after it too; when even that fails, nothing more is written. */
+  private cutBack(fd: number, from: number): void {
+    try {
+      ftruncateSync(fd, from);
+      this.journalBytes = from;
+      this.fileBytes = from;
+    } catch {
+      this.broken = true;
+    }
+  }
+
+  /** Lets go of the journal's descriptor, its group flushed first; a later change opens it again. */
+  close(): void {
+    this.flushGroup();
+    if (this.held) closeSync(this.held.fd);
+    this.held = undefined;
+  }
+
+  /**
+   * The journal's descriptor. When the file was removed or another put in its place (or it was
+   * closed), the path is opened again and changes go after the last byte that file holds.
+   */
+  private descriptor(): number {
+    const onDisk = statSync(this.journalPath, { throwIfNoEntry: false });
+    if (this.held && onDisk?.ino === this.held.ino && onDisk.dev === this.held.dev) return this.held.fd;
+    this.close();
+    const fd = openSync(this.journalPath, constants.O_WRONLY | constants.O_CREAT, 0o644);
+    const { dev, ino, size } = fstatSync(fd);
+    this.held = { fd, dev, ino };
+    this.fileBytes = size;
+    this.journalBytes = contentEnd(this.journalPath, size);
+    return fd;
+  }
+
+  /** Opens the journal as it is now, its whole lines ending at `journalBytes`; else the next change opens it. */
+  private hold(): void {
+    this.close();
+    try {
+      const fd = openSync(this.journalPath, constants.O_WRONLY);
+      const { dev, ino, size } = fstatSync(fd);
+      this.held = { fd, dev, ino };
+      this.fileBytes = size;
+    } catch {
+      this.held = undefined;
+    }
+  }
+
+  /** Sets zero bytes aside after the journal's end for the lines to come; without room, lines extend the file. */
+  private makeRoom(fd: number, atLeast: number): void {
+    const room = Buffer.alloc(Math.max(JOURNAL_ROOM_BYTES, atLeast));
+    const written = { bytes: 0 };
+    try {
+      writeAll(fd, room, this.fileBytes, written);
+    } catch {
+      // what was written of the room is room all the same
+    }
+    this.fileBytes += written.bytes;
   }
 
   /** Folds a long journal into the snapshot; run only once the change just appended is applied in memory. */
@@ -372,8 +537,10 @@ class Journal {
   /** An empty journal whose header tells whether a snapshot exists, so a lost snapshot is noticed. */
   private beginJournal(snapshot: boolean, snapshotBytes: number): void {
     const header = sealedLine(JSON.stringify({ journal: JOURNAL_FORMAT, snapshot } satisfies JournalHeader));
+    this.close();
     writeFileAtomic(this.journalPath, header);
     this.journalBytes = Buffer.byteLength(header);
+    this.hold();
     this.compactAt = this.compactThreshold(snapshotBytes);
   }
 
@@ -490,6 +657,8 @@ export class DocumentStore {
   private readonly sellers = new Map<string, Set<string>>();
   private readonly catalogueIndex = new CatalogueIndex();
   private readonly listeners = new Set<(sellerIds: string[]) => void>();
+  /** Ids of creates written to the journal and not flushed yet: taken, not shown. */
+  private readonly arriving = new Set<string>();
 
   constructor(dataDir: string, options: DocumentStoreOptions = {}) {
     this.path = join(dataDir, SNAPSHOT);
@@ -515,15 +684,49 @@ export class DocumentStore {
     return this.docs.get(id);
   }
 
-  /** True also for a stored value that does not read as a listing, so a create never replaces it. */
+  /**
+   * True also for a stored value that does not read as a listing, and for a create still on its
+   * way to the disk, so a create never replaces either.
+   */
   has(id: string): boolean {
-    return this.docs.has(id) || this.unreadable.has(id);
+    return this.docs.has(id) || this.unreadable.has(id) || this.arriving.has(id);
   }
 
   /** Sets a document whole (the operator may replace; the HTTP layer stops clients from doing so). */
   put(id: string, record: ProductRecord): void {
-    const previous = this.docs.get(id);
     this.journal.append({ id, data: record });
+    this.apply(id, record);
+    this.journal.compactIfDue();
+  }
+
+  /**
+   * Stores a new document, its flush shared with the other creates of the same turn of the event
+   * loop; shown once it is on disk. Rejected when it could not be stored, and nothing of it stays.
+   */
+  create(id: string, record: ProductRecord): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.has(id)) throw new Error(`${id} is already stored`);
+      this.journal.appendInGroup(
+        { id, data: record },
+        {
+          done: () => {
+            this.arriving.delete(id);
+            this.apply(id, record);
+            resolve();
+          },
+          failed: (error) => {
+            this.arriving.delete(id);
+            reject(error);
+          },
+        },
+      );
+      this.arriving.add(id);
+    });
+  }
+
+  /** Shows a document whose change is on disk. */
+  private apply(id: string, record: ProductRecord): void {
+    const previous = this.docs.get(id);
     this.unreadable.delete(id);
     this.docs.set(id, record);
     if (previous?.product_id !== record.product_id) {
@@ -534,11 +737,13 @@ export class DocumentStore {
     if (previous) this.catalogueIndex.remove(id, previous);
     this.catalogueIndex.add(id, record);
     this.sellerSet(record.sellerId).add(id);
-    this.changed([record.sellerId, ...(previous ? [previous.sellerId] : [])]);
+    this.tell([record.sellerId, ...(previous ? [previous.sellerId] : [])]);
   }
 
   /** Removes what is stored under `id`, a value that does not read as a listing included. */
   delete(id: string): boolean {
+    // creates on their way land first, as they were written
+    this.journal.flushGroup();
     const previous = this.docs.get(id);
     if (!previous && !this.unreadable.has(id)) return false;
     this.journal.append({ id, deleted: true });
@@ -549,7 +754,8 @@ export class DocumentStore {
       this.dropSeller(previous.sellerId, id);
       this.catalogueIndex.remove(id, previous);
     }
-    this.changed(previous ? [previous.sellerId] : []);
+    this.journal.compactIfDue();
+    this.tell(previous ? [previous.sellerId] : []);
     return true;
   }
 
@@ -573,6 +779,11 @@ export class DocumentStore {
    */
   catalogue(request: CatalogueRequest): StoredDoc[] {
     return this.catalogueIndex.page(request).map(({ id }) => ({ id, data: this.docs.get(id)! }));
+  }
+
+  /** Lets go of the journal's open file; a later change opens it again. */
+  close(): void {
+    this.journal.close();
   }
 
   /** Called after each committed change with the seller codes whose documents changed. */
@@ -633,8 +844,7 @@ export class DocumentStore {
     if (this.order[at]?.id === key.id) this.order.splice(at, 1);
   }
 
-  private changed(sellerIds: string[]): void {
-    this.journal.compactIfDue();
+  private tell(sellerIds: string[]): void {
     for (const listener of this.listeners) listener([...new Set(sellerIds)]);
   }
 }
@@ -792,6 +1002,11 @@ export class FileStore {
       throw new Error(`${path} holds ${bytes.length} bytes, its index entry ${recorded}`);
     }
     return bytes;
+  }
+
+  /** Lets go of the index journal's open file; a later change opens it again. */
+  close(): void {
+    this.journal.close();
   }
 
   uploadedAt(name: string): number | undefined {

@@ -77,7 +77,14 @@ describe('damage that still reads', () => {
       '"size":3',
       'line 2 does not match its checksum',
     ],
-    ['a checksum removed from a journal line', 'products.journal', /\t[0-9a-f]{16}\n$/, '\n', 'line 2 has no checksum'],
+    [
+      'a checksum removed from a journal line',
+      'products.journal',
+      // the last line, before the room set aside after it
+      /\t[0-9a-f]{16}\n(?=\0*$)/,
+      '\n',
+      'line 2 has no checksum',
+    ],
   ])('%s stops the start, names the line, and changes nothing', async (_, file, from, to, reason) => {
     written();
     if (typeof from === 'string') damage(at(file), from, to);

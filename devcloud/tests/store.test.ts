@@ -166,6 +166,116 @@ describe('durability', () => {
     expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual(['kept', 'added', ...fromTail]);
   });
 
+  it('leaves out a last line that reached the disk in pieces inside the room, and writes on after it', () => {
+    const told = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = new DocumentStore(dataDir);
+    store.put('kept', aNewListing({ product_id: 1 }));
+    const bytes = readFileSync(journalPath());
+    const end = bytes.lastIndexOf(0x0a) + 1;
+    expect(bytes.subarray(end).every((byte) => byte === 0)).toBe(true);
+    // a line whose middle never arrived: its start and its end, zero bytes between
+    const line = Buffer.from(`${JSON.stringify({ id: 'torn', data: aNewListing({ product_id: 2 }) })}\tabc\n`);
+    line.fill(0, 20, 60);
+    line.copy(bytes, end);
+    writeFileSync(journalPath(), bytes);
+
+    const reopened = new DocumentStore(dataDir);
+    expect(reopened.page(10).map((d) => d.id)).toEqual(['kept']);
+    expect(told).toHaveBeenCalledWith(expect.stringContaining('left out an unfinished last write'));
+    reopened.put('added', aNewListing({ product_id: 3 }));
+    expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual(['kept', 'added']);
+  });
+
+  describe('a write the disk refuses', () => {
+    // the module itself, whose functions the store calls through
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fs = require('node:fs') as typeof import('node:fs');
+    const failure = (code: string) => () => {
+      throw Object.assign(new Error(`${code}: refused`), { code });
+    };
+
+    it.each([
+      ['before any byte is written', 'writeSync', 'ENOSPC'],
+      ['in the flush, the line written', 'fdatasyncSync', 'EIO'],
+    ] as const)('%s: fails the change, which is not there after a restart', (_label, call, code) => {
+      const store = new DocumentStore(dataDir);
+      store.put('before', aNewListing({ product_id: 1 }));
+      const lost = aNewListing({ product_id: 2 });
+      jest.spyOn(fs, call).mockImplementationOnce(failure(code));
+      expect(() => store.put('lost', lost)).toThrow(`${journalPath()}: ${code}`);
+      expect([store.has('lost'), store.page(10).map((d) => d.id), store.bySeller(lost.sellerId)]).toEqual([
+        false,
+        ['before'],
+        [],
+      ]);
+      const restarted = new DocumentStore(dataDir);
+      expect(restarted.page(10).map((d) => d.id)).toEqual(['before']);
+      restarted.put('after', aNewListing({ product_id: 3 }));
+      expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual(['before', 'after']);
+    });
+  });
+
+  describe('creates of one turn of the event loop', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fs = require('node:fs') as typeof import('node:fs');
+    const ids = Array.from({ length: 20 }, (_, n) => `group${n}`);
+
+    it('share one flush, are shown only once it ran, and are all there after a restart', async () => {
+      const store = new DocumentStore(dataDir);
+      const flushes = jest.spyOn(fs, 'fdatasyncSync');
+      const created = Promise.all(ids.map((id, n) => store.create(id, aNewListing({ product_id: n }))));
+      expect([store.page(100), ids.every((id) => store.has(id))]).toEqual([[], true]);
+      await created;
+      expect(flushes).toHaveBeenCalledTimes(1);
+      expect(store.page(100).map((d) => d.id)).toEqual(ids);
+      expect(new DocumentStore(dataDir).page(100).map((d) => d.id)).toEqual(ids);
+    });
+
+    it('all fail when their flush fails, and none is there after a restart', async () => {
+      const store = new DocumentStore(dataDir);
+      store.put('before', aNewListing({ product_id: 0 }));
+      jest.spyOn(fs, 'fdatasyncSync').mockImplementationOnce(() => {
+        throw Object.assign(new Error('EIO: refused'), { code: 'EIO' });
+      });
+      const outcomes = await Promise.allSettled(ids.map((id, n) => store.create(id, aNewListing({ product_id: n }))));
+      expect(outcomes.map((o) => o.status)).toEqual(ids.map(() => 'rejected'));
+      expect([store.page(100).map((d) => d.id), ids.some((id) => store.has(id))]).toEqual([['before'], false]);
+      expect(new DocumentStore(dataDir).page(100).map((d) => d.id)).toEqual(['before']);
+      await store.create('after', aNewListing({ product_id: 1 }));
+      expect(new DocumentStore(dataDir).page(100).map((d) => d.id)).toEqual(['before', 'after']);
+    });
+
+    it('land before a change made while they wait, in memory as on disk', async () => {
+      const store = new DocumentStore(dataDir);
+      const approved = aNewListing({ product_id: 1, status: 'approved' });
+      const created = [
+        store.create('approved', aNewListing({ product_id: 1 })),
+        store.create('removed', aNewListing()),
+      ];
+      store.put('approved', approved);
+      expect(store.delete('removed')).toBe(true);
+      await Promise.all(created);
+      for (const check of [store, new DocumentStore(dataDir)]) {
+        expect([check.get('approved'), check.has('removed')]).toEqual([approved, false]);
+      }
+    });
+
+    it('refuse an id already stored or on its way', async () => {
+      const store = new DocumentStore(dataDir);
+      store.put('stored', aNewListing());
+      const first = store.create('twice', aNewListing());
+      await expect(store.create('twice', aNewListing())).rejects.toThrow('twice is already stored');
+      await expect(store.create('stored', aNewListing())).rejects.toThrow('stored is already stored');
+      await first;
+      expect(
+        new DocumentStore(dataDir)
+          .page(10)
+          .map((d) => d.id)
+          .sort(),
+      ).toEqual(['stored', 'twice']);
+    });
+  });
+
   it('loads a data folder written as one products.json, and keeps that file as the snapshot', () => {
     const old = {
       b: aNewListing({ product_id: 7 }),
