@@ -219,6 +219,8 @@ type JournalRead = {
   tornBytes: number;
   /** Bytes of the journal up to the end of its last whole line. */
   wholeBytes: number;
+  /** The last line was kept though its newline never reached the disk. */
+  unterminated: boolean;
 };
 
 /**
@@ -229,7 +231,7 @@ type JournalRead = {
  * checksum are read only in a journal without a header (written before lines carried one).
  */
 function readJournal(path: string): JournalRead {
-  if (!existsSync(path)) return { changes: [], tornBytes: 0, wholeBytes: 0 };
+  if (!existsSync(path)) return { changes: [], tornBytes: 0, wholeBytes: 0, unterminated: false };
   const file = readDataFile(path);
   // the room set aside after the last line
   let size = file.length;
@@ -264,7 +266,24 @@ function readJournal(path: string): JournalRead {
     if (matches && (sealed || !header)) tail = readChange(text);
   }
   if (tail) changes.push(tail);
-  return { header, changes, tornBytes: tail ? 0 : bytes.length - end, wholeBytes: tail ? bytes.length : end };
+  return {
+    header,
+    changes,
+    tornBytes: tail ? 0 : bytes.length - end,
+    wholeBytes: tail ? bytes.length : end,
+    unterminated: tail !== null,
+  };
+}
+
+/** Whether the byte before `end` is a newline. */
+function endsInNewline(path: string, end: number): boolean {
+  const fd = openSync(path, 'r');
+  try {
+    const byte = Buffer.alloc(1);
+    return readSync(fd, byte, 0, 1, end - 1) === 1 && byte[0] === 0x0a;
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /** Where the bytes of a journal of `size` bytes end, the room after them left out. */
@@ -307,6 +326,8 @@ class Journal {
   private journalBytes = 0;
   /** The journal's size on disk, its room included. */
   private fileBytes = 0;
+  /** The bytes before `journalBytes` end in a line without its newline: the next line starts with one. */
+  private lineOpen = false;
   /**
    * The journal kept open between changes, the file whose last whole line ends at `journalBytes`;
    * held open, its inode cannot pass to another file, so a file put in its place is noticed.
@@ -367,6 +388,7 @@ class Journal {
         // no room for a new snapshot: go on from the files as they are, appending to the journal
         if (journal.tornBytes > 0) truncateSync(this.journalPath, journal.wholeBytes);
         this.journalBytes = journal.wholeBytes;
+        this.lineOpen = journal.unterminated;
         this.hold();
         this.compactAt = journal.wholeBytes + this.compactThreshold(snapshotBytes);
         console.warn(
@@ -431,7 +453,7 @@ class Journal {
   private writeLine(change: Change): { fd: number; from: number } {
     if (this.broken)
       throw new Error(`${this.journalPath}: an earlier write failed and could not be undone; restart to recover`);
-    const line = Buffer.from(sealedLine(JSON.stringify(change)), 'utf8');
+    const line = Buffer.from(`${this.lineOpen ? '\n' : ''}${sealedLine(JSON.stringify(change))}`, 'utf8');
     let fd: number;
     try {
       fd = this.descriptor();
@@ -450,6 +472,7 @@ class Journal {
     }
     this.journalBytes += line.length;
     this.fileBytes = Math.max(this.fileBytes, this.journalBytes);
+    this.lineOpen = false;
     return { fd, from };
   }
 
@@ -459,6 +482,7 @@ class Journal {
       ftruncateSync(fd, from);
       this.journalBytes = from;
       this.fileBytes = from;
+      this.lineOpen = from > 0 && !endsInNewline(this.journalPath, from);
     } catch {
       this.broken = true;
     }
@@ -484,6 +508,7 @@ class Journal {
     this.held = { fd, dev, ino };
     this.fileBytes = size;
     this.journalBytes = contentEnd(this.journalPath, size);
+    this.lineOpen = this.journalBytes > 0 && !endsInNewline(this.journalPath, this.journalBytes);
     return fd;
   }
 
@@ -540,6 +565,7 @@ class Journal {
     this.close();
     writeFileAtomic(this.journalPath, header);
     this.journalBytes = Buffer.byteLength(header);
+    this.lineOpen = false;
     this.hold();
     this.compactAt = this.compactThreshold(snapshotBytes);
   }

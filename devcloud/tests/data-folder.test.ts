@@ -157,6 +157,24 @@ describe('a full disk', () => {
       'later00000000001',
     ]);
   });
+
+  it('keeps a last line that lost only its newline apart from the next change', () => {
+    written();
+    // the last change reached the disk whole but for its newline
+    const journal = readFileSync(at('products.journal'));
+    let end = journal.length;
+    while (journal[end - 1] === 0) end -= 1;
+    writeFileSync(at('products.journal'), journal.subarray(0, end - 1));
+    noRoom();
+    const { docs } = openStores(dataDir, 'product_images');
+    jest.mocked(fs.writeSync).mockRestore();
+    docs.put('later00000000001', aNewListing());
+    expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual([
+      'compacted0000001',
+      'journaled0000001',
+      'later00000000001',
+    ]);
+  });
 });
 
 describe('photo files', () => {
