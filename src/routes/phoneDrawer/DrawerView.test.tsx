@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, Button, Text } from 'react-native';
 
 import { Header } from '../../shared/header';
 import { createDrawerNavigator } from '../drawer';
@@ -41,7 +42,20 @@ function backButton() {
   };
 }
 
-function renderDrawer() {
+/** Início as a stack whose second screen also has the menu button. */
+const Stack = createNativeStackNavigator();
+function PushedSection() {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name="Primeira">
+        {({ navigation }) => <Button title="Seguir" onPress={() => navigation.navigate('Segunda')} />}
+      </Stack.Screen>
+      <Stack.Screen name="Segunda">{() => <Section title="Segunda" />}</Stack.Screen>
+    </Stack.Navigator>
+  );
+}
+
+function renderDrawer(home = () => <Section title="Início" />) {
   render(
     <NavigationContainer>
       <Drawer.Navigator
@@ -51,7 +65,7 @@ function renderDrawer() {
       >
         {sections.map(([name, title]) => (
           <Drawer.Screen key={name} name={name} options={{ title }}>
-            {() => <Section title={title} />}
+            {name === 'HomeSection' ? home : () => <Section title={title} />}
           </Drawer.Screen>
         ))}
       </Drawer.Navigator>
@@ -115,15 +129,17 @@ describe('the phone drawer', () => {
     expect(screen.getByText('tela Início')).toBeTruthy();
   });
 
-  it('takes the back button only while open', async () => {
+  it('takes the back button while open, before the screen below, and only then', async () => {
     const back = backButton();
-    renderDrawer();
+    renderDrawer(PushedSection);
+    fireEvent.press(await screen.findByRole('button', { name: 'Seguir' }));
     openMenu();
     await screen.findByRole('button', { name: 'Fechar menu' });
     expect(back.press()).toBe(true);
     await waitClosed();
-    expect(screen.getByText('tela Início')).toBeTruthy();
-    // closed, the press goes on to the navigation (and the system) as before
-    expect(back.press()).toBe(false);
+    expect(screen.getByText('tela Segunda')).toBeTruthy();
+    // closed, the press is the navigation's again: back to the stack's first screen
+    expect(back.press()).toBe(true);
+    expect(await screen.findByRole('button', { name: 'Seguir' })).toBeTruthy();
   });
 });
