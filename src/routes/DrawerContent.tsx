@@ -1,12 +1,7 @@
-import {
-  type DrawerContentComponentProps,
-  DrawerContentScrollView,
-  DrawerItemList,
-  useDrawerStatus,
-} from '@react-navigation/drawer';
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 
+import { type DrawerContentComponentProps, DrawerContentScrollView, DrawerItemList, useDrawerStatus } from './drawer';
 import { KEEP_EXPOSED, openLayer } from '../ui/layers';
 
 const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;

@@ -1,6 +1,6 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import { type DimensionValue, Platform } from 'react-native';
 
+import { createDrawerNavigator } from './drawer';
 import { ErrorBoundary } from '../shared/errorBoundary';
 import { colors } from '../styles';
 import { DrawerContent } from './DrawerContent';

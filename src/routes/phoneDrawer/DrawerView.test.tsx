@@ -1,0 +1,145 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Button, Text } from 'react-native';
+
+import { Header } from '../../shared/header';
+import { createDrawerNavigator } from '../drawer';
+import { DrawerContent } from '../DrawerContent';
+import type { DrawerParamList } from '../types';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const sections = [
+  ['HomeSection', 'Início'],
+  ['MarketplaceSection', 'Marketplace'],
+  ['ProviderSection', 'Anunciar'],
+] as const;
+
+function Section({ title }: { title: string }) {
+  return (
+    <>
+      <Header title={title} />
+      <Text>tela {title}</Text>
+    </>
+  );
+}
+
+/** The back button's handlers, the latest first, as the device calls them. */
+function backButton() {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    handlers.unshift(handler as () => boolean);
+    return { remove: () => handlers.splice(handlers.indexOf(handler as () => boolean), 1) };
+  });
+  return {
+    press: () => {
+      let taken = false;
+      act(() => {
+        taken = handlers.some((handler) => handler());
+      });
+      return taken;
+    },
+  };
+}
+
+/** Início as a stack whose second screen also has the menu button. */
+const Stack = createNativeStackNavigator();
+function PushedSection() {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name="Primeira">
+        {({ navigation }) => <Button title="Seguir" onPress={() => navigation.navigate('Segunda')} />}
+      </Stack.Screen>
+      <Stack.Screen name="Segunda">{() => <Section title="Segunda" />}</Stack.Screen>
+    </Stack.Navigator>
+  );
+}
+
+function renderDrawer(home = () => <Section title="Início" />) {
+  render(
+    <NavigationContainer>
+      <Drawer.Navigator
+        initialRouteName="HomeSection"
+        drawerContent={(props) => <DrawerContent {...props} />}
+        screenOptions={{ headerShown: false, overlayAccessibilityLabel: 'Fechar menu' }}
+      >
+        {sections.map(([name, title]) => (
+          <Drawer.Screen key={name} name={name} options={{ title }}>
+            {name === 'HomeSection' ? home : () => <Section title={title} />}
+          </Drawer.Screen>
+        ))}
+      </Drawer.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const openMenu = () => fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+// the drawer is drawn until it has slid out: its frames are played at once
+const waitClosed = async () => {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  expect(screen.queryByRole('button', { name: 'Fechar menu' })).toBeNull();
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the phone drawer', () => {
+  it('opens over the section, which screen readers then no longer see, with the shown section selected', async () => {
+    renderDrawer();
+    expect(screen.getByText('tela Início')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Marketplace' })).toBeNull();
+
+    openMenu();
+    expect(await screen.findByRole('button', { name: 'Fechar menu' })).toBeTruthy();
+    expect(screen.queryByText('tela Início')).toBeNull();
+    for (const [, title] of sections) {
+      const item = screen.getByRole('button', { name: title });
+      expect(item.props.accessibilityState).toEqual({ selected: title === 'Início' });
+    }
+  });
+
+  it('shows the chosen section, closes, and marks it selected when opened again', async () => {
+    renderDrawer();
+    openMenu();
+    fireEvent.press(await screen.findByRole('button', { name: 'Marketplace' }));
+    await waitClosed();
+    expect(screen.getByText('tela Marketplace')).toBeTruthy();
+    expect(screen.queryByText('tela Início')).toBeNull();
+
+    openMenu();
+    expect(await screen.findByRole('button', { name: 'Marketplace', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Início', selected: false })).toBeTruthy();
+  });
+
+  it.each([
+    ['the backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Fechar menu' }))],
+    ['the shown section', () => fireEvent.press(screen.getByRole('button', { name: 'Início' }))],
+  ])('closes on %s and stays on the section', async (_, close) => {
+    renderDrawer();
+    openMenu();
+    await screen.findByRole('button', { name: 'Fechar menu' });
+    close();
+    await waitClosed();
+    expect(screen.getByText('tela Início')).toBeTruthy();
+  });
+
+  it('takes the back button while open, before the screen below, and only then', async () => {
+    const back = backButton();
+    renderDrawer(PushedSection);
+    fireEvent.press(await screen.findByRole('button', { name: 'Seguir' }));
+    openMenu();
+    await screen.findByRole('button', { name: 'Fechar menu' });
+    expect(back.press()).toBe(true);
+    await waitClosed();
+    expect(screen.getByText('tela Segunda')).toBeTruthy();
+    // closed, the press is the navigation's again: back to the stack's first screen
+    expect(back.press()).toBe(true);
+    expect(await screen.findByRole('button', { name: 'Seguir' })).toBeTruthy();
+  });
+});

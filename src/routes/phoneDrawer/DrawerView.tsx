@@ -1,0 +1,108 @@
+import { DrawerActions, type DrawerNavigationState, type ParamListBase } from '@react-navigation/native';
+import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
+import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { DrawerStatusContext } from './status';
+import type { DrawerContentComponentProps, DrawerDescriptorMap, DrawerNavigationHelpers } from './types';
+import { colors } from '../../styles';
+
+const SLIDE_MS = 220;
+
+/** The open drawer's width: the window less a 56 strip, at most 360, never narrower than 260 (or the window). */
+const drawerWidth = (window: number) => Math.min(360, Math.max(window - 56, Math.min(window, 260)));
+
+type Props = {
+  state: DrawerNavigationState<ParamListBase>;
+  descriptors: DrawerDescriptorMap;
+  navigation: DrawerNavigationHelpers;
+  drawerContent?: (props: DrawerContentComponentProps) => ReactNode;
+};
+
+/**
+ * The sections, one shown at a time (each stays mounted once shown), and the drawer sliding in from
+ * the left over a dimmed backdrop. While the drawer is up, screen readers see only the drawer.
+ */
+export function DrawerView({ state, descriptors, navigation, drawerContent }: Props) {
+  const open = state.history.some((entry) => entry.type === 'drawer');
+  const focused = state.routes[state.index];
+  const options = (focused && descriptors[focused.key]?.options) ?? {};
+  const width = drawerWidth(useWindowDimensions().width);
+
+  const [loaded, setLoaded] = useState<string[]>([]);
+  if (focused && !loaded.includes(focused.key)) setLoaded([...loaded, focused.key]);
+
+  // the drawer stays drawn until it has slid out
+  const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
+  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
+  useEffect(() => {
+    const slide = Animated.timing(progress, { toValue: open ? 1 : 0, duration: SLIDE_MS, useNativeDriver: false });
+    slide.start(({ finished }) => {
+      if (finished && !open) setShown(false);
+    });
+    return () => slide.stop();
+  }, [open, progress]);
+
+  const close = () => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
+  const onBack = useEffectEvent(() => {
+    close();
+    return true;
+  });
+  useEffect(() => {
+    if (!open) return undefined;
+    // added last, so heard before the navigation's own back handling
+    const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+    return () => subscription.remove();
+  }, [open]);
+
+  return (
+    <DrawerStatusContext.Provider value={open ? 'open' : 'closed'}>
+      <View style={styles.fill}>
+        <View
+          style={styles.fill}
+          importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={shown}
+        >
+          {state.routes.map((route) =>
+            loaded.includes(route.key) ? (
+              <View key={route.key} style={[StyleSheet.absoluteFill, route.key !== focused?.key && styles.hidden]}>
+                {descriptors[route.key]?.render()}
+              </View>
+            ) : null,
+          )}
+        </View>
+        {shown ? (
+          <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+            <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
+              <Pressable
+                style={styles.fill}
+                onPress={close}
+                accessibilityRole="button"
+                accessibilityLabel={options.overlayAccessibilityLabel ?? 'Fechar menu'}
+              />
+            </Animated.View>
+            <Animated.View
+              style={[
+                styles.drawer,
+                {
+                  width,
+                  transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }],
+                },
+                options.drawerStyle,
+              ]}
+            >
+              {drawerContent?.({ state, navigation, descriptors })}
+            </Animated.View>
+          </View>
+        ) : null}
+      </View>
+    </DrawerStatusContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: colors.white, elevation: 16 },
+});

@@ -1,0 +1,35 @@
+import type {
+  DrawerActionHelpers,
+  DrawerNavigationState,
+  NavigationHelpers,
+  ParamListBase,
+} from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** The options the app's sections set; the rest of the web drawer's are not drawn on phones. */
+export type DrawerNavigationOptions = {
+  title?: string;
+  drawerLabel?: string;
+  headerShown?: boolean;
+  drawerActiveTintColor?: string;
+  drawerInactiveTintColor?: string;
+  drawerActiveBackgroundColor?: string;
+  overlayAccessibilityLabel?: string;
+  drawerStyle?: StyleProp<ViewStyle>;
+};
+
+export type DrawerNavigationEventMap = {
+  drawerItemPress: { data: undefined; canPreventDefault: true };
+};
+
+export type DrawerNavigationHelpers = NavigationHelpers<ParamListBase, DrawerNavigationEventMap> &
+  DrawerActionHelpers<ParamListBase>;
+
+export type DrawerDescriptorMap = Record<string, { options: DrawerNavigationOptions; render: () => ReactNode }>;
+
+export type DrawerContentComponentProps = {
+  state: DrawerNavigationState<ParamListBase>;
+  navigation: DrawerNavigationHelpers;
+  descriptors: DrawerDescriptorMap;
+};
