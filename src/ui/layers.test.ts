@@ -1,8 +1,3 @@
-/**
- * @jest-environment-options {"globalsCleanup": "off"}
- */
-// The page below is this file's own and its timers outlive the tests (a selection change fires on
-// a later turn), so the globals it sets are left for the environment to drop with the file.
 import { JSDOM } from 'jsdom';
 
 import { KEEP_EXPOSED, openLayer } from './layers';
@@ -18,6 +13,9 @@ Object.assign(globalThis, {
   KeyboardEvent: window.KeyboardEvent,
 });
 window.HTMLElement.prototype.checkVisibility = () => true;
+// a focus change queues its selection event on a zero-delay timer: let the last one fire while
+// this file's globals are still there
+afterAll(() => new Promise((done) => setTimeout(done, 0)));
 
 /** A page like the app's: the screen in #root, each sheet in a portal of its own. */
 function page() {
