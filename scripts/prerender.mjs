@@ -44,14 +44,14 @@ function paintFirst(page) {
   const sources = [...page.matchAll(SCRIPT_TAG)].map((match) => match[1]);
   if (sources.length === 0) return page;
   const preload = sources.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('');
-  const run = `<script>requestAnimationFrame(function () { setTimeout(function () {
+  const run = `<script>requestAnimationFrame(function () {
   ${JSON.stringify(sources)}.forEach(function (src) {
     var script = document.createElement('script');
     script.src = src;
     script.async = false;
     document.body.appendChild(script);
   });
-}, 0); });</script>`;
+});</script>`;
   return page
     .replace(SCRIPT_TAG, '')
     .replace('</head>', () => `${preload}\n</head>`)
