@@ -4,7 +4,7 @@
 // Usage: node scripts/prerender.mjs [build folder, default dist] [--dev, for a build exported with --dev,
 // whose React reports every difference between the markup and the app's first render]
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,6 +56,28 @@ function paintFirst(page) {
     .replace(SCRIPT_TAG, '')
     .replace('</head>', () => `${preload}\n</head>`)
     .replace('</body>', () => `${run}\n</body>`);
+}
+
+// V8's hint that every function of a script runs as it loads: they are all compiled on the thread
+// that streams the script in (and kept in its code cache), not one by one on the page's own thread
+// as each is first called, which on a first visit was most of the start's time.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the hint at the top of the scripts the page runs as it starts, and of their source maps. */
+function compileAsLoaded(page) {
+  for (const src of [...page.matchAll(SCRIPT_TAG)].map((match) => match[1])) {
+    const file = join(dist, src.replace(/^\//, ''));
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, COMPILE_HINT + code);
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    // the code moved down one line
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    if (map.sections) for (const section of map.sections) section.offset.line += 1;
+    else map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
 }
 
 /** The page with the first screen's markup in its root element and its styles in the head. */
@@ -111,6 +133,7 @@ try {
   process.env = { ...process.env };
   runInThisContext(readFileSync(bundle, 'utf8'), { filename: 'first-screen.js' });
   const drawn = globalThis.renderFirstScreen();
+  compileAsLoaded(page);
   writeFileSync(indexFile, drawInto(page, drawn));
   console.log(`prerender: first screen drawn into ${indexFile} (${Math.round(drawn.html.length / 1024)} KB of markup)`);
 } finally {
