@@ -27,19 +27,12 @@ const manifest = {
 };
 writeFileSync(join(dist, 'manifest.json'), JSON.stringify(manifest, null, 2));
 
-// The worker is registered by the exported page only, so a development server never gets one. It
-// is registered once the loaded page is idle: installing it fetches and compiles every exported
-// file, which would otherwise compete with the app's own start on a first visit.
-const register = `<script>if ('serviceWorker' in navigator) addEventListener('load', function () {
-  var register = function () { navigator.serviceWorker.register('/sw.js'); };
-  if (window.requestIdleCallback) requestIdleCallback(register, { timeout: 5000 });
-  else setTimeout(register, 0);
-});</script>`;
+// The worker is registered by the exported page only, so a development server never gets one.
 const indexFile = join(dist, 'index.html');
 const head = [
   '<link rel="manifest" href="/manifest.json" />',
   `<link rel="apple-touch-icon" href="/${icon}" />`,
-  register,
+  "<script>if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('/sw.js'));</script>",
 ].join('\n');
 const page = readFileSync(indexFile, 'utf8');
 if (!page.includes('rel="manifest"')) writeFileSync(indexFile, page.replace('</head>', `${head}\n</head>`));
