@@ -4,7 +4,7 @@
 // Usage: node scripts/prerender.mjs [build folder, default dist] [--dev, for a build exported with --dev,
 // whose React reports every difference between the markup and the app's first render]
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,28 +40,101 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
  * The app's scripts, fetched at once but run only after the drawn screen has been painted: a
  * script already at hand (the offline worker's copy) would otherwise run before the first paint.
  */
-function paintFirst(page) {
-  const sources = [...page.matchAll(SCRIPT_TAG)].map((match) => match[1]);
+function paintFirst(page, sources) {
   if (sources.length === 0) return page;
   const preload = sources.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('');
-  const run = `<script>requestAnimationFrame(function () { setTimeout(function () {
+  const run = `<script>requestAnimationFrame(function () {
   ${JSON.stringify(sources)}.forEach(function (src) {
     var script = document.createElement('script');
     script.src = src;
     script.async = false;
     document.body.appendChild(script);
   });
-}, 0); });</script>`;
+});</script>`;
   return page
     .replace(SCRIPT_TAG, '')
     .replace('</head>', () => `${preload}\n</head>`)
     .replace('</body>', () => `${run}\n</body>`);
 }
 
+const fileOf = (src) => join(dist, src.replace(/^\//, ''));
+const readMap = (file) => (existsSync(`${file}.map`) ? JSON.parse(readFileSync(`${file}.map`, 'utf8')) : undefined);
+
+// One thread compiles a script as it streams in: a large bundle is cut into parts of about this
+// size, which are compiled side by side.
+const PART_BYTES = 256 * 1024;
+
+/**
+ * Cuts a bundle into parts at module definitions (lines that start with `__d(`). All but the last
+ * only define modules; the last keeps the bundle's name and its closing lines, which run the entry
+ * module, so run in order the parts do what the bundle did. Returns the parts' addresses.
+ */
+function cutIntoParts(src) {
+  const file = fileOf(src);
+  const code = readFileSync(file, 'utf8');
+  const map = readMap(file);
+  const count = Math.ceil(code.length / PART_BYTES);
+  if (count < 2 || (map && !map.sections)) return [src];
+  const lines = code.split('\n');
+  const starts = [0];
+  let size = 0;
+  lines.forEach((line, index) => {
+    if (size >= code.length / count && line.startsWith('__d(') && starts.length < count) {
+      starts.push(index);
+      size = 0;
+    }
+    size += line.length + 1;
+  });
+  const parts = starts.map((start, n) => ({
+    src: n === starts.length - 1 ? src : src.replace(/\.js$/, `.${n + 1}.js`),
+    start,
+    end: starts[n + 1] ?? lines.length,
+  }));
+  for (const { src: partSrc, start, end } of parts) {
+    const partFile = fileOf(partSrc);
+    const last = partSrc === src;
+    let text = lines.slice(start, end).join('\n');
+    if (map) {
+      const sections = map.sections
+        .filter(({ offset }) => offset.line >= start && offset.line < end)
+        .map((section) => ({ ...section, offset: { ...section.offset, line: section.offset.line - start } }));
+      writeFileSync(`${partFile}.map`, JSON.stringify({ ...map, sections }));
+      if (!last) text += `\n//# sourceMappingURL=${partSrc}.map`;
+    }
+    writeFileSync(partFile, text);
+  }
+  return parts.map((part) => part.src);
+}
+
+// V8's hint that every function of a script runs as it loads: they are all compiled on the thread
+// that streams the script in (and kept in its code cache), not one by one on the page's own thread
+// as each is first called, which on a first visit was most of the start's time.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the hint at the top of a script, and moves its source map down the line. */
+function compileAsLoaded(src) {
+  const file = fileOf(src);
+  const code = readFileSync(file, 'utf8');
+  if (code.startsWith(COMPILE_HINT)) return;
+  writeFileSync(file, COMPILE_HINT + code);
+  const map = readMap(file);
+  if (!map) return;
+  if (map.sections) for (const section of map.sections) section.offset.line += 1;
+  else map.mappings = `;${map.mappings}`;
+  writeFileSync(`${file}.map`, JSON.stringify(map));
+}
+
+/** The scripts the page runs as it starts, cut into parts and marked to be compiled as they load. */
+function startScripts(page) {
+  const sources = [...page.matchAll(SCRIPT_TAG)].flatMap((match) => cutIntoParts(match[1]));
+  sources.forEach(compileAsLoaded);
+  return sources;
+}
+
 /** The page with the first screen's markup in its root element and its styles in the head. */
-function drawInto(page, { html, css, fonts }) {
+function drawInto(page, sources, { html, css, fonts }) {
   return (
-    paintFirst(page)
+    paintFirst(page, sources)
       // the page is readable without its script now: the notice that it needs one goes
       .replace(/<noscript>[\s\S]*?<\/noscript>/, '')
       .replace('</head>', () => `${css}${fonts}\n${notePresses}\n</head>`)
@@ -111,7 +184,7 @@ try {
   process.env = { ...process.env };
   runInThisContext(readFileSync(bundle, 'utf8'), { filename: 'first-screen.js' });
   const drawn = globalThis.renderFirstScreen();
-  writeFileSync(indexFile, drawInto(page, drawn));
+  writeFileSync(indexFile, drawInto(page, startScripts(page), drawn));
   console.log(`prerender: first screen drawn into ${indexFile} (${Math.round(drawn.html.length / 1024)} KB of markup)`);
 } finally {
   rmSync(work, { recursive: true, force: true });

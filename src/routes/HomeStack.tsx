@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { memo } from 'react';
 
 import { lazyScreen } from './lazyScreen';
 import { brandHeader, plainTitle, stackOptions } from './stackOptions';
@@ -17,7 +18,9 @@ const ItemsByCategory = lazyScreen(() => import('../deferred').then((m) => m.Ite
 // the QR drawing comes with the one screen that draws it
 const CostSplit = lazyScreen(() => import('../screens/costSplit').then((m) => m.CostSplit));
 
-export function HomeStack() {
+// Memoised: its props stay the same while the drawer opens and closes, so that redraws only the
+// drawer, not the whole section under it.
+export const HomeStack = memo(function HomeStack() {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions.home}>
       <Stack.Screen name="Home" component={Home} options={brandHeader} />
@@ -34,4 +37,4 @@ export function HomeStack() {
       <Stack.Screen name="CostSplit" component={CostSplit} options={plainTitle('Dividir custos')} />
     </Stack.Navigator>
   );
-}
+});

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { EventTile } from './EventTile';
 import { checkLocal } from '../../geo';
+import { afterPaint } from '../../platform/afterPaint';
 import { logger } from '../../platform/log';
 import { eventStore, type EventStore, type EventSummary } from '../../store';
 import { useEventSummaries } from '../../store/events';
@@ -49,11 +50,15 @@ export function EventList({ store = eventStore }: Props) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // neither waits for the other
-    checkLocal().catch((error: unknown) => log.warn('location check failed', error));
-    void store.retrieveData();
-    // fetched behind the first paint, so a tap rarely waits for it
-    void loadLater().catch(() => undefined);
+    // after the frame the app first answers in (a press made while it started opens the drawer
+    // there), so reading storage and the later code does not hold that frame back
+    afterPaint(() => {
+      // neither waits for the other
+      checkLocal().catch((error: unknown) => log.warn('location check failed', error));
+      void store.retrieveData();
+      // fetched behind the first paint, so a tap rarely waits for it
+      void loadLater().catch(() => undefined);
+    });
   }, [store]);
 
   const cardRef = useCallback((handle: EventCardHandle | null) => {
