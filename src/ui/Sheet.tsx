@@ -5,6 +5,7 @@ import {
   Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   ScrollView,
   type ScrollViewProps,
   StyleSheet,
@@ -110,6 +111,11 @@ export function Sheet({
       </InlineLayer>
     );
   }
+
+  // On the web the modal leaves at once, with its layer: a modal sliding out keeps React Native
+  // Web's focus trap, which pulls the focus back into the leaving sheet and, once it is gone, onto
+  // its opener, wherever the user has moved on to meanwhile.
+  if (Platform.OS === 'web' && !visible) return null;
 
   return (
     <Modal

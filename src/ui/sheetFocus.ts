@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform, type ViewInstance } from 'react-native';
 
-/** How long a closing sheet takes to leave, focus return included. */
+/** How long a closing sheet takes to leave. */
 export const SHEET_CLOSE_MS = 400;
 
 type Focusable = { focus: () => void; isConnected?: boolean };
@@ -13,24 +13,22 @@ const focusIsLost = () => {
 };
 
 /**
- * On the web, focus goes back to the control that opened the sheet once it has closed; where that
- * control is gone, the focus stays where the screen put it.
+ * On the web, focus goes back to the control that opened the sheet as it closes, when the closing
+ * left it on nothing; where that control is gone, the focus stays where the screen put it. The
+ * sheet is gone from the page by then (see `Sheet`), so this runs at once: a later check could
+ * not tell a focus the sheet lost from one the user has since moved out of the page.
  */
 export function useFocusReturn(visible: boolean) {
   const opener = useRef<Focusable | null>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
+    if (Platform.OS !== 'web') return;
     // a sheet hidden for a while (under another sheet) keeps the control that first opened it
     if (visible) {
       if (!opener.current || opener.current.isConnected === false) opener.current = activeElement();
-      return undefined;
+      return;
     }
     const from = opener.current;
-    if (!from) return undefined;
-    const timer = setTimeout(() => {
-      if (from.isConnected !== false && focusIsLost()) from.focus();
-    }, SHEET_CLOSE_MS);
-    return () => clearTimeout(timer);
+    if (from && from.isConnected !== false && focusIsLost()) from.focus();
   }, [visible]);
 }
 
