@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type ViewInstance } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, globalStyles } from '../../../styles';
 import { IconButton } from '../../../ui/IconButton';
+import { useInlineEdit } from '../../../ui/useInlineEdit';
 
 type Props = {
   heading: string;
@@ -16,15 +16,7 @@ type Props = {
 
 /** A titled section whose text is edited in place: pencil to start, cross to drop, check mark to keep. */
 export function EditableSection({ heading, editLabel, value, multiline, onSave, testID }: Props) {
-  const [editing, setEditing] = useState(false);
-  const [pending, setPending] = useState('');
-  const pencil = useRef<ViewInstance>(null);
-
-  // the editor's buttons go with it; on the web the focus goes back to the pencil that opened it
-  const stopEditing = () => {
-    setEditing(false);
-    if (Platform.OS === 'web') setTimeout(() => pencil.current?.focus(), 0);
-  };
+  const { editing, draft, setDraft, pencil, start, cancel, save } = useInlineEdit(value, onSave);
 
   return (
     <View style={globalStyles.topic} testID={testID}>
@@ -32,38 +24,25 @@ export function EditableSection({ heading, editLabel, value, multiline, onSave, 
         <Text style={globalStyles.topictitle}>{heading}</Text>
         {editing ? (
           <View style={styles.icons}>
-            <IconButton label="Cancelar" name="close" size={26} color={colors.danger} onPress={stopEditing} />
+            <IconButton label="Cancelar" name="close" size={26} color={colors.danger} onPress={cancel} />
             <IconButton
               label="Salvar"
               name="checkmark"
               size={26}
               color={colors.cartGreenDark}
               style={styles.iconGap}
-              onPress={() => {
-                onSave(pending);
-                stopEditing();
-              }}
+              onPress={save}
             />
           </View>
         ) : (
-          <IconButton
-            ref={pencil}
-            label={editLabel}
-            name="pencil"
-            size={22}
-            color={colors.secondary}
-            onPress={() => {
-              setPending(value);
-              setEditing(true);
-            }}
-          />
+          <IconButton ref={pencil} label={editLabel} name="pencil" size={22} color={colors.secondary} onPress={start} />
         )}
       </View>
       {editing ? (
         <TextInput
           style={[globalStyles.contactInput, styles.field, multiline && styles.multiline]}
-          value={pending}
-          onChangeText={setPending}
+          value={draft}
+          onChangeText={setDraft}
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}
           accessibilityLabel={heading}

@@ -1,20 +1,12 @@
-import { useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type ViewInstance } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, globalStyles } from '../../../styles';
 import { IconButton } from '../../../ui/IconButton';
+import { useInlineEdit } from '../../../ui/useInlineEdit';
 
 /** The event's description, edited in place: pencil to start, cross to drop, check mark to keep. */
 export function DescriptionSection({ value, onSave }: { value: string; onSave: (text: string) => void }) {
-  const [editing, setEditing] = useState(false);
-  const [pending, setPending] = useState('');
-  const pencil = useRef<ViewInstance>(null);
-
-  // the editor's buttons go with it; on the web the focus goes back to the pencil that opened it
-  const closeEditor = () => {
-    setEditing(false);
-    if (Platform.OS === 'web') setTimeout(() => pencil.current?.focus(), 0);
-  };
+  const { editing, draft, setDraft, pencil, start, cancel, save } = useInlineEdit(value, onSave);
 
   return (
     <View style={globalStyles.topic}>
@@ -22,17 +14,14 @@ export function DescriptionSection({ value, onSave }: { value: string; onSave: (
         <Text style={globalStyles.topictitle}>Descrição</Text>
         {editing ? (
           <View style={styles.icons}>
-            <IconButton label="Cancelar" name="close" size={20} color={colors.body} hitSlop={0} onPress={closeEditor} />
+            <IconButton label="Cancelar" name="close" size={20} color={colors.body} hitSlop={0} onPress={cancel} />
             <IconButton
               label="Salvar"
               name="checkmark"
               size={20}
               color={colors.body}
               hitSlop={0}
-              onPress={() => {
-                onSave(pending);
-                closeEditor();
-              }}
+              onPress={save}
               style={styles.iconGap}
             />
           </View>
@@ -44,10 +33,7 @@ export function DescriptionSection({ value, onSave }: { value: string; onSave: (
             size={20}
             color={colors.body}
             hitSlop={0}
-            onPress={() => {
-              setPending(value);
-              setEditing(true);
-            }}
+            onPress={start}
           />
         )}
       </View>
@@ -57,8 +43,8 @@ export function DescriptionSection({ value, onSave }: { value: string; onSave: (
           // the pencil that opened it is gone: the focus goes into the text
           autoFocus
           accessibilityLabel="Descrição"
-          value={pending}
-          onChangeText={setPending}
+          value={draft}
+          onChangeText={setDraft}
           style={styles.editor}
           testID="event_card.description.input"
         />
