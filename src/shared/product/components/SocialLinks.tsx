@@ -6,34 +6,29 @@ import { linkTo } from '../../../platform/linking';
 import { colors } from '../../../styles';
 import { FontAwesome } from '../../../ui/icons';
 
-/** Brand colours of the two social logos, used only here. */
-const FACEBOOK_BLUE = '#2d88ff';
-const INSTAGRAM_RED = '#ed4035';
+/** The two social pages a listing may name, each with its logo and brand colour (used only here). */
+const networks = [
+  { field: 'facebook', name: 'Facebook', icon: 'facebook', colour: '#2d88ff' },
+  { field: 'instagram', name: 'Instagram', icon: 'instagram', colour: '#ed4035' },
+] as const;
 
 /** The supplier's Facebook and Instagram logos, each a link, shown only when the listing names the page. */
 export function SocialLinks({ product }: { product: Pick<ProductRecord, 'facebook' | 'instagram'> }) {
   return (
     <>
-      {product.facebook !== '' ? (
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="Facebook"
-          style={[styles.logo, { backgroundColor: FACEBOOK_BLUE }]}
-          {...linkTo(socialPrefixes.facebook + product.facebook)}
-        >
-          <FontAwesome name="facebook" size={35} color={colors.white} aria-hidden />
-        </Pressable>
-      ) : null}
-      {product.instagram !== '' ? (
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="Instagram"
-          style={[styles.logo, { backgroundColor: INSTAGRAM_RED }]}
-          {...linkTo(socialPrefixes.instagram + product.instagram)}
-        >
-          <FontAwesome name="instagram" size={35} color={colors.white} aria-hidden />
-        </Pressable>
-      ) : null}
+      {networks.map(({ field, name, icon, colour }) =>
+        product[field] !== '' ? (
+          <Pressable
+            key={field}
+            accessibilityRole="link"
+            accessibilityLabel={name}
+            style={[styles.logo, { backgroundColor: colour }]}
+            {...linkTo(socialPrefixes[field] + product[field])}
+          >
+            <FontAwesome name={icon} size={35} color={colors.white} aria-hidden />
+          </Pressable>
+        ) : null,
+      )}
     </>
   );
 }
