@@ -8,14 +8,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { firestoreEmulatorUnavailable } from './firestore-emulator.cjs';
-import { withSettingsCache } from './settings.mjs';
+import { withoutDeveloperSettings, withSettingsCache } from './settings.mjs';
 
 // The journeys build against their own development cloud, whatever a developer's shell or
 // .env.local names: no inherited EXPO_PUBLIC_* or DEVCLOUD_* value and no env file reaches the
 // builds or the servers; they take only the settings given here.
-const inherited = Object.fromEntries(
-  Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_') && !key.startsWith('DEVCLOUD_')),
-);
+const inherited = withoutDeveloperSettings();
 // the cloud's data folder of this run, removed when the run ends, however it ends
 const madeData = process.env.E2E_CLOUD_DATA ? undefined : mkdtempSync(join(tmpdir(), 'morva-devcloud-'));
 process.on('exit', () => {
@@ -23,7 +21,6 @@ process.on('exit', () => {
 });
 const env = {
   ...inherited,
-  EXPO_NO_DOTENV: '1',
   E2E_WEB_PORT: process.env.E2E_WEB_PORT ?? '8790',
   E2E_CLOUD_PORT: process.env.E2E_CLOUD_PORT ?? '8791',
   E2E_DIST: process.env.E2E_DIST ?? 'dist-e2e',

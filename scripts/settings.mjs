@@ -26,6 +26,17 @@ export function parseEnvFile(text) {
   return values;
 }
 
+/**
+ * `env` without a developer's settings: no EXPO_PUBLIC_* or DEVCLOUD_* value, and no env file read
+ * (EXPO_NO_DOTENV), so a build takes only the settings its caller adds.
+ */
+export function withoutDeveloperSettings(env = process.env) {
+  const bare = Object.fromEntries(
+    Object.entries(env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_') && !key.startsWith('DEVCLOUD_')),
+  );
+  return { ...bare, EXPO_NO_DOTENV: '1' };
+}
+
 /** EXPO_PUBLIC_* values as the build will see them: the environment first, then the env files. */
 export function publicSettings(env = process.env, mode = 'development') {
   const settings = {};
