@@ -1,7 +1,8 @@
 // The web export against Expo's blank TypeScript template, in Chromium: main bundle gzipped, time to
 // the first text, main-thread blocking time until then, and the time until the app answers (its
 // menu button, pressed at the first paint, opens the drawer), on a first visit and on a second one
-// served by the offline worker; at full speed and with the CPU slowed 4×. Medians of alternating runs.
+// served by the offline worker; at full speed and with the CPU slowed 4×; beside it, when the app's
+// script takes the drawn page over. Medians of alternating runs.
 //   npm run bench:web   (BENCH_RUNS=9 for more runs, BENCH_CPU_SLOWDOWN=1,4 for the speeds,
 //                        BENCH_BLANK=<dir> for another copy of the template, BENCH_WEB_PORT and
 //                        BENCH_BLANK_PORT for the two servers' ports)
@@ -17,7 +18,7 @@ const slowdowns = (process.env.BENCH_CPU_SLOWDOWN ?? '1,4').split(',').map(Numbe
 const goals = { bundle: 2.5, firstText: 1, blocking: 5, answer: 2.5 };
 
 type Side = { name: string; dist: string; text: string; url: string; answers: boolean };
-type Sample = { firstText: number; blocking: number; answer: number };
+type Sample = { firstText: number; blocking: number; answer: number; takeover: number };
 type Visit = 'first' | 'second';
 
 /** The blank template's web export, with the same offline worker as the app's. */
@@ -47,6 +48,7 @@ function mainBundleBytes(dist: string): number {
 
 const firstTextSignal = 'bench: first text';
 const answeredSignal = 'bench: answered';
+const takenOverSignal = 'bench: taken over';
 
 // Given as text: a compiled function would bring the compiler's helpers, which the page lacks.
 const observer = (text: string) => `
@@ -69,6 +71,14 @@ const observer = (text: string) => `
           window.answered = performance.now();
           console.debug(${JSON.stringify(answeredSignal)});
         } else requestAnimationFrame(answered);
+      });
+      // the app has taken the drawn page over: React answers every press from now on
+      requestAnimationFrame(function takenOver() {
+        var root = document.getElementById('root');
+        if (root && !root.hasAttribute('data-prerendered')) {
+          window.takenOver = performance.now();
+          console.debug(${JSON.stringify(takenOverSignal)});
+        } else requestAnimationFrame(takenOver);
       });
     } else requestAnimationFrame(look);
   });
@@ -94,20 +104,24 @@ async function load(
   const answered = side.answers
     ? page.waitForEvent('console', { predicate: (m) => m.text() === answeredSignal, timeout: 60_000 })
     : undefined;
+  const takenOver = side.answers
+    ? page.waitForEvent('console', { predicate: (m) => m.text() === takenOverSignal, timeout: 60_000 })
+    : undefined;
   await page.goto(side.url);
   await seen;
   if (answered) {
     await page.mouse.click(menu.x, menu.y);
     await answered;
+    await takenOver;
   }
   const sample = await page.evaluate(() => {
-    const w = window as unknown as { firstText: number; answered?: number; longTasks: number[] };
+    const w = window as unknown as { firstText: number; answered?: number; takenOver?: number; longTasks: number[] };
     let blocking = 0;
     for (let i = 0; i < w.longTasks.length; i += 2) {
       const start = w.longTasks[i] ?? 0;
       if (start < w.firstText) blocking += Math.max(0, (w.longTasks[i + 1] ?? 0) - 50);
     }
-    return { firstText: w.firstText, blocking, answer: w.answered ?? NaN };
+    return { firstText: w.firstText, blocking, answer: w.answered ?? NaN, takeover: w.takenOver ?? NaN };
   });
   // the next visit is the offline worker's: it has precached the build and controls the page
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -202,6 +216,12 @@ async function main() {
       row('  blocking time until first text', of(mine, 'blocking'), of(theirs, 'blocking'), goals.blocking);
       // the app's answer against the blank's first text
       row('  app answers / blank first text', of(mine, 'answer'), of(theirs, 'firstText'), goals.answer);
+      // for reading the line above: when the app's own script answers, the page drawn ahead of it
+      // having opened the menu by itself before that
+      const takeover = of(mine, 'takeover');
+      console.log(
+        `${'  app takes over / blank first text'.padEnd(34)} ${takeover.toFixed(1).padStart(8)} ${of(theirs, 'firstText').toFixed(1).padStart(8)}  ${(takeover / of(theirs, 'firstText')).toFixed(2)}× (no goal) ms`,
+      );
     }
   }
   if (missed) process.exitCode = 1;

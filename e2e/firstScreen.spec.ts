@@ -59,21 +59,55 @@ test('the app takes over the drawn page as it is, without drawing it again', asy
   await expectAccessible(page, 'the open drawer over the drawn page');
 });
 
-test('a press on the menu before the script has run opens the drawer once it runs', async ({ page }) => {
-  const errors = pageErrors(page);
-  // the app's scripts are held back until the press has been made on the drawn page
+/** The app's scripts are held back until `release` is called. */
+async function holdScripts(page: Page) {
   let release!: () => void;
-  const pressed = new Promise<void>((resolve) => (release = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
-    await pressed;
+    await released;
     await route.continue();
   });
+  return release;
+}
+
+test('the menu opens before the script has run, and what was chosen in it is done once it runs', async ({ page }) => {
+  const errors = pageErrors(page);
+  const release = await holdScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('heading', { name: 'Meus Eventos' })).toBeVisible();
   await page.getByLabel('Abrir menu').first().click();
-  release();
   await drawerShown(page);
   // the screen under the open drawer is hidden from assistive technology, but still there
+  await expect(page.getByRole('heading', { name: 'Meus Eventos' })).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Meus Eventos', includeHidden: true })).toBeAttached();
+  await page.getByRole('button', { name: 'Marketplace', exact: true }).click();
+  release();
+  await expect(page.getByText('Todos os Produtos')).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Marketplace', exact: true, includeHidden: true }),
+  ).not.toBeInViewport();
+  expect(errors.filter((text) => HYDRATION_TROUBLE.test(text))).toEqual([]);
+});
+
+test('the menu opened and closed before the script has run is closed once it runs', async ({ page }) => {
+  const errors = pageErrors(page);
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByLabel('Abrir menu').first().click();
+  await drawerShown(page);
+  await page.getByLabel('Fechar menu').click({ position: { x: 380, y: 400 } });
+  await expect(
+    page.getByRole('button', { name: 'Marketplace', exact: true, includeHidden: true }),
+  ).not.toBeInViewport();
+  release();
+  // the app has taken over: the menu opens and closes as before
+  await expect(page.locator('#root[data-prerendered]')).toHaveCount(0);
+  await page.getByLabel('Abrir menu').filter({ visible: true }).first().click();
+  await drawerShown(page);
+  await page.getByLabel('Fechar menu').click({ position: { x: 380, y: 400 } });
+  await expect(
+    page.getByRole('button', { name: 'Marketplace', exact: true, includeHidden: true }),
+  ).not.toBeInViewport();
+  await expect(page.getByRole('heading', { name: 'Meus Eventos' })).toBeVisible();
   expect(errors.filter((text) => HYDRATION_TROUBLE.test(text))).toEqual([]);
 });

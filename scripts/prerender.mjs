@@ -19,20 +19,95 @@ const dist = resolve(args.find((arg) => !arg.startsWith('--')) ?? 'dist');
 const indexFile = join(dist, 'index.html');
 const ROOT_TAG = '<div id="root"></div>';
 
-// Until the app takes the page over, a press on one of its controls is noted by name; the app
-// presses it again once it answers (src/boot.web.ts), which also starts the answer page alone.
-const notePresses = `<style>.morva-answer-page #root[data-prerendered] > * { display: none; }</style>
+// Until the app takes the page over, a press on one of its controls is noted by name (its
+// accessible name, or a button's text); the app presses it again once it answers
+// (src/boot.web.ts), which also starts the answer page alone. The menu answers at once: its
+// press turns the drawn page into the one drawn with the menu open, and the backdrop's press
+// turns it back.
+const notePresses = (menuChanges) => `<style>.morva-answer-page #root[data-prerendered] > * { display: none; }</style>
 <script>(function () {
   // a guest's answer page (/convite/…) is another page: the host's first screen is not shown there
   if (location.pathname.indexOf('/convite/') === 0) document.documentElement.className += ' morva-answer-page';
   var names = [];
+  // [element's place among the drawn ones, its tag, its attributes closed, its attributes open]
+  var menuChanges = ${JSON.stringify(menuChanges).replace(/</g, '\\u003c')};
+  var menuElements;
+  var menuOpen = false;
+  // the drawn elements the menu changes, found once: the app takes over these same elements
+  function findMenuElements() {
+    if (menuElements !== undefined) return menuElements;
+    var drawn = document.getElementById('root').getElementsByTagName('*');
+    menuElements = menuChanges.map(function (change) { return drawn[change[0]]; });
+    // a page changed since it was drawn is left as it is
+    var intact = menuChanges.length > 0 && menuElements.every(function (element, n) {
+      return element && element.tagName.toLowerCase() === menuChanges[n][1];
+    });
+    if (!intact) menuElements = null;
+    return menuElements;
+  }
+  function drawMenu(open) {
+    var elements = findMenuElements();
+    if (!elements || open === menuOpen) return;
+    menuOpen = open;
+    elements.forEach(function (element, n) {
+      var attributes = menuChanges[n][open ? 3 : 2];
+      for (var i = element.attributes.length - 1; i >= 0; i--) {
+        var name = element.attributes[i].name;
+        if (!Object.prototype.hasOwnProperty.call(attributes, name)) element.removeAttribute(name);
+      }
+      for (var key in attributes) element.setAttribute(key, attributes[key]);
+    });
+  }
   function note(event) {
-    var control = event.target && event.target.closest && event.target.closest('[aria-label]');
-    if (control) names.push(control.getAttribute('aria-label'));
+    var control = event.target && event.target.closest && event.target.closest('[aria-label], button, [role="button"]');
+    if (!control) return;
+    var name = control.getAttribute('aria-label') || control.textContent.trim();
+    names.push(name);
+    if (name === ${JSON.stringify(MENU_OPENER)}) drawMenu(true);
+    else if (name === ${JSON.stringify(MENU_BACKDROP)}) drawMenu(false);
   }
   document.addEventListener('click', note, true);
-  window.morvaEarlyPresses = { stop: function () { document.removeEventListener('click', note, true); return names; } };
+  window.morvaEarlyPresses = {
+    stop: function () { document.removeEventListener('click', note, true); return names; },
+    // the page as drawn, which is what the app took over, before it makes the presses again
+    asDrawn: function () { drawMenu(false); },
+  };
 })();</script>`;
+
+// the controls that open and close the app's menu
+const MENU_OPENER = 'Abrir menu';
+const MENU_BACKDROP = 'Fechar menu';
+
+const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", '#x27': "'" };
+const decode = (text) => text.replace(/&(amp|lt|gt|quot|#39|#x27);/g, (_, name) => ENTITIES[name]);
+
+/** The start tags of rendered markup, in order, each with its attributes. */
+function startTags(html) {
+  // what a style element holds is text, not markup
+  const markup = html.replace(/(<style[^>]*>)[\s\S]*?(<\/style>)/g, '$1$2');
+  return [...markup.matchAll(/<([a-zA-Z][\w-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/g)].map(([, tag, rest]) => ({
+    tag: tag.toLowerCase(),
+    attributes: Object.fromEntries(
+      [...rest.matchAll(/([^\s=/"']+)(?:="([^"]*)")?/g)].map(([, name, value]) => [name, decode(value ?? '')]),
+    ),
+  }));
+}
+
+const textOf = (html) => html.replace(/<[^>]*>/g, '<>');
+
+/**
+ * How the page drawn with the menu open differs from the one drawn closed: the elements whose
+ * attributes differ. Only when both have the same elements and text (else the menu waits for the app).
+ */
+function menuDifferences(closed, open) {
+  const [before, after] = [startTags(closed), startTags(open)];
+  if (textOf(closed) !== textOf(open) || before.length !== after.length) return [];
+  if (before.some((element, n) => element.tag !== after[n].tag)) return [];
+  const same = (a, b) => JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
+  return before.flatMap((element, n) =>
+    same(element.attributes, after[n].attributes) ? [] : [[n, element.tag, element.attributes, after[n].attributes]],
+  );
+}
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
@@ -132,12 +207,17 @@ function startScripts(page) {
 }
 
 /** The page with the first screen's markup in its root element and its styles in the head. */
-function drawInto(page, sources, { html, css, fonts }) {
+function drawInto(page, sources, { html, menuOpenHtml, css, fonts }) {
+  const menuChanges = menuDifferences(html, menuOpenHtml);
+  if (menuChanges.length === 0)
+    console.warn(
+      'prerender: the menu drawn open differs from the closed one in more than attributes; it opens with the app',
+    );
   return (
     paintFirst(page, sources)
       // the page is readable without its script now: the notice that it needs one goes
       .replace(/<noscript>[\s\S]*?<\/noscript>/, '')
-      .replace('</head>', () => `${css}${fonts}\n${notePresses}\n</head>`)
+      .replace('</head>', () => `${css}${fonts}\n${notePresses(menuChanges)}\n</head>`)
       .replace(ROOT_TAG, () => `<div id="root" data-prerendered="">${html}</div>`)
   );
 }

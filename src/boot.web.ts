@@ -33,25 +33,38 @@ export function runInTasks(
 
 const rootTag = () => document.getElementById('root');
 
-type EarlyPresses = { stop(): string[] };
+type EarlyPresses = { stop(): string[]; asDrawn?(): void };
 
 /**
- * The controls (by accessible name) pressed on the page drawn ahead of its script before the app
- * took it over; the page's own small script notes them. From now on React answers every press.
+ * The controls pressed on the page drawn ahead of its script before the app took it over, by
+ * accessible name (a button without one by its text); the page's own small script notes them.
+ * From now on React answers every press.
  */
 function takeEarlyPresses(): string[] {
-  const early = (window as { morvaEarlyPresses?: EarlyPresses }).morvaEarlyPresses;
-  return early?.stop() ?? [];
+  return earlyPage()?.stop() ?? [];
 }
 
-/** Presses each named control again, now that the app answers it. */
-export function replayPresses(labels: readonly string[], root: ParentNode) {
-  for (const label of labels) {
-    const control = [...root.querySelectorAll<HTMLElement>('[aria-label]')].find(
-      (element) => element.getAttribute('aria-label') === label,
-    );
-    control?.click();
-  }
+const earlyPage = () => (window as { morvaEarlyPresses?: EarlyPresses }).morvaEarlyPresses;
+
+/** The name a press on `element` was noted by. */
+const pressedName = (element: Element) => element.getAttribute('aria-label') || (element.textContent?.trim() ?? '');
+
+/**
+ * Presses each named control again, now that the app answers it: the first at once, each next
+ * one in a task of its own, once the app has drawn what the one before it changed.
+ */
+export function replayPresses(
+  names: readonly string[],
+  root: ParentNode,
+  schedule: (next: () => void) => void = (next) => setTimeout(next, 0),
+) {
+  const [name, ...rest] = names;
+  if (name === undefined) return;
+  const control = [...root.querySelectorAll<HTMLElement>('[aria-label], button, [role="button"]')].find(
+    (element) => pressedName(element) === name,
+  );
+  control?.click();
+  if (rest.length > 0) schedule(() => replayPresses(rest, root, schedule));
 }
 
 /** Draws `App` into the page: over the markup drawn ahead of the script when the page has it. */
@@ -59,8 +72,14 @@ function run(App: ComponentType) {
   AppRegistry.registerComponent('main', () => App);
   const hydrate = drawnAhead();
   const early = hydrate ? takeEarlyPresses() : [];
-  // the presses the app missed are made again once it answers them
-  if (early.length > 0) whenAppReady(() => replayPresses(early, document));
+  // once the app answers, the page is its own, and the presses it missed are made again
+  if (hydrate)
+    whenAppReady(() => {
+      rootTag()?.removeAttribute('data-prerendered');
+      // the menu the page opened by itself is closed again, as the app drew it, then opened by the app
+      earlyPage()?.asDrawn?.();
+      replayPresses(early, document);
+    });
   // a transition: React draws (or hydrates) in slices and answers input between them
   startTransition(() => AppRegistry.runApplication('main', { rootTag: rootTag(), hydrate } as never));
 }

@@ -1,5 +1,6 @@
 import { type DimensionValue, Platform } from 'react-native';
 
+import { firstScreenMenuOpen } from '../firstWindow';
 import { createDrawerNavigator } from './drawer';
 import { ErrorBoundary } from '../shared/errorBoundary';
 import { colors } from '../styles';
@@ -23,6 +24,7 @@ export function AppDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName="HomeSection"
+      defaultStatus={firstScreenMenuOpen() ? 'open' : 'closed'}
       drawerContent={(props) => <DrawerContent {...props} />}
       screenOptions={{
         headerShown: false,
