@@ -34,11 +34,22 @@ export function useFocusReturn(visible: boolean) {
 
 /**
  * Runs `focus` once a sheet that is closing now has gone, so it wins over the sheet's own focus
- * return (used to put the focus on what the sheet made).
+ * return (used to put the focus on what the sheet made). A key or pointer pressed meanwhile wins
+ * over it: the user has moved on.
  */
 export function focusAfterSheetCloses(focus: () => void) {
   if (Platform.OS !== 'web') return;
-  setTimeout(focus, SHEET_CLOSE_MS + 50);
+  const events = ['keydown', 'pointerdown'] as const;
+  const cancel = () => {
+    clearTimeout(timer);
+    stop();
+  };
+  const stop = () => events.forEach((type) => document.removeEventListener(type, cancel, true));
+  const timer = setTimeout(() => {
+    stop();
+    focus();
+  }, SHEET_CLOSE_MS + 50);
+  events.forEach((type) => document.addEventListener(type, cancel, true));
 }
 
 const FOCUSABLE = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])';
