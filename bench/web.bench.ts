@@ -37,13 +37,18 @@ function exportBlank(out: string): string {
   return out;
 }
 
-/** Gzipped size of the scripts (run or preloaded) and stylesheets the page loads before anything else. */
+/**
+ * Gzipped size of the scripts and stylesheets the page loads before anything else: those it names
+ * in tags, and the start-up scripts its own script adds (listed in `morvaStartScripts`).
+ */
 function mainBundleBytes(dist: string): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="(?:stylesheet|preload)"[^>]*href)="([^"]+)"/g)].map(
-    (m) => m[1] ?? '',
-  );
-  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file.replace(/^\//, '')))).length, 0);
+  const tagged = [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="(?:stylesheet|preload)"[^>]*href)="([^"]+)"/g),
+  ].map((m) => m[1] ?? '');
+  const listed = /morvaStartScripts = (\[[^\]]*\])/.exec(html)?.[1];
+  const files = new Set([...tagged, ...(listed ? (JSON.parse(listed) as string[]) : [])]);
+  return [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file.replace(/^\//, '')))).length, 0);
 }
 
 const firstTextSignal = 'bench: first text';

@@ -114,12 +114,23 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 /**
  * The app's scripts, fetched at once but run only after the drawn screen has been painted: a
  * script already at hand (the offline worker's copy) would otherwise run before the first paint.
+ * They are preloaded only when no offline worker answers the page: Chromium does not use a
+ * preload for a script the worker serves, and fetches it twice.
  */
 function paintFirst(page, sources) {
   if (sources.length === 0) return page;
-  const preload = sources.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('');
+  const list = `<script>window.morvaStartScripts = ${JSON.stringify(sources)};
+if (!(navigator.serviceWorker && navigator.serviceWorker.controller)) {
+  window.morvaStartScripts.forEach(function (src) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = src;
+    document.head.appendChild(link);
+  });
+}</script>`;
   const run = `<script>requestAnimationFrame(function () {
-  ${JSON.stringify(sources)}.forEach(function (src) {
+  window.morvaStartScripts.forEach(function (src) {
     var script = document.createElement('script');
     script.src = src;
     script.async = false;
@@ -128,7 +139,7 @@ function paintFirst(page, sources) {
 });</script>`;
   return page
     .replace(SCRIPT_TAG, '')
-    .replace('</head>', () => `${preload}\n</head>`)
+    .replace('</head>', () => `${list}\n</head>`)
     .replace('</body>', () => `${run}\n</body>`);
 }
 
