@@ -128,6 +128,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    columnGap: 12,
     marginHorizontal: 15,
     marginVertical: 6,
   },
