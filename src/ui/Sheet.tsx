@@ -15,6 +15,7 @@ import {
 
 import { useModalLayer } from './layers';
 import { useFocusInside, useFocusReturn } from './sheetFocus';
+import { useReducedMotion } from './useReducedMotion';
 import { useSheetDrag } from './useSheetDrag';
 import { colors, globalStyles } from '../styles';
 
@@ -81,6 +82,7 @@ export function Sheet({
   children,
 }: SheetProps) {
   useFocusReturn(visible);
+  const reducedMotion = useReducedMotion();
   const modal = useRef<unknown>(null);
   useModalLayer(visible && !inline, modal);
   const { view, measure, panHandlers, reportScroll } = useSheetDrag({
@@ -122,7 +124,8 @@ export function Sheet({
       ref={modal as never}
       visible={visible}
       transparent
-      animationType="slide"
+      // with less motion asked for, the sheet is simply there
+      animationType={reducedMotion ? 'none' : 'slide'}
       onRequestClose={() => {
         if (closeOnBack) onClose();
       }}
@@ -149,6 +152,9 @@ function InlineLayer({
   children: ReactNode;
 }) {
   const [offset] = useState(() => new Animated.Value(1));
+  // read when the sheet opens: a setting heard while it is up does not move it
+  const reducedMotion = useReducedMotion();
+  const lessMotion = useRef(reducedMotion);
   const layer = useRef<ViewInstance>(null);
   useFocusInside(visible, layer);
   // the sheet stays with its screen: the header's drawer button above it stays usable
@@ -156,11 +162,17 @@ function InlineLayer({
   const back = useRef(onBack);
   useEffect(() => {
     back.current = onBack;
+    lessMotion.current = reducedMotion;
   });
   useEffect(() => {
     if (!visible) return;
     offset.setValue(1);
-    const slide = Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: false });
+    // with less motion asked for, the sheet is simply there
+    const slide = Animated.timing(offset, {
+      toValue: 0,
+      duration: lessMotion.current ? 0 : 250,
+      useNativeDriver: false,
+    });
     slide.start();
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       back.current();

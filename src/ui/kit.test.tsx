@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Modal, Platform, Text } from 'react-native';
 
 import { colors } from '../styles';
 import { CheckBox } from './CheckBox';
@@ -30,6 +30,20 @@ describe('Sheet', () => {
       </Sheet>,
     );
     expect(within(screen.getByLabelText('Novo Contato')).getByText('conteúdo')).toBeTruthy();
+  });
+
+  it.each([
+    ['slides in', false, 'slide'],
+    ['is simply there when less motion is asked for', true, 'none'],
+  ])('%s', async (_, reduced, animation) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    render(
+      <Sheet visible onClose={() => {}} title="Folha">
+        <Text>conteúdo</Text>
+      </Sheet>,
+    );
+    await act(async () => {});
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation);
   });
 
   it('renders nothing of its content while closed', () => {

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Button, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, Button, Text } from 'react-native';
 
 import { Header } from '../../shared/header';
 import { createDrawerNavigator } from '../drawer';
@@ -126,6 +126,17 @@ describe('the phone drawer', () => {
     await screen.findByRole('button', { name: 'Fechar menu' });
     close();
     await waitClosed();
+    expect(screen.getByText('tela Início')).toBeTruthy();
+  });
+
+  it('closes at once when less motion is asked for', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    renderDrawer();
+    openMenu();
+    fireEvent.press(await screen.findByRole('button', { name: 'Fechar menu' }));
+    // no frame played: the drawer is gone as soon as the press is handled
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Fechar menu' })).toBeNull();
     expect(screen.getByText('tela Início')).toBeTruthy();
   });
 

@@ -5,6 +5,7 @@ import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions, View
 import { DrawerStatusContext } from './status';
 import type { DrawerContentComponentProps, DrawerDescriptorMap, DrawerNavigationHelpers } from './types';
 import { colors } from '../../styles';
+import { useReducedMotion } from '../../ui/useReducedMotion';
 
 const SLIDE_MS = 220;
 
@@ -35,13 +36,18 @@ export function DrawerView({ state, descriptors, navigation, drawerContent }: Pr
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
-    const slide = Animated.timing(progress, { toValue: open ? 1 : 0, duration: SLIDE_MS, useNativeDriver: false });
+    const slide = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: reducedMotion ? 0 : SLIDE_MS,
+      useNativeDriver: false,
+    });
     slide.start(({ finished }) => {
       if (finished && !open) setShown(false);
     });
     return () => slide.stop();
-  }, [open, progress]);
+  }, [open, progress, reducedMotion]);
 
   const close = () => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
   const onBack = useEffectEvent(() => {
