@@ -77,6 +77,8 @@ test('the menu opens before the script has run, and what was chosen in it is don
   await expect(page.getByRole('heading', { name: 'Meus Eventos' })).toBeVisible();
   await page.getByLabel('Abrir menu').first().click();
   await drawerShown(page);
+  // as in the app, the opened menu has the focus on its first section
+  await expect(page.getByRole('button', { name: 'Início', exact: true })).toBeFocused();
   // the screen under the open drawer is hidden from assistive technology, but still there
   await expect(page.getByRole('heading', { name: 'Meus Eventos' })).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Meus Eventos', includeHidden: true })).toBeAttached();

@@ -33,6 +33,7 @@ const notePresses = (menuChanges) => `<style>.morva-answer-page #root[data-prere
   var menuChanges = ${JSON.stringify(menuChanges).replace(/</g, '\\u003c')};
   var menuElements;
   var menuOpen = false;
+  var opener = null;
   // the drawn elements the menu changes, found once: the app takes over these same elements
   function findMenuElements() {
     if (menuElements !== undefined) return menuElements;
@@ -57,6 +58,16 @@ const notePresses = (menuChanges) => `<style>.morva-answer-page #root[data-prere
       }
       for (var key in attributes) element.setAttribute(key, attributes[key]);
     });
+    // as in the app, the opened menu takes the focus on its first section, and gives it back
+    var panel = elements.filter(function (element, n) {
+      return 'aria-hidden' in menuChanges[n][2] && !('aria-hidden' in menuChanges[n][3]);
+    })[0];
+    if (!panel) return;
+    if (open) {
+      opener = document.activeElement;
+      var first = panel.querySelector('a, button, [role="button"]');
+      if (first) first.focus();
+    } else if (panel.contains(document.activeElement) && opener && opener.focus) opener.focus();
   }
   function note(event) {
     var control = event.target && event.target.closest && event.target.closest('[aria-label], button, [role="button"]');
