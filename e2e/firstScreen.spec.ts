@@ -113,3 +113,17 @@ test('the menu opened and closed before the script has run is closed once it run
   await expect(page.getByRole('heading', { name: 'Meus Eventos' })).toBeVisible();
   expect(errors.filter((text) => HYDRATION_TROUBLE.test(text))).toEqual([]);
 });
+
+test('with less motion asked for, the menu does not slide', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await expect(page.locator('#root[data-prerendered]')).toHaveCount(0);
+  await page.getByLabel('Abrir menu').filter({ visible: true }).first().click();
+  await drawerShown(page);
+  // the panel and the screen beside it move by CSS transitions
+  const durations = await page
+    .locator('#root [style*="transition"]')
+    .evaluateAll((elements) => elements.map((element) => getComputedStyle(element).transitionDuration));
+  expect(durations.length).toBeGreaterThanOrEqual(2);
+  expect([...new Set(durations)]).toEqual(['0s']);
+});

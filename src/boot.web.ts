@@ -4,6 +4,7 @@ import { AppRegistry, Dimensions } from 'react-native';
 import { whenAppReady } from './appReady';
 import { drawnAhead, FIRST_WINDOW } from './firstWindow';
 import { showStartFailure } from './startFailure';
+import { applyReducedMotionStyle } from './ui/reducedMotion.web';
 
 export type Step = () => void;
 
@@ -69,6 +70,7 @@ export function replayPresses(
 
 /** Draws `App` into the page: over the markup drawn ahead of the script when the page has it. */
 function run(App: ComponentType) {
+  applyReducedMotionStyle();
   AppRegistry.registerComponent('main', () => App);
   const hydrate = drawnAhead();
   const early = hydrate ? takeEarlyPresses() : [];

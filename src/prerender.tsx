@@ -19,6 +19,7 @@ export function renderFirstScreen(): { html: string; menuOpenHtml: string; css: 
   const App = loadApp();
   const { ServerContainer } = require('@react-navigation/native') as typeof import('@react-navigation/native');
   const { declaredFonts } = require('./ui/iconSet.web') as typeof import('./ui/iconSet.web');
+  const { reducedMotionStyle } = require('./ui/reducedMotion.web') as typeof import('./ui/reducedMotion.web');
   AppRegistry.registerComponent('main', () => App);
   const { element, getStyleElement } = (
     AppRegistry as unknown as { getApplication(key: string): Application }
@@ -31,7 +32,7 @@ export function renderFirstScreen(): { html: string; menuOpenHtml: string; css: 
   const menuOpenHtml = draw(true);
   drawFirstScreenMenu(false);
   // the styles of both drawings
-  const css = renderToString(getStyleElement());
+  const css = renderToString(getStyleElement()) + reducedMotionStyle();
   return { html, menuOpenHtml, css, fonts: declaredFonts() };
 }
 
