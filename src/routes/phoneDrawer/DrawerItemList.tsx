@@ -1,8 +1,9 @@
 import { CommonActions, DrawerActions } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDrawerStatus } from './status';
 import type { DrawerContentComponentProps } from './types';
 import { colors } from '../../styles';
 
@@ -22,14 +23,22 @@ export function DrawerContentScrollView({ children }: { children?: ReactNode }) 
   );
 }
 
-/** One row per section, by its title; the shown one is marked selected. */
+/**
+ * One row per section, by its title; the shown one is marked selected. As the drawer opens, the
+ * screen reader's focus moves to the first row.
+ */
 export function DrawerItemList({ state, navigation, descriptors }: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const first = useRef<ViewInstance>(null);
+  useEffect(() => {
+    if (open && first.current) AccessibilityInfo.sendAccessibilityEvent(first.current, 'focus');
+  }, [open]);
   const focusedKey = state.routes[state.index]?.key;
   const active = focusedKey ? descriptors[focusedKey]?.options : undefined;
   const tint = active?.drawerActiveTintColor ?? colors.accent;
   const inactiveTint = active?.drawerInactiveTintColor ?? colors.body;
   const ground = active?.drawerActiveBackgroundColor ?? 'transparent';
-  return state.routes.map((route) => {
+  return state.routes.map((route, index) => {
     const focused = route.key === focusedKey;
     const options = descriptors[route.key]?.options ?? {};
     const label = options.drawerLabel ?? options.title ?? route.name;
@@ -44,6 +53,7 @@ export function DrawerItemList({ state, navigation, descriptors }: DrawerContent
     return (
       <Pressable
         key={route.key}
+        ref={index === 0 ? first : undefined}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityState={{ selected: focused }}

@@ -129,6 +129,23 @@ describe('the phone drawer', () => {
     expect(screen.getByText('tela Início')).toBeTruthy();
   });
 
+  it("moves the screen reader's focus to the first section as it opens, and only then", async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    renderDrawer();
+    // an earlier test's open drawer may run its effects as this one first renders
+    focus.mockClear();
+    openMenu();
+    await screen.findByRole('button', { name: 'Fechar menu' });
+    // the ref is the view's own instance, the parent of the element the queries find
+    const first = screen.getByRole('button', { name: 'Início' }).parent?.instance as unknown;
+    expect(focus).toHaveBeenCalled();
+    expect(focus.mock.calls.every(([target, event]) => target === first && event === 'focus')).toBe(true);
+    focus.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar menu' }));
+    await waitClosed();
+    expect(focus).not.toHaveBeenCalled();
+  });
+
   it('closes at once when less motion is asked for', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     renderDrawer();
