@@ -138,6 +138,11 @@ test('events: first run, two new events, description, delete, and what a reload 
   await expect(page.getByRole('dialog').filter({ has: card })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByText('Deletar Evento')).toBeHidden();
+  // a mouse cannot swipe the card away: its cross closes it, and the focus is back on the tile
+  await tile(page, 0).click();
+  await card.getByRole('button', { name: 'Fechar', exact: true }).click();
+  await expect(page.getByText('Deletar Evento')).toBeHidden();
+  await expect(tile(page, 0)).toBeFocused();
   await tile(page, 0).click();
   await expect(card.getByText('Aniversário da Bia')).toBeVisible();
   await card.getByText('Deletar Evento').click();

@@ -12,7 +12,9 @@ import {
   View,
   type ViewInstance,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconButton } from './IconButton';
 import { useModalLayer } from './layers';
 import { useFocusInside, useFocusReturn } from './sheetFocus';
 import { useReducedMotion } from './useReducedMotion';
@@ -38,6 +40,11 @@ type SheetProps = {
    * screen (and its drawer button) stays usable and the sheet stays with its screen.
    */
   inline?: boolean;
+  /**
+   * For a sheet with no closing control of its own: on the web, where a mouse cannot swipe and a
+   * screen reader on a phone has no back key, a "Fechar" button in its top left corner.
+   */
+  closeButton?: boolean;
   /** The dialog's accessible name: the sheet's title. */
   title: string;
   testID?: string;
@@ -77,11 +84,13 @@ export function Sheet({
   swipeArea = 80,
   swipeDistance = 50,
   inline = false,
+  closeButton = false,
   title,
   testID,
   children,
 }: SheetProps) {
   useFocusReturn(visible);
+  const insets = useSafeAreaInsets();
   const reducedMotion = useReducedMotion();
   const modal = useRef<unknown>(null);
   useModalLayer(visible && !inline, modal);
@@ -102,6 +111,19 @@ export function Sheet({
         {...panHandlers}
       >
         {children}
+        {/* last in the sheet, so the keys reach the sheet's own controls first */}
+        {closeButton && Platform.OS === 'web' && (
+          <IconButton
+            name="close"
+            label="Fechar"
+            size={26}
+            color={colors.sectionTitle}
+            hitSlop={0}
+            onPress={onClose}
+            style={[styles.close, { top: 8 + (variant === 'full' ? insets.top : 0) }]}
+            testID={testID ? `${testID}.close` : undefined}
+          />
+        )}
       </View>
     </SheetScroll.Provider>
   );
@@ -213,4 +235,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.handle,
     marginTop: 10,
   },
+  // drawn over pictures too: a white disc keeps the cross readable
+  close: { position: 'absolute', left: 8, borderRadius: 22, backgroundColor: colors.white },
 });

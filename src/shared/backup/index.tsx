@@ -54,7 +54,7 @@ export function BackupButton({ store: given }: Props) {
         testID="home.backup"
         onPress={() => setOpen(true)}
       />
-      <Sheet visible={open} onClose={() => setOpen(false)} title="Backup" testID="backup.sheet">
+      <Sheet visible={open} onClose={() => setOpen(false)} title="Backup" testID="backup.sheet" closeButton>
         <GrabHandle />
         <Text role="heading" style={globalStyles.ModalTtitle}>
           Backup

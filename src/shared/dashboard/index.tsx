@@ -56,6 +56,7 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
       // a dialog needs a name; a title of spaces passes the form
       title={event?.title.trim() ? event.title : 'Evento sem título'}
       testID="event_card"
+      closeButton
     >
       {shown && event && (
         <SheetScrollView contentContainerStyle={styles.content}>

@@ -33,7 +33,7 @@ type Props = {
 /** One guest's sheet: details, the answer by hand, the personal link and the invitation card. */
 export function GuestSheet({ visible, guest, onClose, onStatus, onSendInvite, onCreateCard, charge }: Props) {
   return (
-    <Sheet visible={visible} onClose={onClose} title={spokenName(guest.name)} testID="contacts.detail">
+    <Sheet visible={visible} onClose={onClose} title={spokenName(guest.name)} testID="contacts.detail" closeButton>
       <GrabHandle />
       <ScrollView keyboardShouldPersistTaps="handled">
         <Image source={photo(guest.image)} style={[globalStyles.selectImage, styles.bigPhoto]} />
