@@ -26,7 +26,12 @@ async function answer(page: Page, choice: 'Vou' | 'Não vou', companions = 0, me
   await page.getByRole('radio', { name: choice, exact: true }).click();
   await expect(page.getByRole('radio', { name: choice, exact: true })).toBeChecked();
   for (let n = 0; n < companions; n += 1) await page.getByRole('button', { name: 'Aumentar' }).click();
-  if (companions) await expect(page.getByLabel('Acompanhantes')).toHaveValue(String(companions));
+  if (companions) {
+    const field = page.getByLabel('Acompanhantes');
+    await expect(field).toHaveValue(String(companions));
+    // the number sits on the page's white, not on an orange band: it must not be drawn white
+    await expect(field).not.toHaveCSS('color', 'rgb(255, 255, 255)');
+  }
   if (message) await page.getByLabel('Mensagem (opcional)').fill(message);
   await visibleButton(page, 'Enviar resposta').click();
   await expect(page.getByTestId('answer.status')).toHaveText(/Resposta enviada!/);

@@ -11,6 +11,8 @@ type Props = {
   step?: number;
   /** The field's name for screen readers. */
   label?: string;
+  /** Drawn on the page's white rather than on an orange band: the number is grey, not white. */
+  onWhite?: boolean;
   testID?: string;
 };
 
@@ -39,6 +41,7 @@ export function NumberSpinner({
   max = 1000,
   step = 1,
   label = 'Quantidade',
+  onWhite = false,
   testID = 'spinner',
 }: Props) {
   // Only an emptied field is kept apart from `value`, so the user can type a fresh number.
@@ -90,7 +93,7 @@ export function NumberSpinner({
         aria-valuemin={min}
         aria-valuemax={max}
         onKeyPress={onKeyPress}
-        style={styles.field}
+        style={[styles.field, onWhite && styles.fieldOnWhite]}
         keyboardType="number-pad"
         value={draft ?? String(value)}
         onChangeText={onChangeText}
@@ -133,4 +136,5 @@ const styles = StyleSheet.create({
     fontSize: 20,
     padding: 0,
   },
+  fieldOnWhite: { color: colors.sectionTitle },
 });

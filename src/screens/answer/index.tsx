@@ -60,7 +60,7 @@ export function AnswerPage({ link }: { link: GuestLink | null }) {
         </Text>
       ) : null}
       {invitation.description ? <Text style={answerStyles.body}>{invitation.description}</Text> : null}
-      <Text role="heading" aria-level={2} style={globalStyles.topictitle}>
+      <Text role="heading" aria-level={2} style={[globalStyles.topictitle, answerStyles.heading]}>
         Local
       </Text>
       <Text style={answerStyles.body}>{invitation.location}</Text>

@@ -38,7 +38,12 @@ export function AnswerForm({ state }: { state: Answering }) {
           {state.answered.answer !== 'no' && state.answered.companions > 0 ? ` (+${state.answered.companions})` : ''}
         </Text>
       ) : null}
-      <Text style={globalStyles.topictitle} nativeID="answer.choice">
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[globalStyles.topictitle, answerStyles.heading]}
+        nativeID="answer.choice"
+      >
         Você vai?
       </Text>
       <RadioGroup label="Você vai?" style={styles.choices}>
@@ -66,6 +71,7 @@ export function AnswerForm({ state }: { state: Answering }) {
             min={0}
             max={MAX_COMPANIONS}
             label="Acompanhantes"
+            onWhite
             testID="answer.companions"
           />
         </View>
