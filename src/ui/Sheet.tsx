@@ -108,6 +108,8 @@ export function Sheet({
         testID={testID}
         style={variant === 'slide' ? globalStyles.modal2View : globalStyles.modal3View}
         onLayout={measure}
+        // VoiceOver's escape gesture is the back action iPhones lack
+        onAccessibilityEscape={() => closeOnBack && onClose()}
         {...panHandlers}
       >
         {children}

@@ -9,17 +9,25 @@ import { Sheet } from './Sheet';
 import { claimsSwipe, swipeHandlers } from './useSheetDrag';
 
 describe('Sheet', () => {
+  // the testing library holds back events from a view whose responder declines touches, as the
+  // swipe's does; VoiceOver's escape is no touch, so its handler is called as iOS calls it
+  const backAction = () => fireEvent(screen.getByLabelText('Folha'), 'requestClose');
+  const escapeGesture = () => screen.getByTestId('sheet').props.onAccessibilityEscape();
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('closes on the back action only when asked to (closeOnBack %s)', (closeOnBack, calls) => {
+    ['the back action', true, backAction, 1],
+    ['the back action', false, backAction, 0],
+    ["VoiceOver's escape gesture", true, escapeGesture, 1],
+    ["VoiceOver's escape gesture", false, escapeGesture, 0],
+  ])('closes on %s only when asked to (closeOnBack %s)', async (_, closeOnBack, close, calls) => {
     const onClose = jest.fn();
     render(
-      <Sheet visible onClose={onClose} closeOnBack={closeOnBack} title="Folha">
+      <Sheet visible onClose={onClose} closeOnBack={closeOnBack} title="Folha" testID="sheet">
         <Text>conteúdo</Text>
       </Sheet>,
     );
-    fireEvent(screen.getByLabelText('Folha'), 'requestClose');
+    await act(async () => {
+      close();
+    });
     expect(onClose).toHaveBeenCalledTimes(calls);
   });
 
