@@ -90,6 +90,9 @@ export function Sheet({
   children,
 }: SheetProps) {
   useFocusReturn(visible);
+  const back = () => {
+    if (closeOnBack) onClose();
+  };
   const insets = useSafeAreaInsets();
   const reducedMotion = useReducedMotion();
   const modal = useRef<unknown>(null);
@@ -109,7 +112,7 @@ export function Sheet({
         style={variant === 'slide' ? globalStyles.modal2View : globalStyles.modal3View}
         onLayout={measure}
         // VoiceOver's escape gesture is the back action iPhones lack
-        onAccessibilityEscape={() => closeOnBack && onClose()}
+        onAccessibilityEscape={back}
         {...panHandlers}
       >
         {children}
@@ -132,7 +135,7 @@ export function Sheet({
 
   if (inline) {
     return (
-      <InlineLayer visible={visible} title={title} dim={variant === 'slide'} onBack={() => closeOnBack && onClose()}>
+      <InlineLayer visible={visible} title={title} dim={variant === 'slide'} onBack={back}>
         {body}
       </InlineLayer>
     );
@@ -150,9 +153,7 @@ export function Sheet({
       transparent
       // with less motion asked for, the sheet is simply there
       animationType={reducedMotion ? 'none' : 'slide'}
-      onRequestClose={() => {
-        if (closeOnBack) onClose();
-      }}
+      onRequestClose={back}
       // React Native Web gives the active modal the dialog role; this names it
       aria-label={title}
     >
