@@ -120,6 +120,10 @@ describe('the phone drawer', () => {
   it.each([
     ['the backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Fechar menu' }))],
     ['the shown section', () => fireEvent.press(screen.getByRole('button', { name: 'Início' }))],
+    [
+      "VoiceOver's escape gesture",
+      () => fireEvent(screen.UNSAFE_getByProps({ accessibilityViewIsModal: true }), 'accessibilityEscape'),
+    ],
   ])('closes on %s and stays on the section', async (_, close) => {
     renderDrawer();
     openMenu();

@@ -78,7 +78,8 @@ export function DrawerView({ state, descriptors, navigation, drawerContent }: Pr
           )}
         </View>
         {shown ? (
-          <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+          // VoiceOver's escape gesture closes it, as the back button does
+          <View style={StyleSheet.absoluteFill} accessibilityViewIsModal onAccessibilityEscape={close}>
             <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
               <Pressable
                 style={styles.fill}
