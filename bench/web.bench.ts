@@ -196,13 +196,17 @@ async function main() {
   }
 
   let missed = false;
-  const row = (label: string, mine: number, theirs: number, goal: number, unit = 'ms') => {
+  /** One line: MORVA, the blank and their ratio, judged against `goal` when there is one. */
+  const row = (label: string, mine: number, theirs: number, goal: number | undefined, unit = 'ms') => {
     // a blank side with no blocking at all is counted as 1 ms, so the ratio stays finite
     const ratio = mine / Math.max(theirs, 1);
-    const verdict = ratio <= goal ? 'meets' : 'misses';
-    if (ratio > goal) missed = true;
+    let verdict = 'no goal';
+    if (goal !== undefined) {
+      verdict = `goal ≤ ${goal}×, ${ratio <= goal ? 'meets' : 'misses'}`;
+      if (ratio > goal) missed = true;
+    }
     console.log(
-      `${label.padEnd(34)} ${mine.toFixed(1).padStart(8)} ${theirs.toFixed(1).padStart(8)}  ${ratio.toFixed(2)}× (goal ≤ ${goal}×, ${verdict}) ${unit}`,
+      `${label.padEnd(34)} ${mine.toFixed(1).padStart(8)} ${theirs.toFixed(1).padStart(8)}  ${ratio.toFixed(2)}× (${verdict}) ${unit}`,
     );
   };
   console.log(`\nMORVA against the blank template, medians of ${runs} alternating runs\n`);
@@ -223,10 +227,7 @@ async function main() {
       row('  app answers / blank first text', of(mine, 'answer'), of(theirs, 'firstText'), goals.answer);
       // for reading the line above: when the app's own script answers, the page drawn ahead of it
       // having opened the menu by itself before that
-      const takeover = of(mine, 'takeover');
-      console.log(
-        `${'  app takes over / blank first text'.padEnd(34)} ${takeover.toFixed(1).padStart(8)} ${of(theirs, 'firstText').toFixed(1).padStart(8)}  ${(takeover / of(theirs, 'firstText')).toFixed(2)}× (no goal) ms`,
-      );
+      row('  app takes over / blank first text', of(mine, 'takeover'), of(theirs, 'firstText'), undefined);
     }
   }
   if (missed) process.exitCode = 1;
