@@ -65,6 +65,8 @@ export const globalStyles = StyleSheet.create({
     marginVertical: 8,
     padding: 15,
   },
+  // a section's heading row inside its card: the title, then its buttons at the far end
+  topicHeadRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
   topictitle: sectionTitle,
   topictitle2: { ...sectionTitle, marginBottom: 6 },
   topictitle3: { ...sectionTitle, color: colors.secondary },

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { EditableSection, sectionStyles } from './components/EditableSection';
+import { EditableSection } from './components/EditableSection';
 import { InviteCard } from './components/InviteCard';
 import { PreviewSheet } from './components/PreviewSheet';
 import { PublishOnline } from './PublishOnline';
@@ -51,7 +51,7 @@ export function Invite({ route }: Props) {
           testID="invite.time"
         />
         <View style={globalStyles.topic} testID="invite.location">
-          <View style={sectionStyles.head}>
+          <View style={globalStyles.topicHeadRow}>
             <Text style={globalStyles.topictitle}>Localização</Text>
             <IconButton
               label="Alterar localização"

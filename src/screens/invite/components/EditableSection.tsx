@@ -20,7 +20,7 @@ export function EditableSection({ heading, editLabel, value, multiline, onSave, 
 
   return (
     <View style={globalStyles.topic} testID={testID}>
-      <View style={sectionStyles.head}>
+      <View style={globalStyles.topicHeadRow}>
         <Text style={globalStyles.topictitle}>{heading}</Text>
         {editing ? (
           <View style={styles.icons}>
@@ -54,11 +54,6 @@ export function EditableSection({ heading, editLabel, value, multiline, onSave, 
     </View>
   );
 }
-
-/** The heading row of a card section: its title, then its buttons at the far end. */
-export const sectionStyles = StyleSheet.create({
-  head: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
-});
 
 const styles = StyleSheet.create({
   icons: { flexDirection: 'row', alignItems: 'center' },

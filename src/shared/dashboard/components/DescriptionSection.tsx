@@ -10,7 +10,7 @@ export function DescriptionSection({ value, onSave }: { value: string; onSave: (
 
   return (
     <View style={globalStyles.topic}>
-      <View style={styles.head}>
+      <View style={globalStyles.topicHeadRow}>
         <Text style={globalStyles.topictitle}>Descrição</Text>
         {editing ? (
           <View style={styles.icons}>
@@ -58,7 +58,6 @@ export function DescriptionSection({ value, onSave }: { value: string; onSave: (
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
   icons: { flexDirection: 'row', alignItems: 'center' },
   iconGap: { marginLeft: 16 },
   editor: {
