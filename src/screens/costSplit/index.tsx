@@ -144,5 +144,11 @@ const styles = StyleSheet.create({
     fontSize: 20,
   },
   problem: { color: colors.danger, fontWeight: 'bold', marginHorizontal: 15 },
-  link: { color: colors.guestsBrown, fontWeight: 'bold', textDecorationLine: 'underline', paddingVertical: 8 },
+  link: {
+    color: colors.guestsBrown,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+    paddingVertical: 8,
+    minHeight: 44,
+  },
 });

@@ -83,6 +83,6 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 10, right: 10 },
   blockHeader: { flexDirection: 'row', justifyContent: 'space-between' },
   strong: { fontWeight: 'bold', color: colors.body, fontSize: 16, marginTop: 6 },
-  deleteRow: { alignItems: 'center', paddingVertical: 20, marginBottom: 20 },
+  deleteRow: { alignItems: 'center', justifyContent: 'center', paddingVertical: 20, marginBottom: 20, minHeight: 44 },
   delete: { color: colors.danger, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
 });
