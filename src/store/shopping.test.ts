@@ -66,11 +66,16 @@ describe('storeProducts', () => {
 
   it.each([
     ['12.5', 12.5],
-    ['12,5', null],
+    ['12,5', 12.5],
+    ['280,00', 280],
+    ['1.200', 1200],
+    ['1.310.500,75', 1310500.75],
     ['', 0],
     [' 7 ', 7],
-    ['R$ 10', null],
+    ['R$ 10', 10],
     ['1e3', null],
+    ['12,345', null],
+    ['-5', null],
   ])('stores the price text %j as %j', async (price, expected) => {
     const { shopping, kv } = setUp();
     await shopping.storeProducts(drinks, listing(3, { price }), 1);

@@ -4,6 +4,7 @@ import { eventStore } from './index';
 import type { EventRecord } from './types';
 import { CATEGORY_KEYS, type CategoryKey } from '../domain/categories';
 import { deliveredForm, type ProductRecord, readProductRecord } from '../domain/listing';
+import { centsToReais, readPrice, storedPriceCents } from '../domain/money';
 import { fail, ok, type Result } from '../domain/result';
 import { deviceStore, type KeyValueStore } from '../platform/kv';
 import { logger } from '../platform/log';
@@ -25,22 +26,23 @@ export type Stored = Result<void, EventProblem | 'invalid'>;
 
 const log = logger('shopping');
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
 /**
- * A price text as a number: a point is the decimal separator, surrounding blanks are ignored
- * and the empty text is 0. Anything else (a comma, letters, exponents) is null, which is what
- * JSON would make of a not-a-number anyway.
+ * A price text as the number of reais stored with each unit, read as Brazilians type it
+ * ("1.200,50", "R$ 12,50") and as earlier builds wrote it ("45.90"); the empty text is 0.
+ * A text that does not read is null, which is what JSON would make of a not-a-number anyway.
  */
 export function readUnitPrice(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
+  if (text.trim() === '') return 0;
+  const read = readPrice(text);
+  return read.ok ? centsToReais(read.cents) : null;
 }
 
 /** The unit price of a delivered listing: a number as it is, a text as read above, anything else null. */
 function unitPriceOf(raw: unknown): number | null {
-  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : null;
+  if (typeof raw === 'number') {
+    const cents = storedPriceCents(raw);
+    return cents === null ? null : centsToReais(cents);
+  }
   return typeof raw === 'string' ? readUnitPrice(raw) : null;
 }
 
