@@ -78,7 +78,9 @@ describe('Brazilian number forms', () => {
     [1.5, 1, '1,5'],
     [1200, 0, '1.200'],
     [2.25, 2, '2,25'],
-  ])('%p with at most %p decimals shows as %s', (value, decimals, text) => expect(formatNumber(value, decimals)).toBe(text));
+  ])('%p with at most %p decimals shows as %s', (value, decimals, text) =>
+    expect(formatNumber(value, decimals)).toBe(text),
+  );
 
   it.each([
     ['2,5', 2.5],

@@ -198,3 +198,34 @@ describe('mergeRows', () => {
     expect(mergeRows(rows(5, 9), rows(5, 7, 9, 9)).map((r) => r.product_id)).toEqual([5, 7, 9, 9]);
   });
 });
+
+describe('Comprado', () => {
+  const ticks = (loaded: Awaited<ReturnType<ReturnType<typeof createShopping>['loadList']>>) =>
+    loaded.ok ? loaded.value.map((row) => row.bought === true) : null;
+
+  it('keeps a tick with its unit through additions and deletions', async () => {
+    const { shopping, stored } = setUp();
+    await shopping.storeProducts(drinks, listing(5), 2);
+    await shopping.storeProducts(drinks, listing(7), 1);
+    expect(tagOf(await shopping.setBought(drinks, 2, 7, true))).toBe('ok');
+    expect(tagOf(await shopping.setBought(drinks, 0, 7, true))).toBe('stale'); // position 0 holds 5
+    await shopping.storeProducts(drinks, listing(9), 1);
+    expect(ticks(await shopping.loadList(drinks))).toEqual([false, false, true, false]);
+    await shopping.deleteProducts(drinks, 0, 5);
+    expect(ticks(await shopping.loadList(drinks))).toEqual([false, true, false]);
+    expect((stored()[0] as { bought?: unknown }).bought).toEqual([[], [false, true, false], [], [], []]);
+  });
+
+  it.each([
+    ['no ticks stored (an earlier build)', undefined, [false, false]],
+    ['ticks for units appended later by an earlier build', [[], [true]], [true, false]],
+    ['more ticks than units (a unit deleted by an earlier build)', [[], [true, false, true]], [false, false]],
+  ])('reads %s', async (_, bought, expected) => {
+    const event = {
+      ...anEvent({ event_id: 1, products: [[], [5, 7], [], [], []], prices: [[], [1, 2], [], [], []] }),
+      bought,
+    };
+    const { shopping } = setUp([event as EventRecord]);
+    expect(ticks(await shopping.loadList(drinks))).toEqual(expected);
+  });
+});

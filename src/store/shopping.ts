@@ -14,8 +14,11 @@ export const MAX_QUANTITY = 1000;
 /** Which list a shopping screen shows: one category of the event `event_id`, stored at position `item`. */
 export type ListPlace = { event_id: number; item: number; type: CategoryKey };
 
-/** One shown unit: the stored `product_id` and the cached records with that id (the first is shown). */
-export type ShoppingRow = { product_id: number; records: ProductRecord[] };
+/**
+ * One shown unit: the stored `product_id`, the cached records with that id (the first is shown)
+ * and whether the host ticked it "Comprado".
+ */
+export type ShoppingRow = { product_id: number; records: ProductRecord[]; bought?: boolean };
 
 /** What the list screen offers the catalogue screen opened over it. */
 export type ShoppingListOps = { storeProducts(product: ProductRecord, quantity: number): void };
@@ -67,6 +70,29 @@ export function mergeRows(shown: readonly ShoppingRow[], stored: readonly Shoppi
   return [...shown, ...stored.slice(shown.length)];
 }
 
+/**
+ * The "Comprado" ticks of one category, element for element with `products` (`bought`, five lists
+ * beside `products`). Units appended by builds that keep no ticks are unticked; a list longer than
+ * `products` (a unit deleted by such a build) no longer lines up and counts as no ticks.
+ */
+function boughtList(record: EventRecord, k: number, units: number): boolean[] | undefined {
+  const all: unknown = (record as { bought?: unknown }).bought;
+  const list: unknown = Array.isArray(all) ? all[k] : undefined;
+  if (!Array.isArray(list) || list.length > units) return undefined;
+  return Array.from({ length: units }, (_, i) => list[i] === true);
+}
+
+/** The record's tick lists, made where missing, with category `k` lined up with `units` entries. */
+function boughtLists(record: EventRecord, k: number, units: number): boolean[] {
+  const holder = record as { bought?: unknown };
+  if (!Array.isArray(holder.bought)) holder.bought = [[], [], [], [], []];
+  const all = holder.bought as unknown[];
+  for (let n = 0; n < 5; n += 1) if (!Array.isArray(all[n])) all[n] = [];
+  const lined = boughtList(record, k, units) ?? Array.from({ length: units }, () => false);
+  all[k] = lined;
+  return lined;
+}
+
 /** The two parallel lists of one category, when the record holds them in a usable form. */
 function categoryLists(record: EventRecord, type: CategoryKey): { products: unknown[]; prices: unknown[] } | undefined {
   const k = CATEGORY_KEYS.indexOf(type);
@@ -99,10 +125,12 @@ export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'find
         log.warn(`event ${place.event_id} has no usable list for category ${place.type}`);
         return fail('unreadable', `no usable list for category ${place.type}`);
       }
+      const ticks = boughtList(found.value, CATEGORY_KEYS.indexOf(place.type), lists.products.length);
       return ok(
-        lists.products.map((entry) => ({
+        lists.products.map((entry, i) => ({
           product_id: entry as number,
           records: typeof entry === 'number' ? recordsFor(cached.value, entry) : [],
+          ...(ticks?.[i] ? { bought: true } : {}),
         })),
       );
     },
@@ -149,14 +177,31 @@ export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'find
       const outcome = await events.updateEvent(place.item, place.event_id, (record) => {
         const lists = categoryLists(record, place.type);
         if (!lists || lists.products[position] !== productId) return;
+        const k = CATEGORY_KEYS.indexOf(place.type);
+        const ticked = (record as { bought?: unknown }).bought !== undefined;
+        const ticks = ticked ? boughtLists(record, k, lists.products.length) : undefined;
         lists.products.splice(position, 1);
         lists.prices.splice(position, 1);
+        ticks?.splice(position, 1);
         removed = true;
       });
       if (outcome.ok && !removed) {
         log.info(`no entry ${productId} at position ${position}; nothing removed`);
         return fail('stale', `no entry ${productId} at position ${position}`);
       }
+      return outcome;
+    },
+
+    /** Ticks or unticks "Comprado" on the unit at `position`, when it still holds `productId`. */
+    async setBought(place: ListPlace, position: number, productId: number, bought: boolean): Promise<Stored> {
+      let set = false;
+      const outcome = await events.updateEvent(place.item, place.event_id, (record) => {
+        const lists = categoryLists(record, place.type);
+        if (!lists || lists.products[position] !== productId) return;
+        boughtLists(record, CATEGORY_KEYS.indexOf(place.type), lists.products.length)[position] = bought;
+        set = true;
+      });
+      if (outcome.ok && !set) return fail('stale', `no entry ${productId} at position ${position}`);
       return outcome;
     },
   };

@@ -93,7 +93,12 @@ export function CostSplit({ route }: Props) {
       <Text role="heading" aria-level={2} style={[globalStyles.topictitle, styles.side]}>
         Quem paga
       </Text>
-      <SplitPeople guests={guests} split={split} onInSplit={setInSplit} onPaid={setPaid} />
+      <SplitPeople
+        guests={guests}
+        split={split}
+        onInSplit={(position, inSplit) => void setInSplit(position, inSplit)}
+        onPaid={(position, cents) => void setPaid(position, cents)}
+      />
 
       {receiver && !editingKey ? (
         <View style={styles.side}>
@@ -122,7 +127,7 @@ export function CostSplit({ route }: Props) {
         </Text>
       ) : null}
       {receiver && !editingKey && !noCode && code ? (
-        <PixCode code={code} title={event.title} message={shareMessage(event.title, split.share, code)} />
+        <PixCode code={code} title={event.title} message={shareMessage(event.title, split.share, code, split.mode)} />
       ) : null}
     </ScrollView>
   );

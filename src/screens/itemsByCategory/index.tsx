@@ -4,10 +4,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { HostItems } from './components/HostItems';
 import { ListActions } from './components/ListActions';
+import { ListTotals } from './components/ListTotals';
 import { QuantitiesSheet } from './components/QuantitiesSheet';
 import { ShoppingRows } from './components/ShoppingRows';
 import { useQuantities } from './useQuantities';
 import { useShoppingList } from './useShoppingList';
+import { useTotals } from './useTotals';
+import { shoppingCategoryNames } from '../../domain/categories';
 import type { ProductRecord } from '../../domain/listing';
 import type { HomeStackParamList } from '../../routes/types';
 import { ProductSheet, useQuoteEvent } from '../../shared/product';
@@ -32,6 +35,12 @@ export function ItemsByCategory({ navigation, route }: Props) {
   const list = useShoppingList(event_id, item, type);
   const quantities = useQuantities(event_id, item, type);
   const quoteEvent = useQuoteEvent(event_id);
+  // read again after every change of the units or of the host's entries
+  const totals = useTotals(
+    event_id,
+    type,
+    JSON.stringify([list.rows.map((row) => row.product_id), quantities.hostItems]),
+  );
 
   const [shown, setShown] = useState<ProductRecord | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -52,7 +61,13 @@ export function ItemsByCategory({ navigation, route }: Props) {
         onQuantities={() => setQuantitiesOpen(true)}
         compose={list.composeText}
       />
-      <HostItems items={quantities.hostItems} onDelete={(position) => void quantities.deleteHostItem(position)} />
+      <ListTotals totals={totals} category={shoppingCategoryNames[type]} />
+      <HostItems
+        items={quantities.hostItems}
+        onPrice={(position, cents) => void quantities.setHostPrice(position, cents)}
+        onBought={(position) => void quantities.toggleHostBought(position)}
+        onDelete={(position) => void quantities.deleteHostItem(position)}
+      />
       <ShoppingRows
         rows={list.rows}
         onOpen={(product) => {
@@ -60,6 +75,7 @@ export function ItemsByCategory({ navigation, route }: Props) {
           setSheetOpen(true);
         }}
         onDelete={(position) => void list.deleteRow(position)}
+        onBought={(position) => void list.toggleBought(position)}
       />
       <ProductSheet product={shown} visible={sheetOpen} onClose={() => setSheetOpen(false)} event={quoteEvent} />
       <QuantitiesSheet

@@ -8,6 +8,7 @@ import { colors, globalStyles } from '../../styles';
 import { IconButton } from '../../ui/IconButton';
 import { PhotoSlides } from '../../ui/PhotoSlides';
 import { Sheet } from '../../ui/Sheet';
+import { money } from '../product/price';
 
 export type { MyProductHost } from './deleteProducts';
 
@@ -53,7 +54,7 @@ export function MyProduct({ product, onClose, host, store = myProductsStore }: P
           </View>
           <View style={globalStyles.productPagePriceTopic}>
             <Text style={globalStyles.topicInviteTitle}>Preço</Text>
-            <Text style={globalStyles.productPagePrice}>R${product.price}</Text>
+            <Text style={globalStyles.productPagePrice}>{money(product.price)}</Text>
           </View>
           <Text style={globalStyles.productPageTitle}>{product.title}</Text>
           <View style={globalStyles.topic}>

@@ -1,4 +1,4 @@
-import { costSplit, recordPayment, settleOlderPayments, shareCents, shoppingTotalCents } from './split';
+import { costSplit, recordPayment, settleOlderPayments, shoppingTotalCents } from './split';
 import { headCount } from '../headCount';
 
 const guest = (status: string, extra: Record<string, unknown> = {}) => ({

@@ -28,10 +28,11 @@ type Props = {
   rows: readonly ShoppingRow[];
   onOpen: (product: ProductRecord) => void;
   onDelete: (position: number) => void;
+  onBought: (position: number) => void;
 };
 
 /** One card per unit added from the catalogue. */
-export function ShoppingRows({ rows, onOpen, onDelete }: Props) {
+export function ShoppingRows({ rows, onOpen, onDelete, onBought }: Props) {
   return (
     <FlatList
       style={styles.list}
@@ -46,6 +47,8 @@ export function ShoppingRows({ rows, onOpen, onDelete }: Props) {
             product={product}
             onPress={() => onOpen(product)}
             onDelete={() => onDelete(index)}
+            bought={row.bought === true}
+            onBought={() => onBought(index)}
           />
         );
       }}
