@@ -229,3 +229,22 @@ describe('Comprado', () => {
     expect(ticks(await shopping.loadList(drinks))).toEqual(expected);
   });
 });
+
+describe('units stored by earlier builds', () => {
+  it.each([
+    ['280,00', null, 280],
+    ['1.200', 1.2, 1200],
+    ['R$ 12,50', null, 12.5],
+    ['45.90', 45.9, 45.9],
+    ['a combinar', null, null],
+  ])('a unit of a listing priced %j and stored as %p is read as %p', async (price, was, now) => {
+    const event = anEvent({ event_id: 1, products: [[], [5, 5], [], [], []], prices: [[], [was, was], [], [], []] });
+    const { shopping, stored, kv } = setUp([event], { [ALL_PRODUCTS]: JSON.stringify([listing(5, { price })]) });
+    const writes = () => kv.writes.filter(([key]) => key === ALL_EVENTS).length;
+    await shopping.loadList(drinks);
+    expect(stored()[0]?.prices[1]).toEqual([now, now]);
+    const after = writes();
+    await shopping.loadList(drinks);
+    expect(writes()).toBe(after); // mended once
+  });
+});

@@ -110,6 +110,29 @@ function categoryLists(record: EventRecord, type: CategoryKey): { products: unkn
 export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'findEvent' | 'updateEvent'>) {
   const cache = createAllProducts(kv);
 
+  /**
+   * Units stored by earlier builds with a price those builds could not read ("280,00" kept as
+   * null, "1.200" as 1.2) take the price of their cached listing as read now, once. A listing
+   * never changes once published, so its text is the price the unit was added at.
+   */
+  async function mendPrices(place: ListPlace, lists: { products: unknown[]; prices: unknown[] }, cached: unknown[]) {
+    const wanted = new Map<number, number>();
+    lists.products.forEach((entry, i) => {
+      if (typeof entry !== 'number') return;
+      const record = recordsFor(cached, entry)[0];
+      const price = record ? unitPriceOf(deliveredForm(record).price) : null;
+      if (price !== null && price !== lists.prices[i]) wanted.set(i, price);
+    });
+    if (wanted.size === 0) return;
+    const outcome = await events.updateEvent(place.item, place.event_id, (record) => {
+      const stored = categoryLists(record, place.type);
+      if (!stored) return;
+      for (const [i, price] of wanted) if (stored.products[i] === lists.products[i]) stored.prices[i] = price;
+    });
+    if (outcome.ok) for (const [i, price] of wanted) lists.prices[i] = price;
+    else log.warn(`prices of event ${place.event_id} not mended: ${outcome.problem}`);
+  }
+
   return {
     /** Caches the listings whose ids are not cached yet (a restored backup's); cached records stay. */
     cacheProducts: (products: readonly { product_id: number }[]): Promise<Cached> => cache.addMissing(products),
@@ -125,6 +148,7 @@ export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'find
         log.warn(`event ${place.event_id} has no usable list for category ${place.type}`);
         return fail('unreadable', `no usable list for category ${place.type}`);
       }
+      await mendPrices(place, lists, cached.value);
       const ticks = boughtList(found.value, CATEGORY_KEYS.indexOf(place.type), lists.products.length);
       return ok(
         lists.products.map((entry, i) => ({
