@@ -176,9 +176,16 @@ test('Pix: the list split among the people it charges, its code and QR, Pagou an
   await back(page);
   await expect(card.getByTestId('event_card.received')).toHaveText('Recebido: R$ 50,00 de R$ 100,00');
 
-  // Duda joins the division: the shares change, what came in does not
+  // Duda confirms: the shares change, what came in does not
+  await card.getByText('Lista de Convidados').click();
+  await page.getByTestId('guest.2').click();
+  await page.getByRole('radio', { name: 'Confirmado' }).click();
+  await expect(page.getByTestId('guest.2.answer')).toHaveText('Confirmado');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('radio', { name: 'Confirmado' })).toBeHidden();
+  await back(page);
+  await expect(card.getByTestId('event_card.received')).toHaveText('Recebido: R$ 50,00 de R$ 100,00');
   await card.getByText('Dividir custos').click();
-  await page.getByRole('checkbox', { name: 'Na divisão: Duda' }).click();
   await expect(page.getByTestId('split.share')).toHaveText('R$ 20,00');
   await expect(page.getByTestId('split.received')).toHaveText('Recebido: R$ 50,00 de R$ 100,00');
   await expect(page.getByTestId('split.guest.0.balance')).toHaveText('Pagou R$ 10,00 a mais');
