@@ -12,8 +12,9 @@ const guests = (n: number, status: GuestEntry['status']): GuestEntry[] =>
   Array.from({ length: n }, (_, i) => ({ name: `G${i}`, phone: '', image: '', status }));
 
 const drain = () => act(() => eventStore.findEvent(-1).then(() => undefined));
-const storedEvent = async (): Promise<EventRecord & Record<string, unknown>> =>
-  JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]')[0];
+// read inside act: the list's own render timers may fire meanwhile
+const storedEvent = (): Promise<EventRecord & Record<string, unknown>> =>
+  act(async () => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]')[0]);
 
 async function openList(type: '0' | '1' | '2', overrides: Record<string, unknown> = {}) {
   const event = anEvent({ event_id: 50, ...overrides });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HostItems } from './components/HostItems';
@@ -44,6 +44,17 @@ export function ItemsByCategory({ navigation, route }: Props) {
 
   const [shown, setShown] = useState<ProductRecord | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // the rows' handlers stay the same between renders, so the list redraws only when its rows change
+  const current = useRef(list);
+  useEffect(() => {
+    current.current = list;
+  });
+  const onOpen = useCallback((product: ProductRecord) => {
+    setShown(product);
+    setSheetOpen(true);
+  }, []);
+  const onDelete = useCallback((position: number) => void current.current.deleteRow(position), []);
+  const onBought = useCallback((position: number) => void current.current.toggleBought(position), []);
   const [quantitiesOpen, setQuantitiesOpen] = useState(false);
 
   const onPressAdd = () =>
@@ -68,15 +79,7 @@ export function ItemsByCategory({ navigation, route }: Props) {
         onBought={(position) => void quantities.toggleHostBought(position)}
         onDelete={(position) => void quantities.deleteHostItem(position)}
       />
-      <ShoppingRows
-        rows={list.rows}
-        onOpen={(product) => {
-          setShown(product);
-          setSheetOpen(true);
-        }}
-        onDelete={(position) => void list.deleteRow(position)}
-        onBought={(position) => void list.toggleBought(position)}
-      />
+      <ShoppingRows rows={list.rows} onOpen={onOpen} onDelete={onDelete} onBought={onBought} />
       <ProductSheet product={shown} visible={sheetOpen} onClose={() => setSheetOpen(false)} event={quoteEvent} />
       <QuantitiesSheet
         visible={quantitiesOpen}

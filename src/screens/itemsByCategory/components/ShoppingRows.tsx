@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { ProductRecord } from '../../../domain/listing';
@@ -31,8 +32,8 @@ type Props = {
   onBought: (position: number) => void;
 };
 
-/** One card per unit added from the catalogue. */
-export function ShoppingRows({ rows, onOpen, onDelete, onBought }: Props) {
+/** One card per unit added from the catalogue; drawn again only when its rows or handlers change. */
+export const ShoppingRows = memo(function ShoppingRows({ rows, onOpen, onDelete, onBought }: Props) {
   return (
     <FlatList
       style={styles.list}
@@ -54,7 +55,7 @@ export function ShoppingRows({ rows, onOpen, onDelete, onBought }: Props) {
       }}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { marginTop: 5 },
