@@ -69,6 +69,7 @@ export function readGuest(raw: unknown): GuestEntry {
   if (guest.byLink === true) entry.byLink = true;
   if (typeof guest.statusAt === 'number' && Number.isFinite(guest.statusAt)) entry.statusAt = guest.statusAt;
   if (guest.paid === true) entry.paid = true;
+  if (typeof guest.sentAt === 'number' && Number.isFinite(guest.sentAt)) entry.sentAt = guest.sentAt;
   return entry;
 }
 

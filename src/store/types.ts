@@ -21,6 +21,8 @@ export type GuestEntry = {
   statusAt?: number;
   /** Ticked by the host once the guest paid their share; absent until then. */
   paid?: boolean;
+  /** When the host last sent the guest the invitation (ms since 1970); absent until then. */
+  sentAt?: number;
 };
 
 /** The texts the invitation card published in place of the event's own. */
