@@ -245,3 +245,46 @@ describe('answers', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 });
+
+describe('sending to the next ones', () => {
+  it('opens WhatsApp for each unsent guest with a phone in turn, marks each, and says when none is left', async () => {
+    const alert = alerts();
+    await open(
+      await published([
+        guest('Ana', { phone: '81 99999-0001', sentAt: 10 }),
+        guest('Bruno', { phone: '81 99999-0002' }),
+        guest('Carla'),
+        guest('Davi', { phone: '81 99999-0004' }),
+      ]),
+    );
+    await screen.findByText('Convite online publicado');
+    expect(screen.getByTestId('contacts.send.unsent')).toHaveTextContent('2 com telefone ainda sem convite');
+    const opened = () => jest.mocked(openAddress).mock.calls.map(([address]) => new URL(address).pathname);
+
+    fireEvent.press(screen.getByText('Enviar para os próximos'));
+    expect(await screen.findByText('Próximo: Davi — Enviar')).toBeTruthy();
+    expect(opened()).toEqual(['/5581999990002']);
+
+    fireEvent.press(screen.getByText('Próximo: Davi — Enviar'));
+    await drain();
+    await waitFor(() => expect(opened()).toEqual(['/5581999990002', '/5581999990004']));
+    expect(screen.queryByTestId('contacts.send.next')).toBeNull();
+    expect(alert).toHaveBeenCalledWith(
+      'Todos os convidados com telefone já receberam o convite. 1 convidado não tem telefone: abra o convidado e toque em "Enviar convite" para copiar o link.',
+      undefined,
+      expect.anything(),
+    );
+    expect((await stored())[0]?.contactslist.map((g) => g.sentAt !== undefined)).toEqual([true, true, false, true]);
+  });
+
+  it('stops when the host says so, leaving the rest unsent', async () => {
+    await open(await published([guest('Ana', { phone: '81 99999-0001' }), guest('Bruno', { phone: '81 99999-0002' })]));
+    await screen.findByText('Convite online publicado');
+    fireEvent.press(screen.getByText('Enviar para os próximos'));
+    fireEvent.press(await screen.findByText('Parar'));
+    await drain();
+    expect(screen.queryByText(/^Próximo:/)).toBeNull();
+    expect(openAddress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('contacts.send.unsent')).toHaveTextContent('1 com telefone ainda sem convite');
+  });
+});
