@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useInvitation } from './useInvitation';
 import type { EventCardOps } from '../../shared/dashboard/types';
@@ -41,6 +41,11 @@ export function useGuests(eventId: number, index: number, parentScreen: ScreenHa
   const [selected, setSelected] = useState({ position: 0, guest: guestEntry('', '', '') });
 
   const card = () => lookupScreen<EventCardOps>(parentScreen);
+
+  // the card's counts follow the answers as the list shows them
+  useEffect(() => {
+    lookupScreen<EventCardOps>(parentScreen)?.followGuests?.(entries);
+  }, [entries, parentScreen]);
 
   const add = async (entry: GuestEntry) => {
     setLoading(true);
