@@ -17,13 +17,17 @@ export const picksSeveral = false;
 
 /**
  * The system's contact picker, one contact a time. Reading the chosen contact's phones needs the
- * contacts permission, asked the first time with the reason the app's settings give.
+ * contacts permission: `beforeAsking` tells the user why, then the system asks (with the reason the
+ * app's settings give on iPhones).
  */
-export async function pickContacts(): Promise<ContactsPick> {
+export async function pickContacts(beforeAsking?: () => Promise<void>): Promise<ContactsPick> {
   try {
     // loaded at the first pick: the native module is not needed before
     const { Contact, getPermissionsAsync, requestPermissionsAsync } = await import('expo-contacts');
     const known = await getPermissionsAsync();
+    if (!known.granted && !known.canAskAgain) return { kind: 'refused' };
+    // the app says why before the system asks
+    if (!known.granted) await beforeAsking?.();
     const permission = known.granted ? known : await requestPermissionsAsync();
     if (!permission.granted) return { kind: 'refused' };
     const contact = await Contact.presentPicker();

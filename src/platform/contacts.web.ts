@@ -17,7 +17,7 @@ export const canPickContacts = typeof manager()?.select === 'function';
 export const picksSeveral = true;
 
 /** Several contacts at once, each with its first name and phone; the browser asks the user itself. */
-export async function pickContacts(): Promise<ContactsPick> {
+export async function pickContacts(_beforeAsking?: () => Promise<void>): Promise<ContactsPick> {
   const contacts = manager();
   if (!contacts) return { kind: 'failed' };
   try {

@@ -54,7 +54,15 @@ export function useGuestImport(guests: readonly GuestEntry[], addMany: (entries:
   };
 
   const pickFromContacts = async () => {
-    const picked = await pickContacts();
+    const picked = await pickContacts(
+      () =>
+        new Promise<void>((asked) =>
+          showAlert(
+            'Para escolher convidados dos seus contatos, o MORVA pede acesso a eles. Só o nome e o telefone de quem você escolher entram na lista.',
+            asked,
+          ),
+        ),
+    );
     if (picked.kind === 'picked') addCandidates(picked.contacts);
     else if (picked.kind === 'refused')
       showAlert('Sem acesso aos contatos. Você ainda pode colar a lista ou adicionar um por um.');
