@@ -25,12 +25,13 @@ const birthdayIcon = require('../../../assets/birthdayIcon.png');
 
 export { answerStates } from './components/GuestSheet';
 
+// drawn top to bottom; the last one sits next to the button and comes first after it by keyboard
 const actions = [
-  { name: 'new', label: 'Criar Contato', icon: birthdayIcon, color: colors.accent },
-  { name: 'many', label: 'Adicionar vários', icon: birthdayIcon, color: colors.accent },
   ...(canPickContacts
     ? [{ name: 'contacts', label: 'Escolher dos contatos', icon: birthdayIcon, color: colors.accent }]
     : []),
+  { name: 'many', label: 'Adicionar vários', icon: birthdayIcon, color: colors.accent },
+  { name: 'new', label: 'Criar Contato', icon: birthdayIcon, color: colors.accent },
 ];
 
 /** The guests of one event; keeps the open event card's count in step. */
@@ -63,27 +64,30 @@ export function Contacts({ navigation, route }: Props) {
         onEnd={() => void online.end()}
         onRefresh={() => void online.syncAnswers()}
       />
-      {screen.guests.length > 0 ? (
-        <>
-          <SendBar
-            unsent={sendAll.unsent}
-            next={sendAll.next}
-            onStart={sendAll.start}
-            onNext={sendAll.sendNext}
-            onStop={sendAll.stop}
-          />
-          <AnswerFilter
-            filter={screen.filter}
-            pending={screen.pendingCount}
-            maybe={screen.maybeCount}
-            onChange={screen.setFilter}
-          />
-        </>
-      ) : null}
       <FlatList
         data={screen.rows}
         keyExtractor={({ position }) => String(position)}
         contentContainerStyle={styles.list}
+        // the sending bar and the filters scroll with the guests, so a short window still shows them
+        ListHeaderComponent={
+          screen.guests.length > 0 ? (
+            <>
+              <SendBar
+                unsent={sendAll.unsent}
+                next={sendAll.next}
+                onStart={sendAll.start}
+                onNext={sendAll.sendNext}
+                onStop={sendAll.stop}
+              />
+              <AnswerFilter
+                filter={screen.filter}
+                pending={screen.pendingCount}
+                maybe={screen.maybeCount}
+                onChange={screen.setFilter}
+              />
+            </>
+          ) : undefined
+        }
         refreshing={online.reading}
         onRefresh={online.invitation ? () => void online.syncAnswers() : undefined}
         renderItem={({ item: { guest, position } }) => (

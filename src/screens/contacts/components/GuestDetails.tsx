@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
   underline: { borderBottomWidth: 1, borderBottomColor: colors.accent },
   gap: { marginTop: 18 },
   edit: { alignSelf: 'flex-start', minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  editText: { color: colors.accent, fontWeight: 'bold', textDecorationLine: 'underline' },
+  editText: { color: colors.sectionTitle, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

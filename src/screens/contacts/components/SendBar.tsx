@@ -65,6 +65,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 12,
     minHeight: 44,
+    maxWidth: '100%',
+    flexShrink: 1,
   },
   text: { color: colors.sectionTitle, fontWeight: 'bold', flexShrink: 1 },
 });
