@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { PIX_KEY_KINDS, type PixKeyKind, pixKeyKindLabels, type PixReceiver } from '../../../domain/pixKey';
 import type { Result } from '../../../domain/result';
 import { colors, globalStyles } from '../../../styles';
-import { CheckBox, RadioGroup } from '../../../ui/CheckBox';
+import { RadioGroup } from '../../../ui/RadioGroup';
 import { SheetButton, SheetButtons } from '../../../ui/SheetButton';
 
 type Props = {
@@ -20,6 +20,12 @@ const placeholders: Readonly<Record<PixKeyKind, string>> = {
   phone: '+55 11 98765-4321',
   random: '00000000-0000-0000-0000-000000000000',
 };
+
+const kindOptions = PIX_KEY_KINDS.map((kind) => ({
+  value: kind,
+  label: pixKeyKindLabels[kind],
+  testID: `pix_key.kind.${kind}`,
+}));
 
 /** The host's Pix key with the receiver's name and city, kept on this device only. */
 export function PixKeyForm({ initial, onSave, onCancel }: Props) {
@@ -40,22 +46,14 @@ export function PixKeyForm({ initial, onSave, onCancel }: Props) {
         Sua chave Pix
       </Text>
       <Text style={styles.note}>Fica só neste aparelho e vai nos códigos de pagamento.</Text>
-      <RadioGroup label="Tipo de chave" style={styles.kinds}>
-        {PIX_KEY_KINDS.map((option) => (
-          <View key={option} style={styles.kind}>
-            <CheckBox
-              role="radio"
-              label={pixKeyKindLabels[option]}
-              checked={kind === option}
-              testID={`pix_key.kind.${option}`}
-              onPress={() => setKind(option)}
-            />
-            <Text style={styles.kindLabel} aria-hidden>
-              {pixKeyKindLabels[option]}
-            </Text>
-          </View>
-        ))}
-      </RadioGroup>
+      <RadioGroup
+        label="Tipo de chave"
+        options={kindOptions}
+        value={kind}
+        onChange={setKind}
+        style={styles.kinds}
+        optionStyle={styles.kind}
+      />
       <Text style={globalStyles.contactsPlaceholder}>Chave Pix</Text>
       <TextInput
         accessibilityLabel="Chave Pix"
@@ -109,8 +107,7 @@ const styles = StyleSheet.create({
   form: { marginHorizontal: 15, marginTop: 10 },
   note: { color: colors.body, marginBottom: 8 },
   kinds: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6, marginBottom: 10 },
-  kind: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
-  kindLabel: { color: colors.body, marginLeft: 4 },
+  kind: { marginRight: 10 },
   field: { ...globalStyles.contactInput, borderBottomWidth: 1, borderBottomColor: colors.accent, marginBottom: 12 },
   problem: { color: colors.danger, fontWeight: 'bold', marginVertical: 6 },
 });
