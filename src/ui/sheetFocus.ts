@@ -66,3 +66,26 @@ export function useFocusInside(visible: boolean, layer: { current: ViewInstance 
     return () => clearTimeout(timer);
   }, [visible, layer]);
 }
+
+/**
+ * On the web, when `shown` changes (a control replaced by another, a form by its result), the
+ * focus goes to the element held by the returned ref, or its first control, if the change left
+ * the focus on nothing. `shown` is undefined while nothing is drawn yet; its first value is no change.
+ */
+export function useFocusWhenReplaced(shown: string | undefined) {
+  const target = useRef<ViewInstance | null>(null);
+  const before = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const was = before.current;
+    before.current = shown;
+    if (Platform.OS !== 'web' || was === undefined || was === shown) return undefined;
+    // after every effect of this drawing, so an overlay taken down with it has let go of the page
+    const timer = setTimeout(() => {
+      if (!focusIsLost()) return;
+      const node = target.current as unknown as HTMLElement | null;
+      (node?.matches(FOCUSABLE) ? node : node?.querySelector<HTMLElement>(FOCUSABLE))?.focus();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  return target;
+}

@@ -11,6 +11,7 @@ import { centsText } from '../../shared/pix/brCode';
 import { shareMessage } from '../../shared/pix/messages';
 import { defaultPayers, isPayerCount } from '../../shared/pix/split';
 import { colors, globalStyles } from '../../styles';
+import { useFocusWhenReplaced } from '../../ui/sheetFocus';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'CostSplit'>;
 
@@ -21,6 +22,7 @@ export function CostSplit({ route }: Props) {
   // what the host is typing; null shows the count in force
   const [typing, setTyping] = useState<string | null>(null);
   const [editingKey, setEditingKey] = useState(false);
+  const replaced = useFocusWhenReplaced(loaded ? (receiver && !editingKey ? 'key' : 'form') : undefined);
 
   if (!loaded)
     return (
@@ -89,7 +91,7 @@ export function CostSplit({ route }: Props) {
       </Text>
 
       {receiver && !editingKey ? (
-        <View style={styles.side}>
+        <View style={styles.side} ref={replaced}>
           <Text style={globalStyles.paragraph} testID="split.receiver">
             Pix para {receiver.name} ({receiver.city}) — {pixKeyKindLabels[receiver.kind]}: {receiver.key}
           </Text>
@@ -99,6 +101,7 @@ export function CostSplit({ route }: Props) {
         </View>
       ) : (
         <PixKeyForm
+          ref={replaced}
           initial={receiver}
           onCancel={receiver ? () => setEditingKey(false) : undefined}
           onSave={async (fields) => {

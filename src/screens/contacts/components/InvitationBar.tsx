@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, globalStyles } from '../../../styles';
 import { CheckBox } from '../../../ui/CheckBox';
 import { Ionicons } from '../../../ui/icons';
+import { useFocusWhenReplaced } from '../../../ui/sheetFocus';
 
 type Props = {
   online: boolean;
@@ -53,9 +54,11 @@ export function InvitationBar({
   onRefresh,
   onPendingOnly,
 }: Props) {
+  // publishing or ending swaps the bar's buttons: once done, the focus goes to the first that can take it
+  const replaced = useFocusWhenReplaced(busy ? 'busy' : online ? 'online' : 'offline');
   if (!online) {
     return (
-      <View style={styles.bar}>
+      <View style={styles.bar} ref={replaced}>
         <BarButton label="Convidar pelo link" icon="link" onPress={onPublish} disabled={busy} />
         <Text style={styles.hint}>
           Publica só o convite (título, data, local e descrição), sem a lista de convidados.
@@ -64,7 +67,7 @@ export function InvitationBar({
     );
   }
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} ref={replaced}>
       <Text style={globalStyles.paragraph} testID="contacts.invitation.online">
         Convite online publicado
       </Text>

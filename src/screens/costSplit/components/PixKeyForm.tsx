@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { type Ref, useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type ViewInstance } from 'react-native';
 
 import { PIX_KEY_KINDS, type PixKeyKind, pixKeyKindLabels, type PixReceiver } from '../../../domain/pixKey';
 import type { Result } from '../../../domain/result';
@@ -8,6 +8,8 @@ import { RadioGroup } from '../../../ui/RadioGroup';
 import { SheetButton, SheetButtons } from '../../../ui/SheetButton';
 
 type Props = {
+  /** The form's frame, where the focus goes when the form is shown in place of a button. */
+  ref?: Ref<ViewInstance>;
   initial?: PixReceiver;
   onSave: (fields: PixReceiver) => Promise<Result<PixReceiver, 'invalid' | 'storage'>>;
   onCancel?: () => void;
@@ -28,7 +30,7 @@ const kindOptions = PIX_KEY_KINDS.map((kind) => ({
 }));
 
 /** The host's Pix key with the receiver's name and city, kept on this device only. */
-export function PixKeyForm({ initial, onSave, onCancel }: Props) {
+export function PixKeyForm({ ref, initial, onSave, onCancel }: Props) {
   const [kind, setKind] = useState<PixKeyKind>(initial?.kind ?? 'cpf');
   const [key, setKey] = useState(initial?.key ?? '');
   const [name, setName] = useState(initial?.name ?? '');
@@ -41,7 +43,7 @@ export function PixKeyForm({ initial, onSave, onCancel }: Props) {
   };
 
   return (
-    <View style={styles.form} testID="pix_key.form">
+    <View ref={ref} style={styles.form} testID="pix_key.form">
       <Text role="heading" aria-level={2} style={globalStyles.topictitle}>
         Sua chave Pix
       </Text>
