@@ -5,6 +5,7 @@ import { answerLine, photo, spokenName } from './GuestRow';
 import { copyText } from '../../../platform/clipboard';
 import type { GuestEntry, GuestStatus } from '../../../store/types';
 import { colors, globalStyles } from '../../../styles';
+import { announce } from '../../../ui/announce';
 import { IconButton } from '../../../ui/IconButton';
 import { Ionicons, MaterialCommunityIcons } from '../../../ui/icons';
 import { RadioGroup } from '../../../ui/RadioGroup';
@@ -29,6 +30,10 @@ function AnswerFace({ status }: { status: GuestStatus }) {
   const state = answerStates.find((s) => s.status === status);
   return state ? <MaterialCommunityIcons name={state.face} size={40} color={state.color} /> : null;
 }
+
+const copyPhone = async (phone: string) => {
+  if (await copyText(phone)) announce('Telefone copiado');
+};
 
 type Props = {
   visible: boolean;
@@ -57,13 +62,13 @@ export function GuestSheet({ visible, guest, onClose, onStatus, onSendInvite, on
               Telefone: <Text style={styles.value}>{guest.phone}</Text>
             </Text>
             <IconButton
-              label="Copiar"
+              label={`Copiar telefone de ${guest.name}`}
               name="copy-outline"
               size={18}
               color={colors.secondary}
               iconStyle={styles.copy}
               hitSlop={10}
-              onPress={() => void copyText(guest.phone)}
+              onPress={() => void copyPhone(guest.phone)}
             />
           </View>
           {guest.answeredAt !== undefined ? (
