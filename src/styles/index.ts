@@ -180,6 +180,9 @@ export const globalStyles = StyleSheet.create({
     marginHorizontal: 8,
     marginVertical: 10,
     minWidth: 130,
+    // a finger's target
+    minHeight: 44,
+    justifyContent: 'center',
     // alone on its line in a narrow sheet, the label wraps instead of running past the edge
     flexShrink: 1,
   },

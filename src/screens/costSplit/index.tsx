@@ -95,7 +95,7 @@ export function CostSplit({ route }: Props) {
           <Text style={globalStyles.paragraph} testID="split.receiver">
             Pix para {receiver.name} ({receiver.city}) — {pixKeyKindLabels[receiver.kind]}: {receiver.key}
           </Text>
-          <Pressable accessibilityRole="button" onPress={() => setEditingKey(true)}>
+          <Pressable accessibilityRole="button" style={styles.target} onPress={() => setEditingKey(true)}>
             <Text style={styles.link}>Alterar chave Pix</Text>
           </Pressable>
         </View>
@@ -126,6 +126,8 @@ const styles = StyleSheet.create({
   waiting: { marginTop: 40 },
   page: { paddingVertical: 16, paddingBottom: 60, backgroundColor: colors.white, flexGrow: 1 },
   side: { marginHorizontal: 15, marginTop: 8 },
+  // a finger's target around a text link
+  target: { minHeight: 44, justifyContent: 'center' },
   line: {
     flexDirection: 'row',
     flexWrap: 'wrap',

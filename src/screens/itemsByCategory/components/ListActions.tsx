@@ -44,6 +44,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     marginRight: 10,
+    // a finger's target
+    minHeight: 44,
+    justifyContent: 'center',
   },
   quantitiesText: { color: colors.guestsBrown, fontWeight: 'bold' },
 });
