@@ -79,13 +79,21 @@ export function useFocusWhenReplaced(shown: string | undefined) {
     const was = before.current;
     before.current = shown;
     if (Platform.OS !== 'web' || was === undefined || was === shown) return undefined;
-    // after every effect of this drawing, so an overlay taken down with it has let go of the page
-    const timer = setTimeout(() => {
+    // after every effect of this drawing, and again while an overlay taken down with it lets go
+    // of the page (its focus trap may pull the first try back); a key or pointer meanwhile wins
+    const place = () => {
       if (!focusIsLost()) return;
       const node = target.current as unknown as HTMLElement | null;
       (node?.matches(FOCUSABLE) ? node : node?.querySelector<HTMLElement>(FOCUSABLE))?.focus();
-    }, 0);
-    return () => clearTimeout(timer);
+    };
+    const timers = [0, 60, 200, 500].map((ms) => setTimeout(place, ms));
+    const events = ['keydown', 'pointerdown'] as const;
+    const stop = () => {
+      timers.forEach(clearTimeout);
+      events.forEach((type) => document.removeEventListener(type, stop, true));
+    };
+    events.forEach((type) => document.addEventListener(type, stop, true));
+    return stop;
   }, [shown]);
   return target;
 }
