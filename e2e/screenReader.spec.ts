@@ -78,6 +78,8 @@ test('the Pix key types are one Tab stop moved by the arrows; saving and copying
 
 test("a guest's answer moves by the arrows, and copying the phone and the calendar file are told", async ({ page }) => {
   const card = page.getByTestId('event_card');
+  // the card is met by its summary's named heading, not by a block of all its text
+  await expect(card.getByRole('heading', { name: 'Aniversário da Bia' })).toBeFocused();
   await card.getByRole('button', { name: 'Adicionar à agenda' }).click();
   await expect(announcer(page)).toHaveText('Arquivo da agenda baixado');
 

@@ -222,6 +222,7 @@ function InlineLayer({
     <Animated.View
       ref={layer}
       role="dialog"
+      aria-modal
       aria-label={title}
       style={[StyleSheet.absoluteFill, dim ? styles.dim : styles.plain, { transform: [{ translateY }] }]}
     >

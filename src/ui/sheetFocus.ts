@@ -97,3 +97,21 @@ export function useFocusWhenReplaced(shown: string | undefined) {
   }, [shown]);
   return target;
 }
+
+/**
+ * On the web, as a sheet opens, the focus goes to `target` (its title, focusable by code) unless
+ * it already rests on one of the sheet's controls: the modal's own trap puts it on the first
+ * focusable block, often the scrolling area, which has neither a role nor a name.
+ */
+export function useFocusOnOpen(visible: boolean, target: { current: unknown }) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible) return undefined;
+    const place = () => {
+      const active = document.activeElement;
+      if (active && active !== document.body && active.matches(`${FOCUSABLE}, [role]`)) return;
+      (target.current as HTMLElement | null)?.focus();
+    };
+    const timers = [0, 60, 200].map((ms) => setTimeout(place, ms));
+    return () => timers.forEach(clearTimeout);
+  }, [visible, target]);
+}
