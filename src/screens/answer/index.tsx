@@ -65,11 +65,7 @@ export function AnswerPage({ link }: { link: GuestLink | null }) {
       </Text>
       <Text style={answerStyles.body}>{invitation.location}</Text>
       {hasPlace ? (
-        <Pressable
-          accessibilityRole="link"
-          style={styles.target}
-          {...linkTo(mapAddress(invitation.latitude, invitation.longitude))}
-        >
+        <Pressable accessibilityRole="link" {...linkTo(mapAddress(invitation.latitude, invitation.longitude))}>
           <Text style={styles.link}>Ver no mapa</Text>
         </Pressable>
       ) : null}
@@ -104,13 +100,13 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
   when: { color: colors.white, fontSize: 20, marginTop: 8 },
   greeting: { fontSize: 22, fontWeight: 'bold', color: colors.sectionTitle, marginHorizontal: 20, marginTop: 20 },
-  // a finger's target around a text link
-  target: { minHeight: 44, justifyContent: 'center' },
   link: {
     color: colors.todoBlueDark,
     textDecorationLine: 'underline',
     marginHorizontal: 20,
     marginTop: 6,
     fontSize: 16,
+    minHeight: 44,
+    paddingVertical: 12,
   },
 });

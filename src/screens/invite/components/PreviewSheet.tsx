@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 16 },
   buttons: { flexDirection: 'row', backgroundColor: colors.accent },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 14 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 14, minHeight: 44 },
   rule: { borderLeftWidth: 1, borderLeftColor: colors.white },
 });

@@ -43,10 +43,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    marginRight: 10,
-    // a finger's target
     minHeight: 44,
     justifyContent: 'center',
+    marginRight: 10,
   },
   quantitiesText: { color: colors.guestsBrown, fontWeight: 'bold' },
 });
