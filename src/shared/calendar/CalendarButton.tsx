@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { addToCalendar, type CalendarFields } from './index';
 import { colors, globalStyles } from '../../styles';
 import { showAlert } from '../../ui/alert';
+import { announce } from '../../ui/announce';
 import { Ionicons } from '../../ui/icons';
 
 /** "Adicionar à agenda": the event as a calendar file, shared on phones and downloaded in the browser. */
@@ -10,6 +11,8 @@ export function CalendarButton({ fields, testID = 'calendar.add' }: { fields: Ca
   const add = async () => {
     const outcome = await addToCalendar(fields);
     if (!outcome.ok) showAlert(outcome.message);
+    // a phone shows its share sheet; the browser downloads without a word
+    else if (Platform.OS === 'web') announce('Arquivo da agenda baixado');
   };
   return (
     <Pressable accessibilityRole="button" style={styles.button} testID={testID} onPress={() => void add()}>
