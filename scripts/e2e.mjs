@@ -91,6 +91,7 @@ if (!process.env.E2E_SKIP_BUILD) {
     [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_DIST],
     withSettingsCache(env, 'production'),
   );
+  await run(node, ['scripts/answer-page.mjs', env.E2E_DIST]);
   await run(node, ['scripts/prerender.mjs', env.E2E_DIST]);
   await run(node, ['scripts/pwa.mjs', env.E2E_DIST]);
   if (env.E2E_FIREBASE_DIST) {
@@ -99,6 +100,7 @@ if (!process.env.E2E_SKIP_BUILD) {
       [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_FIREBASE_DIST],
       withSettingsCache(firebaseEnv, 'production'),
     );
+    await run(node, ['scripts/answer-page.mjs', env.E2E_FIREBASE_DIST], firebaseEnv);
     await run(node, ['scripts/prerender.mjs', env.E2E_FIREBASE_DIST], firebaseEnv);
     await run(node, ['scripts/pwa.mjs', env.E2E_FIREBASE_DIST]);
   }
