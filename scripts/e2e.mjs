@@ -93,6 +93,7 @@ if (!process.env.E2E_SKIP_BUILD) {
   );
   await run(node, ['scripts/answer-page.mjs', env.E2E_DIST]);
   await run(node, ['scripts/prerender.mjs', env.E2E_DIST]);
+  await run(node, ['scripts/icon-fonts.mjs', env.E2E_DIST]);
   await run(node, ['scripts/pwa.mjs', env.E2E_DIST]);
   if (env.E2E_FIREBASE_DIST) {
     await run(
@@ -102,6 +103,7 @@ if (!process.env.E2E_SKIP_BUILD) {
     );
     await run(node, ['scripts/answer-page.mjs', env.E2E_FIREBASE_DIST], firebaseEnv);
     await run(node, ['scripts/prerender.mjs', env.E2E_FIREBASE_DIST], firebaseEnv);
+    await run(node, ['scripts/icon-fonts.mjs', env.E2E_FIREBASE_DIST]);
     await run(node, ['scripts/pwa.mjs', env.E2E_FIREBASE_DIST]);
   }
 }
