@@ -39,6 +39,14 @@ function hostScripts(): string[] {
   return [...(listed ? (JSON.parse(listed) as string[]) : []), ...tagged];
 }
 
+/** The scripts of the guest's page. */
+const pageScripts = () =>
+  [
+    ...readFileSync(join(process.env.E2E_DIST ?? 'dist-e2e', 'convite', 'index.html'), 'utf8').matchAll(
+      /<script src="([^"]+)"/g,
+    ),
+  ].map((m) => m[1] ?? '');
+
 /** Every address the page asks for, as it asks. */
 function requests(page: Page): string[] {
   const seen: string[] = [];
@@ -70,18 +78,26 @@ test.describe("the guest's page", () => {
       const id = await publish('Aniversário da Bia');
       const token = hex(16);
       const asked = requests(page);
-      // the invitation is held back until the answer's read has gone out: read one after the
-      // other, the page would wait here for ever
+      // Both reads go out as the page opens: its script is held back until they have, and the
+      // invitation until the answer's read has (one after the other, the page would wait for ever).
       let answerAsked: () => void = () => {};
+      let invitationAsked: () => void = () => {};
       const answerRead = new Promise<void>((done) => (answerAsked = done));
+      const invitationRead = new Promise<void>((done) => (invitationAsked = done));
       await page.route(`${cloudUrl}/v1/invitations/${id}/read-answers`, (route) => {
         answerAsked();
         return route.continue();
       });
       await page.route(`${cloudUrl}/v1/invitations/${id}`, async (route) => {
+        invitationAsked();
         await answerRead;
         return route.continue();
       });
+      for (const src of pageScripts())
+        await page.route(`**${src}`, async (route) => {
+          await Promise.all([answerRead, invitationRead]);
+          return route.continue();
+        });
 
       await page.goto(`/convite/${id}#${token}-Ana`);
       await expect(page.getByRole('heading', { name: 'Aniversário da Bia' })).toBeVisible();

@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { checkIcons } from './icons.mjs';
-import { withSettingsCache } from './settings.mjs';
+import { publicSettings, withSettingsCache } from './settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = resolve(process.argv[2] ?? 'dist');
@@ -55,13 +55,54 @@ function exportPage(work) {
   return [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
 }
 
+/**
+ * The development cloud's address when the build talks to it (no cloud project), as the app's
+ * settings read it; undefined for a build on Firebase.
+ */
+function devCloudUrl() {
+  const settings = publicSettings(process.env, 'production');
+  if (settings.EXPO_PUBLIC_FIREBASE_PROJECT_ID) return undefined;
+  return (settings.EXPO_PUBLIC_DEVCLOUD_URL || 'http://127.0.0.1:8787').replace(/\/+$/, '');
+}
+
+/**
+ * On the development cloud, the page asks for the invitation and the guest's answer as it opens,
+ * beside the download of its script; the script's own requests, made the same way, take these
+ * replies (once each), so the reads wait for nothing. The link is read as strictly as the app reads it.
+ */
+const earlyReads = (cloud) => `<script>(function () {
+  var path = /^\\/convite\\/([0-9a-f]{32})\\/?$/.exec(location.pathname);
+  var hash = /^#([0-9a-f]{32})(?:-|$)/.exec(location.hash);
+  if (!path || !hash || !window.fetch) return;
+  var invitation = ${JSON.stringify(cloud)} + '/v1/invitations/' + path[1];
+  var early = {};
+  var key = function (url, init) {
+    return ((init && init.method) || 'GET') + ' ' + url + ' ' + ((init && init.body) || '');
+  };
+  var ask = function (url, init) { early[key(url, init)] = fetch(url, init); };
+  ask(invitation);
+  ask(invitation + '/read-answers', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ tokens: [hash[1]] }),
+  });
+  var fetchNow = window.fetch;
+  window.fetch = function (input, init) {
+    var asked = typeof input === 'string' ? key(input, init) : '';
+    var reply = early[asked];
+    if (!reply) return fetchNow.apply(this, arguments);
+    delete early[asked];
+    return reply;
+  };
+})();</script>`;
+
 const escape = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
  * The page: the loading notice as the answer page draws it, then the bundle, fetched at once and
  * run once the notice is on screen.
  */
-const page = (scripts) => `<!doctype html>
+const page = (scripts, cloud) => `<!doctype html>
 <html lang="${web.lang ?? 'pt-BR'}">
   <head>
     <meta charset="utf-8" />
@@ -78,6 +119,7 @@ const page = (scripts) => `<!doctype html>
       .notice h1 { font-size: 24px; font-weight: bold; text-align: center; margin: 12px 0; color: #000; }
       .notice p { color: #696969; font-size: 16px; margin: 10px 20px 0; }
     </style>
+    ${cloud ? earlyReads(cloud) : ''}
     ${scripts.map((src) => `<script src="${src}" defer></script>`).join('\n    ')}
   </head>
   <body>
@@ -108,7 +150,7 @@ const work = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'morva-answer-page
 try {
   const scripts = exportPage(work);
   mkdirSync(join(dist, 'convite'), { recursive: true });
-  writeFileSync(join(dist, 'convite', 'index.html'), page(scripts));
+  writeFileSync(join(dist, 'convite', 'index.html'), page(scripts, devCloudUrl()));
   const gz = scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(dist, src))).length, 0);
   console.log(`answer-page: ${join(dist, 'convite', 'index.html')}, its scripts ${Math.round(gz / 1024)} KB gz`);
 } finally {

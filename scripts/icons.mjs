@@ -54,7 +54,13 @@ function reachedFrom(entry) {
 }
 
 // Every quoted text of a file that draws a family (directly or through IconButton) is a candidate name.
-const quoted = (text) => [...text.matchAll(/'([a-z0-9-]+)'|"([a-z0-9-]+)"/g)].map((m) => m[1] ?? m[2]);
+// (module names of imports are not)
+const quoted = (text) =>
+  [
+    ...text
+      .replace(/(?:from |import |import\(|require\()['"][^'"]*['"]/g, '')
+      .matchAll(/'([a-z0-9-]+)'|"([a-z0-9-]+)"/g),
+  ].map((m) => m[1] ?? m[2]);
 
 /** Per family, the files that draw it and the glyph names they use, with their code points. */
 function used(paths) {

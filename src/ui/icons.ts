@@ -47,7 +47,6 @@ const MaterialCommunityIconsGlyphs = {
   'emoticon-neutral-outline': 983542,
   'emoticon-sad-outline': 983544,
   'radio': 984121,
-  'react': 984840,
   'web': 984479,
   'wrap': 984502,
 } as const;
