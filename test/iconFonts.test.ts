@@ -32,6 +32,11 @@ beforeAll(() => {
 });
 
 describe('the icon fonts of a build', () => {
+  it('come from icon sets up to date with the names the code uses', () => {
+    const check = spawnSync(process.execPath, ['scripts/icons.mjs', '--check'], { cwd: root, encoding: 'utf8' });
+    expect(check.stderr).toBe('');
+  });
+
   it('are cut small, renamed by their content, and named so by the scripts', () => {
     const run = spawnSync(process.execPath, ['scripts/icon-fonts.mjs', dist], { cwd: root, encoding: 'utf8' });
     expect(run.stderr).toBe('');
