@@ -15,6 +15,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
+import { openDatabase } from './database';
 import { firestoreEmulatorListings } from './firestoreListings';
 import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
 import {
@@ -58,6 +59,8 @@ const DEFAULT_WATCH_WAIT_MS = 25_000;
 /** A connection must bring its first request's headers within this time, or it is closed. */
 const DEFAULT_IDLE_TIMEOUT_MS = 15_000;
 const MAX_PAGE_SIZE = 100;
+/** A whole request, body included, must arrive within this time, or it is answered 408 and closed. */
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export type DevCloudOptions = {
   dataDir: string;
@@ -79,6 +82,8 @@ export type DevCloudOptions = {
    * request under way, so this never cuts it.
    */
   idleTimeoutMs?: number;
+  /** How long a whole request (headers and body) may take to arrive; never less than `idleTimeoutMs`. */
+  requestTimeoutMs?: number;
   /** Origins of the app's own pages (e.g. http://localhost:8081): the only pages allowed to write. */
   appOrigins?: readonly string[];
   gazetteer?: Gazetteer;
@@ -101,6 +106,8 @@ export type DevCloudOptions = {
    * against an emulator. Tests on a private port only; never set from the command line.
    */
   unauthenticatedStorageAdmin?: boolean;
+  /** Largest size of the database in pages, for tests of a full disk. */
+  maxDatabasePages?: number;
   /** Where the server tells of the faults it answers with an error of its own; the console by default. */
   log?: DevCloudLog;
 };
@@ -269,7 +276,17 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
 
 async function serve(dataDir: string, options: DevCloudOptions, unlock: () => void): Promise<RunningDevCloud> {
   const log = options.log ?? consoleLog;
-  const { docs, files } = openStores(dataDir, PRODUCT_IMAGES);
+  const db = openDatabase(dataDir, { maxPages: options.maxDatabasePages });
+  let invitationStore: InvitationStore;
+  let stores: ReturnType<typeof openStores>;
+  try {
+    invitationStore = new InvitationStore(db, dataDir);
+    stores = openStores(dataDir, PRODUCT_IMAGES);
+  } catch (error) {
+    db.discard();
+    throw error;
+  }
+  const { docs, files } = stores;
   const operatorToken = operatorTokenFor(dataDir, options.operatorToken);
   const maxUpload = options.maxUploadBytes ?? MAX_PHOTO_BYTES;
   const watchWait = options.watchWaitMs ?? DEFAULT_WATCH_WAIT_MS;
@@ -279,7 +296,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     now,
     maxStoreBytes: options.maxStoreBytes ?? DEFAULT_MAX_STORE_BYTES,
   });
-  const invitations = invitationRoutes(new InvitationStore(dataDir), now);
+  const invitations = invitationRoutes(invitationStore, now);
   // a listing is removed here only with its seller's proof or by the operator: no proofs are kept
   const ownListings: PhotoListings = { exists: async (id) => docs.has(id), removalProven: async () => false };
   const storageEmulator = options.storageBucket
@@ -590,8 +607,13 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
 
   const access = browserAccess((options.appOrigins ?? DEFAULT_APP_ORIGINS).map(appOrigin));
   const idleTimeout = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+  const requestTimeout = Math.max(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, idleTimeout);
   const server = createServer(
-    { headersTimeout: idleTimeout, connectionsCheckingInterval: Math.min(idleTimeout, 5_000) },
+    {
+      headersTimeout: idleTimeout,
+      requestTimeout,
+      connectionsCheckingInterval: Math.min(idleTimeout, requestTimeout, 5_000),
+    },
     (req, res) => {
       const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
       for (const [name, value] of Object.entries(access.headers(req, method))) res.setHeader(name, value);
@@ -638,6 +660,11 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULT_PORT, host, () => resolveListen());
+  }).catch((error: unknown) => {
+    docs.close();
+    files.close();
+    db.close();
+    throw error;
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -653,6 +680,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         server.close(() => {
           docs.close();
           files.close();
+          db.close();
           unlock();
           resolveClose();
         });
