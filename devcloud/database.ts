@@ -84,6 +84,7 @@ CREATE TABLE IF NOT EXISTS answers (
   answered_at INTEGER NOT NULL,
   PRIMARY KEY (invitation_id, token)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS removed_listings (id TEXT PRIMARY KEY, removed_at INTEGER NOT NULL) WITHOUT ROWID;
 `;
 
 export type Database = {
@@ -195,5 +196,16 @@ export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Da
       if (db.isOpen) db.close();
       if (fresh) for (const end of ['', '-wal', '-shm']) rmSync(`${path}${end}`, { force: true });
     },
+  };
+}
+
+/** Ids of removed listings: recorded before the listing goes, never taken again. */
+export function removedIds(db: Database): { has(id: string): boolean; add(id: string, at: number): void } {
+  return {
+    has: (id) => db.statement('SELECT 1 AS found FROM removed_listings WHERE id = ?').get(id) !== undefined,
+    add: (id, at) =>
+      db.transaction(() =>
+        db.statement('INSERT INTO removed_listings (id, removed_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(id, at),
+      ),
   };
 }

@@ -10,12 +10,12 @@
  * names the database its clients publish to, which decides who may remove a photo.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
-import { openDatabase } from './database';
+import { openDatabase, removedIds } from './database';
 import { firestoreEmulatorListings } from './firestoreListings';
 import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
 import {
@@ -253,6 +253,42 @@ export function operatorTokenFor(dataDir: string, given?: string): string {
   return token;
 }
 
+/** The file in the data folder naming the address of the server running on it. */
+export const ADDRESS_FILE = 'server.address';
+
+function recordAddress(dataDir: string, url: string): { remove(): void } {
+  const path = join(dataDir, ADDRESS_FILE);
+  const text = `${JSON.stringify({ url, pid: process.pid })}\n`;
+  writeFileAtomic(path, text);
+  return {
+    remove: () => {
+      try {
+        if (readFileSync(path, 'utf8') === text) rmSync(path, { force: true });
+      } catch {
+        // gone already, or another server's by now
+      }
+    },
+  };
+}
+
+/** The address recorded by the server running on `dataDir`, if one runs. */
+export function runningAddress(dataDir: string): string | undefined {
+  let saved: { url?: unknown; pid?: unknown };
+  try {
+    saved = JSON.parse(readFileSync(join(dataDir, ADDRESS_FILE), 'utf8')) as typeof saved;
+  } catch {
+    return undefined;
+  }
+  if (typeof saved?.url !== 'string' || !Number.isInteger(saved.pid)) return undefined;
+  try {
+    process.kill(saved.pid as number, 0);
+  } catch (error) {
+    // a server that was killed left its address behind
+    if ((error as NodeJS.ErrnoException).code === 'ESRCH') return undefined;
+  }
+  return saved.url;
+}
+
 export async function startDevCloud(options: DevCloudOptions): Promise<RunningDevCloud> {
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
@@ -297,6 +333,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     maxStoreBytes: options.maxStoreBytes ?? DEFAULT_MAX_STORE_BYTES,
   });
   const invitations = invitationRoutes(invitationStore, now);
+  const removedListings = removedIds(db);
   // a listing is removed here only with its seller's proof or by the operator: no proofs are kept
   const ownListings: PhotoListings = { exists: async (id) => docs.has(id), removalProven: async () => false };
   const storageEmulator = options.storageBucket
@@ -495,6 +532,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       handle: async ({ req, res, params: { id }, connectionBase }) => {
         const body = await readJsonBody(req);
         if (docs.has(id)) throw new HttpError(403, 'denied', 'documents cannot be replaced or changed');
+        if (removedListings.has(id))
+          throw new HttpError(403, 'denied', 'the id of a removed listing is not taken again');
         const problem = newRecordProblem(body);
         if (problem) throw new HttpError(403, 'denied', `not a new pending listing: ${problem}`);
         const record = readProductRecord(body);
@@ -516,6 +555,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         if (!before) return sendEmpty(res, 204);
         if (!provesSeller(sellerKeyOf(req), before.sellerId))
           throw new HttpError(403, 'denied', 'seller key does not match sellerId');
+        removedListings.add(id, now());
         docs.delete(id);
         return sendEmpty(res, 204);
       },
@@ -624,6 +664,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
           res.destroy();
           return;
         }
+        // the connection is gone (cut off by its client, or overdue and answered 408): no one to answer
+        if (req.socket.destroyed && (error as NodeJS.ErrnoException)?.code === 'ECONNRESET') return;
         if (error instanceof HttpError) {
           // the reply goes out whole; the connection closes once the client has sent the rest
           if (error.drain) res.setHeader('Connection', 'close');
@@ -670,6 +712,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const wildcard = host === '0.0.0.0' || host === '::' || host === '';
   if (!publicBase && !wildcard) publicBase = `http://${shownHost}:${port}`;
+  // where the operator's tool finds this server, beside the lock
+  const ownAddress = recordAddress(dataDir, wildcard ? `http://127.0.0.1:${port}` : `http://${shownHost}:${port}`);
   return {
     url: `http://${shownHost}:${port}`,
     port,
@@ -681,6 +725,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
           docs.close();
           files.close();
           db.close();
+          ownAddress.remove();
           unlock();
           resolveClose();
         });
