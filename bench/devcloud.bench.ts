@@ -1,11 +1,16 @@
-// The development cloud under load: listing creates and photo uploads over HTTP, and page reads at 10,000 listings.
+// The development cloud under load: invitation answers at 10,000 invitations, listing creates and photo
+// uploads over HTTP, and page reads at 10,000 listings.
 import { spawn } from 'node:child_process';
 import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { openDatabase } from '../devcloud/database';
+import { InvitationStore } from '../devcloud/invitations';
 import { DocumentStore } from '../devcloud/store';
 import { createDevCloud } from '../src/cloud/devcloud';
+import { newAnswerToken, newHostKey, newInvitationId } from '../src/cloud/hostKey';
+import { ownerHashOf } from '../src/cloud/ownerHash';
 import { sellerCredentials } from '../src/cloud/sellerKey';
 import type { ProductRecord } from '../src/domain/listing';
 
@@ -16,6 +21,10 @@ const PAGE_SIZE = 20;
 const PAGE_READS = 300;
 const UPLOADS = 1000;
 const UPLOAD_ROUNDS = 3;
+const ANSWERS_PER_INVITATION = 300;
+const ANSWERS_TIMED = 300;
+/** The port of the servers it starts (one at a time); any free one when not set. */
+const CLOUD_PORT = process.env.BENCH_CLOUD_PORT || '0';
 
 const sellers = Array.from({ length: 300 }, (_, n) => sellerCredentials(`benchseller${n}`));
 
@@ -51,7 +60,7 @@ function record(base: string): ProductRecord {
 function spawnDevCloud(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(__dirname, '../devcloud/server.ts'), '--port', '0', '--data', dataDir],
+    ['--import', 'tsx', join(__dirname, '../devcloud/server.ts'), '--port', CLOUD_PORT, '--data', dataDir],
     {
       env: { ...process.env, DEVCLOUD_OPERATOR_TOKEN: 'bench' },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -105,11 +114,91 @@ function compare(label: string, value: number, reference: number, goal: number) 
   );
 }
 
+/**
+ * A data folder holding `invitations` invitations of `ANSWERS_PER_INVITATION` answers each, written
+ * straight into its database; returns the invitation ids.
+ */
+function seedInvitations(dataDir: string, invitations: number): string[] {
+  const db = openDatabase(dataDir);
+  const store = new InvitationStore(db, dataDir);
+  const ownerHash = ownerHashOf(newHostKey());
+  const ids = Array.from({ length: invitations }, () => newInvitationId());
+  const message = 'Vou sim, levo o bolo e dois primos! '.repeat(4);
+  db.transaction(() => {
+    for (const id of ids) {
+      store.put(id, {
+        title: 'Aniversário da Bia',
+        category: 'birthday-party',
+        date: '2027-05-09',
+        time: '19h',
+        location: 'Rua do Sol, 10, Olinda',
+        latitude: -8.0089,
+        longitude: -34.8553,
+        description: 'Traga seu sorriso',
+        ownerHash,
+        rev: 0,
+      });
+      for (let n = 0; n < ANSWERS_PER_INVITATION; n++) {
+        store.setAnswer(id, newAnswerToken(), { answer: 'yes', companions: 2, message, answeredAt: 1_800_000_000_000 });
+      }
+    }
+  });
+  db.close();
+  return ids;
+}
+
+/** Milliseconds for `ANSWERS_TIMED` new answers, one after another, spread over `ids`, on a server of `dataDir`. */
+async function timeAnswers(dataDir: string, ids: string[]): Promise<{ answers: number; startMs: number }> {
+  let begin = performance.now();
+  const server = await spawnDevCloud(dataDir);
+  const startMs = performance.now() - begin;
+  try {
+    const cloud = createDevCloud({ baseUrl: server.url });
+    begin = performance.now();
+    for (let n = 0; n < ANSWERS_TIMED; n++) {
+      const outcome = await cloud.answerInvitation(ids[(n * 7919) % ids.length], newAnswerToken(), {
+        answer: 'maybe',
+        companions: 1,
+        message: 'Talvez, aviso até sexta.',
+      });
+      if (!outcome.ok) throw new Error(`answer refused: ${outcome.problem} ${outcome.message}`);
+    }
+    return { answers: performance.now() - begin, startMs };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** One answer at 10,000 invitations of 300 answers each, against one at 10 invitations. */
+async function answersAtScale(root: string) {
+  const results: Record<string, { answers: number; startMs: number }> = {};
+  for (const invitations of [10, 10_000]) {
+    const dir = mkdtempSync(join(root, `invitations-${invitations}-`));
+    let begin = performance.now();
+    const ids = seedInvitations(dir, invitations);
+    report(
+      `seed ${invitations} invitations of ${ANSWERS_PER_INVITATION} answers (one transaction)`,
+      performance.now() - begin,
+    );
+    results[invitations] = await timeAnswers(dir, ids);
+    report(`start at ${invitations} invitations of ${ANSWERS_PER_INVITATION} answers`, results[invitations].startMs);
+    rmSync(dir, { recursive: true, force: true });
+  }
+  compare(
+    `${ANSWERS_TIMED} answers at 10000 invitations of ${ANSWERS_PER_INVITATION}`,
+    results[10_000].answers,
+    results[10].answers,
+    2,
+  );
+}
+
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'devcloud-bench-'));
   // Timings scale with what else the machine runs; this line says how busy it was.
   console.log(`load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores; data in ${dataDir}`);
   try {
+    await answersAtScale(dataDir);
+    if (process.env.BENCH_DEVCLOUD_ONLY === 'invitations') return;
     const server = await spawnDevCloud(dataDir);
     const cloud = createDevCloud({ baseUrl: server.url });
     const create = async () => {

@@ -84,6 +84,21 @@ CREATE TABLE IF NOT EXISTS answers (
   answered_at INTEGER NOT NULL,
   PRIMARY KEY (invitation_id, token)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS listings (
+  id TEXT PRIMARY KEY,
+  product_id INTEGER,
+  status TEXT,
+  city TEXT,
+  type TEXT,
+  seller_id TEXT,
+  record TEXT NOT NULL,
+  -- 0 for a stored value that does not read as a listing: kept, never served
+  readable INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS listings_by_city ON listings (status, city, product_id, id);
+CREATE INDEX IF NOT EXISTS listings_by_city_and_type ON listings (status, city, type, product_id, id);
+CREATE INDEX IF NOT EXISTS listings_by_seller ON listings (seller_id);
+CREATE INDEX IF NOT EXISTS listings_in_order ON listings (product_id, id);
 CREATE TABLE IF NOT EXISTS removed_listings (id TEXT PRIMARY KEY, removed_at INTEGER NOT NULL) WITHOUT ROWID;
 `;
 

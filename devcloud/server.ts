@@ -15,7 +15,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
-import { openDatabase, removedIds } from './database';
+import { type Database, openDatabase, removedIds } from './database';
 import { firestoreEmulatorListings } from './firestoreListings';
 import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
 import {
@@ -32,11 +32,20 @@ import {
   sendJson,
   splitRequestUrl,
 } from './http';
-import { invitationRoutes, InvitationStore } from './invitations';
+import { invitationRoutes, InvitationStore, readInvitationsFile } from './invitations';
+import { hasLegacyListings, importLegacyListings, ListingStore } from './listingStore';
 import { lockDataFolder, NOT_WRITABLE } from './lock';
 import { ownPhotoName, type PhotoListings, photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
 import { storageEmulatorRoutes } from './storageEmulator';
-import { type CatalogueRequest, isNoRoom, openStores, writeFileAtomic, type StoredDoc } from './store';
+import {
+  type CatalogueRequest,
+  DocumentStore,
+  FileStore,
+  isNoRoom,
+  removeTemporaryFiles,
+  type StoredDoc,
+  writeFileAtomic,
+} from './store';
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
 import {
   isDerivedSellerId,
@@ -310,14 +319,46 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
   }
 }
 
+/**
+ * The listings and the photo store of `dataDir`: every data file of an older build is read before
+ * anything is written, so one that does not read stops the start with nothing changed; then the
+ * older listings move into the database.
+ */
+function openData(db: Database, dataDir: string): { docs: ListingStore; files: FileStore } {
+  const writes: (() => void)[] = [];
+  const startWrites = (write: () => void) => {
+    writes.push(write);
+  };
+  // read only: its journal is not folded in, since the files move away whole
+  const legacy = hasLegacyListings(db, dataDir) ? new DocumentStore(dataDir, { startWrites: () => {} }) : undefined;
+  let files: FileStore;
+  try {
+    if (existsSync(join(dataDir, 'invitations.json'))) readInvitationsFile(join(dataDir, 'invitations.json'));
+    files = new FileStore(dataDir, PRODUCT_IMAGES, { startWrites });
+  } catch (error) {
+    legacy?.close();
+    throw error;
+  }
+  for (const write of writes) write();
+  if (legacy) importLegacyListings(db, dataDir, legacy);
+  // temporary files of replacements a crash cut short
+  const removed = [dataDir, join(dataDir, 'files'), join(dataDir, 'files', PRODUCT_IMAGES)].reduce(
+    (sum, dir) => sum + removeTemporaryFiles(dir),
+    0,
+  );
+  if (removed > 0)
+    console.warn(`[devcloud] ${dataDir}: removed ${removed} temporary file(s) left by an interrupted write`);
+  return { docs: new ListingStore(db), files };
+}
+
 async function serve(dataDir: string, options: DevCloudOptions, unlock: () => void): Promise<RunningDevCloud> {
   const log = options.log ?? consoleLog;
   const db = openDatabase(dataDir, { maxPages: options.maxDatabasePages });
   let invitationStore: InvitationStore;
-  let stores: ReturnType<typeof openStores>;
+  let stores: { docs: ListingStore; files: FileStore };
   try {
+    stores = openData(db, dataDir);
     invitationStore = new InvitationStore(db, dataDir);
-    stores = openStores(dataDir, PRODUCT_IMAGES);
   } catch (error) {
     db.discard();
     throw error;

@@ -812,6 +812,11 @@ export class DocumentStore {
     this.journal.close();
   }
 
+  /** Every stored value by id, those that do not read as listings included. */
+  stored(): [string, unknown][] {
+    return [...this.docs, ...this.unreadable];
+  }
+
   /** Called after each committed change with the seller codes whose documents changed. */
   onChange(listener: (sellerIds: string[]) => void): () => void {
     this.listeners.add(listener);
