@@ -4,8 +4,10 @@ import { join } from 'node:path';
 
 import { newHostKey, newInvitationId } from '../../src/cloud/hostKey';
 import { ownerHashOf } from '../../src/cloud/ownerHash';
+import { aNewListing } from '../../test/builders';
 import { DATABASE_FILE, openDatabase } from '../database';
 import { InvitationStore } from '../invitations';
+import { ListingStore } from '../listingStore';
 import { startDevCloud } from '../server';
 import { anInvitation } from './invitationContract';
 
@@ -39,7 +41,7 @@ const overwrite = (path: string, at: number, bytes: Buffer) => {
   closeSync(fd);
 };
 
-describe('a damaged database', () => {
+describe('the database', () => {
   it.each([
     ['a header that is not a database', 0, Buffer.from('not a database at all, sorry!!!')],
     ['a page of the table overwritten', 4096 * 3, Buffer.alloc(4096, 0xa5)],
@@ -49,6 +51,26 @@ describe('a damaged database', () => {
     const before = readFileSync(path);
     await expect(startDevCloud({ dataDir, port: 0, operatorToken: 'op' })).rejects.toThrow(`${path} cannot be read`);
     expect(readFileSync(path).equals(before)).toBe(true);
+  });
+
+  it('fails every create of a shared transaction that could not commit, and keeps none of them', async () => {
+    const made = openDatabase(dataDir);
+    const pages = (made.statement('PRAGMA page_count').get() as { page_count: number }).page_count;
+    made.close();
+    const db = openDatabase(dataDir, { maxPages: pages + 2 });
+    const store = new ListingStore(db);
+    const records = Array.from({ length: 60 }, (_, n) => aNewListing({ title: `Bolo ${n} ${'x'.repeat(150)}` }));
+    const outcomes = await Promise.allSettled(
+      records.map((record, n) => store.create(`full${String(n).padStart(12, '0')}`, record)),
+    );
+    expect(new Set(outcomes.map((outcome) => outcome.status))).toEqual(new Set(['rejected']));
+    expect((outcomes[0] as PromiseRejectedResult).reason).toMatchObject({ code: 'ENOSPC' });
+    expect(store.page(100)).toEqual([]);
+    expect(store.has('full000000000000')).toBe(false);
+    // one alone still fits
+    await store.create('alone00000000001', records[0]);
+    expect(store.page(100).map((doc) => doc.id)).toEqual(['alone00000000001']);
+    db.close();
   });
 
   it('rolls a failed transaction back whole', () => {
