@@ -62,7 +62,8 @@ export function storageError(path: string, error: unknown): Error {
   return named;
 }
 
-const SCHEMA_VERSION = 1;
+/** 1 held the invitations only; 2 adds the listings and the photo index. */
+const SCHEMA_VERSION = 2;
 
 /**
  * Tables. Records are kept whole as JSON beside the columns that queries need, so a record
@@ -99,6 +100,21 @@ CREATE INDEX IF NOT EXISTS listings_by_city ON listings (status, city, product_i
 CREATE INDEX IF NOT EXISTS listings_by_city_and_type ON listings (status, city, type, product_id, id);
 CREATE INDEX IF NOT EXISTS listings_by_seller ON listings (seller_id);
 CREATE INDEX IF NOT EXISTS listings_in_order ON listings (product_id, id);
+CREATE TABLE IF NOT EXISTS photos (
+  folder TEXT NOT NULL,
+  name TEXT NOT NULL,
+  lower_name TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  token TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  uploaded_at INTEGER NOT NULL,
+  listing TEXT,
+  record TEXT NOT NULL,
+  -- 0 for an entry of an older index that does not read: its name held, never served
+  readable INTEGER NOT NULL,
+  PRIMARY KEY (folder, name)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS photos_by_lower_name ON photos (folder, lower_name);
 CREATE TABLE IF NOT EXISTS removed_listings (id TEXT PRIMARY KEY, removed_at INTEGER NOT NULL) WITHOUT ROWID;
 `;
 
@@ -158,7 +174,9 @@ export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Da
     if (version > SCHEMA_VERSION) {
       throw new DataFileError(path, `written by a newer build (schema ${version}, this one knows ${SCHEMA_VERSION})`);
     }
-    db.exec(`BEGIN IMMEDIATE; ${SCHEMA} PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
+    // a database of this schema is not written to at open: a start that stops changes nothing
+    if (version < SCHEMA_VERSION)
+      db.exec(`BEGIN IMMEDIATE; ${SCHEMA} PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
     if (options.maxPages !== undefined) db.exec(`PRAGMA max_page_count = ${Math.floor(options.maxPages)}`);
   } catch (error) {
     db.close();

@@ -36,6 +36,7 @@ import { invitationRoutes, InvitationStore, readInvitationsFile } from './invita
 import { hasLegacyListings, importLegacyListings, ListingStore } from './listingStore';
 import { lockDataFolder, NOT_WRITABLE } from './lock';
 import { ownPhotoName, type PhotoListings, photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
+import { hasLegacyPhotos, importLegacyPhotos, PhotoStore } from './photoStore';
 import { storageEmulatorRoutes } from './storageEmulator';
 import {
   type CatalogueRequest,
@@ -324,23 +325,29 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
  * anything is written, so one that does not read stops the start with nothing changed; then the
  * older listings move into the database.
  */
-function openData(db: Database, dataDir: string): { docs: ListingStore; files: FileStore } {
+function openData(db: Database, dataDir: string): { docs: ListingStore; files: PhotoStore } {
   const writes: (() => void)[] = [];
   const startWrites = (write: () => void) => {
     writes.push(write);
   };
-  // read only: its journal is not folded in, since the files move away whole
-  const legacy = hasLegacyListings(db, dataDir) ? new DocumentStore(dataDir, { startWrites: () => {} }) : undefined;
-  let files: FileStore;
+  // read only: their journals are not folded in, since the files move away whole
+  const legacyDocs = hasLegacyListings(db, dataDir) ? new DocumentStore(dataDir, { startWrites: () => {} }) : undefined;
+  let legacyFiles: FileStore | undefined;
   try {
     if (existsSync(join(dataDir, 'invitations.json'))) readInvitationsFile(join(dataDir, 'invitations.json'));
-    files = new FileStore(dataDir, PRODUCT_IMAGES, { startWrites });
+    legacyFiles = hasLegacyPhotos(db, dataDir, PRODUCT_IMAGES)
+      ? new FileStore(dataDir, PRODUCT_IMAGES, { startWrites })
+      : undefined;
   } catch (error) {
-    legacy?.close();
+    legacyDocs?.close();
     throw error;
   }
+  const files = new PhotoStore(db, PRODUCT_IMAGES, dataDir);
+  if (!legacyFiles) files.check();
   for (const write of writes) write();
-  if (legacy) importLegacyListings(db, dataDir, legacy);
+  if (legacyDocs) importLegacyListings(db, dataDir, legacyDocs);
+  if (legacyFiles) importLegacyPhotos(db, dataDir, files, legacyFiles, PRODUCT_IMAGES);
+  files.removeLeftovers();
   // temporary files of replacements a crash cut short
   const removed = [dataDir, join(dataDir, 'files'), join(dataDir, 'files', PRODUCT_IMAGES)].reduce(
     (sum, dir) => sum + removeTemporaryFiles(dir),
@@ -355,7 +362,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
   const log = options.log ?? consoleLog;
   const db = openDatabase(dataDir, { maxPages: options.maxDatabasePages });
   let invitationStore: InvitationStore;
-  let stores: { docs: ListingStore; files: FileStore };
+  let stores: { docs: ListingStore; files: PhotoStore };
   try {
     stores = openData(db, dataDir);
     invitationStore = new InvitationStore(db, dataDir);

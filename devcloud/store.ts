@@ -1040,6 +1040,11 @@ export class FileStore {
     this.journal.close();
   }
 
+  /** The entries served, and those kept as stored that do not read. */
+  stored(): { served: [string, StoredFile][]; unreadable: [string, unknown][] } {
+    return { served: [...this.index], unreadable: [...this.unreadable] };
+  }
+
   uploadedAt(name: string): number | undefined {
     return this.index.get(name)?.uploadedAt;
   }

@@ -88,7 +88,12 @@ describe('a data folder of the journal-and-snapshot build', () => {
       expect((await fetch(`${server.url}/v1/products/torn0000000000001`)).status).toBe(404);
       await server.close();
     }
-    for (const name of ['products.json', 'products.journal', 'invitations.json']) {
+    for (const name of [
+      'products.json',
+      'products.journal',
+      'invitations.json',
+      join('files', 'product_images.journal'),
+    ]) {
       expect([name, existsSync(at(name)), existsSync(at(`${name}.imported`))]).toEqual([name, false, true]);
     }
     expect(existsSync(at(DATABASE_FILE))).toBe(true);

@@ -16,6 +16,7 @@ import type { ProductRecord } from '../../src/domain/listing';
 import { aNewListing } from '../../test/builders';
 import { openDatabase } from '../database';
 import { ListingStore } from '../listingStore';
+import { PhotoStore } from '../photoStore';
 import { startDevCloud } from '../server';
 import { type CatalogueRequest, DocumentStore, FileStore, writeFileAtomic, type StoredDoc } from '../store';
 
@@ -142,7 +143,8 @@ describe('durability', () => {
       if (later && JSON.stringify(store.get(id)) === JSON.stringify(later)) continue;
       expect([id, store.get(id)]).toEqual([id, record]);
     }
-    const files = new FileStore(dataDir, 'product_images');
+    const files = new PhotoStore(db, 'product_images', dataDir);
+    files.check();
     for (const [name, [bytes, token]] of uploaded) {
       expect([name, files.info(name)?.token, [...files.read(name)]]).toEqual([name, token, bytes]);
     }
