@@ -4,6 +4,9 @@ import { colors, radii } from './tokens';
 
 export { colors, radii };
 
+/** The smallest control a finger hits reliably, in points: never left to a font's line height. */
+export const MIN_TARGET = 44;
+
 const surface = {
   backgroundColor: colors.white,
   borderRadius: radii.surface,
@@ -53,7 +56,8 @@ export const globalStyles = StyleSheet.create({
 
   header: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   menuIcon: { color: colors.white, marginRight: 12 },
-  headerTitle: { fontWeight: 'bold', fontSize: 18, color: colors.white, letterSpacing: 1 },
+  // large text (at least 18.66 px bold), the size at which white on the accent reads at AA
+  headerTitle: { fontWeight: 'bold', fontSize: 19, color: colors.white, letterSpacing: 1 },
 
   topic: { ...surface, marginHorizontal: 15, marginVertical: 8, padding: 15 },
   topicHeader: {
@@ -85,6 +89,8 @@ export const globalStyles = StyleSheet.create({
     marginVertical: 10,
     paddingVertical: 12,
     paddingHorizontal: 30,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
   },
   topicInviteTitle: { ...bandTitle, color: colors.white },
   topicInviteeTitle: { ...bandTitle, color: colors.guestsBrown },
@@ -179,6 +185,9 @@ export const globalStyles = StyleSheet.create({
     marginHorizontal: 8,
     marginVertical: 10,
     minWidth: 130,
+    // a finger-sized target whatever font draws the label
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
     // alone on its line in a narrow sheet, the label wraps instead of running past the edge
     flexShrink: 1,
   },

@@ -3,15 +3,13 @@ import { createIconSet } from './iconSet';
 
 const IoniconsGlyphs = {
   'add': 61699,
+  'alert': 61714,
   'arrow-back': 61735,
   'calendar': 61903,
-  'card': 61927,
   'cart': 61954,
   'cash-outline': 61958,
   'checkmark': 61981,
   'checkmark-circle': 61982,
-  'chevron-down': 62002,
-  'chevron-up': 62017,
   'close': 62026,
   'close-circle': 62027,
   'close-circle-outline': 62028,
@@ -19,6 +17,7 @@ const IoniconsGlyphs = {
   'eye': 62182,
   'flag': 62224,
   'link': 62392,
+  'location': 62404,
   'location-sharp': 62406,
   'logo-whatsapp': 62501,
   'menu': 62545,
@@ -34,7 +33,7 @@ const IoniconsGlyphs = {
   'trash': 62962,
 } as const;
 
-/** Ionicons, with the glyphs used in 29 files. */
+/** Ionicons, with the glyphs used in 38 files. */
 export const Ionicons = createIconSet(
   IoniconsGlyphs,
   'ionicons',
@@ -49,7 +48,6 @@ const MaterialCommunityIconsGlyphs = {
   'emoticon-neutral-outline': 983542,
   'emoticon-sad-outline': 983544,
   'radio': 984121,
-  'react': 984840,
   'web': 984479,
   'wrap': 984502,
 } as const;
@@ -62,7 +60,6 @@ export const MaterialCommunityIcons = createIconSet(
 );
 
 const FontAwesomeGlyphs = {
-  'bold': 61490,
   'facebook': 61594,
   'instagram': 61805,
   'link': 61633,
@@ -70,7 +67,7 @@ const FontAwesomeGlyphs = {
   'trash': 61944,
 } as const;
 
-/** FontAwesome, with the glyphs used in 2 files. */
+/** FontAwesome, with the glyphs used in 3 files. */
 export const FontAwesome = createIconSet(
   FontAwesomeGlyphs,
   'FontAwesome',
