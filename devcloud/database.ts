@@ -170,6 +170,8 @@ export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Da
     db.exec('PRAGMA synchronous = FULL');
     db.exec('PRAGMA foreign_keys = ON');
     db.exec('PRAGMA busy_timeout = 5000');
+    // index pages of a large store stay in memory between writes
+    db.exec('PRAGMA cache_size = -65536');
     const version = (db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version;
     if (version > SCHEMA_VERSION) {
       throw new DataFileError(path, `written by a newer build (schema ${version}, this one knows ${SCHEMA_VERSION})`);

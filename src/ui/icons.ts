@@ -24,7 +24,6 @@ const IoniconsGlyphs = {
   'pencil': 62620,
   'people': 62623,
   'person': 62629,
-  'radio': 62719,
   'refresh': 62740,
   'settings-sharp': 62829,
   'share-social': 62836,
@@ -47,7 +46,6 @@ const MaterialCommunityIconsGlyphs = {
   'emoticon-happy-outline': 983541,
   'emoticon-neutral-outline': 983542,
   'emoticon-sad-outline': 983544,
-  'radio': 984121,
   'web': 984479,
   'wrap': 984502,
 } as const;
