@@ -8,8 +8,12 @@ import { colors, globalStyles } from '../styles';
 import { BackButton } from './BackButton';
 import { focusAfterSheetCloses } from '../ui/Sheet';
 
+// In the browser the bar grows with a title that wraps (a narrow window, a large zoom), so no line
+// of it is cut; phones keep their native bar.
+const webBarHeight = Platform.OS === 'web' ? ({ height: 'auto', minHeight: 64 } as object) : {};
+
 const bar: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: colors.accent },
+  headerStyle: { backgroundColor: colors.accent, ...webBarHeight },
   headerTintColor: colors.white,
   headerShadowVisible: false,
   // every pushed screen's back arrow is "Voltar", whatever the screen below is called
