@@ -195,8 +195,6 @@ const listings: DemoListing[] = [
   ],
 ];
 
-export const DEMO_IDS = listings.map(([id]) => id);
-
 /** Writes the demo catalogue, approved, each listing with its category's picture. */
 export async function loadDemoCatalogue(operator: Operator, options: { pictures: boolean }): Promise<number> {
   const sellerIds = new Map(

@@ -67,32 +67,6 @@ const photoName = (path: string): string | undefined =>
 
 type Part = { headers: Map<string, string>; body: Buffer };
 
-/** The parts of a `multipart/related` body, or null when it is not one. */
-export function parseMultipart(body: Buffer, boundary: string): Part[] | null {
-  const delimiter = Buffer.from(`--${boundary}`);
-  if (!body.subarray(0, delimiter.length).equals(delimiter)) return null;
-  const parts: Part[] = [];
-  let at = delimiter.length;
-  for (;;) {
-    if (body.subarray(at, at + 2).toString('latin1') === '--') return parts;
-    if (body.subarray(at, at + 2).toString('latin1') !== '\r\n') return null;
-    const headerEnd = body.indexOf('\r\n\r\n', at + 2, 'latin1');
-    if (headerEnd < 0) return null;
-    const headers = new Map<string, string>();
-    for (const line of body
-      .subarray(at + 2, headerEnd)
-      .toString('latin1')
-      .split('\r\n')) {
-      const colon = line.indexOf(':');
-      if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
-    }
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headerEnd + 4);
-    if (next < 0) return null;
-    parts.push({ headers, body: body.subarray(headerEnd + 4, next) });
-    at = next + 2 + delimiter.length;
-  }
-}
-
 /**
  * Reads a `multipart/related` body up to the start of its second part's bytes: the first part
  * whole (the metadata) and the second part's headers, within `FRAMING_BYTES`. What follows is
