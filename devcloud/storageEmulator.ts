@@ -14,6 +14,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, receiveToFile, sameSecret, sendEmpty, sendJson } from './http';
 import { PhotoRefused, type PhotoListings, type PhotoRefusal, type Photos } from './photos';
+import type { Door, RouteRequest } from './router';
 import type { StoredFile } from './store';
 import { PHOTO_LISTING, PRODUCT_IMAGES } from '../src/cloud/records';
 
@@ -138,7 +139,8 @@ function readMetadata(part: Part | undefined): { name?: unknown; contentType?: u
   throw new StorageError(400, 'the first part must be the JSON metadata');
 }
 
-export function storageEmulatorRoutes(photos: Photos, options: StorageEmulatorOptions) {
+/** The doors of the file store's emulator protocol, under /v0/b and /b. */
+export function storageEmulatorDoors(photos: Photos, options: StorageEmulatorOptions): Door[] {
   const metadataOf = (name: string, file: StoredFile) => {
     const stored = new Date(photos.uploadedAt(name) ?? 0);
     return {
@@ -214,13 +216,7 @@ export function storageEmulatorRoutes(photos: Photos, options: StorageEmulatorOp
   }
 
   /** Answers the request when it is one of this door's; false otherwise. */
-  return async function route(
-    req: IncomingMessage,
-    res: ServerResponse,
-    method: string,
-    parts: readonly string[],
-    query: URLSearchParams,
-  ): Promise<boolean> {
+  async function route({ req, res, method, parts, q: query }: RouteRequest): Promise<boolean> {
     const client = parts[0] === 'v0' && parts[1] === 'b' && parts[3] === 'o';
     const admin = parts[0] === 'b' && parts[2] === 'o';
     if (!client && !(admin && options.unauthenticatedAdmin)) return false;
@@ -253,5 +249,11 @@ export function storageEmulatorRoutes(photos: Photos, options: StorageEmulatorOp
       return true;
     }
     throw new StorageError(405, 'method not answered here');
-  };
+  }
+
+  // the client SDK's addresses, and the Admin SDK's
+  return [
+    { prefix: '/v0/b', rest: route },
+    { prefix: '/b', rest: route },
+  ];
 }
