@@ -168,19 +168,9 @@ export async function startReview(
     send(res, status, reviewPage(docs, key, message));
   };
 
-  const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    // a page reached under another name (DNS rebinding) is refused
-    const port = new URL(origin).port;
-    if (req.headers.host !== `${REVIEW_HOST}:${port}` && req.headers.host !== `localhost:${port}`)
-      return plain(res, 421, 'wrong host');
-    const url = new URL(req.url ?? '/', origin);
-    if (req.method === 'GET' && url.pathname === '/') {
-      if (!sameKey(url.searchParams.get('key'), key))
-        return plain(res, 403, 'open the address printed by the review command');
-      const done = url.searchParams.get('done');
-      return show(res, 200, done ? { text: done, failed: false } : undefined);
-    }
-    if (req.method === 'POST' && (url.pathname === '/approve' || url.pathname === '/reject')) {
+  const decide =
+    (approve: boolean) =>
+    async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
       let form: URLSearchParams;
       try {
         form = await readForm(req);
@@ -189,7 +179,6 @@ export async function startReview(
       }
       if (!sameKey(form.get('key'), key)) return plain(res, 403, 'wrong key');
       const id = form.get('id') ?? '';
-      const approve = url.pathname === '/approve';
       const title = (await operator.list('pending').catch(() => [])).find((d) => d.id === id)?.data.title ?? id;
       try {
         const found = id !== '' && (await operator.setStatus(id, approve ? 'approved' : 'rejected'));
@@ -200,9 +189,31 @@ export async function startReview(
       }
       const done = `“${title}” ${approve ? 'aprovado' : 'rejeitado'}.`;
       res.writeHead(303, { Location: `/?key=${encodeURIComponent(key)}&done=${encodeURIComponent(done)}` }).end();
-      return;
-    }
-    plain(res, 404, 'not found');
+    };
+
+  // The page's routes, by method and path.
+  const routes: Record<string, (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void> = {
+    'GET /': (_req, res, url) => {
+      if (!sameKey(url.searchParams.get('key'), key))
+        return plain(res, 403, 'open the address printed by the review command');
+      const done = url.searchParams.get('done');
+      return show(res, 200, done ? { text: done, failed: false } : undefined);
+    },
+    'POST /approve': decide(true),
+    'POST /reject': decide(false),
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    // a page reached under another name (DNS rebinding) is refused
+    const port = new URL(origin).port;
+    if (req.headers.host !== `${REVIEW_HOST}:${port}` && req.headers.host !== `localhost:${port}`)
+      return plain(res, 421, 'wrong host');
+    const url = new URL(req.url ?? '/', origin);
+    const answer = Object.hasOwn(routes, `${req.method} ${url.pathname}`)
+      ? routes[`${req.method} ${url.pathname}`]
+      : undefined;
+    if (!answer) return plain(res, 404, 'not found');
+    return answer(req, res, url);
   };
 
   const server = createServer((req, res) => {
