@@ -17,8 +17,8 @@ import type { Page } from 'playwright-core';
 
 import { exportApp, launchChromium, portFrom, privateFolder, root, serve } from './common';
 import { openDatabase } from '../devcloud/database';
+import { readLegacyListings } from '../devcloud/legacyFolder';
 import { importLegacyListings, ListingStore } from '../devcloud/listingStore';
-import { DocumentStore } from '../devcloud/store';
 import type { ProductRecord } from '../src/domain/listing';
 
 const CITY = 'São Paulo';
@@ -199,7 +199,7 @@ function storeAtSize(work: string): void {
     // written as an older build kept them, then moved into the database as a start does
     writeFileSync(join(dir, 'products.json'), JSON.stringify(docs));
     const db = openDatabase(dir);
-    importLegacyListings(db, dir, new DocumentStore(dir, { startWrites: () => {} }));
+    importLegacyListings(db, dir, readLegacyListings(dir));
     const store = new ListingStore(db);
     const samples: number[] = [];
     for (let round = 0; round < 3; round++) {

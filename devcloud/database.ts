@@ -7,7 +7,7 @@ import { accessSync, constants, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DatabaseSync, SQLInputValue, StatementSync } from 'node:sqlite';
 
-import { DataFileError } from './store';
+import { DataFileError } from './dataFiles';
 
 export const DATABASE_FILE = 'devcloud.sqlite';
 
@@ -120,6 +120,8 @@ CREATE TABLE IF NOT EXISTS removed_listings (id TEXT PRIMARY KEY, removed_at INT
 
 export type Database = {
   readonly path: string;
+  /** This start made the file. */
+  readonly fresh: boolean;
   /** A prepared statement, kept for the database's life. */
   statement(sql: string): StatementSync;
   /** Runs `work` in one transaction; its result once it has committed, nothing kept when it throws. */
@@ -200,6 +202,7 @@ export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Da
   let depth = 0;
   return {
     path,
+    fresh,
     statement,
     run: (sql, ...params) => {
       statement(sql).run(...params);

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { writeFileAtomic } from './store';
+import { writeFileAtomic } from './dataFiles';
 
 /** One city: its own spelling, coordinates in degrees and population. */
 export type City = { name: string; lat: number; lng: number; population: number };

@@ -3,8 +3,9 @@ import { timingSafeEqual } from 'node:crypto';
 import { closeSync, createWriteStream, fsyncSync, openSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isNoRoom } from './dataFiles';
 import type { UploadRoom } from './photos';
-import { isNoRoom, type StagedBytes } from './store';
+import type { StagedBytes } from './photoStore';
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
 import { HOST_KEY_HEADER } from '../src/cloud/invitationsDevcloud';
 import { isValidObjectName } from '../src/cloud/records';

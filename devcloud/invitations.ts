@@ -16,8 +16,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import type { Database } from './database';
+import { DataFileError } from './dataFiles';
 import { HttpError, readBody, sameSecret, sendEmpty, sendJson } from './http';
-import { DataFileError } from './store';
 import { HOST_KEY_HEADER } from '../src/cloud/invitationsDevcloud';
 import {
   answerProblem,

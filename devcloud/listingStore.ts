@@ -7,10 +7,20 @@ import { existsSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Database } from './database';
-import { type CatalogueRequest, DocumentStore, type StoredDoc } from './store';
+import { LEGACY_LISTING_FILES as LEGACY_FILES } from './legacyFolder';
 import { readProductRecord, type ProductRecord } from '../src/domain/listing';
 
-const LEGACY_FILES = ['products.json', 'products.journal'];
+export type StoredDoc = { id: string; data: ProductRecord };
+
+export type CatalogueRequest = {
+  status: string;
+  /** The `city` values asked for, each compared exactly. */
+  cities: readonly string[];
+  type?: string;
+  limit: number;
+  /** Strictly after this document in catalogue order. */
+  startAfter?: { productId: number; id: string };
+};
 
 type Row = { id: string; record: string };
 
@@ -201,8 +211,7 @@ export function hasLegacyListings(db: Database, dataDir: string): boolean {
  * code: checksums, torn tails) into the database in one transaction, counts them, then renames the
  * old files `*.imported`. A listing that does not read is moved as it is, and still not served.
  */
-export function importLegacyListings(db: Database, dataDir: string, legacy: DocumentStore): void {
-  const stored = legacy.stored();
+export function importLegacyListings(db: Database, dataDir: string, stored: [string, unknown][]): void {
   db.transaction(() => {
     const insert = db.statement(
       `INSERT INTO listings (id, product_id, status, city, type, seller_id, record, readable)
@@ -228,7 +237,6 @@ export function importLegacyListings(db: Database, dataDir: string, legacy: Docu
       throw new Error(`${dataDir}: ${stored.length - count} listing(s) did not reach the database`);
     db.statement('INSERT INTO meta (key, value) VALUES (?, ?)').run('imported:products', String(Date.now()));
   });
-  legacy.close();
   for (const name of LEGACY_FILES) {
     const path = join(dataDir, name);
     if (existsSync(path)) renameSync(path, `${path}.imported`);

@@ -6,7 +6,7 @@ import { getStorage } from 'firebase-admin/storage';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import type { StoredDoc } from './store';
+import type { StoredDoc } from './listingStore';
 import { DELETIONS, isValidObjectName, PHOTO_LISTING, PRODUCT_IMAGES, PUBLICATIONS } from '../src/cloud/records';
 import { readProductRecord, type ProductRecord } from '../src/domain/listing';
 

@@ -8,7 +8,21 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { join } from 'node:path';
 
 import type { Database } from './database';
-import { DataFileError, type FileStore, namedError, type StagedBytes, type StoredFile, writeFileAtomic } from './store';
+import { DataFileError, namedError, writeFileAtomic } from './dataFiles';
+import { legacyPhotoIndex as legacyIndex } from './legacyFolder';
+
+export type StoredFile = {
+  contentType: string;
+  token: string;
+  size: number;
+  /** When the bytes were stored (ms since the epoch); objects are never rewritten. */
+  uploadedAt: number;
+  /** The listing document the photo was uploaded for; absent on photos stored before uploads named one. */
+  listing?: string;
+};
+
+/** An upload's bytes received into a temporary file of the store, not yet an object. */
+export type StagedBytes = { path: string; size: number };
 
 type Row = {
   name: string;
@@ -66,12 +80,19 @@ export class PhotoStore {
     }
   }
 
-  /** Removes what a crash left: uploads still arriving, and bytes no index entry names. */
-  removeLeftovers(): void {
+  /**
+   * Removes what a crash left: uploads still arriving, and bytes no index entry names. Only once
+   * an index exists (`indexed`): bytes beside a lost index are left for the owner.
+   */
+  removeLeftovers(indexed = true): void {
     mkdirSync(this.dir, { recursive: true });
     rmSync(this.stagingDir, { recursive: true, force: true });
     mkdirSync(this.stagingDir, { recursive: true });
     const unnamed = readdirSync(this.dir).filter((name) => !this.has(name));
+    if (unnamed.length > 0 && !indexed) {
+      console.warn(`[devcloud] ${this.dir}: holds ${unnamed.length} file(s) but there is no index; left as they are`);
+      return;
+    }
     for (const name of unnamed) rmSync(join(this.dir, name), { force: true, recursive: true });
     if (unnamed.length > 0) {
       console.warn(
@@ -201,12 +222,6 @@ export class PhotoStore {
   }
 }
 
-/** The index files of an older build's photo folder. */
-const legacyIndex = (dataDir: string, folder: string) => [
-  join(dataDir, 'files', `${folder}.json`),
-  join(dataDir, 'files', `${folder}.journal`),
-];
-
 export function hasLegacyPhotos(db: Database, dataDir: string, folder: string): boolean {
   return (
     legacyIndex(dataDir, folder).some((path) => existsSync(path)) &&
@@ -223,10 +238,10 @@ export function importLegacyPhotos(
   db: Database,
   dataDir: string,
   photos: PhotoStore,
-  legacy: FileStore,
+  legacy: { served: [string, StoredFile][]; unreadable: [string, unknown][] },
   folder: string,
 ): void {
-  const { served, unreadable } = legacy.stored();
+  const { served, unreadable } = legacy;
   db.transaction(() => {
     for (const [name, entry] of served) photos.write(name, entry);
     for (const [name, raw] of unreadable) {
@@ -237,6 +252,5 @@ export function importLegacyPhotos(
       throw new Error(`${dataDir}: not every photo entry reached the database`);
     db.statement('INSERT INTO meta (key, value) VALUES (?, ?)').run(`imported:${folder}`, String(Date.now()));
   });
-  legacy.close();
   for (const path of legacyIndex(dataDir, folder)) if (existsSync(path)) renameSync(path, `${path}.imported`);
 }

@@ -8,8 +8,7 @@
  */
 import { rmSync } from 'node:fs';
 
-import type { PhotoStore } from './photoStore';
-import type { StagedBytes, StoredFile } from './store';
+import type { PhotoStore, StagedBytes, StoredFile } from './photoStore';
 import { isMediaType, isValidObjectName } from '../src/cloud/records';
 
 export type PhotoRefusal =

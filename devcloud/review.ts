@@ -8,8 +8,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { StoredDoc } from './listingStore';
 import type { Operator } from './operator';
-import type { StoredDoc } from './store';
 import { isCategoryKey, listingCategoryLabels } from '../src/domain/categories';
 
 export const REVIEW_HOST = '127.0.0.1';

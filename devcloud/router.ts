@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { isNoRoom } from './dataFiles';
 import {
   browserAccess,
   checkName,
@@ -16,7 +17,6 @@ import {
   splitRequestUrl,
 } from './http';
 import { NOT_WRITABLE } from './lock';
-import { isNoRoom } from './store';
 
 /** What a route's handler is given: the named parts of the path, already checked, and the query. */
 export type RouteRequest = {

@@ -16,17 +16,18 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { type Database, openDatabase } from './database';
+import { removeTemporaryFiles, writeFileAtomic } from './dataFiles';
 import { firestoreEmulatorListings } from './firestoreListings';
 import type { Gazetteer } from './gazetteer';
 import { appOrigin, DEFAULT_APP_ORIGINS } from './http';
 import { invitationRoutes, InvitationStore, readInvitationsFile } from './invitations';
+import { readLegacyListings, readLegacyPhotos } from './legacyFolder';
 import { hasLegacyListings, importLegacyListings, ListingStore } from './listingStore';
 import { lockDataFolder } from './lock';
 import type { PhotoListings } from './photos';
 import { hasLegacyPhotos, importLegacyPhotos, PhotoStore } from './photoStore';
 import { type DevCloudLog, serveDoors } from './router';
 import { cloudDoors, DEFAULT_MAX_STORE_BYTES } from './routes';
-import { DocumentStore, FileStore, removeTemporaryFiles, writeFileAtomic } from './store';
 import { PRODUCT_IMAGES } from '../src/cloud/records';
 
 export type { DevCloudLog } from './router';
@@ -169,31 +170,20 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
 /**
  * The listings and the photo store of `dataDir`: every data file of an older build is read before
  * anything is written, so one that does not read stops the start with nothing changed; then the
- * older listings move into the database.
+ * older listings and photo index move into the database.
  */
 function openData(db: Database, dataDir: string): { docs: ListingStore; files: PhotoStore } {
-  const writes: (() => void)[] = [];
-  const startWrites = (write: () => void) => {
-    writes.push(write);
-  };
-  // read only: their journals are not folded in, since the files move away whole
-  const legacyDocs = hasLegacyListings(db, dataDir) ? new DocumentStore(dataDir, { startWrites: () => {} }) : undefined;
-  let legacyFiles: FileStore | undefined;
-  try {
-    if (existsSync(join(dataDir, 'invitations.json'))) readInvitationsFile(join(dataDir, 'invitations.json'));
-    legacyFiles = hasLegacyPhotos(db, dataDir, PRODUCT_IMAGES)
-      ? new FileStore(dataDir, PRODUCT_IMAGES, { startWrites })
-      : undefined;
-  } catch (error) {
-    legacyDocs?.close();
-    throw error;
-  }
+  const legacyDocs = hasLegacyListings(db, dataDir) ? readLegacyListings(dataDir) : undefined;
+  if (existsSync(join(dataDir, 'invitations.json'))) readInvitationsFile(join(dataDir, 'invitations.json'));
+  const legacyFiles = hasLegacyPhotos(db, dataDir, PRODUCT_IMAGES)
+    ? readLegacyPhotos(dataDir, PRODUCT_IMAGES)
+    : undefined;
   const files = new PhotoStore(db, PRODUCT_IMAGES, dataDir);
   if (!legacyFiles) files.check();
-  for (const write of writes) write();
   if (legacyDocs) importLegacyListings(db, dataDir, legacyDocs);
   if (legacyFiles) importLegacyPhotos(db, dataDir, files, legacyFiles, PRODUCT_IMAGES);
-  files.removeLeftovers();
+  // a database made by this start, with no older index moved in, has never indexed these bytes
+  files.removeLeftovers(!db.fresh || legacyFiles !== undefined);
   // temporary files of replacements a crash cut short
   const removed = [dataDir, join(dataDir, 'files'), join(dataDir, 'files', PRODUCT_IMAGES)].reduce(
     (sum, dir) => sum + removeTemporaryFiles(dir),

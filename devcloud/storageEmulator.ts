@@ -14,8 +14,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, receiveToFile, sameSecret, sendEmpty, sendJson } from './http';
 import { PhotoRefused, type PhotoListings, type PhotoRefusal, type Photos } from './photos';
+import type { StoredFile } from './photoStore';
 import type { Door, RouteRequest } from './router';
-import type { StoredFile } from './store';
 import { PHOTO_LISTING, PRODUCT_IMAGES } from '../src/cloud/records';
 
 /** Room for the multipart framing and the metadata part around the bytes. */

@@ -7,10 +7,9 @@ import { isDerivedSellerId, newRecordProblem } from '../../src/cloud/records';
 import { MAX_CITY_SPELLINGS } from '../../src/cloud/types';
 import { readProductRecord } from '../../src/domain/listing';
 import { HttpError, sameSecret, sendEmpty, sendJson } from '../http';
-import type { ListingStore } from '../listingStore';
+import type { ListingStore, CatalogueRequest, StoredDoc } from '../listingStore';
 import { ownPhotoName } from '../photos';
 import { type Door, readJsonBody } from '../router';
-import type { CatalogueRequest, StoredDoc } from '../store';
 
 const MAX_JSON_BYTES = 64 * 1024;
 const MAX_PAGE_SIZE = 100;

@@ -1,11 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { createDevCloud } from '../../src/cloud/devcloud';
 import { aNewListing } from '../../test/builders';
+import { readLegacyListings } from '../legacyFolder';
 import { startDevCloud } from '../server';
-import { DocumentStore, FileStore, openStores } from '../store';
+import { writeOlderCollection } from './olderFormat';
 
 let dataDir: string;
 
@@ -42,15 +44,29 @@ const damage = (path: string, from: string, to: string) => {
   writeFileSync(path, text.replace(from, to));
 };
 
-/** A data folder as a running server leaves it: listings and a photo in both snapshot and journal. */
+/** A data folder as the older build left it: listings and a photo in both snapshot and journal. */
 function written(): void {
-  const first = openStores(dataDir, 'product_images');
-  first.docs.put('compacted0000001', aNewListing({ title: 'Bolo antigo' }));
-  first.files.save('oldphoto', new Uint8Array([1, 2, 3]), 'image/png', 1_000);
-  // the next start folds the journal into the snapshot; then one change more in each journal
-  const second = openStores(dataDir, 'product_images');
-  second.docs.put('journaled0000001', aNewListing({ title: 'Bolo novo', sellerId: 'a'.repeat(64) }));
-  second.files.save('newphoto', new Uint8Array([4, 5]), 'image/png', 2_000);
+  writeOlderCollection(
+    at('products.json'),
+    at('products.journal'),
+    { compacted0000001: aNewListing({ title: 'Bolo antigo' }) },
+    [{ id: 'journaled0000001', data: aNewListing({ title: 'Bolo novo', sellerId: 'a'.repeat(64) }) }],
+  );
+  const photo = (size: number, uploadedAt: number) => ({
+    contentType: 'image/png',
+    token: randomUUID(),
+    size,
+    uploadedAt,
+  });
+  writeOlderCollection(
+    at('files', 'product_images.json'),
+    at('files', 'product_images.journal'),
+    { oldphoto: photo(3, 1_000) },
+    [{ id: 'newphoto', data: photo(2, 2_000) }],
+  );
+  mkdirSync(at('files', 'product_images'), { recursive: true });
+  writeFileSync(at('files', 'product_images', 'oldphoto'), new Uint8Array([1, 2, 3]));
+  writeFileSync(at('files', 'product_images', 'newphoto'), new Uint8Array([4, 5]));
 }
 
 describe('damage that still reads', () => {
@@ -96,15 +112,14 @@ describe('damage that still reads', () => {
     expect(filesIn(dataDir)).toEqual(before);
   });
 
-  it('loads data written before lines and snapshots carried checksums, and checks what it writes after', () => {
+  it('moves data written before lines and snapshots carried checksums', async () => {
     const old = aNewListing({ title: 'Sem soma' });
     writeFileSync(at('products.json'), JSON.stringify({ old00000000000001: old }));
     writeFileSync(at('products.journal'), `${JSON.stringify({ id: 'old00000000000002', data: old })}\n`);
-    const store = new DocumentStore(dataDir);
-    expect(store.page(10).map((d) => d.id)).toEqual(['old00000000000001', 'old00000000000002']);
-    store.put('new0000000000001', aNewListing());
-    damage(at('products.journal'), '"status":"pending"', '"status":"approved"');
-    expect(() => new DocumentStore(dataDir)).toThrow('does not match its checksum');
+    const server = await startDevCloud({ dataDir, port: 0, operatorToken: 'op' });
+    const page = (await (await fetch(`${server.url}/v1/products?limit=10`)).json()) as { documents: { id: string }[] };
+    expect(page.documents.map((d) => d.id)).toEqual(['old00000000000001', 'old00000000000002']);
+    await server.close();
   });
 });
 
@@ -123,57 +138,10 @@ describe('a lost snapshot', () => {
   );
 
   it('is no loss in a folder that never had one', () => {
-    const store = new DocumentStore(dataDir);
-    store.put('only000000000001', aNewListing());
-    expect(readdirSync(dataDir)).not.toContain('products.json');
-    expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual(['only000000000001']);
-  });
-});
-
-describe('a full disk', () => {
-  // the module itself, whose functions the store calls through
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const fs = require('node:fs') as typeof import('node:fs');
-  const noRoom = () =>
-    jest.spyOn(fs, 'writeSync').mockImplementation(() => {
-      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
-    });
-
-  it('starts from the journal as it is, and a write names the file it could not write', () => {
-    written();
-    const before = filesIn(dataDir);
-    noRoom();
-    const { docs } = openStores(dataDir, 'product_images');
-    expect(docs.page(10).map((d) => d.id)).toEqual(['compacted0000001', 'journaled0000001']);
-    expect(() => docs.put('later00000000001', aNewListing())).toThrow(`${at('products.journal')}: ENOSPC`);
-    expect(filesIn(dataDir)).toEqual(before);
-    expect(docs.has('later00000000001')).toBe(false);
-    jest.mocked(fs.writeSync).mockRestore();
-    // with room again, the next change is appended after the last whole line
-    docs.put('later00000000001', aNewListing());
-    expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual([
-      'compacted0000001',
-      'journaled0000001',
-      'later00000000001',
+    writeOlderCollection(at('products.json'), at('products.journal'), undefined, [
+      { id: 'only000000000001', data: aNewListing() },
     ]);
-  });
-
-  it('keeps a last line that lost only its newline apart from the next change', () => {
-    written();
-    // the last change reached the disk whole but for its newline
-    const journal = readFileSync(at('products.journal'));
-    let end = journal.length;
-    while (journal[end - 1] === 0) end -= 1;
-    writeFileSync(at('products.journal'), journal.subarray(0, end - 1));
-    noRoom();
-    const { docs } = openStores(dataDir, 'product_images');
-    jest.mocked(fs.writeSync).mockRestore();
-    docs.put('later00000000001', aNewListing());
-    expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual([
-      'compacted0000001',
-      'journaled0000001',
-      'later00000000001',
-    ]);
+    expect(readLegacyListings(dataDir).map(([id]) => id)).toEqual(['only000000000001']);
   });
 });
 
@@ -220,9 +188,8 @@ describe('photo files', () => {
     }
   });
 
-  it('removes at start what a crash left: temporary files, uploads arriving, bytes never recorded', () => {
-    const files = new FileStore(dataDir, 'product_images');
-    files.save('recorded', new Uint8Array([1]), 'image/png');
+  it('removes at start what a crash left: temporary files, uploads arriving, bytes never recorded', async () => {
+    written();
     const left = [
       at('.0b6a4a7e-3f7e-4d6b-9a51-2f8c2a1d9e01.tmp'),
       at('files', '.0b6a4a7e-3f7e-4d6b-9a51-2f8c2a1d9e02.tmp'),
@@ -230,24 +197,23 @@ describe('photo files', () => {
       at('files', '.product_images.incoming', '0b6a4a7e-3f7e-4d6b-9a51-2f8c2a1d9e04'),
       at('files', 'product_images', 'neverrecorded'),
     ];
+    mkdirSync(at('files', '.product_images.incoming'), { recursive: true });
     for (const path of left) writeFileSync(path, 'x');
     writeFileSync(at('notes.txt'), 'the owner’s own file');
-    openStores(dataDir, 'product_images');
-    expect(Object.keys(filesIn(dataDir)).sort()).toEqual(
-      [
-        'files/product_images.json',
-        'files/product_images.journal',
-        'files/product_images/recorded',
-        'notes.txt',
-        'products.journal',
-      ].sort(),
+    const server = await startDevCloud({ dataDir, port: 0 });
+    await server.close();
+    const kept = Object.keys(filesIn(dataDir));
+    expect(left.filter((path) => kept.includes(relative(dataDir, path)))).toEqual([]);
+    expect(kept).toEqual(
+      expect.arrayContaining(['files/product_images/oldphoto', 'files/product_images/newphoto', 'notes.txt']),
     );
   });
 
-  it('leaves photo files alone when there is no index at all', () => {
+  it('leaves photo files alone when there is no index at all', async () => {
     mkdirSync(at('files', 'product_images'), { recursive: true });
     writeFileSync(at('files', 'product_images', 'keep'), 'x');
-    new FileStore(dataDir, 'product_images');
+    const server = await startDevCloud({ dataDir, port: 0 });
+    await server.close();
     expect(readdirSync(at('files', 'product_images'))).toEqual(['keep']);
   });
 });

@@ -1,15 +1,10 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createDevCloud } from '../../src/cloud/devcloud';
-import { newAnswerToken, newHostKey, newInvitationId } from '../../src/cloud/hostKey';
-import { ownerHashOf } from '../../src/cloud/ownerHash';
-import { aNewListing } from '../../test/builders';
 import { DATABASE_FILE } from '../database';
 import { startDevCloud } from '../server';
-import { DocumentStore, FileStore } from '../store';
-import { anInvitation } from './invitationContract';
 
 let dataDir: string;
 
@@ -26,41 +21,20 @@ afterEach(() => {
 const at = (...parts: string[]) => join(dataDir, ...parts);
 const start = () => startDevCloud({ dataDir, port: 0, operatorToken: 'op' });
 
-/** A data folder as the journal-and-snapshot build left it, written by that build's own stores. */
+/**
+ * A data folder as the journal-and-snapshot build left it, written by that build's own stores: a
+ * sealed snapshot, a journal of a create and a delete since, ending in a line that reached the
+ * disk only in part (never acknowledged), a photo and its index, and an invitation with an answer.
+ */
+const OLDER_FOLDER = join(__dirname, 'fixtures', 'older-folder');
+
 function olderFolder() {
-  const seller = 'b'.repeat(64);
-  const first = new DocumentStore(dataDir);
-  first.put('snapshot00000001', aNewListing({ title: 'Bolo antigo', sellerId: seller, product_id: 5 }));
-  first.put('removed000000001', aNewListing({ title: 'Some', sellerId: seller }));
-  first.close();
-  // the next start folds the journal into the snapshot; then changes in the journal only
-  const second = new DocumentStore(dataDir);
-  second.put(
-    'journaled0000001',
-    aNewListing({ title: 'Bolo novo', sellerId: seller, product_id: 2, status: 'approved' }),
-  );
-  second.delete('removed000000001');
-  second.close();
-  // a last line that reached the disk only in part: never acknowledged
-  const journal = at('products.journal');
-  const bytes = readFileSync(journal);
-  const end = bytes.lastIndexOf(0x0a) + 1;
-  writeFileSync(journal, Buffer.concat([bytes.subarray(0, end), Buffer.from('{"id":"torn0000000000001","da')]));
-
-  const files = new FileStore(dataDir, 'product_images');
-  const photo = files.save('oldphoto', new Uint8Array([1, 2, 3]), 'image/png', 1_000);
-  files.close();
-
-  const [host, id, token] = [newHostKey(), newInvitationId(), newAnswerToken()];
-  const answer = { answer: 'yes', companions: 2, message: 'Levo o bolo', answeredAt: 1_000 };
-  writeFileSync(
-    at('invitations.json'),
-    JSON.stringify({
-      invitations: { [id]: { ...anInvitation(), ownerHash: ownerHashOf(host), rev: 2 } },
-      answers: { [id]: { [token]: answer } },
-    }),
-  );
-  return { seller, photoToken: photo.token, invitation: { host, id, token } };
+  cpSync(OLDER_FOLDER, dataDir, { recursive: true });
+  return {
+    seller: 'b'.repeat(64),
+    photoToken: '0a0569c8-390a-4537-bfe9-7df11e6e042c',
+    invitation: { id: 'b08d8861972c864c84bccccecfa8027c', token: '8a427822e10fd073c2691774ea96afc8' },
+  };
 }
 
 describe('a data folder of the journal-and-snapshot build', () => {

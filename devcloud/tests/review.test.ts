@@ -1,9 +1,9 @@
 import { request } from 'node:http';
 
 import { aNewListing } from '../../test/builders';
+import type { StoredDoc } from '../listingStore';
 import type { Operator } from '../operator';
 import { startReview, type RunningReview } from '../review';
-import type { StoredDoc } from '../store';
 
 /** An operator over a map of listings; `failing` makes every call throw, as an unreachable cloud. */
 function memoryOperator(docs: StoredDoc[]): Operator & { failing: boolean; statuses(): Record<string, string> } {

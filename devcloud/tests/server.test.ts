@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -9,7 +10,7 @@ import { partyImages, shoppingImages } from '../../src/config';
 import { aNewListing, keyOf } from '../../test/builders';
 import { devCloudOperator } from '../operator';
 import { startDevCloud, type RunningDevCloud } from '../server';
-import { FileStore } from '../store';
+import { writeOlderCollection } from './olderFormat';
 
 let dataDir: string;
 const running: RunningDevCloud[] = [];
@@ -310,8 +311,16 @@ describe('photo objects', () => {
   });
 
   it('leaves a photo stored before photos named their listing to the operator', async () => {
-    const older = new FileStore(dataDir, 'product_images');
-    const { token } = older.save('older01', new Uint8Array([1]), 'image/png', Date.now());
+    // an index entry of the older build, which named no listing
+    const token = randomUUID();
+    writeOlderCollection(
+      join(dataDir, 'files', 'product_images.json'),
+      join(dataDir, 'files', 'product_images.journal'),
+      undefined,
+      [{ id: 'older01', data: { contentType: 'image/png', token, size: 1, uploadedAt: Date.now() } }],
+    );
+    mkdirSync(join(dataDir, 'files', 'product_images'), { recursive: true });
+    writeFileSync(join(dataDir, 'files', 'product_images', 'older01'), new Uint8Array([1]));
     const server = await start({ operatorToken: 'op' });
     const cloud = createDevCloud({ baseUrl: server.url });
     expect(await cloud.deleteProductImage('older01')).toMatchObject({ ok: false, problem: 'denied' });

@@ -1,24 +1,19 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  utimesSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { createDevCloud } from '../../src/cloud/devcloud';
 import type { ProductRecord } from '../../src/domain/listing';
 import { aNewListing } from '../../test/builders';
-import { openDatabase } from '../database';
+import { type Database, openDatabase } from '../database';
+import { writeFileAtomic } from '../dataFiles';
+import { readLegacyListings, readLegacyPhotos } from '../legacyFolder';
 import { ListingStore } from '../listingStore';
+import { type CatalogueRequest, type StoredDoc } from '../listingStore';
 import { PhotoStore } from '../photoStore';
 import { startDevCloud } from '../server';
-import { type CatalogueRequest, DocumentStore, FileStore, writeFileAtomic, type StoredDoc } from '../store';
+import { sealedLine } from './olderFormat';
 
 let dataDir: string;
 
@@ -33,9 +28,6 @@ afterEach(() => {
 
 const snapshotPath = () => join(dataDir, 'products.json');
 const journalPath = () => join(dataDir, 'products.journal');
-/** A snapshot's JSON object: its first line (the second holds its checksum). */
-const readJsonFile = (path: string) => JSON.parse(readFileSync(path, 'utf8').split('\n')[0]) as Record<string, unknown>;
-const readSnapshot = () => readJsonFile(snapshotPath());
 
 /** Every file under the data folder with its bytes. */
 function filesIn(dir: string): Map<string, string> {
@@ -156,148 +148,47 @@ describe('durability', () => {
   });
 
   it.each([
-    ['leaves out a last line cut short by a crash', '{"id":"torn","da', []],
+    ['leaves out a last line cut short by a crash', Buffer.from('{"id":"torn","da'), [], true],
     [
       'keeps a last line that reads whole without its newline',
-      `${JSON.stringify({ id: 'whole', data: aNewListing({ product_id: 3 }) })}`,
+      Buffer.from(sealedLine({ id: 'whole', data: aNewListing({ product_id: 3 }) }).slice(0, -1)),
       ['whole'],
+      false,
     ],
-  ])('%s, and writes on after it', (_label, tail, fromTail) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    [
+      'leaves out a last line that reached the disk in pieces inside the room',
+      // a line whose middle never arrived: its start and its end, zero bytes between, then the room
+      Buffer.concat([
+        Buffer.from(sealedLine({ id: 'torn', data: aNewListing({ product_id: 2 }) })).fill(0, 20, 60),
+        Buffer.alloc(32),
+      ]),
+      [],
+      true,
+    ],
+  ])('%s', (_label, tail, fromTail, told) => {
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const kept = aNewListing({ product_id: 1 });
-    writeFileSync(journalPath(), `${JSON.stringify({ id: 'kept', data: kept })}\n${tail}`);
-    const store = new DocumentStore(dataDir);
-    expect(store.page(10).map((d) => d.id)).toEqual(['kept', ...fromTail]);
-    store.put('added', aNewListing({ product_id: 2 }));
-    expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual(['kept', 'added', ...fromTail]);
+    const lines = `${sealedLine({ journal: 3, snapshot: false })}${sealedLine({ id: 'kept', data: kept })}`;
+    writeFileSync(journalPath(), Buffer.concat([Buffer.from(lines), tail]));
+    expect(readLegacyListings(dataDir).map(([id]) => id)).toEqual(['kept', ...fromTail]);
+    expect(warned.mock.calls.some(([line]) => /left out an unfinished last write/.test(String(line)))).toBe(told);
   });
 
-  it('leaves out a last line that reached the disk in pieces inside the room, and writes on after it', () => {
-    const told = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const store = new DocumentStore(dataDir);
-    store.put('kept', aNewListing({ product_id: 1 }));
-    const bytes = readFileSync(journalPath());
-    const end = bytes.lastIndexOf(0x0a) + 1;
-    expect(bytes.subarray(end).every((byte) => byte === 0)).toBe(true);
-    // a line whose middle never arrived: its start and its end, zero bytes between
-    const line = Buffer.from(`${JSON.stringify({ id: 'torn', data: aNewListing({ product_id: 2 }) })}\tabc\n`);
-    line.fill(0, 20, 60);
-    line.copy(bytes, end);
-    writeFileSync(journalPath(), bytes);
-
-    const reopened = new DocumentStore(dataDir);
-    expect(reopened.page(10).map((d) => d.id)).toEqual(['kept']);
-    expect(told).toHaveBeenCalledWith(expect.stringContaining('left out an unfinished last write'));
-    reopened.put('added', aNewListing({ product_id: 3 }));
-    expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual(['kept', 'added']);
-  });
-
-  describe('a write the disk refuses', () => {
-    // the module itself, whose functions the store calls through
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const fs = require('node:fs') as typeof import('node:fs');
-    const failure = (code: string) => () => {
-      throw Object.assign(new Error(`${code}: refused`), { code });
-    };
-
-    it.each([
-      ['before any byte is written', 'writeSync', 'ENOSPC'],
-      ['in the flush, the line written', 'fdatasyncSync', 'EIO'],
-    ] as const)('%s: fails the change, which is not there after a restart', (_label, call, code) => {
-      const store = new DocumentStore(dataDir);
-      store.put('before', aNewListing({ product_id: 1 }));
-      const lost = aNewListing({ product_id: 2 });
-      jest.spyOn(fs, call).mockImplementationOnce(failure(code));
-      expect(() => store.put('lost', lost)).toThrow(`${journalPath()}: ${code}`);
-      expect([store.has('lost'), store.page(10).map((d) => d.id), store.bySeller(lost.sellerId)]).toEqual([
-        false,
-        ['before'],
-        [],
-      ]);
-      const restarted = new DocumentStore(dataDir);
-      expect(restarted.page(10).map((d) => d.id)).toEqual(['before']);
-      restarted.put('after', aNewListing({ product_id: 3 }));
-      expect(new DocumentStore(dataDir).page(10).map((d) => d.id)).toEqual(['before', 'after']);
-    });
-  });
-
-  describe('creates of one turn of the event loop', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const fs = require('node:fs') as typeof import('node:fs');
-    const ids = Array.from({ length: 20 }, (_, n) => `group${n}`);
-
-    it('share one flush, are shown only once it ran, and are all there after a restart', async () => {
-      const store = new DocumentStore(dataDir);
-      const flushes = jest.spyOn(fs, 'fdatasyncSync');
-      const created = Promise.all(ids.map((id, n) => store.create(id, aNewListing({ product_id: n }))));
-      expect([store.page(100), ids.every((id) => store.has(id))]).toEqual([[], true]);
-      await created;
-      expect(flushes).toHaveBeenCalledTimes(1);
-      expect(store.page(100).map((d) => d.id)).toEqual(ids);
-      expect(new DocumentStore(dataDir).page(100).map((d) => d.id)).toEqual(ids);
-    });
-
-    it('all fail when their flush fails, and none is there after a restart', async () => {
-      const store = new DocumentStore(dataDir);
-      store.put('before', aNewListing({ product_id: 0 }));
-      jest.spyOn(fs, 'fdatasyncSync').mockImplementationOnce(() => {
-        throw Object.assign(new Error('EIO: refused'), { code: 'EIO' });
-      });
-      const outcomes = await Promise.allSettled(ids.map((id, n) => store.create(id, aNewListing({ product_id: n }))));
-      expect(outcomes.map((o) => o.status)).toEqual(ids.map(() => 'rejected'));
-      expect([store.page(100).map((d) => d.id), ids.some((id) => store.has(id))]).toEqual([['before'], false]);
-      expect(new DocumentStore(dataDir).page(100).map((d) => d.id)).toEqual(['before']);
-      await store.create('after', aNewListing({ product_id: 1 }));
-      expect(new DocumentStore(dataDir).page(100).map((d) => d.id)).toEqual(['before', 'after']);
-    });
-
-    it('land before a change made while they wait, in memory as on disk', async () => {
-      const store = new DocumentStore(dataDir);
-      const approved = aNewListing({ product_id: 1, status: 'approved' });
-      const created = [
-        store.create('approved', aNewListing({ product_id: 1 })),
-        store.create('removed', aNewListing()),
-      ];
-      store.put('approved', approved);
-      expect(store.delete('removed')).toBe(true);
-      await Promise.all(created);
-      for (const check of [store, new DocumentStore(dataDir)]) {
-        expect([check.get('approved'), check.has('removed')]).toEqual([approved, false]);
-      }
-    });
-
-    it('refuse an id already stored or on its way', async () => {
-      const store = new DocumentStore(dataDir);
-      store.put('stored', aNewListing());
-      const first = store.create('twice', aNewListing());
-      await expect(store.create('twice', aNewListing())).rejects.toThrow('twice is already stored');
-      await expect(store.create('stored', aNewListing())).rejects.toThrow('stored is already stored');
-      await first;
-      expect(
-        new DocumentStore(dataDir)
-          .page(10)
-          .map((d) => d.id)
-          .sort(),
-      ).toEqual(['stored', 'twice']);
-    });
-  });
-
-  it('loads a data folder written as one products.json, and keeps that file as the snapshot', () => {
+  it('moves a data folder written as one products.json, in catalogue order', async () => {
     const old = {
       b: aNewListing({ product_id: 7 }),
       a: aNewListing({ product_id: 7 }),
       c: aNewListing({ product_id: 3 }),
     };
     writeFileSync(snapshotPath(), JSON.stringify(old));
-    const store = new DocumentStore(dataDir);
-    expect(store.page(10).map((d) => d.id)).toEqual(['c', 'a', 'b']);
-    expect(store.bySeller(old.a.sellerId)).toEqual([{ id: 'a', data: old.a }]);
-    const added = aNewListing({ product_id: 5 });
-    store.put('d', added);
-
-    const reopened = new DocumentStore(dataDir);
-    expect(reopened.page(10).map((d) => d.id)).toEqual(['c', 'd', 'a', 'b']);
-    expect(readSnapshot()).toEqual({ ...old, d: added });
+    const server = await startDevCloud({ dataDir, port: 0, operatorToken: 'op' });
+    const page = (await (await fetch(`${server.url}/v1/products?limit=10`)).json()) as { documents: StoredDoc[] };
+    expect(page.documents).toEqual([
+      { id: 'c', data: old.c },
+      { id: 'a', data: old.a },
+      { id: 'b', data: old.b },
+    ]);
+    await server.close();
   });
 
   it('leaves no temporary file behind when it cannot replace a file', () => {
@@ -306,69 +197,41 @@ describe('durability', () => {
     expect(readdirSync(dataDir)).toEqual(['taken']);
   });
 
-  it('loads a photo index written whole on every upload, times from the bytes, written down once', () => {
+  it('reads a photo index written whole on every upload, times from the bytes', () => {
     const dir = join(dataDir, 'files', 'product_images');
-    const indexPath = join(dataDir, 'files', 'product_images.json');
     mkdirSync(dir, { recursive: true });
     const old = {
       a: { contentType: 'image/png', token: 'token-a', size: 1 },
-      b: { contentType: 'video/mp4', token: 'token-b', size: 1 },
+      b: { contentType: 'video/mp4', token: 'token-b' },
+      gone: { contentType: 'image/png', token: 'token-g', size: 1 },
     };
-    writeFileSync(indexPath, JSON.stringify(old));
+    writeFileSync(join(dataDir, 'files', 'product_images.json'), JSON.stringify(old));
     for (const name of ['a', 'b']) {
       writeFileSync(join(dir, name), 'x');
       utimesSync(join(dir, name), 1_000, 1_000);
     }
-    const files = new FileStore(dataDir, 'product_images');
-    expect([files.info('a'), files.info('b')]).toEqual([
-      { ...old.a, uploadedAt: 1_000_000 },
-      { ...old.b, uploadedAt: 1_000_000 },
-    ]);
-    const c = files.save('c', new Uint8Array([1]), 'image/png', 5_000_000);
-    files.delete('b');
-    // a copy of the folder that gives the bytes new times changes no upload time
-    utimesSync(join(dir, 'a'), 9_000, 9_000);
-
-    const reopened = new FileStore(dataDir, 'product_images');
-    expect([reopened.info('a')?.uploadedAt, reopened.has('b'), reopened.info('c')]).toEqual([1_000_000, false, c]);
-    expect(readJsonFile(indexPath)).toEqual({ a: { ...old.a, uploadedAt: 1_000_000 }, c });
-  });
-
-  it('refuses a change it could not write and shows nothing of it', () => {
-    const store = new DocumentStore(dataDir);
-    const record = aNewListing();
-    rmSync(journalPath());
-    mkdirSync(journalPath());
-    expect(() => store.put('lost', record)).toThrow();
-    expect([store.has('lost'), store.page(10), store.bySeller(record.sellerId)]).toEqual([false, [], []]);
-    rmSync(journalPath(), { recursive: true });
-    store.put('kept', record);
-    expect(new DocumentStore(dataDir).page(10)).toEqual([{ id: 'kept', data: record }]);
-  });
-
-  it.each([
-    ['an upload', (files: FileStore) => files.save('lost', new Uint8Array([1]), 'image/png')],
-    ['a removal', (files: FileStore) => files.delete('held')],
-  ])('refuses %s of a photo it could not record, and shows nothing of it', (_label, change) => {
-    const files = new FileStore(dataDir, 'product_images');
-    const held = files.save('held', new Uint8Array([7]), 'image/png');
-    // the photo index cannot be written: its files are folders
-    const blocked = ['product_images.json', 'product_images.journal'].map((name) => join(dataDir, 'files', name));
-    for (const path of blocked) {
-      rmSync(path, { force: true });
-      mkdirSync(path);
-    }
-    expect(() => change(files)).toThrow();
-    expect([files.has('lost'), files.info('held'), [...files.read('held')]]).toEqual([false, held, [7]]);
-    // and the bytes of an upload that was refused do not stay behind
-    expect(readdirSync(join(dataDir, 'files', 'product_images'))).toEqual(['held']);
+    // an entry whose bytes are gone was never served: it is left out
+    expect(readLegacyPhotos(dataDir, 'product_images')).toEqual({
+      served: [
+        ['a', { ...old.a, uploadedAt: 1_000_000 }],
+        ['b', { ...old.b, size: 1, uploadedAt: 1_000_000 }],
+      ],
+      unreadable: [],
+    });
   });
 });
 
-describe('pages by product_id', () => {
-  /** Small seeded generator, so a failure repeats. */
-  const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+/** A random generator from a seed, so a failure repeats. */
+const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 
+/** The listings of the data folder, opened again as a start does. */
+function reopened(previous?: { db: Database }): { db: Database; store: ListingStore } {
+  previous?.db.close();
+  const db = openDatabase(dataDir);
+  return { db, store: new ListingStore(db) };
+}
+
+describe('pages by product_id', () => {
   const expectedPage = (all: Map<string, ProductRecord>, limit: number, startAfter?: number): StoredDoc[] =>
     [...all]
       .map(([id, data]) => ({ id, data }))
@@ -380,13 +243,12 @@ describe('pages by product_id', () => {
     const next = random(7);
     const sellers = ['s1', 's2', 's3'];
     const all = new Map<string, ProductRecord>();
-    // A small journal limit makes the store compact several times while running.
-    let store = new DocumentStore(dataDir, { compactAfterBytes: 20_000 });
+    let open = reopened();
     for (let round = 0; round < 4; round++) {
       for (let op = 0; op < 150; op++) {
         const id = `doc${Math.floor(next() * 120)}`;
         if (next() < 0.2) {
-          expect(store.delete(id)).toBe(all.has(id));
+          expect(open.store.delete(id)).toBe(all.has(id));
           all.delete(id);
         } else {
           // Few product_id values, so ties by document id are common.
@@ -394,11 +256,13 @@ describe('pages by product_id', () => {
             product_id: Math.floor(next() * 30),
             sellerId: sellers[Math.floor(next() * 3)],
           });
-          store.put(id, record);
+          open.store.put(id, record);
           all.set(id, record);
         }
       }
-      for (const check of [store, new DocumentStore(dataDir)]) {
+      for (const restart of [false, true]) {
+        if (restart) open = reopened(open);
+        const check = open.store;
         for (const [limit, startAfter] of [
           [1000, undefined],
           [7, undefined],
@@ -417,14 +281,12 @@ describe('pages by product_id', () => {
           );
         }
       }
-      store = new DocumentStore(dataDir, { compactAfterBytes: 20_000 });
     }
-    expect(statSync(journalPath()).size).toBeLessThan(20_000);
+    open.db.close();
   });
 });
 
 describe('catalogue pages by status and city', () => {
-  const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const CITIES = ['São Paulo', 'Sa\u0303o Paulo', 'Campinas', 'Recife'];
   const STATUSES = ['approved', 'pending', 'rejected'];
 
@@ -450,12 +312,12 @@ describe('catalogue pages by status and city', () => {
     const next = random(11);
     const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)] as T;
     const all = new Map<string, ProductRecord>();
-    let store = new DocumentStore(dataDir, { compactAfterBytes: 20_000 });
+    let open = reopened();
     for (let round = 0; round < 4; round++) {
       for (let op = 0; op < 150; op++) {
         const id = `doc${Math.floor(next() * 120)}`;
         if (next() < 0.15) {
-          store.delete(id);
+          open.store.delete(id);
           all.delete(id);
         } else {
           // a put over a stored id is the operator approving, rejecting or moving a listing
@@ -465,7 +327,7 @@ describe('catalogue pages by status and city', () => {
             status: pick(STATUSES),
             type: pick(['1', '2']),
           });
-          store.put(id, record);
+          open.store.put(id, record);
           all.set(id, record);
         }
       }
@@ -483,12 +345,14 @@ describe('catalogue pages by status and city', () => {
         { status: 'approved', cities: ['Olinda'], limit: 10 },
         { status: 'approved', cities: ['Recife'], limit: 10, startAfter: { productId: 19, id: 'doc99' } },
       ];
-      for (const check of [store, new DocumentStore(dataDir)]) {
+      for (const restart of [false, true]) {
+        if (restart) open = reopened(open);
+        const check = open.store;
         for (const request of requests)
           expect(check.catalogue(request).map((d) => d.id)).toEqual(expectedPage(all, request));
       }
-      store = new DocumentStore(dataDir, { compactAfterBytes: 20_000 });
     }
+    open.db.close();
   });
 });
 
@@ -537,34 +401,25 @@ describe('damaged and unreadable data', () => {
     },
   );
 
-  it('keeps a stored document it cannot read through later writes and compactions, and holds its id', () => {
+  it('moves a stored value it cannot read as it is, and holds its id and its photo name', async () => {
     const unreadable = { title: 'Sem número', images: 'x', extra: [1, 2] };
     writeFileSync(snapshotPath(), JSON.stringify({ good, odd: unreadable }));
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const store = new DocumentStore(dataDir);
-    expect([store.get('odd'), store.has('odd'), store.page(10)]).toEqual([
-      undefined,
-      true,
-      [{ id: 'good', data: good }],
-    ]);
-    store.put('new', aNewListing());
-    store.delete('good');
-
-    new DocumentStore(dataDir);
-    expect(readSnapshot().odd).toEqual(unreadable);
-  });
-
-  it('keeps a photo index entry it cannot read, and holds its name', () => {
     mkdirSync(join(dataDir, 'files', 'product_images'), { recursive: true });
     const entry = { size: 3, note: 'no type, no token' };
     writeFileSync(join(dataDir, 'files', 'product_images.json'), JSON.stringify({ odd: entry }));
     writeFileSync(join(dataDir, 'files', 'product_images', 'odd'), 'abc');
-    const files = new FileStore(dataDir, 'product_images');
-    expect([files.has('odd'), files.info('odd')]).toEqual([true, undefined]);
-    files.save('photo', new Uint8Array([1]), 'image/png');
-
-    const index = readJsonFile(join(dataDir, 'files', 'product_images.json'));
-    expect(index.odd).toEqual(entry);
-    expect(new FileStore(dataDir, 'product_images').info('photo')).toMatchObject({ contentType: 'image/png', size: 1 });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(readLegacyListings(dataDir)).toEqual([
+      ['good', good],
+      ['odd', unreadable],
+    ]);
+    expect(readLegacyPhotos(dataDir, 'product_images')).toEqual({ served: [], unreadable: [['odd', entry]] });
+    const server = await startDevCloud({ dataDir, port: 0, operatorToken: 'op' });
+    const cloud = createDevCloud({ baseUrl: server.url });
+    expect((await fetch(`${server.url}/v1/products/odd`)).status).toBe(404);
+    expect(await cloud.uploadProductImage('odd', new Uint8Array([1]), 'image/png', 'form000000000001')).toMatchObject({
+      ok: false,
+    });
+    await server.close();
   });
 });
