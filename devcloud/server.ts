@@ -8,6 +8,8 @@
  * With --bucket it also answers the file store's emulator protocol for that bucket, so the
  * Firebase SDK's photo calls can be pointed at it; --firestore-emulator HOST:PORT --project ID
  * names the database its clients publish to, which decides who may remove a photo.
+ *
+ * This module starts it (arguments, stores, lock, signals); the doors are in `routes/`.
  */
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
