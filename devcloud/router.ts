@@ -32,7 +32,7 @@ export type RouteRequest = {
   connectionBase: string;
 };
 
-/** One route; its pattern follows the door's prefix, and a `:name`, `:id` or `:picture` part must be a valid name. */
+/** One route; its pattern follows the door's prefix, and each `:part` must be valid of its kind (`PARAM_KINDS`). */
 export type Route = { method: string; pattern: string; handle(request: RouteRequest): Promise<void> | void };
 
 /**
@@ -42,12 +42,16 @@ export type Route = { method: string; pattern: string; handle(request: RouteRequ
 export type Door = {
   prefix: string;
   routes?: Route[];
-  guard?(req: IncomingMessage): void;
+  guard?(request: RouteRequest): void;
   rest?(request: RouteRequest): Promise<boolean>;
 };
 
-/** A path part named by a route (`:name`) and what its value is called when it is refused. */
-const PARAM_KINDS: Record<string, string> = { name: 'object name', id: 'document id', picture: 'picture name' };
+/** The path parts a route may name (`:name`), each with its check: a value that fails it is refused. */
+const PARAM_KINDS: Record<string, (value: string) => string> = {
+  name: (value) => checkName(value, 'object name'),
+  id: (value) => checkName(value, 'document id'),
+  picture: (value) => checkName(value, 'picture name'),
+};
 
 const segmentsOf = (path: string): string[] => path.split('/').filter(Boolean);
 
@@ -71,7 +75,7 @@ function matchPath(segments: readonly string[], parts: readonly string[]): Recor
   if (!segments.every((segment, at) => segment.startsWith(':') || segment === parts[at])) return undefined;
   const params: Record<string, string> = {};
   segments.forEach((segment, at) => {
-    if (segment.startsWith(':')) params[segment.slice(1)] = checkName(parts[at], PARAM_KINDS[segment.slice(1)]);
+    if (segment.startsWith(':')) params[segment.slice(1)] = PARAM_KINDS[segment.slice(1)](parts[at]);
   });
   return params;
 }
@@ -108,15 +112,16 @@ function router(doors: readonly Door[]) {
     const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
     const { parts, query: q } = splitRequestUrl(req.url ?? '/');
     const under = mounted.filter((door) => startsWith(parts, door.prefixParts));
-    for (const door of under) door.guard?.(req);
+    const request = { req, res, method, parts, params: {}, q, connectionBase };
+    for (const door of under) door.guard?.(request);
     for (const door of under) {
       const rest = parts.slice(door.prefixParts.length);
       for (const { method: wanted, segments, handle } of door.table) {
         if (wanted !== method) continue;
         const params = matchPath(segments, rest);
-        if (params) return handle({ req, res, method, parts, params, q, connectionBase });
+        if (params) return handle({ ...request, params });
       }
-      if (door.rest && (await door.rest({ req, res, method, parts, params: {}, q, connectionBase }))) return;
+      if (door.rest && (await door.rest(request))) return;
     }
     throw new HttpError(404, 'not-found', 'no such route');
   };

@@ -25,7 +25,7 @@ export function operatorDoor({ docs, files, photos, token }: OperatorDoorOptions
 
   return {
     prefix: '/v1/admin/products',
-    guard: requireOperator,
+    guard: ({ req }) => requireOperator(req),
     routes: [
       {
         method: 'GET',
