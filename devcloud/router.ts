@@ -32,7 +32,7 @@ export type RouteRequest = {
   connectionBase: string;
 };
 
-/** One route; its pattern follows the door's prefix, and each `:part` must be valid of its kind (`PARAM_KINDS`). */
+/** One route; its pattern follows the door's prefix, and each `:part` must pass the check of its kind. */
 export type Route = { method: string; pattern: string; handle(request: RouteRequest): Promise<void> | void };
 
 /**
@@ -42,6 +42,8 @@ export type Route = { method: string; pattern: string; handle(request: RouteRequ
 export type Door = {
   prefix: string;
   routes?: Route[];
+  /** Checks of the door's own kinds of path part, beside the shared ones; each returns the value or throws. */
+  params?: Record<string, (value: string) => string>;
   guard?(request: RouteRequest): void;
   rest?(request: RouteRequest): Promise<boolean>;
 };
@@ -55,27 +57,30 @@ const PARAM_KINDS: Record<string, (value: string) => string> = {
 
 const segmentsOf = (path: string): string[] => path.split('/').filter(Boolean);
 
-type MountedDoor = Door & { prefixParts: string[]; table: (Route & { segments: string[] })[] };
+type Segment = string | { name: string; check: (value: string) => string };
+type MountedDoor = Door & { prefixParts: string[]; table: (Route & { segments: Segment[] })[] };
 
 function mount(door: Door): MountedDoor {
+  const kinds = { ...PARAM_KINDS, ...door.params };
   const table = (door.routes ?? []).map((route) => {
-    const segments = segmentsOf(route.pattern);
-    for (const segment of segments) {
-      if (segment.startsWith(':') && !PARAM_KINDS[segment.slice(1)])
-        throw new Error(`route ${door.prefix}${route.pattern}: unknown part ${segment}`);
-    }
+    const segments = segmentsOf(route.pattern).map((segment): Segment => {
+      if (!segment.startsWith(':')) return segment;
+      const check = kinds[segment.slice(1)];
+      if (!check) throw new Error(`route ${door.prefix}${route.pattern}: unknown part ${segment}`);
+      return { name: segment.slice(1), check };
+    });
     return { ...route, segments };
   });
   return { ...door, prefixParts: segmentsOf(door.prefix), table };
 }
 
-/** The named parts of `parts` when it has the route's shape; a named part that is not a valid name is refused. */
-function matchPath(segments: readonly string[], parts: readonly string[]): Record<string, string> | undefined {
+/** The named parts of `parts` when it has the route's shape; a named part that fails its check is refused. */
+function matchPath(segments: readonly Segment[], parts: readonly string[]): Record<string, string> | undefined {
   if (segments.length !== parts.length) return undefined;
-  if (!segments.every((segment, at) => segment.startsWith(':') || segment === parts[at])) return undefined;
+  if (!segments.every((segment, at) => typeof segment !== 'string' || segment === parts[at])) return undefined;
   const params: Record<string, string> = {};
   segments.forEach((segment, at) => {
-    if (segment.startsWith(':')) params[segment.slice(1)] = PARAM_KINDS[segment.slice(1)](parts[at]);
+    if (typeof segment !== 'string') params[segment.name] = segment.check(parts[at]);
   });
   return params;
 }
