@@ -165,6 +165,34 @@ describe('export and import', () => {
     expect(at(phone.stored(), 0).invitation).toEqual({ id: 'c'.repeat(32) });
   });
 
+  it("two phones' restores keep each phone's keys and add the other's, with the secrets of sealed answers", async () => {
+    const first = await device([published], [], keyA);
+    const second = await device([], [], keyB);
+    const pair = (kv: typeof first.kv) =>
+      createHostKeyStore(kv).ensureIdentity(
+        () => keyA,
+        () => (kv === first.kv ? '1' : '2').repeat(64),
+      );
+    await pair(first.kv);
+    await pair(second.kv);
+    const exported = await exportEvents(first.backups);
+    if (exported.kind !== 'ok') throw new Error('export failed');
+    expect(await importEvents(second.backups, exported.text)).toMatchObject({ kind: 'ok', added: 1 });
+    expect(await createHostKeyStore(second.kv).stored()).toEqual({
+      ok: true,
+      value: [
+        { key: keyB, box: '2'.repeat(64) },
+        { key: keyA, box: '1'.repeat(64) },
+      ],
+    });
+    // and back: the first phone now holds both as well, its own still first
+    const back = await exportEvents(second.backups);
+    if (back.kind !== 'ok') throw new Error('export failed');
+    await importEvents(first.backups, back.text);
+    const keys = await createHostKeyStore(first.kv).stored();
+    expect(keys.ok && keys.value.map((one) => one.key)).toEqual([keyA, keyB]);
+  });
+
   it('a file of an older build, without a key, loads and leaves the phone without one', async () => {
     const { text } = await backupOf([party]);
     expect('hostKey' in JSON.parse(text)).toBe(false);
