@@ -279,7 +279,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     now,
     maxStoreBytes: options.maxStoreBytes ?? DEFAULT_MAX_STORE_BYTES,
   });
-  const invitations = invitationRoutes(new InvitationStore(dataDir), now);
+  const invitations = invitationRoutes(new InvitationStore(dataDir), now, watchWait);
   // a listing is removed here only with its seller's proof or by the operator: no proofs are kept
   const ownListings: PhotoListings = { exists: async (id) => docs.has(id), removalProven: async () => false };
   const storageEmulator = options.storageBucket
@@ -584,7 +584,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       if (params) return handle({ req, res, params, q, connectionBase });
     }
     if (storageEmulator && (await storageEmulator(req, res, method, parts, q))) return;
-    if (await invitations(req, res, method, parts)) return;
+    if (await invitations(req, res, method, parts, q)) return;
     throw new HttpError(404, 'not-found', 'no such route');
   }
 
@@ -650,6 +650,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     close: () =>
       new Promise<void>((resolveClose) => {
         for (const waiter of [...waiters]) waiter.wake();
+        invitations.close();
         server.close(() => {
           docs.close();
           files.close();

@@ -69,6 +69,8 @@ export function readGuest(raw: unknown): GuestEntry {
   if (guest.byLink === true) entry.byLink = true;
   if (typeof guest.statusAt === 'number' && Number.isFinite(guest.statusAt)) entry.statusAt = guest.statusAt;
   if (guest.paid === true) entry.paid = true;
+  if (Number.isInteger(guest.slot) && (guest.slot as number) >= 1) entry.slot = guest.slot as number;
+  if (guest.fromGroup === true) entry.fromGroup = true;
   return entry;
 }
 

@@ -25,3 +25,5 @@ export {
   summaryOf,
 } from './eventFields';
 export { HOST_KEY, hostKeyStore, type HostKeyStore } from './hostKey';
+export { HOST_KEYRING, type HostIdentity, type StoredIdentity } from './hostKey';
+export { PENDING_CHANGES, pendingChanges, type PendingChange, type PendingChanges } from './pendingChanges';

@@ -21,6 +21,10 @@ export type GuestEntry = {
   statusAt?: number;
   /** Ticked by the host once the guest paid their share; absent until then. */
   paid?: boolean;
+  /** The group link's slot whose answer this guest gave. */
+  slot?: number;
+  /** Added by an answer through the group link, under the name the guest typed. */
+  fromGroup?: boolean;
 };
 
 /** The texts the invitation card published in place of the event's own. */
@@ -34,7 +38,16 @@ export type InvitationCardTexts = {
 };
 
 /** An event's online invitation: its cloud id and what the card published. */
-export type EventInvitation = { id: string; card?: InvitationCardTexts };
+export type EventInvitation = {
+  id: string;
+  card?: InvitationCardTexts;
+  /** The SHA-256 of the host key that owns it (absent for invitations of older builds). */
+  owner?: string;
+  /** Ended by the host: the id is kept so the same links work again when it is reopened. */
+  ended?: boolean;
+  /** A change made here that has not reached the cloud yet. */
+  unsent?: boolean;
+};
 
 /** One task of an event's `todolist`. */
 export type TaskEntry = { title: string; description: string; checked: boolean };

@@ -6,7 +6,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { AnswerCounts } from './AnswerCounts';
 import { GuestRow } from './components/GuestRow';
 import { GuestSheet } from './components/GuestSheet';
+import { EndInvitationSheet } from './components/EndInvitationSheet';
 import { InvitationBar } from './components/InvitationBar';
+import { MergeSheet } from './components/MergeSheet';
+import { OnlineExtras } from './components/OnlineExtras';
 import { NewGuestSheet } from './components/NewGuestSheet';
 import { useGuestForm } from './useGuestForm';
 import { useGuests } from './useGuests';
@@ -39,6 +42,9 @@ export function Contacts({ navigation, route }: Props) {
   const [pendingOnly, setPendingOnly] = useState(false);
   const [formVisible, setFormVisible] = useState(false);
   const [detailVisible, setDetailVisible] = useState(false);
+  // the question before ending, with how many guests hold a link; the group answer being merged
+  const [ending, setEnding] = useState<number | undefined>(undefined);
+  const [merging, setMerging] = useState<number | undefined>(undefined);
 
   const closeForm = () => {
     setFormVisible(false);
@@ -63,15 +69,23 @@ export function Contacts({ navigation, route }: Props) {
         <ShareListButton testID="contacts.share" compose={composeText} />
       </View>
       <InvitationBar
-        online={online.invitation !== undefined}
+        online={online.online}
         busy={online.busy}
         reading={online.reading}
         pendingOnly={pendingOnly}
         pendingCount={guests.filter(isPending).length}
         onPublish={() => void online.publish()}
-        onEnd={() => void online.end()}
+        onEnd={() => void online.holders().then(setEnding)}
         onRefresh={() => void online.syncAnswers()}
         onPendingOnly={setPendingOnly}
+      />
+      <OnlineExtras
+        online={online.online}
+        ended={online.ended}
+        unsent={online.unsent}
+        busy={online.busy}
+        onGroupLink={() => void online.sendGroupLink()}
+        onReopen={() => void online.reopen()}
       />
       <FlatList
         data={guests
@@ -90,6 +104,7 @@ export function Contacts({ navigation, route }: Props) {
             }}
             onPaid={() => void markPaid(position, guest.paid !== true)}
             onDelete={() => void remove(position)}
+            onMerge={guest.fromGroup ? () => setMerging(position) : undefined}
           />
         )}
       />
@@ -109,6 +124,27 @@ export function Contacts({ navigation, route }: Props) {
         onSendInvite={() => void online.sendInvite(selected.position)}
         onCreateCard={() => navigation.navigate('Invite', { event_id: route.params.event_id, item: index })}
         charge={detailVisible ? <ChargeButton eventId={eventId} position={selected.position} /> : null}
+      />
+
+      <EndInvitationSheet
+        visible={ending !== undefined && focused}
+        holders={ending ?? 0}
+        onClose={() => setEnding(undefined)}
+        onEnd={() => {
+          setEnding(undefined);
+          void online.end();
+        }}
+      />
+      <MergeSheet
+        visible={merging !== undefined && focused}
+        from={merging === undefined ? undefined : guests[merging]}
+        guests={guests.map((guest, position) => ({ guest, position })).filter(({ position }) => position !== merging)}
+        onClose={() => setMerging(undefined)}
+        onMerge={(into) => {
+          const from = merging;
+          setMerging(undefined);
+          if (from !== undefined) void online.merge(from, into);
+        }}
       />
 
       <BusyOverlay visible={loading || online.busy} />

@@ -36,11 +36,13 @@ const guestAt = (stored: unknown[], position: number) => {
 export function useGuests(eventId: number, index: number, parentScreen: ScreenHandle | undefined) {
   const list = useEventList(eventId, index, 'contactslist');
   const { entries, current, change } = list;
-  const online = useInvitation(eventId, index, list);
+  const card = () => lookupScreen<EventCardOps>(parentScreen);
+  const online = useInvitation(eventId, index, list, {
+    added: (entry) => card()?.storeGuests(entry),
+    removed: (position) => card()?.deleteGuests(position),
+  });
   const [loading, setLoading] = useState(false);
   const [selected, setSelected] = useState({ position: 0, guest: guestEntry('', '', '') });
-
-  const card = () => lookupScreen<EventCardOps>(parentScreen);
 
   const add = async (entry: GuestEntry) => {
     setLoading(true);

@@ -1,24 +1,132 @@
-/** The guest's side of an invitation link: no account and nothing stored on the guest's device. */
+/**
+ * The guest's side of an invitation link: no account. What the guest writes (the message, and on
+ * the group link the name) is sealed to the host's key before it leaves the browser; the browser
+ * keeps its own copy, to show the answer again and, on the group link, the key that lets it (and
+ * only it) change that answer.
+ */
+import type { GuestLink } from './link';
 import { getCloud } from '../../cloud';
-import type { AnswerFields, AnswerRecord, InvitationRecord } from '../../domain/invitation';
-import { ok, type Problem, type Result } from '../../domain/result';
+import { newHostKey } from '../../cloud/hostKey';
+import { seal } from '../../cloud/sealedBox';
+import { sha256Hex } from '../../cloud/sha256';
+import {
+  type AnswerFields,
+  type GuestAnswer,
+  type InvitationRecord,
+  isGroupSlot,
+  packSealed,
+} from '../../domain/invitation';
+import { fail, ok, type Problem, type Result } from '../../domain/result';
+import { deviceStore, type KeyValueStore } from '../../platform/kv';
 
-export type GuestView = { invitation: InvitationRecord; answer?: AnswerRecord };
+/** What the guest answers: the texts stay in clear on this browser only. */
+export type GuestReply = { answer: GuestAnswer; companions: number; message: string; name?: string };
 
-/** The invitation and the guest's own answer, if any: two reads by id. */
-export async function loadForGuest(id: string, token: string): Promise<Result<GuestView, Problem>> {
-  const cloud = await getCloud();
-  const invitation = await cloud.getInvitation(id);
-  if (!invitation.ok) return invitation;
-  const answers = await cloud.readAnswers(id, [token]);
-  // the invitation shows even when the earlier answer cannot be read now
-  return ok({ invitation: invitation.value, answer: answers.ok ? answers.value[token] : undefined });
+/** What this browser keeps of its answer to one link. */
+export type KeptAnswer = GuestReply & { slot?: number; key?: string };
+
+export type GuestView = { invitation: InvitationRecord; answer?: GuestReply };
+
+/** One JSON object: the kept answers by link (`<id>:<token>`, or `<id>:g` for the group link). */
+export const KEPT_ANSWERS = 'MyAnswers';
+
+const keyOf = (link: GuestLink) => `${link.id}:${link.group ? 'g' : link.token}`;
+
+async function readKept(kv: KeyValueStore): Promise<Record<string, KeptAnswer>> {
+  try {
+    const value: unknown = JSON.parse((await kv.getItem(KEPT_ANSWERS)) ?? '{}');
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, KeptAnswer>)
+      : {};
+  } catch {
+    return {};
+  }
 }
 
-/** Sends the guest's answer under the link's token. */
-export async function sendAnswer(id: string, token: string, answer: AnswerFields): Promise<Result<void, Problem>> {
+/** The answer this browser kept for the link, if any. */
+export async function keptAnswer(link: GuestLink, kv: KeyValueStore = deviceStore): Promise<KeptAnswer | undefined> {
+  const kept = (await readKept(kv))[keyOf(link)];
+  return kept && typeof kept === 'object' && typeof kept.answer === 'string' ? kept : undefined;
+}
+
+async function keep(link: GuestLink, answer: KeptAnswer, kv: KeyValueStore): Promise<boolean> {
+  try {
+    const all = await readKept(kv);
+    all[keyOf(link)] = answer;
+    await kv.setItem(KEPT_ANSWERS, JSON.stringify(all));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The invitation, and the guest's own answer: the clear fields from the cloud, the texts from this browser. */
+export async function loadForGuest(
+  link: GuestLink,
+  kv: KeyValueStore = deviceStore,
+): Promise<Result<GuestView, Problem>> {
   const cloud = await getCloud();
-  return cloud.answerInvitation(id, token, answer);
+  const invitation = await cloud.getInvitation(link.id);
+  if (!invitation.ok) return invitation;
+  const kept = await keptAnswer(link, kv);
+  const view: GuestView = { invitation: invitation.value };
+  if (link.group) {
+    if (!kept || !isGroupSlot(kept.slot)) return ok(kept ? { ...view, answer: kept } : view);
+    const read = await cloud.readGroup(link.id, kept.slot, 1);
+    const online = read.ok ? read.value.answers[kept.slot] : undefined;
+    return ok({ ...view, answer: online ? { ...kept, answer: online.answer, companions: online.companions } : kept });
+  }
+  const answers = await cloud.readAnswers(link.id, [link.token]);
+  // the invitation shows even when the earlier answer cannot be read now
+  const online = answers.ok ? answers.value[link.token] : undefined;
+  if (!online) return ok(kept ? { ...view, answer: kept } : view);
+  // an answer of an older build has its message in clear; a sealed one shows what this browser kept
+  const message = online.message ?? kept?.message ?? '';
+  return ok({ ...view, answer: { answer: online.answer, companions: online.companions, message } });
+}
+
+const sealedFor = (invitation: InvitationRecord, reply: GuestReply, group: boolean): string => {
+  const message = reply.message.trim();
+  const name = reply.name?.trim() ?? '';
+  if (!invitation.boxKey) return '';
+  if (!group && message === '') return '';
+  return seal(packSealed(group ? { message, name } : { message }), invitation.boxKey);
+};
+
+/**
+ * Sends the guest's answer: under the link's token, or on the group link under this browser's
+ * slot (a new one the first time, its key kept here first).
+ */
+export async function sendAnswer(
+  link: GuestLink,
+  invitation: InvitationRecord,
+  reply: GuestReply,
+  kv: KeyValueStore = deviceStore,
+): Promise<Result<void, Problem>> {
+  const cloud = await getCloud();
+  const fields: AnswerFields = {
+    answer: reply.answer,
+    companions: reply.companions,
+    sealed: sealedFor(invitation, reply, link.group === true),
+  };
+  if (!link.group) {
+    const sent = await cloud.answerInvitation(link.id, link.token, fields);
+    if (sent.ok) await keep(link, reply, kv);
+    return sent;
+  }
+  const kept = await keptAnswer(link, kv);
+  if (kept?.key && isGroupSlot(kept.slot)) {
+    const changed = await cloud.changeGroupAnswer(link.id, kept.slot, kept.key, fields);
+    if (changed.ok) await keep(link, { ...reply, slot: kept.slot, key: kept.key }, kv);
+    return changed;
+  }
+  // the key is kept before the slot is taken: a slot whose key was lost could never change
+  const key = kept?.key ?? newHostKey();
+  if (!(await keep(link, { ...reply, key }, kv))) return fail('storage', 'this browser keeps nothing');
+  const joined = await cloud.joinGroup(link.id, { ...fields, keyHash: sha256Hex(key) });
+  if (!joined.ok) return joined;
+  await keep(link, { ...reply, key, slot: joined.value }, kv);
+  return ok(undefined);
 }
 
 /** Whether the event's day ("YYYY-MM-DD") is over by the device's calendar. */

@@ -14,11 +14,18 @@ export function guestLink(appUrl: string, id: string, token: string, name: strin
   return `${appUrl.replace(/\/+$/, '')}${ANSWER_PATH}${id}#${token}${shown ? `-${encodeURIComponent(shown)}` : ''}`;
 }
 
-export type GuestLink = { id: string; token: string; name: string };
+/** The one link of the invitation for a group chat: `<app>/convite/<id>#g`; each guest types their name. */
+export function groupLink(appUrl: string, id: string): string {
+  return `${appUrl.replace(/\/+$/, '')}${ANSWER_PATH}${id}#g`;
+}
+
+/** A personal link's parts; a group link has no token or name (`group` set). */
+export type GuestLink = { id: string; token: string; name: string; group?: boolean };
 
 /** What a link's path and fragment hold, or null when it is not a whole guest link. */
 export function readGuestLink(pathname: string, hash: string): GuestLink | null {
   const path = /^\/convite\/([0-9a-f]{32})\/?$/.exec(pathname);
+  if (path?.[1] && /^#?g$/.test(hash)) return { id: path[1], token: '', name: '', group: true };
   const fragment = /^#?([0-9a-f]{32})(?:-(.*))?$/.exec(hash);
   if (!path?.[1] || !fragment?.[1]) return null;
   let name = '';

@@ -46,7 +46,7 @@ it('an edit of an event never published sends nothing', async () => {
 
 it('deleting the event takes its invitation and answers out of the cloud, read before the deletion', async () => {
   const id = await publish();
-  await mockCloud.cloud.answerInvitation(id, 'd'.repeat(32), { answer: 'yes', companions: 0, message: '' });
+  await mockCloud.cloud.answerInvitation(id, 'd'.repeat(32), { answer: 'yes', companions: 0, sealed: '' });
   const removed = removeInvitationOf(5);
   await eventStore.deleteEvent(0, 5);
   expect(await removed).toMatchObject({ ok: true });

@@ -5,6 +5,7 @@ import type { GuestEntry } from '../../../store/types';
 import { colors, globalStyles } from '../../../styles';
 import { CheckBox } from '../../../ui/CheckBox';
 import { TrashButton } from '../../../ui/IconButton';
+import { MergeButton } from './MergeButton';
 
 const addPicture = require('../../../../assets/add.png');
 
@@ -16,13 +17,22 @@ export const spokenName = (name: string) => (name.trim() ? name : 'Convidado sem
 /** "Confirmado (+2) · pelo link": the answer, the companions and where it came from. */
 export function answerLine(guest: GuestEntry): string {
   const companions = guest.companions ? ` (+${guest.companions})` : '';
-  return `${answerLabels[guest.status]}${companions}${guest.byLink ? ' · pelo link' : ''}`;
+  const where = guest.fromGroup ? ' · pelo link do grupo' : guest.byLink ? ' · pelo link' : '';
+  return `${answerLabels[guest.status]}${companions}${where}`;
 }
 
-type Props = { guest: GuestEntry; position: number; onOpen: () => void; onDelete: () => void; onPaid?: () => void };
+type Props = {
+  guest: GuestEntry;
+  position: number;
+  onOpen: () => void;
+  onDelete: () => void;
+  onPaid?: () => void;
+  /** For an answer by the group link: "É a mesma pessoa?". */
+  onMerge?: () => void;
+};
 
 /** One guest: photo, name, phone, the answer with the guest's message; the trash beside the row's button. */
-export function GuestRow({ guest, position, onOpen, onDelete, onPaid }: Props) {
+export function GuestRow({ guest, position, onOpen, onDelete, onPaid, onMerge }: Props) {
   return (
     <View style={[globalStyles.productCard, styles.row]}>
       <Pressable style={styles.rowButton} onPress={onOpen} testID={`guest.${position}`} accessibilityRole="button">
@@ -40,6 +50,7 @@ export function GuestRow({ guest, position, onOpen, onDelete, onPaid }: Props) {
           ) : null}
         </View>
       </Pressable>
+      {onMerge ? <MergeButton name={guest.name} position={position} onPress={onMerge} /> : null}
       {onPaid ? (
         <View style={styles.paid}>
           <CheckBox
