@@ -146,7 +146,7 @@ export function devCloudInvitations(call: Call): InvitationCloud {
         while (!stopped) {
           controller = new AbortController();
           const reply = await call(
-            `${path(id)}/changes?since=${since}`,
+            `${path(id)}/changes${since < 0 ? '' : `?since=${since}`}`,
             { headers: { [HOST_KEY_HEADER]: hostKey }, signal: controller.signal },
             HELD_MS,
           );

@@ -238,6 +238,8 @@ export function firebaseInvitations(firestore: Firestore, { failureOf, writeTime
         stops.push(
           onSnapshot(
             answerRef(id, token),
+            // a write of this same client is heard once the server has it
+            { includeMetadataChanges: true },
             (snap) => {
               if (!snap.exists() || snap.metadata.hasPendingWrites) return;
               const data = snap.data();
@@ -252,6 +254,7 @@ export function firebaseInvitations(firestore: Firestore, { failureOf, writeTime
         stops.push(
           onSnapshot(
             slotRef(id, slot),
+            { includeMetadataChanges: true },
             (snap) => {
               if (!snap.exists() || snap.metadata.hasPendingWrites) return;
               const data = snap.data();

@@ -67,7 +67,7 @@ export const MAX_GROUP_SLOTS = 500;
 export const MAX_NAME_LENGTH = 100;
 /** A sealed message and name in base64: the box's 48 bytes and the texts at four bytes a character. */
 export const MAX_SEALED_LENGTH = 3000;
-const SEALED_FORM = /^([A-Za-z0-9+/]{64,2996}={0,2})?$/;
+const SEALED_FORM = /^[A-Za-z0-9+/]+={0,2}$/;
 export const MAX_MESSAGE_LENGTH = 280;
 export const GUEST_ANSWERS: readonly GuestAnswer[] = ['yes', 'no', 'maybe'];
 
@@ -139,7 +139,8 @@ const clearProblem = (value: Record<string, unknown>): string | null => {
 
 /** Whether `value` can be a sealed box (base64, at least the box's own bytes) or is empty. */
 export const isSealed = (value: unknown): value is string =>
-  typeof value === 'string' && value.length <= MAX_SEALED_LENGTH && SEALED_FORM.test(value);
+  typeof value === 'string' &&
+  (value === '' || (value.length >= 64 && value.length <= MAX_SEALED_LENGTH && SEALED_FORM.test(value)));
 
 /** Why `value` is not an answer a guest may send, or null when it is one. Nothing but the answer is in clear. */
 export function answerProblem(value: unknown, extra: readonly string[] = []): string | null {
