@@ -13,8 +13,8 @@ import {
 import { commitWithin } from './commitWithin';
 import type { AnswerChanges, InvitationCloud } from './invitationTypes';
 import { ownerHashOf } from './ownerHash';
-import type { Failure } from './types';
 import { sha256Hex } from './sha256';
+import type { Failure } from './types';
 import {
   type GroupAnswer,
   isGroupSlot,

@@ -6,8 +6,8 @@
  * ciphertext`, sent as base64. Only the holder of the recipient's secret key opens it; the sender
  * keeps nothing that could.
  */
-import { x25519 } from '@noble/curves/ed25519.js';
 import { hsalsa, xsalsa20poly1305 } from '@noble/ciphers/salsa.js';
+import { x25519 } from '@noble/curves/ed25519.js';
 import { blake2b } from '@noble/hashes/blake2.js';
 import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 

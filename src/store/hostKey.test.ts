@@ -76,7 +76,7 @@ describe('host keyring', () => {
       () => keyB,
       () => boxA,
     );
-    expect(made).toMatchObject({ ok: true, value: { key: keyA, box: { secretKey: boxA } } });
+    expect(made).toEqual({ ok: true, value: { key: keyA, box: boxA } });
     expect(values.get(HOST_KEY)).toBe(JSON.stringify(keyA));
     const again = await store.ensureIdentity(
       () => keyB,
@@ -101,8 +101,6 @@ describe('host keyring', () => {
         { key: keyB, box: boxB },
       ],
     });
-    const identities = await store.identities();
-    expect(identities.ok && identities.value.map((one) => one.box?.secretKey)).toEqual([boxA, boxB]);
   });
 
   it('takes a backup without a key pair (an older one) as a key alone', async () => {

@@ -1,5 +1,4 @@
 import { createSerialQueue } from './queue';
-import { boxPublicKeyOf, isBoxKey, type BoxKeyPair } from '../cloud/sealedBox';
 import { done, fail, ok, type Result } from '../domain/result';
 import { deviceStore, type KeyValueStore } from '../platform/kv';
 import { logger } from '../platform/log';
@@ -16,14 +15,12 @@ export const HOST_KEYRING = 'HostKeyring';
 
 const KEY_FORM = /^[0-9a-f]{64}$/;
 
-/** A host key with the key pair its invitations' answers are sealed to (older keys may have none). */
-export type HostIdentity = { key: string; box?: BoxKeyPair };
+/** A host key with the X25519 secret its invitations' answers are sealed to (older keys may have none). */
 export type StoredIdentity = { key: string; box?: string };
 
 type Keyring = { box?: string; others: StoredIdentity[] };
 
-const pairOf = (secret: string | undefined): BoxKeyPair | undefined =>
-  isBoxKey(secret) ? { secretKey: secret, publicKey: boxPublicKeyOf(secret) } : undefined;
+const isBoxKey = (value: unknown): value is string => typeof value === 'string' && KEY_FORM.test(value);
 
 export type HostKeyProblem = 'storage' | 'unreadable';
 
@@ -38,10 +35,8 @@ export type HostKeyStore = {
    */
   adopt(key: string, box?: string): Promise<Result<'adopted' | 'same' | 'kept', HostKeyProblem | 'invalid'>>;
   /** The device's own key with its key pair, both made and stored first where missing. */
-  ensureIdentity(make: () => string, makeBox: () => string): Promise<Result<Required<HostIdentity>, HostKeyProblem>>;
-  /** Every key the device holds, its own first; the empty list while it has none. */
-  identities(): Promise<Result<HostIdentity[], HostKeyProblem>>;
-  /** The same, as a backup keeps them. */
+  ensureIdentity(make: () => string, makeBox: () => string): Promise<Result<Required<StoredIdentity>, HostKeyProblem>>;
+  /** Every key the device holds, its own first, as backups keep them; the empty list while it has none. */
   stored(): Promise<Result<StoredIdentity[], HostKeyProblem>>;
 };
 
@@ -133,12 +128,6 @@ export function createHostKeyStore(kv: KeyValueStore): HostKeyStore {
   return {
     read: () => run(readNow),
     stored: () => run(storedNow),
-    identities: () =>
-      run(async () => {
-        const stored = await storedNow();
-        if (!stored.ok) return stored;
-        return ok(stored.value.map(({ key, box }) => (box ? { key, box: pairOf(box) } : { key })));
-      }),
     ensureIdentity: (make, makeBox) =>
       run(async () => {
         let own = await readNow();
@@ -157,9 +146,8 @@ export function createHostKeyStore(kv: KeyValueStore): HostKeyStore {
           const written = await writeRing({ ...ring.value, box: secret });
           if (!written.ok) return written;
         }
-        const box = pairOf(secret);
-        if (!box || own.value === undefined) return fail('unreadable', 'no key pair');
-        return ok({ key: own.value, box });
+        if (own.value === undefined) return fail('unreadable', 'no host key');
+        return ok({ key: own.value, box: secret });
       }),
     ensure: (make) =>
       run(async () => {

@@ -7,8 +7,8 @@ import { sha256Hex } from '../../cloud/sha256';
 import type { InvitationRecord } from '../../domain/invitation';
 import { deviceStore } from '../../platform/kv';
 import { linkTo } from '../../platform/linking';
-import { KEPT_ANSWERS } from '../../shared/invitations/guest';
 import type { GuestLink } from '../../shared/invitations/link';
+import { KEPT_ANSWERS } from '../../store';
 
 let mockCloud = fakeCloud();
 jest.mock('../../cloud', () => ({

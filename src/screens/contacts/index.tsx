@@ -4,13 +4,13 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AnswerCounts } from './AnswerCounts';
+import { EndInvitationSheet } from './components/EndInvitationSheet';
 import { GuestRow } from './components/GuestRow';
 import { GuestSheet } from './components/GuestSheet';
-import { EndInvitationSheet } from './components/EndInvitationSheet';
 import { InvitationBar } from './components/InvitationBar';
 import { MergeSheet } from './components/MergeSheet';
-import { OnlineExtras } from './components/OnlineExtras';
 import { NewGuestSheet } from './components/NewGuestSheet';
+import { OnlineExtras } from './components/OnlineExtras';
 import { useGuestForm } from './useGuestForm';
 import { useGuests } from './useGuests';
 import type { HomeStackParamList } from '../../routes/types';

@@ -5,14 +5,14 @@ import { Contacts } from '.';
 import { anEvent } from '../../../test/builders';
 import { fakeCloud } from '../../../test/fakeCloud';
 import { ownerHashOf } from '../../cloud/ownerHash';
+import { boxPublicKeyOf, seal } from '../../cloud/sealedBox';
+import { sha256Hex } from '../../cloud/sha256';
 import type { AnswerRecord } from '../../domain/invitation';
+import { packSealed } from '../../domain/invitation';
 import { deviceStore } from '../../platform/kv';
 import { openAddress } from '../../platform/linking';
 import { shareText } from '../../platform/shareText';
 import { readGuestLink } from '../../shared/invitations/link';
-import { boxPublicKeyOf, seal } from '../../cloud/sealedBox';
-import { sha256Hex } from '../../cloud/sha256';
-import { packSealed } from '../../domain/invitation';
 import { ALL_EVENTS, eventStore, HOST_KEY, HOST_KEYRING, PENDING_CHANGES } from '../../store';
 import type { EventRecord, GuestEntry } from '../../store/types';
 

@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { withChanges, withGroupMerged } from './answersApplied';
 import { newAnswerToken } from '../../cloud';
 import { appUrl } from '../../config';
 import { openAddress } from '../../platform/linking';
@@ -27,7 +28,6 @@ import {
 import type { EventList } from '../../shared/useEventList';
 import { type EventInvitation, eventStore, type GuestEntry, pendingChanges } from '../../store';
 import { showAlert } from '../../ui/alert';
-import { withChanges, withGroupMerged } from './answersApplied';
 
 const log = logger('contacts');
 
@@ -59,7 +59,9 @@ export function useInvitation(eventId: number, item: number, list: EventList<'co
   const [unsent, setUnsent] = useState(false);
   const invitationRef = useRef<EventInvitation | undefined>(undefined);
   const cardRef = useRef(card);
-  cardRef.current = card;
+  useEffect(() => {
+    cardRef.current = card;
+  });
   const { change, current } = list;
 
   const show = (next: EventInvitation | undefined) => {

@@ -17,58 +17,24 @@ import {
   packSealed,
 } from '../../domain/invitation';
 import { fail, ok, type Problem, type Result } from '../../domain/result';
-import { deviceStore, type KeyValueStore } from '../../platform/kv';
+import { type KeptAnswer, keptAnswers } from '../../store';
 
 /** What the guest answers: the texts stay in clear on this browser only. */
 export type GuestReply = { answer: GuestAnswer; companions: number; message: string; name?: string };
 
-/** What this browser keeps of its answer to one link. */
-export type KeptAnswer = GuestReply & { slot?: number; key?: string };
-
 export type GuestView = { invitation: InvitationRecord; answer?: GuestReply };
-
-/** One JSON object: the kept answers by link (`<id>:<token>`, or `<id>:g` for the group link). */
-export const KEPT_ANSWERS = 'MyAnswers';
 
 const keyOf = (link: GuestLink) => `${link.id}:${link.group ? 'g' : link.token}`;
 
-async function readKept(kv: KeyValueStore): Promise<Record<string, KeptAnswer>> {
-  try {
-    const value: unknown = JSON.parse((await kv.getItem(KEPT_ANSWERS)) ?? '{}');
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, KeptAnswer>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
-/** The answer this browser kept for the link, if any. */
-export async function keptAnswer(link: GuestLink, kv: KeyValueStore = deviceStore): Promise<KeptAnswer | undefined> {
-  const kept = (await readKept(kv))[keyOf(link)];
-  return kept && typeof kept === 'object' && typeof kept.answer === 'string' ? kept : undefined;
-}
-
-async function keep(link: GuestLink, answer: KeptAnswer, kv: KeyValueStore): Promise<boolean> {
-  try {
-    const all = await readKept(kv);
-    all[keyOf(link)] = answer;
-    await kv.setItem(KEPT_ANSWERS, JSON.stringify(all));
-    return true;
-  } catch {
-    return false;
-  }
-}
+const keptAnswer = (link: GuestLink) => keptAnswers.read(keyOf(link));
+const keep = (link: GuestLink, answer: KeptAnswer) => keptAnswers.keep(keyOf(link), answer);
 
 /** The invitation, and the guest's own answer: the clear fields from the cloud, the texts from this browser. */
-export async function loadForGuest(
-  link: GuestLink,
-  kv: KeyValueStore = deviceStore,
-): Promise<Result<GuestView, Problem>> {
+export async function loadForGuest(link: GuestLink): Promise<Result<GuestView, Problem>> {
   const cloud = await getCloud();
   const invitation = await cloud.getInvitation(link.id);
   if (!invitation.ok) return invitation;
-  const kept = await keptAnswer(link, kv);
+  const kept = await keptAnswer(link);
   const view: GuestView = { invitation: invitation.value };
   if (link.group) {
     if (!kept || !isGroupSlot(kept.slot)) return ok(kept ? { ...view, answer: kept } : view);
@@ -101,7 +67,6 @@ export async function sendAnswer(
   link: GuestLink,
   invitation: InvitationRecord,
   reply: GuestReply,
-  kv: KeyValueStore = deviceStore,
 ): Promise<Result<void, Problem>> {
   const cloud = await getCloud();
   const fields: AnswerFields = {
@@ -111,21 +76,21 @@ export async function sendAnswer(
   };
   if (!link.group) {
     const sent = await cloud.answerInvitation(link.id, link.token, fields);
-    if (sent.ok) await keep(link, reply, kv);
+    if (sent.ok) await keep(link, reply);
     return sent;
   }
-  const kept = await keptAnswer(link, kv);
+  const kept = await keptAnswer(link);
   if (kept?.key && isGroupSlot(kept.slot)) {
     const changed = await cloud.changeGroupAnswer(link.id, kept.slot, kept.key, fields);
-    if (changed.ok) await keep(link, { ...reply, slot: kept.slot, key: kept.key }, kv);
+    if (changed.ok) await keep(link, { ...reply, slot: kept.slot, key: kept.key });
     return changed;
   }
   // the key is kept before the slot is taken: a slot whose key was lost could never change
   const key = kept?.key ?? newHostKey();
-  if (!(await keep(link, { ...reply, key }, kv))) return fail('storage', 'this browser keeps nothing');
+  if (!(await keep(link, { ...reply, key }))) return fail('storage', 'this browser keeps nothing');
   const joined = await cloud.joinGroup(link.id, { ...fields, keyHash: sha256Hex(key) });
   if (!joined.ok) return joined;
-  await keep(link, { ...reply, key, slot: joined.value }, kv);
+  await keep(link, { ...reply, key, slot: joined.value });
   return ok(undefined);
 }
 

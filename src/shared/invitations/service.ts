@@ -9,7 +9,7 @@ import { invitationContent } from './link';
 import { getCloud, newHostKey, newInvitationId } from '../../cloud';
 import type { AnswerChanges } from '../../cloud/invitationTypes';
 import { ownerHashOf } from '../../cloud/ownerHash';
-import { newBoxKeyPair, openSealed } from '../../cloud/sealedBox';
+import { type BoxKeyPair, boxPublicKeyOf, newBoxKeyPair, openSealed } from '../../cloud/sealedBox';
 import { sha256Hex } from '../../cloud/sha256';
 import { type AnswerRecord, type GroupAnswer, type StoredAnswer, unpackSealed } from '../../domain/invitation';
 import { done, fail, ok, type Problem, type Result } from '../../domain/result';
@@ -18,7 +18,6 @@ import {
   type EventInvitation,
   type EventRecord,
   eventStore,
-  type HostIdentity,
   hostKeyStore,
   type InvitationCardTexts,
   isEventRecord,
@@ -46,9 +45,21 @@ export const slotsOf = (event: EventRecord): number =>
 export const linkHolders = (event: EventRecord): number =>
   guestsOf(event).filter((guest) => Boolean(guest?.token) || Number.isInteger(guest?.slot)).length;
 
+/** A host key with the key pair that opens what was sealed to it. */
+type HostIdentity = { key: string; box?: BoxKeyPair };
+
+const pairOf = (secret: string): BoxKeyPair => ({ secretKey: secret, publicKey: boxPublicKeyOf(secret) });
+
+/** Every key the device holds, its own first, with their key pairs. */
+async function identities(): Promise<InvitationResult<HostIdentity[]>> {
+  const stored = await hostKeyStore.stored();
+  if (!stored.ok) return stored;
+  return ok(stored.value.map(({ key, box }) => (box ? { key, box: pairOf(box) } : { key })));
+}
+
 /** The keys, the device's own first, that may own `invitation`: its recorded owner's alone when known. */
 async function ownersOf(invitation: EventInvitation | undefined): Promise<InvitationResult<HostIdentity[]>> {
-  const all = await hostKeyStore.identities();
+  const all = await identities();
   if (!all.ok) return all;
   const owner = invitation?.owner;
   const known = owner ? all.value.filter((one) => ownerHashOf(one.key) === owner) : [];
@@ -98,7 +109,8 @@ export async function publishInvitation(
   const before = found.value.invitation;
   const id = before?.id ?? newInvitationId();
   const texts = card ?? before?.card;
-  const keys = before ? await ownersOf(before) : ok([own.value]);
+  const box = pairOf(own.value.box);
+  const keys = before ? await ownersOf(before) : ok([{ key: own.value.key, box }]);
   if (!keys.ok) return keys;
   const cloud = await getCloud();
   const published = await withOwner(keys.value, (key) =>
@@ -107,7 +119,7 @@ export async function publishInvitation(
       {
         ...invitationContent(found.value, texts ?? {}),
         // sealed to this device's key pair, whichever key owns the invitation
-        boxKey: own.value.box.publicKey,
+        boxKey: box.publicKey,
         tokenHashes: [...new Set(tokensOf(found.value))].map(sha256Hex),
       },
       key,
@@ -226,7 +238,7 @@ const openGroup = (stored: GroupAnswer, keys: readonly HostIdentity[]): GroupRec
 export type OpenedChanges = { byToken: Record<string, AnswerRecord>; bySlot: Record<number, GroupRecord> };
 
 async function openChanges(changes: Pick<AnswerChanges, 'answers' | 'group'>): Promise<OpenedChanges> {
-  const keys = await hostKeyStore.identities();
+  const keys = await identities();
   const held = keys.ok ? keys.value : [];
   const byToken: Record<string, AnswerRecord> = {};
   for (const [token, stored] of Object.entries(changes.answers)) byToken[token] = openAnswer(stored, held);

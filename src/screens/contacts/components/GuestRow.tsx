@@ -1,11 +1,11 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MergeButton } from './MergeButton';
 import { answerLabels } from '../../../shared/shareList/text';
 import type { GuestEntry } from '../../../store/types';
 import { colors, globalStyles } from '../../../styles';
 import { CheckBox } from '../../../ui/CheckBox';
 import { TrashButton } from '../../../ui/IconButton';
-import { MergeButton } from './MergeButton';
 
 const addPicture = require('../../../../assets/add.png');
 
