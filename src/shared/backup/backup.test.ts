@@ -107,6 +107,16 @@ describe('export and import', () => {
     expect(phone.kv.writes).toEqual([]);
   });
 
+  it('two copies of one event in a backup, and the event kept since, each get an event_id of their own', async () => {
+    const edited = { ...party, title: 'Aniversário (editado)' };
+    const { text } = await backupOf([party, { ...party, description: 'outra cópia' }]);
+    const phone = await device([edited]);
+    expect(await importEvents(phone.backups, text)).toMatchObject({ kind: 'ok', added: 2 });
+    const ids = phone.stored().map((event) => event.event_id);
+    expect(new Set(ids).size).toBe(3);
+    expect(phone.eventStore.list.map((tile) => tile.event_id)).toEqual(ids);
+  });
+
   it('an id already taken: the stored event and listing stay, the restored event gets a free id', async () => {
     const { text } = await backupOf([party]);
     const mine = anEvent({ event_id: 12, title: 'Natal da família' });
