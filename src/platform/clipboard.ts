@@ -6,11 +6,13 @@ const log = logger('clipboard');
 // press finds it ready and the browser still counts the copy as the user's own.
 const clipboard = import('expo-clipboard');
 
-/** Puts `text` on the device clipboard; a refusal is only logged. */
-export async function copyText(text: string): Promise<void> {
+/** Puts `text` on the device clipboard; false (and a log line) when it is refused. */
+export async function copyText(text: string): Promise<boolean> {
   try {
     await (await clipboard).setStringAsync(text);
+    return true;
   } catch (error) {
     log.warn('copy failed', error);
+    return false;
   }
 }

@@ -71,6 +71,11 @@ export function readGuest(raw: unknown): GuestEntry {
   if (guest.paid === true) entry.paid = true;
   if (Number.isInteger(guest.slot) && (guest.slot as number) >= 1) entry.slot = guest.slot as number;
   if (guest.fromGroup === true) entry.fromGroup = true;
+  if (Number.isInteger(guest.paidCents) && (guest.paidCents as number) >= 0)
+    entry.paidCents = guest.paidCents as number;
+  if (typeof guest.paidAt === 'number' && Number.isFinite(guest.paidAt)) entry.paidAt = guest.paidAt;
+  if (typeof guest.inSplit === 'boolean') entry.inSplit = guest.inSplit;
+  if (typeof guest.sentAt === 'number' && Number.isFinite(guest.sentAt)) entry.sentAt = guest.sentAt;
   return entry;
 }
 

@@ -19,12 +19,19 @@ export type GuestEntry = {
   answeredAt?: number;
   byLink?: boolean;
   statusAt?: number;
-  /** Ticked by the host once the guest paid their share; absent until then. */
+  /** Ticked by the host once the guest paid; earlier builds kept only this. */
   paid?: boolean;
   /** The group link's slot whose answer this guest gave. */
   slot?: number;
   /** Added by an answer through the group link, under the name the guest typed. */
   fromGroup?: boolean;
+  /** What came in from the guest, in cents, and when it was recorded. */
+  paidCents?: number;
+  paidAt?: number;
+  /** The host put this guest in the cost split (true) or took them out (false). */
+  inSplit?: boolean;
+  /** When the host last sent the guest the invitation (ms since 1970); absent until then. */
+  sentAt?: number;
 };
 
 /** The texts the invitation card published in place of the event's own. */

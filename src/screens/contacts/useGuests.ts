@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useInvitation } from './useInvitation';
 import type { EventCardOps } from '../../shared/dashboard/types';
 import { setByHand } from '../../shared/invitations/link';
+import { costSplit, recordPayment } from '../../shared/pix/split';
 import { lookupScreen, type ScreenHandle } from '../../shared/screenRegistry';
 import { guestListText } from '../../shared/shareList/text';
 import { useEventList } from '../../shared/useEventList';
@@ -16,11 +17,6 @@ export const guestEntry = (name: string, phone: string, image: string): GuestEnt
   image,
   status: 'pending',
 });
-
-const paidAs = (guest: GuestEntry, paid: boolean): GuestEntry => {
-  const { paid: _was, ...rest } = guest;
-  return paid ? { ...rest, paid: true } : rest;
-};
 
 /** The guest at `position` of a stored list; anything else ends the change before its write. */
 const guestAt = (stored: unknown[], position: number) => {
@@ -44,6 +40,11 @@ export function useGuests(eventId: number, index: number, parentScreen: ScreenHa
   const [loading, setLoading] = useState(false);
   const [selected, setSelected] = useState({ position: 0, guest: guestEntry('', '', '') });
 
+  // the card's counts follow the answers as the list shows them
+  useEffect(() => {
+    lookupScreen<EventCardOps>(parentScreen)?.followGuests?.(entries);
+  }, [entries, parentScreen]);
+
   const add = async (entry: GuestEntry) => {
     setLoading(true);
     try {
@@ -56,6 +57,37 @@ export function useGuests(eventId: number, index: number, parentScreen: ScreenHa
     } finally {
       setLoading(false);
     }
+  };
+
+  /** Several guests in one stored change; the card counts them once stored. */
+  const addMany = async (added: readonly GuestEntry[]): Promise<boolean> => {
+    if (added.length === 0) return false;
+    setLoading(true);
+    try {
+      const stored = await change(
+        'guests not stored',
+        (stored) => stored.push(...added.map((entry) => ({ ...entry }))),
+        (shown) => [...shown, ...added.map((entry) => ({ ...entry }))],
+      );
+      if (stored) added.forEach((entry) => card()?.storeGuests({ ...entry }));
+      return stored;
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  /** New name and phone for the open guest; the token, the answer and the payment stay. */
+  const edit = async (name: string, phone: string): Promise<boolean> => {
+    const { position } = selected;
+    const fields = { name, phone };
+    const stored = await change(
+      'guest not edited',
+      (stored) => void Object.assign(guestAt(stored, position), fields),
+      (shown) => shown.map((guest, at) => (at === position ? { ...guest, ...fields } : guest)),
+    );
+    if (stored)
+      setSelected((open) => (open.position === position ? { position, guest: { ...open.guest, ...fields } } : open));
+    return stored;
   };
 
   /** Makes the guest at `position` the selected one; false when there is none there. */
@@ -93,16 +125,22 @@ export function useGuests(eventId: number, index: number, parentScreen: ScreenHa
     if (stored) card()?.deleteGuests(position);
   };
 
-  /** "Pagou": kept on the stored guest as `paid: true`, taken off again when unticked. */
+  /** "Pagou": records on the guest what the split asks of them now, and when; unticked, takes it off. */
   const markPaid = async (position: number, paid: boolean) => {
+    const found = paid ? await eventStore.findEvent(eventId) : undefined;
+    if (found && !found.ok) return;
+    const cents = found?.ok ? (costSplit(found.value).charges[position]?.charge ?? 0) : undefined;
+    const at = Date.now();
     await change(
       'payment not stored',
-      (stored) => {
-        const guest = guestAt(stored, position);
-        if (paid) guest.paid = true;
-        else delete guest.paid;
-      },
-      (shown) => shown.map((guest, at) => (at === position ? paidAs(guest, paid) : guest)),
+      (stored) => recordPayment(guestAt(stored, position), cents, at),
+      (shown) =>
+        shown.map((guest, at2) => {
+          if (at2 !== position) return guest;
+          const next = { ...guest };
+          recordPayment(next, cents, at);
+          return next;
+        }),
     );
   };
 
@@ -111,5 +149,20 @@ export function useGuests(eventId: number, index: number, parentScreen: ScreenHa
     return found.ok ? { title: found.value.title, text: guestListText(found.value, current.current) } : null;
   };
 
-  return { guests: entries, online, loading, add, selected, select, setStatus, remove, markPaid, composeText };
+  return {
+    guests: entries,
+    /** The guests as of the latest change, for work that runs between redraws. */
+    latest: () => current.current,
+    online,
+    loading,
+    add,
+    addMany,
+    edit,
+    selected,
+    select,
+    setStatus,
+    remove,
+    markPaid,
+    composeText,
+  };
 }

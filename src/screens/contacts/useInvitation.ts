@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import { withChanges, withGroupMerged } from './answersApplied';
 import { newAnswerToken } from '../../cloud';
 import { appUrl } from '../../config';
+import { copyText } from '../../platform/clipboard';
 import { openAddress } from '../../platform/linking';
 import { logger } from '../../platform/log';
 import { shareText } from '../../platform/shareText';
@@ -219,44 +220,64 @@ export function useInvitation(eventId: number, item: number, list: EventList<'co
     return stored && kept ? { token: kept, fresh: true } : undefined;
   };
 
-  /** Hands a message to the messenger on `phone`'s chat, else to the share sheet. */
-  const hand = async (phone: string, text: string) => {
-    const address = whatsAppAddress(phone, text);
-    if (address) {
-      await openAddress(address);
-      return;
-    }
-    const shared = await shareText('Convite', text);
-    if (shared === 'copied') showAlert('Convite copiado. Cole a mensagem para o convidado.');
-    else if (shared === 'failed') showAlert('Não foi possível compartilhar o convite.');
+  /** Marks the guest at `position` as sent the invitation now. */
+  const markSent = async (position: number) => {
+    const sentAt = Date.now();
+    await change(
+      'sent mark not stored',
+      (list) => {
+        const guest = list[position] as GuestEntry | undefined;
+        if (!guest || typeof guest !== 'object') throw new Error(`no guest at ${position}`);
+        guest.sentAt = sentAt;
+      },
+      (shown) => shown.map((guest, at) => (at === position ? { ...guest, sentAt } : guest)),
+    );
   };
 
-  /** "Enviar convite": the personal link, its token registered with the invitation first. */
-  const sendInvite = async (position: number) => {
+  /**
+   * "Enviar convite": the messenger on the guest's phone with the personal link (its token
+   * registered with the invitation first), marked as sent; a guest without a usable phone gets
+   * the message copied, and the host is told so.
+   */
+  const sendInvite = async (position: number): Promise<'sent' | 'copied' | 'none'> => {
     const before = invitationRef.current;
     const online = before && !before.ended ? before : await publish();
-    if (!online) return;
+    if (!online) return 'none';
     setBusy(true);
     try {
       const drawn = await tokenFor(position);
-      if (!drawn) return;
+      if (!drawn) return 'none';
       if (drawn.fresh || !online.owner) {
         // the cloud takes answers only under tokens the invitation names
         const registered = await publishInvitation(eventId, item);
         if (!registered.ok) {
           showAlert(registered.problem === 'network' ? OFFLINE : 'Não foi possível preparar o link do convidado.');
-          return;
+          return 'none';
         }
+        show(registered.value);
       }
       const guest = current.current[position];
       const found = await eventStore.findEvent(eventId);
-      if (!guest || !found.ok) return;
+      if (!guest || !found.ok) return 'none';
       const text = invitationMessage(
         invitationContent(found.value, online.card ?? {}),
         guest.name,
         guestLink(appUrl, online.id, drawn.token, guest.name),
       );
-      await hand(guest.phone, text);
+      const address = whatsAppAddress(guest.phone, text);
+      if (address) {
+        await openAddress(address);
+        await markSent(position);
+        return 'sent';
+      }
+      const copied = await copyText(text);
+      const who = guest.name.trim() || 'Este convidado';
+      showAlert(
+        copied
+          ? `${who} não tem telefone para o WhatsApp. O convite com o link foi copiado: cole na conversa com quem vai recebê-lo.`
+          : 'Não foi possível copiar o convite.',
+      );
+      return copied ? 'copied' : 'none';
     } finally {
       setBusy(false);
     }
@@ -269,10 +290,10 @@ export function useInvitation(eventId: number, item: number, list: EventList<'co
     if (!online) return;
     const found = await eventStore.findEvent(eventId);
     if (!found.ok) return;
-    await hand(
-      '',
-      invitationMessage(invitationContent(found.value, online.card ?? {}), '', groupLink(appUrl, online.id)),
-    );
+    const text = invitationMessage(invitationContent(found.value, online.card ?? {}), '', groupLink(appUrl, online.id));
+    const shared = await shareText('Convite', text);
+    if (shared === 'copied') showAlert('Link do grupo copiado. Cole a mensagem no grupo.');
+    else if (shared === 'failed') showAlert('Não foi possível compartilhar o link do grupo.');
   };
 
   /** "É a mesma pessoa?": the group answer at `from` becomes the answer of the guest at `into`. */

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { type CategoryKey, shoppingCategoryNames } from '../../domain/categories';
+import { totalsOf } from './useTotals';
+import { CATEGORY_KEYS, type CategoryKey, shoppingCategoryNames } from '../../domain/categories';
 import type { ProductRecord } from '../../domain/listing';
 import { logger } from '../../platform/log';
 import { tellNotSaved } from '../../shared/notSaved';
+import { readHostItems } from '../../shared/quantities/perHead';
 import { useScreenHandle } from '../../shared/screenRegistry';
 import { shoppingListText } from '../../shared/shareList/text';
 import { eventStore, notStored } from '../../store';
@@ -70,6 +72,22 @@ export function useShoppingList(eventId: number, item: number, type: CategoryKey
     else await retrieveData();
   };
 
+  /** "Comprado" on the unit at `position`: shown once stored. */
+  const toggleBought = async (position: number) => {
+    const row = rows[position];
+    if (!row) return;
+    const bought = row.bought !== true;
+    const outcome = await shopping.setBought(place, position, row.product_id, bought);
+    if (outcome.ok) {
+      setRows((shown) =>
+        shown[position] === row ? shown.map((r, i) => (i === position ? { ...r, bought } : r)) : shown,
+      );
+      return;
+    }
+    if (notStored(outcome)) tellNotSaved();
+    else await retrieveData();
+  };
+
   /** The handle the catalogue adds through. */
   const handle = useScreenHandle<ShoppingListOps>({
     storeProducts: (product, quantity) => void storeProducts(product, quantity),
@@ -79,13 +97,16 @@ export function useShoppingList(eventId: number, item: number, type: CategoryKey
   const composeText = async () => {
     const found = await eventStore.findEvent(eventId);
     if (!found.ok) return null;
+    const k = CATEGORY_KEYS.indexOf(type);
     const text = shoppingListText(
       found.value,
       shoppingCategoryNames[type],
       rows.map((row) => row.records[0]),
+      readHostItems((found.value as { hostItems?: unknown }).hostItems, k),
+      totalsOf(found.value, type),
     );
     return { title: found.value.title, text };
   };
 
-  return { rows, busy: busy > 0, deleteRow, handle, composeText };
+  return { rows, busy: busy > 0, deleteRow, toggleBought, handle, composeText };
 }

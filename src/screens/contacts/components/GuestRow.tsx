@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MergeButton } from './MergeButton';
-import { answerLabels } from '../../../shared/shareList/text';
+import { standingLabels, standingOf } from '../../../shared/invitations/link';
 import type { GuestEntry } from '../../../store/types';
 import { colors, globalStyles } from '../../../styles';
 import { CheckBox } from '../../../ui/CheckBox';
@@ -14,11 +14,18 @@ export const photo = (image: string) => (image ? { uri: image } : addPicture);
 /** What screen readers call a guest: its name, or a word for one saved without a name. */
 export const spokenName = (name: string) => (name.trim() ? name : 'Convidado sem nome');
 
-/** "Confirmado (+2) · pelo link": the answer, the companions and where it came from. */
+/** "Convite enviado em 04/01": the day the host sent the invitation, by the device's calendar. */
+export function sentLine(sentAt: number): string {
+  const day = new Date(sentAt);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `Convite enviado em ${two(day.getDate())}/${two(day.getMonth() + 1)}`;
+}
+
+/** "Confirmado (+2) · pelo link": the answer, the companions of one who comes, and where it came from. */
 export function answerLine(guest: GuestEntry): string {
-  const companions = guest.companions ? ` (+${guest.companions})` : '';
+  const companions = guest.companions && guest.status !== 'rejected' ? ` (+${guest.companions})` : '';
   const where = guest.fromGroup ? ' · pelo link do grupo' : guest.byLink ? ' · pelo link' : '';
-  return `${answerLabels[guest.status]}${companions}${where}`;
+  return `${standingLabels[standingOf(guest)]}${companions}${where}`;
 }
 
 type Props = {
@@ -43,6 +50,11 @@ export function GuestRow({ guest, position, onOpen, onDelete, onPaid, onMerge }:
           <Text style={styles.answer} testID={`guest.${position}.answer`}>
             {answerLine(guest)}
           </Text>
+          {guest.sentAt !== undefined ? (
+            <Text style={styles.sent} testID={`guest.${position}.sent`}>
+              {sentLine(guest.sentAt)}
+            </Text>
+          ) : null}
           {guest.message ? (
             <Text style={styles.message} testID={`guest.${position}.message`}>
               “{guest.message}”
@@ -55,7 +67,7 @@ export function GuestRow({ guest, position, onOpen, onDelete, onPaid, onMerge }:
         <View style={styles.paid}>
           <CheckBox
             label={`Pagou: ${spokenName(guest.name)}`}
-            checked={guest.paid === true}
+            checked={guest.paid === true || guest.paidCents !== undefined}
             size={24}
             testID={`guest.${position}.paid`}
             onPress={onPaid}
@@ -79,6 +91,7 @@ const styles = StyleSheet.create({
   phone: { color: colors.secondary, marginTop: 2 },
   answer: { color: colors.body, marginTop: 2 },
   message: { color: colors.body, fontStyle: 'italic', marginTop: 2 },
+  sent: { color: colors.secondary, fontSize: 13, marginTop: 2 },
   paid: { alignItems: 'center', marginHorizontal: 6 },
   paidLabel: { color: colors.secondary, fontSize: 12 },
 });
