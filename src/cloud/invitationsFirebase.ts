@@ -273,7 +273,16 @@ export function firebaseInvitations(firestore: Firestore, { failureOf, writeTime
             if (!Number.isInteger(n) || n <= count) return;
             const from = count + 1;
             count = Math.min(n, MAX_GROUP_SLOTS);
-            for (let slot = from; slot <= count; slot += 1) listenSlot(slot);
+            for (let slot = from; slot <= count; slot += 1) {
+              // a new slot is read by id, then listened to for its later changes
+              void getDocFromServer(slotRef(id, slot)).then((read) => {
+                if (!read.exists()) return;
+                const data = read.data();
+                const answer = readGroupAnswer({ ...data, answeredAt: millis(data.answeredAt) });
+                if (answer) heard({ group: { [slot]: answer } });
+              }, report);
+              listenSlot(slot);
+            }
             heard({});
           },
           report,

@@ -260,7 +260,7 @@ describe('answers', () => {
       });
     });
     expect(await screen.findByText('Tia Rosa')).toBeTruthy();
-    expect(screen.getByTestId('guest.1.answer')).toHaveTextContent('Aguardando · pelo link do grupo');
+    expect(screen.getByTestId('guest.1.answer')).toHaveTextContent('Talvez · pelo link do grupo');
     fireEvent.press(screen.getByTestId('guest.1.merge'));
     fireEvent.press(await screen.findByTestId('contacts.merge.0'));
     await waitFor(() => expect(screen.queryByText('Tia Rosa')).toBeNull());
