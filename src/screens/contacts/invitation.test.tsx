@@ -147,6 +147,14 @@ describe('publishing', () => {
       }),
     );
     await screen.findByText('Confirmado (+2) · pelo link');
+    // published by an older build: opening the list registers its tokens and the key to seal to
+    await waitFor(() =>
+      expect(mockCloud.invitations.invitations.get(invitationId)).toMatchObject({
+        rev: 1,
+        boxKey: expect.stringMatching(/^[0-9a-f]{64}$/),
+        tokenHashes: [sha256Hex(tokenA), sha256Hex(tokenB)],
+      }),
+    );
     fireEvent.press(screen.getByText('Encerrar convite online'));
     expect(await screen.findByTestId('contacts.end.text')).toHaveTextContent(/^2 convidados têm o link do convite/);
     // "Cancelar" ends nothing
@@ -164,7 +172,7 @@ describe('publishing', () => {
     fireEvent.press(screen.getByText('Reabrir convite'));
     await screen.findByText('Convite online publicado');
     // the same id, so the links sent work again, and the answers read stay on the list
-    expect(mockCloud.invitations.invitations.get(invitationId)).toMatchObject({ rev: 1 });
+    expect(mockCloud.invitations.invitations.get(invitationId)).toMatchObject({ rev: 2 });
     expect((await stored())[0]?.invitation).toEqual({ id: invitationId, owner: ownerHashOf(hostKey) });
     expect(screen.getByTestId('guest.0.answer')).toHaveTextContent('Confirmado (+2) · pelo link');
     expect(

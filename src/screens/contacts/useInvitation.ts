@@ -122,13 +122,19 @@ export function useInvitation(eventId: number, item: number, list: EventList<'co
       .then(() => eventStore.findEvent(eventId))
       .then((found) => {
         if (!live || !found.ok) return;
-        show(found.value.invitation);
+        const stored = found.value.invitation;
+        show(stored);
         void checkUnsent();
+        // published by an older build: its guests' tokens and the key to seal to are sent once
+        if (stored && !stored.ended && !stored.owner)
+          void publishInvitation(eventId, item).then((again) => {
+            if (live && again.ok) show(again.value);
+          });
       });
     return () => {
       live = false;
     };
-  }, [eventId, checkUnsent]);
+  }, [eventId, item, checkUnsent]);
 
   // listened to while the list is open and in front; on return the listener reads what it missed
   const listenKey = invitation && !invitation.ended ? invitation.id : '';
