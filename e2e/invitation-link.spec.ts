@@ -223,7 +223,7 @@ for (const build of builds) {
       // reopened: the same link works again, and the answer read stays on the host's list
       await visibleButton(host, 'Reabrir convite').click();
       await expect(host.getByTestId('contacts.invitation.online')).toBeVisible();
-      await expect(host.getByTestId('guest.0.answer')).toHaveText('Não vêm · pelo link');
+      await expect(host.getByTestId('guest.0.answer')).toHaveText('Não vem · pelo link');
       await ana.reload();
       await expect(ana.getByText('Olá, Ana!')).toBeVisible();
       await ana.context().close();
@@ -271,7 +271,7 @@ for (const build of builds) {
       await expect(host.getByText('Beto', { exact: true })).toBeVisible();
       await expect(host.getByTestId('guest.1.answer')).toHaveText('Confirmado · pelo link do grupo');
       await expect(host.getByTestId('guest.1.message')).toHaveText('“Abraço de Tia Rosa”');
-      await expect(host.getByTestId('guest.2.answer')).toHaveText('Não vêm · pelo link do grupo');
+      await expect(host.getByTestId('guest.2.answer')).toHaveText('Não vem · pelo link do grupo');
 
       // "Tia Rosa" is Ana, already on the list: one tap merges her
       await host.getByTestId('guest.1.merge').click();
@@ -287,8 +287,8 @@ for (const build of builds) {
       await expect(rosa.getByTestId('answer.current')).toHaveText('Sua resposta: Vou');
       await expect(rosa.getByLabel('Seu nome')).toHaveValue('Tia Rosa');
       await answer(rosa, 'Não vou');
-      await expect(host.getByTestId('guest.0.answer')).toHaveText('Não vêm · pelo link');
-      await expect(host.getByTestId('guest.1.answer')).toHaveText('Não vêm · pelo link do grupo');
+      await expect(host.getByTestId('guest.0.answer')).toHaveText('Não vem · pelo link');
+      await expect(host.getByTestId('guest.1.answer')).toHaveText('Não vem · pelo link do grupo');
       await expect(host.getByTestId('contacts.counts')).toHaveText('0 confirmados · 0 aguardando · 2 não vêm');
       await rosa.context().close();
       await beto.context().close();
