@@ -119,6 +119,8 @@ for (const build of builds) {
       await host.getByTestId('event_card').getByText('Lista de Convidados').click();
       await visibleButton(host, 'Convidar pelo link').click();
       await expect(host.getByTestId('contacts.invitation.online')).toBeVisible();
+      // the pressed button is gone: the focus goes to one in its place (the first while it can take it)
+      await expect(host.locator(':focus')).toHaveAccessibleName(/^(Atualizar respostas|Encerrar convite online)$/);
       await expectAccessible(host, 'the guest list with its online invitation');
 
       await host.getByTestId('guest.0').click();

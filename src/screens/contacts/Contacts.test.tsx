@@ -272,7 +272,7 @@ describe('the guest sheet', () => {
     const event = anEvent({ contactslist: [{ ...guest('Ana'), phone: ' (11) 9.8765-4321 ' }] });
     await open(event);
     await openGuest(0);
-    fireEvent.press(screen.getByLabelText('Copiar'));
+    fireEvent.press(screen.getByLabelText('Copiar telefone de Ana'));
     expect(copyText).toHaveBeenCalledWith(' (11) 9.8765-4321 ');
 
     fireEvent.press(screen.getByText('Criar Convite'));

@@ -29,26 +29,52 @@ const keyOf = (link: GuestLink) => `${link.id}:${link.group ? 'g' : link.token}`
 const keptAnswer = (link: GuestLink) => keptAnswers.read(keyOf(link));
 const keep = (link: GuestLink, answer: KeptAnswer) => keptAnswers.keep(keyOf(link), answer);
 
-/** The invitation, and the guest's own answer: the clear fields from the cloud, the texts from this browser. */
-export async function loadForGuest(link: GuestLink): Promise<Result<GuestView, Problem>> {
+type Loaded = Result<GuestView, Problem>;
+
+/**
+ * The invitation and the guest's own answer: the clear fields from the cloud, the texts from
+ * this browser. The reads go side by side.
+ */
+async function readForGuest(link: GuestLink): Promise<Loaded> {
   const cloud = await getCloud();
-  const invitation = await cloud.getInvitation(link.id);
+  const kept = keptAnswer(link);
+  const own = link.group
+    ? kept.then((mine) =>
+        mine && isGroupSlot(mine.slot)
+          ? cloud
+              .readGroup(link.id, mine.slot, 1)
+              .then((read) => (read.ok ? read.value.answers[mine.slot ?? 0] : undefined))
+          : undefined,
+      )
+    : cloud.readAnswers(link.id, [link.token]).then((read) => (read.ok ? read.value[link.token] : undefined));
+  const [invitation, mine, online] = await Promise.all([cloud.getInvitation(link.id), kept, own]);
   if (!invitation.ok) return invitation;
-  const kept = await keptAnswer(link);
   const view: GuestView = { invitation: invitation.value };
-  if (link.group) {
-    if (!kept || !isGroupSlot(kept.slot)) return ok(kept ? { ...view, answer: kept } : view);
-    const read = await cloud.readGroup(link.id, kept.slot, 1);
-    const online = read.ok ? read.value.answers[kept.slot] : undefined;
-    return ok({ ...view, answer: online ? { ...kept, answer: online.answer, companions: online.companions } : kept });
-  }
-  const answers = await cloud.readAnswers(link.id, [link.token]);
   // the invitation shows even when the earlier answer cannot be read now
-  const online = answers.ok ? answers.value[link.token] : undefined;
-  if (!online) return ok(kept ? { ...view, answer: kept } : view);
+  if (!online) return ok(mine ? { ...view, answer: mine } : view);
   // an answer of an older build has its message in clear; a sealed one shows what this browser kept
-  const message = online.message ?? kept?.message ?? '';
-  return ok({ ...view, answer: { answer: online.answer, companions: online.companions, message } });
+  const message = ('message' in online ? online.message : undefined) ?? mine?.message ?? '';
+  const answer: GuestReply = { answer: online.answer, companions: online.companions, message };
+  if (mine?.name !== undefined) answer.name = mine.name;
+  return ok({ ...view, answer });
+}
+
+let early: { key: string; loaded: Promise<Loaded> } | undefined;
+
+/**
+ * Starts the reads of `loadForGuest` now, before the page is drawn; its first call for the same
+ * link takes their outcome instead of reading again.
+ */
+export function startLoadingForGuest(link: GuestLink): void {
+  early = { key: keyOf(link), loaded: readForGuest(link) };
+}
+
+/** The invitation and the guest's own answer, if any. */
+export function loadForGuest(link: GuestLink): Promise<Loaded> {
+  const started = early;
+  early = undefined;
+  if (started && started.key === keyOf(link)) return started.loaded;
+  return readForGuest(link);
 }
 
 const sealedFor = (invitation: InvitationRecord, reply: GuestReply, group: boolean): string => {

@@ -4,8 +4,13 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { copyText } from '../../../platform/clipboard';
 import type { GuestEntry } from '../../../store/types';
 import { colors, globalStyles } from '../../../styles';
+import { announce } from '../../../ui/announce';
 import { IconButton } from '../../../ui/IconButton';
 import { SheetButton, SheetButtons } from '../../../ui/SheetButton';
+
+const copyPhone = async (phone: string) => {
+  if (await copyText(phone)) announce('Telefone copiado');
+};
 
 type Props = { guest: GuestEntry; onSave: (name: string, phone: string) => Promise<boolean> };
 
@@ -56,13 +61,13 @@ export function GuestDetails({ guest, onSave }: Props) {
           Telefone: <Text style={styles.value}>{guest.phone}</Text>
         </Text>
         <IconButton
-          label="Copiar"
+          label={`Copiar telefone de ${guest.name}`}
           name="copy-outline"
           size={18}
           color={colors.secondary}
           iconStyle={styles.copy}
           hitSlop={10}
-          onPress={() => void copyText(guest.phone)}
+          onPress={() => void copyPhone(guest.phone)}
         />
       </View>
       <Pressable

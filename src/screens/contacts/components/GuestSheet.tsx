@@ -5,8 +5,8 @@ import { GuestDetails } from './GuestDetails';
 import { answerLine, photo, spokenName } from './GuestRow';
 import type { GuestEntry, GuestStatus } from '../../../store/types';
 import { colors, globalStyles } from '../../../styles';
-import { CheckBox, RadioGroup } from '../../../ui/CheckBox';
 import { Ionicons, MaterialCommunityIcons } from '../../../ui/icons';
+import { RadioGroup } from '../../../ui/RadioGroup';
 import { GrabHandle, Sheet } from '../../../ui/Sheet';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -17,6 +17,17 @@ export const answerStates: readonly { status: GuestStatus; label: string; face: 
   { status: 'confirmed', label: 'Confirmado', face: 'emoticon-happy-outline', color: colors.confirmedGreen },
   { status: 'rejected', label: 'Não vem', face: 'emoticon-sad-outline', color: colors.danger },
 ];
+
+const stateOptions = answerStates.map((state) => ({
+  value: state.status,
+  label: state.label,
+  testID: `contacts.status.${state.status}`,
+}));
+
+function AnswerFace({ status }: { status: GuestStatus }) {
+  const state = answerStates.find((s) => s.status === status);
+  return state ? <MaterialCommunityIcons name={state.face} size={40} color={state.color} /> : null;
+}
 
 type Props = {
   visible: boolean;
@@ -46,21 +57,16 @@ export function GuestSheet({ visible, guest, onClose, onStatus, onEdit, onSendIn
             </Text>
           ) : null}
         </View>
-        <RadioGroup label="Resposta" style={styles.states}>
-          {answerStates.map((state) => (
-            <View key={state.status} style={styles.state}>
-              <MaterialCommunityIcons name={state.face} size={40} color={state.color} aria-hidden />
-              <Text style={styles.stateLabel}>{state.label}</Text>
-              <CheckBox
-                role="radio"
-                label={state.label}
-                checked={guest.status === state.status}
-                testID={`contacts.status.${state.status}`}
-                onPress={() => onStatus(state.status)}
-              />
-            </View>
-          ))}
-        </RadioGroup>
+        <RadioGroup
+          label="Resposta"
+          options={stateOptions}
+          value={guest.status}
+          onChange={onStatus}
+          decoration={(option) => <AnswerFace status={option.value} />}
+          style={styles.states}
+          optionStyle={styles.state}
+          labelStyle={styles.stateLabel}
+        />
         {charge}
         <Pressable
           accessibilityRole="button"
@@ -96,7 +102,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 15,
   },
   state: { alignItems: 'center', minWidth: 90 },
-  stateLabel: { color: colors.secondary, marginVertical: 4 },
+  stateLabel: { color: colors.secondary },
   invite: { flexDirection: 'row' },
   inviteText: { marginLeft: 8 },
   gap: { marginTop: 12 },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, globalStyles } from '../../../styles';
 import { Ionicons } from '../../../ui/icons';
+import { useFocusWhenReplaced } from '../../../ui/sheetFocus';
 
 type Props = {
   online: boolean;
@@ -39,9 +40,11 @@ function BarButton({
 
 /** The guest list's online invitation: publish or end it, read the answers again. */
 export function InvitationBar({ online, busy, reading, onPublish, onEnd, onRefresh }: Props) {
+  // publishing or ending swaps the bar's buttons: once done, the focus goes to the first that can take it
+  const replaced = useFocusWhenReplaced(busy ? 'busy' : online ? 'online' : 'offline');
   if (!online) {
     return (
-      <View style={styles.bar}>
+      <View style={styles.bar} ref={replaced}>
         <BarButton label="Convidar pelo link" icon="link" onPress={onPublish} disabled={busy} />
         <Text style={styles.hint}>
           Publica só o convite (título, data, local e descrição), sem a lista de convidados.
@@ -50,7 +53,7 @@ export function InvitationBar({ online, busy, reading, onPublish, onEnd, onRefre
     );
   }
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} ref={replaced}>
       <Text style={globalStyles.paragraph} testID="contacts.invitation.online">
         Convite online publicado
       </Text>
