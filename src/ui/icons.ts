@@ -32,7 +32,7 @@ const IoniconsGlyphs = {
   'trash': 62962,
 } as const;
 
-/** Ionicons, with the glyphs used in 38 files. */
+/** Ionicons, with the glyphs used in 39 files. */
 export const Ionicons = createIconSet(
   IoniconsGlyphs,
   'ionicons',
