@@ -291,7 +291,9 @@ for (const build of builds) {
       await answer(rosa, 'Não vou');
       await expect(host.getByTestId('guest.0.answer')).toHaveText('Não vem · pelo link');
       await expect(host.getByTestId('guest.1.answer')).toHaveText('Não vem · pelo link do grupo');
-      await expect(host.getByTestId('contacts.counts')).toHaveText('0 confirmados · 0 aguardando · 2 não vêm');
+      await expect(host.getByTestId('contacts.counts')).toHaveText(
+        '0 confirmados · 0 talvez · 0 aguardando · 2 não vêm',
+      );
       await rosa.context().close();
       await beto.context().close();
     });
