@@ -13,16 +13,17 @@
  *   GET    /v1/invitations/<id>/group?from=&limit=  the slots taken and those from `from` on, in pieces
  *   GET    /v1/invitations/<id>/changes?since=      the owner's held request: answers changed after `since`
  *
- * Answers keep the answer and companions in clear and the rest sealed to the host. Kept whole in
- * `invitations.json` of the data folder, rewritten (atomically) on each change.
+ * Answers keep the answer and companions in clear and the rest sealed to the host. Kept in the
+ * data folder's database: each change one transaction, answered once committed.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
+import type { Database } from './database';
 import { HttpError, readBody, sameSecret, sendEmpty, sendJson } from './http';
-import { DataFileError, writeFileAtomic } from './store';
+import { DataFileError } from './store';
 import { ANSWER_KEY_HEADER, HOST_KEY_HEADER } from '../src/cloud/invitationsDevcloud';
 import {
   answerProblem,
@@ -33,7 +34,6 @@ import {
   groupAnswerProblem,
   invitationProblem,
   type InvitationRecord,
-  isGroupSlot,
   isInvitationToken,
   isOwnerHash,
   MAX_GROUP_SLOTS,
@@ -53,15 +53,15 @@ export const MAX_SLOTS_PER_READ = 100;
 /** How long a held request for changes waits before it answers "nothing new". */
 const DEFAULT_HOLD_MS = 25_000;
 
+type Saved = { invitations: Record<string, unknown>; answers?: Record<string, unknown> };
+
+/** At most this many answers under one invitation: a guest list far longer than any party's. */
+export const MAX_ANSWERS_PER_INVITATION = 500;
+/** At most this many invitations under one host key. */
+export const MAX_INVITATIONS_PER_HOST = 1000;
+
 /** What is left of a removed invitation: whose it was and its count of changes, so no one else takes the id. */
 type Tombstone = { ownerHash: string; rev: number };
-
-type Saved = {
-  invitations: Record<string, InvitationRecord>;
-  answers: Record<string, Record<string, StoredAnswer>>;
-  groups?: Record<string, Record<string, GroupAnswer>>;
-  removed?: Record<string, Tombstone>;
-};
 
 const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -71,65 +71,63 @@ export function provesOwner(key: string, ownerHash: string): boolean {
   return sameSecret(sha256Hex(key), ownerHash);
 }
 
-/** The invitations, answers and tombstones of one data folder. */
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The invitations and answers of an `invitations.json` written by an older build, read whole:
+ * a file of another shape, or one record that does not read, is refused with the file named.
+ */
+export function readInvitationsFile(path: string): {
+  invitations: [string, InvitationRecord][];
+  answers: [string, string, StoredAnswer][];
+} {
+  let saved: unknown;
+  try {
+    saved = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new DataFileError(path, error instanceof Error ? error.message : String(error));
+  }
+  if (!isObject(saved) || !isObject(saved.invitations) || (saved.answers !== undefined && !isObject(saved.answers))) {
+    throw new DataFileError(path, 'not an object of invitations and answers');
+  }
+  const { invitations: rawInvitations, answers: rawAnswers = {} } = saved as Saved;
+  const invitations: [string, InvitationRecord][] = [];
+  for (const [id, raw] of Object.entries(rawInvitations)) {
+    const record = readInvitation(raw);
+    if (!record || !isInvitationToken(id)) throw new DataFileError(path, `invitation ${id} does not read`);
+    invitations.push([id, record]);
+  }
+  const known = new Set(invitations.map(([id]) => id));
+  const answers: [string, string, StoredAnswer][] = [];
+  for (const [id, byToken] of Object.entries(rawAnswers)) {
+    // answers left under an invitation that was removed were never served
+    if (!known.has(id)) continue;
+    if (!isObject(byToken)) throw new DataFileError(path, `the answers of ${id} do not read`);
+    for (const [token, raw] of Object.entries(byToken)) {
+      const answer = readAnswer(raw);
+      if (!answer || !isInvitationToken(token)) throw new DataFileError(path, `answer ${token} of ${id} does not read`);
+      answers.push([id, token, answer]);
+    }
+  }
+  return { invitations, answers };
+}
+
+const LEGACY_FILE = 'invitations.json';
+
+/** The invitations, answers, group slots and tombstones of one data folder, in its database. */
 export class InvitationStore {
-  private readonly invitations = new Map<string, InvitationRecord>();
-  private readonly answers = new Map<string, Map<string, StoredAnswer>>();
-  private readonly groups = new Map<string, Map<number, GroupAnswer>>();
-  private readonly removed = new Map<string, Tombstone>();
   /** When each answer last changed, in this run's count of changes (not kept). */
   private readonly changedAt = new Map<string, Map<string, number>>();
   private changes = 0;
   private readonly listeners = new Set<(id: string) => void>();
-  private readonly path: string;
 
-  constructor(dataDir: string) {
-    this.path = join(dataDir, 'invitations.json');
-    if (!existsSync(this.path)) return;
-    let saved: Saved;
-    try {
-      saved = JSON.parse(readFileSync(this.path, 'utf8')) as Saved;
-    } catch (error) {
-      throw new DataFileError(this.path, error instanceof Error ? error.message : String(error));
-    }
-    for (const [id, raw] of Object.entries(saved?.invitations ?? {})) {
-      const record = readInvitation(raw);
-      if (record && isInvitationToken(id)) this.invitations.set(id, record);
-    }
-    for (const [id, byToken] of Object.entries(saved?.answers ?? {})) {
-      if (!this.invitations.has(id)) continue;
-      const kept = new Map<string, StoredAnswer>();
-      for (const [token, raw] of Object.entries(byToken ?? {})) {
-        const answer = readAnswer(raw);
-        if (answer && isInvitationToken(token)) kept.set(token, answer);
-      }
-      this.answers.set(id, kept);
-    }
-    for (const [id, bySlot] of Object.entries(saved?.groups ?? {})) {
-      if (!this.invitations.has(id)) continue;
-      const kept = new Map<number, GroupAnswer>();
-      for (const [slot, raw] of Object.entries(bySlot ?? {})) {
-        const answer = readGroupAnswer(raw);
-        if (answer && isGroupSlot(Number(slot))) kept.set(Number(slot), answer);
-      }
-      this.groups.set(id, kept);
-    }
-    for (const [id, raw] of Object.entries(saved?.removed ?? {})) {
-      if (isInvitationToken(id) && isOwnerHash(raw?.ownerHash) && Number.isInteger(raw?.rev))
-        this.removed.set(id, { ownerHash: raw.ownerHash, rev: raw.rev });
-    }
-  }
-
-  private save(): void {
-    const saved: Saved = {
-      invitations: Object.fromEntries(this.invitations),
-      answers: {},
-      groups: {},
-      removed: Object.fromEntries(this.removed),
-    };
-    for (const [id, byToken] of this.answers) saved.answers[id] = Object.fromEntries(byToken);
-    for (const [id, bySlot] of this.groups) saved.groups![id] = Object.fromEntries(bySlot);
-    writeFileAtomic(this.path, JSON.stringify(saved));
+  constructor(
+    private readonly db: Database,
+    dataDir: string,
+  ) {
+    const legacy = join(dataDir, LEGACY_FILE);
+    if (existsSync(legacy)) importLegacy(db, legacy);
   }
 
   private changed(id: string, what: string): void {
@@ -159,7 +157,13 @@ export class InvitationStore {
 
   /** Every token and slot answered under `id`. */
   everything(id: string): { tokens: string[]; slots: number[] } {
-    return { tokens: [...(this.answers.get(id)?.keys() ?? [])], slots: [...(this.groups.get(id)?.keys() ?? [])] };
+    const tokens = this.db.statement('SELECT token FROM answers WHERE invitation_id = ?').all(id) as {
+      token: string;
+    }[];
+    const slots = this.db.statement('SELECT slot FROM group_answers WHERE invitation_id = ?').all(id) as {
+      slot: number;
+    }[];
+    return { tokens: tokens.map((row) => row.token), slots: slots.map((row) => row.slot) };
   }
 
   onChange(listener: (id: string) => void): () => void {
@@ -168,67 +172,129 @@ export class InvitationStore {
   }
 
   get(id: string): InvitationRecord | undefined {
-    return this.invitations.get(id);
+    const row = this.db.statement('SELECT record FROM invitations WHERE id = ?').get(id) as
+      { record: string } | undefined;
+    return row ? (readInvitation(JSON.parse(row.record)) ?? undefined) : undefined;
   }
 
   tombstone(id: string): Tombstone | undefined {
-    return this.removed.get(id);
+    const row = this.db.statement('SELECT owner_hash, rev FROM invitation_tombstones WHERE id = ?').get(id) as
+      { owner_hash: string; rev: number } | undefined;
+    return row ? { ownerHash: row.owner_hash, rev: row.rev } : undefined;
   }
 
   put(id: string, record: InvitationRecord): void {
-    this.invitations.set(id, record);
-    this.removed.delete(id);
-    this.save();
+    this.db.transaction(() => {
+      this.db
+        .statement(
+          `INSERT INTO invitations (id, owner_hash, rev, record) VALUES (?, ?, ?, ?)
+           ON CONFLICT (id) DO UPDATE SET owner_hash = excluded.owner_hash, rev = excluded.rev, record = excluded.record`,
+        )
+        .run(id, record.ownerHash, record.rev, JSON.stringify(record));
+      this.db.statement('DELETE FROM invitation_tombstones WHERE id = ?').run(id);
+    });
   }
 
-  /** Removes the invitation with every answer under it, and keeps its tombstone. */
+  /** Removes the invitation with every answer under it (ON DELETE CASCADE), and keeps its tombstone. */
   remove(id: string): void {
-    const before = this.invitations.get(id);
-    if (before) this.removed.set(id, { ownerHash: before.ownerHash, rev: before.rev });
-    this.invitations.delete(id);
-    this.answers.delete(id);
-    this.groups.delete(id);
+    const before = this.get(id);
+    this.db.transaction(() => {
+      if (before)
+        this.db
+          .statement(
+            `INSERT INTO invitation_tombstones (id, owner_hash, rev) VALUES (?, ?, ?)
+             ON CONFLICT (id) DO UPDATE SET owner_hash = excluded.owner_hash, rev = excluded.rev`,
+          )
+          .run(id, before.ownerHash, before.rev);
+      this.db.statement('DELETE FROM invitations WHERE id = ?').run(id);
+    });
     this.changedAt.delete(id);
-    this.save();
+    for (const listener of [...this.listeners]) listener(id);
+  }
+
+  /** How many invitations one owner keeps. */
+  countOwnedBy(ownerHash: string): number {
+    return (
+      this.db.statement('SELECT count(*) AS n FROM invitations WHERE owner_hash = ?').get(ownerHash) as { n: number }
+    ).n;
   }
 
   answer(id: string, token: string): StoredAnswer | undefined {
-    return this.answers.get(id)?.get(token);
+    const row = this.db.statement('SELECT record FROM answers WHERE invitation_id = ? AND token = ?').get(id, token) as
+      { record: string } | undefined;
+    return row ? (readAnswer(JSON.parse(row.record)) ?? undefined) : undefined;
+  }
+
+  answerCount(id: string): number {
+    return (this.db.statement('SELECT count(*) AS n FROM answers WHERE invitation_id = ?').get(id) as { n: number }).n;
   }
 
   setAnswer(id: string, token: string, answer: StoredAnswer): void {
-    const byToken = this.answers.get(id) ?? new Map<string, StoredAnswer>();
-    byToken.set(token, answer);
-    this.answers.set(id, byToken);
-    this.save();
+    this.db.transaction(() => writeAnswer(this.db, id, token, answer));
     this.changed(id, token);
   }
 
   groupCount(id: string): number {
-    return this.groups.get(id)?.size ?? 0;
+    return (
+      this.db.statement('SELECT count(*) AS n FROM group_answers WHERE invitation_id = ?').get(id) as { n: number }
+    ).n;
   }
 
   groupAnswer(id: string, slot: number): GroupAnswer | undefined {
-    return this.groups.get(id)?.get(slot);
+    const row = this.db
+      .statement('SELECT record FROM group_answers WHERE invitation_id = ? AND slot = ?')
+      .get(id, slot) as { record: string } | undefined;
+    return row ? (readGroupAnswer(JSON.parse(row.record)) ?? undefined) : undefined;
   }
 
-  /** Stores the answer under the next slot and says which; undefined when the slots are all taken. */
+  /** Stores the answer under the next slot, counted in the same transaction; undefined when all are taken. */
   addGroupAnswer(id: string, answer: GroupAnswer): number | undefined {
-    const bySlot = this.groups.get(id) ?? new Map<number, GroupAnswer>();
-    const slot = bySlot.size + 1;
-    if (slot > MAX_GROUP_SLOTS) return undefined;
-    bySlot.set(slot, answer);
-    this.groups.set(id, bySlot);
-    this.save();
-    this.changed(id, `g${slot}`);
+    const slot = this.db.transaction(() => {
+      const next = this.groupCount(id) + 1;
+      if (next > MAX_GROUP_SLOTS) return undefined;
+      this.db
+        .statement('INSERT INTO group_answers (invitation_id, slot, record) VALUES (?, ?, ?)')
+        .run(id, next, JSON.stringify(answer));
+      return next;
+    });
+    if (slot !== undefined) this.changed(id, `g${slot}`);
     return slot;
   }
 
   setGroupAnswer(id: string, slot: number, answer: GroupAnswer): void {
-    this.groups.get(id)?.set(slot, answer);
-    this.save();
+    this.db.transaction(() =>
+      this.db
+        .statement('UPDATE group_answers SET record = ? WHERE invitation_id = ? AND slot = ?')
+        .run(JSON.stringify(answer), id, slot),
+    );
     this.changed(id, `g${slot}`);
   }
+}
+
+function writeAnswer(db: Database, id: string, token: string, answer: StoredAnswer): void {
+  db.statement(
+    `INSERT INTO answers (invitation_id, token, record, answered_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (invitation_id, token) DO UPDATE SET record = excluded.record, answered_at = excluded.answered_at`,
+  ).run(id, token, JSON.stringify(answer), answer.answeredAt);
+}
+
+/** Moves an older build's `invitations.json` into the database in one transaction, then renames it. */
+function importLegacy(db: Database, path: string): void {
+  const done = db.statement('SELECT value FROM meta WHERE key = ?').get(`imported:${LEGACY_FILE}`);
+  if (!done) {
+    const { invitations, answers } = readInvitationsFile(path);
+    db.transaction(() => {
+      const put = db.statement('INSERT INTO invitations (id, owner_hash, rev, record) VALUES (?, ?, ?, ?)');
+      for (const [id, record] of invitations) put.run(id, record.ownerHash, record.rev, JSON.stringify(record));
+      for (const [id, token, answer] of answers) writeAnswer(db, id, token, answer);
+      const count = (table: string) => (db.statement(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+      if (count('invitations') < invitations.length || count('answers') < answers.length) {
+        throw new DataFileError(path, 'not every record reached the database');
+      }
+      db.statement('INSERT INTO meta (key, value) VALUES (?, ?)').run(`imported:${LEGACY_FILE}`, String(Date.now()));
+    });
+  }
+  renameSync(path, `${path}.imported`);
 }
 
 async function readJson(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<unknown> {
@@ -355,6 +421,9 @@ export function invitationRoutes(
         const problem = invitationProblem(record);
         if (problem) throw new HttpError(403, 'denied', `not a whole invitation: ${problem}`);
         if (record.boxKey === undefined) throw new HttpError(403, 'denied', 'an invitation needs its box key');
+        if (!before && !tombstone && store.countOwnedBy(record.ownerHash) >= MAX_INVITATIONS_PER_HOST) {
+          throw new HttpError(403, 'denied', `at most ${MAX_INVITATIONS_PER_HOST} invitations per host key`);
+        }
         // a removed id stays its owner's: anyone else's key would bring the old links back to another page
         const owner = before?.ownerHash ?? tombstone?.ownerHash ?? record.ownerHash;
         if (record.ownerHash !== owner) throw new HttpError(403, 'denied', 'the owner cannot change');
@@ -467,6 +536,9 @@ export function invitationRoutes(
         const problem = answerProblem(body);
         if (problem) throw new HttpError(403, 'denied', `not an answer: ${problem}`);
         const { answer, companions, sealed } = body as AnswerFields;
+        if (!store.answer(id, token) && store.answerCount(id) >= MAX_ANSWERS_PER_INVITATION) {
+          throw new HttpError(403, 'denied', `at most ${MAX_ANSWERS_PER_INVITATION} answers per invitation`);
+        }
         const stored: StoredAnswer = { answer, companions, sealed, answeredAt: now() };
         store.setAnswer(id, token, stored);
         return handled(sendJson(res, 200, { token, data: stored }));

@@ -1,10 +1,14 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createDevCloud } from '../../src/cloud/devcloud';
 import { newAnswerToken, newHostKey, newInvitationId } from '../../src/cloud/hostKey';
+import { ownerHashOf } from '../../src/cloud/ownerHash';
 import { sha256Hex } from '../../src/cloud/sha256';
+import type { InvitationRecord, StoredAnswer } from '../../src/domain/invitation';
+import { DATABASE_FILE, openDatabase } from '../database';
+import { InvitationStore, MAX_ANSWERS_PER_INVITATION, MAX_INVITATIONS_PER_HOST } from '../invitations';
 import { startDevCloud } from '../server';
 import { published } from './invitationContract';
 
@@ -51,30 +55,184 @@ describe('invitations on disk', () => {
     expect(await again.putInvitation(kept, published([], { time: '20h' }), host)).toMatchObject({ ok: true });
     await second.close();
   });
+});
 
-  it('loads the file of an older build: answers with their message in clear, no tombstones', async () => {
-    const [id, token] = [newInvitationId(), newAnswerToken()];
-    const older = {
-      invitations: {
-        [id]: { ...published(), boxKey: undefined, tokenHashes: undefined, ownerHash: 'f'.repeat(64), rev: 3 },
-      },
-      answers: { [id]: { [token]: { answer: 'yes', companions: 2, message: 'Levo o bolo!', answeredAt: 5 } } },
-    };
-    writeFileSync(join(dataDir, 'invitations.json'), JSON.stringify(older));
-    const server = await startDevCloud({ dataDir, port: 0, operatorToken: 'op' });
-    const client = createDevCloud({ baseUrl: server.url });
-    expect(await client.getInvitation(id)).toMatchObject({ ok: true, value: { rev: 3 } });
-    expect(await client.readAnswers(id, [token])).toMatchObject({
+const start = (extra: Partial<Parameters<typeof startDevCloud>[0]> = {}) =>
+  startDevCloud({ dataDir, port: 0, operatorToken: 'op', ...extra });
+
+/** An invitation record as the server stores it. */
+const aRecord = (host: string, rev = 0, tokens: readonly string[] = []): InvitationRecord => ({
+  ...published(tokens),
+  ownerHash: ownerHashOf(host),
+  rev,
+});
+/** An answer as an older build kept it, its message in clear. */
+const anAnswer = (message = 'vou sim', answeredAt = 1_700_000_000_000): StoredAnswer => ({
+  answer: 'yes',
+  companions: 1,
+  message,
+  answeredAt,
+});
+/** A long sealed text, of the form the page sends. */
+const sealedText = 'A'.repeat(2000);
+
+describe('an invitations file of an older build', () => {
+  const legacy = () => join(dataDir, 'invitations.json');
+
+  it('moves into the database with its answers, once, and is renamed', async () => {
+    const [host, id, other, a, b] = [
+      newHostKey(),
+      newInvitationId(),
+      newInvitationId(),
+      newAnswerToken(),
+      newAnswerToken(),
+    ];
+    // the shape the older build wrote: every invitation by id, every answer by invitation and token
+    writeFileSync(
+      legacy(),
+      JSON.stringify({
+        invitations: { [id]: aRecord(host, 3), [other]: aRecord(host) },
+        answers: { [id]: { [a]: anAnswer('levo o bolo'), [b]: anAnswer('') }, [newInvitationId()]: {} },
+      }),
+    );
+    const first = await start();
+    const client = createDevCloud({ baseUrl: first.url });
+    expect(await client.getInvitation(id)).toMatchObject({ ok: true, value: { title: 'Aniversário da Bia' } });
+    expect(await client.readAnswers(id, [a, b])).toMatchObject({
       ok: true,
-      value: { [token]: { message: 'Levo o bolo!', answeredAt: 5 } },
+      value: { [a]: { message: 'levo o bolo' }, [b]: { message: '' } },
     });
-    await server.close();
+    expect(await client.getInvitation(other)).toMatchObject({ ok: true });
+    expect(existsSync(legacy())).toBe(false);
+    expect(existsSync(`${legacy()}.imported`)).toBe(true);
+    // the owner's key still proves it, and the revision goes on from the older one
+    expect(await client.putInvitation(id, published([a, b], { time: '21h' }), host)).toMatchObject({ ok: true });
+    await first.close();
+
+    const second = await start();
+    const again = createDevCloud({ baseUrl: second.url });
+    expect(await again.getInvitation(id)).toMatchObject({ ok: true, value: { time: '21h' } });
+    expect(await again.readAnswers(id, [a])).toMatchObject({ ok: true, value: { [a]: { message: 'levo o bolo' } } });
+    await second.close();
   });
 
-  it('does not start on an invitations file that does not read, and leaves it as it is', async () => {
-    writeFileSync(join(dataDir, 'invitations.json'), '{"invitations":');
-    await expect(startDevCloud({ dataDir, port: 0, operatorToken: 'op' })).rejects.toThrow(
-      /invitations\.json cannot be read/,
+  it.each([
+    ['a file cut short', '{"invitations":', /invitations\.json cannot be read/],
+    ['null', 'null', /not an object of invitations/],
+    ['a list', '[]', /not an object of invitations/],
+    ['invitations in a list', '{"invitations":[{"title":"x"}]}', /not an object of invitations/],
+    ['answers in a list', '{"invitations":{},"answers":[]}', /not an object of invitations/],
+    [
+      'one record that does not read',
+      () => JSON.stringify({ invitations: { [newInvitationId()]: { title: 'x' } } }),
+      /does not read/,
+    ],
+    [
+      'one answer that does not read',
+      () => {
+        const id = newInvitationId();
+        return JSON.stringify({
+          invitations: { [id]: aRecord(newHostKey()) },
+          answers: { [id]: { [newAnswerToken()]: { answer: 'sim' } } },
+        });
+      },
+      /answer .* does not read/,
+    ],
+  ])('stops the start on %s, naming the file and changing nothing', async (_label, text, reason) => {
+    const content = typeof text === 'function' ? text() : text;
+    writeFileSync(legacy(), content);
+    await expect(start()).rejects.toThrow(reason);
+    await expect(start()).rejects.toThrow(legacy());
+    expect(readdirSync(dataDir).sort()).toEqual(
+      ['invitations.json', 'operator-token'].filter((name) => existsSync(join(dataDir, name))),
     );
+    expect(readFileSync(legacy(), 'utf8')).toBe(content);
+    expect(existsSync(join(dataDir, DATABASE_FILE))).toBe(false);
+  });
+});
+
+describe('invitation writes', () => {
+  it('answers a write refused for want of room with 507 and keeps nothing of it', async () => {
+    const [host, id] = [newHostKey(), newInvitationId()];
+    const tokens = Array.from({ length: 201 }, () => newAnswerToken());
+    const seeded = await start();
+    expect(await createDevCloud({ baseUrl: seeded.url }).putInvitation(id, published(tokens), host)).toMatchObject({
+      ok: true,
+    });
+    await seeded.close();
+
+    const db = openDatabase(dataDir);
+    const pages = (db.statement('PRAGMA page_count').get() as { page_count: number }).page_count;
+    db.close();
+    const full = await start({ maxDatabasePages: pages + 1, log: { error: () => {} } });
+    const client = createDevCloud({ baseUrl: full.url });
+    const kept: string[] = [];
+    let refused: string | undefined;
+    for (let tries = 0; tries < 200 && !refused; tries += 1) {
+      const token = tokens[tries] as string;
+      const res = await fetch(`${full.url}/v1/invitations/${id}/answers/${token}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ answer: 'yes', companions: 0, sealed: sealedText }),
+      });
+      if (res.status === 200) kept.push(token);
+      else {
+        expect(res.status).toBe(507);
+        refused = token;
+      }
+    }
+    expect(refused).toBeDefined();
+    const read = await client.readAnswers(id, [...kept, refused!]);
+    expect(read.ok && Object.keys(read.value).sort()).toEqual([...kept].sort());
+    await full.close();
+
+    // with room again, a later write does not bring the refused one back
+    const after = await start();
+    const again = createDevCloud({ baseUrl: after.url });
+    const later = tokens[200] as string;
+    expect(await again.answerInvitation(id, later, { answer: 'no', companions: 0, sealed: '' })).toMatchObject({
+      ok: true,
+    });
+    const stored = await again.readAnswers(id, [...kept, refused!, later]);
+    expect(stored.ok && Object.keys(stored.value).sort()).toEqual([...kept, later].sort());
+    await after.close();
+  });
+
+  it.each([
+    ['answers under one invitation', MAX_ANSWERS_PER_INVITATION],
+    ['invitations under one host key', MAX_INVITATIONS_PER_HOST],
+  ])('refuses more %s than the cap, and still takes changes to those kept', async (what, cap) => {
+    const [host, id] = [newHostKey(), newInvitationId()];
+    // every token registered, so the cap is what refuses the last
+    const tokens = what.startsWith('answers') ? Array.from({ length: cap + 1 }, () => newAnswerToken()) : [];
+    const [firstToken = '', lastToken = ''] = [tokens[0], tokens[cap]];
+    const db = openDatabase(dataDir);
+    const store = new InvitationStore(db, dataDir);
+    db.transaction(() => {
+      store.put(id, aRecord(host, 0, tokens));
+      if (what.startsWith('answers')) {
+        for (let at = 0; at < cap; at += 1) store.setAnswer(id, tokens[at] as string, anAnswer());
+      } else for (let at = 1; at < cap; at += 1) store.put(newInvitationId(), aRecord(host));
+    });
+    db.close();
+    const server = await start();
+    const client = createDevCloud({ baseUrl: server.url });
+    const fields = { answer: 'no', companions: 0, sealed: '' } as const;
+    if (what.startsWith('answers')) {
+      expect(await client.answerInvitation(id, lastToken, fields)).toMatchObject({
+        ok: false,
+        problem: 'denied',
+      });
+      expect(await client.answerInvitation(id, firstToken, fields)).toMatchObject({ ok: true });
+    } else {
+      expect(await client.putInvitation(newInvitationId(), published(), host)).toMatchObject({
+        ok: false,
+        problem: 'denied',
+      });
+      expect(await client.putInvitation(id, published([], { time: '22h' }), host)).toMatchObject({ ok: true });
+      // another host is not held back by this one's count
+      expect(await client.putInvitation(newInvitationId(), published(), newHostKey())).toMatchObject({ ok: true });
+    }
+    await server.close();
   });
 });

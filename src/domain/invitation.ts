@@ -169,7 +169,7 @@ export function readAnswer(value: unknown): StoredAnswer | null {
   if (answerProblem(fields) === null) return { ...(fields as AnswerFields), answeredAt };
   // as older builds kept it: the message in clear
   const older = hasExactly(fields, ['answer', 'companions', 'message']) && clearProblem(fields) === null;
-  if (!older || typeof fields.message !== 'string' || [...fields.message].length > MAX_MESSAGE_LENGTH) return null;
+  if (!older || typeof fields.message !== 'string' || fields.message.length > MAX_MESSAGE_LENGTH) return null;
   return {
     answer: fields.answer as GuestAnswer,
     companions: fields.companions as number,
