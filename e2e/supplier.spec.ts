@@ -267,6 +267,8 @@ test('a supplier logs in on another device by code, not by the public seller id,
   await row.click();
   await page.getByText('Deletar Produto').click();
   await expect(row).toBeHidden();
+  // the cloud is asked once the undo time has run out
+  await expect(page.getByTestId('undo_bar')).toBeHidden({ timeout: 15_000 });
   await expect.poll(() => cloud.productsBySeller(seller.sellerId)).toEqual({ ok: true, value: [] });
   expect(await page.evaluate(() => localStorage.getItem('MyProducts'))).toBe('[]');
 });

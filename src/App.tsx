@@ -11,6 +11,7 @@ import { GestureRoot } from './platform/GestureRoot';
 import { AppDrawer } from './routes';
 import { ErrorBoundary } from './shared/errorBoundary';
 import { AlertHost } from './ui/alert';
+import { UndoBar } from './ui/undo';
 
 // Before anything is shown: the cloud client is configured once per run.
 void initCloud();
@@ -39,6 +40,7 @@ export default function App() {
             <AppDrawer />
           </NavigationContainer>
         </ErrorBoundary>
+        <UndoBar />
         <AlertHost />
         <StatusBar style="light" />
       </SafeAreaProvider>

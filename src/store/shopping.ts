@@ -142,20 +142,35 @@ export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'find
      * Removes the unit at `position` from both lists of the category. `productId` is what the
      * row showed: a position that no longer holds it is left alone.
      */
-    async deleteProducts(place: ListPlace, position: number, productId: number): Promise<Stored> {
-      let removed = false;
+    async deleteProducts(
+      place: ListPlace,
+      position: number,
+      productId: number,
+    ): Promise<Result<{ price: unknown }, EventProblem | 'invalid'>> {
+      let removed: { price: unknown } | undefined;
       const outcome = await events.updateEvent(place.item, place.event_id, (record) => {
         const lists = categoryLists(record, place.type);
         if (!lists || lists.products[position] !== productId) return;
         lists.products.splice(position, 1);
-        lists.prices.splice(position, 1);
-        removed = true;
+        [removed] = lists.prices.splice(position, 1).map((price) => ({ price }));
       });
-      if (outcome.ok && !removed) {
+      if (!outcome.ok) return outcome;
+      if (!removed) {
         log.info(`no entry ${productId} at position ${position}; nothing removed`);
         return fail('stale', `no entry ${productId} at position ${position}`);
       }
-      return outcome;
+      return ok(removed);
+    },
+
+    /** Puts a deleted unit back at `position` (or last, when fewer are left), with its price. */
+    restoreProducts(place: ListPlace, position: number, productId: number, price: unknown): Promise<Stored> {
+      return events.updateEvent(place.item, place.event_id, (record) => {
+        const lists = categoryLists(record, place.type);
+        if (!lists) throw new Error(`no usable list for category ${place.type}`);
+        const at = Math.min(position, lists.products.length);
+        lists.products.splice(at, 0, productId);
+        lists.prices.splice(at, 0, price);
+      });
     },
   };
 }

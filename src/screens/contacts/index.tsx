@@ -69,7 +69,7 @@ export function Contacts({ navigation, route }: Props) {
         pendingOnly={pendingOnly}
         pendingCount={guests.filter(isPending).length}
         onPublish={() => void online.publish()}
-        onEnd={() => void online.end()}
+        onEnd={online.end}
         onRefresh={() => void online.syncAnswers()}
         onPendingOnly={setPendingOnly}
       />

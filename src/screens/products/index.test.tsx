@@ -8,6 +8,7 @@ import type { MyProductEntry } from '../../domain/listing';
 import { deviceStore } from '../../platform/kv';
 import { pickMedia } from '../../platform/mediaPicker';
 import { showAlert } from '../../ui/alert';
+import { commitUndo, UndoBar } from '../../ui/undo';
 
 let mockCloud = fakeCloud();
 
@@ -83,7 +84,12 @@ const stored = (key: string) => JSON.parse(mockKv.values.get(key) ?? 'null');
 async function show({ products, user = account }: { products?: MyProductEntry[]; user?: typeof account | null } = {}) {
   if (products) mockKv.values.set('MyProducts', JSON.stringify(products));
   if (user) mockKv.values.set('User', JSON.stringify(user));
-  render(<Products />);
+  render(
+    <>
+      <Products />
+      <UndoBar />
+    </>,
+  );
   // loaded: the account sheet at a first showing, else the first status refresh under way
   if (user) await waitFor(() => expect(mockCloud.watchers.length).toBeGreaterThan(0));
   else await screen.findByText('Criar Conta');
@@ -469,22 +475,36 @@ describe('account and login', () => {
 });
 
 describe('deleting a listing', () => {
-  it('removes exactly the second of three from the list, the cache and the cloud', async () => {
+  it('removes exactly the second of three from the list at once, and from the cache and the cloud once the undo time is over', async () => {
     const three = [entry('k1', { title: 'Um' }), entry('k2', { title: 'Dois' }), entry('k3', { title: 'Três' })];
     mockCloud = fakeCloud(three.map(({ key, ...data }) => ({ id: key, data: { ...data, sellerId: 'other' } })));
     await show({ products: three });
     fireEvent.press(screen.getByText('Dois'));
     fireEvent.press(screen.getByText('Deletar Produto'));
-    await waitFor(() => {
-      expect(screen.queryByText('Dois')).toBeNull();
-      expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    });
+    await waitFor(() => expect(screen.queryByText('Dois')).toBeNull());
+    // nothing sent while it can be undone
+    expect([...mockCloud.docs.keys()]).toEqual(['k1', 'k2', 'k3']);
+    act(() => commitUndo());
+    await waitFor(() => expect([...mockCloud.docs.keys()]).toEqual(['k1', 'k3']));
     expect(screen.queryByText('Dois')).toBeNull();
     expect(screen.getByText('Um')).toBeTruthy();
     expect(screen.getByText('Três')).toBeTruthy();
-    expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k1', 'k3']);
-    expect([...mockCloud.docs.keys()]).toEqual(['k1', 'k3']);
+    await waitFor(() => expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k1', 'k3']));
     expect(mockCloud.proofs.get('k2')).toBe(sellerCredentials(code).key);
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('puts an undone deletion back in its place and sends nothing', async () => {
+    const three = [entry('k1', { title: 'Um' }), entry('k2', { title: 'Dois' }), entry('k3', { title: 'Três' })];
+    mockCloud = fakeCloud(three.map(({ key, ...data }) => ({ id: key, data: { ...data, sellerId: 'other' } })));
+    await show({ products: three });
+    fireEvent.press(screen.getByText('Dois'));
+    fireEvent.press(screen.getByText('Deletar Produto'));
+    fireEvent.press(await screen.findByText('Desfazer'));
+    await waitFor(() => expect(screen.getByText('Dois')).toBeTruthy());
+    act(() => commitUndo());
+    expect(screen.getAllByText(/^(Um|Dois|Três)$/).map((t) => t.props.children)).toEqual(['Um', 'Dois', 'Três']);
+    expect([...mockCloud.docs.keys()]).toEqual(['k1', 'k2', 'k3']);
+    expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k1', 'k2', 'k3']);
   });
 });

@@ -9,7 +9,10 @@ import { NOT_SAVED } from '../../shared/notSaved';
 import { useScreenHandle } from '../../shared/screenRegistry';
 import { ALL_EVENTS, eventStore } from '../../store';
 import type { EventRecord, TaskEntry } from '../../store/types';
+import { commitUndo, UndoBar } from '../../ui/undo';
 import { Contacts } from '../contacts';
+
+afterEach(() => commitUndo());
 
 // the lists' cell batches run on timers: held, they never land outside act()
 jest.useFakeTimers();
@@ -41,7 +44,12 @@ const routeOf = (event: EventRecord, item: number) => ({
 
 async function open(event: EventRecord, events: EventRecord[] = [event]) {
   await seed(events);
-  render(<Todo navigation={{} as never} route={routeOf(event, events.indexOf(event)) as never} />);
+  render(
+    <>
+      <Todo navigation={{} as never} route={routeOf(event, events.indexOf(event)) as never} />
+      <UndoBar />
+    </>,
+  );
   await drain();
 }
 
@@ -127,6 +135,21 @@ describe('tasks', () => {
     expect(screen.getByTestId('task.0.check')).toBeChecked();
   });
 
+  it('puts a deleted task back whole and in place on "Desfazer"', async () => {
+    const kept = { ...task('Música', true), due: '2027-01-10', later: { kept: 1 } };
+    const event = anEvent({ todolist: [task('Bolo'), kept as TaskEntry, task('Balões')] });
+    await open(event);
+    fireEvent.press(screen.getByTestId('task.1.delete'));
+    // the store's answer, without running the undo bar's timer
+    await act(() => eventStore.findEvent(-1));
+    expect(titles()).toEqual(['Bolo', 'Balões']);
+    fireEvent.press(screen.getByText('Desfazer'));
+    await drain();
+    expect((await stored())[0]?.todolist).toEqual(event.todolist);
+    expect(titles()).toEqual(['Bolo', 'Música', 'Balões']);
+    expect(screen.getByTestId('task.1.check')).toBeChecked();
+  });
+
   it.each([
     ['a title', 'Bolo', 'Bolo'],
     ['no title', '', 'Tarefa sem título'],
@@ -200,7 +223,11 @@ describe('stored tasks of the wrong shape', () => {
 
 /** The guest list and the to-do list of one event open side by side. */
 function GuestsAndTasks({ event, item }: { event: EventRecord; item: number }) {
-  const handle = useScreenHandle<EventCardOps>({ storeGuests: () => {}, deleteGuests: () => {} });
+  const handle = useScreenHandle<EventCardOps>({
+    storeGuests: () => {},
+    deleteGuests: () => {},
+    restoreGuest: () => {},
+  });
   const contacts = {
     key: 'contacts',
     name: 'Contacts',

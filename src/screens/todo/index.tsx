@@ -12,6 +12,7 @@ import { FloatingActions } from '../../ui/FloatingActions';
 import { TrashButton } from '../../ui/IconButton';
 import { GrabHandle, Sheet } from '../../ui/Sheet';
 import { SheetButton, SheetButtons } from '../../ui/SheetButton';
+import { offerUndo } from '../../ui/undo';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Todo'>;
 
@@ -32,7 +33,7 @@ export function Todo({ route }: Props) {
   const eventId = Number(route.params.event_id);
   const index = route.params.item;
 
-  const { entries: todolist, change } = useEventList(eventId, index, 'todolist');
+  const { entries: todolist, change, removeAt, insertAt } = useEventList(eventId, index, 'todolist');
   const [loading, setLoading] = useState(false);
 
   const [title, setTitle] = useState('');
@@ -66,16 +67,10 @@ export function Todo({ route }: Props) {
       (list) => list.map((task, at) => (at === position ? { ...task, checked } : task)),
     );
 
-  const deleteTodo = (position: number) =>
-    change(
-      'task not deleted',
-      (list) => {
-        // a stored entry of the wrong shape shows as a row and goes like any other
-        if (position >= list.length) throw new Error(`no task at ${position}`);
-        list.splice(position, 1);
-      },
-      (list) => list.filter((_, at) => at !== position),
-    );
+  const deleteTodo = async (position: number) => {
+    const removed = await removeAt('task not deleted', position);
+    if (removed) offerUndo({ undo: () => void insertAt('task not restored', position, removed.stored) });
+  };
 
   return (
     <View style={styles.screen}>

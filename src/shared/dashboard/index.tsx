@@ -103,7 +103,7 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
             }}
           />
 
-          <Pressable accessibilityRole="button" onPress={deleteEvent} style={styles.delete}>
+          <Pressable accessibilityRole="button" onPress={() => void deleteEvent()} style={styles.delete}>
             <Text style={styles.deleteText}>Deletar Evento</Text>
           </Pressable>
         </SheetScrollView>

@@ -1,4 +1,8 @@
 import type { GuestEntry } from '../../store/types';
 
 /** What the open event card offers the guest list, so its guest count follows each change. */
-export type EventCardOps = { storeGuests(guest: GuestEntry): void; deleteGuests(position: number): void };
+export type EventCardOps = {
+  storeGuests(guest: GuestEntry): void;
+  deleteGuests(position: number): void;
+  restoreGuest(position: number, guest: GuestEntry): void;
+};

@@ -3,8 +3,9 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import type { EventCardOps } from './types';
 import { logger } from '../../platform/log';
 import { type EventRecord, type EventStore, type GuestEntry, notStored, summaryOf } from '../../store';
-import { showAlert } from '../../ui/alert';
-import { followEventEdit, removeInvitationOf } from '../invitations/service';
+import { confirmAlert, showAlert } from '../../ui/alert';
+import { offerUndo } from '../../ui/undo';
+import { followEventEdit, removeDeletedInvitation } from '../invitations/service';
 import { tellNotSaved } from '../notSaved';
 import { useScreenHandle } from '../screenRegistry';
 
@@ -66,6 +67,10 @@ export function useEventCard(
     storeGuests: (guest) => setShown((current) => withGuests(current, (list) => [...list, guest])),
     deleteGuests: (position) =>
       setShown((current) => withGuests(current, (list) => list.filter((_, i) => i !== position))),
+    restoreGuest: (position, guest) =>
+      setShown((current) =>
+        withGuests(current, (list) => [...list.slice(0, position), guest, ...list.slice(position)]),
+      ),
   });
 
   const close = () => setOpen(false);
@@ -95,18 +100,36 @@ export function useEventCard(
     });
   };
 
-  const deleteEvent = () => {
+  const deleteEvent = async () => {
     if (!shown) return;
-    // read before the deletion in the store's turn: the online invitation goes with the event
-    void removeInvitationOf(shown.event.event_id).then((removed) => {
-      if (!removed.ok) showAlert('O evento foi apagado, mas o convite online não pôde ser encerrado agora.');
-    });
-    // the store puts the event back on the list when it cannot be removed from storage
-    void store.deleteEvent(shown.index, shown.event.event_id).then((outcome) => {
-      if (notStored(outcome)) tellNotSaved();
-    });
+    const { index, event } = shown;
+    if (
+      event.invitation &&
+      !(await confirmAlert(
+        'Este evento tem um convite online. Ao excluir o evento, o convite é encerrado e as respostas dos convidados são apagadas.',
+        'Excluir',
+      ))
+    )
+      return;
     close();
-    onDeleted?.(shown.index);
+    onDeleted?.(index);
+    // the store puts the event back on the list when it cannot be removed from storage
+    const removed = await store.deleteEvent(index, event.event_id);
+    if (!removed.ok) {
+      if (notStored(removed)) tellNotSaved();
+      return;
+    }
+    offerUndo({
+      undo: () =>
+        void store.restoreEvent(index, removed.value).then((restored) => {
+          if (!restored.ok) tellNotSaved();
+        }),
+      // the online invitation goes only once the event is gone for good
+      commit: () =>
+        void removeDeletedInvitation(removed.value).then((ended) => {
+          if (!ended.ok) showAlert('O evento foi apagado, mas o convite online não pôde ser encerrado agora.');
+        }),
+    });
   };
 
   return { shown, open, close, handle, saveDescription, deleteEvent };
