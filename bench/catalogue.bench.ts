@@ -5,13 +5,13 @@
 //   - time to the end, against the same page reads made by a bare fetch loop in the same page;
 //   - frames over 50 ms while scrolling, against the same share while the page sits idle;
 //   - heap at the end, against the heap when the first page was shown.
-//   npm run bench:catalogue   (BENCH_SKIP_BUILD=1 reuses the last export, BENCH_CPU_SLOWDOWN=4 for a
+//   npm run bench:catalogue   (BENCH_DIST=<dir> BENCH_SKIP_BUILD=1 reuses an export kept there, BENCH_CPU_SLOWDOWN=4 for a
 //   phone-like CPU, BENCH_CLOUD_PORT and BENCH_WEB_PORT the servers' ports, BENCH_PROFILE=<file> a CPU profile)
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -22,8 +22,6 @@ import type { ProductRecord } from '../src/domain/listing';
 const CITY = 'São Paulo';
 const LISTINGS = 10_000;
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
-// kept between runs for BENCH_SKIP_BUILD; TMPDIR keeps it apart from other checkouts' runs
-const dist = process.env.BENCH_DIST ?? join(tmpdir(), 'morva-bench-catalogue-dist');
 const goals = { timeRatio: 5, slowFrames: 0.01, heapRatio: 2 };
 // BENCH_PROFILE=<file>.cpuprofile: the page's CPU profile of the run to the end (a build with source maps)
 const profileTo = process.env.BENCH_PROFILE;
@@ -228,6 +226,8 @@ function storeAtSize(work: string): void {
 
 async function main() {
   const work = privateFolder('morva-bench-catalogue');
+  // a build of this run alone, removed with it; BENCH_DIST keeps one between runs (for BENCH_SKIP_BUILD)
+  const dist = process.env.BENCH_DIST ?? join(work, 'dist');
   console.log(`load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores; CPU slowdown ${slowdown}×`);
   storeAtSize(work);
   const docs = collection();

@@ -126,8 +126,12 @@ async function heapWith(count: number): Promise<number> {
   return used;
 }
 
-const verdict = (ratio: number, goal: number) =>
-  `${ratio.toFixed(2)}× (goal ≤ ${goal}×) ${ratio <= goal ? 'ok' : 'MISSED'}`;
+let missed = false;
+/** The ratio against its goal; a missed goal makes the run exit 1. */
+const verdict = (ratio: number, goal: number) => {
+  if (ratio > goal) missed = true;
+  return `${ratio.toFixed(2)}× (goal ≤ ${goal}×) ${ratio <= goal ? 'ok' : 'MISSED'}`;
+};
 
 async function main() {
   // heap first, before the timing runs leave their garbage about
@@ -171,6 +175,7 @@ async function main() {
   console.log(
     `heap at rest, list of 500 events: ${(many / 1e6).toFixed(1)} MB against ${(one / 1e6).toFixed(1)} MB at one → ${verdict(many / one, 1.3)}`,
   );
+  if (missed) process.exitCode = 1;
 }
 
 void main();

@@ -14,7 +14,7 @@ const GOAL = 1.3;
 const MANY = 500;
 
 /** An event as a host fills it in: 20 guests, 20 tasks and 30 shopping entries, in plain words. */
-function realisticEvent(n: number): EventRecord {
+function realisticEvent(n: number, origin: string): EventRecord {
   const event = newEventRecord({
     event_id: n,
     title: `Aniversário de 40 anos da Beatriz ${n}`,
@@ -26,7 +26,8 @@ function realisticEvent(n: number): EventRecord {
     city: 'São Paulo',
     latitude: -23.561 + n / 1e4,
     longitude: -46.656 - n / 1e4,
-    imgUrl: 'http://127.0.0.1:8787/app_images/birthday.png',
+    // the bench's own server: the run talks to no address it did not start
+    imgUrl: `${origin}favicon.ico`,
   });
   event.description =
     'Festa no salão do prédio, com buffet completo, bolo de três andares e DJ até a meia-noite. '.repeat(4);
@@ -55,7 +56,11 @@ function realisticEvent(n: number): EventRecord {
 /** Used JS heap of the home screen with `count` stored events, after garbage collection. */
 async function heapOnHome(browser: Browser, url: string, count: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  const stored = JSON.stringify(Array.from({ length: count }, (_, n) => realisticEvent(n)));
+  const stored = JSON.stringify(Array.from({ length: count }, (_, n) => realisticEvent(n, url)));
+  await context.route(
+    (address) => !address.href.startsWith(url),
+    (route) => route.abort(),
+  );
   await context.addInitScript((text) => {
     if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', text);
   }, stored);
@@ -76,8 +81,10 @@ async function heapOnHome(browser: Browser, url: string, count: number): Promise
 
 async function main() {
   const work = privateFolder('morva-bench-heap');
-  const dist = process.env.BENCH_DIST ?? exportApp(join(work, 'app'));
+  const dist = process.env.BENCH_DIST ?? join(work, 'app');
+  // served before it is built, so that the build's cloud is this server, not another checkout's
   const { url, server } = await serve(dist, portFrom('BENCH_WEB_PORT'));
+  if (!process.env.BENCH_DIST) exportApp(dist, { EXPO_PUBLIC_DEVCLOUD_URL: url.replace(/\/$/, '') });
   const browser = await launchChromium();
   const samples: [number[], number[]] = [[], []];
   try {
@@ -91,12 +98,13 @@ async function main() {
     server.close();
   }
   const [one, many] = samples.map(median) as [number, number];
-  const size = JSON.stringify(Array.from({ length: MANY }, (_, n) => realisticEvent(n))).length;
+  const size = JSON.stringify(Array.from({ length: MANY }, (_, n) => realisticEvent(n, url))).length;
   const ratio = many / one;
   console.log(`\nThe home screen's JS heap after garbage collection, medians of ${runs} runs`);
   console.log(`AllEvents of ${MANY} events: ${(size / 1e6).toFixed(1)} MB of text`);
   console.log(`one event: ${(one / 1e6).toFixed(2)} MB; ${MANY} events: ${(many / 1e6).toFixed(2)} MB`);
   console.log(`${ratio.toFixed(2)}× (goal ≤ ${GOAL}×, ${ratio <= GOAL ? 'meets' : 'misses'})`);
+  if (ratio > GOAL) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

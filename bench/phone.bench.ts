@@ -1,6 +1,7 @@
 // The phone builds' Hermes bytecode, Android and iOS, beside Expo's blank TypeScript template's, in
 // the default build (no cloud project configured): the Firebase client must not be in it.
 //   npm run bench:phone   (BENCH_BLANK=<dir> for another copy of the template)
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,6 +30,26 @@ function exportPhones(project: string, out: string): Record<(typeof platforms)[n
   return { android: bytecode('android'), ios: bytecode('ios') };
 }
 
+/** The native libraries autolinking links into `project` on `platform`. */
+function linkedModules(project: string, platform: string): string[] {
+  const out = execFileSync(
+    process.execPath,
+    [
+      require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [project] }),
+      'react-native-config',
+      '--platform',
+      platform,
+      '--json',
+    ],
+    { cwd: project, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  const config = JSON.parse(out) as { dependencies: Record<string, unknown> };
+  return Object.keys(config.dependencies).sort();
+}
+
+/** These run only on the web: a phone build that links them carries native code it never runs. */
+const WEB_ONLY = ['react-native-gesture-handler', 'react-native-reanimated', 'react-native-worklets'];
+
 function main() {
   const work = privateFolder('morva-bench-phone');
   const app = exportPhones(root, join(work, 'app'));
@@ -49,6 +70,18 @@ function main() {
     if (readFileSync(app[platform]).includes('FirebaseError')) {
       missed = true;
       console.log(`${platform.padEnd(10)} the Firebase client is in the build`);
+    }
+  }
+  console.log('\nNative libraries linked (autolinking)\n');
+  for (const platform of platforms) {
+    const mine = linkedModules(root, platform);
+    const theirs = linkedModules(blankTemplate(), platform);
+    console.log(`${platform.padEnd(10)} MORVA ${mine.length}: ${mine.join(', ')}`);
+    console.log(`${''.padEnd(10)} blank ${theirs.length}: ${theirs.join(', ')}`);
+    const stray = mine.filter((name) => WEB_ONLY.includes(name));
+    if (stray.length > 0) {
+      missed = true;
+      console.log(`${''.padEnd(10)} links web-only libraries: ${stray.join(', ')}`);
     }
   }
   if (missed) process.exitCode = 1;

@@ -2,7 +2,7 @@
 // Ports, the build folder and the output folder come from E2E_WEB_PORT, E2E_CLOUD_PORT, E2E_DIST and
 // E2E_OUTPUT, so runs can sit side by side.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,37 +70,81 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 
-/** Runs one step; a step that fails ends the run with its status. */
-const run = (command, args, runEnv = env) =>
+// The builds' output goes to a file beside the servers' logs; the results stay readable.
+const logs = process.env.E2E_LOGS ?? join('test-results', 'logs');
+mkdirSync(logs, { recursive: true });
+const buildLog = join(logs, 'build.log');
+writeFileSync(buildLog, '');
+
+/**
+ * Runs one step; a step that fails ends the run with its status. A build step (`quiet`) writes to
+ * the build log, and a failure prints the log's end.
+ */
+const run = (command, args, runEnv = env, { quiet = false } = {}) =>
   new Promise((resolve) => {
-    child = spawn(command, args, { stdio: 'inherit', env: runEnv });
+    const out = quiet ? openSync(buildLog, 'a') : 'inherit';
+    child = spawn(command, args, { stdio: ['inherit', out, out], env: runEnv });
     child.on('error', (error) => {
       console.error(`${command}: ${error.message}`);
       process.exit(1);
     });
     child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else process.exit(code ?? 128 + (constants.signals[signal] ?? 0));
+      if (quiet) closeSync(out);
+      if (code === 0) return resolve();
+      if (quiet) {
+        const tail = readFileSync(buildLog, 'utf8').split('\n').slice(-40).join('\n');
+        console.error(`${tail}\n\nThe build failed; its whole output is in ${buildLog}`);
+      }
+      process.exit(code ?? 128 + (constants.signals[signal] ?? 0));
     });
   });
+const build = (args, runEnv = env) => run(node, args, runEnv, { quiet: true });
 
-if (!process.env.E2E_SKIP_BUILD) {
+// What a build was made for, kept beside it: an export made for other ports or settings is never
+// reused, since its pages would talk to servers this run does not start.
+const stamp = (dist) => join(dist, 'e2e-settings.json');
+const builtFor = (buildEnv) =>
+  JSON.stringify(
+    Object.fromEntries(
+      Object.entries(buildEnv)
+        .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+        .sort(),
+    ),
+  );
+const reusable = (dist, buildEnv) =>
+  existsSync(stamp(dist)) && readFileSync(stamp(dist), 'utf8') === builtFor(buildEnv);
+
+if (process.env.E2E_SKIP_BUILD) {
+  for (const [dist, buildEnv] of [
+    [env.E2E_DIST, env],
+    ...(env.E2E_FIREBASE_DIST ? [[env.E2E_FIREBASE_DIST, firebaseEnv]] : []),
+  ]) {
+    if (!reusable(dist, buildEnv)) {
+      console.error(
+        `E2E_SKIP_BUILD: ${dist} was not built for this run's ports and settings (or not by this runner); run without E2E_SKIP_BUILD to build it.`,
+      );
+      process.exit(1);
+    }
+  }
+} else {
   // a bundler cache of its own for these settings, so the build carries this run's addresses
-  await run(
-    node,
+  console.log(`Building the web export into ${env.E2E_DIST} (output in ${buildLog})`);
+  await build(
     [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_DIST],
     withSettingsCache(env, 'production'),
   );
-  await run(node, ['scripts/prerender.mjs', env.E2E_DIST]);
-  await run(node, ['scripts/pwa.mjs', env.E2E_DIST]);
+  await build(['scripts/prerender.mjs', env.E2E_DIST]);
+  await build(['scripts/pwa.mjs', env.E2E_DIST]);
+  writeFileSync(stamp(env.E2E_DIST), builtFor(env));
   if (env.E2E_FIREBASE_DIST) {
-    await run(
-      node,
+    console.log(`Building the Firebase web export into ${env.E2E_FIREBASE_DIST}`);
+    await build(
       [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_FIREBASE_DIST],
       withSettingsCache(firebaseEnv, 'production'),
     );
-    await run(node, ['scripts/prerender.mjs', env.E2E_FIREBASE_DIST], firebaseEnv);
-    await run(node, ['scripts/pwa.mjs', env.E2E_FIREBASE_DIST]);
+    await build(['scripts/prerender.mjs', env.E2E_FIREBASE_DIST], firebaseEnv);
+    await build(['scripts/pwa.mjs', env.E2E_FIREBASE_DIST]);
+    writeFileSync(stamp(env.E2E_FIREBASE_DIST), builtFor(firebaseEnv));
   }
 }
 await run(node, [playwright, 'test', ...process.argv.slice(2)]);

@@ -34,8 +34,9 @@ function firestoreEmulatorUnavailable() {
 /**
  * The command that runs the emulator on `host`:`port` with this repository's rules: Java itself,
  * not gcloud's launcher, which leaves its server running in a session of its own when stopped.
+ * Its WebSocket for the emulator's UI is bound to `websocketPort`, so it takes no random port.
  */
-function firestoreEmulatorCommand(host, port) {
+function firestoreEmulatorCommand(host, port, websocketPort) {
   const { jar, why } = emulatorJar();
   if (!jar) throw new Error(why);
   return [
@@ -47,6 +48,7 @@ function firestoreEmulatorCommand(host, port) {
     'start',
     `--host=${host}`,
     `--port=${port}`,
+    `--websocket_port=${websocketPort}`,
     `--rules=${FIRESTORE_RULES}`,
     '--database-mode=firestore-native',
   ];

@@ -76,7 +76,7 @@ if (unavailable) {
     if (!hostPort) {
       const port = await freePort();
       hostPort = `127.0.0.1:${port}`;
-      const [command = 'java', ...args] = firestoreEmulatorCommand('127.0.0.1', port);
+      const [command = 'java', ...args] = firestoreEmulatorCommand('127.0.0.1', port, await freePort());
       emulator = spawn(command, args, {
         detached: true,
         stdio: 'ignore',

@@ -51,6 +51,11 @@ type SheetProps = {
   children: ReactNode;
 };
 
+/** Phones animate on the native thread; the web has no native driver. */
+const NATIVE_DRIVER = Platform.OS !== 'web';
+/** The sheet's body: on phones it follows the finger while dragged. */
+const Body = NATIVE_DRIVER ? Animated.View : View;
+
 /** Where a scrolling body inside a sheet reports how far it is scrolled. */
 const SheetScroll = createContext<((offset: number) => void) | undefined>(undefined);
 
@@ -97,7 +102,7 @@ export function Sheet({
   const reducedMotion = useReducedMotion();
   const modal = useRef<unknown>(null);
   useModalLayer(visible && !inline, modal);
-  const { view, measure, panHandlers, reportScroll } = useSheetDrag({
+  const { view, measure, panHandlers, reportScroll, dragY } = useSheetDrag({
     onClose,
     closeOnSwipe,
     swipeArea,
@@ -106,10 +111,13 @@ export function Sheet({
 
   const body = (
     <SheetScroll.Provider value={reportScroll}>
-      <View
+      <Body
         ref={view}
         testID={testID}
-        style={variant === 'slide' ? globalStyles.modal2View : globalStyles.modal3View}
+        style={[
+          variant === 'slide' ? globalStyles.modal2View : globalStyles.modal3View,
+          NATIVE_DRIVER && { transform: [{ translateY: dragY }] },
+        ]}
         onLayout={measure}
         // VoiceOver's escape gesture is the back action iPhones lack
         onAccessibilityEscape={back}
@@ -129,7 +137,7 @@ export function Sheet({
             testID={testID ? `${testID}.close` : undefined}
           />
         )}
-      </View>
+      </Body>
     </SheetScroll.Provider>
   );
 
@@ -196,7 +204,7 @@ function InlineLayer({
     const slide = Animated.timing(offset, {
       toValue: 0,
       duration: lessMotion.current ? 0 : 250,
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     });
     slide.start();
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -6,7 +6,7 @@ import { CheckBox } from './CheckBox';
 import { FloatingActions } from './FloatingActions';
 import { PhotoSlides } from './PhotoSlides';
 import { Sheet } from './Sheet';
-import { claimsSwipe, swipeHandlers } from './useSheetDrag';
+import { claimsSwipe, closesOnRelease, swipeHandlers } from './useSheetDrag';
 
 describe('Sheet', () => {
   // the testing library holds back events from a view whose responder declines touches, as the
@@ -111,6 +111,28 @@ describe('Sheet', () => {
       expect(onClose).not.toHaveBeenCalled();
       handlers.onPanResponderRelease(touch(0), move(60, 0));
       expect(onClose).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a slow short drag', { dy: 30, vy: 0.2 }, 0.8, false],
+      ['a quick short flick where flicks count', { dy: 30, vy: 1.2 }, 0.8, true],
+      ['a quick short flick where only distance counts', { dy: 30, vy: 1.2 }, undefined, false],
+      ['a quick flick back up', { dy: -30, vy: 1.2 }, 0.8, false],
+      ['a slow drag past the distance', { dy: 60, vy: 0 }, undefined, true],
+    ])('on release, %s closes: %s', (_, g, flickSpeed, closes) => {
+      expect(closesOnRelease(g, { distance: 50, flickSpeed })).toBe(closes);
+    });
+
+    it('follows the finger downward only, and settles back when the release keeps it open', () => {
+      const follow = { moved: jest.fn(), settle: jest.fn() };
+      const onClose = jest.fn();
+      const handlers = swipeHandlers(() => ({ ...state, distance: 50 }), onClose, undefined, follow);
+      handlers.onPanResponderMove(touch(0), move(-10, 0));
+      handlers.onPanResponderMove(touch(0), move(30, 0));
+      expect(follow.moved.mock.calls).toEqual([[0], [30]]);
+      handlers.onPanResponderRelease(touch(0), { ...move(30, 0), vy: 0 });
+      expect(onClose).not.toHaveBeenCalled();
+      expect(follow.settle).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -145,10 +145,6 @@ export function focusFirstInvalid(): void {
   within.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
 }
 
-/** Whether `element` is the top layer (tests and callers that must not act under another layer). */
-export const isTopLayer = (element: HTMLElement | null): boolean =>
-  element !== null && stack.at(-1)?.element === element;
-
 /**
  * On the web, a shown modal is the one layer exposed while it is on top (see `openLayer`). Under
  * another layer React Native Web takes its dialog role away; it keeps it here, only inert.

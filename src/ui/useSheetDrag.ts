@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  Animated,
   type GestureResponderEvent,
   PanResponder,
   type PanResponderGestureState,
@@ -28,14 +29,36 @@ export function claimsSwipe(g: Swipe, rule: SwipeRule): boolean {
   );
 }
 
-type SwipeState = { enabled: boolean; area: number; distance: number; top: number; scrolled: boolean };
+type SwipeState = {
+  enabled: boolean;
+  area: number;
+  distance: number;
+  top: number;
+  scrolled: boolean;
+  /** Downward speed (points per ms) that closes the sheet however short the drag; none: distance alone. */
+  flickSpeed?: number;
+};
+
+/** Whether a released drag closes the sheet: far enough, or a quick downward flick. */
+export function closesOnRelease(g: { dy: number; vy: number }, state: Pick<SwipeState, 'distance' | 'flickSpeed'>) {
+  if (g.dy >= state.distance) return true;
+  return state.flickSpeed !== undefined && g.dy > 0 && g.vy >= state.flickSpeed;
+}
+
+/** What a sheet that follows the finger does while held and after release. */
+type Follow = { moved: (dy: number) => void; settle: () => void };
 
 /**
  * The responder side of a sheet's swipe. The start of the touch is taken as it begins: the
  * gesture state's own start (`y0`) is only filled once the sheet holds the touch, so before that
  * it reads 0 and every touch would seem to start in the zone.
  */
-export function swipeHandlers(state: () => SwipeState, onClose: () => void, touched: () => void = () => {}) {
+export function swipeHandlers(
+  state: () => SwipeState,
+  onClose: () => void,
+  touched: () => void = () => {},
+  follow?: Follow,
+) {
   let startY: number | undefined;
   return {
     onStartShouldSetPanResponderCapture: (e: GestureResponderEvent) => {
@@ -51,12 +74,17 @@ export function swipeHandlers(state: () => SwipeState, onClose: () => void, touc
         { enabled: now.enabled, top: now.top, area: now.area, scrolled: now.scrolled },
       );
     },
+    onPanResponderMove: (_: GestureResponderEvent, g: PanResponderGestureState) => {
+      follow?.moved(Math.max(0, g.dy));
+    },
     onPanResponderRelease: (_: GestureResponderEvent, g: PanResponderGestureState) => {
       startY = undefined;
-      if (g.dy >= state().distance) onClose();
+      if (closesOnRelease(g, state())) onClose();
+      else follow?.settle();
     },
     onPanResponderTerminate: () => {
       startY = undefined;
+      follow?.settle();
     },
   };
 }
@@ -70,9 +98,14 @@ export type SheetDragOptions = {
   swipeDistance: number;
 };
 
+// Phones let the sheet follow the finger and close on a flick; the web closes by distance alone.
+const FOLLOWS_FINGER = Platform.OS !== 'web';
+const FLICK_SPEED = 0.8;
+
 /**
  * A sheet's downward swipe: the ref and layout handler its body takes (to know where its top
- * is), the responder handlers to spread on it, and where a scrolling body reports its offset.
+ * is), the responder handlers to spread on it, where a scrolling body reports its offset, and
+ * the drag's offset to move the body by while the finger holds it (phones only; always 0 on the web).
  */
 export function useSheetDrag({ onClose, closeOnSwipe, swipeArea, swipeDistance }: SheetDragOptions) {
   const top = useRef(0);
@@ -82,6 +115,7 @@ export function useSheetDrag({ onClose, closeOnSwipe, swipeArea, swipeDistance }
   useEffect(() => {
     latest.current = { onClose, closeOnSwipe, swipeArea, swipeDistance };
   });
+  const [dragY] = useState(() => new Animated.Value(0));
   const reportScroll = useCallback((offset: number) => {
     scrolled.current = offset > 0;
   }, []);
@@ -110,12 +144,19 @@ export function useSheetDrag({ onClose, closeOnSwipe, swipeArea, swipeDistance }
           distance: latest.current.swipeDistance,
           top: top.current,
           scrolled: scrolled.current,
+          flickSpeed: FOLLOWS_FINGER ? FLICK_SPEED : undefined,
         }),
         () => latest.current.onClose(),
         measure,
+        FOLLOWS_FINGER
+          ? {
+              moved: (dy) => dragY.setValue(dy),
+              settle: () => Animated.spring(dragY, { toValue: 0, bounciness: 0, useNativeDriver: true }).start(),
+            }
+          : undefined,
       ),
     ),
   );
 
-  return { view, measure, panHandlers: pan.panHandlers, reportScroll };
+  return { view, measure, panHandlers: pan.panHandlers, reportScroll, dragY };
 }

@@ -1,6 +1,6 @@
 import { DrawerActions, type DrawerNavigationState, type ParamListBase } from '@react-navigation/native';
 import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DrawerStatusContext } from './status';
 import type { DrawerContentComponentProps, DrawerDescriptorMap, DrawerNavigationHelpers } from './types';
@@ -37,11 +37,18 @@ export function DrawerView({ state, descriptors, navigation, drawerContent }: Pr
   if (open && !shown) setShown(true);
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   const reducedMotion = useReducedMotion();
+  if (!open && shown && reducedMotion) setShown(false);
   useEffect(() => {
+    if (reducedMotion) {
+      // with less motion asked for, no frame plays: the drawer is simply there, or gone
+      progress.setValue(open ? 1 : 0);
+      return undefined;
+    }
     const slide = Animated.timing(progress, {
       toValue: open ? 1 : 0,
-      duration: reducedMotion ? 0 : SLIDE_MS,
-      useNativeDriver: false,
+      duration: SLIDE_MS,
+      // opacity and transform only: the native thread runs it (the web has no native driver)
+      useNativeDriver: Platform.OS !== 'web',
     });
     slide.start(({ finished }) => {
       if (finished && !open) setShown(false);
