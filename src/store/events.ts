@@ -39,6 +39,8 @@ export function newEventRecord(fields: NewEventFields): EventRecord {
     day: fields.day,
     month: fields.month,
     date: fields.date,
+    startTime: fields.startTime,
+    endTime: fields.endTime,
     location: fields.location,
     city: fields.city,
     latitude: fields.latitude,
@@ -52,6 +54,8 @@ export function newEventRecord(fields: NewEventFields): EventRecord {
     contactslist: [],
   };
   if (fields.city === undefined) delete record.city;
+  if (!fields.startTime) delete record.startTime;
+  if (!fields.endTime) delete record.endTime;
   return record;
 }
 

@@ -51,6 +51,9 @@ export type EventRecord = {
   day: string;
   month: string;
   date: string;
+  /** Optional start and end of the party, "HH:MM"; absent in records of older builds. */
+  startTime?: string;
+  endTime?: string;
   location: string;
   city?: string;
   latitude: number;
@@ -76,6 +79,8 @@ export type NewEventFields = Pick<
   | 'day'
   | 'month'
   | 'date'
+  | 'startTime'
+  | 'endTime'
   | 'location'
   | 'city'
   | 'latitude'

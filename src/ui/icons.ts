@@ -5,13 +5,10 @@ const IoniconsGlyphs = {
   'add': 61699,
   'arrow-back': 61735,
   'calendar': 61903,
-  'card': 61927,
   'cart': 61954,
   'cash-outline': 61958,
   'checkmark': 61981,
   'checkmark-circle': 61982,
-  'chevron-down': 62002,
-  'chevron-up': 62017,
   'close': 62026,
   'close-circle': 62027,
   'close-circle-outline': 62028,
@@ -19,8 +16,10 @@ const IoniconsGlyphs = {
   'eye': 62182,
   'flag': 62224,
   'link': 62392,
+  'location': 62404,
   'location-sharp': 62406,
   'logo-whatsapp': 62501,
+  'mail-open-outline': 62514,
   'menu': 62545,
   'pencil': 62620,
   'people': 62623,
@@ -34,7 +33,7 @@ const IoniconsGlyphs = {
   'trash': 62962,
 } as const;
 
-/** Ionicons, with the glyphs used in 29 files. */
+/** Ionicons, with the glyphs used in 36 files. */
 export const Ionicons = createIconSet(
   IoniconsGlyphs,
   'ionicons',
@@ -62,7 +61,6 @@ export const MaterialCommunityIcons = createIconSet(
 );
 
 const FontAwesomeGlyphs = {
-  'bold': 61490,
   'facebook': 61594,
   'instagram': 61805,
   'link': 61633,
@@ -70,7 +68,7 @@ const FontAwesomeGlyphs = {
   'trash': 61944,
 } as const;
 
-/** FontAwesome, with the glyphs used in 2 files. */
+/** FontAwesome, with the glyphs used in 3 files. */
 export const FontAwesome = createIconSet(
   FontAwesomeGlyphs,
   'FontAwesome',

@@ -86,4 +86,46 @@ describe('the event card', () => {
     fireEvent.press(screen.getByLabelText('Editar'));
     expect(screen.getByTestId('event_card.description.input').props.value).toBe('Levar presentes');
   });
+
+  it('edits title, category, date and hours in place: stored, shown, and in the calendar file', async () => {
+    const older = anEvent({ event_id: 66 });
+    await openCard(older);
+    fireEvent.press(screen.getByLabelText('Editar evento'));
+    fireEvent.changeText(screen.getByTestId('event_form.title'), 'Festa da Ana');
+    fireEvent.changeText(screen.getByTestId('event_form.startTime'), '15h');
+    fireEvent.changeText(screen.getByTestId('event_form.endTime'), '19:30');
+    fireEvent.press(screen.getByText('Salvar'));
+    await waitFor(() => expect(screen.getByTestId('event_card.when')).toHaveTextContent('09/05/2027, 15:00 às 19:30'));
+    await waitFor(async () =>
+      expect(JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]')[0]).toEqual({
+        ...older,
+        title: 'Festa da Ana',
+        startTime: '15:00',
+        endTime: '19:30',
+      }),
+    );
+    await act(async () => fireEvent.press(screen.getByText('Adicionar à agenda')));
+    const [, text] = jest.mocked(saveCalendarFile).mock.calls[0] ?? [];
+    expect(text?.replace(/\r\n[ \t]/g, '').split('\r\n')).toEqual(
+      expect.arrayContaining(['DTSTART:20270509T180000Z', 'DTEND:20270509T223000Z']),
+    );
+  });
+
+  it('keeps the event as it was when a time is not HH:MM, and says how to write it', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const older = anEvent({ event_id: 67 });
+    await openCard(older);
+    fireEvent.press(screen.getByLabelText('Editar evento'));
+    fireEvent.changeText(screen.getByTestId('event_form.startTime'), '25:00');
+    fireEvent.press(screen.getByText('Salvar'));
+    expect(alert).toHaveBeenCalledWith(
+      'Horário inválido: use HH:MM, como 15:30.',
+      undefined,
+      expect.anything(),
+      expect.anything(),
+    );
+    expect(screen.getByTestId('event_form.startTime')).toHaveProp('aria-invalid', true);
+    expect(JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]')[0]).toEqual(older);
+    alert.mockRestore();
+  });
 });

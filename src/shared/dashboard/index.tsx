@@ -1,11 +1,12 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { Ref } from 'react';
+import { type Ref, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DescriptionSection } from './components/DescriptionSection';
 import { EventLists } from './components/EventLists';
+import { EventSummary } from './components/EventSummary';
 import { type EventCardHandle, useEventCard } from './useEventCard';
 import type { HomeStackParamList, Local } from '../../routes/types';
 import { asText, eventStore, type EventRecord, type EventStore } from '../../store';
@@ -14,6 +15,8 @@ import { Backdrop } from '../../ui/Backdrop';
 import { Sheet, SheetScrollView } from '../../ui/Sheet';
 import { BannerHeader } from '../bannerHeader';
 import { CalendarButton } from '../calendar/CalendarButton';
+import { NewEventForm } from '../generator';
+import { formOf } from '../generator/eventForm';
 import { SplitRow } from '../pix/SplitRow';
 
 export type { EventCardOps } from './types';
@@ -41,7 +44,8 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
   const focused = useIsFocused();
   // the full-screen sheet reaches under the status bar; the banner's ground fills that strip
   const insets = useSafeAreaInsets();
-  const { shown, open, close, handle, saveDescription, deleteEvent } = useEventCard(store, ref, onDeleted);
+  const { shown, open, close, handle, saveDescription, saveEvent, deleteEvent } = useEventCard(store, ref, onDeleted);
+  const [editing, setEditing] = useState(false);
 
   const event = shown?.event;
   const index = shown?.index ?? 0;
@@ -72,6 +76,12 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
             </Backdrop>
           </View>
 
+          <EventSummary
+            event={event}
+            onEdit={() => setEditing(true)}
+            onInvitation={() => navigation.navigate('Invite', { event_id: event.event_id, item: index })}
+          />
+
           {/* each opening of the card starts with the editor closed */}
           <DescriptionSection key={shown.opening} value={event.description} onSave={saveDescription} />
 
@@ -99,6 +109,8 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
               date: asText(event.date),
               location: asText(event.location),
               city: event.city,
+              startTime: asText(event.startTime),
+              endTime: asText(event.endTime),
               description: event.description,
             }}
           />
@@ -106,6 +118,14 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
           <Pressable accessibilityRole="button" onPress={() => void deleteEvent()} style={styles.delete}>
             <Text style={styles.deleteText}>Deletar Evento</Text>
           </Pressable>
+          {editing ? (
+            <NewEventForm
+              visible={open && focused}
+              onClose={() => setEditing(false)}
+              store={store}
+              editing={{ initial: formOf(event), save: saveEvent }}
+            />
+          ) : null}
         </SheetScrollView>
       )}
     </Sheet>

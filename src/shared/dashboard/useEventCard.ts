@@ -5,6 +5,7 @@ import { logger } from '../../platform/log';
 import { type EventRecord, type EventStore, type GuestEntry, notStored, summaryOf } from '../../store';
 import { confirmAlert, showAlert } from '../../ui/alert';
 import { offerUndo } from '../../ui/undo';
+import type { FilledForm } from '../generator/useNewEventForm';
 import { followEventEdit, removeDeletedInvitation } from '../invitations/service';
 import { tellNotSaved } from '../notSaved';
 import { useScreenHandle } from '../screenRegistry';
@@ -100,6 +101,49 @@ export function useEventCard(
     });
   };
 
+  /** The card's edit: shown at once, stored in turn; a published invitation follows. */
+  const saveEvent = (values: FilledForm) => {
+    if (!shown) return;
+    const { index, event } = shown;
+    const apply = (record: EventRecord) => {
+      Object.assign(record, {
+        title: values.title,
+        category: values.category,
+        imgUrl: values.imgUrl,
+        date: values.date,
+        day: values.day,
+        month: values.month,
+        startTime: values.startTime,
+        endTime: values.endTime,
+        location: values.location,
+        city: values.city,
+        latitude: values.latitude,
+        longitude: values.longitude,
+      });
+      if (values.city === undefined) delete record.city;
+      if (!values.startTime) delete record.startTime;
+      if (!values.endTime) delete record.endTime;
+      // the invitation's hour follows the event's from now on
+      if (record.invitation?.card) delete record.invitation.card.time;
+    };
+    const edited = {
+      ...event,
+      invitation: event.invitation && { ...event.invitation, card: { ...event.invitation.card } },
+    };
+    apply(edited);
+    setShown({ ...shown, event: edited });
+    void store.editEvent(index, event.event_id, apply).then((outcome) => {
+      if (outcome.ok) {
+        void followEventEdit(event.event_id, index).then((followed) => {
+          if (!followed.ok) showAlert('O evento foi salvo, mas o convite online não pôde ser atualizado agora.');
+        });
+        return;
+      }
+      setShown((current) => (current?.event === edited ? { ...current, event } : current));
+      if (notStored(outcome)) tellNotSaved();
+    });
+  };
+
   const deleteEvent = async () => {
     if (!shown) return;
     const { index, event } = shown;
@@ -132,5 +176,5 @@ export function useEventCard(
     });
   };
 
-  return { shown, open, close, handle, saveDescription, deleteEvent };
+  return { shown, open, close, handle, saveDescription, saveEvent, deleteEvent };
 }
