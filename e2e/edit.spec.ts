@@ -1,0 +1,98 @@
+import { expect, type Page, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { cloudUrl } from '../playwright.config';
+import { expectAccessible } from './axe';
+import { anEvent, sheetOpened } from './helpers';
+import { createDevCloud } from '../src/cloud/devcloud';
+
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+// an event of an older build: no hours
+const event = anEvent({
+  description: 'Traga seu sorriso',
+  contactslist: [{ name: 'Ana', phone: '81 99999-0001', image: '', status: 'pending' }],
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(
+    (seeded) => {
+      if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
+      // the messenger's address is recorded, never opened
+      const opened: string[] = [];
+      Object.assign(window, { openedAddresses: opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    },
+    JSON.stringify([event]),
+  );
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+});
+
+const storedEvent = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('AllEvents') ?? '[]') as Record<string, unknown>[])[0]);
+
+test("an event's date and hours edited on its card reach the calendar file, the online invitation and the message", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('event_tile.0').click();
+  const card = page.getByTestId('event_card');
+  await card.getByText('Lista de Convidados').click();
+  await visibleButton(page, 'Convidar pelo link').click();
+  await expect(page.getByTestId('contacts.invitation.online')).toBeVisible();
+  const { invitation } = (await storedEvent(page)) as { invitation: { id: string } };
+  await visibleButton(page, 'Voltar').click();
+
+  await card.getByRole('button', { name: 'Editar evento' }).click();
+  const form = page.getByTestId('event_edit');
+  await sheetOpened(form.getByTestId('event_form.title'));
+  await expect(form.getByTestId('event_form.title')).toHaveValue('Aniversário da Bia');
+  await form.getByTestId('event_form.date').fill('2027-06-12');
+  await form.getByLabel('Início (HH:MM, opcional)').fill('15h');
+  await form.getByLabel('Término (HH:MM, opcional)').fill('19:00');
+  await expectAccessible(page, 'the event edit sheet');
+  await visibleButton(page, 'Salvar').click();
+  await expect(form).toBeHidden();
+  await expect(card.getByTestId('event_card.when')).toHaveText('12/06/2027, 15:00 às 19:00');
+  await expect(page.getByTestId('event_tile.0')).toContainText('12');
+  expect(await storedEvent(page)).toMatchObject({
+    date: '2027-06-12',
+    day: '12',
+    month: 'Jun.',
+    startTime: '15:00',
+    endTime: '19:00',
+  });
+
+  // the published invitation followed by itself
+  const cloud = createDevCloud({ baseUrl: cloudUrl });
+  await expect
+    .poll(async () => {
+      const online = await cloud.getInvitation(invitation.id);
+      return online.ok ? { date: online.value.date, time: online.value.time } : online.problem;
+    })
+    .toEqual({ date: '2027-06-12', time: '15:00 às 19:00' });
+
+  // the calendar file is timed, at the party's hour in São Paulo
+  const download = page.waitForEvent('download');
+  await card.getByRole('button', { name: 'Adicionar à agenda' }).click();
+  const lines = readFileSync(await (await download).path(), 'utf8').split('\r\n');
+  expect(lines).toEqual(expect.arrayContaining(['DTSTART:20270612T180000Z', 'DTEND:20270612T220000Z']));
+
+  // the WhatsApp invitation says when and where
+  await card.getByText('Lista de Convidados').click();
+  await page.getByTestId('guest.0').click();
+  await sheetOpened(page.getByText('Enviar convite'));
+  await visibleButton(page, 'Enviar convite').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses.length))
+    .toBe(1);
+  const [address = ''] = await page.evaluate(
+    () => (window as unknown as { openedAddresses: string[] }).openedAddresses,
+  );
+  const text = new URL(address).searchParams.get('text') ?? '';
+  expect(text).toContain('para Aniversário da Bia em 12/06/2027, 15:00 às 19:00.\nLocal: Rua do Sol, 10\n');
+});
