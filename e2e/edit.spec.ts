@@ -96,3 +96,58 @@ test("an event's date and hours edited on its card reach the calendar file, the 
   const text = new URL(address).searchParams.get('text') ?? '';
   expect(text).toContain('para Aniversário da Bia em 12/06/2027, 15:00 às 19:00.\nLocal: Rua do Sol, 10\n');
 });
+
+test('a task with a due date: set in the form, ordered, marked late, changed in place and listed on the card', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2027-01-15T12:00:00'));
+  await page.addInitScript(() => {
+    const [stored] = JSON.parse(localStorage.getItem('AllEvents') ?? '[]') as Record<string, unknown>[];
+    if (!stored || (Array.isArray(stored.todolist) && stored.todolist.length > 0)) return;
+    // an older task without a date, and one past its date
+    stored.todolist = [
+      { title: 'Convites', description: 'imprimir', checked: false },
+      { title: 'Bolo', description: '', checked: false, due: '2027-01-10' },
+    ];
+    localStorage.setItem('AllEvents', JSON.stringify([stored]));
+  });
+  await page.goto('/');
+  await page.getByTestId('event_tile.0').click();
+  const card = page.getByTestId('event_card');
+  await card.getByText('Lista de Tarefas').click();
+  await expect(page.getByTestId('task.1.due')).toHaveText('Atrasada · 10/01/2027');
+
+  await visibleButton(page, 'Abrir ações').click();
+  await page.getByLabel('Nova Tarefa').click();
+  const form = page.getByTestId('todo.form');
+  await sheetOpened(form.getByLabel('Título'));
+  await form.getByLabel('Título').fill('Balões');
+  await form.getByTestId('todo.form.due').fill('2027-01-20');
+  await expectAccessible(page, 'the task sheet with a date');
+  await visibleButton(page, 'Salvar').click();
+  await expect(form).toBeHidden();
+  const rows = page.getByTestId(/^task\.\d+$/);
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toContainText('Bolo');
+  await expect(rows.nth(1)).toContainText('BalõesAté 20/01/2027');
+  await expect(rows.nth(2)).toContainText('Convites');
+
+  // the late one moves to a later date, in place
+  await page.getByRole('button', { name: 'Editar Bolo' }).click();
+  await sheetOpened(form.getByLabel('Título'));
+  await expect(form.getByLabel('Título')).toHaveValue('Bolo');
+  await form.getByTestId('todo.form.due').fill('2027-01-25');
+  await visibleButton(page, 'Salvar').click();
+  await expect(page.getByTestId('task.1.due')).toHaveText('Até 25/01/2027');
+  await expect(rows.nth(1)).toContainText('Bolo');
+  expect(((await storedEvent(page)) as { todolist: unknown[] }).todolist).toEqual([
+    { title: 'Convites', description: 'imprimir', checked: false },
+    { title: 'Bolo', description: '', checked: false, due: '2027-01-25' },
+    { title: 'Balões', description: '', checked: false, due: '2027-01-20' },
+  ]);
+
+  await visibleButton(page, 'Voltar').click();
+  await expect(card.getByTestId('event_card.next_tasks')).toHaveText(
+    'Próximas tarefasBalões — até 20/01/2027Bolo — até 25/01/2027',
+  );
+});

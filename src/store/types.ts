@@ -36,8 +36,8 @@ export type InvitationCardTexts = {
 /** An event's online invitation: its cloud id and what the card published. */
 export type EventInvitation = { id: string; card?: InvitationCardTexts };
 
-/** One task of an event's `todolist`. */
-export type TaskEntry = { title: string; description: string; checked: boolean };
+/** One task of an event's `todolist`; `due` ("YYYY-MM-DD") is absent in older records and when none is set. */
+export type TaskEntry = { title: string; description: string; checked: boolean; due?: string };
 
 /** Five lists, one per shopping category. */
 export type PerCategory<T> = [T[], T[], T[], T[], T[]];

@@ -128,4 +128,34 @@ describe('the event card', () => {
     expect(JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]')[0]).toEqual(older);
     alert.mockRestore();
   });
+
+  it('lists the next three tasks with a date not done, late ones first and marked', async () => {
+    jest.useFakeTimers({
+      now: new Date(2027, 0, 15, 10),
+      doNotFake: ['setTimeout', 'setInterval', 'setImmediate', 'nextTick', 'queueMicrotask'],
+    });
+    const task = (title: string, due?: string, checked = false) => ({
+      title,
+      description: '',
+      checked,
+      ...(due ? { due } : {}),
+    });
+    await openCard(
+      anEvent({
+        event_id: 68,
+        todolist: [
+          task('Sem prazo'),
+          task('Convites', '2027-01-20'),
+          task('Feita', '2027-01-02', true),
+          task('Bolo', '2027-01-10'),
+          task('Música', '2027-02-01'),
+          task('Fotos', '2027-03-01'),
+        ],
+      }),
+    );
+    expect(screen.getByTestId('event_card.next_tasks')).toHaveTextContent(
+      'Próximas tarefasBolo — Atrasada, 10/01/2027Convites — até 20/01/2027Música — até 01/02/2027',
+    );
+    jest.useRealTimers();
+  });
 });

@@ -1,12 +1,13 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type Ref, useState } from 'react';
+import { type Ref, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DescriptionSection } from './components/DescriptionSection';
 import { EventLists } from './components/EventLists';
 import { EventSummary } from './components/EventSummary';
+import { NextTasks } from './components/NextTasks';
 import { type EventCardHandle, useEventCard } from './useEventCard';
 import type { HomeStackParamList, Local } from '../../routes/types';
 import { asText, eventStore, type EventRecord, type EventStore } from '../../store';
@@ -44,8 +45,17 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
   const focused = useIsFocused();
   // the full-screen sheet reaches under the status bar; the banner's ground fills that strip
   const insets = useSafeAreaInsets();
-  const { shown, open, close, handle, saveDescription, saveEvent, deleteEvent } = useEventCard(store, ref, onDeleted);
+  const { shown, open, close, handle, saveDescription, saveEvent, deleteEvent, reread } = useEventCard(
+    store,
+    ref,
+    onDeleted,
+  );
   const [editing, setEditing] = useState(false);
+  // back from a list pushed over it: the card reads what changed there
+  const shownNow = open && focused;
+  useEffect(() => {
+    if (shownNow) reread();
+  }, [shownNow, reread]);
 
   const event = shown?.event;
   const index = shown?.index ?? 0;
@@ -81,6 +91,8 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
             onEdit={() => setEditing(true)}
             onInvitation={() => navigation.navigate('Invite', { event_id: event.event_id, item: index })}
           />
+
+          <NextTasks todolist={event.todolist} />
 
           {/* each opening of the card starts with the editor closed */}
           <DescriptionSection key={shown.opening} value={event.description} onSave={saveDescription} />

@@ -1,4 +1,4 @@
-import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useCallback, useImperativeHandle, useRef, useState } from 'react';
 
 import type { EventCardOps } from './types';
 import { logger } from '../../platform/log';
@@ -75,6 +75,20 @@ export function useEventCard(
   });
 
   const close = () => setOpen(false);
+
+  /** The tasks as stored now (they change on their own screen). */
+  const shownId = shown?.event.event_id;
+  const reread = useCallback(() => {
+    if (shownId === undefined) return;
+    void store.findEvent(shownId).then((found) => {
+      if (!found.ok) return;
+      setShown((current) =>
+        current?.event.event_id === shownId
+          ? { ...current, event: { ...current.event, todolist: found.value.todolist } }
+          : current,
+      );
+    });
+  }, [shownId, store]);
 
   const saveDescription = (text: string) => {
     if (!shown) return;
@@ -176,5 +190,5 @@ export function useEventCard(
     });
   };
 
-  return { shown, open, close, handle, saveDescription, saveEvent, deleteEvent };
+  return { shown, open, close, handle, saveDescription, saveEvent, deleteEvent, reread };
 }
