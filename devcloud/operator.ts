@@ -159,6 +159,10 @@ export async function firebaseOperator(options: FirebaseOperatorOptions): Promis
     ? (JSON.parse(readFileSync(options.serviceAccountPath, 'utf8')) as { project_id?: string })
     : undefined;
   const projectId = options.projectId ?? account?.project_id;
+  const emulated = !account && process.env.FIRESTORE_EMULATOR_HOST !== undefined;
+  // Against the emulator the SDK would otherwise look for Google's metadata server to find
+  // credentials it does not need: a connection beyond this machine.
+  if (emulated) process.env.METADATA_SERVER_DETECTION ??= 'none';
   const app = initializeApp(
     {
       ...(account ? { credential: cert(account as Parameters<typeof cert>[0]) } : {}),

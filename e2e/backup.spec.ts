@@ -141,7 +141,13 @@ test('lists as text: the guests with their answers and counts, a shopping catego
   await expect(page.getByTestId('shopping.row.2')).toBeVisible();
   await page.getByRole('button', { name: 'Enviar lista' }).filter({ visible: true }).click();
   await dismissAlert(page, 'Lista copiada para a área de transferência.');
-  const shopping = 'Aniversário da Bia — 09/05/2027\nComidas\n3 × Bolo de pote — R$12.50';
+  const shopping = [
+    'Aniversário da Bia — 09/05/2027',
+    'Comidas',
+    '3 × Bolo de pote — R$\u00a012,50 cada (R$\u00a037,50)',
+    'Total de Comidas: R$\u00a037,50',
+    'Total do evento: R$\u00a037,50',
+  ].join('\n');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shopping);
 
   // where the browser shares, its dialog gets the text and nothing is copied

@@ -6,7 +6,7 @@ import { expectAccessible } from './axe';
 import { anEvent, sheetOpened } from './helpers';
 import { aListing } from '../test/builders';
 
-/** R$100.00 on the list; Bia (with a companion) and Caio confirmed, Duda still to answer. */
+/** R$ 100,00 on the list; Bia (with a companion) and Caio confirmed, Duda still to answer, Edu declined. */
 const party = anEvent({
   description: 'Traga seu sorriso',
   products: [[1], [], [2, 2], [], []],
@@ -15,6 +15,7 @@ const party = anEvent({
     { name: 'Bia', phone: '81 99999-0001', image: '', status: 'confirmed', companions: 1 },
     { name: 'Caio', phone: '81 99999-0002', image: '', status: 'confirmed' },
     { name: 'Duda', phone: '', image: '', status: 'pending' },
+    { name: 'Edu', phone: '81 99999-0004', image: '', status: 'rejected', companions: 2 },
   ],
 });
 
@@ -77,18 +78,23 @@ test.beforeEach(async ({ page }) => {
   await page.route('**/geocode/v1/json**', (route) => route.fulfill({ json: { total_results: 0, results: [] } }));
 });
 
-test('Pix: the list split among the paying people, its code and QR, Pagou and Enviar cobrança', async ({
+test('Pix: the list split among the people it charges, its code and QR, Pagou and Enviar cobrança', async ({
   page,
 }, testInfo) => {
   await page.goto('/');
   await page.getByTestId('event_tile.0').click();
   const card = page.getByTestId('event_card');
-  await expect(card.getByTestId('event_card.received')).toHaveText('Recebido: R$0.00 de R$100.00');
+  await expect(card.getByTestId('event_card.received')).toHaveText('Recebido: R$ 0,00 de R$ 100,00');
   await card.getByText('Dividir custos').click();
 
-  await expect(page.getByTestId('split.total')).toHaveText('R$100.00');
-  await expect(page.getByLabel('Pessoas pagando')).toHaveValue('3');
-  await expect(page.getByTestId('split.share')).toHaveText('R$33.34');
+  // per person: Bia and her companion, Caio and the host; Duda has not answered, Edu declined
+  await expect(page.getByTestId('split.total')).toHaveText('R$ 100,00');
+  await expect(page.getByTestId('split.share')).toHaveText('R$ 25,00');
+  await expect(page.getByTestId('split.guest.0.charge')).toHaveText('R$ 50,00');
+  await expect(page.getByTestId('split.guest.1.charge')).toHaveText('R$ 25,00');
+  await expect(page.getByTestId('split.guest.2.charge')).toHaveCount(0);
+  await expect(page.getByTestId('split.guest.3.charge')).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: 'Na divisão: Edu' })).toHaveCount(0);
 
   // a CPF whose check digits are wrong is refused, and nothing is kept
   await page.getByRole('radio', { name: 'CPF' }).click();
@@ -110,21 +116,25 @@ test('Pix: the list split among the paying people, its code and QR, Pagou and En
     city: 'OLINDA',
   });
 
-  await expect(page.getByTestId('split.code')).toHaveText(CODE_33_34);
-  expect(crc16(CODE_33_34.slice(0, -4))).toBe(CODE_33_34.slice(-4));
-  await expect.poll(() => readQr(page)).toBe(CODE_33_34);
+  await expect(page.getByTestId('split.code')).toHaveText(CODE_25_00);
+  expect(crc16(CODE_25_00.slice(0, -4))).toBe(CODE_25_00.slice(-4));
+  await expect.poll(() => readQr(page)).toBe(CODE_25_00);
   await page.screenshot({ path: testInfo.outputPath('split.png') });
   await expectAccessible(page, 'Dividir custos');
 
-  // the host's own count is kept with the event and changes the share and its code
-  await page.getByLabel('Pessoas pagando').fill('4');
-  await expect(page.getByTestId('split.share')).toHaveText('R$25.00');
-  await expect(page.getByTestId('split.code')).toHaveText(CODE_25_00);
-  await expect.poll(() => readQr(page)).toBe(CODE_25_00);
-  await expect.poll(async () => (await stored(page))[0].payers).toBe(4);
+  // per invitation: Bia, Caio and the host pay one share each, rounded up to the cent
+  await page.getByRole('radio', { name: 'Por convite' }).click();
+  await expect(page.getByTestId('split.share')).toHaveText('R$ 33,34');
+  await expect(page.getByTestId('split.guest.0.charge')).toHaveText('R$ 33,34');
+  await expect(page.getByTestId('split.shares')).toContainText('O arredondamento para o centavo acrescenta R$ 0,02.');
+  await expect(page.getByTestId('split.code')).toHaveText(CODE_33_34);
+  await expect.poll(() => readQr(page)).toBe(CODE_33_34);
+  await expect.poll(async () => (await stored(page))[0].splitMode).toBe('invite');
+  await page.getByRole('radio', { name: 'Por pessoa' }).click();
+  await expect(page.getByTestId('split.share')).toHaveText('R$ 25,00');
 
   await back(page);
-  await expect(card.getByTestId('event_card.received')).toHaveText('Recebido: R$0.00 de R$100.00');
+  await expect(card.getByTestId('event_card.received')).toHaveText('Recebido: R$ 0,00 de R$ 100,00');
   await card.getByText('Lista de Convidados').click();
   await page.getByRole('checkbox', { name: 'Pagou: Bia' }).click();
   await expect(page.getByRole('checkbox', { name: 'Pagou: Bia' })).toBeChecked();
@@ -137,24 +147,50 @@ test('Pix: the list split among the paying people, its code and QR, Pagou and En
       status: 'confirmed',
       companions: 1,
       paid: true,
+      paidCents: 5000,
+      paidAt: expect.any(Number),
     });
 
   // Bia pays for herself and her companion: twice the share, over WhatsApp
   await page.getByTestId('guest.0').click();
   const send = page.getByRole('link', { name: 'Enviar cobrança' });
   await sheetOpened(send);
-  await expect(page.getByTestId('charge.amount')).toHaveText('Parte a cobrar: R$50.00');
+  await expect(page.getByTestId('charge.amount')).toHaveText('Parte a cobrar: R$ 50,00');
   const address = new URL((await send.getAttribute('href')) ?? '');
   expect(`${address.origin}${address.pathname}`).toBe('https://wa.me/5581999990001');
   expect(address.searchParams.get('text')).toBe(
-    `Olá, Bia! Sua parte em Aniversário da Bia: R$50.00 (você e 1 acompanhante).\nFesta: 09/05/2027 · Local: Rua do Sol, 10\nPix copia e cola:\n${CODE_50_00}`,
+    `Olá, Bia! Sua parte em Aniversário da Bia: R$\u00a050,00 (você e 1 acompanhante).\nFesta: 09/05/2027 · Local: Rua do Sol, 10\nPix copia e cola:\n${CODE_50_00}`,
   );
   await expectAccessible(page, 'the guest sheet with its charge');
   await page.keyboard.press('Escape');
   await expect(send).toBeHidden();
 
+  // Edu said "Não vou": never charged
+  await page.getByTestId('guest.3').click();
+  await sheetOpened(page.getByTestId('charge.missing'));
+  await expect(page.getByTestId('charge.missing')).toHaveText('Respondeu “Não vou”: não entra na divisão.');
+  await expect(page.getByRole('link', { name: 'Enviar cobrança' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('charge.missing')).toBeHidden();
+
   await back(page);
-  await expect(card.getByTestId('event_card.received')).toHaveText('Recebido: R$50.00 de R$100.00');
+  await expect(card.getByTestId('event_card.received')).toHaveText('Recebido: R$ 50,00 de R$ 100,00');
+
+  // Duda confirms: the shares change, what came in does not
+  await card.getByText('Lista de Convidados').click();
+  await page.getByTestId('guest.2').click();
+  await page.getByRole('radio', { name: 'Confirmado' }).click();
+  await expect(page.getByTestId('guest.2.answer')).toHaveText('Confirmado');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('radio', { name: 'Confirmado' })).toBeHidden();
+  await back(page);
+  await expect(card.getByTestId('event_card.received')).toHaveText('Recebido: R$ 50,00 de R$ 100,00');
+  await card.getByText('Dividir custos').click();
+  await expect(page.getByTestId('split.share')).toHaveText('R$ 20,00');
+  await expect(page.getByTestId('split.received')).toHaveText('Recebido: R$ 50,00 de R$ 100,00');
+  await expect(page.getByTestId('split.guest.0.balance')).toHaveText('Pagou R$ 10,00 a mais');
+  await back(page);
+  await expect(card.getByTestId('event_card.received')).toHaveText('Recebido: R$ 50,00 de R$ 100,00');
 });
 
 test('Quantidades: amounts for the head count, a figure of the event, a suggestion kept as the host’s own entry', async ({
@@ -181,11 +217,20 @@ test('Quantidades: amounts for the head count, a figure of the event, a suggesti
   await expect(sheet).toHaveText('Para 17 pessoas (convidados menos 15 % que costumam faltar)');
   await expect(page.getByTestId('quantities.salgados.total')).toHaveText('Sugestão: 272 un.');
   await expect(page.getByTestId('quantities.docinhos.total')).toHaveText('Sugestão: 102 un.');
-  await expect(page.getByTestId('quantities.bolo.total')).toHaveText('Sugestão: 1.7 kg');
-  await expect(page.getByTestId('quantities.carne.total')).toHaveText('Sugestão: 6.8 kg');
+  await expect(page.getByTestId('quantities.bolo.total')).toHaveText('Sugestão: 1,7 kg');
+  await expect(page.getByTestId('quantities.carne.total')).toHaveText('Sugestão: 6,8 kg');
 
   await page.getByLabel('Carne: gramas por pessoa').fill('300');
-  await expect(page.getByTestId('quantities.carne.total')).toHaveText('Sugestão: 5.1 kg');
+  await expect(page.getByTestId('quantities.carne.total')).toHaveText('Sugestão: 5,1 kg');
+  // a figure typed with a comma, as a Brazilian phone's decimal keypad types it
+  await page.getByLabel('Bolo: gramas por pessoa').fill('150,5');
+  await expect(page.getByTestId('quantities.bolo.total')).toHaveText('Sugestão: 2,6 kg');
+  await page.getByLabel('Bolo: gramas por pessoa').blur();
+  await expect(page.getByLabel('Bolo: gramas por pessoa')).toHaveValue('150,5');
+  await page.getByLabel('Bolo: gramas por pessoa').fill('150,5,');
+  await expect(page.getByTestId('quantities.bolo.problem')).toHaveText('Número inválido. Exemplo: 2,5');
+  await page.getByLabel('Bolo: gramas por pessoa').blur();
+  await expect(page.getByLabel('Bolo: gramas por pessoa')).toHaveValue('150,5');
   await expectAccessible(page, 'the Quantidades sheet');
   await page.screenshot({ path: testInfo.outputPath('quantities.png') });
   await page.getByTestId('quantities.salgados.add').click();
@@ -195,7 +240,7 @@ test('Quantidades: amounts for the head count, a figure of the event, a suggesti
   await expect(page.getByTestId('host_item.0')).toContainText('Salgados');
   await expect(page.getByTestId('host_item.0')).toContainText('272 un.');
   const [event] = await stored(page);
-  expect(event.perHead).toEqual({ carne: 300 });
+  expect(event.perHead).toEqual({ carne: 300, bolo: 150.5 });
   expect(event.hostItems).toEqual([[], [], [{ title: 'Salgados', amount: 272, unit: 'un' }], [], []]);
   // the priced lists, and so the totals, are as they were
   expect(event.products).toEqual(party.products);

@@ -32,7 +32,9 @@ const drinksOf = (page: Page) =>
 
 const rows = (page: Page) =>
   page
-    .locator('[data-testid^="shopping.row."]:not([data-testid$="no-photo"]):not([data-testid$=".delete"])')
+    .locator(
+      '[data-testid^="shopping.row."]:not([data-testid$="no-photo"]):not([data-testid$=".delete"]):not([data-testid$=".bought"])',
+    )
     .filter({ visible: true });
 
 test('from the event card to the drinks list: add three units from the catalogue, delete one, reload', async ({

@@ -70,6 +70,10 @@ export function readGuest(raw: unknown): GuestEntry {
   if (guest.byLink === true) entry.byLink = true;
   if (typeof guest.statusAt === 'number' && Number.isFinite(guest.statusAt)) entry.statusAt = guest.statusAt;
   if (guest.paid === true) entry.paid = true;
+  if (Number.isInteger(guest.paidCents) && (guest.paidCents as number) >= 0)
+    entry.paidCents = guest.paidCents as number;
+  if (typeof guest.paidAt === 'number' && Number.isFinite(guest.paidAt)) entry.paidAt = guest.paidAt;
+  if (typeof guest.inSplit === 'boolean') entry.inSplit = guest.inSplit;
   return entry;
 }
 

@@ -66,11 +66,16 @@ describe('storeProducts', () => {
 
   it.each([
     ['12.5', 12.5],
-    ['12,5', null],
+    ['12,5', 12.5],
+    ['280,00', 280],
+    ['1.200', 1200],
+    ['1.310.500,75', 1310500.75],
     ['', 0],
     [' 7 ', 7],
-    ['R$ 10', null],
+    ['R$ 10', 10],
     ['1e3', null],
+    ['12,345', null],
+    ['-5', null],
   ])('stores the price text %j as %j', async (price, expected) => {
     const { shopping, kv } = setUp();
     await shopping.storeProducts(drinks, listing(3, { price }), 1);
@@ -191,5 +196,55 @@ describe('mergeRows', () => {
 
   it('rebuilds from the stored list when the rows shown are not its start', () => {
     expect(mergeRows(rows(5, 9), rows(5, 7, 9, 9)).map((r) => r.product_id)).toEqual([5, 7, 9, 9]);
+  });
+});
+
+describe('Comprado', () => {
+  const ticks = (loaded: Awaited<ReturnType<ReturnType<typeof createShopping>['loadList']>>) =>
+    loaded.ok ? loaded.value.map((row) => row.bought === true) : null;
+
+  it('keeps a tick with its unit through additions and deletions', async () => {
+    const { shopping, stored } = setUp();
+    await shopping.storeProducts(drinks, listing(5), 2);
+    await shopping.storeProducts(drinks, listing(7), 1);
+    expect(tagOf(await shopping.setBought(drinks, 2, 7, true))).toBe('ok');
+    expect(tagOf(await shopping.setBought(drinks, 0, 7, true))).toBe('stale'); // position 0 holds 5
+    await shopping.storeProducts(drinks, listing(9), 1);
+    expect(ticks(await shopping.loadList(drinks))).toEqual([false, false, true, false]);
+    await shopping.deleteProducts(drinks, 0, 5);
+    expect(ticks(await shopping.loadList(drinks))).toEqual([false, true, false]);
+    expect((stored()[0] as { bought?: unknown }).bought).toEqual([[], [false, true, false], [], [], []]);
+  });
+
+  it.each([
+    ['no ticks stored (an earlier build)', undefined, [false, false]],
+    ['ticks for units appended later by an earlier build', [[], [true]], [true, false]],
+    ['more ticks than units (a unit deleted by an earlier build)', [[], [true, false, true]], [false, false]],
+  ])('reads %s', async (_, bought, expected) => {
+    const event = {
+      ...anEvent({ event_id: 1, products: [[], [5, 7], [], [], []], prices: [[], [1, 2], [], [], []] }),
+      bought,
+    };
+    const { shopping } = setUp([event as EventRecord]);
+    expect(ticks(await shopping.loadList(drinks))).toEqual(expected);
+  });
+});
+
+describe('units stored by earlier builds', () => {
+  it.each([
+    ['280,00', null, 280],
+    ['1.200', 1.2, 1200],
+    ['R$ 12,50', null, 12.5],
+    ['45.90', 45.9, 45.9],
+    ['a combinar', null, null],
+  ])('a unit of a listing priced %j and stored as %p is read as %p', async (price, was, now) => {
+    const event = anEvent({ event_id: 1, products: [[], [5, 5], [], [], []], prices: [[], [was, was], [], [], []] });
+    const { shopping, stored, kv } = setUp([event], { [ALL_PRODUCTS]: JSON.stringify([listing(5, { price })]) });
+    const writes = () => kv.writes.filter(([key]) => key === ALL_EVENTS).length;
+    await shopping.loadList(drinks);
+    expect(stored()[0]?.prices[1]).toEqual([now, now]);
+    const after = writes();
+    await shopping.loadList(drinks);
+    expect(writes()).toBe(after); // mended once
   });
 });

@@ -19,8 +19,13 @@ export type GuestEntry = {
   answeredAt?: number;
   byLink?: boolean;
   statusAt?: number;
-  /** Ticked by the host once the guest paid their share; absent until then. */
+  /** Ticked by the host once the guest paid; earlier builds kept only this. */
   paid?: boolean;
+  /** What came in from the guest, in cents, and when it was recorded. */
+  paidCents?: number;
+  paidAt?: number;
+  /** The host put this guest in the cost split (true) or took them out (false). */
+  inSplit?: boolean;
 };
 
 /** The texts the invitation card published in place of the event's own. */

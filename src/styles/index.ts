@@ -4,6 +4,9 @@ import { colors, radii } from './tokens';
 
 export { colors, radii };
 
+/** The smallest control a finger hits reliably, in points: never left to a font's line height. */
+export const MIN_TARGET = 44;
+
 const surface = {
   backgroundColor: colors.white,
   borderRadius: radii.surface,
@@ -85,6 +88,8 @@ export const globalStyles = StyleSheet.create({
     marginVertical: 10,
     paddingVertical: 12,
     paddingHorizontal: 30,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
   },
   topicInviteTitle: { ...bandTitle, color: colors.white },
   topicInviteeTitle: { ...bandTitle, color: colors.guestsBrown },
@@ -179,6 +184,9 @@ export const globalStyles = StyleSheet.create({
     marginHorizontal: 8,
     marginVertical: 10,
     minWidth: 130,
+    // a finger-sized target whatever font draws the label
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
     // alone on its line in a narrow sheet, the label wraps instead of running past the edge
     flexShrink: 1,
   },

@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', alignItems: 'center' },
   dialog: { backgroundColor: colors.white, borderRadius: 12, padding: 12, width: '90%', maxWidth: 380 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dialogButton: { paddingVertical: 10, paddingHorizontal: 16 },
+  dialogButton: { paddingVertical: 10, paddingHorizontal: 16, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   dialogText: { ...globalStyles.paragraph, marginTop: 0, color: colors.accent, fontWeight: 'bold' },
 });

@@ -106,5 +106,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginTop: 6,
     fontSize: 16,
+    minHeight: 44,
+    paddingVertical: 12,
   },
 });

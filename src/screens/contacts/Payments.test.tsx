@@ -17,7 +17,7 @@ const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 
 const receiver = { kind: 'email', key: 'ana@exemplo.com', name: 'ANA SOUZA', city: 'OLINDA' };
 
-/** Two confirmed guests, the first with a companion: three people pay R$100.00. */
+/** Two confirmed guests, the first with a companion, and the host: four people pay R$ 100,00. */
 const party = (): EventRecord =>
   anEvent({
     event_id: 7,
@@ -26,6 +26,8 @@ const party = (): EventRecord =>
     contactslist: [
       { name: 'Bia', phone: '(11) 98765-4321', image: '', status: 'confirmed', companions: 1 } as never,
       { name: 'Caio', phone: '', image: '', status: 'confirmed' },
+      { name: 'Duda', phone: '(11) 91234-5678', image: '', status: 'rejected', companions: 2 } as never,
+      { name: 'Edu', phone: '(11) 91234-0000', image: '', status: 'confirmed', inSplit: false } as never,
     ],
   });
 
@@ -63,12 +65,20 @@ describe('who has paid', () => {
       status: 'confirmed',
       companions: 1,
       paid: true,
+      paidCents: 5000,
+      paidAt: expect.any(Number),
     });
     expect(screen.getByLabelText('Pagou: Bia')).toBeChecked();
 
     fireEvent.press(screen.getByLabelText('Pagou: Bia'));
     await drain();
-    expect((await stored())[0]?.contactslist[0]).not.toHaveProperty('paid');
+    expect(Object.keys((await stored())[0]?.contactslist[0] ?? {})).toEqual([
+      'name',
+      'phone',
+      'image',
+      'status',
+      'companions',
+    ]);
     expect((await stored())[0]?.contactslist[1]).toEqual({ name: 'Caio', phone: '', image: '', status: 'confirmed' });
   });
 });
@@ -84,21 +94,21 @@ describe('Enviar cobrança', () => {
   it('sends the guest their part and their companion’s over WhatsApp, with its Pix code', async () => {
     await open(party());
     await showGuest(0);
-    expect(screen.getByTestId('charge.amount')).toHaveTextContent('Parte a cobrar: R$66.68');
+    expect(screen.getByTestId('charge.amount')).toHaveTextContent('Parte a cobrar: R$\u00a050,00');
     fireEvent.press(screen.getByText('Enviar cobrança'));
 
     const address = new URL(openURL.mock.calls[0]?.[0] ?? '');
     expect(`${address.origin}${address.pathname}`).toBe('https://wa.me/5511987654321');
     const [greeting, when, label, code] = (address.searchParams.get('text') ?? '').split('\n');
-    expect(greeting).toBe('Olá, Bia! Sua parte em Aniversário da Ana: R$66.68 (você e 1 acompanhante).');
+    expect(greeting).toBe('Olá, Bia! Sua parte em Aniversário da Ana: R$\u00a050,00 (você e 1 acompanhante).');
     expect(when).toMatch(/^Festa: \d{2}\/\d{2}\/\d{4}/);
     expect(label).toBe('Pix copia e cola:');
-    expect(parsePix(code ?? '')).toEqual(
-      expect.objectContaining({ pixKey: 'ana@exemplo.com', transactionAmount: 66.68 }),
-    );
+    expect(parsePix(code ?? '')).toEqual(expect.objectContaining({ pixKey: 'ana@exemplo.com', transactionAmount: 50 }));
   });
 
   it.each([
+    ['the guest answered Não vou', party(), receiver, 2, 'Respondeu “Não vou”: não entra na divisão.'],
+    ['the host left the guest out', party(), receiver, 3, 'Fora da divisão de custos.'],
     ['no Pix key is kept', party(), null, 0, 'Cadastre sua chave Pix em Dividir custos para cobrar.'],
     ['the guest has no phone', party(), receiver, 1, 'O telefone deste convidado não serve para o WhatsApp.'],
     [

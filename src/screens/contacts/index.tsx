@@ -88,7 +88,7 @@ export function Contacts({ navigation, route }: Props) {
             onOpen={() => {
               if (select(position)) setDetailVisible(true);
             }}
-            onPaid={() => void markPaid(position, guest.paid !== true)}
+            onPaid={() => void markPaid(position, !(guest.paid === true || guest.paidCents !== undefined))}
             onDelete={() => void remove(position)}
           />
         )}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useInvitation } from './useInvitation';
 import type { EventCardOps } from '../../shared/dashboard/types';
 import { setByHand } from '../../shared/invitations/link';
+import { costSplit, recordPayment } from '../../shared/pix/split';
 import { lookupScreen, type ScreenHandle } from '../../shared/screenRegistry';
 import { guestListText } from '../../shared/shareList/text';
 import { useEventList } from '../../shared/useEventList';
@@ -17,11 +18,6 @@ export const guestEntry = (name: string, phone: string, image: string): GuestEnt
   image,
   status: 'pending',
 });
-
-const paidAs = (guest: GuestEntry, paid: boolean): GuestEntry => {
-  const { paid: _was, ...rest } = guest;
-  return paid ? { ...rest, paid: true } : rest;
-};
 
 /** The guest at `position` of a stored list; anything else ends the change before its write. */
 const guestAt = (stored: unknown[], position: number) => {
@@ -93,16 +89,22 @@ export function useGuests(eventId: number, index: number, parentScreen: ScreenHa
     });
   };
 
-  /** "Pagou": kept on the stored guest as `paid: true`, taken off again when unticked. */
+  /** "Pagou": records on the guest what the split asks of them now, and when; unticked, takes it off. */
   const markPaid = async (position: number, paid: boolean) => {
+    const found = paid ? await eventStore.findEvent(eventId) : undefined;
+    if (found && !found.ok) return;
+    const cents = found?.ok ? (costSplit(found.value).charges[position]?.charge ?? 0) : undefined;
+    const at = Date.now();
     await change(
       'payment not stored',
-      (stored) => {
-        const guest = guestAt(stored, position);
-        if (paid) guest.paid = true;
-        else delete guest.paid;
-      },
-      (shown) => shown.map((guest, at) => (at === position ? paidAs(guest, paid) : guest)),
+      (stored) => recordPayment(guestAt(stored, position), cents, at),
+      (shown) =>
+        shown.map((guest, at2) => {
+          if (at2 !== position) return guest;
+          const next = { ...guest };
+          recordPayment(next, cents, at);
+          return next;
+        }),
     );
   };
 

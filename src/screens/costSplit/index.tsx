@@ -1,25 +1,32 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PixCode } from './components/PixCode';
 import { PixKeyForm } from './components/PixKeyForm';
+import { SplitPeople } from './components/SplitPeople';
 import { useCostSplit } from './useCostSplit';
+import { formatCents } from '../../domain/money';
 import { pixKeyKindLabels } from '../../domain/pixKey';
 import type { HomeStackParamList } from '../../routes/types';
-import { centsText } from '../../shared/pix/brCode';
+import { centsText, pixAmountProblem } from '../../shared/pix/brCode';
 import { shareMessage } from '../../shared/pix/messages';
-import { defaultPayers, isPayerCount } from '../../shared/pix/split';
+import type { SplitMode } from '../../shared/pix/split';
 import { colors, globalStyles } from '../../styles';
+import { CheckBox, RadioGroup } from '../../ui/CheckBox';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'CostSplit'>;
 
-/** The shopping list's total split among the paying people, with the share's Pix code. */
+const modes: readonly { mode: SplitMode; label: string; share: string }[] = [
+  { mode: 'person', label: 'Por pessoa', share: 'Cada pessoa paga' },
+  { mode: 'invite', label: 'Por convite', share: 'Cada convite paga' },
+];
+
+/** The shopping list's total split among the people it charges, with the share's Pix code. */
 export function CostSplit({ route }: Props) {
   const { event_id: eventId, item } = route.params;
-  const { event, loaded, split, receiver, code, setPayers, saveReceiver } = useCostSplit(eventId, item);
-  // what the host is typing; null shows the count in force
-  const [typing, setTyping] = useState<string | null>(null);
+  const { event, loaded, split, receiver, code, setMode, setHostPays, setInSplit, setPaid, saveReceiver } =
+    useCostSplit(eventId, item);
   const [editingKey, setEditingKey] = useState(false);
 
   if (!loaded)
@@ -29,15 +36,9 @@ export function CostSplit({ route }: Props) {
   if (!event || !split) {
     return <Text style={[globalStyles.paragraph, styles.side]}>Não foi possível ler este evento.</Text>;
   }
-
-  const draft = typing ?? String(split.payers);
-  const typed = /^\s*\d+\s*$/.test(draft) ? Number(draft) : NaN;
-  const onPayers = (text: string) => {
-    setTyping(text);
-    const n = /^\s*\d+\s*$/.test(text) ? Number(text) : NaN;
-    if (isPayerCount(n) && n !== split.payers) void setPayers(n);
-  };
-  const fallback = defaultPayers(event);
+  const guests: { name?: unknown; status?: unknown }[] = Array.isArray(event.contactslist) ? event.contactslist : [];
+  const chosen = modes.find((m) => m.mode === split.mode) ?? modes[0]!;
+  const noCode = pixAmountProblem(split.share);
 
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
@@ -47,46 +48,57 @@ export function CostSplit({ route }: Props) {
           {centsText(split.total)}
         </Text>
       </View>
-      <View style={styles.line}>
-        <Text style={styles.label} nativeID="split.payers.label">
-          Pessoas pagando
-        </Text>
-        <TextInput
-          accessibilityLabel="Pessoas pagando"
-          keyboardType="number-pad"
-          value={draft}
-          onChangeText={onPayers}
-          onBlur={() => setTyping(null)}
-          style={styles.payers}
-          testID="split.payers"
+      <RadioGroup label="Como dividir" style={styles.modes}>
+        {modes.map((m) => (
+          <View key={m.mode} style={styles.choice}>
+            <CheckBox
+              role="radio"
+              label={m.label}
+              checked={split.mode === m.mode}
+              testID={`split.mode.${m.mode}`}
+              onPress={() => void setMode(m.mode)}
+            />
+            <Text style={styles.choiceLabel} aria-hidden>
+              {m.label}
+            </Text>
+          </View>
+        ))}
+      </RadioGroup>
+      <View style={[styles.choice, styles.side]}>
+        <CheckBox
+          label="Incluir você na divisão"
+          checked={split.hostPays}
+          testID="split.host"
+          onPress={() => void setHostPays(!split.hostPays)}
         />
-      </View>
-      {!isPayerCount(typed) ? (
-        <Text role="alert" style={styles.problem}>
-          Informe um número de 1 a 9999.
+        <Text style={styles.choiceLabel} aria-hidden>
+          Incluir você na divisão
         </Text>
-      ) : null}
-      {event.payers !== undefined && split.payers !== fallback ? (
-        <Pressable
-          accessibilityRole="button"
-          style={styles.side}
-          onPress={() => {
-            setTyping(null);
-            void setPayers(undefined);
-          }}
-        >
-          <Text style={styles.link}>Usar confirmados e acompanhantes ({fallback})</Text>
-        </Pressable>
-      ) : null}
+      </View>
       <View style={styles.line}>
-        <Text style={styles.label}>Cada pessoa paga</Text>
+        <Text style={styles.label}>{chosen.share}</Text>
         <Text style={[styles.value, styles.share]} testID="split.share">
           {centsText(split.share)}
         </Text>
       </View>
+      <Text style={[globalStyles.paragraph, styles.side]} testID="split.shares">
+        {split.shares === 0
+          ? 'Ninguém na divisão: inclua você ou um convidado.'
+          : `${split.shares} ${split.shares === 1 ? 'parte' : 'partes'}${split.hostPays ? ', a sua incluída' : ''}.`}
+        {split.rounding > 0 ? ` O arredondamento para o centavo acrescenta ${formatCents(split.rounding)}.` : ''}
+      </Text>
       <Text style={[globalStyles.paragraph, styles.side]} testID="split.received">
         Recebido: {centsText(split.received)} de {centsText(split.total)}
       </Text>
+      <Text role="heading" aria-level={2} style={[globalStyles.topictitle, styles.side]}>
+        Quem paga
+      </Text>
+      <SplitPeople
+        guests={guests}
+        split={split}
+        onInSplit={(position, inSplit) => void setInSplit(position, inSplit)}
+        onPaid={(position, cents) => void setPaid(position, cents)}
+      />
 
       {receiver && !editingKey ? (
         <View style={styles.side}>
@@ -109,11 +121,13 @@ export function CostSplit({ route }: Props) {
         />
       )}
 
-      {receiver && !editingKey && split.share === 0 ? (
-        <Text style={[globalStyles.paragraph, styles.side]}>A lista de compras ainda não tem valores.</Text>
+      {receiver && !editingKey && noCode ? (
+        <Text style={[globalStyles.paragraph, styles.side]} testID="split.no_code">
+          {split.total === 0 ? 'A lista de compras ainda não tem valores.' : noCode}
+        </Text>
       ) : null}
-      {receiver && !editingKey && code ? (
-        <PixCode code={code} title={event.title} message={shareMessage(event.title, split.share, code)} />
+      {receiver && !editingKey && !noCode && code ? (
+        <PixCode code={code} title={event.title} message={shareMessage(event.title, split.share, code, split.mode)} />
       ) : null}
     </ScrollView>
   );
@@ -135,14 +149,14 @@ const styles = StyleSheet.create({
   label: { ...globalStyles.topictitle2, marginBottom: 0, flexShrink: 1 },
   value: { fontSize: 20, fontWeight: 'bold', color: colors.sectionTitle },
   share: { color: colors.priceGreen },
-  payers: {
-    ...globalStyles.contactInput,
-    minWidth: 80,
-    textAlign: 'right',
-    borderBottomWidth: 1,
-    borderBottomColor: colors.accent,
-    fontSize: 20,
+  modes: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 15, columnGap: 16 },
+  choice: { flexDirection: 'row', alignItems: 'center' },
+  choiceLabel: { ...globalStyles.paragraph, marginTop: 0, marginLeft: 4 },
+  link: {
+    color: colors.guestsBrown,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+    paddingVertical: 8,
+    minHeight: 44,
   },
-  problem: { color: colors.danger, fontWeight: 'bold', marginHorizontal: 15 },
-  link: { color: colors.guestsBrown, fontWeight: 'bold', textDecorationLine: 'underline', paddingVertical: 8 },
 });

@@ -3,14 +3,15 @@ import { useCallback, useEffect, useState } from 'react';
 import type { PixReceiver } from '../../domain/pixKey';
 import { logger } from '../../platform/log';
 import { tellNotSaved } from '../../shared/notSaved';
-import { buildBrCode } from '../../shared/pix/brCode';
-import { costSplit, isPayerCount } from '../../shared/pix/split';
+import { buildBrCode, pixAmountProblem } from '../../shared/pix/brCode';
+import { costSplit, recordPayment, settleOlderPayments, type SplitGuest, type SplitMode } from '../../shared/pix/split';
 import { eventStore, type EventRecord, notStored } from '../../store';
 import { pixKeyStore } from '../../store/pixKey';
 
 const log = logger('costSplit');
 
-type Stored = EventRecord & { payers?: number };
+/** The split's fields kept with the event beside the older ones. */
+export type Stored = EventRecord & { splitMode?: SplitMode; hostPays?: boolean };
 
 /** The event's costs split among its payers, the host's Pix key and the code of one share. */
 export function useCostSplit(eventId: number, item: number) {
@@ -19,28 +20,52 @@ export function useCostSplit(eventId: number, item: number) {
   const [loaded, setLoaded] = useState(false);
   const [made, setMade] = useState<{ for: string; code: string } | undefined>(undefined);
 
+  /** Applies `edit` to the stored event, then to the one shown; false when it could not be stored. */
+  const change = useCallback(
+    async (what: string, edit: (record: Stored) => void): Promise<boolean> => {
+      const outcome = await eventStore.updateEvent(item, eventId, (record) => edit(record as Stored));
+      if (!outcome.ok) {
+        log.warn(`${what}: ${outcome.problem}`);
+        if (notStored(outcome)) tellNotSaved();
+        return false;
+      }
+      setEvent((current) => {
+        if (!current) return current;
+        const next = JSON.parse(JSON.stringify(current)) as Stored;
+        edit(next);
+        return next;
+      });
+      return true;
+    },
+    [eventId, item],
+  );
+
   useEffect(() => {
     let live = true;
     void Promise.all([eventStore.findEvent(eventId), pixKeyStore.read()]).then(([found, key]) => {
       if (!live) return;
-      if (found.ok) setEvent(found.value);
-      else log.warn(`event ${eventId} cannot be read: ${found.problem}`);
+      if (found.ok) {
+        setEvent(found.value);
+        // an earlier build's "Pagou" ticks become amounts once, at the split as it stands
+        if (settleOlderPayments(JSON.parse(JSON.stringify(found.value)) as Stored))
+          void change('older payments not stored', (record) => void settleOlderPayments(record));
+      } else log.warn(`event ${eventId} cannot be read: ${found.problem}`);
       if (key.ok) setReceiver(key.value);
       setLoaded(true);
     });
     return () => {
       live = false;
     };
-  }, [eventId]);
+  }, [eventId, change]);
 
   const split = event ? costSplit(event) : undefined;
   const share = split?.share ?? 0;
 
   // the code shown is always the one of the key and share on screen
-  const wanted = receiver && share > 0 ? JSON.stringify([receiver, share]) : undefined;
+  const wanted = receiver && pixAmountProblem(share) === undefined ? JSON.stringify([receiver, share]) : undefined;
   useEffect(() => {
     let live = true;
-    if (!receiver || share <= 0 || wanted === undefined) return;
+    if (!receiver || wanted === undefined) return;
     void buildBrCode(receiver, share).then((built) => {
       if (live && built.ok) setMade({ for: wanted, code: built.value });
     });
@@ -50,29 +75,31 @@ export function useCostSplit(eventId: number, item: number) {
   }, [receiver, share, wanted]);
   const code = made && made.for === wanted ? made.code : undefined;
 
-  /** Keeps the host's own count of paying people with the event; undefined goes back to the confirmed guests. */
-  const setPayers = useCallback(
-    async (payers: number | undefined) => {
-      if (payers !== undefined && !isPayerCount(payers)) return;
-      const outcome = await eventStore.updateEvent(item, eventId, (record) => {
-        const stored = record as Stored;
-        if (payers === undefined) delete stored.payers;
-        else stored.payers = payers;
-      });
-      if (!outcome.ok) {
-        if (notStored(outcome)) tellNotSaved();
-        return;
-      }
-      setEvent((current) => {
-        if (!current) return current;
-        const next: Stored = { ...current };
-        if (payers === undefined) delete next.payers;
-        else next.payers = payers;
-        return next;
-      });
-    },
-    [eventId, item],
-  );
+  const guestAt = (record: Stored, position: number): SplitGuest => {
+    const guest: unknown = Array.isArray(record.contactslist) ? record.contactslist[position] : undefined;
+    if (typeof guest !== 'object' || guest === null) throw new Error(`no guest at ${position}`);
+    return guest as SplitGuest;
+  };
+
+  const setMode = (mode: SplitMode) =>
+    change('split mode not stored', (record) => {
+      record.splitMode = mode;
+    });
+
+  const setHostPays = (pays: boolean) =>
+    change('host share not stored', (record) => {
+      record.hostPays = pays;
+    });
+
+  /** Puts a guest in the division or takes them out (a "Não vou" is never in). */
+  const setInSplit = (position: number, inSplit: boolean) =>
+    change('division not stored', (record) => {
+      guestAt(record, position).inSplit = inSplit;
+    });
+
+  /** Records what came in from a guest now (undefined takes it off). */
+  const setPaid = (position: number, cents: number | undefined) =>
+    change('payment not stored', (record) => recordPayment(guestAt(record, position), cents, Date.now()));
 
   const saveReceiver = useCallback(async (fields: PixReceiver) => {
     const written = await pixKeyStore.write(fields);
@@ -81,5 +108,5 @@ export function useCostSplit(eventId: number, item: number) {
     return written;
   }, []);
 
-  return { event, loaded, split, receiver, code, setPayers, saveReceiver };
+  return { event, loaded, split, receiver, code, setMode, setHostPays, setInSplit, setPaid, saveReceiver };
 }

@@ -74,6 +74,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     paddingVertical: 12,
+    minHeight: 44,
     borderTopWidth: 1,
     borderTopColor: colors.rule,
     backgroundColor: colors.white,

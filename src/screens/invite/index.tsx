@@ -101,6 +101,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accent,
     paddingVertical: 14,
+    minHeight: 44,
   },
   previewText: { marginLeft: 10 },
 });

@@ -117,12 +117,12 @@ describe('ItemsByCategory', () => {
     await waitFor(async () => expect((await storedDrinks()).products).toHaveLength(2));
   });
 
-  it('puts a deleted unit back in its row with its own price on "Desfazer"', async () => {
+  it('puts a deleted unit back in its row with its own price and tick on "Desfazer"', async () => {
     await openList([5, 7, 9], [chopp, gelo, copos]);
-    await deviceStore.setItem(
-      ALL_EVENTS,
-      (await deviceStore.getItem(ALL_EVENTS))!.replace('"prices":[[],[10,10,10]', '"prices":[[],[10,12.5,null]'),
-    );
+    const events: (EventRecord & { bought?: boolean[][] })[] = JSON.parse((await deviceStore.getItem(ALL_EVENTS))!);
+    events[1]!.prices[1] = [10, 12.5, null];
+    events[1]!.bought = [[], [false, true, false], [], [], []];
+    await deviceStore.setItem(ALL_EVENTS, JSON.stringify(events));
     const before = await deviceStore.getItem(ALL_EVENTS);
     expect((await storedDrinks()).prices).toEqual([10, 12.5, null]);
     fireEvent.press(screen.getByTestId('shopping.row.1.delete'));
@@ -170,12 +170,32 @@ describe('ItemsByCategory', () => {
     // the row goes once the store has removed its unit
     await waitFor(() => expect(rowTitles()).toHaveLength(3));
     fireEvent.press(screen.getByLabelText('Enviar lista'));
-    await waitFor(() =>
-      expect(shareText).toHaveBeenCalledWith(
-        'Aniversário da Ana',
-        'Aniversário da Ana — 09/05/2027\nBebidas\n2 × Chopp — R$10\n1 × Gelo — R$10',
-      ),
+    await waitFor(() => expect(shareText).toHaveBeenCalled());
+    const [title, text] = jest.mocked(shareText).mock.calls.at(-1) ?? [];
+    expect(title).toBe('Aniversário da Ana');
+    expect(text?.replace(/\u00a0/g, ' ')).toBe(
+      [
+        'Aniversário da Ana — 09/05/2027',
+        'Bebidas',
+        '2 × Chopp — R$ 10,00 cada (R$ 20,00)',
+        '1 × Gelo — R$ 10,00',
+        'Total de Bebidas: R$ 30,00',
+        'Total do evento: R$ 30,00',
+      ].join('\n'),
     );
+  });
+
+  it('keeps a "Comprado" tick with its unit, and shows the category’s and the event’s totals', async () => {
+    await openList([5, 7, 5], [chopp, gelo]);
+    await waitFor(() =>
+      expect(screen.getByTestId('shopping.total.category')).toHaveTextContent('Total de Bebidas: R$ 30,00'),
+    );
+    expect(screen.getByTestId('shopping.total.event')).toHaveTextContent('Total do evento: R$ 30,00');
+    fireEvent.press(screen.getByTestId('shopping.row.1.bought'));
+    await waitFor(() => expect(screen.getByTestId('shopping.row.1.bought')).toBeChecked());
+    const events: Record<string, unknown>[] = JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
+    expect(events[1]?.bought).toEqual([[], [false, true, false], [], [], []]);
+    expect(screen.getByTestId('shopping.row.0.bought')).not.toBeChecked();
   });
 
   it('opens the read-only sheet of a row', async () => {

@@ -12,8 +12,9 @@ const guests = (n: number, status: GuestEntry['status']): GuestEntry[] =>
   Array.from({ length: n }, (_, i) => ({ name: `G${i}`, phone: '', image: '', status }));
 
 const drain = () => act(() => eventStore.findEvent(-1).then(() => undefined));
-const storedEvent = async (): Promise<EventRecord & Record<string, unknown>> =>
-  JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]')[0];
+// read inside act: the list's own render timers may fire meanwhile
+const storedEvent = (): Promise<EventRecord & Record<string, unknown>> =>
+  act(async () => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]')[0]);
 
 async function openList(type: '0' | '1' | '2', overrides: Record<string, unknown> = {}) {
   const event = anEvent({ event_id: 50, ...overrides });
@@ -27,6 +28,9 @@ async function openList(type: '0' | '1' | '2', overrides: Record<string, unknown
     route: { params: { type, event_id: 50, item: 0, local: { latitude: 0, longitude: 0 } } },
   };
   render(<ItemsByCategory {...(props as unknown as Parameters<typeof ItemsByCategory>[0])} />);
+  await drain();
+  // the totals are read again once the rows have loaded
+  await waitFor(() => expect(screen.getByTestId('shopping.total.event')).toBeTruthy());
   await drain();
 }
 
@@ -68,6 +72,33 @@ describe('Quantidades', () => {
     expect(screen.queryByText('Quantidades')).toBeNull();
   });
 
+  it.each([
+    ['2,5', 2.5, 'Sugestão: 25 g'],
+    ['2.5', 2.5, 'Sugestão: 25 g'],
+    ['300', 300, 'Sugestão: 3 kg'],
+  ])('reads the per-person figure %j, keeps it and plans with it', async (typed, kept, suggestion) => {
+    await openList('2', { contactslist: guests(10, 'confirmed') });
+    fireEvent.press(screen.getByText('Quantidades'));
+    fireEvent.changeText(screen.getByLabelText('Carne: gramas por pessoa'), typed);
+    await drain();
+    expect((await storedEvent()).perHead).toEqual({ carne: kept });
+    expect(screen.getByTestId('quantities.carne.total')).toHaveTextContent(suggestion);
+    fireEvent(screen.getByLabelText('Carne: gramas por pessoa'), 'blur');
+    expect(screen.getByLabelText('Carne: gramas por pessoa').props.value).toBe(String(kept).replace('.', ','));
+  });
+
+  it('says when a figure cannot be read and keeps the stored one', async () => {
+    await openList('2', { contactslist: guests(10, 'confirmed'), perHead: { carne: 250 } });
+    fireEvent.press(screen.getByText('Quantidades'));
+    fireEvent.changeText(screen.getByLabelText('Carne: gramas por pessoa'), '2,5,1');
+    await drain();
+    expect(screen.getByTestId('quantities.carne.problem')).toHaveTextContent('Número inválido. Exemplo: 2,5');
+    expect((await storedEvent()).perHead).toEqual({ carne: 250 });
+    fireEvent(screen.getByLabelText('Carne: gramas por pessoa'), 'blur');
+    expect(screen.getByLabelText('Carne: gramas por pessoa').props.value).toBe('250');
+    expect(screen.queryByTestId('quantities.carne.problem')).toBeNull();
+  });
+
   it('keeps a changed per-person figure with the event', async () => {
     await openList('2', { contactslist: guests(10, 'confirmed') });
     fireEvent.press(screen.getByText('Quantidades'));
@@ -90,7 +121,35 @@ describe('Quantidades', () => {
     expect(stored.hostItems).toEqual([[], [], [{ title: 'Bolo', amount: 1000, unit: 'g' }], [], []]);
     expect(stored.products[2]).toEqual([3, 3]);
     expect(costSplit(stored).total).toBe(500);
-    expect(screen.getByTestId('host_item.0')).toHaveTextContent('Bolo1 kg');
+    expect(screen.getByTestId('host_item.0')).toHaveTextContent(/^Bolo1 kg/);
+
+    // an optional price for the whole entry counts in the totals and the split
+    fireEvent.changeText(screen.getByLabelText('Preço de Bolo (R$, opcional)'), '45,5');
+    fireEvent(screen.getByLabelText('Preço de Bolo (R$, opcional)'), 'blur');
+    await drain();
+    expect((await storedEvent()).hostItems).toEqual([
+      [],
+      [],
+      [{ title: 'Bolo', amount: 1000, unit: 'g', priceCents: 4550 }],
+      [],
+      [],
+    ]);
+    expect(costSplit(await storedEvent()).total).toBe(5050);
+    await waitFor(() =>
+      expect(screen.getByTestId('shopping.total.category')).toHaveTextContent('Total de Comidas: R$ 50,50'),
+    );
+    fireEvent.changeText(screen.getByLabelText('Preço de Bolo (R$, opcional)'), '4,555');
+    fireEvent(screen.getByLabelText('Preço de Bolo (R$, opcional)'), 'blur');
+    expect(screen.getByRole('alert')).toHaveTextContent('Use no máximo dois dígitos de centavos.');
+    fireEvent.press(screen.getByLabelText('Comprado: Bolo'));
+    await drain();
+    expect((await storedEvent()).hostItems).toEqual([
+      [],
+      [],
+      [{ title: 'Bolo', amount: 1000, unit: 'g', priceCents: 4550, bought: true }],
+      [],
+      [],
+    ]);
 
     fireEvent.press(screen.getByTestId('host_item.0.delete'));
     await drain();

@@ -1,13 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HostItems } from './components/HostItems';
 import { ListActions } from './components/ListActions';
+import { ListTotals } from './components/ListTotals';
 import { QuantitiesSheet } from './components/QuantitiesSheet';
 import { ShoppingRows } from './components/ShoppingRows';
 import { useQuantities } from './useQuantities';
 import { useShoppingList } from './useShoppingList';
+import { useTotals } from './useTotals';
+import { shoppingCategoryNames } from '../../domain/categories';
 import type { ProductRecord } from '../../domain/listing';
 import type { HomeStackParamList } from '../../routes/types';
 import { ProductSheet, useQuoteEvent } from '../../shared/product';
@@ -32,9 +35,26 @@ export function ItemsByCategory({ navigation, route }: Props) {
   const list = useShoppingList(event_id, item, type);
   const quantities = useQuantities(event_id, item, type);
   const quoteEvent = useQuoteEvent(event_id);
+  // read again after every change of the units or of the host's entries
+  const totals = useTotals(
+    event_id,
+    type,
+    JSON.stringify([list.rows.map((row) => row.product_id), quantities.hostItems]),
+  );
 
   const [shown, setShown] = useState<ProductRecord | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // the rows' handlers stay the same between renders, so the list redraws only when its rows change
+  const current = useRef(list);
+  useEffect(() => {
+    current.current = list;
+  });
+  const onOpen = useCallback((product: ProductRecord) => {
+    setShown(product);
+    setSheetOpen(true);
+  }, []);
+  const onDelete = useCallback((position: number) => void current.current.deleteRow(position), []);
+  const onBought = useCallback((position: number) => void current.current.toggleBought(position), []);
   const [quantitiesOpen, setQuantitiesOpen] = useState(false);
 
   const onPressAdd = () =>
@@ -52,15 +72,14 @@ export function ItemsByCategory({ navigation, route }: Props) {
         onQuantities={() => setQuantitiesOpen(true)}
         compose={list.composeText}
       />
-      <HostItems items={quantities.hostItems} onDelete={(position) => void quantities.deleteHostItem(position)} />
-      <ShoppingRows
-        rows={list.rows}
-        onOpen={(product) => {
-          setShown(product);
-          setSheetOpen(true);
-        }}
-        onDelete={(position) => void list.deleteRow(position)}
+      <ListTotals totals={totals} category={shoppingCategoryNames[type]} />
+      <HostItems
+        items={quantities.hostItems}
+        onPrice={(position, cents) => void quantities.setHostPrice(position, cents)}
+        onBought={(position) => void quantities.toggleHostBought(position)}
+        onDelete={(position) => void quantities.deleteHostItem(position)}
       />
+      <ShoppingRows rows={list.rows} onOpen={onOpen} onDelete={onDelete} onBought={onBought} />
       <ProductSheet product={shown} visible={sheetOpen} onClose={() => setSheetOpen(false)} event={quoteEvent} />
       <QuantitiesSheet
         visible={quantitiesOpen}

@@ -106,8 +106,33 @@ export function useQuantities(eventId: number, item: number, type: CategoryKey) 
     return deleted;
   };
 
+  /** Changes the stored entry shown at `position`, when it is still the one shown. */
+  const editHostItem = (position: number, what: string, edit: (stored: Record<string, unknown>) => void) => {
+    const shown = hostItems[position];
+    if (!shown) return Promise.resolve(false);
+    return change(what, (record) => {
+      const stored = hostLists(record)[k]?.[shown.at] as Record<string, unknown> | undefined;
+      if (!stored || stored.title !== shown.title) throw new Error(`no host item ${shown.title} at ${shown.at}`);
+      edit(stored);
+    });
+  };
+
+  /** The price of the whole entry, in cents; undefined takes it off. */
+  const setHostPrice = (position: number, cents: number | undefined) =>
+    editHostItem(position, 'host item price not stored', (stored) => {
+      if (cents === undefined) delete stored.priceCents;
+      else stored.priceCents = cents;
+    });
+
+  const toggleHostBought = (position: number) =>
+    editHostItem(position, 'host item tick not stored', (stored) => {
+      if (stored.bought === true) delete stored.bought;
+      else stored.bought = true;
+    });
+
   return {
     loaded: event !== undefined,
+    event,
     items,
     heads,
     answered,
@@ -116,5 +141,7 @@ export function useQuantities(eventId: number, item: number, type: CategoryKey) 
     setPerHead,
     addHostItem,
     deleteHostItem,
+    setHostPrice,
+    toggleHostBought,
   };
 }

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { type CategoryKey, shoppingCategoryNames } from '../../domain/categories';
+import { totalsOf } from './useTotals';
+import { CATEGORY_KEYS, type CategoryKey, shoppingCategoryNames } from '../../domain/categories';
 import type { ProductRecord } from '../../domain/listing';
 import { logger } from '../../platform/log';
 import { tellNotSaved } from '../../shared/notSaved';
+import { readHostItems } from '../../shared/quantities/perHead';
 import { useScreenHandle } from '../../shared/screenRegistry';
 import { shoppingListText } from '../../shared/shareList/text';
 import { eventStore, notStored } from '../../store';
@@ -65,7 +67,7 @@ export function useShoppingList(eventId: number, item: number, type: CategoryKey
     const outcome = await shopping.deleteProducts(place, position, row.product_id);
     if (outcome.ok) {
       setRows((shown) => (shown[position] === row ? shown.filter((_, i) => i !== position) : shown));
-      offerUndo({ undo: () => void restoreRow(position, row, outcome.value.price) });
+      offerUndo({ undo: () => void restoreRow(position, row, outcome.value) });
       return;
     }
     if (notStored(outcome)) tellNotSaved();
@@ -73,13 +75,29 @@ export function useShoppingList(eventId: number, item: number, type: CategoryKey
   };
 
   /** A deleted unit goes back where it was, with the price it was added at. */
-  const restoreRow = async (position: number, row: ShoppingRow, price: unknown) => {
-    const outcome = await shopping.restoreProducts(place, position, row.product_id, price);
+  const restoreRow = async (position: number, row: ShoppingRow, unit: { price: unknown; bought?: boolean }) => {
+    const outcome = await shopping.restoreProducts(place, position, row.product_id, unit);
     if (outcome.ok) {
       setRows((shown) => [...shown.slice(0, position), row, ...shown.slice(position)]);
       return;
     }
     if (notStored(outcome)) tellNotSaved();
+  };
+
+  /** "Comprado" on the unit at `position`: shown once stored. */
+  const toggleBought = async (position: number) => {
+    const row = rows[position];
+    if (!row) return;
+    const bought = row.bought !== true;
+    const outcome = await shopping.setBought(place, position, row.product_id, bought);
+    if (outcome.ok) {
+      setRows((shown) =>
+        shown[position] === row ? shown.map((r, i) => (i === position ? { ...r, bought } : r)) : shown,
+      );
+      return;
+    }
+    if (notStored(outcome)) tellNotSaved();
+    else await retrieveData();
   };
 
   /** The handle the catalogue adds through. */
@@ -91,13 +109,16 @@ export function useShoppingList(eventId: number, item: number, type: CategoryKey
   const composeText = async () => {
     const found = await eventStore.findEvent(eventId);
     if (!found.ok) return null;
+    const k = CATEGORY_KEYS.indexOf(type);
     const text = shoppingListText(
       found.value,
       shoppingCategoryNames[type],
       rows.map((row) => row.records[0]),
+      readHostItems((found.value as { hostItems?: unknown }).hostItems, k),
+      totalsOf(found.value, type),
     );
     return { title: found.value.title, text };
   };
 
-  return { rows, busy: busy > 0, deleteRow, handle, composeText };
+  return { rows, busy: busy > 0, deleteRow, toggleBought, handle, composeText };
 }

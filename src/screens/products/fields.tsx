@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeO
 
 import { listingCategoryLabels } from '../../domain/categories';
 import type { MyProductEntry } from '../../domain/listing';
+import { money } from '../../shared/product/price';
 import { colors, globalStyles, radii } from '../../styles';
 import { Ionicons } from '../../ui/icons';
 import { Required } from '../../ui/Required';
@@ -127,7 +128,7 @@ export function ListingRow({ product, onPress }: { product: MyProductEntry; onPr
         <Text style={globalStyles.productTitle} numberOfLines={2}>
           {product.title}
         </Text>
-        <Text style={globalStyles.productPrice}>R${product.price}</Text>
+        <Text style={globalStyles.productPrice}>{money(product.price)}</Text>
       </View>
       <View style={styles.badge} role="img" accessibilityLabel={badge.label} testID={`listing.${product.status}`}>
         <Ionicons name={badge.name} size={30} color={badge.color} aria-hidden />

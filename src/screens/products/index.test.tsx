@@ -265,6 +265,38 @@ describe('new listing form', () => {
     expect(mockCloud.deletedImages).toEqual([mockCloud.upload(0).name]);
   });
 
+  it.each([
+    ['280,00', '280,00'],
+    ['R$ 12,50', '12,50'],
+    ['  1.200 ', '1.200'],
+    ['', ''],
+  ])('publishes the price %j as %j', async (typed, published) => {
+    await show();
+    openForm();
+    await fillForm();
+    fireEvent.changeText(form().getByLabelText('Preço (R$)'), typed);
+    fireEvent.press(form().getByText('Criar!'));
+    await waitFor(() => expect(stored('MyProducts')).toHaveLength(1));
+    expect(stored('MyProducts')[0]?.price).toBe(published);
+  });
+
+  it.each(['12,345', 'dez reais', '-5', '10.000.000,00'])(
+    'publishes nothing with the price %j and says how to write one',
+    async (typed) => {
+      await show();
+      openForm();
+      await fillForm();
+      fireEvent.changeText(form().getByLabelText('Preço (R$)'), typed);
+      fireEvent.press(form().getByText('Criar!'));
+      expect(showAlert).toHaveBeenLastCalledWith('Preço inválido. Exemplo: 1.200,50', expect.any(Function));
+      expect(form().getByTestId('new_listing.price.problem')).toHaveTextContent('Preço inválido. Exemplo: 1.200,50');
+      expect(form().getByLabelText('Preço (R$)').props['aria-invalid']).toBe(true);
+      expect(mockCloud.docs.size).toBe(0);
+      fireEvent.changeText(form().getByLabelText('Preço (R$)'), '12,34');
+      expect(form().queryByTestId('new_listing.price.problem')).toBeNull();
+    },
+  );
+
   it('shows the prompt "Categoria" until a category is chosen, and never takes it as a choice', async () => {
     await show();
     openForm();

@@ -2,6 +2,7 @@ import { MAX_IMAGES } from '../../domain/listing';
 
 /** The alerts of the supplier screen. */
 export const MISSING_FIELDS = 'Todos os campos devem ser preenchidos!';
+export const BAD_PRICE = 'Preço inválido. Exemplo: 1.200,50';
 export const WAIT_UPLOADS = 'Aguarde o upload das imagens!';
 export const TOO_MANY_PHOTOS = `Máximo de fotos permitidas: ${MAX_IMAGES}`;
 export const LOGIN_NOT_FOUND = 'Nenhum anúncio encontrado para este código.';

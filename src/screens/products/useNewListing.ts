@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 
 import { CATEGORY_PROMPT } from './fields';
-import { MISSING_FIELDS, WAIT_UPLOADS } from './messages';
+import { BAD_PRICE, MISSING_FIELDS, WAIT_UPLOADS } from './messages';
 import { deleteImages, type ListingForm } from './supplier';
 import { useListingPhotos } from './useListingPhotos';
 import { getCloud } from '../../cloud';
+import { readPrice } from '../../domain/money';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { showAlert } from '../../ui/alert';
 import { focusFirstInvalid } from '../../ui/layers';
@@ -16,6 +17,13 @@ export type RequiredField = 'title' | 'description' | 'category' | 'location';
 export function missingFields(fields: Record<RequiredField, string>): RequiredField[] {
   const empty = (key: RequiredField) => fields[key] === '' || (key === 'category' && fields[key] === CATEGORY_PROMPT);
   return (['title', 'description', 'category', 'location'] as const).filter(empty);
+}
+
+/** The price as published: '' when none is typed, else the text without "R$" and blanks; null when it does not read. */
+export function publishedPrice(text: string): string | null {
+  const bare = text.trim().replace(/^R\$\s*/i, '');
+  if (bare === '') return '';
+  return readPrice(bare).ok ? bare : null;
 }
 
 /**
@@ -35,6 +43,8 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
   const { host, location, setLocation, city, newLocation } = useLocationHost();
   // the fields found empty by the last "Criar!": each stays marked until it is filled
   const [checked, setChecked] = useState(false);
+  // the price found unreadable by the last "Criar!": marked until it reads
+  const [priceChecked, setPriceChecked] = useState(false);
 
   const photos = useListingPhotos();
   // Set once "Criar!" has handed this opening's listing on: a second press publishes nothing.
@@ -54,6 +64,12 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
       showAlert(MISSING_FIELDS, focusFirstInvalid);
       return;
     }
+    const typedPrice = publishedPrice(price);
+    if (typedPrice === null) {
+      setPriceChecked(true);
+      showAlert(BAD_PRICE, focusFirstInvalid);
+      return;
+    }
     if (!photos.allUploaded) {
       showAlert(WAIT_UPLOADS);
       return;
@@ -66,7 +82,7 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
       {
         key: photos.listingId(),
         title,
-        price,
+        price: typedPrice,
         description,
         category,
         city: city ?? '',
@@ -84,6 +100,7 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
       photos.empty();
       setLocation('');
       setChecked(false);
+      setPriceChecked(false);
       setOpen(true);
     },
     /** A swipe or the back action: photos and fields stay as they are. */
@@ -94,6 +111,8 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
     fields: { title, price, description, category, location },
     /** The needed fields still empty since "Criar!" found some: marked, each with "Obrigatório". */
     missing: new Set(checked ? missingFields({ title, description, category, location }) : []),
+    /** Whether the price, checked by "Criar!", still does not read. */
+    badPrice: priceChecked && publishedPrice(price) === null,
     edit: { title: setTitle, price: setPrice, description: setDescription, category: setCategory },
     photos: photos.shown,
     addPhoto: () => void photos.add(),

@@ -68,7 +68,7 @@ function AddProductBody({
         <View style={[globalStyles.productPagePriceTopic, styles.band]}>
           <NumberSpinner value={quantity} onChange={changeQuantity} testID="add-product.quantity" />
           <Text testID="add-product.total" style={globalStyles.productPagePrice}>
-            {money(finalPrice !== '' ? finalPrice : product.price)}
+            {finalPrice !== '' ? finalPrice : money(product.price)}
           </Text>
         </View>
       }

@@ -45,7 +45,7 @@ describe('the event card', () => {
       }),
     );
     await waitFor(() =>
-      expect(screen.getByTestId('event_card.received')).toHaveTextContent('Recebido: R$30.00 de R$60.00'),
+      expect(screen.getByTestId('event_card.received')).toHaveTextContent('Recebido: R$ 20,00 de R$ 60,00'),
     );
     fireEvent.press(screen.getByText('Dividir custos'));
     expect(mockNavigate).toHaveBeenCalledWith('CostSplit', { event_id: 61, item: 0 });

@@ -8,6 +8,7 @@ import { colors, globalStyles } from '../../styles';
 import { IconButton } from '../../ui/IconButton';
 import { PhotoSlides } from '../../ui/PhotoSlides';
 import { Sheet } from '../../ui/Sheet';
+import { money } from '../product/price';
 
 export type { MyProductHost } from './deleteProducts';
 
@@ -53,7 +54,7 @@ export function MyProduct({ product, onClose, host, store = myProductsStore }: P
           </View>
           <View style={globalStyles.productPagePriceTopic}>
             <Text style={globalStyles.topicInviteTitle}>Preço</Text>
-            <Text style={globalStyles.productPagePrice}>R${product.price}</Text>
+            <Text style={globalStyles.productPagePrice}>{money(product.price)}</Text>
           </View>
           <Text style={globalStyles.productPageTitle}>{product.title}</Text>
           <View style={globalStyles.topic}>
@@ -87,6 +88,6 @@ const styles = StyleSheet.create({
   blockHeader: { flexDirection: 'row', justifyContent: 'space-between' },
   strong: { fontWeight: 'bold', color: colors.body, fontSize: 16, marginTop: 6 },
   note: { color: colors.body, fontSize: 15, marginHorizontal: 20, marginTop: 16, textAlign: 'center' },
-  deleteRow: { alignItems: 'center', paddingVertical: 20, marginBottom: 20 },
+  deleteRow: { alignItems: 'center', justifyContent: 'center', paddingVertical: 20, marginBottom: 20, minHeight: 44 },
   delete: { color: colors.danger, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
 });

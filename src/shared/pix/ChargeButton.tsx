@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { buildBrCode, centsText } from './brCode';
+import { buildBrCode, centsText, pixAmountProblem } from './brCode';
 import { chargeMessage } from './messages';
-import { costSplit, guestChargeCents } from './split';
+import { costSplit } from './split';
 import { linkTo } from '../../platform/linking';
 import { asText, eventStore } from '../../store';
 import { pixKeyStore } from '../../store/pixKey';
@@ -22,10 +22,16 @@ async function prepare(eventId: number, position: number): Promise<Charge> {
   const guests: unknown[] = Array.isArray(found.value.contactslist) ? found.value.contactslist : [];
   const guest = guests[position] as Record<string, unknown> | undefined;
   if (!guest) return { kind: 'missing', why: '' };
+  if (guest.status === 'rejected') return { kind: 'missing', why: 'Respondeu “Não vou”: não entra na divisão.' };
   if (!key.ok || !key.value) return { kind: 'missing', why: 'Cadastre sua chave Pix em Dividir custos para cobrar.' };
-  const { share } = costSplit(found.value);
-  if (share <= 0) return { kind: 'missing', why: 'A lista de compras ainda não tem valores para dividir.' };
-  const charge = guestChargeCents(guest, share);
+  const split = costSplit(found.value);
+  const mine = split.charges[position];
+  // a guest the host left out is not charged
+  if (!mine?.paying) return { kind: 'missing', why: 'Fora da divisão de custos.' };
+  if (split.total <= 0) return { kind: 'missing', why: 'A lista de compras ainda não tem valores para dividir.' };
+  const charge = mine.charge;
+  const problem = pixAmountProblem(charge);
+  if (problem) return { kind: 'missing', why: problem };
   const code = await buildBrCode(key.value, charge);
   if (!code.ok) return { kind: 'missing', why: 'Não foi possível gerar o código Pix.' };
   const name = asText(guest.name);

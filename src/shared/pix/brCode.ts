@@ -1,11 +1,19 @@
+import { formatCents, MAX_CENTS } from '../../domain/money';
 import type { PixReceiver } from '../../domain/pixKey';
 import { fail, ok, type Result } from '../../domain/result';
 import { logger } from '../../platform/log';
 
 const log = logger('pix');
 
-/** Money in whole cents as the host reads it: "R$37.50". */
-export const centsText = (cents: number): string => `R$${(cents / 100).toFixed(2)}`;
+/** Money in whole cents as the host reads it: "R$ 37,50". */
+export const centsText = formatCents;
+
+/** Why no code is shown for an amount; undefined when a code can be made for it. */
+export function pixAmountProblem(cents: number): string | undefined {
+  if (!Number.isInteger(cents) || cents < 1) return 'Não há valor a cobrar.';
+  if (cents > MAX_CENTS) return `O Pix aceita no máximo ${formatCents(MAX_CENTS)} por código.`;
+  return undefined;
+}
 
 /**
  * The static BR Code ("copia e cola") that asks `cents` of the receiver's key. The library is
@@ -15,14 +23,16 @@ export async function buildBrCode(
   receiver: PixReceiver,
   cents: number,
 ): Promise<Result<string, 'invalid' | 'unknown'>> {
-  if (!Number.isInteger(cents) || cents <= 0) return fail('invalid', `amount ${cents}`);
+  // field 54 holds at most 13 characters: "9999999.99"-sized amounts and no others
+  if (pixAmountProblem(cents) !== undefined) return fail('invalid', `amount ${cents}`);
   try {
     const { createStaticPix, hasError } = await import('pix-utils');
     const pix = createStaticPix({
       merchantName: receiver.name,
       merchantCity: receiver.city,
       pixKey: receiver.key,
-      transactionAmount: cents / 100,
+      // two decimals written from the cents themselves, never from a binary fraction
+      transactionAmount: Number((cents / 100).toFixed(2)),
     });
     if (hasError(pix)) {
       log.warn('no BR Code', pix.message);

@@ -1,8 +1,9 @@
 import { centsText } from './brCode';
 
-/** The text shared with the copy-and-paste code: the event, the share and the code. */
-export function shareMessage(title: string, share: number, code: string): string {
-  return [`${title} — divisão dos custos`, `Cada pessoa: ${centsText(share)}`, 'Pix copia e cola:', code].join('\n');
+/** The text shared with the copy-and-paste code: the event, the share (per person or per invitation) and the code. */
+export function shareMessage(title: string, share: number, code: string, per: 'person' | 'invite' = 'person'): string {
+  const each = per === 'person' ? 'Cada pessoa' : 'Cada convite';
+  return [`${title} — divisão dos custos`, `${each}: ${centsText(share)}`, 'Pix copia e cola:', code].join('\n');
 }
 
 /** The charge one guest gets over WhatsApp: their part (with their companions') and its code. */

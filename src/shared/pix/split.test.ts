@@ -1,4 +1,4 @@
-import { costSplit, shareCents, shoppingTotalCents } from './split';
+import { costSplit, recordPayment, settleOlderPayments, shoppingTotalCents } from './split';
 import { headCount } from '../headCount';
 
 const guest = (status: string, extra: Record<string, unknown> = {}) => ({
@@ -10,55 +10,105 @@ const guest = (status: string, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('splitting an event’s costs', () => {
-  it('adds every category, cent by cent, and counts units without a number as nothing', () => {
-    expect(shoppingTotalCents({ prices: [[0.1, 0.2], [12.5, null], [], [99.99], ['7']] })).toBe(11279);
+  it('adds every category and the host’s priced items, cent by cent, and counts units without a number as nothing', () => {
+    const hostItems = [[{ title: 'Gelo', amount: 2, unit: 'un', priceCents: 1250 }, { title: 'Copos' }], [], 'x'];
+    expect(shoppingTotalCents({ prices: [[0.1, 0.2], [12.5, null], [], [99.99], ['7']], hostItems })).toBe(12529);
     expect(shoppingTotalCents({ prices: 'nonsense' })).toBe(0);
   });
 
-  it.each([
-    [10000, 3, 3334],
-    [10000, 4, 2500],
-    [10000, 0, 0],
-  ])('shares %i cents among %i people as %i each, rounded up', (total, payers, share) => {
-    expect(shareCents(total, payers)).toBe(share);
-  });
+  const list = [[280, 12.5, 12.5, 12.5, 12.5, 12.5, 12.5, 12.5, 12.5, 12.5, 12.5], [], [], [], []]; // R$ 405,00
+  const household = [
+    guest('confirmed', { companions: 3 }),
+    guest('confirmed'),
+    guest('confirmed', { companions: 1 }),
+    guest('rejected', { companions: 4 }),
+    guest('pending'),
+  ];
 
   it.each([
+    // mode, host pays, guests, shares, share, charges by position
+    ['person', true, household, 8, 5063, [20252, 5063, 10126, 0, 0]],
+    ['person', false, household, 7, 5786, [23144, 5786, 11572, 0, 0]],
+    ['invite', true, household, 4, 10125, [10125, 10125, 10125, 0, 0]],
+    ['invite', false, household, 3, 13500, [13500, 13500, 13500, 0, 0]],
+    // a pending guest put in pays; a confirmed one taken out does not; "Não vou" never does
     [
-      'confirmed guests and their companions',
+      'person',
+      true,
       [
-        guest('confirmed', { companions: 2 }),
-        guest('confirmed'),
-        guest('pending'),
-        guest('rejected', { companions: 4 }),
+        guest('pending', { inSplit: true }),
+        guest('confirmed', { inSplit: false }),
+        guest('rejected', { inSplit: true }),
       ],
-      undefined,
-      4,
-    ],
-    ['the host’s own count', [guest('confirmed')], 7, 7],
-    ['the default when the stored count is no count', [guest('confirmed', { companions: 1 })], 2.5, 2],
-    [
-      'no companions where the stored number is out of range',
-      [guest('confirmed', { companions: 11 }), guest('confirmed')],
-      undefined,
       2,
+      20250,
+      [20250, 0, 0],
     ],
-    ['the host alone before anyone confirmed', [guest('pending')], undefined, 1],
-  ])('pays with %s', (_name, contactslist, payers, expected) => {
-    expect(costSplit({ prices: [[], [], [], [], []], contactslist, payers }).payers).toBe(expected);
+    ['person', false, [], 0, 0, []],
+    ['person', true, [], 1, 40500, []],
+  ] as const)('%s, host pays %p: %#', (splitMode, pays, contactslist, shares, share, charges) => {
+    const split = costSplit({ prices: list, contactslist, splitMode, hostPays: pays });
+    expect(split.total).toBe(40500);
+    expect([split.shares, split.share, split.charges.map((c) => c.charge)]).toEqual([shares, share, charges]);
   });
 
-  it('counts what came in from guests ticked as paid, with their companions', () => {
+  it('ignores an older count of paying people', () => {
+    expect(costSplit({ prices: list, contactslist: household, payers: 10 } as never).shares).toBe(8);
+  });
+
+  it.each([
+    [131000, 14],
+    [100, 2],
+    [1, 6],
+    [999999999, 9998],
+    [10001, 9999],
+  ])('rounds %i cents among the host and %i guests up to the cent, never over a cent per share', (total, n) => {
+    const contactslist = Array.from({ length: n }, () => guest('confirmed'));
+    const split = costSplit({ prices: [[total / 100]], contactslist });
+    expect(split.share * split.shares).toBe(total + split.rounding);
+    expect(split.rounding).toBeGreaterThanOrEqual(0);
+    expect(split.rounding).toBeLessThan(split.shares);
+  });
+
+  it('adds what was recorded, not what the split asks now', () => {
     const event = {
       prices: [[60], [], [40], [], []],
       contactslist: [
-        guest('confirmed', { companions: 1, paid: true }),
-        guest('confirmed', { paid: false }),
-        guest('confirmed', { paid: true }),
+        guest('confirmed', { companions: 1, paidCents: 5000, paidAt: 1 }),
+        guest('confirmed', { paidCents: 1234 }), // a partial payment
         guest('confirmed'),
+        guest('pending', { paidCents: 700 }), // paid and then left the division: still received
       ],
     };
-    expect(costSplit(event)).toEqual({ total: 10000, payers: 5, share: 2000, received: 6000 });
+    const before = costSplit(event);
+    expect(before.received).toBe(6934);
+    event.contactslist.push(guest('confirmed', { companions: 2 }));
+    expect(costSplit(event).received).toBe(6934);
+  });
+
+  it('stores an older tick once as the charge of the split as it stands', () => {
+    const event = {
+      prices: [[100], [], [], [], []],
+      contactslist: [
+        guest('confirmed', { companions: 1, paid: true }),
+        guest('confirmed'),
+        guest('rejected', { paid: true }),
+      ],
+    };
+    expect(costSplit(event).received).toBe(7500);
+    expect(settleOlderPayments(event)).toBe(true);
+    expect(event.contactslist.map((g) => (g as { paidCents?: number }).paidCents)).toEqual([5000, undefined, 2500]);
+    event.contactslist.push(guest('confirmed'));
+    expect(settleOlderPayments(event)).toBe(false);
+    expect(costSplit(event).received).toBe(7500);
+  });
+
+  it('records a payment with its time and the older tick, and takes it all off', () => {
+    const stored: Record<string, unknown> = { name: 'Bia', status: 'confirmed' };
+    recordPayment(stored, 2500, 1700000000000);
+    expect(stored).toEqual({ name: 'Bia', status: 'confirmed', paidCents: 2500, paidAt: 1700000000000, paid: true });
+    recordPayment(stored, undefined, 0);
+    expect(stored).toEqual({ name: 'Bia', status: 'confirmed' });
   });
 });
 

@@ -1,15 +1,15 @@
-import { readUnitPrice } from '../../store/shopping';
+import { formatCents, readPrice } from '../../domain/money';
 
-/** Money as shown: "R$" directly followed by the value, no space, no formatting. */
-export const money = (value: string | number): string => `R$${typeof value === 'number' ? String(value) : value}`;
+/** A listing's price as shown: "R$" followed by the text the supplier typed (once, even when typed with it). */
+export const money = (value: string | number): string =>
+  `R$${typeof value === 'number' ? String(value) : value.replace(/^\s*R\$\s*/i, '')}`;
 
 /**
- * The total of `quantity` units in the shortest form that reads back as the same number
- * (JavaScript's own number to text), or '' when the price is no number
- * (then the sheet keeps showing the price text).
+ * The total of `quantity` units in the Brazilian form ("R$ 37,50"), or '' when the price does
+ * not read (then the sheet keeps showing the price text). An empty price counts 0, as on the list.
  */
 export function totalText(price: string, quantity: number): string {
-  // the unit price is read as for storing on the shopping list
-  const unit = readUnitPrice(price);
-  return unit === null ? '' : String(unit * quantity);
+  if (price.trim() === '') return formatCents(0);
+  const unit = readPrice(price);
+  return unit.ok ? formatCents(unit.cents * quantity) : '';
 }

@@ -117,14 +117,16 @@ describe('ProductSheet', () => {
 
 describe('AddProductSheet', () => {
   const quantity = () => screen.getByTestId('add-product.quantity.input').props.value;
-  const total = () => screen.getByTestId('add-product.total').props.children;
+  // the currency format puts a no-break space after the sign
+  const total = () => String(screen.getByTestId('add-product.total').props.children).replace(/\u00a0/g, ' ');
 
   it.each<[string, string, string]>([
-    ['25', '4', 'R$100'],
-    ['12.5', '3', 'R$37.5'],
-    ['0', '9', 'R$0'],
-    ['12,5', '2', 'R$12,5'], // no number: the price text stays
-    ['a combinar', '2', 'R$a combinar'],
+    ['25', '4', 'R$ 100,00'],
+    ['12.5', '3', 'R$ 37,50'],
+    ['0', '9', 'R$ 0,00'],
+    ['12,5', '2', 'R$ 25,00'],
+    ['1.200', '2', 'R$ 2.400,00'],
+    ['a combinar', '2', 'R$a combinar'], // no number: the price text stays
   ])('price %p at quantity %p shows %p', (price, typed, shown) => {
     render(<AddProductSheet product={listing({ price })} visible onClose={() => {}} store={() => {}} />);
     fireEvent.changeText(screen.getByTestId('add-product.quantity.input'), typed);
@@ -144,7 +146,7 @@ describe('AddProductSheet', () => {
     const store = jest.fn();
     const { rerender } = render(<AddProductSheet product={A} visible onClose={() => {}} store={store} />);
     for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('add-product.quantity.plus'));
-    expect(total()).toBe('R$100');
+    expect(total()).toBe('R$ 100,00');
     fireEvent.press(screen.getByText('Adicionar à Lista'));
     expect(store).toHaveBeenCalledWith(A, 4);
     rerender(<AddProductSheet product={A} visible={false} onClose={() => {}} store={store} />);

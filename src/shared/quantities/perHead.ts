@@ -1,4 +1,5 @@
 import type { CategoryKey } from '../../domain/categories';
+import { formatNumber, MAX_CENTS } from '../../domain/money';
 
 export type Unit = 'un' | 'g' | 'ml';
 
@@ -20,8 +21,11 @@ export const perHeadItems: Readonly<Partial<Record<CategoryKey, readonly PerHead
   ],
 };
 
-/** A host's own entry of a shopping list: a named amount, not a catalogue listing, with no price. */
-export type HostItem = { title: string; amount: number; unit: Unit };
+/**
+ * A host's own entry of a shopping list: a named amount, not a catalogue listing, with an optional
+ * price in cents (for the whole amount) and whether it was bought.
+ */
+export type HostItem = { title: string; amount: number; unit: Unit; priceCents?: number; bought?: boolean };
 
 const units: readonly Unit[] = ['un', 'g', 'ml'];
 
@@ -47,10 +51,10 @@ export const suggestedAmount = (perHead: number, heads: number): number =>
 
 /** An amount as read: units counted, grams and millilitres in kilos and litres from a thousand on. */
 export function amountText(amount: number, unit: Unit): string {
-  if (unit === 'un') return `${amount} un.`;
+  if (unit === 'un') return `${formatNumber(amount, 0)} un.`;
   const big = unit === 'g' ? 'kg' : 'L';
-  if (amount < 1000) return `${amount} ${unit}`;
-  return `${Math.round(amount / 100) / 10} ${big}`;
+  if (amount < 1000) return `${formatNumber(amount, 0)} ${unit}`;
+  return `${formatNumber(Math.round(amount / 100) / 10, 1)} ${big}`;
 }
 
 /** A host entry as shown, with its position in the stored list (`at`). */
@@ -62,9 +66,12 @@ export function readHostItems(stored: unknown, k: number): ShownHostItem[] {
   if (!Array.isArray(lists)) return [];
   return lists.flatMap((raw, at): ShownHostItem[] => {
     if (typeof raw !== 'object' || raw === null) return [];
-    const { title, amount, unit } = raw as Record<string, unknown>;
-    return typeof title === 'string' && typeof amount === 'number' && units.includes(unit as Unit)
-      ? [{ title, amount, unit: unit as Unit, at }]
-      : [];
+    const { title, amount, unit, priceCents, bought } = raw as Record<string, unknown>;
+    if (typeof title !== 'string' || typeof amount !== 'number' || !units.includes(unit as Unit)) return [];
+    const item: ShownHostItem = { title, amount, unit: unit as Unit, at };
+    if (Number.isInteger(priceCents) && (priceCents as number) >= 0 && (priceCents as number) <= MAX_CENTS)
+      item.priceCents = priceCents as number;
+    if (bought === true) item.bought = true;
+    return [item];
   });
 }

@@ -31,11 +31,33 @@ describe('lists as text', () => {
     );
   });
 
-  it('shopping: one line per listing with its units, in first-added order, with its price text', () => {
-    const bolo = { product_id: 3, title: 'Bolo de pote', price: '12.50' };
-    const brigadeiro = { product_id: 8, title: 'Brigadeiro', price: '1,20' };
-    const text = shoppingListText(party, 'Comidas', [bolo, brigadeiro, bolo, undefined, bolo]);
-    expect(text).toBe('Aniversário da Bia — 09/05/2027\nComidas\n3 × Bolo de pote — R$12.50\n1 × Brigadeiro — R$1,20');
+  it('shopping: one line per listing with its units, each price and the line’s, the host’s entries and the totals', () => {
+    const mesa = { product_id: 3, title: 'Mesa de doces', price: '240,00' };
+    const brigadeiro = { product_id: 8, title: 'Brigadeiro', price: '1.20' };
+    const combinar = { product_id: 9, title: 'DJ', price: 'a combinar' };
+    const text = shoppingListText(
+      party,
+      'Comidas',
+      [mesa, brigadeiro, mesa, undefined, combinar],
+      [
+        { title: 'Salgados', amount: 272, unit: 'un', priceCents: 13600 },
+        { title: 'Bolo', amount: 1500, unit: 'g' },
+      ],
+      { category: 63720, event: 131000 },
+    );
+    expect(text.replace(/\u00a0/g, ' ')).toBe(
+      [
+        'Aniversário da Bia — 09/05/2027',
+        'Comidas',
+        '2 × Mesa de doces — R$ 240,00 cada (R$ 480,00)',
+        '1 × Brigadeiro — R$ 1,20',
+        '1 × DJ — R$a combinar',
+        'Salgados: 272 un. — R$ 136,00',
+        'Bolo: 1,5 kg',
+        'Total de Comidas: R$ 637,20',
+        'Total do evento: R$ 1.310,00',
+      ].join('\n'),
+    );
     expect(shoppingListText(party, 'Bebidas', [])).toBe('Aniversário da Bia — 09/05/2027\nBebidas\nNenhum produto.');
   });
 });

@@ -1,4 +1,6 @@
+import { formatCents, readPrice } from '../../domain/money';
 import type { EventRecord, GuestEntry, GuestStatus } from '../../store/types';
+import { amountText, type HostItem } from '../quantities/perHead';
 
 /** The answers in the order the guest list shows them, with their labels. */
 export const answerLabels: Readonly<Record<GuestStatus, string>> = {
@@ -46,11 +48,35 @@ export function guestListText(event: Heading, guests: readonly GuestEntry[]): st
 /** What a shopping row shows: the listing's title and price text. */
 export type ListedUnit = { product_id: number; title?: string; price?: string };
 
+/** The totals said at the end of a shared list, in cents. */
+export type ListTotals = { category: number; event: number };
+
+/** "2 × Mesa de doces — R$ 240,00 cada (R$ 480,00)"; a price that does not read is given as typed. */
+function unitLine(unit: ListedUnit, count: number): string {
+  const title = unit.title ?? '';
+  const text = unit.price ?? '';
+  const read = text.trim() === '' ? ({ ok: true, cents: 0 } as const) : readPrice(text);
+  if (!read.ok) return `${count} × ${title} — R$${text.replace(/^\s*R\$\s*/i, '')}${count > 1 ? ' cada' : ''}`;
+  if (count === 1) return `1 × ${title} — ${formatCents(read.cents)}`;
+  return `${count} × ${title} — ${formatCents(read.cents)} cada (${formatCents(read.cents * count)})`;
+}
+
+/** A host's own entry: its amount, and its price when it has one. */
+const hostLine = (entry: HostItem): string =>
+  `${entry.title}: ${amountText(entry.amount, entry.unit)}${entry.priceCents !== undefined ? ` — ${formatCents(entry.priceCents)}` : ''}`;
+
 /**
- * One category of the shopping list as plain text: the event, the category, then one line per
- * listing with its units, in the order the listings were first added ("3 × Bolo de pote — R$12.50").
+ * One category of the shopping list as plain text: the event, the category, one line per listing
+ * with its units (in the order the listings were first added), the host's own entries, then the
+ * category's total and the event's.
  */
-export function shoppingListText(event: Heading, category: string, units: readonly (ListedUnit | undefined)[]): string {
+export function shoppingListText(
+  event: Heading,
+  category: string,
+  units: readonly (ListedUnit | undefined)[],
+  hostItems: readonly HostItem[] = [],
+  totals?: ListTotals,
+): string {
   const listings = new Map<number, { unit: ListedUnit; count: number }>();
   for (const unit of units) {
     if (!unit) continue;
@@ -58,8 +84,9 @@ export function shoppingListText(event: Heading, category: string, units: readon
     if (seen) seen.count += 1;
     else listings.set(unit.product_id, { unit, count: 1 });
   }
-  const lines = [...listings.values()].map(
-    ({ unit, count }) => `${count} × ${unit.title ?? ''} — R$${unit.price ?? ''}`,
-  );
-  return [...heading(event, category), ...(lines.length ? lines : ['Nenhum produto.'])].join('\n');
+  const lines = [...[...listings.values()].map(({ unit, count }) => unitLine(unit, count)), ...hostItems.map(hostLine)];
+  const end = totals
+    ? [`Total de ${category}: ${formatCents(totals.category)}`, `Total do evento: ${formatCents(totals.event)}`]
+    : [];
+  return [...heading(event, category), ...(lines.length ? lines : ['Nenhum produto.']), ...end].join('\n');
 }

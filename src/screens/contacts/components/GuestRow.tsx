@@ -44,7 +44,7 @@ export function GuestRow({ guest, position, onOpen, onDelete, onPaid }: Props) {
         <View style={styles.paid}>
           <CheckBox
             label={`Pagou: ${spokenName(guest.name)}`}
-            checked={guest.paid === true}
+            checked={guest.paid === true || guest.paidCents !== undefined}
             size={24}
             testID={`guest.${position}.paid`}
             onPress={onPaid}

@@ -45,6 +45,6 @@ export function PreviewSheet({ visible, onClose, onShare, children }: Props) {
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: colors.white },
   buttons: { flexDirection: 'row', backgroundColor: colors.accent },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 14 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 14, minHeight: 44 },
   rule: { borderLeftWidth: 1, borderLeftColor: colors.white },
 });

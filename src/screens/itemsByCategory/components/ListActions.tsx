@@ -43,6 +43,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
+    minHeight: 44,
+    justifyContent: 'center',
     marginRight: 10,
   },
   quantitiesText: { color: colors.guestsBrown, fontWeight: 'bold' },

@@ -1,7 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { amountText, type HostItem, type PerHeadItem, suggestedAmount } from '../../../shared/quantities/perHead';
+import { readFigure } from '../../../domain/money';
+import {
+  amountText,
+  type HostItem,
+  isPerHead,
+  type PerHeadItem,
+  suggestedAmount,
+} from '../../../shared/quantities/perHead';
 import { colors, globalStyles } from '../../../styles';
 import { GrabHandle, Sheet } from '../../../ui/Sheet';
 import { SheetButton } from '../../../ui/SheetButton';
@@ -19,6 +26,9 @@ type Props = {
 
 const unitNames = { un: 'unidades', g: 'gramas', ml: 'ml' } as const;
 
+/** A per-person figure as the field shows it: a comma before the decimals, no grouping. */
+const figureText = (figure: number) => String(figure).replace('.', ',');
+
 function PerHeadRow({
   item,
   figure,
@@ -28,6 +38,8 @@ function PerHeadRow({
 }: { item: PerHeadItem; figure: number } & Pick<Props, 'heads' | 'onPerHead' | 'onAdd'>) {
   const [typing, setTyping] = useState<string | null>(null);
   const amount = suggestedAmount(figure, heads);
+  const typed = typing === null ? figure : readFigure(typing);
+  const unreadable = typing !== null && !isPerHead(typed);
   return (
     <View style={styles.row} testID={`quantities.${item.key}`}>
       <View style={styles.rowText}>
@@ -36,18 +48,25 @@ function PerHeadRow({
           <TextInput
             accessibilityLabel={`${item.label}: ${unitNames[item.unit]} por pessoa`}
             keyboardType="decimal-pad"
-            value={typing ?? String(figure)}
+            value={typing ?? figureText(figure)}
             onChangeText={(text) => {
               setTyping(text);
-              const n = /^\s*\d+(\.\d+)?\s*$/.test(text) ? Number(text) : NaN;
-              if (Number.isFinite(n) && n !== figure) onPerHead(item.key, n);
+              const n = readFigure(text);
+              if (isPerHead(n) && n !== figure) onPerHead(item.key, n);
             }}
+            // what shows after leaving the field is the figure kept with the event
             onBlur={() => setTyping(null)}
+            aria-invalid={unreadable}
             style={styles.field}
             testID={`quantities.${item.key}.per_head`}
           />
           <Text style={styles.unit}>{item.unit} por pessoa</Text>
         </View>
+        {unreadable ? (
+          <Text role="alert" style={styles.problem} testID={`quantities.${item.key}.problem`}>
+            Número inválido. Exemplo: 2,5
+          </Text>
+        ) : null}
         <Text style={styles.total} testID={`quantities.${item.key}.total`}>
           Sugestão: {amountText(amount, item.unit)}
         </Text>
@@ -115,4 +134,5 @@ const styles = StyleSheet.create({
   },
   unit: { color: colors.body, marginLeft: 6 },
   total: { color: colors.sectionTitle, fontWeight: 'bold', marginTop: 4 },
+  problem: { color: colors.danger, fontWeight: 'bold', marginTop: 4 },
 });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { ProductRecord } from '../../../domain/listing';
@@ -28,10 +29,11 @@ type Props = {
   rows: readonly ShoppingRow[];
   onOpen: (product: ProductRecord) => void;
   onDelete: (position: number) => void;
+  onBought: (position: number) => void;
 };
 
-/** One card per unit added from the catalogue. */
-export function ShoppingRows({ rows, onOpen, onDelete }: Props) {
+/** One card per unit added from the catalogue; drawn again only when its rows or handlers change. */
+export const ShoppingRows = memo(function ShoppingRows({ rows, onOpen, onDelete, onBought }: Props) {
   return (
     <FlatList
       style={styles.list}
@@ -46,12 +48,14 @@ export function ShoppingRows({ rows, onOpen, onDelete }: Props) {
             product={product}
             onPress={() => onOpen(product)}
             onDelete={() => onDelete(index)}
+            bought={row.bought === true}
+            onBought={() => onBought(index)}
           />
         );
       }}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { marginTop: 5 },

@@ -8,6 +8,7 @@ import { Required } from '../../../ui/Required';
 import { GrabHandle, Sheet } from '../../../ui/Sheet';
 import { SheetButton, SheetButtons } from '../../../ui/SheetButton';
 import { CategoryChoice, FloatingLabelInput } from '../fields';
+import { BAD_PRICE } from '../messages';
 import type { NewListing } from '../useNewListing';
 
 // Thumbnail frames of the photo strip.
@@ -52,10 +53,17 @@ export function NewListingSheet({ form }: { form: NewListing }) {
               value={fields.price}
               onChangeText={edit.price}
               maxLength={TEXT_CAPS.price}
-              style={[styles.bordered, styles.price]}
+              aria-invalid={form.badPrice}
+              aria-describedby={form.badPrice ? 'new_listing.price.problem' : undefined}
+              style={[styles.bordered, styles.price, form.badPrice && styles.invalid]}
               testID="new_listing.price"
             />
           </View>
+          {form.badPrice ? (
+            <Text nativeID="new_listing.price.problem" style={styles.priceProblem} testID="new_listing.price.problem">
+              {BAD_PRICE}
+            </Text>
+          ) : null}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={
@@ -151,6 +159,7 @@ const styles = StyleSheet.create({
   locationText: { flex: 1, fontSize: 15, color: colors.black },
   invalid: { borderColor: colors.danger, borderWidth: 2 },
   requiredGap: { marginHorizontal: 20 },
+  priceProblem: { color: colors.danger, fontWeight: 'bold', marginHorizontal: 20, marginTop: 6 },
   strip: { height: 100, marginTop: 16, flexGrow: 0 },
   stripContent: { paddingHorizontal: 20, gap: 10, alignItems: 'center' },
   thumb: { borderWidth: 3 },

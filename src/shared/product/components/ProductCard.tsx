@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../../domain/listing';
 import { colors, globalStyles } from '../../../styles';
+import { CheckBox } from '../../../ui/CheckBox';
 import { IconButton } from '../../../ui/IconButton';
 import { CARD, type CardFrame } from '../cardFrame';
 import { money } from '../price';
@@ -18,13 +19,24 @@ type Props = {
   testID?: string;
   /** A box of fixed height (catalogue lists); the card takes the height of its content without one. */
   frame?: CardFrame;
+  /** With `onBought`, a "Comprado" tick beside the row's button (shopping lists). */
+  bought?: boolean;
+  onBought?: () => void;
 };
 
 /**
  * One listing as a row: cover picture, title and price; with `onDelete`, a trash icon at the right,
  * beside the row's button rather than inside it.
  */
-export const ProductCard = memo(function ProductCard({ product, onPress, onDelete, testID, frame }: Props) {
+export const ProductCard = memo(function ProductCard({
+  product,
+  onPress,
+  onDelete,
+  testID,
+  frame,
+  bought,
+  onBought,
+}: Props) {
   return (
     <View
       style={[
@@ -58,6 +70,20 @@ export const ProductCard = memo(function ProductCard({ product, onPress, onDelet
           </Text>
         </View>
       </Pressable>
+      {onBought ? (
+        <View style={styles.tick}>
+          <CheckBox
+            label={`Comprado: ${product.title}`}
+            checked={bought === true}
+            size={24}
+            testID={testID ? `${testID}.bought` : undefined}
+            onPress={onBought}
+          />
+          <Text style={styles.tickLabel} aria-hidden>
+            Comprado
+          </Text>
+        </View>
+      ) : null}
       {onDelete ? (
         <IconButton
           label={`Excluir ${product.title}`}
@@ -91,4 +117,6 @@ const styles = StyleSheet.create({
   framedTitle: { lineHeight: CARD.titleLine },
   framedPrice: { lineHeight: CARD.priceLine, marginTop: CARD.priceGap },
   trash: { alignSelf: 'center', marginLeft: 8 },
+  tick: { alignSelf: 'center', alignItems: 'center', marginLeft: 4 },
+  tickLabel: { color: colors.body, fontSize: 12 },
 });
