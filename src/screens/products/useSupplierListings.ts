@@ -70,21 +70,29 @@ export function useSupplierListings(deps: ListingsDeps = defaultDeps) {
   }, []);
 
   const actions = useMemo(() => {
-    /** A status refresh for the listings of `code`; any refresh that ends clears `refreshing`. */
+    /**
+     * A status refresh for the listings of `code` that then goes on following their statuses while
+     * the screen lives; a new one takes the place of the one before. Any refresh that ends its
+     * first 15 s clears `refreshing`.
+     */
     const watch = (code: string) => {
       void deps.cloud().then((cloud) => {
         if (life.current.gone) return;
-        const stop = verify({ cloud, store: deps.stores.store }, sellerIdsOf(code), {
-          count: () => list.get().length,
-          replaced: (next) => {
-            list.change(() => next);
-            setRefreshing(false);
+        for (const stop of life.current.refreshes) stop();
+        life.current.refreshes.clear();
+        const stop = verify(
+          { cloud, store: deps.stores.store },
+          sellerIdsOf(code),
+          {
+            count: () => list.get().length,
+            replaced: (next) => {
+              list.change(() => next);
+              setRefreshing(false);
+            },
+            ended: () => setRefreshing(false),
           },
-          ended: () => {
-            life.current.refreshes.delete(stop);
-            setRefreshing(false);
-          },
-        });
+          { follow: true },
+        );
         life.current.refreshes.add(stop);
       });
     };
