@@ -114,6 +114,55 @@ test('the menu opened and closed before the script has run is closed once it run
   expect(errors.filter((text) => HYDRATION_TROUBLE.test(text))).toEqual([]);
 });
 
+test('before the script has run, the keyboard skips the closed menu, is held in the open one and Escape closes it', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByRole('heading', { name: 'Meus Eventos' })).toBeVisible();
+  const sections = ['Início', 'Marketplace', 'Anunciar'];
+  const focusedName = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return active && active !== document.body ? (active.getAttribute('aria-label') ?? active.textContent ?? '') : '';
+    });
+  // the closed menu's sections, off screen, are no Tab stops
+  await page.keyboard.press('Tab');
+  const firstStop = await focusedName();
+  expect(firstStop).not.toBe('');
+  expect(sections).not.toContain(firstStop.trim());
+
+  const opener = page.getByLabel('Abrir menu').first();
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await drawerShown(page);
+  const section = (name: string) => page.getByRole('button', { name, exact: true });
+  await expect(section('Início')).toBeFocused();
+  // Tab and Shift+Tab cycle through the sections, never out to the page behind
+  for (const [key, name] of [
+    ['Tab', 'Marketplace'],
+    ['Tab', 'Anunciar'],
+    ['Tab', 'Início'],
+    ['Shift+Tab', 'Anunciar'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(section(name), `after ${key}`).toBeFocused();
+  }
+  await page.keyboard.press('Escape');
+  await expect(section('Marketplace')).toHaveCount(0);
+  await expect(opener).toBeFocused();
+
+  // once the app runs, the menu is closed as it was left
+  release();
+  await expect(page.locator('#root[data-prerendered]')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Meus Eventos' })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Marketplace', exact: true, includeHidden: true }),
+  ).not.toBeInViewport();
+  expect(errors.filter((text) => HYDRATION_TROUBLE.test(text))).toEqual([]);
+});
+
 test('with less motion asked for, the menu does not slide', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');

@@ -148,11 +148,14 @@ test('keyboard only: a new event, a guest answered and a task ticked with Space,
   await press(page, 'Enter');
   const guest = dialog(page, 'Ana');
   await expect(guest).toBeVisible();
+  // the answer is one Tab stop, on the chosen state; an arrow moves to the next and chooses it
+  const waiting = guest.getByRole('radio', { name: 'Aguardando' });
   const confirmed = guest.getByRole('radio', { name: 'Confirmado' });
-  await tabTo(page, confirmed);
-  await press(page, 'Space');
+  await tabTo(page, waiting);
+  await press(page, 'ArrowRight');
+  await expect(confirmed).toBeFocused();
   await expect(confirmed).toBeChecked();
-  await expect(guest.getByRole('radio', { name: 'Aguardando' })).not.toBeChecked();
+  await expect(waiting).not.toBeChecked();
   await press(page, 'Escape');
   await expect(guest).toBeHidden();
   await expect(page.getByTestId('guest.0')).toBeFocused();

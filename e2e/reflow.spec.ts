@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { anEvent, emptyCloud, openSection } from './helpers';
 import { startTour, TOUR_LISTING, tour } from './tour';
 import { aShopListing } from '../test/builders';
@@ -35,7 +36,7 @@ for (const width of [195, 320]) {
     await page.getByTestId('event_card').getByText('Lista de Convidados').click();
     await page.getByTestId('guest.0').click();
     const answers = page.getByRole('radiogroup', { name: 'Resposta' });
-    for (const label of ['Aguardando', 'Confirmado', 'Não vêm']) {
+    for (const label of ['Aguardando', 'Confirmado', 'Não vem']) {
       const radio = answers.getByRole('radio', { name: label });
       await radio.scrollIntoViewIfNeeded();
       await expect(radio).toBeInViewport();
@@ -124,6 +125,8 @@ test('at 200 % zoom (195 px) every form and sheet fits the window, nothing cut o
   await tour(page, async (where) => {
     expect.soft(await cutOff(page), `cut off on ${where}`).toEqual([]);
     expect.soft(await unreachable(page), `out of reach on ${where}`).toEqual([]);
+    // a part that scrolls is reachable by keyboard too
+    await expectAccessible(page, `${where} at 200 %`);
   });
 });
 

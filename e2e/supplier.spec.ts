@@ -112,8 +112,11 @@ for (const build of builds) {
       await page.getByTestId('location_sheet.save').click();
       await expect(form.getByText(ADDRESS)).toBeVisible();
 
+      // each finished upload is told, with how many of those picked are up
       await addPhoto(page, 'red.png', [220, 30, 30]);
+      await expect(page.getByTestId('announcer')).toHaveText('Foto enviada (1 de 1)');
       await addPhoto(page, 'blue.png', [30, 60, 220]);
+      await expect(page.getByTestId('announcer')).toHaveText('Foto enviada (2 de 2)');
       await expect(form.getByTestId('new_listing.photo.uploaded')).toHaveCount(2);
       await page.screenshot({ path: testInfo.outputPath('new-listing.png') });
       await expectAccessible(page, 'the new-listing form');
@@ -154,6 +157,8 @@ for (const build of builds) {
       // approved outside the app: the screen follows the status by itself
       expect(await operator.setStatus(doc.id, 'approved')).toBe(true);
       await expect(row.getByText('Aprovado')).toBeVisible({ timeout: 15_000 });
+      await page.getByLabel('Atualizar').click();
+      await expect(page.getByTestId('announcer')).toHaveText('Atualizado');
       await page.screenshot({ path: testInfo.outputPath('approved.png') });
       await expectAccessible(page, 'the supplier screen');
 

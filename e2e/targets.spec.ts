@@ -30,6 +30,9 @@ const smallTargets = (page: Page) =>
     return found;
   }, MIN);
 
+const focusOnBody = (page: Page) =>
+  page.evaluate(() => !document.activeElement || document.activeElement === document.body);
+
 // a control out of reach fails its step at once rather than at the end of the tour
 test.use({ actionTimeout: 15_000 });
 
@@ -38,10 +41,16 @@ test.beforeAll(async () => {
   await operator.put('e2etargets000001', TOUR_LISTING);
 });
 
-test('every control on every screen and sheet is a finger-sized target and passes axe', async ({ page }) => {
+test('every control on every screen and sheet is a finger-sized target, passes axe and keeps the focus', async ({
+  page,
+}) => {
   test.setTimeout(240_000);
   await startTour(page);
+  let first = true;
   await tour(page, async (where) => {
+    // every stop but the first follows an action: it never leaves the focus on the page itself
+    if (!first) expect.soft(await focusOnBody(page), `the focus on the page body on ${where}`).toBe(false);
+    first = false;
     expect.soft(await smallTargets(page), `targets under ${MIN}×${MIN} on ${where}`).toEqual([]);
     await expectAccessible(page, where);
   });

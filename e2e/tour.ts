@@ -81,8 +81,8 @@ const back = (page: Page) =>
 /**
  * Goes through every screen and sheet of the app with the pointer, stopping at each: the home
  * screen, the drawer, the backup sheet, the new-event form and its location sheet, the event card,
- * the shopping lists and the catalogue, the guest and to-do lists with their sheets, the
- * invitation, the marketplace and the supplier's screens.
+ * the cost split, the shopping lists with their quantities and the catalogue, the guest and to-do
+ * lists with their sheets, the invitation, the marketplace and the supplier's screens.
  */
 export async function tour(page: Page, stop: Stop) {
   await stop('the home screen');
@@ -119,6 +119,13 @@ export async function tour(page: Page, stop: Stop) {
   await stop("the event card's description editor");
   await card.getByRole('button', { name: 'Cancelar', exact: true }).click();
 
+  await card.getByText('Dividir custos').click();
+  await expect(card).toHaveCount(0);
+  await shown(page, page.getByTestId('pix_key.form'));
+  await stop('the cost split with its Pix key form');
+  await back(page);
+  await atDialog(page, 'Festa da Volta', async () => {}, '');
+
   await card.getByRole('button', { name: /Lista de Compras/ }).click();
   await expect(card).toHaveCount(0);
   await shown(page, page.getByText('Categorias'));
@@ -126,6 +133,10 @@ export async function tour(page: Page, stop: Stop) {
   await page.getByText('Bebidas', { exact: true }).click();
   await shown(page, page.getByText('Minha Lista'));
   await stop('a shopping list');
+  await button(page, 'Quantidades').click();
+  await atDialog(page, 'Quantidades', stop, 'the quantities sheet');
+  await page.keyboard.press('Escape');
+  await expect(dialog(page, 'Quantidades')).toHaveCount(0);
   await page.getByTestId('shopping.row.0').filter({ visible: true }).click();
   await atDialog(page, TOUR_LISTING.title, stop, "a shopping row's listing sheet");
   await page.keyboard.press('Escape');
@@ -154,8 +165,18 @@ export async function tour(page: Page, stop: Stop) {
   await atDialog(page, 'Novo Contato', stop, 'the new-guest form');
   await page.keyboard.press('Escape');
   await expect(dialog(page, 'Novo Contato')).toHaveCount(0);
+  await action(page, 'Adicionar vários');
+  await dialog(page, 'Adicionar vários')
+    .getByLabel('Lista de convidados')
+    .fill('Ana\nBruno Lima (11) 98765-4321\nCarla 98765-43');
+  await atDialog(page, 'Adicionar vários', stop, 'the sheet that adds many guests, with its preview');
+  await page.keyboard.press('Escape');
+  await expect(dialog(page, 'Adicionar vários')).toHaveCount(0);
   await page.getByTestId('guest.0').filter({ visible: true }).click();
   await atDialog(page, 'Ana', stop, "a guest's sheet");
+  await button(page, 'Editar nome e telefone').click();
+  await stop("a guest's sheet editing name and phone");
+  await button(page, 'Cancelar').click();
   await dialog(page, 'Ana')
     .getByRole('button', { name: /Criar Convite/ })
     .click();

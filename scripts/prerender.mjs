@@ -46,6 +46,17 @@ const notePresses = (menuChanges) => `<style>.morva-answer-page #root[data-prere
     if (!intact) menuElements = null;
     return menuElements;
   }
+  // the drawn menu's panel: hidden from assistive technology while closed
+  function menuPanel() {
+    var elements = findMenuElements();
+    if (!elements) return null;
+    return elements.filter(function (element, n) {
+      return 'aria-hidden' in menuChanges[n][2] && !('aria-hidden' in menuChanges[n][3]);
+    })[0] || null;
+  }
+  function sections(panel) {
+    return Array.prototype.slice.call(panel.querySelectorAll('a, button, [role="button"]'));
+  }
   function drawMenu(open) {
     var elements = findMenuElements();
     if (!elements || open === menuOpen) return;
@@ -58,11 +69,11 @@ const notePresses = (menuChanges) => `<style>.morva-answer-page #root[data-prere
       }
       for (var key in attributes) element.setAttribute(key, attributes[key]);
     });
-    // as in the app, the opened menu takes the focus on its first section, and gives it back
-    var panel = elements.filter(function (element, n) {
-      return 'aria-hidden' in menuChanges[n][2] && !('aria-hidden' in menuChanges[n][3]);
-    })[0];
+    // as in the app, the opened menu takes the focus on its first section, and gives it back;
+    // closed, its sections off screen are no Tab stops
+    var panel = menuPanel();
     if (!panel) return;
+    panel.inert = !open;
     if (open) {
       opener = document.activeElement;
       var first = panel.querySelector('a, button, [role="button"]');
@@ -77,9 +88,39 @@ const notePresses = (menuChanges) => `<style>.morva-answer-page #root[data-prere
     if (name === ${JSON.stringify(MENU_OPENER)}) drawMenu(true);
     else if (name === ${JSON.stringify(MENU_BACKDROP)}) drawMenu(false);
   }
+  // the open menu holds the focus: Tab and Shift+Tab cycle through its sections; Escape closes it
+  function keys(event) {
+    if (!menuOpen) return;
+    var panel = menuPanel();
+    if (!panel) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      names.push(${JSON.stringify(MENU_BACKDROP)});
+      drawMenu(false);
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    var stops = sections(panel);
+    if (stops.length === 0) return;
+    var at = stops.indexOf(document.activeElement);
+    var next = at === -1 ? 0 : (at + (event.shiftKey ? stops.length - 1 : 1)) % stops.length;
+    event.preventDefault();
+    stops[next].focus();
+  }
+  function closedPanelInert() {
+    var panel = menuPanel();
+    if (panel && !menuOpen) panel.inert = true;
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', closedPanelInert);
+  else closedPanelInert();
   document.addEventListener('click', note, true);
+  document.addEventListener('keydown', keys, true);
   window.morvaEarlyPresses = {
-    stop: function () { document.removeEventListener('click', note, true); return names; },
+    stop: function () {
+      document.removeEventListener('click', note, true);
+      document.removeEventListener('keydown', keys, true);
+      return names;
+    },
     // the page as drawn, which is what the app took over, before it makes the presses again
     asDrawn: function () { drawMenu(false); },
   };

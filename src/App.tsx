@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type ParamListBase, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { GestureRoot } from './platform/GestureRoot';
 import { AppDrawer } from './routes';
 import { ErrorBoundary } from './shared/errorBoundary';
 import { AlertHost } from './ui/alert';
+import { clearAnnouncement } from './ui/announce';
 import { UndoBar } from './ui/undo';
 
 // Before anything is shown: the cloud client is configured once per run.
@@ -32,11 +33,20 @@ function startMetrics(): Metrics | null {
 export default function App() {
   // the way back from a failure draws the navigation again, from "Início"
   const [run, setRun] = useState(0);
+  const navigation = useNavigationContainerRef<ParamListBase>();
+  // what was said on a screen is not read again on the next one
+  const shown = useRef<string | undefined>(undefined);
+  const screenChanged = () => {
+    const key = navigation.getCurrentRoute()?.key;
+    if (key === shown.current) return;
+    shown.current = key;
+    clearAnnouncement();
+  };
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={startMetrics()}>
         <ErrorBoundary onBack={() => setRun((n) => n + 1)}>
-          <NavigationContainer key={run} onReady={appReady}>
+          <NavigationContainer key={run} ref={navigation} onReady={appReady} onStateChange={screenChanged}>
             <AppDrawer />
           </NavigationContainer>
         </ErrorBoundary>

@@ -6,11 +6,12 @@ const log = logger('clipboard');
 // press finds it ready and the browser still counts the copy as the user's own.
 const clipboard = import('expo-clipboard');
 
-/** Puts `text` on the device clipboard; a refusal is only logged. */
-export async function copyText(text: string): Promise<void> {
+/** Puts `text` on the device clipboard; false, logged, when it was refused. */
+export async function copyText(text: string): Promise<boolean> {
   try {
-    await (await clipboard).setStringAsync(text);
+    return (await (await clipboard).setStringAsync(text)) !== false;
   } catch (error) {
     log.warn('copy failed', error);
+    return false;
   }
 }

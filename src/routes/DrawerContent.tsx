@@ -55,6 +55,8 @@ export function DrawerContent(props: DrawerContentComponentProps) {
   return (
     <View
       ref={layer}
+      role="navigation"
+      aria-label="Menu"
       style={styles.fill}
       aria-hidden={closed}
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}

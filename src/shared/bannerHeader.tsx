@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, Text, type TextInstance, View } from 'react-native';
 
 import { colors, globalStyles } from '../styles';
 import { Ionicons } from '../ui/icons';
@@ -10,7 +11,12 @@ type Props = {
   guests?: number | string;
   /** On the invitation card the guest strip is left empty. */
   invitation: boolean;
+  /** Given where the title takes the focus by code (a sheet's first focus). */
+  titleRef?: Ref<TextInstance>;
 };
+
+// focusable by code, not a Tab stop (React Native Web's own prop; React Native's types lack it)
+const programmaticFocus = { tabIndex: -1 } as object;
 
 /** The guest count as it is read out: "1 convidado", "3 convidados". */
 export const guestCountText = (guests: number | string | undefined): string => {
@@ -19,7 +25,7 @@ export const guestCountText = (guests: number | string | undefined): string => {
 };
 
 /** The white lettering over an event's picture: guest count, day, month and title. */
-export function BannerHeader({ title, day, month, guests, invitation }: Props) {
+export function BannerHeader({ title, day, month, guests, invitation, titleRef }: Props) {
   return (
     <View>
       {invitation ? (
@@ -40,7 +46,12 @@ export function BannerHeader({ title, day, month, guests, invitation }: Props) {
       <View style={globalStyles.specialHeaderTop}>
         <Text style={globalStyles.specialHeaderDay}>{day}</Text>
         <Text style={globalStyles.specialHeaderMonth}>{month}</Text>
-        <Text role="heading" style={globalStyles.specialHeaderTitle}>
+        <Text
+          ref={titleRef}
+          role="heading"
+          style={globalStyles.specialHeaderTitle}
+          {...(titleRef ? programmaticFocus : {})}
+        >
           {title}
         </Text>
       </View>

@@ -56,7 +56,8 @@ export const globalStyles = StyleSheet.create({
 
   header: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   menuIcon: { color: colors.white, marginRight: 12 },
-  headerTitle: { fontWeight: 'bold', fontSize: 18, color: colors.white, letterSpacing: 1 },
+  // large text (at least 18.66 px bold), the size at which white on the accent reads at AA
+  headerTitle: { fontWeight: 'bold', fontSize: 19, color: colors.white, letterSpacing: 1 },
 
   topic: { ...surface, marginHorizontal: 15, marginVertical: 8, padding: 15 },
   topicHeader: {

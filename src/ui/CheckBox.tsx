@@ -1,17 +1,14 @@
-import type { ReactNode } from 'react';
-import { type KeyDownEvent, Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type KeyDownEvent, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { MaterialCommunityIcons } from './icons';
 import { colors } from '../styles';
 
 type Props = {
   checked: boolean;
-  /** Called when the user asks to toggle (or, for a radio, to choose) the box. */
+  /** Called when the user asks to toggle the box. */
   onPress: () => void;
   /** Portuguese name read by screen readers. */
   label: string;
-  /** `radio` for one choice of a group (see `RadioGroup`). */
-  role?: 'checkbox' | 'radio';
   size?: number;
   testID?: string;
 };
@@ -20,7 +17,7 @@ type Props = {
  * A check box drawn as an icon. React Native Web presses non-buttons only with Enter, so on the
  * web Space is handled here as well, as a browser check box would.
  */
-export function CheckBox({ checked, onPress, label, role = 'checkbox', size = 28, testID }: Props) {
+export function CheckBox({ checked, onPress, label, size = 28, testID }: Props) {
   const keys =
     Platform.OS === 'web'
       ? {
@@ -33,7 +30,7 @@ export function CheckBox({ checked, onPress, label, role = 'checkbox', size = 28
       : {};
   return (
     <Pressable
-      role={role}
+      role="checkbox"
       accessibilityLabel={label}
       aria-checked={checked}
       hitSlop={8}
@@ -49,23 +46,6 @@ export function CheckBox({ checked, onPress, label, role = 'checkbox', size = 28
         aria-hidden
       />
     </Pressable>
-  );
-}
-
-/** One choice among several check boxes, exposed as a radio group. */
-export function RadioGroup({
-  label,
-  children,
-  style,
-}: {
-  label: string;
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-}) {
-  return (
-    <View role="radiogroup" aria-label={label} style={style}>
-      {children}
-    </View>
   );
 }
 

@@ -23,13 +23,32 @@ const cover = {
 } as const;
 
 type InputEvent = { currentTarget: { value: string; showPicker?: () => void } };
+type KeyEvent = InputEvent & { key: string; altKey: boolean; preventDefault: () => void; stopPropagation: () => void };
+
+const openPicker = (event: InputEvent) => {
+  try {
+    event.currentTarget.showPicker?.();
+  } catch {
+    // some browsers refuse showPicker outside a direct gesture; the input still works
+  }
+};
+
+// Inputs whose calendar is open: Escape is then the calendar's, and must not reach the sheet around.
+const pickerOpen = new WeakSet<object>();
+
+// keys that open the browser's calendar from the keyboard
+const opensPicker = (event: KeyEvent) =>
+  event.key === 'Enter' || event.key === ' ' || event.key === 'F4' || (event.altKey && event.key === 'ArrowDown');
 
 export function DateField({ value, onChange, invalid = false, testID }: DateFieldProps) {
   // the input itself is invisible, so its focus ring is drawn on the frame
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, invalid && styles.invalid, focused && styles.focused]}>
-      <Text style={styles.text}>{value === '' ? 'Select date' : value}</Text>
+      {/* the input below is the field screen readers meet, named "Data" with its value */}
+      <Text style={styles.text} aria-hidden>
+        {value === '' ? 'Select date' : value}
+      </Text>
       {createElement('input', {
         type: 'date',
         value,
@@ -38,16 +57,32 @@ export function DateField({ value, onChange, invalid = false, testID }: DateFiel
         'aria-invalid': invalid,
         style: cover,
         onFocus: () => setFocused(true),
-        onBlur: () => setFocused(false),
+        onBlur: (event: InputEvent) => {
+          setFocused(false);
+          pickerOpen.delete(event.currentTarget);
+        },
         onClick: (event: InputEvent) => {
-          try {
-            event.currentTarget.showPicker?.();
-          } catch {
-            // some browsers refuse showPicker outside a direct gesture; the input still works
+          pickerOpen.add(event.currentTarget);
+          openPicker(event);
+        },
+        onKeyDown: (event: KeyEvent) => {
+          if (event.key === 'Escape') {
+            if (pickerOpen.has(event.currentTarget)) event.stopPropagation();
+          } else if (opensPicker(event)) {
+            event.preventDefault();
+            pickerOpen.add(event.currentTarget);
+            openPicker(event);
           }
+        },
+        // the sheet closes on Escape's release: the one that closed the calendar stops here
+        onKeyUp: (event: KeyEvent) => {
+          if (event.key !== 'Escape' || !pickerOpen.has(event.currentTarget)) return;
+          event.stopPropagation();
+          pickerOpen.delete(event.currentTarget);
         },
         // the input delivers "YYYY-MM-DD", or '' when the user clears it
         onChange: (event: InputEvent) => {
+          pickerOpen.delete(event.currentTarget);
           if (event.currentTarget.value !== '') onChange(event.currentTarget.value);
         },
       })}

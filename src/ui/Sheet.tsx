@@ -222,6 +222,9 @@ function InlineLayer({
     <Animated.View
       ref={layer}
       role="dialog"
+      // on the web the layer shuts the page under it off (see useModalLayer); a phone's screen
+      // reader would also hide the sheets opened over it
+      aria-modal={Platform.OS === 'web'}
       aria-label={title}
       style={[StyleSheet.absoluteFill, dim ? styles.dim : styles.plain, { transform: [{ translateY }] }]}
     >

@@ -3,10 +3,29 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { globalStyles } from '../styles';
 
-/** A pill button of a sheet, filled with the accent colour. */
-export function SheetButton({ title, onPress, testID }: { title: string; onPress: () => void; testID?: string }) {
+/**
+ * A pill button of a sheet, filled with the accent colour. `label` names it for screen readers
+ * where the shown `title` alone does not say what it acts on.
+ */
+export function SheetButton({
+  title,
+  label,
+  onPress,
+  testID,
+}: {
+  title: string;
+  label?: string;
+  onPress: () => void;
+  testID?: string;
+}) {
   return (
-    <Pressable accessibilityRole="button" style={globalStyles.ModalButton} onPress={onPress} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={globalStyles.ModalButton}
+      onPress={onPress}
+      testID={testID}
+    >
       <Text style={globalStyles.ModalButtomText}>{title}</Text>
     </Pressable>
   );

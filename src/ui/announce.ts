@@ -4,3 +4,6 @@ import { AccessibilityInfo } from 'react-native';
 export function announce(message: string): void {
   AccessibilityInfo.announceForAccessibility(message);
 }
+
+/** The phone's screen reader keeps no region to empty. */
+export function clearAnnouncement(): void {}

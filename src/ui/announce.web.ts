@@ -39,4 +39,12 @@ export function announce(message: string): void {
   }, 50);
 }
 
+/** Empties the region, so nothing said on a screen stays read out on the next. */
+export function clearAnnouncement(): void {
+  if (pending) clearTimeout(pending);
+  pending = undefined;
+  if (region) region.textContent = '';
+}
+
 announce satisfies typeof import('./announce').announce;
+clearAnnouncement satisfies typeof import('./announce').clearAnnouncement;

@@ -3,6 +3,7 @@ import { createIconSet } from './iconSet';
 
 const IoniconsGlyphs = {
   'add': 61699,
+  'alert': 61714,
   'arrow-back': 61735,
   'calendar': 61903,
   'cart': 61954,
@@ -24,7 +25,6 @@ const IoniconsGlyphs = {
   'pencil': 62620,
   'people': 62623,
   'person': 62629,
-  'radio': 62719,
   'refresh': 62740,
   'settings-sharp': 62829,
   'share-social': 62836,
@@ -33,7 +33,7 @@ const IoniconsGlyphs = {
   'trash': 62962,
 } as const;
 
-/** Ionicons, with the glyphs used in 36 files. */
+/** Ionicons, with the glyphs used in 39 files. */
 export const Ionicons = createIconSet(
   IoniconsGlyphs,
   'ionicons',
@@ -47,8 +47,6 @@ const MaterialCommunityIconsGlyphs = {
   'emoticon-happy-outline': 983541,
   'emoticon-neutral-outline': 983542,
   'emoticon-sad-outline': 983544,
-  'radio': 984121,
-  'react': 984840,
   'web': 984479,
   'wrap': 984502,
 } as const;

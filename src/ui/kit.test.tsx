@@ -213,8 +213,8 @@ describe('CheckBox', () => {
   });
 
   it('exposes its state and its role', () => {
-    render(<CheckBox checked role="radio" onPress={() => {}} label="Confirmado" />);
-    expect(screen.getByRole('radio', { name: 'Confirmado' })).toBeChecked();
+    render(<CheckBox checked onPress={() => {}} label="Concluída: Comprar gelo" />);
+    expect(screen.getByRole('checkbox', { name: 'Concluída: Comprar gelo' })).toBeChecked();
   });
 });
 

@@ -66,3 +66,52 @@ export function useFocusInside(visible: boolean, layer: { current: ViewInstance 
     return () => clearTimeout(timer);
   }, [visible, layer]);
 }
+
+/**
+ * On the web, when `shown` changes (a control replaced by another, a form by its result), the
+ * focus goes to the element held by the returned ref, or its first control, if the change left
+ * the focus on nothing. `shown` is undefined while nothing is drawn yet; its first value is no change.
+ */
+export function useFocusWhenReplaced(shown: string | undefined) {
+  const target = useRef<ViewInstance | null>(null);
+  const before = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const was = before.current;
+    before.current = shown;
+    if (Platform.OS !== 'web' || was === undefined || was === shown) return undefined;
+    // after every effect of this drawing, and again while an overlay taken down with it lets go
+    // of the page (its focus trap may pull the first try back); a key or pointer meanwhile wins
+    const place = () => {
+      if (!focusIsLost()) return;
+      const node = target.current as unknown as HTMLElement | null;
+      (node?.matches(FOCUSABLE) ? node : node?.querySelector<HTMLElement>(FOCUSABLE))?.focus();
+    };
+    const timers = [0, 60, 200, 500].map((ms) => setTimeout(place, ms));
+    const events = ['keydown', 'pointerdown'] as const;
+    const stop = () => {
+      timers.forEach(clearTimeout);
+      events.forEach((type) => document.removeEventListener(type, stop, true));
+    };
+    events.forEach((type) => document.addEventListener(type, stop, true));
+    return stop;
+  }, [shown]);
+  return target;
+}
+
+/**
+ * On the web, as a sheet opens, the focus goes to `target` (its title, focusable by code) unless
+ * it already rests on one of the sheet's controls: the modal's own trap puts it on the first
+ * focusable block, often the scrolling area, which has neither a role nor a name.
+ */
+export function useFocusOnOpen(visible: boolean, target: { current: unknown }) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible) return undefined;
+    const place = () => {
+      const active = document.activeElement;
+      if (active && active !== document.body && active.matches(`${FOCUSABLE}, [role]`)) return;
+      (target.current as HTMLElement | null)?.focus();
+    };
+    const timers = [0, 60, 200].map((ms) => setTimeout(place, ms));
+    return () => timers.forEach(clearTimeout);
+  }, [visible, target]);
+}

@@ -13,7 +13,9 @@ import { centsText, pixAmountProblem } from '../../shared/pix/brCode';
 import { shareMessage } from '../../shared/pix/messages';
 import type { SplitMode } from '../../shared/pix/split';
 import { colors, globalStyles } from '../../styles';
-import { CheckBox, RadioGroup } from '../../ui/CheckBox';
+import { CheckBox } from '../../ui/CheckBox';
+import { RadioGroup } from '../../ui/RadioGroup';
+import { useFocusWhenReplaced } from '../../ui/sheetFocus';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'CostSplit'>;
 
@@ -21,6 +23,7 @@ const modes: readonly { mode: SplitMode; label: string; share: string }[] = [
   { mode: 'person', label: 'Por pessoa', share: 'Cada pessoa paga' },
   { mode: 'invite', label: 'Por convite', share: 'Cada convite paga' },
 ];
+const modeOptions = modes.map((m) => ({ value: m.mode, label: m.label, testID: `split.mode.${m.mode}` }));
 
 /** The shopping list's total split among the people it charges, with the share's Pix code. */
 export function CostSplit({ route }: Props) {
@@ -28,6 +31,7 @@ export function CostSplit({ route }: Props) {
   const { event, loaded, split, receiver, code, setMode, setHostPays, setInSplit, setPaid, saveReceiver } =
     useCostSplit(eventId, item);
   const [editingKey, setEditingKey] = useState(false);
+  const replaced = useFocusWhenReplaced(loaded ? (receiver && !editingKey ? 'key' : 'form') : undefined);
 
   if (!loaded)
     return (
@@ -48,22 +52,14 @@ export function CostSplit({ route }: Props) {
           {centsText(split.total)}
         </Text>
       </View>
-      <RadioGroup label="Como dividir" style={styles.modes}>
-        {modes.map((m) => (
-          <View key={m.mode} style={styles.choice}>
-            <CheckBox
-              role="radio"
-              label={m.label}
-              checked={split.mode === m.mode}
-              testID={`split.mode.${m.mode}`}
-              onPress={() => void setMode(m.mode)}
-            />
-            <Text style={styles.choiceLabel} aria-hidden>
-              {m.label}
-            </Text>
-          </View>
-        ))}
-      </RadioGroup>
+      <RadioGroup
+        label="Como dividir"
+        options={modeOptions}
+        value={split.mode}
+        onChange={(mode) => void setMode(mode)}
+        style={styles.modes}
+        labelStyle={styles.choiceLabel}
+      />
       <View style={[styles.choice, styles.side]}>
         <CheckBox
           label="Incluir você na divisão"
@@ -101,7 +97,7 @@ export function CostSplit({ route }: Props) {
       />
 
       {receiver && !editingKey ? (
-        <View style={styles.side}>
+        <View style={styles.side} ref={replaced}>
           <Text style={globalStyles.paragraph} testID="split.receiver">
             Pix para {receiver.name} ({receiver.city}) — {pixKeyKindLabels[receiver.kind]}: {receiver.key}
           </Text>
@@ -111,6 +107,7 @@ export function CostSplit({ route }: Props) {
         </View>
       ) : (
         <PixKeyForm
+          ref={replaced}
           initial={receiver}
           onCancel={receiver ? () => setEditingKey(false) : undefined}
           onSave={async (fields) => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AccountSheet } from './components/AccountSheet';
@@ -11,6 +11,7 @@ import { useSupplierListings } from './useSupplierListings';
 import type { MyProductEntry } from '../../domain/listing';
 import { MyProduct } from '../../shared/myproduct';
 import { colors, globalStyles } from '../../styles';
+import { announce } from '../../ui/announce';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { FloatingActions } from '../../ui/FloatingActions';
 import { IconButton } from '../../ui/IconButton';
@@ -31,6 +32,13 @@ export function Products() {
   const { account, loading, setLoading, setAccountOpen, setLoginOpen } = supplier;
   const [shown, setShown] = useState<MyProductEntry | undefined>();
   const newListing = useNewListing(supplier.publish);
+  // "Atualizar" is told when the refresh it started has ended
+  const refreshAsked = useRef(false);
+  useEffect(() => {
+    if (refreshing || !refreshAsked.current) return;
+    refreshAsked.current = false;
+    announce('Atualizado');
+  }, [refreshing]);
 
   return (
     <View style={styles.screen}>
@@ -45,7 +53,10 @@ export function Products() {
           name="refresh"
           size={24}
           color={colors.secondary}
-          onPress={() => refresh(account.provider_key)}
+          onPress={() => {
+            refreshAsked.current = true;
+            refresh(account.provider_key);
+          }}
           style={styles.icon}
         />
         <IconButton

@@ -7,6 +7,7 @@ import { newDocumentId } from '../../cloud/codes';
 import { MAX_IMAGES } from '../../domain/listing';
 import { pickManyMedia, readMediaBytes } from '../../platform/mediaPicker';
 import { showAlert } from '../../ui/alert';
+import { announce } from '../../ui/announce';
 
 /** A photo picked for the open form, by its local address and the name of its upload. */
 type Photo = { uri: string; name: string };
@@ -26,10 +27,13 @@ export function useListingPhotos() {
   const opening = useRef(0);
   const [firstId] = useState(newDocumentId);
   const listingId = useRef(firstId);
+  // uploads of this opening, picked and finished, for telling each one that finishes
+  const counts = useRef({ picked: 0, finished: 0 });
 
   const empty = () => {
     opening.current += 1;
     listingId.current = newDocumentId();
+    counts.current = { picked: 0, finished: 0 };
     setPicked([]);
     setUploaded([]);
   };
@@ -50,10 +54,13 @@ export function useListingPhotos() {
         tooMany: () => showAlert(TOO_MANY_PHOTOS),
         started: (uri, name) => {
           if (opening.current !== opened) return;
+          counts.current.picked += 1;
           setPicked((list) => [...list, { uri, name }]);
         },
         finished: (_uri, url, name) => {
           if (opening.current !== opened) return false;
+          counts.current.finished += 1;
+          announce(`Foto enviada (${counts.current.finished} de ${counts.current.picked})`);
           setUploaded((list) => [...list, { name, url }]);
           return true;
         },

@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type Ref, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type Ref, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, type TextInstance, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DescriptionSection } from './components/DescriptionSection';
@@ -14,10 +14,12 @@ import { asText, eventStore, type EventRecord, type EventStore } from '../../sto
 import { colors, globalStyles } from '../../styles';
 import { Backdrop } from '../../ui/Backdrop';
 import { Sheet, SheetScrollView } from '../../ui/Sheet';
+import { useFocusOnOpen } from '../../ui/sheetFocus';
 import { BannerHeader } from '../bannerHeader';
 import { CalendarButton } from '../calendar/CalendarButton';
 import { NewEventForm } from '../generator';
 import { formOf } from '../generator/eventForm';
+import { guestCountsText } from '../invitations/link';
 import { SplitRow } from '../pix/SplitRow';
 
 export type { EventCardOps } from './types';
@@ -59,10 +61,14 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
 
   const event = shown?.event;
   const index = shown?.index ?? 0;
+  const visible = open && focused && event !== undefined;
+  // the card is met by its title, a named heading
+  const title = useRef<TextInstance>(null);
+  useFocusOnOpen(visible, title);
 
   return (
     <Sheet
-      visible={open && focused && event !== undefined}
+      visible={visible}
       onClose={close}
       variant="full"
       swipeArea={300}
@@ -82,6 +88,7 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
                 month={event.month}
                 guests={event.contactslist.length}
                 invitation={false}
+                titleRef={title}
               />
             </Backdrop>
           </View>
@@ -102,6 +109,7 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
               navigation.navigate('PartySettings', { event_id: event.event_id, item: index, local: localOf(event) })
             }
             onTasks={() => navigation.navigate('Todo', { event_id: event.event_id, item: index })}
+            guestCounts={event.contactslist.length > 0 ? guestCountsText(event.contactslist) : undefined}
             onGuests={() =>
               navigation.navigate('Contacts', { event_id: event.event_id, item: index, parentScreen: handle })
             }

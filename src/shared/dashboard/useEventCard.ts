@@ -72,6 +72,11 @@ export function useEventCard(
       setShown((current) =>
         withGuests(current, (list) => [...list.slice(0, position), guest, ...list.slice(position)]),
       ),
+    // answers only: additions and deletions come one by one above
+    followGuests: (guests) =>
+      setShown((current) =>
+        withGuests(current, (list) => (list.length === guests.length ? guests.map((guest) => ({ ...guest })) : list)),
+      ),
   });
 
   const close = () => setOpen(false);

@@ -2,19 +2,19 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { type GuestAnswer, MAX_COMPANIONS, MAX_MESSAGE_LENGTH } from '../../../domain/invitation';
 import { colors, globalStyles } from '../../../styles';
-import { CheckBox, RadioGroup } from '../../../ui/CheckBox';
 import { NumberSpinner } from '../../../ui/NumberSpinner';
+import { RadioGroup, type RadioOption } from '../../../ui/RadioGroup';
 import { SheetButton } from '../../../ui/SheetButton';
 import { answerStyles } from '../styles';
 import type { Sending, useAnswer } from '../useAnswer';
 
-const choices: readonly { answer: GuestAnswer; label: string }[] = [
-  { answer: 'yes', label: 'Vou' },
-  { answer: 'no', label: 'Não vou' },
-  { answer: 'maybe', label: 'Talvez' },
+const choices: readonly RadioOption<GuestAnswer>[] = [
+  { value: 'yes', label: 'Vou', testID: 'answer.yes' },
+  { value: 'no', label: 'Não vou', testID: 'answer.no' },
+  { value: 'maybe', label: 'Talvez', testID: 'answer.maybe' },
 ];
 
-const labelOf = (answer: GuestAnswer) => choices.find((c) => c.answer === answer)?.label ?? '';
+const labelOf = (answer: GuestAnswer) => choices.find((c) => c.value === answer)?.label ?? '';
 
 const SENDING_TEXT: Record<Sending, string> = {
   idle: '',
@@ -46,22 +46,14 @@ export function AnswerForm({ state }: { state: Answering }) {
       >
         Você vai?
       </Text>
-      <RadioGroup label="Você vai?" style={styles.choices}>
-        {choices.map((choice) => (
-          <View key={choice.answer} style={styles.choice}>
-            <CheckBox
-              role="radio"
-              label={choice.label}
-              checked={state.answer === choice.answer}
-              onPress={() => state.setAnswer(choice.answer)}
-              testID={`answer.${choice.answer}`}
-            />
-            <Text style={styles.choiceLabel} aria-hidden onPress={() => state.setAnswer(choice.answer)}>
-              {choice.label}
-            </Text>
-          </View>
-        ))}
-      </RadioGroup>
+      <RadioGroup
+        label="Você vai?"
+        options={choices}
+        value={state.answer}
+        onChange={state.setAnswer}
+        style={styles.choices}
+        labelStyle={styles.choiceLabel}
+      />
       {state.answer !== 'no' ? (
         <View style={styles.field}>
           <Text style={globalStyles.topictitle}>Acompanhantes</Text>
@@ -105,8 +97,7 @@ export function AnswerForm({ state }: { state: Answering }) {
 const styles = StyleSheet.create({
   form: { marginTop: 10 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 15, gap: 16 },
-  choice: { flexDirection: 'row', alignItems: 'center' },
-  choiceLabel: { fontSize: 18, color: colors.sectionTitle, marginLeft: 4 },
+  choiceLabel: { fontSize: 18, color: colors.sectionTitle },
   field: { marginHorizontal: 20, marginTop: 10 },
   message: { minHeight: 80, borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: 6, padding: 8 },
   counter: { color: colors.body, alignSelf: 'flex-end' },

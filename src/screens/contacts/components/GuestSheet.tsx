@@ -1,13 +1,12 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { GuestDetails } from './GuestDetails';
 import { answerLine, photo, spokenName } from './GuestRow';
-import { copyText } from '../../../platform/clipboard';
 import type { GuestEntry, GuestStatus } from '../../../store/types';
 import { colors, globalStyles } from '../../../styles';
-import { CheckBox, RadioGroup } from '../../../ui/CheckBox';
-import { IconButton } from '../../../ui/IconButton';
 import { Ionicons, MaterialCommunityIcons } from '../../../ui/icons';
+import { RadioGroup } from '../../../ui/RadioGroup';
 import { GrabHandle, Sheet } from '../../../ui/Sheet';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -16,14 +15,26 @@ type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export const answerStates: readonly { status: GuestStatus; label: string; face: Glyph; color: string }[] = [
   { status: 'pending', label: 'Aguardando', face: 'emoticon-neutral-outline', color: colors.pendingYellow },
   { status: 'confirmed', label: 'Confirmado', face: 'emoticon-happy-outline', color: colors.confirmedGreen },
-  { status: 'rejected', label: 'Não vêm', face: 'emoticon-sad-outline', color: colors.danger },
+  { status: 'rejected', label: 'Não vem', face: 'emoticon-sad-outline', color: colors.danger },
 ];
+
+const stateOptions = answerStates.map((state) => ({
+  value: state.status,
+  label: state.label,
+  testID: `contacts.status.${state.status}`,
+}));
+
+function AnswerFace({ status }: { status: GuestStatus }) {
+  const state = answerStates.find((s) => s.status === status);
+  return state ? <MaterialCommunityIcons name={state.face} size={40} color={state.color} /> : null;
+}
 
 type Props = {
   visible: boolean;
   guest: GuestEntry;
   onClose: () => void;
   onStatus: (status: GuestStatus) => void;
+  onEdit: (name: string, phone: string) => Promise<boolean>;
   onSendInvite: () => void;
   onCreateCard: () => void;
   /** The guest's share of the costs, to send over WhatsApp. */
@@ -31,30 +42,14 @@ type Props = {
 };
 
 /** One guest's sheet: details, the answer by hand, the personal link and the invitation card. */
-export function GuestSheet({ visible, guest, onClose, onStatus, onSendInvite, onCreateCard, charge }: Props) {
+export function GuestSheet({ visible, guest, onClose, onStatus, onEdit, onSendInvite, onCreateCard, charge }: Props) {
   return (
     <Sheet visible={visible} onClose={onClose} title={spokenName(guest.name)} testID="contacts.detail" closeButton>
       <GrabHandle />
       <ScrollView keyboardShouldPersistTaps="handled">
         <Image source={photo(guest.image)} style={[globalStyles.selectImage, styles.bigPhoto]} />
+        <GuestDetails key={String(visible)} guest={guest} onSave={onEdit} />
         <View style={styles.fields}>
-          <Text style={globalStyles.topictitle2}>
-            Nome: <Text style={styles.value}>{guest.name}</Text>
-          </Text>
-          <View style={styles.phoneLine}>
-            <Text style={globalStyles.topictitle2}>
-              Telefone: <Text style={styles.value}>{guest.phone}</Text>
-            </Text>
-            <IconButton
-              label="Copiar"
-              name="copy-outline"
-              size={18}
-              color={colors.secondary}
-              iconStyle={styles.copy}
-              hitSlop={10}
-              onPress={() => void copyText(guest.phone)}
-            />
-          </View>
           {guest.answeredAt !== undefined ? (
             <Text style={styles.value} testID="contacts.detail.answer">
               Resposta: {answerLine(guest)}
@@ -62,21 +57,16 @@ export function GuestSheet({ visible, guest, onClose, onStatus, onSendInvite, on
             </Text>
           ) : null}
         </View>
-        <RadioGroup label="Resposta" style={styles.states}>
-          {answerStates.map((state) => (
-            <View key={state.status} style={styles.state}>
-              <MaterialCommunityIcons name={state.face} size={40} color={state.color} aria-hidden />
-              <Text style={styles.stateLabel}>{state.label}</Text>
-              <CheckBox
-                role="radio"
-                label={state.label}
-                checked={guest.status === state.status}
-                testID={`contacts.status.${state.status}`}
-                onPress={() => onStatus(state.status)}
-              />
-            </View>
-          ))}
-        </RadioGroup>
+        <RadioGroup
+          label="Resposta"
+          options={stateOptions}
+          value={guest.status}
+          onChange={onStatus}
+          decoration={(option) => <AnswerFace status={option.value} />}
+          style={styles.states}
+          optionStyle={styles.state}
+          labelStyle={styles.stateLabel}
+        />
         {charge}
         <Pressable
           accessibilityRole="button"
@@ -103,8 +93,6 @@ const styles = StyleSheet.create({
   bigPhoto: { alignSelf: 'center', marginVertical: 10 },
   fields: { marginHorizontal: 25 },
   value: { fontWeight: 'normal', color: colors.body, letterSpacing: 0 },
-  phoneLine: { flexDirection: 'row', alignItems: 'center' },
-  copy: { marginLeft: 8, marginBottom: 6 },
   states: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -114,7 +102,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 15,
   },
   state: { alignItems: 'center', minWidth: 90 },
-  stateLabel: { color: colors.secondary, marginVertical: 4 },
+  stateLabel: { color: colors.secondary },
   invite: { flexDirection: 'row' },
   inviteText: { marginLeft: 8 },
   gap: { marginTop: 12 },

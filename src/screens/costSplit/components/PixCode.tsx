@@ -5,6 +5,7 @@ import { QrCode } from '../../../platform/QrCode';
 import { shareText } from '../../../platform/shareText';
 import { colors, globalStyles } from '../../../styles';
 import { showAlert } from '../../../ui/alert';
+import { announce } from '../../../ui/announce';
 import { SheetButton, SheetButtons } from '../../../ui/SheetButton';
 
 type Props = { code: string; title: string; message: string };
@@ -13,6 +14,9 @@ type Props = { code: string; title: string; message: string };
 export function PixCode({ code, title, message }: Props) {
   const share = async () => {
     if ((await shareText(title, message)) === 'copied') showAlert('Texto copiado. Cole na conversa.');
+  };
+  const copy = async () => {
+    if (await copyText(code)) announce('Código copiado');
   };
   return (
     <View style={styles.box}>
@@ -24,7 +28,7 @@ export function PixCode({ code, title, message }: Props) {
         {code}
       </Text>
       <SheetButtons>
-        <SheetButton title="Copiar código" onPress={() => void copyText(code)} />
+        <SheetButton title="Copiar código" onPress={() => void copy()} />
         <SheetButton title="Compartilhar" onPress={() => void share()} testID="split.share_code" />
       </SheetButtons>
     </View>

@@ -1,13 +1,15 @@
-import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { type Ref, useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type ViewInstance } from 'react-native';
 
 import { PIX_KEY_KINDS, type PixKeyKind, pixKeyKindLabels, type PixReceiver } from '../../../domain/pixKey';
 import type { Result } from '../../../domain/result';
 import { colors, globalStyles } from '../../../styles';
-import { CheckBox, RadioGroup } from '../../../ui/CheckBox';
+import { RadioGroup } from '../../../ui/RadioGroup';
 import { SheetButton, SheetButtons } from '../../../ui/SheetButton';
 
 type Props = {
+  /** The form's frame, where the focus goes when the form is shown in place of a button. */
+  ref?: Ref<ViewInstance>;
   initial?: PixReceiver;
   onSave: (fields: PixReceiver) => Promise<Result<PixReceiver, 'invalid' | 'storage'>>;
   onCancel?: () => void;
@@ -21,8 +23,14 @@ const placeholders: Readonly<Record<PixKeyKind, string>> = {
   random: '00000000-0000-0000-0000-000000000000',
 };
 
+const kindOptions = PIX_KEY_KINDS.map((kind) => ({
+  value: kind,
+  label: pixKeyKindLabels[kind],
+  testID: `pix_key.kind.${kind}`,
+}));
+
 /** The host's Pix key with the receiver's name and city, kept on this device only. */
-export function PixKeyForm({ initial, onSave, onCancel }: Props) {
+export function PixKeyForm({ ref, initial, onSave, onCancel }: Props) {
   const [kind, setKind] = useState<PixKeyKind>(initial?.kind ?? 'cpf');
   const [key, setKey] = useState(initial?.key ?? '');
   const [name, setName] = useState(initial?.name ?? '');
@@ -35,27 +43,19 @@ export function PixKeyForm({ initial, onSave, onCancel }: Props) {
   };
 
   return (
-    <View style={styles.form} testID="pix_key.form">
+    <View ref={ref} style={styles.form} testID="pix_key.form">
       <Text role="heading" aria-level={2} style={globalStyles.topictitle}>
         Sua chave Pix
       </Text>
       <Text style={styles.note}>Fica só neste aparelho e vai nos códigos de pagamento.</Text>
-      <RadioGroup label="Tipo de chave" style={styles.kinds}>
-        {PIX_KEY_KINDS.map((option) => (
-          <View key={option} style={styles.kind}>
-            <CheckBox
-              role="radio"
-              label={pixKeyKindLabels[option]}
-              checked={kind === option}
-              testID={`pix_key.kind.${option}`}
-              onPress={() => setKind(option)}
-            />
-            <Text style={styles.kindLabel} aria-hidden>
-              {pixKeyKindLabels[option]}
-            </Text>
-          </View>
-        ))}
-      </RadioGroup>
+      <RadioGroup
+        label="Tipo de chave"
+        options={kindOptions}
+        value={kind}
+        onChange={setKind}
+        style={styles.kinds}
+        optionStyle={styles.kind}
+      />
       <Text style={globalStyles.contactsPlaceholder}>Chave Pix</Text>
       <TextInput
         accessibilityLabel="Chave Pix"
@@ -109,8 +109,7 @@ const styles = StyleSheet.create({
   form: { marginHorizontal: 15, marginTop: 10 },
   note: { color: colors.body, marginBottom: 8 },
   kinds: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6, marginBottom: 10 },
-  kind: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
-  kindLabel: { color: colors.body, marginLeft: 4 },
+  kind: { marginRight: 10 },
   field: { ...globalStyles.contactInput, borderBottomWidth: 1, borderBottomColor: colors.accent, marginBottom: 12 },
   problem: { color: colors.danger, fontWeight: 'bold', marginVertical: 6 },
 });

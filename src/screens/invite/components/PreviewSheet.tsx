@@ -17,7 +17,17 @@ type Props = {
 export function PreviewSheet({ visible, onClose, onShare, children }: Props) {
   return (
     <Sheet visible={visible} onClose={onClose} closeOnSwipe={false} title="Convite" testID="invite.preview">
-      <ScrollView style={styles.area}>{children}</ScrollView>
+      {/* a Tab stop of its own, so the keyboard scrolls a card taller than the window (zoomed in) */}
+      <ScrollView
+        style={styles.area}
+        contentContainerStyle={styles.content}
+        focusable
+        role="region"
+        aria-label="Prévia do convite"
+        testID="invite.preview.area"
+      >
+        {children}
+      </ScrollView>
       <View style={styles.buttons}>
         <IconButton
           label="Fechar"
@@ -44,6 +54,7 @@ export function PreviewSheet({ visible, onClose, onShare, children }: Props) {
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 16 },
   buttons: { flexDirection: 'row', backgroundColor: colors.accent },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 14, minHeight: 44 },
   rule: { borderLeftWidth: 1, borderLeftColor: colors.white },

@@ -73,6 +73,7 @@ function PerHeadRow({
       </View>
       <SheetButton
         title="Adicionar"
+        label={`Adicionar ${item.label.toLocaleLowerCase('pt-BR')}`}
         testID={`quantities.${item.key}.add`}
         onPress={() => onAdd({ title: item.label, amount, unit: item.unit })}
       />
