@@ -81,6 +81,8 @@ type Task =
 export function createEventStore(kv: KeyValueStore, random: () => number = Math.random) {
   const list: EventSummary[] = [];
   const listeners = new Set<() => void>();
+  // told after each write of `AllEvents` (what follows the stored events, such as reminders)
+  const writeListeners = new Set<() => void>();
   let version = 0;
   let filled = false;
   // new events whose append was written while the list was not filled yet (a first load that
@@ -128,6 +130,7 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
       const text = JSON.stringify(events);
       await kv.setItem(ALL_EVENTS, text);
       keep(text, events);
+      writeListeners.forEach((listener) => listener());
       return done;
     } catch (error) {
       log.warn('AllEvents cannot be written', error);
@@ -223,6 +226,13 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
       };
     },
     getVersion: () => version,
+    /** Calls `listener` after each write of the stored events; answers its removal. */
+    subscribeWrites(listener: () => void) {
+      writeListeners.add(listener);
+      return () => {
+        writeListeners.delete(listener);
+      };
+    },
     refreshList,
 
     /**

@@ -21,6 +21,7 @@ import { NewEventForm } from '../generator';
 import { formOf } from '../generator/eventForm';
 import { guestCountsText } from '../invitations/link';
 import { SplitRow } from '../pix/SplitRow';
+import { ReminderButton } from '../reminders/ReminderButton';
 
 export type { EventCardOps } from './types';
 export type { EventCardHandle } from './useEventCard';
@@ -121,6 +122,8 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
             shown={open && focused}
             onPress={() => navigation.navigate('CostSplit', { event_id: event.event_id, item: index })}
           />
+
+          <ReminderButton />
 
           <CalendarButton
             fields={{
