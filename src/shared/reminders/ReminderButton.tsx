@@ -39,7 +39,14 @@ export function ReminderButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { ...globalStyles.topicInvitationBttn, flexDirection: 'row', marginTop: 16 },
-  text: { marginLeft: 8 },
+  // at 200 % zoom the label wraps inside the window rather than widen the button past it
+  button: {
+    ...globalStyles.topicInvitationBttn,
+    flexDirection: 'row',
+    marginTop: 16,
+    maxWidth: '100%',
+    paddingHorizontal: 16,
+  },
+  text: { marginLeft: 8, flexShrink: 1, textAlign: 'center' },
   on: { ...globalStyles.paragraph, textAlign: 'center', marginTop: 12, marginHorizontal: 20 },
 });
