@@ -203,6 +203,8 @@ for (const build of builds) {
 
       // the host ends it: Ana's page now says so
       await visibleButton(host, 'Encerrar convite online').click();
+      // sent once the undo time has run out
+      await expect(host.getByTestId('undo_bar')).toBeHidden({ timeout: 15_000 });
       await expect(host.getByText(/Convite online encerrado/)).toBeVisible();
       await visibleButton(host, 'OK').click();
       await expect(visibleButton(host, 'Convidar pelo link')).toBeVisible();

@@ -43,8 +43,8 @@ export type InvitationCardTexts = {
 /** An event's online invitation: its cloud id and what the card published. */
 export type EventInvitation = { id: string; card?: InvitationCardTexts };
 
-/** One task of an event's `todolist`. */
-export type TaskEntry = { title: string; description: string; checked: boolean };
+/** One task of an event's `todolist`; `due` ("YYYY-MM-DD") is absent in older records and when none is set. */
+export type TaskEntry = { title: string; description: string; checked: boolean; due?: string };
 
 /** Five lists, one per shopping category. */
 export type PerCategory<T> = [T[], T[], T[], T[], T[]];
@@ -58,6 +58,9 @@ export type EventRecord = {
   day: string;
   month: string;
   date: string;
+  /** Optional start and end of the party, "HH:MM"; absent in records of older builds. */
+  startTime?: string;
+  endTime?: string;
   location: string;
   city?: string;
   latitude: number;
@@ -83,6 +86,8 @@ export type NewEventFields = Pick<
   | 'day'
   | 'month'
   | 'date'
+  | 'startTime'
+  | 'endTime'
   | 'location'
   | 'city'
   | 'latitude'

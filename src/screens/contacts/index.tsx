@@ -61,7 +61,7 @@ export function Contacts({ navigation, route }: Props) {
         busy={online.busy}
         reading={online.reading}
         onPublish={() => void online.publish()}
-        onEnd={() => void online.end()}
+        onEnd={online.end}
         onRefresh={() => void online.syncAnswers()}
       />
       <FlatList

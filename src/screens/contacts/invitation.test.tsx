@@ -12,6 +12,7 @@ import { openAddress } from '../../platform/linking';
 import { readGuestLink } from '../../shared/invitations/link';
 import { ALL_EVENTS, eventStore, HOST_KEY } from '../../store';
 import type { EventRecord, GuestEntry } from '../../store/types';
+import { commitUndo } from '../../ui/undo';
 
 // the list's cell batches run on timers: held, they never land outside act()
 jest.useFakeTimers();
@@ -140,7 +141,10 @@ describe('publishing', () => {
     await screen.findByText('Convite online publicado');
     fireEvent.press(screen.getByText('Encerrar convite online'));
     await screen.findByText('Convidar pelo link');
-    expect(mockCloud.invitations.invitations.has(invitationId)).toBe(false);
+    // sent only once it can no longer be undone
+    expect(mockCloud.invitations.invitations.has(invitationId)).toBe(true);
+    act(() => commitUndo());
+    await waitFor(() => expect(mockCloud.invitations.invitations.has(invitationId)).toBe(false));
     expect(mockCloud.invitations.answers.has(invitationId)).toBe(false);
     expect((await stored())[0]?.invitation).toBeUndefined();
   });

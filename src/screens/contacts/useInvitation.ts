@@ -17,6 +17,7 @@ import { endInvitation, isGone, publishInvitation, readAnswers } from '../../sha
 import type { EventList } from '../../shared/useEventList';
 import { type EventInvitation, eventStore, type GuestEntry } from '../../store';
 import { showAlert } from '../../ui/alert';
+import { offerUndo } from '../../ui/undo';
 
 const log = logger('contacts');
 
@@ -121,15 +122,30 @@ export function useInvitation(eventId: number, item: number, list: EventList<'co
     }
   };
 
-  const end = async () => {
+  /** Shown as ended at once; the cloud is asked once the undo time has run out, so an undo sends nothing. */
+  const end = () => {
+    const before = invitationRef.current;
+    if (!before) return;
+    show(undefined);
+    offerUndo({
+      undo: () => {
+        if (!invitationRef.current) show(before);
+      },
+      commit: () => void sendEnd(before),
+    });
+  };
+
+  const sendEnd = async (before: EventInvitation) => {
+    // published again meanwhile: it stays
+    if (invitationRef.current) return;
     setBusy(true);
     try {
       const ended = await endInvitation(eventId, item);
       if (!ended.ok) {
+        if (!invitationRef.current) show(before);
         showAlert(ended.problem === 'network' ? OFFLINE : 'Não foi possível encerrar o convite online.');
         return;
       }
-      show(undefined);
       showAlert('Convite online encerrado. Os links dos convidados não abrem mais o convite.');
     } finally {
       setBusy(false);

@@ -102,11 +102,11 @@ export async function followEventEdit(eventId: number, item: number): Promise<In
   return published.ok ? ok(undefined) : published;
 }
 
-/** Before an event is deleted: its invitation and answers leave the cloud. Read in the store's turn, before the deletion. */
-export async function removeInvitationOf(eventId: number): Promise<InvitationResult<void>> {
-  const found = await eventStore.findEvent(eventId);
-  if (!found.ok) return found.problem === 'not-found' ? ok(undefined) : found;
-  return removeOnline(found.value);
+/** After an event was deleted (and its undo time ran out): its invitation and answers leave the cloud. */
+export function removeDeletedInvitation(stored: unknown): Promise<InvitationResult<void>> {
+  const event = stored as EventRecord | null;
+  if (typeof event !== 'object' || event === null || !event.invitation) return Promise.resolve(ok(undefined));
+  return removeOnline(event);
 }
 
 /** Whether a failure means the invitation is no longer online. */
