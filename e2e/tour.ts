@@ -121,7 +121,7 @@ export async function tour(page: Page, stop: Stop) {
 
   await card.getByText('Dividir custos').click();
   await expect(card).toHaveCount(0);
-  await shown(page, page.getByTestId('pix_key.form'));
+  await shown(page, page.getByTestId('split.total'));
   await stop('the cost split with its Pix key form');
   await back(page);
   await atDialog(page, 'Festa da Volta', async () => {}, '');
