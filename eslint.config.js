@@ -10,6 +10,7 @@ const deviceModules = [
   'expo-clipboard',
   'expo-file-system',
   'expo-crypto',
+  'expo-contacts',
   'react-native-view-shot',
   'react-native-maps',
   'leaflet',

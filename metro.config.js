@@ -1,5 +1,6 @@
 // Expo's bundler settings, plus imports of libraries that the app never reaches.
 const { getDefaultConfig } = require('expo/metro-config');
+const { join } = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
@@ -19,10 +20,23 @@ const libraryOf = (path) => {
   return packages.at(-1)?.[1].replace(/\\/g, '/');
 };
 
+// The guest's page (scripts/answer-page.mjs) is exported from the same entry with its own start,
+// and draws its icons as SVG paths, so it fetches no font.
+const answerPage = process.env.MORVA_WEB_ENTRY === 'answer';
+const entry = join(__dirname, 'index.ts');
+const answerStart = join(__dirname, 'src/bootAnswerPage.ts');
+const iconFonts = join(__dirname, 'src/ui/icons.ts');
+const answerIcons = join(__dirname, 'src/ui/answerIcons.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const library = libraryOf(context.originModulePath);
   if (library && unused[library]?.has(moduleName)) return { type: 'empty' };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (!answerPage || resolved.type !== 'sourceFile') return resolved;
+  if (context.originModulePath === entry && moduleName === './src/boot')
+    return { type: 'sourceFile', filePath: answerStart };
+  if (resolved.filePath === iconFonts) return { type: 'sourceFile', filePath: answerIcons };
+  return resolved;
 };
 
 module.exports = config;

@@ -1,7 +1,7 @@
 // What the benchmarks share: a private work folder, Expo's blank TypeScript template, the web export
 // as it ships (first screen drawn in, offline worker), a static server on a port from the
 // environment, and Chromium.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   createReadStream,
   existsSync,
@@ -16,6 +16,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser';
@@ -88,10 +89,83 @@ export function exportApp(out: string, settings: Record<string, string> = {}, { 
     out,
     ...(sourceMaps ? ['--source-maps'] : []),
   ]);
+  step('scripts/answer-page.mjs', [out]);
   step('scripts/prerender.mjs', [out]);
+  step('scripts/icon-fonts.mjs', [out]);
   step('scripts/pwa.mjs', [out]);
   return out;
 }
+
+/** The blank template's web export, with the same offline worker as the app's. */
+export function exportBlank(out: string): string {
+  const dir = blankTemplate();
+  sh(dir, 'node', [
+    join(dir, 'node_modules', 'expo', 'bin', 'cli'),
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    out,
+    '--clear',
+  ]);
+  sh(root, 'node', ['scripts/pwa.mjs', out]);
+  return out;
+}
+
+/**
+ * Gzipped size of the scripts and stylesheets a page loads before anything else: those it names
+ * in tags, and the start-up scripts its own script adds (listed in `morvaStartScripts`).
+ */
+export function mainBundleBytes(dist: string, page = 'index.html'): number {
+  const html = readFileSync(join(dist, page), 'utf8');
+  const tagged = [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="(?:stylesheet|preload)"[^>]*href)="([^"]+)"/g),
+  ].map((m) => m[1] ?? '');
+  const listed = /morvaStartScripts = (\[[^\]]*\])/.exec(html)?.[1];
+  const files = new Set([...tagged, ...(listed ? (JSON.parse(listed) as string[]) : [])]);
+  return [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file.replace(/^\//, '')))).length, 0);
+}
+
+/** A process of this run, stopped when `stop` is called or the run ends. */
+function started(command: string, args: string[], ready: RegExp): Promise<{ stop(): Promise<void> }> {
+  const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  process.once('exit', () => child.kill('SIGTERM'));
+  return new Promise((done, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (ready.test(out)) done({ stop: () => (child.kill('SIGTERM'), exited) });
+    });
+    child.once('exit', (code) => reject(new Error(`${args[0]} exited (${code}): ${out}`)));
+  });
+}
+
+/** The web build served as it ships (scripts/serve-web.mjs: the guest's page, compression) on `port`. */
+export const serveWeb = (dist: string, port: number) =>
+  started(
+    process.execPath,
+    [join(root, 'scripts/serve-web.mjs'), '--dir', dist, '--port', String(port)],
+    /web build on/,
+  );
+
+/** The development cloud on `port`, with its data in `dataDir`, taking writes from `origins`. */
+export const startDevCloud = (dataDir: string, port: number, origins: string[]) =>
+  started(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(root, 'devcloud/server.ts'),
+      '--port',
+      String(port),
+      '--data',
+      dataDir,
+      '--app-origin',
+      origins.join(','),
+    ],
+    /listening on/,
+  );
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -118,6 +192,16 @@ export function serve(dist: string, port = 0): Promise<{ url: string; server: Se
     server.listen(port, '127.0.0.1', () =>
       done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }),
     );
+  });
+}
+
+/** A port no server of this machine listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
   });
 }
 

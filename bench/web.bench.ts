@@ -2,54 +2,40 @@
 // the first text, main-thread blocking time until then, and the time until the app answers (its
 // menu button, pressed at the first paint, opens the drawer), on a first visit and on a second one
 // served by the offline worker; at full speed and with the CPU slowed 4×; beside it, when the app's
-// script takes the drawn page over. Medians of alternating runs.
+// script takes the drawn page over; and the bytes (as sent) of a whole first visit, the offline
+// worker's precaching included. Both builds are served as they ship (scripts/serve-web.mjs:
+// compression, cache lifetimes), with no throttling and on a 1.6 Mbps link with 150 ms round trips
+// that the page's and the worker's requests share (bench/link.ts). Medians of alternating runs.
 //   npm run bench:web   (BENCH_RUNS=9 for more runs, BENCH_CPU_SLOWDOWN=1,4 for the speeds,
 //                        BENCH_BLANK=<dir> for another copy of the template, BENCH_WEB_PORT and
 //                        BENCH_BLANK_PORT for the two servers' ports)
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { blankTemplate, exportApp, launchChromium, median, portFrom, privateFolder, root, serve, sh } from './common';
+import {
+  exportApp,
+  exportBlank,
+  freePort,
+  launchChromium,
+  mainBundleBytes,
+  median,
+  portFrom,
+  privateFolder,
+  serveWeb,
+} from './common';
+import { type Link, type LinkShape, openLink } from './link';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const slowdowns = (process.env.BENCH_CPU_SLOWDOWN ?? '1,4').split(',').map(Number);
-const goals = { bundle: 2.5, firstText: 1, blocking: 5, answer: 2.5 };
+const goals = { bundle: 2.5, firstText: 1, blocking: 5, answer: 2.5, takeover: 2.5, visitBytes: 2 };
+const links: { name: string; shape: LinkShape }[] = [
+  { name: 'no throttling', shape: undefined },
+  { name: '1.6 Mbps, 150 ms', shape: { roundTripMs: 150, bitsPerSecond: 1.6e6 } },
+];
 
-type Side = { name: string; dist: string; text: string; url: string; answers: boolean };
-type Sample = { firstText: number; blocking: number; answer: number; takeover: number };
+type Side = { name: string; dist: string; text: string; url: string; answers: boolean; link: Link };
+type Sample = { firstText: number; blocking: number; answer: number; takeover: number; bytes: number };
 type Visit = 'first' | 'second';
-
-/** The blank template's web export, with the same offline worker as the app's. */
-function exportBlank(out: string): string {
-  const dir = blankTemplate();
-  sh(dir, 'node', [
-    join(dir, 'node_modules', 'expo', 'bin', 'cli'),
-    'export',
-    '--platform',
-    'web',
-    '--output-dir',
-    out,
-    '--clear',
-  ]);
-  sh(root, 'node', ['scripts/pwa.mjs', out]);
-  return out;
-}
-
-/**
- * Gzipped size of the scripts and stylesheets the page loads before anything else: those it names
- * in tags, and the start-up scripts its own script adds (listed in `morvaStartScripts`).
- */
-function mainBundleBytes(dist: string): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const tagged = [
-    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="(?:stylesheet|preload)"[^>]*href)="([^"]+)"/g),
-  ].map((m) => m[1] ?? '');
-  const listed = /morvaStartScripts = (\[[^\]]*\])/.exec(html)?.[1];
-  const files = new Set([...tagged, ...(listed ? (JSON.parse(listed) as string[]) : [])]);
-  return [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file.replace(/^\//, '')))).length, 0);
-}
 
 const firstTextSignal = 'bench: first text';
 const answeredSignal = 'bench: answered';
@@ -112,6 +98,7 @@ async function load(
   const takenOver = side.answers
     ? page.waitForEvent('console', { predicate: (m) => m.text() === takenOverSignal, timeout: 60_000 })
     : undefined;
+  side.link.reset();
   await page.goto(side.url);
   await seen;
   if (answered) {
@@ -130,8 +117,11 @@ async function load(
   });
   // the next visit is the offline worker's: it has precached the build and controls the page
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // the whole visit: what the page fetches once it is up, and the worker's precaching
+  await page.waitForLoadState('networkidle');
+  const bytes = side.link.bytes();
   await page.close();
-  return sample;
+  return { ...sample, bytes };
 }
 
 /** Where the app's menu button is drawn, from the page drawn ahead of its script. */
@@ -149,50 +139,56 @@ async function main() {
   const work = privateFolder('morva-bench-web');
   const appDist = exportApp(join(work, 'app'));
   const blankDist = exportBlank(join(work, 'blank'));
-  const [appServer, blankServer] = await Promise.all([
-    serve(appDist, portFrom('BENCH_WEB_PORT')),
-    serve(blankDist, portFrom('BENCH_BLANK_PORT')),
-  ]);
+  const [appPort, blankPort] = [
+    portFrom('BENCH_WEB_PORT') || (await freePort()),
+    portFrom('BENCH_BLANK_PORT') || (await freePort()),
+  ];
+  const servers = await Promise.all([serveWeb(appDist, appPort), serveWeb(blankDist, blankPort)]);
+  const [appLink, blankLink] = await Promise.all([openLink(appPort), openLink(blankPort)]);
   const sides: [Side, Side] = [
-    { name: 'MORVA', dist: appDist, text: 'Meus Eventos', url: appServer.url, answers: true },
+    { name: 'MORVA', dist: appDist, text: 'Meus Eventos', url: appLink.url, answers: true, link: appLink },
     {
       name: 'blank',
       dist: blankDist,
       text: 'Open up App.tsx to start working on your app!',
-      url: blankServer.url,
+      url: blankLink.url,
       answers: false,
+      link: blankLink,
     },
   ];
   const browser = await launchChromium();
-  // samples[speed][visit][side]
+  // samples[speed][link][visit][side]
   const samples = new Map<string, Sample[]>();
-  const key = (slowdown: number, visit: Visit, side: number) => `${slowdown}/${visit}/${side}`;
+  const key = (slowdown: number, link: string, visit: Visit, side: number) => `${slowdown}/${link}/${visit}/${side}`;
   try {
-    const menu = await menuPosition(browser, appServer.url);
+    const menu = await menuPosition(browser, appLink.url);
     for (const slowdown of slowdowns) {
-      for (let round = -1; round < runs; round++) {
-        // alternate which side loads first in each round; the first round warms both and is not counted
-        for (const side of round % 2 ? [1, 0] : [0, 1]) {
-          const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-          const first = await load(context, sides[side] as Side, slowdown, menu);
-          const second = await load(context, sides[side] as Side, slowdown, menu);
-          await context.close();
-          if (round < 0) continue;
-          for (const [visit, sample] of [
-            ['first', first],
-            ['second', second],
-          ] as const) {
-            const list = samples.get(key(slowdown, visit, side)) ?? [];
-            list.push(sample);
-            samples.set(key(slowdown, visit, side), list);
+      for (const link of links) {
+        for (const side of sides) side.link.shape(link.shape);
+        for (let round = -1; round < runs; round++) {
+          // alternate which side loads first in each round; the first round warms both and is not counted
+          for (const side of round % 2 ? [1, 0] : [0, 1]) {
+            const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+            const first = await load(context, sides[side] as Side, slowdown, menu);
+            const second = await load(context, sides[side] as Side, slowdown, menu);
+            await context.close();
+            if (round < 0) continue;
+            for (const [visit, sample] of [
+              ['first', first],
+              ['second', second],
+            ] as const) {
+              const list = samples.get(key(slowdown, link.name, visit, side)) ?? [];
+              list.push(sample);
+              samples.set(key(slowdown, link.name, visit, side), list);
+            }
           }
         }
       }
     }
   } finally {
     await browser.close();
-    appServer.server.close();
-    blankServer.server.close();
+    await Promise.all([appLink.close(), blankLink.close()]);
+    await Promise.all(servers.map((server) => server.stop()));
   }
 
   let missed = false;
@@ -212,22 +208,34 @@ async function main() {
   console.log(`\nMORVA against the blank template, medians of ${runs} alternating runs\n`);
   console.log(`${''.padEnd(34)} ${'MORVA'.padStart(8)} ${'blank'.padStart(8)}`);
   row('main bundle (KB gz)', mainBundleBytes(appDist) / 1024, mainBundleBytes(blankDist) / 1024, goals.bundle, '');
+  const all = (visit: Visit, side: number) =>
+    [...samples].filter(([k]) => k.endsWith(`/${visit}/${side}`)).flatMap(([, list]) => list.map((s) => s.bytes));
+  // what a visit downloads does not depend on the speeds: all first visits count
+  row(
+    'whole first visit, worker included (KB sent)',
+    median(all('first', 0)) / 1024,
+    median(all('first', 1)) / 1024,
+    goals.visitBytes,
+    '',
+  );
   for (const slowdown of slowdowns) {
-    for (const visit of ['first', 'second'] as const) {
-      const [mine, theirs] = [0, 1].map((side) => samples.get(key(slowdown, visit, side)) ?? []) as [
-        Sample[],
-        Sample[],
-      ];
-      const of = (list: Sample[], metric: keyof Sample) => median(list.map((s) => s[metric]));
-      const where = `${visit} visit${visit === 'second' ? ' (offline worker)' : ''}, CPU ${slowdown}×`;
-      console.log(`\n${where}`);
-      row('  first text', of(mine, 'firstText'), of(theirs, 'firstText'), goals.firstText);
-      row('  blocking time until first text', of(mine, 'blocking'), of(theirs, 'blocking'), goals.blocking);
-      // the app's answer against the blank's first text
-      row('  app answers / blank first text', of(mine, 'answer'), of(theirs, 'firstText'), goals.answer);
-      // for reading the line above: when the app's own script answers, the page drawn ahead of it
-      // having opened the menu by itself before that
-      row('  app takes over / blank first text', of(mine, 'takeover'), of(theirs, 'firstText'), undefined);
+    for (const link of links) {
+      for (const visit of ['first', 'second'] as const) {
+        const [mine, theirs] = [0, 1].map((side) => samples.get(key(slowdown, link.name, visit, side)) ?? []) as [
+          Sample[],
+          Sample[],
+        ];
+        const of = (list: Sample[], metric: keyof Sample) => median(list.map((s) => s[metric]));
+        const where = `${visit} visit${visit === 'second' ? ' (offline worker)' : ''}, CPU ${slowdown}×, ${link.name}`;
+        console.log(`\n${where}`);
+        row('  first text', of(mine, 'firstText'), of(theirs, 'firstText'), goals.firstText);
+        row('  blocking time until first text', of(mine, 'blocking'), of(theirs, 'blocking'), goals.blocking);
+        // the app's answer against the blank's first text: the page drawn ahead of the script opens
+        // the menu by itself
+        row('  app answers / blank first text', of(mine, 'answer'), of(theirs, 'firstText'), goals.answer);
+        // when React has taken the drawn page over and answers every press itself
+        row('  app takes over / blank first text', of(mine, 'takeover'), of(theirs, 'firstText'), goals.takeover);
+      }
     }
   }
   if (missed) process.exitCode = 1;

@@ -119,20 +119,20 @@ test('lists as text: the guests with their answers and counts, a shopping catego
   await page.getByTestId('event_tile.0').click();
   const card = page.getByTestId('event_card');
   await card.getByText('Lista de Convidados').click();
-  await expect(page.getByTestId('contacts.counts')).toHaveText('1 confirmado · 1 aguardando · 1 não vêm');
+  await expect(page.getByTestId('contacts.counts')).toHaveText('1 confirmado · 0 talvez · 1 aguardando · 1 não vem');
   await expectAccessible(page, 'the guest list with its counts and share icon');
   await page.screenshot({ path: test.info().outputPath('guest-counts.png') });
 
   await page.getByTestId('guest.1').click();
   await page.getByRole('radio', { name: 'Confirmado' }).click();
-  await expect(page.getByTestId('contacts.counts')).toHaveText('2 confirmados · 0 aguardando · 1 não vêm');
+  await expect(page.getByTestId('contacts.counts')).toHaveText('2 confirmados · 0 talvez · 0 aguardando · 1 não vem');
   await page.keyboard.press('Escape');
   await expect(page.getByText('Criar Convite')).toBeHidden();
 
   await page.getByRole('button', { name: 'Enviar lista' }).filter({ visible: true }).click();
   await dismissAlert(page, 'Lista copiada para a área de transferência.');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    'Aniversário da Bia — 09/05/2027\nConvidados\nAna — Confirmado\nBruno — Confirmado\nCarla — Não vêm',
+    'Aniversário da Bia — 09/05/2027\nConvidados\n2 confirmados · 0 talvez · 0 aguardando · 1 não vem\nAna — Confirmado\nBruno — Confirmado\nCarla — Não vem',
   );
 
   await page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).first().click();

@@ -37,7 +37,7 @@ async function addGuest(page: Page, name: string, phone: string) {
   await expect(page.getByTestId('busy-overlay')).toBeHidden();
 }
 
-async function answer(page: Page, position: number, label: 'Confirmado' | 'Não vêm') {
+async function answer(page: Page, position: number, label: 'Confirmado' | 'Não vem') {
   await page.getByTestId(`guest.${position}`).click();
   await page.getByRole('radio', { name: label }).click();
   await expect(page.getByRole('radio', { name: label })).toBeChecked();
@@ -74,7 +74,7 @@ test('guests: three answers, an invitation shared as a JPEG of the card, and the
   await addGuest(page, 'Bruno', '81 9999-0002');
   await addGuest(page, 'Carla', '81 9999-0003');
   await answer(page, 1, 'Confirmado');
-  await answer(page, 2, 'Não vêm');
+  await answer(page, 2, 'Não vem');
   await page.screenshot({ path: testInfo.outputPath('guests.png') });
   await expectAccessible(page, 'the guest list');
 

@@ -175,7 +175,9 @@ for (const build of builds) {
       await refreshAnswers(host);
       await expect(host.getByTestId('guest.0.answer')).toHaveText('Confirmado (+2) · pelo link');
       await expect(host.getByTestId('guest.0.message')).toHaveText('“Levo o bolo!”');
-      await expect(host.getByTestId('contacts.counts')).toHaveText('1 confirmado (+2) · 0 aguardando · 0 não vêm');
+      await expect(host.getByTestId('contacts.counts')).toHaveText(
+        '1 confirmado (+2) · 0 talvez · 0 aguardando · 0 não vêm',
+      );
 
       // someone with a made-up token: writes under it alone, which the host never reads, and lists nothing
       const stranger = await personPage(browser);
@@ -193,8 +195,10 @@ for (const build of builds) {
       // Ana changes her mind; the host's next read brings that, and nothing of the made-up token
       await answerByKeyboard(ana, 'Não vou');
       await refreshAnswers(host);
-      await expect(host.getByTestId('guest.0.answer')).toHaveText('Não vêm · pelo link');
-      await expect(host.getByTestId('contacts.counts')).toHaveText('0 confirmados · 0 aguardando · 1 não vêm');
+      await expect(host.getByTestId('guest.0.answer')).toHaveText('Não vem · pelo link');
+      await expect(host.getByTestId('contacts.counts')).toHaveText(
+        '0 confirmados · 0 talvez · 0 aguardando · 1 não vem',
+      );
       await expect(host.getByTestId('guest.1')).toHaveCount(0);
 
       // the host ends it: Ana's page now says so

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { undrawnIcons } from './glyphs';
 import { cloudUrl } from '../playwright.config';
 
 const here = { latitude: -8.0631, longitude: -34.8711 };
@@ -53,6 +54,8 @@ test('offline: after one visit the app starts without the network and the host j
   await page.reload();
   const tile = page.getByTestId('event_tile.0');
   await expect(tile).toContainText('Chá da Rita');
+  // the cut icon fonts come from the worker too
+  expect(await undrawnIcons(page)).toEqual([]);
   // the cloud is not cached: its requests fail as they would without the worker
   expect(
     await page.evaluate(
@@ -80,6 +83,7 @@ test('offline: after one visit the app starts without the network and the host j
   await page.getByLabel('Telefone').fill('81 9999-0001');
   await visibleButton(page, 'Salvar').click();
   await expect(page.getByTestId('guest.0')).toContainText('Ana');
+  expect(await undrawnIcons(page)).toEqual([]);
   await back(page);
 
   await card.getByText('Lista de Tarefas').click();

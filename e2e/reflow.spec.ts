@@ -36,7 +36,7 @@ for (const width of [195, 320]) {
     await page.getByTestId('event_card').getByText('Lista de Convidados').click();
     await page.getByTestId('guest.0').click();
     const answers = page.getByRole('radiogroup', { name: 'Resposta' });
-    for (const label of ['Aguardando', 'Confirmado', 'Não vêm']) {
+    for (const label of ['Aguardando', 'Confirmado', 'Não vem']) {
       const radio = answers.getByRole('radio', { name: label });
       await radio.scrollIntoViewIfNeeded();
       await expect(radio).toBeInViewport();

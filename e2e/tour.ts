@@ -165,8 +165,18 @@ export async function tour(page: Page, stop: Stop) {
   await atDialog(page, 'Novo Contato', stop, 'the new-guest form');
   await page.keyboard.press('Escape');
   await expect(dialog(page, 'Novo Contato')).toHaveCount(0);
+  await action(page, 'Adicionar vários');
+  await dialog(page, 'Adicionar vários')
+    .getByLabel('Lista de convidados')
+    .fill('Ana\nBruno Lima (11) 98765-4321\nCarla 98765-43');
+  await atDialog(page, 'Adicionar vários', stop, 'the sheet that adds many guests, with its preview');
+  await page.keyboard.press('Escape');
+  await expect(dialog(page, 'Adicionar vários')).toHaveCount(0);
   await page.getByTestId('guest.0').filter({ visible: true }).click();
   await atDialog(page, 'Ana', stop, "a guest's sheet");
+  await button(page, 'Editar nome e telefone').click();
+  await stop("a guest's sheet editing name and phone");
+  await button(page, 'Cancelar').click();
   await dialog(page, 'Ana')
     .getByRole('button', { name: /Criar Convite/ })
     .click();

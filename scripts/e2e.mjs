@@ -133,7 +133,9 @@ if (process.env.E2E_SKIP_BUILD) {
     [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_DIST],
     withSettingsCache(env, 'production'),
   );
+  await build(['scripts/answer-page.mjs', env.E2E_DIST]);
   await build(['scripts/prerender.mjs', env.E2E_DIST]);
+  await build(['scripts/icon-fonts.mjs', env.E2E_DIST]);
   await build(['scripts/pwa.mjs', env.E2E_DIST]);
   writeFileSync(stamp(env.E2E_DIST), builtFor(env));
   if (env.E2E_FIREBASE_DIST) {
@@ -142,7 +144,9 @@ if (process.env.E2E_SKIP_BUILD) {
       [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_FIREBASE_DIST],
       withSettingsCache(firebaseEnv, 'production'),
     );
+    await build(['scripts/answer-page.mjs', env.E2E_FIREBASE_DIST], firebaseEnv);
     await build(['scripts/prerender.mjs', env.E2E_FIREBASE_DIST], firebaseEnv);
+    await build(['scripts/icon-fonts.mjs', env.E2E_FIREBASE_DIST]);
     await build(['scripts/pwa.mjs', env.E2E_FIREBASE_DIST]);
     writeFileSync(stamp(env.E2E_FIREBASE_DIST), builtFor(firebaseEnv));
   }

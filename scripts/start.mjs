@@ -2,6 +2,7 @@
 //
 //   npm start [-- --empty] [-- <expo start options, e.g. --port 8082>]
 //   DEVCLOUD_PORT (8787), DEVCLOUD_HOST (127.0.0.1), DEVCLOUD_DATA (devcloud/.data)
+//   EXPO_PUBLIC_APP_URL: where guests' links point; empty, http://localhost:<Expo's port>
 //
 // On the first start with an empty data folder the cloud gets the demo catalogue (--empty: not).
 // Ctrl-C, SIGTERM or the terminal closing stops both with everything they started; the exit
@@ -43,15 +44,6 @@ function cloudAddress(configured, port) {
   }
 }
 
-const env = { ...process.env, EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1' };
-const appEnv = withSettingsCache(
-  { ...env, EXPO_PUBLIC_DEVCLOUD_URL: cloudAddress(publicSettings(env).EXPO_PUBLIC_DEVCLOUD_URL, cloudPort) },
-  'development',
-);
-
-// Where the stdin is a terminal Expo stays in its process group, so it can read the keys (w, r, …);
-// elsewhere every child leads a group of its own and is stopped with all it started.
-const interactive = Boolean(process.stdin.isTTY);
 /** The port Expo's dev server takes: `--port N`, `--port=N` or `-p N` among its options, else 8081. */
 function expoPort(options) {
   for (let at = 0; at < options.length; at++) {
@@ -62,6 +54,22 @@ function expoPort(options) {
   return 8081;
 }
 const webPort = expoPort(expoArgs);
+
+const env = { ...process.env, EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1' };
+const configured = publicSettings(env);
+const appEnv = withSettingsCache(
+  {
+    ...env,
+    EXPO_PUBLIC_DEVCLOUD_URL: cloudAddress(configured.EXPO_PUBLIC_DEVCLOUD_URL, cloudPort),
+    // guests' links open the web app this server serves, unless an address is set
+    EXPO_PUBLIC_APP_URL: configured.EXPO_PUBLIC_APP_URL?.trim() || `http://localhost:${webPort}`,
+  },
+  'development',
+);
+
+// Where the stdin is a terminal Expo stays in its process group, so it can read the keys (w, r, …);
+// elsewhere every child leads a group of its own and is stopped with all it started.
+const interactive = Boolean(process.stdin.isTTY);
 // only the app's own pages may write to the cloud; DEVCLOUD_APP_ORIGINS adds more (a LAN address)
 const appOrigins = [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`].join(',');
 const cloudArgs = [

@@ -1,5 +1,9 @@
-import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
 import AnswerApp from './answerApp';
 
-registerRootComponent(AnswerApp);
+/** Draws the guest's answer page into `root`, in place of whatever it holds (the loading notice). */
+export function drawAnswerPage(root: HTMLElement | null) {
+  AppRegistry.registerComponent('answer', () => AnswerApp);
+  AppRegistry.runApplication('answer', { rootTag: root } as never);
+}

@@ -127,8 +127,8 @@ export const loadApp = (): ComponentType => inFirstWindow(() => (require('./App'
 // Each package runs in a task of its own, then the app is drawn.
 const steps: Step[] = [...loadSteps, () => run(loadApp())];
 
-// A guest's invitation link opens the answer page alone, in a chunk of its own (the page's own
-// small script hides the drawn first screen there too).
+// A guest's invitation link is served its own page (scripts/answer-page.mjs); where a server gives
+// it this one (the development server), the answer page starts alone, in a chunk of its own.
 const ANSWER_PAGE = '/convite/';
 
 function startAnswerPage() {
@@ -138,7 +138,7 @@ function startAnswerPage() {
   root?.replaceChildren();
   // expo sets up the loader of async chunks
   require('expo');
-  void import('./answerBoot');
+  void import('./answerBoot').then(({ drawAnswerPage }) => drawAnswerPage(root));
 }
 
 /** In the browser the app starts in a few short tasks instead of one long one. */

@@ -5,12 +5,20 @@ import { logger } from './log';
 
 const log = logger('filePicker');
 
-export type PickTextFile = () => Promise<string | null>;
+/** The kinds of text file the app reads: a backup, or contact cards. */
+export type TextFileKind = 'json' | 'vcard';
 
-/** Lets the user choose one JSON file and reads it as text; null when cancelled or unreadable. */
-export const pickTextFile: PickTextFile = async () => {
+export type PickTextFile = (kind?: TextFileKind) => Promise<string | null>;
+
+const mimeTypes: Record<TextFileKind, string[]> = {
+  json: ['application/json', 'text/plain', '*/*'],
+  vcard: ['text/vcard', 'text/x-vcard', 'text/directory', 'text/plain', '*/*'],
+};
+
+/** Lets the user choose one text file of that kind and reads it; null when cancelled or unreadable. */
+export const pickTextFile: PickTextFile = async (kind = 'json') => {
   try {
-    const picked = await File.pickFileAsync({ mimeTypes: ['application/json', 'text/plain', '*/*'] });
+    const picked = await File.pickFileAsync({ mimeTypes: mimeTypes[kind] });
     if (picked.canceled) return null;
     return await picked.result.text();
   } catch (error) {

@@ -1,8 +1,13 @@
 import { download } from './download.web';
-import type { PickTextFile, SaveTextFile } from './filePicker';
+import type { PickTextFile, SaveTextFile, TextFileKind } from './filePicker';
 import { logger } from './log';
 
-export type { PickTextFile, SaveTextFile } from './filePicker';
+export type { PickTextFile, SaveTextFile, TextFileKind } from './filePicker';
+
+const accepted: Record<TextFileKind, string> = {
+  json: '.json,application/json',
+  vcard: '.vcf,.vcard,text/vcard,text/x-vcard',
+};
 
 const log = logger('filePicker');
 
@@ -10,11 +15,11 @@ const log = logger('filePicker');
  * The browser's file chooser through a hidden input. A dismissed chooser fires `cancel`
  * where browsers support it; elsewhere the promise simply never settles, which leaves nothing open.
  */
-export const pickTextFile = (() =>
+export const pickTextFile = ((kind: TextFileKind = 'json') =>
   new Promise<string | null>((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = '.json,application/json';
+    input.accept = accepted[kind];
     input.style.display = 'none';
     const done = (text: string | null) => {
       input.remove();

@@ -73,6 +73,7 @@ export function readGuest(raw: unknown): GuestEntry {
     entry.paidCents = guest.paidCents as number;
   if (typeof guest.paidAt === 'number' && Number.isFinite(guest.paidAt)) entry.paidAt = guest.paidAt;
   if (typeof guest.inSplit === 'boolean') entry.inSplit = guest.inSplit;
+  if (typeof guest.sentAt === 'number' && Number.isFinite(guest.sentAt)) entry.sentAt = guest.sentAt;
   return entry;
 }
 

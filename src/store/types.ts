@@ -26,6 +26,8 @@ export type GuestEntry = {
   paidAt?: number;
   /** The host put this guest in the cost split (true) or took them out (false). */
   inSplit?: boolean;
+  /** When the host last sent the guest the invitation (ms since 1970); absent until then. */
+  sentAt?: number;
 };
 
 /** The texts the invitation card published in place of the event's own. */

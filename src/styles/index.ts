@@ -18,7 +18,7 @@ const surface = {
 } as const;
 
 /** Lets a word longer than its line break (a browser sizes flex items by their longest word). */
-const breakLongWords = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
+export const breakLongWords = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
 
 const sectionTitle = {
   fontWeight: 'bold',

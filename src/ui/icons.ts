@@ -3,15 +3,13 @@ import { createIconSet } from './iconSet';
 
 const IoniconsGlyphs = {
   'add': 61699,
+  'alert': 61714,
   'arrow-back': 61735,
   'calendar': 61903,
-  'card': 61927,
   'cart': 61954,
   'cash-outline': 61958,
   'checkmark': 61981,
   'checkmark-circle': 61982,
-  'chevron-down': 62002,
-  'chevron-up': 62017,
   'close': 62026,
   'close-circle': 62027,
   'close-circle-outline': 62028,
@@ -19,13 +17,13 @@ const IoniconsGlyphs = {
   'eye': 62182,
   'flag': 62224,
   'link': 62392,
+  'location': 62404,
   'location-sharp': 62406,
   'logo-whatsapp': 62501,
   'menu': 62545,
   'pencil': 62620,
   'people': 62623,
   'person': 62629,
-  'radio': 62719,
   'refresh': 62740,
   'settings-sharp': 62829,
   'share-social': 62836,
@@ -34,7 +32,7 @@ const IoniconsGlyphs = {
   'trash': 62962,
 } as const;
 
-/** Ionicons, with the glyphs used in 29 files. */
+/** Ionicons, with the glyphs used in 38 files. */
 export const Ionicons = createIconSet(
   IoniconsGlyphs,
   'ionicons',
@@ -48,8 +46,6 @@ const MaterialCommunityIconsGlyphs = {
   'emoticon-happy-outline': 983541,
   'emoticon-neutral-outline': 983542,
   'emoticon-sad-outline': 983544,
-  'radio': 984121,
-  'react': 984840,
   'web': 984479,
   'wrap': 984502,
 } as const;
@@ -62,7 +58,6 @@ export const MaterialCommunityIcons = createIconSet(
 );
 
 const FontAwesomeGlyphs = {
-  'bold': 61490,
   'facebook': 61594,
   'instagram': 61805,
   'link': 61633,
@@ -70,7 +65,7 @@ const FontAwesomeGlyphs = {
   'trash': 61944,
 } as const;
 
-/** FontAwesome, with the glyphs used in 2 files. */
+/** FontAwesome, with the glyphs used in 3 files. */
 export const FontAwesome = createIconSet(
   FontAwesomeGlyphs,
   'FontAwesome',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { answerCountsText, confirmedCompanions, countAnswers } from '../../shared/shareList/text';
+import { guestCountsText } from '../../shared/invitations/link';
 import type { GuestEntry } from '../../store/types';
 import { colors } from '../../styles';
 
@@ -8,7 +8,7 @@ import { colors } from '../../styles';
 export function AnswerCounts({ guests }: { guests: readonly GuestEntry[] }) {
   return (
     <Text style={styles.counts} accessibilityLiveRegion="polite" aria-live="polite" testID="contacts.counts">
-      {answerCountsText(countAnswers(guests), confirmedCompanions(guests))}
+      {guestCountsText(guests)}
     </Text>
   );
 }

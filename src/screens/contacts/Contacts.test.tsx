@@ -327,27 +327,27 @@ describe('answer counts and the list as text', () => {
       anEvent({ title: 'Chá da Rita', date: '2027-03-14', contactslist: [guest('Ana'), guest('Bruno', 'confirmed')] }),
     );
     const counts = () => screen.getByTestId('contacts.counts');
-    expect(counts()).toHaveTextContent('1 confirmado · 1 aguardando · 0 não vêm');
+    expect(counts()).toHaveTextContent('1 confirmado · 0 talvez · 1 aguardando · 0 não vêm');
 
     await openGuest(0);
     fireEvent.press(screen.getByTestId('contacts.status.rejected'));
     await drain();
-    expect(counts()).toHaveTextContent('1 confirmado · 0 aguardando · 1 não vêm');
+    expect(counts()).toHaveTextContent('1 confirmado · 0 talvez · 0 aguardando · 1 não vem');
     back('contacts.detail');
 
     openForm();
     fireEvent.changeText(screen.getByLabelText('Nome'), 'Carla');
     fireEvent.press(screen.getByText('Salvar'));
     await drain();
-    expect(counts()).toHaveTextContent('1 confirmado · 1 aguardando · 1 não vêm');
+    expect(counts()).toHaveTextContent('1 confirmado · 0 talvez · 1 aguardando · 1 não vem');
     fireEvent.press(screen.getByTestId('guest.1.delete'));
     await drain();
-    expect(counts()).toHaveTextContent('0 confirmados · 1 aguardando · 1 não vêm');
+    expect(counts()).toHaveTextContent('0 confirmados · 0 talvez · 1 aguardando · 1 não vem');
 
     await act(async () => fireEvent.press(screen.getByLabelText('Enviar lista')));
     expect(shareText).toHaveBeenCalledWith(
       'Chá da Rita',
-      'Chá da Rita — 14/03/2027\nConvidados\nAna — Não vêm\nCarla — Aguardando',
+      'Chá da Rita — 14/03/2027\nConvidados\n0 confirmados · 0 talvez · 1 aguardando · 1 não vem\nAna — Não vem\nCarla — Aguardando',
     );
   });
 });

@@ -32,7 +32,9 @@ const party = (): EventRecord =>
   });
 
 const drain = () => act(() => eventStore.findEvent(-1).then(() => undefined));
-const stored = async (): Promise<EventRecord[]> => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
+// read inside act: the list's own render timers may fire meanwhile
+const stored = (): Promise<EventRecord[]> =>
+  act(async () => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]'));
 
 async function open(event: EventRecord, key: object | null = receiver) {
   await deviceStore.setItem(ALL_EVENTS, JSON.stringify([event]));

@@ -1,17 +1,18 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AnswerCounts } from './AnswerCounts';
+import { AnswerFilter } from './components/AnswerFilter';
 import { GuestRow } from './components/GuestRow';
 import { GuestSheet } from './components/GuestSheet';
+import { ImportSheet } from './components/ImportSheet';
 import { InvitationBar } from './components/InvitationBar';
 import { NewGuestSheet } from './components/NewGuestSheet';
-import { useGuestForm } from './useGuestForm';
-import { useGuests } from './useGuests';
+import { SendBar } from './components/SendBar';
+import { useContacts } from './useContacts';
+import { canPickContacts } from '../../platform/contacts';
 import type { HomeStackParamList } from '../../routes/types';
-import { isPending } from '../../shared/invitations/link';
 import { ChargeButton } from '../../shared/pix/ChargeButton';
 import { ShareListButton } from '../../shared/shareList';
 import { colors } from '../../styles';
@@ -24,94 +25,104 @@ const birthdayIcon = require('../../../assets/birthdayIcon.png');
 
 export { answerStates } from './components/GuestSheet';
 
+// drawn top to bottom; the last one sits next to the button and comes first after it by keyboard
+const actions = [
+  ...(canPickContacts
+    ? [{ name: 'contacts', label: 'Escolher dos contatos', icon: birthdayIcon, color: colors.accent }]
+    : []),
+  { name: 'many', label: 'Adicionar vários', icon: birthdayIcon, color: colors.accent },
+  { name: 'new', label: 'Criar Contato', icon: birthdayIcon, color: colors.accent },
+];
+
 /** The guests of one event; keeps the open event card's count in step. */
 export function Contacts({ navigation, route }: Props) {
   const eventId = Number(route.params.event_id);
   const index = route.params.item;
   const focused = useIsFocused();
+  const screen = useContacts(eventId, index, route.params.parentScreen);
+  const { online, selected, many, sendAll } = screen;
 
-  const { guests, online, loading, add, selected, select, setStatus, remove, markPaid, composeText } = useGuests(
-    eventId,
-    index,
-    route.params.parentScreen,
-  );
-  const form = useGuestForm();
-  const [pendingOnly, setPendingOnly] = useState(false);
-  const [formVisible, setFormVisible] = useState(false);
-  const [detailVisible, setDetailVisible] = useState(false);
-
-  const closeForm = () => {
-    setFormVisible(false);
-    form.dropImage();
-  };
-
-  const closeDetail = () => {
-    setDetailVisible(false);
-    form.dropImage();
-  };
-
-  const storeContact = () => {
-    const entry = form.entry();
-    closeForm();
-    void add(entry);
+  const onAction = (name: string) => {
+    if (name === 'new') screen.openForm();
+    else {
+      many.open();
+      if (name === 'contacts') void many.pickFromContacts();
+    }
   };
 
   return (
     <View style={styles.screen}>
       <View style={styles.summary}>
-        <AnswerCounts guests={guests} />
-        <ShareListButton testID="contacts.share" compose={composeText} />
+        <AnswerCounts guests={screen.guests} />
+        <ShareListButton testID="contacts.share" compose={screen.composeText} />
       </View>
       <InvitationBar
         online={online.invitation !== undefined}
         busy={online.busy}
         reading={online.reading}
-        pendingOnly={pendingOnly}
-        pendingCount={guests.filter(isPending).length}
         onPublish={() => void online.publish()}
         onEnd={() => void online.end()}
         onRefresh={() => void online.syncAnswers()}
-        onPendingOnly={setPendingOnly}
       />
       <FlatList
-        data={guests
-          .map((guest, position) => ({ guest, position }))
-          .filter(({ guest }) => !pendingOnly || isPending(guest))}
+        data={screen.rows}
         keyExtractor={({ position }) => String(position)}
         contentContainerStyle={styles.list}
+        // the sending bar and the filters scroll with the guests, so a short window still shows them
+        ListHeaderComponent={
+          screen.guests.length > 0 ? (
+            <>
+              <SendBar
+                unsent={sendAll.unsent}
+                next={sendAll.next}
+                onStart={sendAll.start}
+                onNext={sendAll.sendNext}
+                onStop={sendAll.stop}
+              />
+              <AnswerFilter
+                filter={screen.filter}
+                pending={screen.pendingCount}
+                maybe={screen.maybeCount}
+                onChange={screen.setFilter}
+              />
+            </>
+          ) : undefined
+        }
         refreshing={online.reading}
         onRefresh={online.invitation ? () => void online.syncAnswers() : undefined}
         renderItem={({ item: { guest, position } }) => (
           <GuestRow
             guest={guest}
             position={position}
-            onOpen={() => {
-              if (select(position)) setDetailVisible(true);
-            }}
-            onPaid={() => void markPaid(position, !(guest.paid === true || guest.paidCents !== undefined))}
-            onDelete={() => void remove(position)}
+            onOpen={() => screen.openGuest(position)}
+            onPaid={() => void screen.markPaid(position, !(guest.paid === true || guest.paidCents !== undefined))}
+            onDelete={() => void screen.remove(position)}
           />
         )}
       />
 
-      <FloatingActions
-        actions={[{ name: 'new', label: 'Criar Contato', icon: birthdayIcon, color: colors.accent }]}
-        onPressItem={() => setFormVisible(true)}
-      />
+      <FloatingActions actions={actions} onPressItem={onAction} />
 
-      <NewGuestSheet visible={formVisible && focused} form={form} onClose={closeForm} onSave={storeContact} />
+      <NewGuestSheet
+        visible={screen.formVisible && focused}
+        form={screen.form}
+        onClose={screen.closeForm}
+        onSave={screen.storeContact}
+      />
+      <ImportSheet form={{ ...many, visible: many.visible && focused }} />
 
       <GuestSheet
-        visible={detailVisible && focused}
+        visible={screen.detailVisible && focused}
         guest={selected.guest}
-        onClose={closeDetail}
-        onStatus={(next) => void setStatus(next)}
+        onClose={screen.closeDetail}
+        onStatus={(next) => void screen.setStatus(next)}
+        onEdit={screen.edit}
         onSendInvite={() => void online.sendInvite(selected.position)}
         onCreateCard={() => navigation.navigate('Invite', { event_id: route.params.event_id, item: index })}
-        charge={detailVisible ? <ChargeButton eventId={eventId} position={selected.position} /> : null}
+        charge={screen.detailVisible ? <ChargeButton eventId={eventId} position={selected.position} /> : null}
       />
 
-      <BusyOverlay visible={loading || online.busy} />
+      <BusyOverlay visible={screen.loading || online.busy} />
     </View>
   );
 }

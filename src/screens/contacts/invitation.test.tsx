@@ -6,9 +6,9 @@ import { anEvent } from '../../../test/builders';
 import { fakeCloud } from '../../../test/fakeCloud';
 import { ownerHashOf } from '../../cloud/ownerHash';
 import type { AnswerRecord } from '../../domain/invitation';
+import { copyText } from '../../platform/clipboard';
 import { deviceStore } from '../../platform/kv';
 import { openAddress } from '../../platform/linking';
-import { shareText } from '../../platform/shareText';
 import { readGuestLink } from '../../shared/invitations/link';
 import { ALL_EVENTS, eventStore, HOST_KEY } from '../../store';
 import type { EventRecord, GuestEntry } from '../../store/types';
@@ -21,7 +21,7 @@ jest.mock('@react-navigation/native', () => ({
   useIsFocused: () => true,
 }));
 jest.mock('../../platform/linking', () => ({ openAddress: jest.fn(async () => undefined), linkTo: () => ({}) }));
-jest.mock('../../platform/shareText', () => ({ shareText: jest.fn(() => Promise.resolve('copied')) }));
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 let mockCloud = fakeCloud();
 jest.mock('../../cloud', () => ({
   ...jest.requireActual('../../cloud'),
@@ -148,28 +148,32 @@ describe('publishing', () => {
 
 describe('sending the personal link', () => {
   it.each([
-    ['opens WhatsApp on the phone in international form', '(81) 99999-0001', 'whatsapp'],
-    ['uses the share sheet without a usable number', '', 'share'],
+    ['opens WhatsApp on the phone in international form and marks it sent', '(81) 99999-0001', 'whatsapp'],
+    ['copies it without a usable number, says so, and marks nothing', '', 'copy'],
   ])('%s, with a link holding a token stored with the guest', async (_label, phone, via) => {
     const alert = alerts();
     await open(await published([guest('Ana', { phone })]));
     await screen.findByText('Convite online publicado');
     fireEvent.press(screen.getByTestId('guest.0'));
     fireEvent.press(screen.getByText('Enviar convite'));
-    await waitFor(() => expect(via === 'whatsapp' ? openAddress : shareText).toHaveBeenCalled());
+    await waitFor(() => expect(via === 'whatsapp' ? openAddress : copyText).toHaveBeenCalled());
+    await drain();
 
     let text: string;
     if (via === 'whatsapp') {
       const address = new URL(jest.mocked(openAddress).mock.calls[0]?.[0] ?? '');
       expect(`${address.origin}${address.pathname}`).toBe('https://wa.me/5581999990001');
       text = address.searchParams.get('text') ?? '';
+      expect((await stored())[0]?.contactslist[0]?.sentAt).toEqual(expect.any(Number));
+      expect(screen.getByTestId('guest.0.sent')).toHaveTextContent(/^Convite enviado em \d{2}\/\d{2}$/);
     } else {
-      text = jest.mocked(shareText).mock.calls[0]?.[1] ?? '';
+      text = jest.mocked(copyText).mock.calls[0]?.[0] ?? '';
       expect(alert).toHaveBeenCalledWith(
-        'Convite copiado. Cole a mensagem para o convidado.',
+        'Ana não tem telefone para o WhatsApp. O convite com o link foi copiado: cole na conversa com quem vai recebê-lo.',
         undefined,
         expect.anything(),
       );
+      expect((await stored())[0]?.contactslist[0]?.sentAt).toBeUndefined();
     }
     expect(text).toContain('Aniversário da Bia em 09/05/2027');
     const link = new URL(/https?:\/\/\S+/.exec(text)?.[0] ?? '');
@@ -189,7 +193,9 @@ describe('answers', () => {
     );
     expect(await screen.findByText('Confirmado (+2) · pelo link')).toBeTruthy();
     expect(screen.getByText('“Levo o bolo!”')).toBeTruthy();
-    expect(screen.getByTestId('contacts.counts')).toHaveTextContent('1 confirmado (+2) · 2 aguardando · 0 não vêm');
+    expect(screen.getByTestId('contacts.counts')).toHaveTextContent(
+      '1 confirmado (+2) · 1 talvez · 1 aguardando · 0 não vêm',
+    );
     await drain();
     expect((await stored())[0]?.contactslist[0]).toEqual({
       ...guest('Ana', { token: tokenA }),
@@ -200,9 +206,15 @@ describe('answers', () => {
       byLink: true,
     });
 
-    // "Pendentes": Carla alone has not answered; Bruno said "Talvez"
+    // "Pendentes": Carla alone has not answered; "Talvez": Bruno
+    const rows = () => screen.queryAllByTestId(/^guest\.\d+$/).map((row) => row.props.testID);
     fireEvent.press(screen.getByLabelText('Pendentes (1)'));
-    expect(screen.queryAllByTestId(/^guest\.\d+$/).map((row) => row.props.testID)).toEqual(['guest.2']);
+    expect(rows()).toEqual(['guest.2']);
+    fireEvent.press(screen.getByLabelText('Talvez (1)'));
+    expect(rows()).toEqual(['guest.1']);
+    expect(screen.getByTestId('guest.1.answer')).toHaveTextContent('Talvez · pelo link');
+    fireEvent.press(screen.getByLabelText('Talvez (1)'));
+    expect(rows()).toEqual(['guest.0', 'guest.1', 'guest.2']);
   });
 
   it('a hand change wins over the answer it follows, and a newer answer over the hand change', async () => {
@@ -210,12 +222,12 @@ describe('answers', () => {
     await open(await published([ana], { [tokenA]: answer('yes', 100, 2) }));
     await screen.findByText('Confirmado (+2) · pelo link');
     fireEvent.press(screen.getByTestId('guest.0'));
-    fireEvent.press(screen.getByLabelText('Não vêm'));
-    await screen.findByText('Não vêm (+2)');
+    fireEvent.press(screen.getByLabelText('Não vem'));
+    await screen.findByText('Não vem');
 
     fireEvent.press(screen.getByText('Atualizar respostas'));
     await drain();
-    expect(screen.getByTestId('guest.0.answer')).toHaveTextContent('Não vêm (+2)');
+    expect(screen.getByTestId('guest.0.answer')).toHaveTextContent('Não vem');
 
     mockCloud.invitations.answers.get(invitationId)?.set(tokenA, answer('yes', Date.now() + 60_000, 1));
     fireEvent.press(screen.getByText('Atualizar respostas'));
@@ -231,5 +243,48 @@ describe('answers', () => {
     await drain();
     expect(screen.getByTestId('guest.0.answer')).toHaveTextContent('Aguardando');
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('sending to the next ones', () => {
+  it('opens WhatsApp for each unsent guest with a phone in turn, marks each, and says when none is left', async () => {
+    const alert = alerts();
+    await open(
+      await published([
+        guest('Ana', { phone: '81 99999-0001', sentAt: 10 }),
+        guest('Bruno', { phone: '81 99999-0002' }),
+        guest('Carla'),
+        guest('Davi', { phone: '81 99999-0004' }),
+      ]),
+    );
+    await screen.findByText('Convite online publicado');
+    expect(screen.getByTestId('contacts.send.unsent')).toHaveTextContent('2 com telefone ainda sem convite');
+    const opened = () => jest.mocked(openAddress).mock.calls.map(([address]) => new URL(address).pathname);
+
+    fireEvent.press(screen.getByText('Enviar para os próximos'));
+    expect(await screen.findByText('Próximo: Davi — Enviar')).toBeTruthy();
+    expect(opened()).toEqual(['/5581999990002']);
+
+    fireEvent.press(screen.getByText('Próximo: Davi — Enviar'));
+    await drain();
+    await waitFor(() => expect(opened()).toEqual(['/5581999990002', '/5581999990004']));
+    expect(screen.queryByTestId('contacts.send.next')).toBeNull();
+    expect(alert).toHaveBeenCalledWith(
+      'Todos os convidados com telefone já receberam o convite. 1 convidado não tem telefone: abra o convidado e toque em "Enviar convite" para copiar o link.',
+      undefined,
+      expect.anything(),
+    );
+    expect((await stored())[0]?.contactslist.map((g) => g.sentAt !== undefined)).toEqual([true, true, false, true]);
+  });
+
+  it('stops when the host says so, leaving the rest unsent', async () => {
+    await open(await published([guest('Ana', { phone: '81 99999-0001' }), guest('Bruno', { phone: '81 99999-0002' })]));
+    await screen.findByText('Convite online publicado');
+    fireEvent.press(screen.getByText('Enviar para os próximos'));
+    fireEvent.press(await screen.findByText('Parar'));
+    await drain();
+    expect(screen.queryByText(/^Próximo:/)).toBeNull();
+    expect(openAddress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('contacts.send.unsent')).toHaveTextContent('1 com telefone ainda sem convite');
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useInvitation } from './useInvitation';
 import type { EventCardOps } from '../../shared/dashboard/types';
@@ -38,6 +38,11 @@ export function useGuests(eventId: number, index: number, parentScreen: ScreenHa
 
   const card = () => lookupScreen<EventCardOps>(parentScreen);
 
+  // the card's counts follow the answers as the list shows them
+  useEffect(() => {
+    lookupScreen<EventCardOps>(parentScreen)?.followGuests?.(entries);
+  }, [entries, parentScreen]);
+
   const add = async (entry: GuestEntry) => {
     setLoading(true);
     try {
@@ -50,6 +55,37 @@ export function useGuests(eventId: number, index: number, parentScreen: ScreenHa
     } finally {
       setLoading(false);
     }
+  };
+
+  /** Several guests in one stored change; the card counts them once stored. */
+  const addMany = async (added: readonly GuestEntry[]): Promise<boolean> => {
+    if (added.length === 0) return false;
+    setLoading(true);
+    try {
+      const stored = await change(
+        'guests not stored',
+        (stored) => stored.push(...added.map((entry) => ({ ...entry }))),
+        (shown) => [...shown, ...added.map((entry) => ({ ...entry }))],
+      );
+      if (stored) added.forEach((entry) => card()?.storeGuests({ ...entry }));
+      return stored;
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  /** New name and phone for the open guest; the token, the answer and the payment stay. */
+  const edit = async (name: string, phone: string): Promise<boolean> => {
+    const { position } = selected;
+    const fields = { name, phone };
+    const stored = await change(
+      'guest not edited',
+      (stored) => void Object.assign(guestAt(stored, position), fields),
+      (shown) => shown.map((guest, at) => (at === position ? { ...guest, ...fields } : guest)),
+    );
+    if (stored)
+      setSelected((open) => (open.position === position ? { position, guest: { ...open.guest, ...fields } } : open));
+    return stored;
   };
 
   /** Makes the guest at `position` the selected one; false when there is none there. */
@@ -111,5 +147,20 @@ export function useGuests(eventId: number, index: number, parentScreen: ScreenHa
     return found.ok ? { title: found.value.title, text: guestListText(found.value, current.current) } : null;
   };
 
-  return { guests: entries, online, loading, add, selected, select, setStatus, remove, markPaid, composeText };
+  return {
+    guests: entries,
+    /** The guests as of the latest change, for work that runs between redraws. */
+    latest: () => current.current,
+    online,
+    loading,
+    add,
+    addMany,
+    edit,
+    selected,
+    select,
+    setStatus,
+    remove,
+    markPaid,
+    composeText,
+  };
 }

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { newAnswerToken } from '../../cloud';
 import { appUrl } from '../../config';
+import { copyText } from '../../platform/clipboard';
 import { openAddress } from '../../platform/linking';
 import { logger } from '../../platform/log';
-import { shareText } from '../../platform/shareText';
 import {
   applyAnswer,
   guestLink,
@@ -153,16 +153,33 @@ export function useInvitation(eventId: number, item: number, list: EventList<'co
     return stored ? current.current[position]?.token : undefined;
   };
 
-  /** "Enviar convite": the messenger on the guest's phone, else the share sheet, with the personal link. */
-  const sendInvite = async (position: number) => {
+  /** Marks the guest at `position` as sent the invitation now. */
+  const markSent = async (position: number) => {
+    const sentAt = Date.now();
+    await change(
+      'sent mark not stored',
+      (list) => {
+        const guest = list[position] as GuestEntry | undefined;
+        if (!guest || typeof guest !== 'object') throw new Error(`no guest at ${position}`);
+        guest.sentAt = sentAt;
+      },
+      (shown) => shown.map((guest, at) => (at === position ? { ...guest, sentAt } : guest)),
+    );
+  };
+
+  /**
+   * "Enviar convite": the messenger on the guest's phone with the personal link, marked as sent;
+   * a guest without a usable phone gets the message copied, and the host is told so.
+   */
+  const sendInvite = async (position: number): Promise<'sent' | 'copied' | 'none'> => {
     const online = invitationRef.current ?? (await publish());
-    if (!online) return;
+    if (!online) return 'none';
     setBusy(true);
     try {
       const token = await tokenFor(position);
       const guest = current.current[position];
       const found = await eventStore.findEvent(eventId);
-      if (!token || !guest || !found.ok) return;
+      if (!token || !guest || !found.ok) return 'none';
       const text = invitationMessage(
         invitationContent(found.value, online.card ?? {}),
         guest.name,
@@ -171,11 +188,17 @@ export function useInvitation(eventId: number, item: number, list: EventList<'co
       const address = whatsAppAddress(guest.phone, text);
       if (address) {
         await openAddress(address);
-        return;
+        await markSent(position);
+        return 'sent';
       }
-      const shared = await shareText('Convite', text);
-      if (shared === 'copied') showAlert('Convite copiado. Cole a mensagem para o convidado.');
-      else if (shared === 'failed') showAlert('Não foi possível compartilhar o convite.');
+      const copied = await copyText(text);
+      const who = guest.name.trim() || 'Este convidado';
+      showAlert(
+        copied
+          ? `${who} não tem telefone para o WhatsApp. O convite com o link foi copiado: cole na conversa com quem vai recebê-lo.`
+          : 'Não foi possível copiar o convite.',
+      );
+      return copied ? 'copied' : 'none';
     } finally {
       setBusy(false);
     }

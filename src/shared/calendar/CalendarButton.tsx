@@ -2,7 +2,6 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { addToCalendar, type CalendarFields } from './index';
 import { colors, globalStyles } from '../../styles';
-import { showAlert } from '../../ui/alert';
 import { announce } from '../../ui/announce';
 import { Ionicons } from '../../ui/icons';
 
@@ -10,9 +9,14 @@ import { Ionicons } from '../../ui/icons';
 export function CalendarButton({ fields, testID = 'calendar.add' }: { fields: CalendarFields; testID?: string }) {
   const add = async () => {
     const outcome = await addToCalendar(fields);
-    if (!outcome.ok) showAlert(outcome.message);
-    // a phone shows its share sheet; the browser downloads without a word
-    else if (Platform.OS === 'web') announce('Arquivo da agenda baixado');
+    if (outcome.ok) {
+      // a phone shows its share sheet; the browser downloads without a word
+      if (Platform.OS === 'web') announce('Arquivo da agenda baixado');
+      return;
+    }
+    // the alert comes with its first use: the guest's page does not carry it
+    const { showAlert } = await import('../../ui/alert');
+    showAlert(outcome.message);
   };
   return (
     <Pressable accessibilityRole="button" style={styles.button} testID={testID} onPress={() => void add()}>

@@ -15,6 +15,7 @@ import { Sheet, SheetScrollView } from '../../ui/Sheet';
 import { useFocusOnOpen } from '../../ui/sheetFocus';
 import { BannerHeader } from '../bannerHeader';
 import { CalendarButton } from '../calendar/CalendarButton';
+import { guestCountsText } from '../invitations/link';
 import { SplitRow } from '../pix/SplitRow';
 
 export type { EventCardOps } from './types';
@@ -86,6 +87,7 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
               navigation.navigate('PartySettings', { event_id: event.event_id, item: index, local: localOf(event) })
             }
             onTasks={() => navigation.navigate('Todo', { event_id: event.event_id, item: index })}
+            guestCounts={event.contactslist.length > 0 ? guestCountsText(event.contactslist) : undefined}
             onGuests={() =>
               navigation.navigate('Contacts', { event_id: event.event_id, item: index, parentScreen: handle })
             }

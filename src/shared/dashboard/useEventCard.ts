@@ -66,6 +66,11 @@ export function useEventCard(
     storeGuests: (guest) => setShown((current) => withGuests(current, (list) => [...list, guest])),
     deleteGuests: (position) =>
       setShown((current) => withGuests(current, (list) => list.filter((_, i) => i !== position))),
+    // answers only: additions and deletions come one by one above
+    followGuests: (guests) =>
+      setShown((current) =>
+        withGuests(current, (list) => (list.length === guests.length ? guests.map((guest) => ({ ...guest })) : list)),
+      ),
   });
 
   const close = () => setOpen(false);

@@ -209,7 +209,7 @@ describe('the event card', () => {
     },
   );
 
-  it('the guest list keeps the guest count in step through the card it was opened from', async () => {
+  it('the guest list keeps the guest count and the counts in step through the card it was opened from', async () => {
     const guest = (name: string): GuestEntry => ({ name, phone: '', image: '', status: 'pending' });
     renderHome(createEventStore(stored(anEvent({ contactslist: [guest('a'), guest('b'), guest('c')] }))));
     await openCard(0);
@@ -222,6 +222,15 @@ describe('the event card', () => {
     await screen.findByText('Deletar Evento');
     expect(card().getByLabelText('4 convidados')).toBeTruthy();
     act(() => ops?.deleteGuests(0));
+    expect(card().getByLabelText('3 convidados')).toBeTruthy();
+
+    // the counts follow the answers the list shows; a list of another length is not taken
+    const counts = () => card().getByTestId('event_card.guest_counts');
+    expect(counts()).toHaveTextContent('0 confirmados · 0 talvez · 3 aguardando · 0 não vêm');
+    act(() => ops?.followGuests?.([{ ...guest('b'), status: 'confirmed', companions: 1 }, guest('c'), guest('d')]));
+    expect(counts()).toHaveTextContent('1 confirmado (+1) · 0 talvez · 2 aguardando · 0 não vêm');
+    act(() => ops?.followGuests?.([{ ...guest('b'), status: 'rejected' }]));
+    expect(counts()).toHaveTextContent('1 confirmado (+1) · 0 talvez · 2 aguardando · 0 não vêm');
     expect(card().getByLabelText('3 convidados')).toBeTruthy();
   });
 

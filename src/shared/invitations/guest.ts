@@ -5,14 +5,33 @@ import { ok, type Problem, type Result } from '../../domain/result';
 
 export type GuestView = { invitation: InvitationRecord; answer?: AnswerRecord };
 
-/** The invitation and the guest's own answer, if any: two reads by id. */
-export async function loadForGuest(id: string, token: string): Promise<Result<GuestView, Problem>> {
+type Loaded = Result<GuestView, Problem>;
+
+/** The invitation and the guest's own answer, if any: two reads by id, side by side. */
+async function readForGuest(id: string, token: string): Promise<Loaded> {
   const cloud = await getCloud();
-  const invitation = await cloud.getInvitation(id);
+  const [invitation, answers] = await Promise.all([cloud.getInvitation(id), cloud.readAnswers(id, [token])]);
   if (!invitation.ok) return invitation;
-  const answers = await cloud.readAnswers(id, [token]);
   // the invitation shows even when the earlier answer cannot be read now
   return ok({ invitation: invitation.value, answer: answers.ok ? answers.value[token] : undefined });
+}
+
+let early: { id: string; token: string; loaded: Promise<Loaded> } | undefined;
+
+/**
+ * Starts the reads of `loadForGuest` now, before the page is drawn; its first call for the same
+ * link takes their outcome instead of reading again.
+ */
+export function startLoadingForGuest(id: string, token: string): void {
+  early = { id, token, loaded: readForGuest(id, token) };
+}
+
+/** The invitation and the guest's own answer, if any. */
+export function loadForGuest(id: string, token: string): Promise<Loaded> {
+  const started = early;
+  early = undefined;
+  if (started && started.id === id && started.token === token) return started.loaded;
+  return readForGuest(id, token);
 }
 
 /** Sends the guest's answer under the link's token. */

@@ -4,9 +4,13 @@ import {
   internationalNumber,
   invitationContent,
   invitationMessage,
+  countStandings,
+  guestCountsText,
+  isMaybe,
   isPending,
   readGuestLink,
   setByHand,
+  standingOf,
   whatsAppAddress,
 } from './link';
 import { anEvent } from '../../../test/builders';
@@ -153,10 +157,56 @@ describe('answers into the guest list', () => {
   });
 
   it.each([
-    ['a guest who never answered', guest, true],
-    ['one who said "Talvez"', applyAnswer(guest, at(100, 'maybe')), false],
-    ['one the host confirmed', setByHand(guest, 'confirmed', 1), false],
-  ])('counts %s as pending or not', (_label, entry, pending) => {
-    expect(isPending(entry)).toBe(pending);
+    ['a guest who never answered', guest, 'pending'],
+    ['one who said "Talvez"', applyAnswer(guest, at(100, 'maybe')), 'maybe'],
+    [
+      'one who said "Talvez", set back to waiting by hand',
+      setByHand(applyAnswer(guest, at(100, 'maybe')), 'pending', 200),
+      'pending',
+    ],
+    ['one the host confirmed', setByHand(guest, 'confirmed', 1), 'confirmed'],
+    ['one who said no by the link', applyAnswer(guest, at(100, 'no')), 'rejected'],
+  ] as const)('stands %s where it should', (_label, entry, standing) => {
+    expect(standingOf(entry)).toBe(standing);
+    expect(isPending(entry)).toBe(standing === 'pending');
+    expect(isMaybe(entry)).toBe(standing === 'maybe');
+  });
+});
+
+describe('answer counts', () => {
+  const g = (status: string, more: Partial<GuestEntry> = {}) =>
+    ({ name: 'G', phone: '', image: '', status, ...more }) as GuestEntry;
+  const maybe = g('pending', { answeredAt: 1, byLink: true, companions: 3 });
+
+  it.each([
+    ['no guests', [], '0 confirmados · 0 talvez · 0 aguardando · 0 não vêm'],
+    [
+      'one of each',
+      [g('confirmed'), maybe, g('pending'), g('rejected')],
+      '1 confirmado · 1 talvez · 1 aguardando · 1 não vem',
+    ],
+    [
+      'companions of the confirmed only',
+      [g('confirmed', { companions: 4 }), g('confirmed', { companions: 5 }), maybe, g('rejected', { companions: 2 })],
+      '2 confirmados (+9) · 1 talvez · 0 aguardando · 1 não vem',
+    ],
+    [
+      'plurals',
+      [g('rejected'), g('rejected'), g('pending'), g('pending'), maybe, maybe],
+      '0 confirmados · 2 talvez · 2 aguardando · 2 não vêm',
+    ],
+    [
+      'a state written by something else, not counted',
+      [g('confirmed'), g('maybe')],
+      '1 confirmado · 0 talvez · 0 aguardando · 0 não vêm',
+    ],
+  ])('%s', (_label, guests, text) => {
+    expect(guestCountsText(guests)).toBe(text);
+  });
+
+  it('counts as "aguardando" exactly the guests the "Pendentes" filter lists', () => {
+    const guests = [g('pending'), maybe, g('pending', { answeredAt: 1, byLink: false, statusAt: 2 }), g('confirmed')];
+    expect(countStandings(guests).pending).toBe(guests.filter(isPending).length);
+    expect(countStandings(guests).maybe).toBe(guests.filter(isMaybe).length);
   });
 });

@@ -123,5 +123,55 @@ export function applyAnswer(guest: GuestEntry, answer: AnswerRecord | undefined)
 export const setByHand = (guest: GuestEntry, status: GuestStatus, now: number): GuestEntry =>
   guest.token ? { ...guest, status, byLink: false, statusAt: now } : { ...guest, status };
 
-/** Whether the guest has not answered yet, by the link or to the host. */
-export const isPending = (guest: GuestEntry): boolean => guest.status === 'pending' && guest.answeredAt === undefined;
+/**
+ * Where a guest stands: the status, except that a "Talvez" by the link (a waiting status the
+ * answer set, not one the host set by hand since) counts on its own.
+ */
+export type Standing = GuestStatus | 'maybe';
+
+export function standingOf(guest: GuestEntry): Standing {
+  if (guest.status === 'pending' && guest.byLink === true && guest.answeredAt !== undefined) return 'maybe';
+  return guest.status;
+}
+
+/** One guest's standing in words. */
+export const standingLabels: Readonly<Record<Standing, string>> = {
+  confirmed: 'Confirmado',
+  maybe: 'Talvez',
+  pending: 'Aguardando',
+  rejected: 'Não vem',
+};
+
+/** Whether the guest has not answered yet, by the link or to the host: the ones counted as "aguardando". */
+export const isPending = (guest: GuestEntry): boolean => standingOf(guest) === 'pending';
+/** Whether the guest answered "Talvez" by the link. */
+export const isMaybe = (guest: GuestEntry): boolean => standingOf(guest) === 'maybe';
+
+export type StandingCounts = Record<Standing, number> & { companions: number };
+
+const knownStatus: Readonly<Record<GuestStatus, true>> = { pending: true, confirmed: true, rejected: true };
+
+/** The guests by standing, and the companions the confirmed ones bring. A state of another kind is not counted. */
+export function countStandings(guests: readonly GuestEntry[]): StandingCounts {
+  const counts: StandingCounts = { confirmed: 0, maybe: 0, pending: 0, rejected: 0, companions: 0 };
+  for (const guest of guests) {
+    if (!guest || !(guest.status in knownStatus)) continue;
+    counts[standingOf(guest)] += 1;
+    if (guest.status === 'confirmed' && guest.companions) counts.companions += guest.companions;
+  }
+  return counts;
+}
+
+/** "6 confirmados (+9) · 2 talvez · 3 aguardando · 1 não vem"; the companions only when there are some. */
+export function countsText(counts: StandingCounts): string {
+  const companions = counts.companions > 0 ? ` (+${counts.companions})` : '';
+  return [
+    `${counts.confirmed} ${counts.confirmed === 1 ? 'confirmado' : 'confirmados'}${companions}`,
+    `${counts.maybe} talvez`,
+    `${counts.pending} aguardando`,
+    `${counts.rejected} ${counts.rejected === 1 ? 'não vem' : 'não vêm'}`,
+  ].join(' · ');
+}
+
+/** The counts of a guest list in words. */
+export const guestCountsText = (guests: readonly GuestEntry[]): string => countsText(countStandings(guests));

@@ -1,30 +1,28 @@
-import { answerCountsText, countAnswers, guestListText, shoppingListText } from './text';
+import { guestListText, shoppingListText } from './text';
 import { anEvent } from '../../../test/builders';
 import type { GuestEntry, GuestStatus } from '../../store/types';
 
 const guest = (name: string, status: GuestStatus): GuestEntry => ({ name, phone: '81 9999-0000', image: '', status });
 const party = anEvent({ title: 'Aniversário da Bia', date: '2027-05-09' });
 
-describe('answer counts', () => {
-  it.each([
-    [[], '0 confirmados · 0 aguardando · 0 não vêm'],
-    [['confirmed', 'pending', 'rejected'], '1 confirmado · 1 aguardando · 1 não vêm'],
-    [
-      ['confirmed', 'pending', 'confirmed', 'pending', 'rejected', 'pending'],
-      '2 confirmados · 3 aguardando · 1 não vêm',
-    ],
-    // a state written by something else is not counted as an answer
-    [['confirmed', 'maybe' as GuestStatus], '1 confirmado · 0 aguardando · 0 não vêm'],
-  ] as [GuestStatus[], string][])('%j', (states, text) => {
-    expect(answerCountsText(countAnswers(states.map((status, i) => guest(`G${i}`, status))))).toBe(text);
-  });
-});
-
 describe('lists as text', () => {
-  it('guests: the event, then one line per guest with the answer, phones left out', () => {
-    const text = guestListText(party, [guest('Ana', 'confirmed'), guest(' ', 'pending'), guest('Carla', 'rejected')]);
+  it('guests: the event, the counts, then one line per guest with the answer, phones left out', () => {
+    const text = guestListText(party, [
+      { ...guest('Ana', 'confirmed'), companions: 2 },
+      guest(' ', 'pending'),
+      guest('Carla', 'rejected'),
+      { ...guest('Davi', 'pending'), answeredAt: 5, byLink: true },
+    ]);
     expect(text).toBe(
-      'Aniversário da Bia — 09/05/2027\nConvidados\nAna — Confirmado\nSem nome — Aguardando\nCarla — Não vêm',
+      [
+        'Aniversário da Bia — 09/05/2027',
+        'Convidados',
+        '1 confirmado (+2) · 1 talvez · 1 aguardando · 1 não vem',
+        'Ana — Confirmado (+2)',
+        'Sem nome — Aguardando',
+        'Carla — Não vem',
+        'Davi — Talvez',
+      ].join('\n'),
     );
     expect(guestListText({ ...party, date: '' }, [])).toBe(
       'Aniversário da Bia — 09 Mai.\nConvidados\nNenhum convidado.',

@@ -1,31 +1,7 @@
 import { formatCents, readPrice } from '../../domain/money';
-import type { EventRecord, GuestEntry, GuestStatus } from '../../store/types';
+import type { EventRecord, GuestEntry } from '../../store/types';
+import { guestCountsText, standingLabels, standingOf } from '../invitations/link';
 import { amountText, type HostItem } from '../quantities/perHead';
-
-/** The answers in the order the guest list shows them, with their labels. */
-export const answerLabels: Readonly<Record<GuestStatus, string>> = {
-  pending: 'Aguardando',
-  confirmed: 'Confirmado',
-  rejected: 'Não vêm',
-};
-
-export type AnswerCounts = Record<GuestStatus, number>;
-
-export function countAnswers(guests: readonly GuestEntry[]): AnswerCounts {
-  const counts: AnswerCounts = { pending: 0, confirmed: 0, rejected: 0 };
-  for (const guest of guests) if (guest && guest.status in counts) counts[guest.status] += 1;
-  return counts;
-}
-
-/** The companions the confirmed guests bring along. */
-export const confirmedCompanions = (guests: readonly GuestEntry[]): number =>
-  guests.reduce((sum, guest) => sum + (guest?.status === 'confirmed' && guest.companions ? guest.companions : 0), 0);
-
-/** "2 confirmados (+3) · 3 aguardando · 1 não vêm"; the companions only when there are some. */
-export function answerCountsText(counts: AnswerCounts, companions = 0): string {
-  const confirmed = `${counts.confirmed} ${counts.confirmed === 1 ? 'confirmado' : 'confirmados'}${companions > 0 ? ` (+${companions})` : ''}`;
-  return `${confirmed} · ${counts.pending} aguardando · ${counts.rejected} não vêm`;
-}
 
 /** The event's date as read in Brazil, "09/05/2027"; the tile's day and month when the date is not one. */
 function dateText(event: Pick<EventRecord, 'date' | 'day' | 'month'>): string {
@@ -37,12 +13,14 @@ type Heading = Pick<EventRecord, 'title' | 'date' | 'day' | 'month'>;
 
 const heading = (event: Heading, list: string) => [`${event.title} — ${dateText(event)}`, list];
 
-/** The guest list as plain text: the event, then one line per guest with the answer. */
+/** The guest list as plain text: the event, the counts, then one line per guest with the answer. */
 export function guestListText(event: Heading, guests: readonly GuestEntry[]): string {
-  const lines = guests.map(
-    (guest) => `${guest.name.trim() || 'Sem nome'} — ${answerLabels[guest.status] ?? guest.status}`,
-  );
-  return [...heading(event, 'Convidados'), ...(lines.length ? lines : ['Nenhum convidado.'])].join('\n');
+  const lines = guests.map((guest) => {
+    const companions = guest.status === 'confirmed' && guest.companions ? ` (+${guest.companions})` : '';
+    return `${guest.name.trim() || 'Sem nome'} — ${standingLabels[standingOf(guest)] ?? guest.status}${companions}`;
+  });
+  if (lines.length === 0) return [...heading(event, 'Convidados'), 'Nenhum convidado.'].join('\n');
+  return [...heading(event, 'Convidados'), guestCountsText(guests), ...lines].join('\n');
 }
 
 /** What a shopping row shows: the listing's title and price text. */

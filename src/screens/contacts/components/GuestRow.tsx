@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { answerLabels } from '../../../shared/shareList/text';
+import { standingLabels, standingOf } from '../../../shared/invitations/link';
 import type { GuestEntry } from '../../../store/types';
 import { colors, globalStyles } from '../../../styles';
 import { CheckBox } from '../../../ui/CheckBox';
@@ -13,10 +13,17 @@ export const photo = (image: string) => (image ? { uri: image } : addPicture);
 /** What screen readers call a guest: its name, or a word for one saved without a name. */
 export const spokenName = (name: string) => (name.trim() ? name : 'Convidado sem nome');
 
-/** "Confirmado (+2) · pelo link": the answer, the companions and where it came from. */
+/** "Convite enviado em 04/01": the day the host sent the invitation, by the device's calendar. */
+export function sentLine(sentAt: number): string {
+  const day = new Date(sentAt);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `Convite enviado em ${two(day.getDate())}/${two(day.getMonth() + 1)}`;
+}
+
+/** "Confirmado (+2) · pelo link": the answer, the companions of one who comes, and where it came from. */
 export function answerLine(guest: GuestEntry): string {
-  const companions = guest.companions ? ` (+${guest.companions})` : '';
-  return `${answerLabels[guest.status]}${companions}${guest.byLink ? ' · pelo link' : ''}`;
+  const companions = guest.companions && guest.status !== 'rejected' ? ` (+${guest.companions})` : '';
+  return `${standingLabels[standingOf(guest)]}${companions}${guest.byLink ? ' · pelo link' : ''}`;
 }
 
 type Props = { guest: GuestEntry; position: number; onOpen: () => void; onDelete: () => void; onPaid?: () => void };
@@ -33,6 +40,11 @@ export function GuestRow({ guest, position, onOpen, onDelete, onPaid }: Props) {
           <Text style={styles.answer} testID={`guest.${position}.answer`}>
             {answerLine(guest)}
           </Text>
+          {guest.sentAt !== undefined ? (
+            <Text style={styles.sent} testID={`guest.${position}.sent`}>
+              {sentLine(guest.sentAt)}
+            </Text>
+          ) : null}
           {guest.message ? (
             <Text style={styles.message} testID={`guest.${position}.message`}>
               “{guest.message}”
@@ -68,6 +80,7 @@ const styles = StyleSheet.create({
   phone: { color: colors.secondary, marginTop: 2 },
   answer: { color: colors.body, marginTop: 2 },
   message: { color: colors.body, fontStyle: 'italic', marginTop: 2 },
+  sent: { color: colors.secondary, fontSize: 13, marginTop: 2 },
   paid: { alignItems: 'center', marginHorizontal: 6 },
   paidLabel: { color: colors.secondary, fontSize: 12 },
 });

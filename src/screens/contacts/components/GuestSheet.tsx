@@ -1,12 +1,10 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { GuestDetails } from './GuestDetails';
 import { answerLine, photo, spokenName } from './GuestRow';
-import { copyText } from '../../../platform/clipboard';
 import type { GuestEntry, GuestStatus } from '../../../store/types';
 import { colors, globalStyles } from '../../../styles';
-import { announce } from '../../../ui/announce';
-import { IconButton } from '../../../ui/IconButton';
 import { Ionicons, MaterialCommunityIcons } from '../../../ui/icons';
 import { RadioGroup } from '../../../ui/RadioGroup';
 import { GrabHandle, Sheet } from '../../../ui/Sheet';
@@ -17,7 +15,7 @@ type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export const answerStates: readonly { status: GuestStatus; label: string; face: Glyph; color: string }[] = [
   { status: 'pending', label: 'Aguardando', face: 'emoticon-neutral-outline', color: colors.pendingYellow },
   { status: 'confirmed', label: 'Confirmado', face: 'emoticon-happy-outline', color: colors.confirmedGreen },
-  { status: 'rejected', label: 'Não vêm', face: 'emoticon-sad-outline', color: colors.danger },
+  { status: 'rejected', label: 'Não vem', face: 'emoticon-sad-outline', color: colors.danger },
 ];
 
 const stateOptions = answerStates.map((state) => ({
@@ -31,15 +29,12 @@ function AnswerFace({ status }: { status: GuestStatus }) {
   return state ? <MaterialCommunityIcons name={state.face} size={40} color={state.color} /> : null;
 }
 
-const copyPhone = async (phone: string) => {
-  if (await copyText(phone)) announce('Telefone copiado');
-};
-
 type Props = {
   visible: boolean;
   guest: GuestEntry;
   onClose: () => void;
   onStatus: (status: GuestStatus) => void;
+  onEdit: (name: string, phone: string) => Promise<boolean>;
   onSendInvite: () => void;
   onCreateCard: () => void;
   /** The guest's share of the costs, to send over WhatsApp. */
@@ -47,30 +42,14 @@ type Props = {
 };
 
 /** One guest's sheet: details, the answer by hand, the personal link and the invitation card. */
-export function GuestSheet({ visible, guest, onClose, onStatus, onSendInvite, onCreateCard, charge }: Props) {
+export function GuestSheet({ visible, guest, onClose, onStatus, onEdit, onSendInvite, onCreateCard, charge }: Props) {
   return (
     <Sheet visible={visible} onClose={onClose} title={spokenName(guest.name)} testID="contacts.detail" closeButton>
       <GrabHandle />
       <ScrollView keyboardShouldPersistTaps="handled">
         <Image source={photo(guest.image)} style={[globalStyles.selectImage, styles.bigPhoto]} />
+        <GuestDetails key={String(visible)} guest={guest} onSave={onEdit} />
         <View style={styles.fields}>
-          <Text style={globalStyles.topictitle2}>
-            Nome: <Text style={styles.value}>{guest.name}</Text>
-          </Text>
-          <View style={styles.phoneLine}>
-            <Text style={globalStyles.topictitle2}>
-              Telefone: <Text style={styles.value}>{guest.phone}</Text>
-            </Text>
-            <IconButton
-              label={`Copiar telefone de ${guest.name}`}
-              name="copy-outline"
-              size={18}
-              color={colors.secondary}
-              iconStyle={styles.copy}
-              hitSlop={10}
-              onPress={() => void copyPhone(guest.phone)}
-            />
-          </View>
           {guest.answeredAt !== undefined ? (
             <Text style={styles.value} testID="contacts.detail.answer">
               Resposta: {answerLine(guest)}
@@ -114,8 +93,6 @@ const styles = StyleSheet.create({
   bigPhoto: { alignSelf: 'center', marginVertical: 10 },
   fields: { marginHorizontal: 25 },
   value: { fontWeight: 'normal', color: colors.body, letterSpacing: 0 },
-  phoneLine: { flexDirection: 'row', alignItems: 'center' },
-  copy: { marginLeft: 8, marginBottom: 6 },
   states: {
     flexDirection: 'row',
     flexWrap: 'wrap',

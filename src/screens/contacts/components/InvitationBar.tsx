@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, globalStyles } from '../../../styles';
-import { CheckBox } from '../../../ui/CheckBox';
 import { Ionicons } from '../../../ui/icons';
 import { useFocusWhenReplaced } from '../../../ui/sheetFocus';
 
@@ -9,12 +8,9 @@ type Props = {
   online: boolean;
   busy: boolean;
   reading: boolean;
-  pendingOnly: boolean;
-  pendingCount: number;
   onPublish: () => void;
   onEnd: () => void;
   onRefresh: () => void;
-  onPendingOnly: (value: boolean) => void;
 };
 
 function BarButton({
@@ -42,18 +38,8 @@ function BarButton({
   );
 }
 
-/** The guest list's online invitation: publish or end it, read the answers again, show those still to answer. */
-export function InvitationBar({
-  online,
-  busy,
-  reading,
-  pendingOnly,
-  pendingCount,
-  onPublish,
-  onEnd,
-  onRefresh,
-  onPendingOnly,
-}: Props) {
+/** The guest list's online invitation: publish or end it, read the answers again. */
+export function InvitationBar({ online, busy, reading, onPublish, onEnd, onRefresh }: Props) {
   // publishing or ending swaps the bar's buttons: once done, the focus goes to the first that can take it
   const replaced = useFocusWhenReplaced(busy ? 'busy' : online ? 'online' : 'offline');
   if (!online) {
@@ -74,17 +60,6 @@ export function InvitationBar({
       <View style={styles.row}>
         <BarButton label="Atualizar respostas" icon="refresh" onPress={onRefresh} disabled={busy || reading} />
         <BarButton label="Encerrar convite online" icon="close-circle-outline" onPress={onEnd} disabled={busy} />
-      </View>
-      <View style={styles.row}>
-        <CheckBox
-          checked={pendingOnly}
-          label={`Pendentes (${pendingCount})`}
-          onPress={() => onPendingOnly(!pendingOnly)}
-          testID="contacts.pending"
-        />
-        <Text style={styles.filterLabel} aria-hidden>
-          Pendentes ({pendingCount})
-        </Text>
       </View>
     </View>
   );
@@ -109,5 +84,4 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   buttonText: { color: colors.sectionTitle, fontWeight: 'bold' },
   hint: { color: colors.body, fontSize: 13 },
-  filterLabel: { color: colors.sectionTitle },
 });

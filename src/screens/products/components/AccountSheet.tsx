@@ -2,7 +2,7 @@ import { type KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, Text, View
 
 import { TEXT_CAPS } from '../../../cloud/records';
 import { copyText } from '../../../platform/clipboard';
-import { colors, globalStyles, radii } from '../../../styles';
+import { breakLongWords, colors, globalStyles, radii } from '../../../styles';
 import { IconButton } from '../../../ui/IconButton';
 import { Sheet } from '../../../ui/Sheet';
 import { SheetButton, SheetButtons } from '../../../ui/SheetButton';
@@ -129,6 +129,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     padding: 12,
   },
-  code: { fontSize: 16, color: colors.black, flexShrink: 1 },
+  // a code is one long word: at 200 % zoom it breaks where it must, whatever the font's widths
+  code: { fontSize: 16, color: colors.black, flexShrink: 1, minWidth: 0, ...breakLongWords },
   copyHint: { fontSize: 11, color: colors.secondary, marginLeft: 8 },
 });

@@ -1,12 +1,12 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, globalStyles } from '../../../styles';
 import { Ionicons } from '../../../ui/icons';
 
-type Props = { onShopping: () => void; onTasks: () => void; onGuests: () => void };
+type Props = { onShopping: () => void; onTasks: () => void; onGuests: () => void; guestCounts?: string };
 
 /** The event's three lists, each a large button with its colour and icon. */
-export function EventLists({ onShopping, onTasks, onGuests }: Props) {
+export function EventLists({ onShopping, onTasks, onGuests, guestCounts }: Props) {
   return (
     <>
       <Pressable accessibilityRole="button" style={globalStyles.topicCart} onPress={onShopping}>
@@ -21,6 +21,15 @@ export function EventLists({ onShopping, onTasks, onGuests }: Props) {
         <Text style={globalStyles.topicInviteeTitle}>Lista de Convidados</Text>
         <Ionicons name="people" size={40} color={colors.guestsBrown} aria-hidden />
       </Pressable>
+      {guestCounts ? (
+        <Text style={styles.counts} testID="event_card.guest_counts">
+          {guestCounts}
+        </Text>
+      ) : null}
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  counts: { color: colors.body, fontSize: 14, marginHorizontal: 20, marginTop: -4, marginBottom: 8 },
+});

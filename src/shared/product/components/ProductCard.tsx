@@ -43,6 +43,7 @@ export const ProductCard = memo(function ProductCard({
         styles.cardBox,
         globalStyles.productCard,
         frame ? [styles.framed, { height: frame.height - 2 * CARD.marginVertical }] : null,
+        onBought ? styles.withTick : null,
       ]}
     >
       <Pressable
@@ -50,7 +51,11 @@ export const ProductCard = memo(function ProductCard({
         accessibilityRole="button"
         // the price is read with the title, as the supplier's own rows read theirs
         accessibilityLabel={listingName(product)}
-        style={[styles.cardButton, frame ? (frame.stacked ? styles.stackedButton : styles.sideButton) : null]}
+        style={[
+          styles.cardButton,
+          frame ? (frame.stacked ? styles.stackedButton : styles.sideButton) : null,
+          onBought ? styles.tickedButton : null,
+        ]}
         onPress={onPress}
       >
         {product.product_img ? (
@@ -117,6 +122,9 @@ const styles = StyleSheet.create({
   framedTitle: { lineHeight: CARD.titleLine },
   framedPrice: { lineHeight: CARD.priceLine, marginTop: CARD.priceGap },
   trash: { alignSelf: 'center', marginLeft: 8 },
+  // with the tick, a narrow card puts the tick and the trash under the listing
+  withTick: { flexWrap: 'wrap', justifyContent: 'flex-end' },
+  tickedButton: { flexGrow: 1, flexShrink: 1, flexBasis: 170 },
   tick: { alignSelf: 'center', alignItems: 'center', marginLeft: 4 },
   tickLabel: { color: colors.body, fontSize: 12 },
 });

@@ -1,0 +1,58 @@
+import { loadForGuest, startLoadingForGuest } from './guest';
+import type { InvitationRecord } from '../../domain/invitation';
+import { fail, ok } from '../../domain/result';
+
+const mockCloud = { getInvitation: jest.fn(), readAnswers: jest.fn() };
+jest.mock('../../cloud', () => ({ getCloud: jest.fn(async () => mockCloud) }));
+
+const id = 'a'.repeat(32);
+const token = 'b'.repeat(32);
+const invitation = { title: 'Aniversário da Bia' } as InvitationRecord;
+const answer = { answer: 'yes', companions: 1, message: '', answeredAt: 1 };
+
+/** A reply held back until `release` is called. */
+function held<T>(value: T) {
+  let release: () => void = () => {};
+  const reply = new Promise<T>((done) => (release = () => done(value)));
+  return { reply, release: () => release() };
+}
+
+beforeEach(() => {
+  mockCloud.getInvitation.mockReset().mockResolvedValue(ok(invitation));
+  mockCloud.readAnswers.mockReset().mockResolvedValue(ok({ [token]: answer }));
+});
+
+describe("the guest's reads", () => {
+  it('asks for the answer without waiting for the invitation', async () => {
+    const slow = held(ok(invitation));
+    mockCloud.getInvitation.mockReturnValue(slow.reply);
+    const loaded = loadForGuest(id, token);
+    await new Promise((done) => setImmediate(done));
+    expect(mockCloud.readAnswers).toHaveBeenCalledWith(id, [token]);
+    slow.release();
+    await expect(loaded).resolves.toEqual(ok({ invitation, answer }));
+  });
+
+  it.each([
+    ['the invitation is gone', fail('not-found', 'gone'), ok({}), fail('not-found', 'gone')],
+    ['the answer cannot be read now', ok(invitation), fail('network', 'down'), ok({ invitation, answer: undefined })],
+  ])('when %s', async (_case, read, answers, outcome) => {
+    mockCloud.getInvitation.mockResolvedValue(read);
+    mockCloud.readAnswers.mockResolvedValue(answers);
+    await expect(loadForGuest(id, token)).resolves.toEqual(outcome);
+  });
+
+  it('takes the reads started early once, for the same link only', async () => {
+    startLoadingForGuest(id, token);
+    await expect(loadForGuest(id, token)).resolves.toEqual(ok({ invitation, answer }));
+    expect(mockCloud.getInvitation).toHaveBeenCalledTimes(1);
+    // a reload reads afresh
+    await loadForGuest(id, token);
+    expect(mockCloud.getInvitation).toHaveBeenCalledTimes(2);
+
+    startLoadingForGuest(id, token);
+    const other = 'c'.repeat(32);
+    await loadForGuest(id, other);
+    expect(mockCloud.readAnswers).toHaveBeenLastCalledWith(id, [other]);
+  });
+});
