@@ -90,9 +90,9 @@ test("a guest's answer moves by the arrows, and copying the phone and the calend
   const answer = sheet.getByRole('radiogroup', { name: 'Resposta' });
   await answer.getByRole('radio', { name: 'Confirmado' }).focus();
   await arrows(answer, [
-    ['ArrowRight', 'Não vêm'],
+    ['ArrowRight', 'Não vem'],
     ['ArrowRight', 'Aguardando'],
-    ['ArrowUp', 'Não vêm'],
+    ['ArrowUp', 'Não vem'],
   ]);
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]')[0].contactslist[0].status))
