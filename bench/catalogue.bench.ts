@@ -16,6 +16,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { exportApp, launchChromium, portFrom, privateFolder, root, serve } from './common';
+import { openDatabase } from '../devcloud/database';
+import { importLegacyListings, ListingStore } from '../devcloud/listingStore';
 import { DocumentStore } from '../devcloud/store';
 import type { ProductRecord } from '../src/domain/listing';
 
@@ -194,8 +196,11 @@ function storeAtSize(work: string): void {
         status: i % 10 ? 'approved' : 'pending',
       };
     }
+    // written as an older build kept them, then moved into the database as a start does
     writeFileSync(join(dir, 'products.json'), JSON.stringify(docs));
-    const store = new DocumentStore(dir);
+    const db = openDatabase(dir);
+    importLegacyListings(db, dir, new DocumentStore(dir, { startWrites: () => {} }));
+    const store = new ListingStore(db);
     const samples: number[] = [];
     for (let round = 0; round < 3; round++) {
       let startAfter: { productId: number; id: string } | undefined;
@@ -212,6 +217,7 @@ function storeAtSize(work: string): void {
         startAfter = last ? { productId: last.data.product_id, id: last.id } : undefined;
       }
     }
+    db.close();
     return median(samples);
   };
   const small = timed(1_000);

@@ -1,11 +1,16 @@
-// The development cloud under load: listing creates and photo uploads over HTTP, and page reads at 10,000 listings.
+// The development cloud under load: invitation answers at 10,000 invitations, listing creates and photo
+// uploads over HTTP, and page reads at 10,000 listings.
 import { spawn } from 'node:child_process';
-import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DocumentStore } from '../devcloud/store';
+import { openDatabase } from '../devcloud/database';
+import { InvitationStore } from '../devcloud/invitations';
+import { ListingStore } from '../devcloud/listingStore';
 import { createDevCloud } from '../src/cloud/devcloud';
+import { newAnswerToken, newHostKey, newInvitationId } from '../src/cloud/hostKey';
+import { ownerHashOf } from '../src/cloud/ownerHash';
 import { sellerCredentials } from '../src/cloud/sellerKey';
 import type { ProductRecord } from '../src/domain/listing';
 
@@ -16,6 +21,10 @@ const PAGE_SIZE = 20;
 const PAGE_READS = 300;
 const UPLOADS = 1000;
 const UPLOAD_ROUNDS = 3;
+const ANSWERS_PER_INVITATION = 300;
+const ANSWERS_TIMED = 1000;
+/** The port of the servers it starts (one at a time); any free one when not set. */
+const CLOUD_PORT = process.env.BENCH_CLOUD_PORT || '0';
 
 const sellers = Array.from({ length: 300 }, (_, n) => sellerCredentials(`benchseller${n}`));
 
@@ -51,7 +60,7 @@ function record(base: string): ProductRecord {
 function spawnDevCloud(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(__dirname, '../devcloud/server.ts'), '--port', '0', '--data', dataDir],
+    ['--import', 'tsx', join(__dirname, '../devcloud/server.ts'), '--port', CLOUD_PORT, '--data', dataDir],
     {
       env: { ...process.env, DEVCLOUD_OPERATOR_TOKEN: 'bench' },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -69,21 +78,17 @@ function spawnDevCloud(dataDir: string): Promise<{ url: string; stop(): Promise<
   });
 }
 
-/** Milliseconds for `CREATES` copies of `text`, each written on a line and flushed, in a file of `dir`. */
-function flushes(dir: string, text: string): number {
-  const path = join(dir, 'flushes');
-  const line = Buffer.from(`${text}\n`);
-  const fd = openSync(path, 'a');
+/** Milliseconds for `CREATES` one-row transactions, each committed alone, in a database of `dir`. */
+function commits(dir: string, text: string): number {
+  const db = openDatabase(mkdtempSync(join(dir, 'commits-')));
+  db.run('CREATE TABLE lines (n INTEGER PRIMARY KEY, text TEXT NOT NULL)');
   try {
     const begin = performance.now();
-    for (let n = 0; n < CREATES; n++) {
-      writeSync(fd, line);
-      fdatasyncSync(fd);
-    }
+    for (let n = 0; n < CREATES; n++)
+      db.transaction(() => db.run('INSERT INTO lines (n, text) VALUES (?, ?)', n, text));
     return performance.now() - begin;
   } finally {
-    closeSync(fd);
-    rmSync(path);
+    db.close();
   }
 }
 
@@ -105,11 +110,130 @@ function compare(label: string, value: number, reference: number, goal: number) 
   );
 }
 
+/**
+ * A data folder holding `invitations` invitations of `ANSWERS_PER_INVITATION` answers each, written
+ * straight into its database; returns the invitation ids.
+ */
+function seedInvitations(dataDir: string, invitations: number): string[] {
+  const db = openDatabase(dataDir);
+  const store = new InvitationStore(db, dataDir);
+  const ownerHash = ownerHashOf(newHostKey());
+  const ids = Array.from({ length: invitations }, () => newInvitationId());
+  const message = 'Vou sim, levo o bolo e dois primos! '.repeat(4);
+  db.transaction(() => {
+    for (const id of ids) {
+      store.put(id, {
+        title: 'Aniversário da Bia',
+        category: 'birthday-party',
+        date: '2027-05-09',
+        time: '19h',
+        location: 'Rua do Sol, 10, Olinda',
+        latitude: -8.0089,
+        longitude: -34.8553,
+        description: 'Traga seu sorriso',
+        ownerHash,
+        rev: 0,
+      });
+      for (let n = 0; n < ANSWERS_PER_INVITATION; n++) {
+        store.setAnswer(id, newAnswerToken(), { answer: 'yes', companions: 2, message, answeredAt: 1_800_000_000_000 });
+      }
+    }
+  });
+  db.close();
+  return ids;
+}
+
+/** Milliseconds for `ANSWERS_TIMED` new answers, one after another, spread over `ids`, on a server of `dataDir`. */
+async function timeAnswers(dataDir: string, ids: string[]): Promise<{ answers: number; startMs: number }> {
+  let begin = performance.now();
+  const server = await spawnDevCloud(dataDir);
+  const startMs = performance.now() - begin;
+  try {
+    const cloud = createDevCloud({ baseUrl: server.url });
+    begin = performance.now();
+    for (let n = 0; n < ANSWERS_TIMED; n++) {
+      const outcome = await cloud.answerInvitation(ids[(n * 7919) % ids.length], newAnswerToken(), {
+        answer: 'maybe',
+        companions: 1,
+        message: 'Talvez, aviso até sexta.',
+      });
+      if (!outcome.ok) throw new Error(`answer refused: ${outcome.problem} ${outcome.message}`);
+    }
+    return { answers: performance.now() - begin, startMs };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** A data folder of `count` approved listings, half of them in São Paulo, written straight into its database. */
+function seedListings(dir: string, count: number): void {
+  const db = openDatabase(dir);
+  const store = new ListingStore(db);
+  db.transaction(() => {
+    for (let n = 0; n < count; n++)
+      store.put(`seed${String(n).padStart(12, '0')}`, { ...record(''), status: 'approved' });
+  });
+  db.close();
+}
+
+/** A catalogue page at 100,000 listings against one at 1,000, in the store, and the start at 100,000. */
+async function catalogueAtScale(root: string) {
+  const medians: Record<number, number> = {};
+  for (const count of [1000, 100_000]) {
+    const dir = mkdtempSync(join(root, `listings-${count}-`));
+    seedListings(dir, count);
+    const db = openDatabase(dir);
+    const store = new ListingStore(db);
+    const times: number[] = [];
+    for (let n = 0; n < PAGE_READS; n++) {
+      const begin = performance.now();
+      const startAfter = n === 0 ? undefined : { productId: Math.floor((n / PAGE_READS) * 9999), id: '' };
+      store.catalogue({ status: 'approved', cities: ['São Paulo', 'Sao Paulo'], limit: PAGE_SIZE, startAfter });
+      times.push(performance.now() - begin);
+    }
+    db.close();
+    medians[count] = median(times);
+    if (count === 100_000) {
+      const begin = performance.now();
+      const server = await spawnDevCloud(dir);
+      report(`start at ${count} listings (quick check included)`, performance.now() - begin);
+      await server.stop();
+    }
+    rmSync(dir, { recursive: true, force: true });
+  }
+  compare(`catalogue page of ${PAGE_SIZE} in the store at 100000 listings`, medians[100_000], medians[1000], 2);
+}
+
+/** One answer at 10,000 invitations of 300 answers each, against one at 10 invitations. */
+async function answersAtScale(root: string) {
+  const results: Record<string, { answers: number; startMs: number }> = {};
+  for (const invitations of [10, 10_000]) {
+    const dir = mkdtempSync(join(root, `invitations-${invitations}-`));
+    let begin = performance.now();
+    const ids = seedInvitations(dir, invitations);
+    report(
+      `seed ${invitations} invitations of ${ANSWERS_PER_INVITATION} answers (one transaction)`,
+      performance.now() - begin,
+    );
+    results[invitations] = await timeAnswers(dir, ids);
+    report(`start at ${invitations} invitations of ${ANSWERS_PER_INVITATION} answers`, results[invitations].startMs);
+    rmSync(dir, { recursive: true, force: true });
+  }
+  compare(
+    `${ANSWERS_TIMED} answers at 10000 invitations of ${ANSWERS_PER_INVITATION}`,
+    results[10_000].answers,
+    results[10].answers,
+    2,
+  );
+}
+
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'devcloud-bench-'));
   // Timings scale with what else the machine runs; this line says how busy it was.
   console.log(`load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores; data in ${dataDir}`);
   try {
+    await answersAtScale(dataDir);
+    if (process.env.BENCH_DEVCLOUD_ONLY === 'invitations') return;
     const server = await spawnDevCloud(dataDir);
     const cloud = createDevCloud({ baseUrl: server.url });
     const create = async () => {
@@ -141,10 +265,11 @@ async function main() {
       report(`${CREATES} creates one after another, ${serial - CREATES}→${serial} listings`, rounds[round]);
       report(`${CREATES} empty requests (GET /health), same round`, bareRounds[round]);
     }
-    compare(`${CREATES} creates, median of ${CREATE_ROUNDS} rounds`, median(rounds), median(bareRounds), 1.5);
+    report(`${CREATES} creates, median of ${CREATE_ROUNDS} rounds`, median(rounds));
+    report(`${CREATES} empty requests, median of ${CREATE_ROUNDS} rounds`, median(bareRounds));
 
-    // What a create is made of, for reading the figure above: the same request refused before any
-    // work (its id is taken), and the flush of a journal line alone on the same disk.
+    // What a create cannot go below: the same request refused before any work (its id is taken),
+    // and one-row transactions committed alone in a database on the same disk.
     const taken = `bench${String(serial).padStart(11, '0')}`;
     const refusal = record(server.url);
     serial -= 1; // never stored: the collection still ends at LISTINGS
@@ -153,11 +278,16 @@ async function main() {
       const outcome = await cloud.setProduct(taken, refusal, sellers[0].key);
       if (outcome.ok || outcome.problem !== 'denied') throw new Error('a create over a taken id was not refused');
     }
-    report(`${CREATES} creates refused before any work (id taken)`, performance.now() - start);
-    report(
-      `${CREATES} flushes of a journal line alone (write + fdatasync)`,
-      flushes(dataDir, JSON.stringify({ id: taken, data: refusal })),
-    );
+    const refused = performance.now() - start;
+    report(`${CREATES} creates refused before any work (id taken)`, refused);
+    const committed = commits(dataDir, JSON.stringify({ id: taken, data: refusal }));
+    report(`${CREATES} one-row transactions committed alone`, committed);
+    compare(`${CREATES} creates one after another, median`, median(rounds), refused + committed, 1.5);
+
+    // The same creates with 50 in flight: those of one turn share a transaction.
+    start = performance.now();
+    for (let sent = 0; sent < CREATES; sent += 50) await Promise.all(Array.from({ length: 50 }, create));
+    compare(`${CREATES} creates, 50 in flight`, performance.now() - start, median(rounds), 0.6);
 
     // Small photos one after another on a growing photo index: the last round shows whether an
     // upload slows as the index grows.
@@ -211,26 +341,7 @@ async function main() {
     report(`page of ${PAGE_SIZE} over HTTP at ${LISTINGS} listings, p95`, p95(warm));
     await server.stop();
 
-    start = performance.now();
-    const store = new DocumentStore(dataDir);
-    report(`start at ${LISTINGS} listings (journal folded in)`, performance.now() - start);
-    start = performance.now();
-    const reopened = new DocumentStore(dataDir);
-    report(`start at ${LISTINGS} listings (snapshot only)`, performance.now() - start);
-    if (reopened.page(Number.MAX_SAFE_INTEGER).length !== LISTINGS || store.page(1).length !== 1) {
-      throw new Error('listings missing after restart');
-    }
-    const writes = new DocumentStore(mkdtempSync(join(dataDir, 'writes-')));
-    start = performance.now();
-    for (let n = 0; n < CREATES; n++) writes.put(`w${n}`, record(server.url));
-    report(`${CREATES} writes in the store alone (append + flush)`, performance.now() - start);
-    const inStore: number[] = [];
-    for (const startAfter of cursors) {
-      start = performance.now();
-      reopened.page(PAGE_SIZE, startAfter ?? undefined);
-      inStore.push(performance.now() - start);
-    }
-    report(`page of ${PAGE_SIZE} in the store alone, median`, median(inStore));
+    await catalogueAtScale(dataDir);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

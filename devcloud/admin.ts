@@ -8,8 +8,8 @@
  *   npm run admin -- demo
  *   npm run admin -- review [--port N]   (a page on 127.0.0.1 to look at pending listings and decide)
  *
- * Against the development cloud (default): --url (default $DEVCLOUD_URL, else 127.0.0.1 on
- * $DEVCLOUD_PORT or 8787, as `npm start` and `npm run devcloud` listen),
+ * Against the development cloud (default): --url (default $DEVCLOUD_URL, else the address the
+ * server running on the data folder recorded there, else 127.0.0.1 on $DEVCLOUD_PORT),
  * operator token from --token, $DEVCLOUD_OPERATOR_TOKEN or the server's data folder (--data).
  * Against Firebase: --service-account FILE [--project ID] [--bucket NAME]; with
  * $FIRESTORE_EMULATOR_HOST set, --project alone reaches the emulator.
@@ -20,7 +20,7 @@ import { join, resolve } from 'node:path';
 import { loadDemoCatalogue } from './demo';
 import { devCloudOperator, firebaseOperator, type Operator } from './operator';
 import { DEFAULT_REVIEW_PORT, startReview } from './review';
-import { DEFAULT_DATA_DIR, DEFAULT_PORT } from './server';
+import { ADDRESS_FILE, DEFAULT_DATA_DIR, DEFAULT_PORT, runningAddress } from './server';
 
 type Flags = { positional: string[]; values: Map<string, string>; switches: Set<string> };
 
@@ -40,23 +40,36 @@ export function parseFlags(argv: string[]): Flags {
   return flags;
 }
 
+const dataDirOf = (flags: Flags): string =>
+  resolve(flags.values.get('--data') ?? process.env.DEVCLOUD_DATA ?? DEFAULT_DATA_DIR);
+
 function devCloudToken(flags: Flags): string {
   const given = flags.values.get('--token') ?? process.env.DEVCLOUD_OPERATOR_TOKEN;
   if (given) return given;
-  const path = join(
-    resolve(flags.values.get('--data') ?? process.env.DEVCLOUD_DATA ?? DEFAULT_DATA_DIR),
-    'operator-token',
-  );
+  const path = join(dataDirOf(flags), 'operator-token');
   if (existsSync(path)) return readFileSync(path, 'utf8').trim();
   throw new Error(
     `no operator token: pass --token, set DEVCLOUD_OPERATOR_TOKEN, or point --data at the server's data folder (${path} not found)`,
   );
 }
 
-/** The development cloud's address: --url, $DEVCLOUD_URL, else the port the server takes by default. */
+/**
+ * The development cloud's address: --url, $DEVCLOUD_URL, else the one recorded by the server
+ * running on the data folder, else $DEVCLOUD_PORT. The data folder's own token goes nowhere else:
+ * with none of these, whatever listens on the default port is not asked.
+ */
 export function devCloudUrl(flags: Flags, env: NodeJS.ProcessEnv = process.env): string {
   const given = flags.values.get('--url') ?? (env.DEVCLOUD_URL || undefined);
   if (given) return given;
+  const dataDir = dataDirOf(flags);
+  const recorded = runningAddress(dataDir);
+  if (recorded) return recorded;
+  const tokenGiven = Boolean(flags.values.get('--token') ?? env.DEVCLOUD_OPERATOR_TOKEN);
+  if (!env.DEVCLOUD_PORT && !tokenGiven) {
+    throw new Error(
+      `no development cloud is running on ${dataDir} (no ${join(dataDir, ADDRESS_FILE)}): start it, or pass --url`,
+    );
+  }
   const port = Number(env.DEVCLOUD_PORT || DEFAULT_PORT);
   if (!Number.isInteger(port) || port <= 0 || port > 65535)
     throw new Error(`DEVCLOUD_PORT must be a port number, not "${env.DEVCLOUD_PORT}"`);
@@ -72,7 +85,10 @@ function namingAddress(operator: Operator, url: string): Operator {
         return await call(...args);
       } catch (error) {
         // fetch fails with a TypeError when no reply came at all
-        if ((error as Error | undefined)?.name !== 'TypeError') throw error;
+        if ((error as Error | undefined)?.name !== 'TypeError') {
+          const message = error instanceof Error ? error.message : String(error);
+          throw new Error(message.includes(url) ? message : `${message} (development cloud at ${url})`);
+        }
         const cause = (error as { cause?: { code?: string; message?: string } }).cause;
         throw new Error(
           `could not reach the development cloud at ${url} (${cause?.code ?? cause?.message ?? String(error)})`,

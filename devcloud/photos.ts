@@ -8,7 +8,8 @@
  */
 import { rmSync } from 'node:fs';
 
-import type { FileStore, StagedBytes, StoredFile } from './store';
+import type { PhotoStore } from './photoStore';
+import type { StagedBytes, StoredFile } from './store';
 import { isMediaType, isValidObjectName } from '../src/cloud/records';
 
 export type PhotoRefusal =
@@ -68,7 +69,7 @@ export type Photos = {
 };
 
 export function photoPolicy(
-  files: FileStore,
+  files: PhotoStore,
   options: {
     maxUploadBytes: number;
     now: () => number;

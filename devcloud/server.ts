@@ -10,11 +10,12 @@
  * names the database its clients publish to, which decides who may remove a photo.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
+import { type Database, openDatabase, removedIds } from './database';
 import { firestoreEmulatorListings } from './firestoreListings';
 import { createGazetteer, geocodeReply, loadGazetteer, type Gazetteer } from './gazetteer';
 import {
@@ -31,11 +32,21 @@ import {
   sendJson,
   splitRequestUrl,
 } from './http';
-import { invitationRoutes, InvitationStore } from './invitations';
+import { invitationRoutes, InvitationStore, readInvitationsFile } from './invitations';
+import { hasLegacyListings, importLegacyListings, ListingStore } from './listingStore';
 import { lockDataFolder, NOT_WRITABLE } from './lock';
 import { ownPhotoName, type PhotoListings, photoPolicy, PhotoRefused, type PhotoRefusal } from './photos';
+import { hasLegacyPhotos, importLegacyPhotos, PhotoStore } from './photoStore';
 import { storageEmulatorRoutes } from './storageEmulator';
-import { type CatalogueRequest, isNoRoom, openStores, writeFileAtomic, type StoredDoc } from './store';
+import {
+  type CatalogueRequest,
+  DocumentStore,
+  FileStore,
+  isNoRoom,
+  removeTemporaryFiles,
+  type StoredDoc,
+  writeFileAtomic,
+} from './store';
 import { SELLER_KEY_HEADER } from '../src/cloud/devcloud';
 import {
   isDerivedSellerId,
@@ -58,6 +69,8 @@ const DEFAULT_WATCH_WAIT_MS = 25_000;
 /** A connection must bring its first request's headers within this time, or it is closed. */
 const DEFAULT_IDLE_TIMEOUT_MS = 15_000;
 const MAX_PAGE_SIZE = 100;
+/** A whole request, body included, must arrive within this time, or it is answered 408 and closed. */
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export type DevCloudOptions = {
   dataDir: string;
@@ -79,6 +92,8 @@ export type DevCloudOptions = {
    * request under way, so this never cuts it.
    */
   idleTimeoutMs?: number;
+  /** How long a whole request (headers and body) may take to arrive; never less than `idleTimeoutMs`. */
+  requestTimeoutMs?: number;
   /** Origins of the app's own pages (e.g. http://localhost:8081): the only pages allowed to write. */
   appOrigins?: readonly string[];
   gazetteer?: Gazetteer;
@@ -101,6 +116,8 @@ export type DevCloudOptions = {
    * against an emulator. Tests on a private port only; never set from the command line.
    */
   unauthenticatedStorageAdmin?: boolean;
+  /** Largest size of the database in pages, for tests of a full disk. */
+  maxDatabasePages?: number;
   /** Where the server tells of the faults it answers with an error of its own; the console by default. */
   log?: DevCloudLog;
 };
@@ -246,6 +263,42 @@ export function operatorTokenFor(dataDir: string, given?: string): string {
   return token;
 }
 
+/** The file in the data folder naming the address of the server running on it. */
+export const ADDRESS_FILE = 'server.address';
+
+function recordAddress(dataDir: string, url: string): { remove(): void } {
+  const path = join(dataDir, ADDRESS_FILE);
+  const text = `${JSON.stringify({ url, pid: process.pid })}\n`;
+  writeFileAtomic(path, text);
+  return {
+    remove: () => {
+      try {
+        if (readFileSync(path, 'utf8') === text) rmSync(path, { force: true });
+      } catch {
+        // gone already, or another server's by now
+      }
+    },
+  };
+}
+
+/** The address recorded by the server running on `dataDir`, if one runs. */
+export function runningAddress(dataDir: string): string | undefined {
+  let saved: { url?: unknown; pid?: unknown };
+  try {
+    saved = JSON.parse(readFileSync(join(dataDir, ADDRESS_FILE), 'utf8')) as typeof saved;
+  } catch {
+    return undefined;
+  }
+  if (typeof saved?.url !== 'string' || !Number.isInteger(saved.pid)) return undefined;
+  try {
+    process.kill(saved.pid as number, 0);
+  } catch (error) {
+    // a server that was killed left its address behind
+    if ((error as NodeJS.ErrnoException).code === 'ESRCH') return undefined;
+  }
+  return saved.url;
+}
+
 export async function startDevCloud(options: DevCloudOptions): Promise<RunningDevCloud> {
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
@@ -267,9 +320,57 @@ export async function startDevCloud(options: DevCloudOptions): Promise<RunningDe
   }
 }
 
+/**
+ * The listings and the photo store of `dataDir`: every data file of an older build is read before
+ * anything is written, so one that does not read stops the start with nothing changed; then the
+ * older listings move into the database.
+ */
+function openData(db: Database, dataDir: string): { docs: ListingStore; files: PhotoStore } {
+  const writes: (() => void)[] = [];
+  const startWrites = (write: () => void) => {
+    writes.push(write);
+  };
+  // read only: their journals are not folded in, since the files move away whole
+  const legacyDocs = hasLegacyListings(db, dataDir) ? new DocumentStore(dataDir, { startWrites: () => {} }) : undefined;
+  let legacyFiles: FileStore | undefined;
+  try {
+    if (existsSync(join(dataDir, 'invitations.json'))) readInvitationsFile(join(dataDir, 'invitations.json'));
+    legacyFiles = hasLegacyPhotos(db, dataDir, PRODUCT_IMAGES)
+      ? new FileStore(dataDir, PRODUCT_IMAGES, { startWrites })
+      : undefined;
+  } catch (error) {
+    legacyDocs?.close();
+    throw error;
+  }
+  const files = new PhotoStore(db, PRODUCT_IMAGES, dataDir);
+  if (!legacyFiles) files.check();
+  for (const write of writes) write();
+  if (legacyDocs) importLegacyListings(db, dataDir, legacyDocs);
+  if (legacyFiles) importLegacyPhotos(db, dataDir, files, legacyFiles, PRODUCT_IMAGES);
+  files.removeLeftovers();
+  // temporary files of replacements a crash cut short
+  const removed = [dataDir, join(dataDir, 'files'), join(dataDir, 'files', PRODUCT_IMAGES)].reduce(
+    (sum, dir) => sum + removeTemporaryFiles(dir),
+    0,
+  );
+  if (removed > 0)
+    console.warn(`[devcloud] ${dataDir}: removed ${removed} temporary file(s) left by an interrupted write`);
+  return { docs: new ListingStore(db), files };
+}
+
 async function serve(dataDir: string, options: DevCloudOptions, unlock: () => void): Promise<RunningDevCloud> {
   const log = options.log ?? consoleLog;
-  const { docs, files } = openStores(dataDir, PRODUCT_IMAGES);
+  const db = openDatabase(dataDir, { maxPages: options.maxDatabasePages });
+  let invitationStore: InvitationStore;
+  let stores: { docs: ListingStore; files: PhotoStore };
+  try {
+    stores = openData(db, dataDir);
+    invitationStore = new InvitationStore(db, dataDir);
+  } catch (error) {
+    db.discard();
+    throw error;
+  }
+  const { docs, files } = stores;
   const operatorToken = operatorTokenFor(dataDir, options.operatorToken);
   const maxUpload = options.maxUploadBytes ?? MAX_PHOTO_BYTES;
   const watchWait = options.watchWaitMs ?? DEFAULT_WATCH_WAIT_MS;
@@ -279,7 +380,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     now,
     maxStoreBytes: options.maxStoreBytes ?? DEFAULT_MAX_STORE_BYTES,
   });
-  const invitations = invitationRoutes(new InvitationStore(dataDir), now);
+  const invitations = invitationRoutes(invitationStore, now);
+  const removedListings = removedIds(db);
   // a listing is removed here only with its seller's proof or by the operator: no proofs are kept
   const ownListings: PhotoListings = { exists: async (id) => docs.has(id), removalProven: async () => false };
   const storageEmulator = options.storageBucket
@@ -478,6 +580,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
       handle: async ({ req, res, params: { id }, connectionBase }) => {
         const body = await readJsonBody(req);
         if (docs.has(id)) throw new HttpError(403, 'denied', 'documents cannot be replaced or changed');
+        if (removedListings.has(id))
+          throw new HttpError(403, 'denied', 'the id of a removed listing is not taken again');
         const problem = newRecordProblem(body);
         if (problem) throw new HttpError(403, 'denied', `not a new pending listing: ${problem}`);
         const record = readProductRecord(body);
@@ -499,6 +603,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         if (!before) return sendEmpty(res, 204);
         if (!provesSeller(sellerKeyOf(req), before.sellerId))
           throw new HttpError(403, 'denied', 'seller key does not match sellerId');
+        removedListings.add(id, now());
         docs.delete(id);
         return sendEmpty(res, 204);
       },
@@ -590,8 +695,13 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
 
   const access = browserAccess((options.appOrigins ?? DEFAULT_APP_ORIGINS).map(appOrigin));
   const idleTimeout = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+  const requestTimeout = Math.max(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, idleTimeout);
   const server = createServer(
-    { headersTimeout: idleTimeout, connectionsCheckingInterval: Math.min(idleTimeout, 5_000) },
+    {
+      headersTimeout: idleTimeout,
+      requestTimeout,
+      connectionsCheckingInterval: Math.min(idleTimeout, requestTimeout, 5_000),
+    },
     (req, res) => {
       const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
       for (const [name, value] of Object.entries(access.headers(req, method))) res.setHeader(name, value);
@@ -602,6 +712,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
           res.destroy();
           return;
         }
+        // the connection is gone (cut off by its client, or overdue and answered 408): no one to answer
+        if (req.socket.destroyed && (error as NodeJS.ErrnoException)?.code === 'ECONNRESET') return;
         if (error instanceof HttpError) {
           // the reply goes out whole; the connection closes once the client has sent the rest
           if (error.drain) res.setHeader('Connection', 'close');
@@ -638,11 +750,18 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULT_PORT, host, () => resolveListen());
+  }).catch((error: unknown) => {
+    docs.close();
+    files.close();
+    db.close();
+    throw error;
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const wildcard = host === '0.0.0.0' || host === '::' || host === '';
   if (!publicBase && !wildcard) publicBase = `http://${shownHost}:${port}`;
+  // where the operator's tool finds this server, beside the lock
+  const ownAddress = recordAddress(dataDir, wildcard ? `http://127.0.0.1:${port}` : `http://${shownHost}:${port}`);
   return {
     url: `http://${shownHost}:${port}`,
     port,
@@ -653,6 +772,8 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
         server.close(() => {
           docs.close();
           files.close();
+          db.close();
+          ownAddress.remove();
           unlock();
           resolveClose();
         });

@@ -812,6 +812,11 @@ export class DocumentStore {
     this.journal.close();
   }
 
+  /** Every stored value by id, those that do not read as listings included. */
+  stored(): [string, unknown][] {
+    return [...this.docs, ...this.unreadable];
+  }
+
   /** Called after each committed change with the seller codes whose documents changed. */
   onChange(listener: (sellerIds: string[]) => void): () => void {
     this.listeners.add(listener);
@@ -1033,6 +1038,11 @@ export class FileStore {
   /** Lets go of the index journal's open file; a later change opens it again. */
   close(): void {
     this.journal.close();
+  }
+
+  /** The entries served, and those kept as stored that do not read. */
+  stored(): { served: [string, StoredFile][]; unreadable: [string, unknown][] } {
+    return { served: [...this.index], unreadable: [...this.unreadable] };
   }
 
   uploadedAt(name: string): number | undefined {

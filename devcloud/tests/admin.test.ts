@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -103,7 +103,7 @@ describe('operator tool', () => {
   });
 
   it.each([
-    [['list', '--token', 'wrong'], /operator token refused/],
+    [['list', '--token', 'wrong'], /operator token refused .*development cloud at http:\/\/127\.0\.0\.1:\d+/],
     [['remove'], /give document ids/],
     [['frobnicate'], /usage/],
     [['approve'], /give document ids/],
@@ -135,6 +135,28 @@ describe('operator tool', () => {
       ] as const) {
         if (value === undefined) delete process.env[key];
         else process.env[key] = value;
+      }
+    });
+
+    it.each([
+      ['with no port set', undefined],
+      ['before the port set for another checkout', '1'],
+    ])('finds the server running on the data folder %s', async (_label, port) => {
+      delete process.env.DEVCLOUD_URL;
+      if (port === undefined) delete process.env.DEVCLOUD_PORT;
+      else process.env.DEVCLOUD_PORT = port;
+      expect(await runAdmin(['list', '--data', dataDir])).toEqual(['0 listing(s)']);
+    });
+
+    it("sends a data folder's token nowhere when no server runs on that folder", async () => {
+      delete process.env.DEVCLOUD_URL;
+      delete process.env.DEVCLOUD_PORT;
+      const idle = mkdtempSync(join(tmpdir(), 'devcloud-idle-'));
+      writeFileSync(join(idle, 'operator-token'), 'secret\n');
+      try {
+        await expect(runAdmin(['list', '--data', idle])).rejects.toThrow(`no development cloud is running on ${idle}`);
+      } finally {
+        rmSync(idle, { recursive: true, force: true });
       }
     });
 

@@ -188,19 +188,20 @@ export function describeCloudContract(
         });
       });
 
+      // an id is never taken twice, even once removed: one id a row
       it.each([
-        ['replace it', (r: ProductRecord) => ({ ...r, title: 'Outro título' })],
-        ['approve it', (r: ProductRecord) => ({ ...r, status: 'approved' })],
-      ])('refuses its own seller who tries to %s once written', async (_label, change) => {
+        ['replace it', 'written000000001', (r: ProductRecord) => ({ ...r, title: 'Outro título' })],
+        ['approve it', 'written000000002', (r: ProductRecord) => ({ ...r, status: 'approved' })],
+      ])('refuses its own seller who tries to %s once written', async (_label, id, change) => {
         const record = aNewListing();
-        await cloud.setProduct('written000000001', record, keyOf(record));
-        expect(await cloud.setProduct('written000000001', change(record), keyOf(record))).toMatchObject({
+        await cloud.setProduct(id, record, keyOf(record));
+        expect(await cloud.setProduct(id, change(record), keyOf(record))).toMatchObject({
           ok: false,
           problem: 'denied',
         });
         expect(await cloud.productsBySeller(record.sellerId)).toEqual({
           ok: true,
-          value: [{ id: 'written000000001', data: record }],
+          value: [{ id, data: record }],
         });
       });
 
@@ -210,6 +211,21 @@ export function describeCloudContract(
         expect(await cloud.deleteProduct('todelete00000001', keyOf(record))).toEqual({ ok: true, value: undefined });
         expect(await cloud.productsBySeller(record.sellerId)).toEqual({ ok: true, value: [] });
         expect(await cloud.deleteProduct('todelete00000001', keyOf(record))).toEqual({ ok: true, value: undefined });
+      });
+
+      // its seller's removal leaves the proof of publication; the operator's takes every trace away
+      it.each([
+        ['its seller', 'reused0000000001', (id: string, key: string) => cloud.deleteProduct(id, key), false],
+        ['the operator', 'reused0000000002', (id: string) => operator.remove(id), true],
+      ])('after a removal by %s, takes a new listing under its id: %p', async (_label, id, remove, takenAgain) => {
+        const record = aNewListing();
+        expect(await cloud.setProduct(id, record, keyOf(record))).toMatchObject({ ok: true });
+        await remove(id, keyOf(record));
+        expect(await cloud.setProduct(id, record, keyOf(record))).toMatchObject({ ok: takenAgain });
+        expect(await cloud.productsBySeller(record.sellerId)).toEqual({
+          ok: true,
+          value: takenAgain ? [{ id, data: record }] : [],
+        });
       });
 
       it('keeps a document the operator rejected out of approved reads but deletable by its seller', async () => {

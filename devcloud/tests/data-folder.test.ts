@@ -200,31 +200,23 @@ describe('photo files', () => {
     ]);
     await server.close();
 
-    truncateSync(at('files', 'product_images', 'cutatstart'), 10);
-    const again = await startDevCloud({ dataDir, port: 0 });
-    try {
-      const base = (address: string) => address.replace(/^http:\/\/[^/]+/, again.url);
-      const replies = await Promise.all(
-        addresses.map(async (address) => {
-          const res = await fetch(base(address));
-          return [res.status, (await res.arrayBuffer()).byteLength];
-        }),
-      );
-      expect(replies).toEqual([
-        [404, expect.any(Number)],
-        [404, expect.any(Number)],
-        [200, 100],
-      ]);
-      // the names stay taken, and the entries are kept as they were
-      const retry = await createDevCloud({ baseUrl: again.url }).uploadProductImage(
-        'cutatstart',
-        new Uint8Array(1),
-        'image/png',
-        'form000000000001',
-      );
-      expect(retry.ok).toBe(false);
-    } finally {
-      await again.close();
+    // at the next start a short or missing file stops it, named, with nothing changed
+    const cases: [string, () => void, RegExp][] = [
+      ['short', () => undefined, /cutwhileup cannot be read \(holds 40 bytes, the photo index records 100\)/],
+      [
+        'missing',
+        () => {
+          writeFileSync(at('files', 'product_images', 'cutwhileup'), new Uint8Array(100).fill(1));
+          rmSync(at('files', 'product_images', 'cutatstart'));
+        },
+        /cutatstart cannot be read \(missing, though the photo index records 100 bytes\)/,
+      ],
+    ];
+    for (const [label, damage, reason] of cases) {
+      damage();
+      const before = filesIn(dataDir);
+      await expect(startDevCloud({ dataDir, port: 0 }).then(() => label)).rejects.toThrow(reason);
+      expect([label, filesIn(dataDir)]).toEqual([label, before]);
     }
   });
 

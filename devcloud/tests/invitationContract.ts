@@ -148,6 +148,8 @@ export function describeInvitationContract(
         ['a fraction of a companion', { companions: 2.5 }],
         ['companions in text', { companions: '2' }],
         ['a message over 280 characters', { message: 'm'.repeat(281) }],
+        // counted in UTF-16 units, as the rules count: 141 code points, 282 units
+        ['a message of 141 emoji', { message: '🎉'.repeat(141) }],
         ['a field of its own', { name: 'Ana' }],
         ['no message', { message: undefined }],
       ])('refuses an answer with %s', async (_label, change) => {

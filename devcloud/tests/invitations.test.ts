@@ -1,9 +1,13 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createDevCloud } from '../../src/cloud/devcloud';
 import { newAnswerToken, newHostKey, newInvitationId } from '../../src/cloud/hostKey';
+import { ownerHashOf } from '../../src/cloud/ownerHash';
+import type { AnswerRecord, InvitationRecord } from '../../src/domain/invitation';
+import { DATABASE_FILE, openDatabase } from '../database';
+import { InvitationStore, MAX_ANSWERS_PER_INVITATION, MAX_INVITATIONS_PER_HOST } from '../invitations';
 import { startDevCloud } from '../server';
 import { anInvitation } from './invitationContract';
 
@@ -44,11 +48,176 @@ describe('invitations on disk', () => {
     expect(await again.putInvitation(kept, anInvitation({ time: '20h' }), host)).toMatchObject({ ok: true });
     await second.close();
   });
+});
 
-  it('does not start on an invitations file that does not read, and leaves it as it is', async () => {
-    writeFileSync(join(dataDir, 'invitations.json'), '{"invitations":');
-    await expect(startDevCloud({ dataDir, port: 0, operatorToken: 'op' })).rejects.toThrow(
-      /invitations\.json cannot be read/,
+const start = (extra: Partial<Parameters<typeof startDevCloud>[0]> = {}) =>
+  startDevCloud({ dataDir, port: 0, operatorToken: 'op', ...extra });
+
+/** An invitation record as the server stores it. */
+const aRecord = (host: string, rev = 0): InvitationRecord => ({ ...anInvitation(), ownerHash: ownerHashOf(host), rev });
+const anAnswer = (message = 'vou sim', answeredAt = 1_700_000_000_000): AnswerRecord => ({
+  answer: 'yes',
+  companions: 1,
+  message,
+  answeredAt,
+});
+
+describe('an invitations file of an older build', () => {
+  const legacy = () => join(dataDir, 'invitations.json');
+
+  it('moves into the database with its answers, once, and is renamed', async () => {
+    const [host, id, other, a, b] = [
+      newHostKey(),
+      newInvitationId(),
+      newInvitationId(),
+      newAnswerToken(),
+      newAnswerToken(),
+    ];
+    // the shape the older build wrote: every invitation by id, every answer by invitation and token
+    writeFileSync(
+      legacy(),
+      JSON.stringify({
+        invitations: { [id]: aRecord(host, 3), [other]: aRecord(host) },
+        answers: { [id]: { [a]: anAnswer('levo o bolo'), [b]: anAnswer('') }, [newInvitationId()]: {} },
+      }),
     );
+    const first = await start();
+    const client = createDevCloud({ baseUrl: first.url });
+    expect(await client.getInvitation(id)).toMatchObject({ ok: true, value: { title: 'Aniversário da Bia' } });
+    expect(await client.readAnswers(id, [a, b])).toMatchObject({
+      ok: true,
+      value: { [a]: { message: 'levo o bolo' }, [b]: { message: '' } },
+    });
+    expect(await client.getInvitation(other)).toMatchObject({ ok: true });
+    expect(existsSync(legacy())).toBe(false);
+    expect(existsSync(`${legacy()}.imported`)).toBe(true);
+    // the owner's key still proves it, and the revision goes on from the older one
+    expect(await client.putInvitation(id, anInvitation({ time: '21h' }), host)).toMatchObject({ ok: true });
+    await first.close();
+
+    const second = await start();
+    const again = createDevCloud({ baseUrl: second.url });
+    expect(await again.getInvitation(id)).toMatchObject({ ok: true, value: { time: '21h' } });
+    expect(await again.readAnswers(id, [a])).toMatchObject({ ok: true, value: { [a]: { message: 'levo o bolo' } } });
+    await second.close();
+  });
+
+  it.each([
+    ['a file cut short', '{"invitations":', /invitations\.json cannot be read/],
+    ['null', 'null', /not an object of invitations/],
+    ['a list', '[]', /not an object of invitations/],
+    ['invitations in a list', '{"invitations":[{"title":"x"}]}', /not an object of invitations/],
+    ['answers in a list', '{"invitations":{},"answers":[]}', /not an object of invitations/],
+    [
+      'one record that does not read',
+      () => JSON.stringify({ invitations: { [newInvitationId()]: { title: 'x' } } }),
+      /does not read/,
+    ],
+    [
+      'one answer that does not read',
+      () => {
+        const id = newInvitationId();
+        return JSON.stringify({
+          invitations: { [id]: aRecord(newHostKey()) },
+          answers: { [id]: { [newAnswerToken()]: { answer: 'sim' } } },
+        });
+      },
+      /answer .* does not read/,
+    ],
+  ])('stops the start on %s, naming the file and changing nothing', async (_label, text, reason) => {
+    const content = typeof text === 'function' ? text() : text;
+    writeFileSync(legacy(), content);
+    await expect(start()).rejects.toThrow(reason);
+    await expect(start()).rejects.toThrow(legacy());
+    expect(readdirSync(dataDir).sort()).toEqual(
+      ['invitations.json', 'operator-token'].filter((name) => existsSync(join(dataDir, name))),
+    );
+    expect(readFileSync(legacy(), 'utf8')).toBe(content);
+    expect(existsSync(join(dataDir, DATABASE_FILE))).toBe(false);
+  });
+});
+
+describe('invitation writes', () => {
+  it('answers a write refused for want of room with 507 and keeps nothing of it', async () => {
+    const [host, id] = [newHostKey(), newInvitationId()];
+    const seeded = await start();
+    expect(await createDevCloud({ baseUrl: seeded.url }).putInvitation(id, anInvitation(), host)).toMatchObject({
+      ok: true,
+    });
+    await seeded.close();
+
+    const db = openDatabase(dataDir);
+    const pages = (db.statement('PRAGMA page_count').get() as { page_count: number }).page_count;
+    db.close();
+    const full = await start({ maxDatabasePages: pages + 1, log: { error: () => {} } });
+    const client = createDevCloud({ baseUrl: full.url });
+    const kept: string[] = [];
+    let refused: string | undefined;
+    const long = 'é'.repeat(280);
+    for (let tries = 0; tries < 200 && !refused; tries += 1) {
+      const token = newAnswerToken();
+      const res = await fetch(`${full.url}/v1/invitations/${id}/answers/${token}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ answer: 'yes', companions: 0, message: long }),
+      });
+      if (res.status === 200) kept.push(token);
+      else {
+        expect(res.status).toBe(507);
+        refused = token;
+      }
+    }
+    expect(refused).toBeDefined();
+    const read = await client.readAnswers(id, [...kept, refused!]);
+    expect(read.ok && Object.keys(read.value).sort()).toEqual([...kept].sort());
+    await full.close();
+
+    // with room again, a later write does not bring the refused one back
+    const after = await start();
+    const again = createDevCloud({ baseUrl: after.url });
+    const later = newAnswerToken();
+    expect(await again.answerInvitation(id, later, { answer: 'no', companions: 0, message: '' })).toMatchObject({
+      ok: true,
+    });
+    const stored = await again.readAnswers(id, [...kept, refused!, later]);
+    expect(stored.ok && Object.keys(stored.value).sort()).toEqual([...kept, later].sort());
+    await after.close();
+  });
+
+  it.each([
+    ['answers under one invitation', MAX_ANSWERS_PER_INVITATION],
+    ['invitations under one host key', MAX_INVITATIONS_PER_HOST],
+  ])('refuses more %s than the cap, and still takes changes to those kept', async (what, cap) => {
+    const [host, id] = [newHostKey(), newInvitationId()];
+    const firstToken = newAnswerToken();
+    const db = openDatabase(dataDir);
+    const store = new InvitationStore(db, dataDir);
+    db.transaction(() => {
+      store.put(id, aRecord(host));
+      if (what.startsWith('answers')) {
+        store.setAnswer(id, firstToken, anAnswer());
+        for (let at = 1; at < cap; at += 1) store.setAnswer(id, newAnswerToken(), anAnswer());
+      } else for (let at = 1; at < cap; at += 1) store.put(newInvitationId(), aRecord(host));
+    });
+    db.close();
+    const server = await start();
+    const client = createDevCloud({ baseUrl: server.url });
+    const fields = { answer: 'no', companions: 0, message: '' } as const;
+    if (what.startsWith('answers')) {
+      expect(await client.answerInvitation(id, newAnswerToken(), fields)).toMatchObject({
+        ok: false,
+        problem: 'denied',
+      });
+      expect(await client.answerInvitation(id, firstToken, fields)).toMatchObject({ ok: true });
+    } else {
+      expect(await client.putInvitation(newInvitationId(), anInvitation(), host)).toMatchObject({
+        ok: false,
+        problem: 'denied',
+      });
+      expect(await client.putInvitation(id, anInvitation({ time: '22h' }), host)).toMatchObject({ ok: true });
+      // another host is not held back by this one's count
+      expect(await client.putInvitation(newInvitationId(), anInvitation(), newHostKey())).toMatchObject({ ok: true });
+    }
+    await server.close();
   });
 });

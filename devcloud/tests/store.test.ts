@@ -14,6 +14,9 @@ import { join, relative } from 'node:path';
 
 import type { ProductRecord } from '../../src/domain/listing';
 import { aNewListing } from '../../test/builders';
+import { openDatabase } from '../database';
+import { ListingStore } from '../listingStore';
+import { PhotoStore } from '../photoStore';
 import { startDevCloud } from '../server';
 import { type CatalogueRequest, DocumentStore, FileStore, writeFileAtomic, type StoredDoc } from '../store';
 
@@ -133,13 +136,15 @@ describe('durability', () => {
 
     // what a kill leaves is told of at the next start, and only that
     const told = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const store = new DocumentStore(dataDir);
+    const db = openDatabase(dataDir);
+    const store = new ListingStore(db);
     for (const [id, record] of acked) {
       const later = unanswered.get(id);
       if (later && JSON.stringify(store.get(id)) === JSON.stringify(later)) continue;
       expect([id, store.get(id)]).toEqual([id, record]);
     }
-    const files = new FileStore(dataDir, 'product_images');
+    const files = new PhotoStore(db, 'product_images', dataDir);
+    files.check();
     for (const [name, [bytes, token]] of uploaded) {
       expect([name, files.info(name)?.token, [...files.read(name)]]).toEqual([name, token, bytes]);
     }
@@ -147,6 +152,7 @@ describe('durability', () => {
       .map(([line]) => String(line))
       .filter((line) => !/an unfinished last write|an interrupted (upload|write)/.test(line));
     expect(unexpected).toEqual([]);
+    db.close();
   });
 
   it.each([

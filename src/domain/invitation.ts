@@ -91,7 +91,7 @@ export function answerProblem(value: unknown): string | null {
   if (!GUEST_ANSWERS.includes(value.answer as GuestAnswer)) return 'bad answer';
   if (!Number.isInteger(value.companions) || !inRange(value.companions, 0, MAX_COMPANIONS)) return 'bad companions';
   // counted in characters, as the rules count them
-  if (typeof value.message !== 'string' || [...value.message].length > MAX_MESSAGE_LENGTH) return 'bad message';
+  if (typeof value.message !== 'string' || value.message.length > MAX_MESSAGE_LENGTH) return 'bad message';
   return null;
 }
 

@@ -115,7 +115,13 @@ describe('adding many', () => {
     jest.mocked(pickTextFile).mockResolvedValueOnce('BEGIN:VCARD\nFN:Eva Melo\nTEL;CELL:+55 81 98888-7777\nEND:VCARD');
     jest
       .mocked(pickContacts)
-      .mockResolvedValueOnce({ kind: 'picked', contacts: [{ name: 'Fábio', phone: '81 98888-7777' }] })
+      .mockResolvedValueOnce({
+        kind: 'picked',
+        contacts: [
+          { name: 'Fábio', phone: '81 98888-7777' },
+          { name: ' ', phone: '' },
+        ],
+      })
       .mockResolvedValueOnce({ kind: 'refused' });
     openImport();
     await act(async () => fireEvent.press(screen.getByText('Escolher arquivo .vcf')));

@@ -29,7 +29,8 @@ export function useGuestImport(guests: readonly GuestEntry[], addMany: (entries:
     setTicks(new Map());
   };
   const addCandidates = (more: Candidate[]) => {
-    setExtra((was) => [...was, ...more]);
+    // a contact with neither a name nor a phone is no guest
+    setExtra((was) => [...was, ...more.filter((c) => c.name.trim() || c.phone.trim())]);
     setTicks(new Map());
   };
   const toggle = (at: number) => {
