@@ -1,15 +1,19 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { Platform, Text, type TextInstance } from 'react-native';
+import { Platform, StyleSheet, Text, type TextInstance } from 'react-native';
 
 import { Header } from '../shared/header';
 import { colors, globalStyles } from '../styles';
 import { BackButton } from './BackButton';
 import { focusAfterSheetCloses } from '../ui/Sheet';
 
+// In the browser the bar grows with a title that wraps (a narrow window, a large zoom), so no line
+// of it is cut; phones keep their native bar.
+const webBarHeight = Platform.OS === 'web' ? ({ height: 'auto', minHeight: 64 } as object) : {};
+
 const bar: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: colors.accent },
+  headerStyle: { backgroundColor: colors.accent, ...webBarHeight },
   headerTintColor: colors.white,
   headerShadowVisible: false,
   // every pushed screen's back arrow is "Voltar", whatever the screen below is called
@@ -47,7 +51,13 @@ function ScreenTitle({ title }: { title: string }) {
     });
   }, [focused]);
   return (
-    <Text ref={heading} role="heading" aria-level={1} style={globalStyles.headerTitle} {...programmaticFocus}>
+    <Text
+      ref={heading}
+      role="heading"
+      aria-level={1}
+      style={[globalStyles.headerTitle, styles.screenTitle]}
+      {...programmaticFocus}
+    >
       {title}
     </Text>
   );
@@ -57,4 +67,9 @@ function ScreenTitle({ title }: { title: string }) {
 export const plainTitle = (title: string): NativeStackNavigationOptions => ({
   title,
   headerTitle: () => <ScreenTitle title={title} />,
+});
+
+const styles = StyleSheet.create({
+  // a long title keeps to two lines beside the back arrow at 200 % zoom
+  screenTitle: { letterSpacing: 0 },
 });

@@ -1,4 +1,5 @@
 import type { EventRecord, GuestEntry, GuestStatus, TaskEntry } from './types';
+import { readDue } from '../domain/tasks';
 
 /** A stored element that can be shown as an event: any object (not a list, not null). */
 export function isEventRecord(raw: unknown): raw is EventRecord {
@@ -82,5 +83,12 @@ export function readGuest(raw: unknown): GuestEntry {
 /** A stored task as shown; an element of the wrong shape shows as an empty row at its position. */
 export function readTask(raw: unknown): TaskEntry {
   const task = isEventRecord(raw) ? (raw as Record<string, unknown>) : {};
-  return { title: asText(task.title), description: asText(task.description), checked: task.checked === true };
+  const entry: TaskEntry = {
+    title: asText(task.title),
+    description: asText(task.description),
+    checked: task.checked === true,
+  };
+  const due = readDue(task.due);
+  if (due) entry.due = due;
+  return entry;
 }

@@ -56,8 +56,8 @@ export type EventInvitation = {
   unsent?: boolean;
 };
 
-/** One task of an event's `todolist`. */
-export type TaskEntry = { title: string; description: string; checked: boolean };
+/** One task of an event's `todolist`; `due` ("YYYY-MM-DD") is absent in older records and when none is set. */
+export type TaskEntry = { title: string; description: string; checked: boolean; due?: string };
 
 /** Five lists, one per shopping category. */
 export type PerCategory<T> = [T[], T[], T[], T[], T[]];
@@ -71,6 +71,9 @@ export type EventRecord = {
   day: string;
   month: string;
   date: string;
+  /** Optional start and end of the party, "HH:MM"; absent in records of older builds. */
+  startTime?: string;
+  endTime?: string;
   location: string;
   city?: string;
   latitude: number;
@@ -96,6 +99,8 @@ export type NewEventFields = Pick<
   | 'day'
   | 'month'
   | 'date'
+  | 'startTime'
+  | 'endTime'
   | 'location'
   | 'city'
   | 'latitude'

@@ -225,7 +225,8 @@ describe('Adicionar à agenda on the answer page', () => {
     expect(text?.replace(/\r\n[ \t]/g, '').split('\r\n')).toEqual(
       expect.arrayContaining([
         `UID:morva-event-${id}@morva.app`,
-        'DTSTART:29990509T203000',
+        // 20h30 in São Paulo
+        'DTSTART:29990509T233000Z',
         'DURATION:PT4H',
         'LOCATION:Rua do Sol\\, 10',
       ]),

@@ -7,8 +7,9 @@ import { costSplit, recordPayment } from '../../shared/pix/split';
 import { lookupScreen, type ScreenHandle } from '../../shared/screenRegistry';
 import { guestListText } from '../../shared/shareList/text';
 import { useEventList } from '../../shared/useEventList';
-import { eventStore } from '../../store';
+import { eventStore, readGuest } from '../../store';
 import type { GuestEntry, GuestStatus } from '../../store/types';
+import { offerUndo } from '../../ui/undo';
 
 /** A new guest: no answer yet. */
 export const guestEntry = (name: string, phone: string, image: string): GuestEntry => ({
@@ -114,15 +115,16 @@ export function useGuests(eventId: number, index: number, parentScreen: ScreenHa
   };
 
   const remove = async (position: number) => {
-    const stored = await change(
-      'guest not deleted',
-      (stored) => {
-        if (position >= stored.length) throw new Error(`no guest at ${position}`);
-        stored.splice(position, 1);
-      },
-      (shown) => shown.filter((_, at) => at !== position),
-    );
-    if (stored) card()?.deleteGuests(position);
+    const removed = await list.removeAt('guest not deleted', position);
+    if (!removed) return;
+    card()?.deleteGuests(position);
+    // back whole: answer, token, payment
+    offerUndo({
+      undo: () =>
+        void list.insertAt('guest not restored', position, removed.stored).then((back) => {
+          if (back) card()?.restoreGuest?.(position, readGuest(removed.stored));
+        }),
+    });
   };
 
   /** "Pagou": records on the guest what the split asks of them now, and when; unticked, takes it off. */

@@ -1,4 +1,10 @@
-import { endInvitation, followEventEdit, publishInvitation, removeInvitationOf, sendPendingChanges } from './service';
+import {
+  endInvitation,
+  followEventEdit,
+  publishInvitation,
+  removeDeletedInvitation,
+  sendPendingChanges,
+} from './service';
 import { anEvent } from '../../../test/builders';
 import { fakeCloud } from '../../../test/fakeCloud';
 import { deviceStore } from '../../platform/kv';
@@ -46,12 +52,13 @@ it('an edit of an event never published sends nothing', async () => {
   expect(mockCloud.invitations.calls).toEqual([]);
 });
 
-it('deleting the event takes its invitation and answers out of the cloud, read before the deletion', async () => {
+it('deleting the event takes its invitation and answers out of the cloud, from the record deleted', async () => {
   const id = await publish();
   await mockCloud.cloud.answerInvitation(id, 'd'.repeat(32), { answer: 'yes', companions: 0, sealed: '' });
-  const removed = removeInvitationOf(5);
-  await eventStore.deleteEvent(0, 5);
-  expect(await removed).toMatchObject({ ok: true });
+  const deleted = await eventStore.deleteEvent(0, 5);
+  if (!deleted.ok) throw new Error(deleted.problem);
+  expect(mockCloud.invitations.invitations.has(id)).toBe(true);
+  expect(await removeDeletedInvitation(deleted.value)).toMatchObject({ ok: true });
   expect(mockCloud.invitations.invitations.has(id)).toBe(false);
   expect(mockCloud.invitations.answers.has(id)).toBe(false);
 });
@@ -72,9 +79,9 @@ it('an ending that cannot reach the cloud waits on the device, marked, and lands
 it('an event deleted offline keeps its removal until it lands, its id no longer forgotten', async () => {
   const id = await publish();
   mockCloud.invitations.setOffline(true);
-  const removed = removeInvitationOf(5);
-  await eventStore.deleteEvent(0, 5);
-  expect(await removed).toMatchObject({ ok: true });
+  const deleted = await eventStore.deleteEvent(0, 5);
+  if (!deleted.ok) throw new Error(deleted.problem);
+  expect(await removeDeletedInvitation(deleted.value)).toMatchObject({ ok: true });
   expect(await stored()).toEqual([]);
   expect(await pendingChanges.list()).toEqual([
     expect.objectContaining({ kind: 'remove', id, tokens: ['d'.repeat(32)] }),

@@ -322,18 +322,17 @@ export async function followEventEdit(eventId: number, item: number): Promise<In
 }
 
 /**
- * Before an event is deleted: its invitation and answers leave the cloud. Read in the store's turn,
- * before the deletion; a removal that cannot be sent now is kept on the device until it lands.
+ * After an event was deleted (and its undo time ran out): its invitation and answers leave the
+ * cloud. A removal that cannot be sent now is kept on the device until it lands.
  */
-export async function removeInvitationOf(eventId: number): Promise<InvitationResult<void>> {
-  const found = await eventStore.findEvent(eventId);
-  if (!found.ok) return found.problem === 'not-found' ? done : found;
-  const invitation = found.value.invitation;
-  if (!invitation || (invitation.ended && !invitation.unsent)) return done;
-  const removal = removalOf(found.value);
-  // kept first: the event, and with it the invitation's id, may be gone before the cloud answers
-  const kept = await keepForLater(removal);
-  const removed = await removeOnline(found.value);
+export async function removeDeletedInvitation(stored: unknown): Promise<InvitationResult<void>> {
+  const event = stored as EventRecord | null;
+  if (typeof event !== 'object' || event === null || !event.invitation) return done;
+  const invitation = event.invitation;
+  if (invitation.ended && !invitation.unsent) return done;
+  // kept first: the event, and with it the invitation's id, is gone from the device
+  const kept = await keepForLater(removalOf(event));
+  const removed = await removeOnline(event);
   if (!removed.ok && offline(removed) && kept) return done;
   return removed;
 }
