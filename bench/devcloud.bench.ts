@@ -12,6 +12,7 @@ import { createDevCloud } from '../src/cloud/devcloud';
 import { newAnswerToken, newHostKey, newInvitationId } from '../src/cloud/hostKey';
 import { ownerHashOf } from '../src/cloud/ownerHash';
 import { sellerCredentials } from '../src/cloud/sellerKey';
+import { sha256Hex } from '../src/cloud/sha256';
 import type { ProductRecord } from '../src/domain/listing';
 
 const CREATES = 1000;
@@ -23,6 +24,8 @@ const UPLOADS = 1000;
 const UPLOAD_ROUNDS = 3;
 const ANSWERS_PER_INVITATION = 300;
 const ANSWERS_TIMED = 1000;
+/** The tokens the timed answers go under, registered on every seeded invitation (the cloud takes no other). */
+const TIMED_TOKENS = Array.from({ length: ANSWERS_TIMED }, () => newAnswerToken());
 /** The port of the servers it starts (one at a time); any free one when not set. */
 const CLOUD_PORT = process.env.BENCH_CLOUD_PORT || '0';
 
@@ -119,7 +122,8 @@ function seedInvitations(dataDir: string, invitations: number): string[] {
   const store = new InvitationStore(db, dataDir);
   const ownerHash = ownerHashOf(newHostKey());
   const ids = Array.from({ length: invitations }, () => newInvitationId());
-  const message = 'Vou sim, levo o bolo e dois primos! '.repeat(4);
+  // a sealed message of about the length of 'Vou sim, levo o bolo e dois primos! ' four times
+  const sealed = 'A'.repeat(256);
   db.transaction(() => {
     for (const id of ids) {
       store.put(id, {
@@ -133,9 +137,11 @@ function seedInvitations(dataDir: string, invitations: number): string[] {
         description: 'Traga seu sorriso',
         ownerHash,
         rev: 0,
+        boxKey: 'b'.repeat(64),
+        tokenHashes: TIMED_TOKENS.map(sha256Hex),
       });
       for (let n = 0; n < ANSWERS_PER_INVITATION; n++) {
-        store.setAnswer(id, newAnswerToken(), { answer: 'yes', companions: 2, message, answeredAt: 1_800_000_000_000 });
+        store.setAnswer(id, newAnswerToken(), { answer: 'yes', companions: 2, sealed, answeredAt: 1_800_000_000_000 });
       }
     }
   });
@@ -152,10 +158,10 @@ async function timeAnswers(dataDir: string, ids: string[]): Promise<{ answers: n
     const cloud = createDevCloud({ baseUrl: server.url });
     begin = performance.now();
     for (let n = 0; n < ANSWERS_TIMED; n++) {
-      const outcome = await cloud.answerInvitation(ids[(n * 7919) % ids.length], newAnswerToken(), {
+      const outcome = await cloud.answerInvitation(ids[(n * 7919) % ids.length], TIMED_TOKENS[n] as string, {
         answer: 'maybe',
         companions: 1,
-        message: 'Talvez, aviso até sexta.',
+        sealed: 'A'.repeat(96),
       });
       if (!outcome.ok) throw new Error(`answer refused: ${outcome.problem} ${outcome.message}`);
     }

@@ -62,8 +62,8 @@ export function storageError(path: string, error: unknown): Error {
   return named;
 }
 
-/** 1 held the invitations only; 2 adds the listings and the photo index. */
-const SCHEMA_VERSION = 2;
+/** 1 held the invitations only; 2 adds the listings and the photo index; 3 the invitations' tombstones and group answers. */
+const SCHEMA_VERSION = 3;
 
 /**
  * Tables. Records are kept whole as JSON beside the columns that queries need, so a record
@@ -84,6 +84,17 @@ CREATE TABLE IF NOT EXISTS answers (
   record TEXT NOT NULL,
   answered_at INTEGER NOT NULL,
   PRIMARY KEY (invitation_id, token)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS invitation_tombstones (
+  id TEXT PRIMARY KEY,
+  owner_hash TEXT NOT NULL,
+  rev INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS group_answers (
+  invitation_id TEXT NOT NULL REFERENCES invitations (id) ON DELETE CASCADE,
+  slot INTEGER NOT NULL,
+  record TEXT NOT NULL,
+  PRIMARY KEY (invitation_id, slot)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS listings (
   id TEXT PRIMARY KEY,

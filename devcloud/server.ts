@@ -222,14 +222,14 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     baseUrl: (connectionBase) => publicBase || connectionBase,
     now,
   });
-  const invitations = invitationRoutes(invitationStore, now);
+  const invitations = invitationRoutes(invitationStore, now, options.watchWaitMs);
   const idleTimeout = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
   const server = serveDoors(
     [
       ...cloud.doors,
       {
         prefix: '/v1/invitations',
-        rest: ({ req, res, method, parts }) => invitations(req, res, method, parts),
+        rest: ({ req, res, method, parts, q }) => invitations(req, res, method, parts, q),
       },
     ],
     {
@@ -263,6 +263,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     close: () =>
       new Promise<void>((resolveClose) => {
         cloud.close();
+        invitations.close();
         server.close(() => {
           docs.close();
           files.close();

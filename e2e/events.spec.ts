@@ -120,7 +120,7 @@ test('events: first run, two new events, description, delete, and what a reload 
   await tile(page, 1).click();
   const card = page.getByTestId('event_card');
   await expect(card.getByText('Formatura do Léo')).toBeVisible();
-  await card.getByLabel('Editar').click();
+  await card.getByLabel('Editar', { exact: true }).click();
   await card.getByLabel('Descrição').fill('Beca, canudo e churrasco');
   await card.getByLabel('Salvar').click();
   await expect(card.getByText('Beca, canudo e churrasco')).toBeVisible();

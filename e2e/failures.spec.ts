@@ -89,7 +89,7 @@ test('a description that cannot be stored is taken back and the host is told', a
       throw new DOMException('full', 'QuotaExceededError');
     };
   });
-  await page.getByRole('button', { name: 'Editar' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Editar', exact: true }).filter({ visible: true }).click();
   await page.getByTestId('event_card.description.input').fill('Nova descrição');
   await page.getByRole('button', { name: 'Salvar' }).filter({ visible: true }).click();
   await expect(page.getByText('Não foi possível salvar. Verifique o espaço do aparelho.')).toBeVisible();

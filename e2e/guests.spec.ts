@@ -121,7 +121,10 @@ test('guests: three answers, an invitation shared as a JPEG of the card, and the
   const picture = readFileSync(await (await download).path());
   writeFileSync(testInfo.outputPath('invitation.jpg'), picture);
   expect([...picture.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-  expect(jpegSize(picture)).toEqual(box);
+  // twice the card, and at least as wide as a phone's full-screen picture
+  const scale = Math.max(2, 1080 / box.width);
+  expect(jpegSize(picture)).toEqual({ width: Math.round(box.width * scale), height: Math.round(box.height * scale) });
+  expect(jpegSize(picture)?.width).toBeGreaterThanOrEqual(1080);
   await expect(page.getByTestId('invite.preview')).toBeHidden();
 
   // nothing of the card reached the store

@@ -159,7 +159,7 @@ test('Pix: the list split among the people it charges, its code and QR, Pagou an
   const address = new URL((await send.getAttribute('href')) ?? '');
   expect(`${address.origin}${address.pathname}`).toBe('https://wa.me/5581999990001');
   expect(address.searchParams.get('text')).toBe(
-    `Olá, Bia! Sua parte em Aniversário da Bia: R$\u00a050,00 (você e 1 acompanhante).\nPix copia e cola:\n${CODE_50_00}`,
+    `Olá, Bia! Sua parte em Aniversário da Bia: R$\u00a050,00 (você e 1 acompanhante).\nFesta: 09/05/2027 · Local: Rua do Sol, 10\nPix copia e cola:\n${CODE_50_00}`,
   );
   await expectAccessible(page, 'the guest sheet with its charge');
   await page.keyboard.press('Escape');

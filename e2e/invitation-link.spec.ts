@@ -98,13 +98,19 @@ for (const build of builds) {
             opened.push(String(url));
             return null;
           };
+          // and what goes to the share sheet too
+          const shared: string[] = [];
+          Object.assign(window, { sharedTexts: shared });
+          Object.defineProperty(navigator, 'share', {
+            value: async (data: { text?: string }) => void shared.push(data.text ?? ''),
+          });
         },
         JSON.stringify([event]),
       );
       await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     });
 
-    test('a guest answers from her link and the host sees it; a made-up link reads nothing; ending the invitation closes it', async ({
+    test('a guest answers from her link and the host sees it; a made-up link is refused; ending asks, closes and reopens it', async ({
       page: host,
       browser,
     }) => {
@@ -179,12 +185,14 @@ for (const build of builds) {
         '1 confirmado (+2) · 0 talvez · 0 aguardando · 0 não vêm',
       );
 
-      // someone with a made-up token: writes under it alone, which the host never reads, and lists nothing
+      // someone with a made-up token: the cloud takes nothing under it, and lists nothing
       const stranger = await personPage(browser);
       const madeUp = 'f'.repeat(32);
       await stranger.goto(`/convite/${invitationId}#${madeUp}-Zé`);
       await expect(stranger.getByText('Olá, Zé!')).toBeVisible();
-      await answer(stranger, 'Vou', 10, 'Penetra');
+      await stranger.getByRole('radio', { name: 'Vou', exact: true }).click();
+      await visibleButton(stranger, 'Enviar resposta').click();
+      await expect(stranger.getByTestId('answer.status')).toHaveText(/Não foi possível enviar a resposta/);
       for (const address of build.listings(invitationId)) {
         const listed = await stranger.request.get(address, { failOnStatusCode: false });
         expect(listed.status()).toBeGreaterThanOrEqual(400);
@@ -201,18 +209,93 @@ for (const build of builds) {
       );
       await expect(host.getByTestId('guest.1')).toHaveCount(0);
 
-      // the host ends it: Ana's page now says so
+      // the host ends it, asked first: Ana's page now says so
       await visibleButton(host, 'Encerrar convite online').click();
-      await expect(host.getByText(/Convite online encerrado/)).toBeVisible();
+      await expect(host.getByTestId('contacts.end.text')).toHaveText(/^1 convidado tem o link do convite/);
+      await host.getByTestId('contacts.end.confirm').click();
+      await expect(host.getByText(/Os links dos convidados não abrem mais/)).toBeVisible();
       await visibleButton(host, 'OK').click();
-      await expect(visibleButton(host, 'Convidar pelo link')).toBeVisible();
+      await expect(visibleButton(host, 'Reabrir convite')).toBeVisible();
       await ana.reload();
       await expect(ana.getByRole('heading', { name: 'Convite encerrado' })).toBeVisible();
       await expect(
         ana.getByText('Este convite foi encerrado pelo anfitrião e não aceita mais respostas.'),
       ).toBeVisible();
+
+      // reopened: the same link works again, and the answer read stays on the host's list
+      await visibleButton(host, 'Reabrir convite').click();
+      await expect(host.getByTestId('contacts.invitation.online')).toBeVisible();
+      await expect(host.getByTestId('guest.0.answer')).toHaveText('Não vem · pelo link');
+      await ana.reload();
+      await expect(ana.getByText('Olá, Ana!')).toBeVisible();
       await ana.context().close();
       await stranger.context().close();
+    });
+
+    test('two guests answer by the group link; the host sees both names, merges one, and hears an answer without a refresh', async ({
+      page: host,
+      browser,
+    }) => {
+      await host.goto('/');
+      await host.getByTestId('event_tile.0').click();
+      await host.getByTestId('event_card').getByText('Lista de Convidados').click();
+      await visibleButton(host, 'Convidar pelo link').click();
+      await expect(host.getByTestId('contacts.invitation.online')).toBeVisible();
+      await visibleButton(host, 'Link para o grupo').click();
+      await expect
+        .poll(() => host.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts.length))
+        .toBe(1);
+      const [text = ''] = await host.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
+      const stored = await host.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]'));
+      const link = /https?:\/\/\S+/.exec(text)?.[0] ?? '';
+      expect(link).toBe(`${build.url}/convite/${stored[0].invitation.id}#g`);
+      expect(text).not.toContain('Ana');
+
+      // two people of the family group, each on a phone of their own
+      const [rosa, beto] = [await personPage(browser), await personPage(browser)];
+      const sentToCloud: string[] = [];
+      for (const guest of [rosa, beto])
+        guest.on('request', (request) => sentToCloud.push(`${request.url()} ${request.postData() ?? ''}`));
+      for (const [guest, name, choice] of [
+        [rosa, 'Tia Rosa', 'Vou'],
+        [beto, 'Beto', 'Não vou'],
+      ] as const) {
+        await guest.goto(link);
+        await expect(guest.getByRole('heading', { name: 'Aniversário da Bia' })).toBeVisible();
+        await guest.getByLabel('Seu nome').fill(name);
+        await answer(guest, choice, 0, `Abraço de ${name}`);
+      }
+      // no name or message left the browsers in clear
+      expect(sentToCloud.filter((line) => /Rosa|Beto|Abra/.test(line))).toEqual([]);
+
+      // the host's open list hears both, with no refresh
+      await expect(host.getByText('Tia Rosa', { exact: true })).toBeVisible();
+      await expect(host.getByText('Beto', { exact: true })).toBeVisible();
+      await expect(host.getByTestId('guest.1.answer')).toHaveText('Confirmado · pelo link do grupo');
+      await expect(host.getByTestId('guest.1.message')).toHaveText('“Abraço de Tia Rosa”');
+      await expect(host.getByTestId('guest.2.answer')).toHaveText('Não vem · pelo link do grupo');
+
+      // "Tia Rosa" is Ana, already on the list: one tap merges her
+      await host.getByTestId('guest.1.merge').click();
+      await sheetOpened(host.getByTestId('contacts.merge.0'));
+      await expectAccessible(host, 'the merge sheet');
+      await host.getByTestId('contacts.merge.0').click();
+      await expect(host.getByText('Tia Rosa', { exact: true })).toBeHidden();
+      await expect(host.getByTestId('guest.0.answer')).toHaveText('Confirmado · pelo link');
+      await expect(host.getByText('Beto', { exact: true })).toBeVisible();
+
+      // Rosa changes her mind from the same browser: only her own answer changes, and the host hears it
+      await rosa.reload();
+      await expect(rosa.getByTestId('answer.current')).toHaveText('Sua resposta: Vou');
+      await expect(rosa.getByLabel('Seu nome')).toHaveValue('Tia Rosa');
+      await answer(rosa, 'Não vou');
+      await expect(host.getByTestId('guest.0.answer')).toHaveText('Não vem · pelo link');
+      await expect(host.getByTestId('guest.1.answer')).toHaveText('Não vem · pelo link do grupo');
+      await expect(host.getByTestId('contacts.counts')).toHaveText(
+        '0 confirmados · 0 talvez · 0 aguardando · 2 não vêm',
+      );
+      await rosa.context().close();
+      await beto.context().close();
     });
   });
 }

@@ -71,7 +71,7 @@ test('offline: after one visit the app starts without the network and the host j
   await tile.click();
   const card = page.getByTestId('event_card');
   await expect(card.getByText('Chá da Rita')).toBeVisible();
-  await card.getByLabel('Editar').click();
+  await card.getByLabel('Editar', { exact: true }).click();
   await card.getByLabel('Descrição').fill('Sem internet, com bolo');
   await card.getByLabel('Salvar').click();
   await expect(card.getByText('Sem internet, com bolo')).toBeVisible();

@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
 
 import { firebaseOperator, type Operator } from '../devcloud/operator';
 import { cloudUrl, FIREBASE_BUCKET, FIREBASE_PROJECT, firebaseBuild, webUrl } from '../playwright.config';
 import { expectAccessible } from './axe';
 import { cloudOperator, emptyCloud, openSection, sheetOpened } from './helpers';
+import { png } from './png';
 import { loadFirestoreRules } from '../scripts/firestore-emulator.cjs';
 import { createDevCloud } from '../src/cloud/devcloud';
 import { buildProductRecord } from '../src/cloud/records';
@@ -13,40 +13,6 @@ import { sellerCredentials } from '../src/cloud/sellerKey';
 const CAMPINAS = { city: 'Campinas', latitude: -22.90556, longitude: -47.06083 };
 const TITLE = 'Bolo de pote e2e';
 const ADDRESS = 'Rua Barão de Jaguara, 900, Campinas';
-
-/** A small solid-colour PNG, made here so the test carries no binary fixture. */
-function png(rgb: [number, number, number], size = 8): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), ...Array.from({ length: size }, () => Buffer.from(rgb))]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 async function addPhoto(page: Page, name: string, rgb: [number, number, number]) {
   const chooser = page.waitForEvent('filechooser');
@@ -159,7 +125,7 @@ for (const build of builds) {
 
       const row = page.getByRole('button', { name: new RegExp(TITLE) });
       await expect(row).toBeVisible();
-      await expect(row.getByLabel('Aguardando aprovação')).toBeVisible();
+      await expect(row.getByText('Aguardando aprovação')).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath('pending.png') });
 
       // the cloud holds the listing with both photos, stored as they were picked, under the id
@@ -188,10 +154,10 @@ for (const build of builds) {
       );
       expect(sizes.sort()).toEqual([png([220, 30, 30]).length, png([30, 60, 220]).length].sort());
 
-      // approved outside the app; the refresh icon brings the badge
+      // approved outside the app: the screen follows the status by itself
       expect(await operator.setStatus(doc.id, 'approved')).toBe(true);
+      await expect(row.getByText('Aprovado')).toBeVisible({ timeout: 15_000 });
       await page.getByLabel('Atualizar').click();
-      await expect(row.getByLabel('Aprovado')).toBeVisible();
       await expect(page.getByTestId('announcer')).toHaveText('Atualizado');
       await page.screenshot({ path: testInfo.outputPath('approved.png') });
       await expectAccessible(page, 'the supplier screen');
@@ -271,6 +237,8 @@ test('a supplier logs in on another device by code, not by the public seller id,
   await row.click();
   await page.getByText('Deletar Produto').click();
   await expect(row).toBeHidden();
+  // the cloud is asked once the undo time has run out
+  await expect(page.getByTestId('undo_bar')).toBeHidden({ timeout: 15_000 });
   await expect.poll(() => cloud.productsBySeller(seller.sellerId)).toEqual({ ok: true, value: [] });
   expect(await page.evaluate(() => localStorage.getItem('MyProducts'))).toBe('[]');
 });

@@ -12,6 +12,7 @@ import { AppDrawer } from './routes';
 import { ErrorBoundary } from './shared/errorBoundary';
 import { AlertHost } from './ui/alert';
 import { clearAnnouncement } from './ui/announce';
+import { UndoBar } from './ui/undo';
 
 // Before anything is shown: the cloud client is configured once per run.
 void initCloud();
@@ -49,6 +50,7 @@ export default function App() {
             <AppDrawer />
           </NavigationContainer>
         </ErrorBoundary>
+        <UndoBar />
         <AlertHost />
         <StatusBar style="light" />
       </SafeAreaProvider>

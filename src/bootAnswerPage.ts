@@ -9,6 +9,6 @@ import { readGuestLink } from './shared/invitations/link';
 export function boot() {
   // the reads go out before React and the page's modules run
   const link = readGuestLink(location.pathname, location.hash);
-  if (link) startLoadingForGuest(link.id, link.token);
+  if (link) startLoadingForGuest(link);
   (require('./answerBoot') as typeof import('./answerBoot')).drawAnswerPage(document.getElementById('root'));
 }

@@ -13,3 +13,4 @@ export { EventCard } from './shared/dashboard';
 export { NewEventForm } from './shared/generator';
 export * as backupRun from './shared/backup/run';
 export { backupStore } from './store/backup';
+export { sendPendingChanges } from './shared/invitations/service';

@@ -53,7 +53,13 @@ describeInvitationContract(
           body: JSON.stringify(data),
           headers: { 'Content-Type': 'application/json' },
         }),
+      writeSlot: (id, slot, data) =>
+        request(`/v1/invitations/${id}/group/${slot}`, {
+          method: 'PUT',
+          body: JSON.stringify(data),
+          headers: { 'Content-Type': 'application/json' },
+        }),
     },
   }),
-  { proofs: false },
+  { proofs: false, countDocument: false, fullGroup: true, ownerListens: true },
 );

@@ -4,7 +4,7 @@
  * file store emulator door for photos. Uses $FIRESTORE_EMULATOR_HOST when set, else starts the
  * emulator that ships with the Google Cloud SDK. WIRE_LOG=1 prints what the SDKs sent to the door.
  */
-import { collection, doc, getDoc, getDocs, setDoc, setLogLevel } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, serverTimestamp, setDoc, setLogLevel, writeBatch } from 'firebase/firestore';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -186,11 +186,22 @@ if (unavailable) {
               (await getDocs(collection(db, 'invitations', id, 'answers'))).docs.map((d) => d.data()),
             ),
           writeAnswer: (id, token, data) => attempt(() => setDoc(doc(db, 'invitations', id, 'answers', token), data)),
+          writeSlot: (id, slot, data) =>
+            attempt(() =>
+              setDoc(doc(db, 'invitations', id, 'group', String(slot)), { ...data, answeredAt: serverTimestamp() }),
+            ),
+          stepCount: (id, n, data) =>
+            attempt(async () => {
+              const batch = writeBatch(db);
+              batch.set(doc(db, 'invitations', id, 'groupCount', 'count'), { n });
+              batch.set(doc(db, 'invitations', id, 'group', String(n)), { ...data, answeredAt: serverTimestamp() });
+              await batch.commit();
+            }),
           readProof: (name, id) => attempt(async () => (await getDoc(doc(db, name, id))).data()),
         },
       };
     },
-    { proofs: true },
+    { proofs: true, countDocument: true, fullGroup: true, ownerListens: false },
   );
 
   // No file store emulator runs here to evaluate storage.rules; the rules compiler in the

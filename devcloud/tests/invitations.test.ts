@@ -5,11 +5,12 @@ import { join } from 'node:path';
 import { createDevCloud } from '../../src/cloud/devcloud';
 import { newAnswerToken, newHostKey, newInvitationId } from '../../src/cloud/hostKey';
 import { ownerHashOf } from '../../src/cloud/ownerHash';
-import type { AnswerRecord, InvitationRecord } from '../../src/domain/invitation';
+import { sha256Hex } from '../../src/cloud/sha256';
+import type { InvitationRecord, StoredAnswer } from '../../src/domain/invitation';
 import { DATABASE_FILE, openDatabase } from '../database';
 import { InvitationStore, MAX_ANSWERS_PER_INVITATION, MAX_INVITATIONS_PER_HOST } from '../invitations';
 import { startDevCloud } from '../server';
-import { anInvitation } from './invitationContract';
+import { published } from './invitationContract';
 
 let dataDir: string;
 
@@ -22,30 +23,36 @@ afterEach(() => {
 });
 
 describe('invitations on disk', () => {
-  it('keeps invitations and answers across a restart, and forgets those removed', async () => {
+  it('keeps invitations, answers, group slots and tombstones across a restart', async () => {
     const [host, kept, removed, token] = [newHostKey(), newInvitationId(), newInvitationId(), newAnswerToken()];
     const first = await startDevCloud({ dataDir, port: 0, operatorToken: 'op' });
     const client = createDevCloud({ baseUrl: first.url });
-    await client.putInvitation(kept, anInvitation(), host);
-    await client.putInvitation(removed, anInvitation(), host);
-    await client.answerInvitation(kept, token, { answer: 'maybe', companions: 1, message: 'talvez' });
+    await client.putInvitation(kept, published([token]), host);
+    await client.putInvitation(removed, published(), host);
+    await client.answerInvitation(kept, token, { answer: 'maybe', companions: 1, sealed: '' });
+    const slotKey = newHostKey();
+    await client.joinGroup(kept, { answer: 'yes', companions: 0, sealed: '', keyHash: sha256Hex(slotKey) });
     await client.removeInvitation(removed, host, []);
     await first.close();
 
     const second = await startDevCloud({ dataDir, port: 0, operatorToken: 'op' });
     const again = createDevCloud({ baseUrl: second.url });
     expect(await again.getInvitation(kept)).toMatchObject({ ok: true, value: { title: 'Aniversário da Bia' } });
-    expect(await again.readAnswers(kept, [token])).toMatchObject({
+    expect(await again.readAnswers(kept, [token])).toMatchObject({ ok: true, value: { [token]: { answer: 'maybe' } } });
+    expect(await again.changeGroupAnswer(kept, 1, slotKey, { answer: 'no', companions: 0, sealed: '' })).toMatchObject({
       ok: true,
-      value: { [token]: { answer: 'maybe', message: 'talvez' } },
     });
     expect(await again.getInvitation(removed)).toMatchObject({ ok: false, problem: 'not-found' });
-    // the owner's key still proves it after the restart
-    expect(await again.putInvitation(kept, anInvitation({ time: '20h' }), newHostKey())).toMatchObject({
+    // the owner's key still proves it after the restart, and the removed id stays its owner's
+    expect(await again.putInvitation(kept, published([], { time: '20h' }), newHostKey())).toMatchObject({
       ok: false,
       problem: 'denied',
     });
-    expect(await again.putInvitation(kept, anInvitation({ time: '20h' }), host)).toMatchObject({ ok: true });
+    expect(await again.putInvitation(removed, published(), newHostKey())).toMatchObject({
+      ok: false,
+      problem: 'denied',
+    });
+    expect(await again.putInvitation(kept, published([], { time: '20h' }), host)).toMatchObject({ ok: true });
     await second.close();
   });
 });
@@ -54,13 +61,20 @@ const start = (extra: Partial<Parameters<typeof startDevCloud>[0]> = {}) =>
   startDevCloud({ dataDir, port: 0, operatorToken: 'op', ...extra });
 
 /** An invitation record as the server stores it. */
-const aRecord = (host: string, rev = 0): InvitationRecord => ({ ...anInvitation(), ownerHash: ownerHashOf(host), rev });
-const anAnswer = (message = 'vou sim', answeredAt = 1_700_000_000_000): AnswerRecord => ({
+const aRecord = (host: string, rev = 0, tokens: readonly string[] = []): InvitationRecord => ({
+  ...published(tokens),
+  ownerHash: ownerHashOf(host),
+  rev,
+});
+/** An answer as an older build kept it, its message in clear. */
+const anAnswer = (message = 'vou sim', answeredAt = 1_700_000_000_000): StoredAnswer => ({
   answer: 'yes',
   companions: 1,
   message,
   answeredAt,
 });
+/** A long sealed text, of the form the page sends. */
+const sealedText = 'A'.repeat(2000);
 
 describe('an invitations file of an older build', () => {
   const legacy = () => join(dataDir, 'invitations.json');
@@ -92,7 +106,7 @@ describe('an invitations file of an older build', () => {
     expect(existsSync(legacy())).toBe(false);
     expect(existsSync(`${legacy()}.imported`)).toBe(true);
     // the owner's key still proves it, and the revision goes on from the older one
-    expect(await client.putInvitation(id, anInvitation({ time: '21h' }), host)).toMatchObject({ ok: true });
+    expect(await client.putInvitation(id, published([a, b], { time: '21h' }), host)).toMatchObject({ ok: true });
     await first.close();
 
     const second = await start();
@@ -140,8 +154,9 @@ describe('an invitations file of an older build', () => {
 describe('invitation writes', () => {
   it('answers a write refused for want of room with 507 and keeps nothing of it', async () => {
     const [host, id] = [newHostKey(), newInvitationId()];
+    const tokens = Array.from({ length: 201 }, () => newAnswerToken());
     const seeded = await start();
-    expect(await createDevCloud({ baseUrl: seeded.url }).putInvitation(id, anInvitation(), host)).toMatchObject({
+    expect(await createDevCloud({ baseUrl: seeded.url }).putInvitation(id, published(tokens), host)).toMatchObject({
       ok: true,
     });
     await seeded.close();
@@ -153,13 +168,12 @@ describe('invitation writes', () => {
     const client = createDevCloud({ baseUrl: full.url });
     const kept: string[] = [];
     let refused: string | undefined;
-    const long = 'é'.repeat(280);
     for (let tries = 0; tries < 200 && !refused; tries += 1) {
-      const token = newAnswerToken();
+      const token = tokens[tries] as string;
       const res = await fetch(`${full.url}/v1/invitations/${id}/answers/${token}`, {
         method: 'PUT',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ answer: 'yes', companions: 0, message: long }),
+        body: JSON.stringify({ answer: 'yes', companions: 0, sealed: sealedText }),
       });
       if (res.status === 200) kept.push(token);
       else {
@@ -175,8 +189,8 @@ describe('invitation writes', () => {
     // with room again, a later write does not bring the refused one back
     const after = await start();
     const again = createDevCloud({ baseUrl: after.url });
-    const later = newAnswerToken();
-    expect(await again.answerInvitation(id, later, { answer: 'no', companions: 0, message: '' })).toMatchObject({
+    const later = tokens[200] as string;
+    expect(await again.answerInvitation(id, later, { answer: 'no', companions: 0, sealed: '' })).toMatchObject({
       ok: true,
     });
     const stored = await again.readAnswers(id, [...kept, refused!, later]);
@@ -189,34 +203,35 @@ describe('invitation writes', () => {
     ['invitations under one host key', MAX_INVITATIONS_PER_HOST],
   ])('refuses more %s than the cap, and still takes changes to those kept', async (what, cap) => {
     const [host, id] = [newHostKey(), newInvitationId()];
-    const firstToken = newAnswerToken();
+    // every token registered, so the cap is what refuses the last
+    const tokens = what.startsWith('answers') ? Array.from({ length: cap + 1 }, () => newAnswerToken()) : [];
+    const [firstToken = '', lastToken = ''] = [tokens[0], tokens[cap]];
     const db = openDatabase(dataDir);
     const store = new InvitationStore(db, dataDir);
     db.transaction(() => {
-      store.put(id, aRecord(host));
+      store.put(id, aRecord(host, 0, tokens));
       if (what.startsWith('answers')) {
-        store.setAnswer(id, firstToken, anAnswer());
-        for (let at = 1; at < cap; at += 1) store.setAnswer(id, newAnswerToken(), anAnswer());
+        for (let at = 0; at < cap; at += 1) store.setAnswer(id, tokens[at] as string, anAnswer());
       } else for (let at = 1; at < cap; at += 1) store.put(newInvitationId(), aRecord(host));
     });
     db.close();
     const server = await start();
     const client = createDevCloud({ baseUrl: server.url });
-    const fields = { answer: 'no', companions: 0, message: '' } as const;
+    const fields = { answer: 'no', companions: 0, sealed: '' } as const;
     if (what.startsWith('answers')) {
-      expect(await client.answerInvitation(id, newAnswerToken(), fields)).toMatchObject({
+      expect(await client.answerInvitation(id, lastToken, fields)).toMatchObject({
         ok: false,
         problem: 'denied',
       });
       expect(await client.answerInvitation(id, firstToken, fields)).toMatchObject({ ok: true });
     } else {
-      expect(await client.putInvitation(newInvitationId(), anInvitation(), host)).toMatchObject({
+      expect(await client.putInvitation(newInvitationId(), published(), host)).toMatchObject({
         ok: false,
         problem: 'denied',
       });
-      expect(await client.putInvitation(id, anInvitation({ time: '22h' }), host)).toMatchObject({ ok: true });
+      expect(await client.putInvitation(id, published([], { time: '22h' }), host)).toMatchObject({ ok: true });
       // another host is not held back by this one's count
-      expect(await client.putInvitation(newInvitationId(), anInvitation(), newHostKey())).toMatchObject({ ok: true });
+      expect(await client.putInvitation(newInvitationId(), published(), newHostKey())).toMatchObject({ ok: true });
     }
     await server.close();
   });

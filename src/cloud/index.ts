@@ -68,5 +68,17 @@ export function unavailableCloud(message: string): Cloud {
     removeInvitation: failed,
     answerInvitation: failed,
     readAnswers: failed,
+    joinGroup: failed,
+    changeGroupAnswer: failed,
+    readGroup: failed,
+    watchAnswers: (_id, _key, _tokens, _onChange, onError) => {
+      let stopped = false;
+      queueMicrotask(() => {
+        if (!stopped) onError?.(fail('unknown', message));
+      });
+      return () => {
+        stopped = true;
+      };
+    },
   };
 }

@@ -6,6 +6,7 @@
 import { isCategoryKey } from '../domain/categories';
 import { storedCity } from '../domain/city';
 import { MAX_IMAGES, MAX_PRODUCT_ID, PRODUCT_FIELDS, type ProductRecord, type SellerAccount } from '../domain/listing';
+import { socialHandle } from '../domain/social';
 
 export const TEXT_FIELDS = PRODUCT_FIELDS.filter(
   (f): f is Exclude<(typeof PRODUCT_FIELDS)[number], 'product_id' | 'images'> => f !== 'product_id' && f !== 'images',
@@ -40,8 +41,8 @@ export function buildProductRecord(listing: NewListing): ProductRecord {
     location: listing.location,
     contacts: account.phone,
     email: account.email,
-    instagram: account.instagram,
-    facebook: account.facebook,
+    instagram: socialHandle('instagram', account.instagram),
+    facebook: socialHandle('facebook', account.facebook),
     seller: account.name,
     sellerId: listing.sellerId,
     product_img: listing.uploadedImages[0] ?? '',

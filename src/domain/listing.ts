@@ -1,3 +1,5 @@
+import { socialHandle } from './social';
+
 /**
  * The listing record and the supplier account: the shapes the cloud documents, the device's
  * caches and the screens share, and the tolerant readers that turn stored or received values into them.
@@ -68,8 +70,8 @@ export function buildSellerAccount(fields: Omit<SellerAccount, 'signed'>): Selle
     name: fields.name,
     email: fields.email,
     phone: fields.phone,
-    instagram: fields.instagram,
-    facebook: fields.facebook,
+    instagram: socialHandle('instagram', fields.instagram),
+    facebook: socialHandle('facebook', fields.facebook),
     signed: true,
   };
 }

@@ -3,6 +3,7 @@ import type { ViewInstance } from 'react-native';
 
 import type { CaptureView as CaptureViewType } from './capture';
 import { logger } from './log';
+import { pictureScale } from './pictureScale';
 
 export type { CaptureSize, CaptureView } from './capture';
 
@@ -63,8 +64,8 @@ function svgsAsPictures(root: HTMLElement): () => void {
 }
 
 /**
- * The browser draws the element (view-shot's web support) into a canvas at the device's pixel
- * ratio; the result is scaled back to the element's own box so the JPEG has the card's size.
+ * The browser draws the element into a canvas at twice the card's size, and wider still on a
+ * small screen so the picture is at least 1080 pixels across (a phone's full-screen width).
  * There are no temporary files in a browser: the address is a data URI.
  */
 export const captureView = (async (view: RefObject<ViewInstance | null>, size) => {
@@ -73,10 +74,11 @@ export const captureView = (async (view: RefObject<ViewInstance | null>, size) =
   const width = Math.round(size.width);
   const height = Math.round(size.height);
   if (width <= 0 || height <= 0) return undefined;
+  const scale = pictureScale(width);
   // the drawing library is loaded with the first capture, before the card is touched
-  let captureRef: typeof import('react-native-view-shot').captureRef;
+  let html2canvas: typeof import('html2canvas-pro').default;
   try {
-    ({ captureRef } = await import('react-native-view-shot'));
+    ({ default: html2canvas } = await import('html2canvas-pro'));
   } catch (error) {
     log.warn('the drawing library could not be loaded', error);
     return undefined;
@@ -84,7 +86,13 @@ export const captureView = (async (view: RefObject<ViewInstance | null>, size) =
   const unflatten = flattenTranslations(element);
   const unswap = svgsAsPictures(element);
   try {
-    return await captureRef(view, { format: 'jpg', quality: 1, result: 'data-uri', width, height });
+    const drawn = await html2canvas(element, { useCORS: true, scale, backgroundColor: '#ffffff' });
+    // exactly the card's box at the picture's scale
+    const picture = document.createElement('canvas');
+    picture.width = Math.round(width * scale);
+    picture.height = Math.round(height * scale);
+    picture.getContext('2d')?.drawImage(drawn, 0, 0, picture.width, picture.height);
+    return picture.toDataURL('image/jpeg', 1);
   } catch (error) {
     log.warn('capture failed', error);
     return undefined;

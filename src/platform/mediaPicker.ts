@@ -28,6 +28,30 @@ export async function pickMedia(): Promise<PickedMedia | undefined> {
   }
 }
 
+/** Opens the photo library for up to `limit` pictures at once, at full quality; empty when cancelled. */
+export async function pickManyMedia(limit: number): Promise<PickedMedia[]> {
+  if (limit <= 0) return [];
+  try {
+    const result = await (
+      await imagePicker
+    ).launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      quality: 1,
+      allowsEditing: false,
+      allowsMultipleSelection: true,
+      selectionLimit: limit,
+      orderedSelection: true,
+    });
+    if (result.canceled) return [];
+    return (result.assets ?? []).flatMap((asset) =>
+      asset.uri ? [asset.mimeType ? { uri: asset.uri, mimeType: asset.mimeType } : { uri: asset.uri }] : [],
+    );
+  } catch (error) {
+    log.warn('picker failed', error);
+    return [];
+  }
+}
+
 /** The bytes of a picked file as they are on the device (no re-encoding); undefined when unreadable. */
 export async function readMediaBytes(uri: string): Promise<Blob | undefined> {
   try {

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { Platform, Text, type TextInstance } from 'react-native';
+import { Platform, StyleSheet, Text, type TextInstance } from 'react-native';
 
 import { Header } from '../shared/header';
 import { colors, globalStyles } from '../styles';
@@ -51,7 +51,13 @@ function ScreenTitle({ title }: { title: string }) {
     });
   }, [focused]);
   return (
-    <Text ref={heading} role="heading" aria-level={1} style={globalStyles.headerTitle} {...programmaticFocus}>
+    <Text
+      ref={heading}
+      role="heading"
+      aria-level={1}
+      style={[globalStyles.headerTitle, styles.screenTitle]}
+      {...programmaticFocus}
+    >
       {title}
     </Text>
   );
@@ -61,4 +67,9 @@ function ScreenTitle({ title }: { title: string }) {
 export const plainTitle = (title: string): NativeStackNavigationOptions => ({
   title,
   headerTitle: () => <ScreenTitle title={title} />,
+});
+
+const styles = StyleSheet.create({
+  // a long title keeps to two lines beside the back arrow at 200 % zoom
+  screenTitle: { letterSpacing: 0 },
 });

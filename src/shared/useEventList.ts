@@ -31,6 +31,10 @@ export type EventList<L extends EventListName> = {
     edit: (stored: unknown[]) => void,
     apply: (shown: EntryOf<L>[]) => EntryOf<L>[],
   ): Promise<boolean>;
+  /** Deletes the entry at `position`; answers with it as it was stored, or undefined when not deleted. */
+  removeAt(what: string, position: number): Promise<{ stored: unknown } | undefined>;
+  /** Puts a deleted entry back at `position` (or last, when fewer are left), whole. */
+  insertAt(what: string, position: number, stored: unknown): Promise<boolean>;
 };
 
 /**
@@ -103,5 +107,37 @@ export function useEventList<L extends EventListName>(eventId: number, item: num
     [eventId, item, listName, log, show],
   );
 
-  return { entries, current, refresh, change };
+  const removeAt = useCallback(
+    async (what: string, position: number) => {
+      let removed: unknown;
+      const done = await change(
+        what,
+        (stored) => {
+          // a stored entry of the wrong shape shows as a row and goes like any other
+          if (position >= stored.length) throw new Error(`no entry at ${position}`);
+          removed = JSON.parse(JSON.stringify(stored[position] ?? null)) as unknown;
+          stored.splice(position, 1);
+        },
+        (shown) => shown.filter((_, at) => at !== position),
+      );
+      return done ? { stored: removed } : undefined;
+    },
+    [change],
+  );
+
+  const insertAt = useCallback(
+    (what: string, position: number, stored: unknown) =>
+      change(
+        what,
+        (list) => void list.splice(Math.min(position, list.length), 0, JSON.parse(JSON.stringify(stored)) as unknown),
+        (shown) => {
+          const next = [...shown];
+          next.splice(Math.min(position, next.length), 0, read(stored));
+          return next;
+        },
+      ),
+    [change, read],
+  );
+
+  return { entries, current, refresh, change, removeAt, insertAt };
 }

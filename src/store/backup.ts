@@ -1,7 +1,7 @@
 import { ALL_PRODUCTS } from './allProducts';
 import { readList } from './decode';
 import type { EventStore } from './events';
-import { hostKeyStore, type HostKeyStore } from './hostKey';
+import { hostKeyStore, type HostKeyStore, type StoredIdentity } from './hostKey';
 import { eventStore } from './index';
 import { shopping, type Shopping } from './shopping';
 import type { EventRecord } from './types';
@@ -9,7 +9,10 @@ import { ok, type Result } from '../domain/result';
 import { deviceStore, type KeyValueStore } from '../platform/kv';
 import { logger } from '../platform/log';
 
-export type Snapshot = Result<{ events: unknown[]; cache: unknown[]; hostKey?: string }, 'storage' | 'unreadable'>;
+export type Snapshot = Result<
+  { events: unknown[]; cache: unknown[]; hostKey?: string; hostKeys?: StoredIdentity[] },
+  'storage' | 'unreadable'
+>;
 export type Appended = Result<{ added: number; failed: number }, 'storage' | 'unreadable'>;
 
 const log = logger('backup');
@@ -22,7 +25,7 @@ export function createBackupStore(
   kv: KeyValueStore,
   events: Pick<EventStore, 'storeData' | 'readStored'>,
   listings: Pick<Shopping, 'cacheProducts'>,
-  hostKeys: Pick<HostKeyStore, 'read' | 'adopt'> = hostKeyStore,
+  hostKeys: Pick<HostKeyStore, 'read' | 'adopt' | 'stored'> = hostKeyStore,
 ) {
   return {
     /**
@@ -45,17 +48,22 @@ export function createBackupStore(
       // the events are saved all the same; only their invitations could not be changed after a restore
       if (!key.ok) log.warn('host key cannot be read; the backup goes without it', key.message);
       const hostKey = key.ok ? key.value : undefined;
-      return ok(
-        hostKey ? { events: stored.value, cache: cache.value, hostKey } : { events: stored.value, cache: cache.value },
-      );
+      const all = await hostKeys.stored();
+      if (!all.ok) log.warn('host keyring cannot be read; the backup goes with the host key alone', all.message);
+      const snapshot: { events: unknown[]; cache: unknown[]; hostKey?: string; hostKeys?: StoredIdentity[] } = {
+        events: stored.value,
+        cache: cache.value,
+      };
+      if (hostKey) snapshot.hostKey = hostKey;
+      if (all.ok && all.value.length > 0) snapshot.hostKeys = all.value;
+      return ok(snapshot);
     },
 
     /** Takes a backup's host key where the device has none yet; a device's own key stays. */
-    async adoptHostKey(key: string): Promise<void> {
-      const adopted = await hostKeys.adopt(key);
+    async adoptHostKey(key: string, box?: string): Promise<void> {
+      const adopted = await hostKeys.adopt(key, box);
       if (!adopted.ok) log.warn('host key of the backup not taken', adopted.problem);
-      else if (adopted.value === 'kept')
-        log.info("the backup's host key differs from this device's; the device's is kept");
+      else if (adopted.value === 'kept') log.info("the backup's host key differs from this device's; both are kept");
     },
 
     /**

@@ -1,4 +1,5 @@
 import type { EventRecord, GuestEntry, GuestStatus, TaskEntry } from './types';
+import { readDue } from '../domain/tasks';
 
 /** A stored element that can be shown as an event: any object (not a list, not null). */
 export function isEventRecord(raw: unknown): raw is EventRecord {
@@ -69,6 +70,8 @@ export function readGuest(raw: unknown): GuestEntry {
   if (guest.byLink === true) entry.byLink = true;
   if (typeof guest.statusAt === 'number' && Number.isFinite(guest.statusAt)) entry.statusAt = guest.statusAt;
   if (guest.paid === true) entry.paid = true;
+  if (Number.isInteger(guest.slot) && (guest.slot as number) >= 1) entry.slot = guest.slot as number;
+  if (guest.fromGroup === true) entry.fromGroup = true;
   if (Number.isInteger(guest.paidCents) && (guest.paidCents as number) >= 0)
     entry.paidCents = guest.paidCents as number;
   if (typeof guest.paidAt === 'number' && Number.isFinite(guest.paidAt)) entry.paidAt = guest.paidAt;
@@ -80,5 +83,12 @@ export function readGuest(raw: unknown): GuestEntry {
 /** A stored task as shown; an element of the wrong shape shows as an empty row at its position. */
 export function readTask(raw: unknown): TaskEntry {
   const task = isEventRecord(raw) ? (raw as Record<string, unknown>) : {};
-  return { title: asText(task.title), description: asText(task.description), checked: task.checked === true };
+  const entry: TaskEntry = {
+    title: asText(task.title),
+    description: asText(task.description),
+    checked: task.checked === true,
+  };
+  const due = readDue(task.due);
+  if (due) entry.due = due;
+  return entry;
 }

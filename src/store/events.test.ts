@@ -50,6 +50,43 @@ describe('event store', () => {
     expect(events.list.map((e) => e.title)).toEqual(titles);
   });
 
+  it.each([
+    ['the first', 0],
+    ['a middle one', 2],
+    ['the last', 4],
+  ])('puts %s back whole and in place after a deletion, among elements that are not events', async (_, item) => {
+    const guests = [
+      { name: 'Ana', phone: '', image: '', status: 'confirmed' as const, token: 'a'.repeat(32), paid: true },
+    ];
+    const five = [1, 2, 3, 4, 5].map((n) =>
+      anEvent({ event_id: n, title: `E${n}`, contactslist: guests, invitation: { id: `i${n}` } }),
+    );
+    const text = JSON.stringify([null, ...five.slice(0, 3), 'x', ...five.slice(3)]);
+    const kv = memoryStore({ [ALL_EVENTS]: text });
+    const events = createEventStore(kv);
+    await events.retrieveData();
+    const removed = await events.deleteEvent(item, item + 1);
+    if (!removed.ok) throw new Error(removed.problem);
+    expect(removed.value).toEqual(five[item]);
+    expect(events.list).toHaveLength(4);
+    expect(tagOf(await events.restoreEvent(item, removed.value))).toBe('ok');
+    expect(kv.values.get(ALL_EVENTS)).toBe(text);
+    expect(events.list.map((e) => e.title)).toEqual(['E1', 'E2', 'E3', 'E4', 'E5']);
+  });
+
+  it('takes an edit of the card fields to the home list, and back when it cannot be stored', async () => {
+    const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ event_id: 1, title: 'A', day: '01' })]) });
+    const events = createEventStore(kv);
+    await events.retrieveData();
+    expect(tagOf(await events.editEvent(0, 1, (r) => Object.assign(r, { title: 'B', day: '09' })))).toBe('ok');
+    expect(events.list.map((e) => [e.title, e.day])).toEqual([['B', '09']]);
+    expect(tagOf(await events.editEvent(0, 2, (r) => Object.assign(r, { title: 'C' })))).toBe('stale');
+    kv.setItem = () => Promise.reject(new Error('disk full'));
+    expect(tagOf(await events.editEvent(0, 1, (r) => Object.assign(r, { title: 'C' })))).toBe('storage');
+    expect(events.list.map((e) => e.title)).toEqual(['B']);
+    expect(stored(kv)[0].title).toBe('B');
+  });
+
   it('fills the in-memory list once per run, stored events before ones created meanwhile', async () => {
     const kv = memoryStore({ [ALL_EVENTS]: JSON.stringify([anEvent({ title: 'A' }), anEvent({ title: 'B' })]) });
     const events = createEventStore(kv);

@@ -39,6 +39,8 @@ export function newEventRecord(fields: NewEventFields): EventRecord {
     day: fields.day,
     month: fields.month,
     date: fields.date,
+    startTime: fields.startTime,
+    endTime: fields.endTime,
     location: fields.location,
     city: fields.city,
     latitude: fields.latitude,
@@ -52,6 +54,8 @@ export function newEventRecord(fields: NewEventFields): EventRecord {
     contactslist: [],
   };
   if (fields.city === undefined) delete record.city;
+  if (!fields.startTime) delete record.startTime;
+  if (!fields.endTime) delete record.endTime;
   return record;
 }
 
@@ -77,6 +81,8 @@ type Task =
 export function createEventStore(kv: KeyValueStore, random: () => number = Math.random) {
   const list: EventSummary[] = [];
   const listeners = new Set<() => void>();
+  // told after each write of `AllEvents` (what follows the stored events, such as reminders)
+  const writeListeners = new Set<() => void>();
   let version = 0;
   let filled = false;
   // new events whose append was written while the list was not filled yet (a first load that
@@ -124,6 +130,7 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
       const text = JSON.stringify(events);
       await kv.setItem(ALL_EVENTS, text);
       keep(text, events);
+      writeListeners.forEach((listener) => listener());
       return done;
     } catch (error) {
       log.warn('AllEvents cannot be written', error);
@@ -219,6 +226,13 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
       };
     },
     getVersion: () => version,
+    /** Calls `listener` after each write of the stored events; answers its removal. */
+    subscribeWrites(listener: () => void) {
+      writeListeners.add(listener);
+      return () => {
+        writeListeners.delete(listener);
+      };
+    },
     refreshList,
 
     /**
@@ -319,14 +333,19 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
       return outcome;
     },
 
-    /** Removes the event from memory at once, then from `AllEvents`; later events move up. */
-    async deleteEvent(item: number, eventId: number): Promise<Changed> {
+    /**
+     * Removes the event from memory at once, then from `AllEvents`; later events move up. Answers
+     * with the element as it was stored, whole, so that `restoreEvent` can put it back.
+     */
+    async deleteEvent(item: number, eventId: number): Promise<Result<unknown, EventProblem>> {
       const shown = list[item]?.event_id === eventId ? list[item] : undefined;
       if (shown) list.splice(item, 1);
       refreshList();
+      let removed: unknown;
       const outcome = await change((events) => {
         const i = at(events, item, eventId);
         if (i === undefined) return staleAt(item, eventId);
+        removed = JSON.parse(JSON.stringify(events[i]));
         events.splice(i, 1);
         return done;
       });
@@ -334,6 +353,62 @@ export function createEventStore(kv: KeyValueStore, random: () => number = Math.
         list.splice(Math.min(item, list.length), 0, shown);
         refreshList();
       }
+      return outcome.ok ? ok(removed) : outcome;
+    },
+
+    /**
+     * Puts a deleted event back as the `item`-th event (or last, when fewer are left), in memory
+     * at once and in `AllEvents` in turn; taken off the list again when it cannot be stored.
+     */
+    async restoreEvent(item: number, stored: unknown): Promise<Changed> {
+      if (!isEventRecord(stored)) return fail('unknown', 'not an event');
+      const shown = summaryOf(stored);
+      list.splice(Math.min(item, list.length), 0, shown);
+      refreshList();
+      const outcome = await change((events) => {
+        // right after the event before it (the first event: before the first one), so elements
+        // that are not events keep their places
+        let seen = -1;
+        let i = item === 0 ? events.length : 0;
+        for (let n = 0; n < events.length; n += 1) {
+          if (!isEventRecord(events[n])) continue;
+          seen += 1;
+          if (item === 0) {
+            i = n;
+            break;
+          }
+          i = n + 1;
+          if (seen === item - 1) break;
+        }
+        events.splice(i, 0, JSON.parse(JSON.stringify(stored)) as unknown);
+        return done;
+      });
+      if (!outcome.ok) {
+        const position = list.indexOf(shown);
+        if (position >= 0) list.splice(position, 1);
+        refreshList();
+      }
+      return outcome;
+    },
+
+    /**
+     * Changes the fields the home list shows as well as the stored record (an edit on the card):
+     * memory at once, then `AllEvents`; the list shows the stored fields again if not stored.
+     */
+    async editEvent(item: number, eventId: number, edit: (record: EventRecord) => void): Promise<Changed> {
+      const shown = list[item]?.event_id === eventId ? list[item] : undefined;
+      const before = shown && { ...shown };
+      const outcome = await change((events) => {
+        const i = at(events, item, eventId);
+        if (i === undefined) return staleAt(item, eventId);
+        const copy = JSON.parse(JSON.stringify(events[i])) as EventRecord;
+        edit(copy);
+        events[i] = copy;
+        if (shown) Object.assign(shown, summaryOf(copy));
+        return done;
+      });
+      if (!outcome.ok && shown && before) Object.assign(shown, before);
+      refreshList();
       return outcome;
     },
 

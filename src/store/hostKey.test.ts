@@ -64,3 +64,55 @@ describe('host key', () => {
     expect(values.has(HOST_KEY)).toBe(false);
   });
 });
+
+describe('host keyring', () => {
+  const boxA = '1'.repeat(64);
+  const boxB = '2'.repeat(64);
+
+  it('adds a key pair to a key stored by an older build, and keeps it', async () => {
+    const { kv, values } = memory({ [HOST_KEY]: JSON.stringify(keyA) });
+    const store = createHostKeyStore(kv);
+    const made = await store.ensureIdentity(
+      () => keyB,
+      () => boxA,
+    );
+    expect(made).toEqual({ ok: true, value: { key: keyA, box: boxA } });
+    expect(values.get(HOST_KEY)).toBe(JSON.stringify(keyA));
+    const again = await store.ensureIdentity(
+      () => keyB,
+      () => boxB,
+    );
+    expect(again).toEqual(made);
+  });
+
+  it("keeps the device's own keys and adds a backup's beside them", async () => {
+    const { kv } = memory({ [HOST_KEY]: JSON.stringify(keyA) });
+    const store = createHostKeyStore(kv);
+    await store.ensureIdentity(
+      () => keyA,
+      () => boxA,
+    );
+    expect(await store.adopt(keyB, boxB)).toEqual({ ok: true, value: 'kept' });
+    expect(await store.adopt(keyB, boxB)).toEqual({ ok: true, value: 'kept' });
+    expect(await store.stored()).toEqual({
+      ok: true,
+      value: [
+        { key: keyA, box: boxA },
+        { key: keyB, box: boxB },
+      ],
+    });
+  });
+
+  it('takes a backup without a key pair (an older one) as a key alone', async () => {
+    const { kv } = memory({ [HOST_KEY]: JSON.stringify(keyA) });
+    const store = createHostKeyStore(kv);
+    await store.adopt(keyB);
+    expect(await store.stored()).toEqual({ ok: true, value: [{ key: keyA }, { key: keyB }] });
+  });
+
+  it('leaves a keyring it cannot read as it is', async () => {
+    const { kv, values } = memory({ [HOST_KEY]: JSON.stringify(keyA), HostKeyring: '"x"' });
+    expect(await createHostKeyStore(kv).adopt(keyB, boxB)).toMatchObject({ ok: false, problem: 'unreadable' });
+    expect(values.get('HostKeyring')).toBe('"x"');
+  });
+});

@@ -25,3 +25,6 @@ export {
   summaryOf,
 } from './eventFields';
 export { HOST_KEY, hostKeyStore, type HostKeyStore } from './hostKey';
+export { HOST_KEYRING, type StoredIdentity } from './hostKey';
+export { KEPT_ANSWERS, keptAnswers, type KeptAnswer } from './keptAnswers';
+export { PENDING_CHANGES, pendingChanges, type PendingChange, type PendingChanges } from './pendingChanges';

@@ -196,8 +196,12 @@ export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'find
      * Removes the unit at `position` from both lists of the category. `productId` is what the
      * row showed: a position that no longer holds it is left alone.
      */
-    async deleteProducts(place: ListPlace, position: number, productId: number): Promise<Stored> {
-      let removed = false;
+    async deleteProducts(
+      place: ListPlace,
+      position: number,
+      productId: number,
+    ): Promise<Result<{ price: unknown; bought?: boolean }, EventProblem | 'invalid'>> {
+      let removed: { price: unknown; bought?: boolean } | undefined;
       const outcome = await events.updateEvent(place.item, place.event_id, (record) => {
         const lists = categoryLists(record, place.type);
         if (!lists || lists.products[position] !== productId) return;
@@ -205,15 +209,36 @@ export function createShopping(kv: KeyValueStore, events: Pick<EventStore, 'find
         const ticked = (record as { bought?: unknown }).bought !== undefined;
         const ticks = ticked ? boughtLists(record, k, lists.products.length) : undefined;
         lists.products.splice(position, 1);
-        lists.prices.splice(position, 1);
-        ticks?.splice(position, 1);
-        removed = true;
+        const [price] = lists.prices.splice(position, 1);
+        const [bought] = ticks?.splice(position, 1) ?? [];
+        removed = bought === undefined ? { price } : { price, bought };
       });
-      if (outcome.ok && !removed) {
+      if (!outcome.ok) return outcome;
+      if (!removed) {
         log.info(`no entry ${productId} at position ${position}; nothing removed`);
         return fail('stale', `no entry ${productId} at position ${position}`);
       }
-      return outcome;
+      return ok(removed);
+    },
+
+    /** Puts a deleted unit back at `position` (or last, when fewer are left), with its price and its tick. */
+    restoreProducts(
+      place: ListPlace,
+      position: number,
+      productId: number,
+      { price, bought }: { price: unknown; bought?: boolean },
+    ): Promise<Stored> {
+      return events.updateEvent(place.item, place.event_id, (record) => {
+        const lists = categoryLists(record, place.type);
+        if (!lists) throw new Error(`no usable list for category ${place.type}`);
+        const k = CATEGORY_KEYS.indexOf(place.type);
+        const ticked = (record as { bought?: unknown }).bought !== undefined;
+        const ticks = ticked ? boughtLists(record, k, lists.products.length) : undefined;
+        const at = Math.min(position, lists.products.length);
+        lists.products.splice(at, 0, productId);
+        lists.prices.splice(at, 0, price);
+        ticks?.splice(at, 0, bought === true);
+      });
     },
 
     /** Ticks or unticks "Comprado" on the unit at `position`, when it still holds `productId`. */

@@ -21,6 +21,10 @@ export type GuestEntry = {
   statusAt?: number;
   /** Ticked by the host once the guest paid; earlier builds kept only this. */
   paid?: boolean;
+  /** The group link's slot whose answer this guest gave. */
+  slot?: number;
+  /** Added by an answer through the group link, under the name the guest typed. */
+  fromGroup?: boolean;
   /** What came in from the guest, in cents, and when it was recorded. */
   paidCents?: number;
   paidAt?: number;
@@ -41,10 +45,19 @@ export type InvitationCardTexts = {
 };
 
 /** An event's online invitation: its cloud id and what the card published. */
-export type EventInvitation = { id: string; card?: InvitationCardTexts };
+export type EventInvitation = {
+  id: string;
+  card?: InvitationCardTexts;
+  /** The SHA-256 of the host key that owns it (absent for invitations of older builds). */
+  owner?: string;
+  /** Ended by the host: the id is kept so the same links work again when it is reopened. */
+  ended?: boolean;
+  /** A change made here that has not reached the cloud yet. */
+  unsent?: boolean;
+};
 
-/** One task of an event's `todolist`. */
-export type TaskEntry = { title: string; description: string; checked: boolean };
+/** One task of an event's `todolist`; `due` ("YYYY-MM-DD") is absent in older records and when none is set. */
+export type TaskEntry = { title: string; description: string; checked: boolean; due?: string };
 
 /** Five lists, one per shopping category. */
 export type PerCategory<T> = [T[], T[], T[], T[], T[]];
@@ -58,6 +71,9 @@ export type EventRecord = {
   day: string;
   month: string;
   date: string;
+  /** Optional start and end of the party, "HH:MM"; absent in records of older builds. */
+  startTime?: string;
+  endTime?: string;
   location: string;
   city?: string;
   latitude: number;
@@ -83,6 +99,8 @@ export type NewEventFields = Pick<
   | 'day'
   | 'month'
   | 'date'
+  | 'startTime'
+  | 'endTime'
   | 'location'
   | 'city'
   | 'latitude'

@@ -27,6 +27,8 @@ export const colors = {
   drawerActiveGround: '#fcdcc9',
   fieldBorder: '#767676',
   spinnerOrange: '#c74d0a',
+  // the undo bar's action on its dark ground
+  undoAction: '#ffc09a',
 } as const;
 
 export const radii = {

@@ -20,7 +20,9 @@ const IoniconsGlyphs = {
   'location': 62404,
   'location-sharp': 62406,
   'logo-whatsapp': 62501,
+  'mail-open-outline': 62514,
   'menu': 62545,
+  'notifications-outline': 62591,
   'pencil': 62620,
   'people': 62623,
   'person': 62629,
@@ -32,7 +34,7 @@ const IoniconsGlyphs = {
   'trash': 62962,
 } as const;
 
-/** Ionicons, with the glyphs used in 38 files. */
+/** Ionicons, with the glyphs used in 41 files. */
 export const Ionicons = createIconSet(
   IoniconsGlyphs,
   'ionicons',

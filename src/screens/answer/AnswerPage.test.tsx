@@ -2,9 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AnswerPage } from '.';
 import { fakeCloud } from '../../../test/fakeCloud';
+import { newBoxKeyPair, openSealed } from '../../cloud/sealedBox';
+import { sha256Hex } from '../../cloud/sha256';
 import type { InvitationRecord } from '../../domain/invitation';
+import { deviceStore } from '../../platform/kv';
 import { linkTo } from '../../platform/linking';
 import type { GuestLink } from '../../shared/invitations/link';
+import { KEPT_ANSWERS } from '../../store';
 
 let mockCloud = fakeCloud();
 jest.mock('../../cloud', () => ({
@@ -17,6 +21,8 @@ jest.mock('../../platform/calendarFile', () => ({ saveCalendarFile: jest.fn(() =
 const id = 'a'.repeat(32);
 const token = 'b'.repeat(32);
 const link: GuestLink = { id, token, name: 'Ana' };
+const group: GuestLink = { id, token: '', name: '', group: true };
+const host = newBoxKeyPair();
 
 const invitation = (overrides: Partial<InvitationRecord> = {}): InvitationRecord => ({
   title: 'Aniversário da Bia',
@@ -29,13 +35,19 @@ const invitation = (overrides: Partial<InvitationRecord> = {}): InvitationRecord
   description: 'Traga seu sorriso',
   ownerHash: 'f'.repeat(64),
   rev: 0,
+  boxKey: host.publicKey,
+  tokenHashes: [sha256Hex(token)],
   ...overrides,
 });
 
 const radio = (name: string) => screen.getByRole('radio', { name });
 
-beforeEach(() => {
+/** What the host reads of a sealed box. */
+const opened = (sealed: string | undefined) => JSON.parse(openSealed(sealed ?? '', host) ?? 'null');
+
+beforeEach(async () => {
   mockCloud = fakeCloud();
+  await deviceStore.setItem(KEPT_ANSWERS, '');
 });
 
 it.each([
@@ -74,16 +86,25 @@ it('shows the invitation and the greeting, and sends "Vou" with companions and a
   fireEvent.changeText(screen.getByLabelText('Mensagem (opcional)'), '  Levo o bolo!  ');
   fireEvent.press(screen.getByText('Enviar resposta'));
   expect(await screen.findByText('Resposta enviada! Você pode mudá-la até o dia da festa.')).toBeTruthy();
-  expect(mockCloud.invitations.answers.get(id)?.get(token)).toMatchObject({
-    answer: 'yes',
-    companions: 2,
-    message: 'Levo o bolo!',
-  });
+  const sent = mockCloud.invitations.answers.get(id)?.get(token);
+  // the answer in clear, the message sealed to the host alone
+  expect(sent).toMatchObject({ answer: 'yes', companions: 2 });
+  expect(JSON.stringify(sent)).not.toContain('bolo');
+  expect(opened(sent?.sealed)).toEqual({ message: 'Levo o bolo!' });
 });
 
-it('opens with the earlier answer, and "Não vou" sends no companions', async () => {
+it('opens with the earlier answer, its message from what this browser kept, and "Não vou" sends no companions', async () => {
   mockCloud.invitations.invitations.set(id, invitation());
-  await mockCloud.cloud.answerInvitation(id, token, { answer: 'yes', companions: 3, message: 'oi' });
+  render(<AnswerPage link={link} />);
+  fireEvent.press(await screen.findByRole('radio', { name: 'Vou' }));
+  fireEvent.press(screen.getByLabelText('Aumentar'));
+  fireEvent.press(screen.getByLabelText('Aumentar'));
+  fireEvent.press(screen.getByLabelText('Aumentar'));
+  fireEvent.changeText(screen.getByLabelText('Mensagem (opcional)'), 'oi');
+  fireEvent.press(screen.getByText('Enviar resposta'));
+  await screen.findByText('Resposta enviada! Você pode mudá-la até o dia da festa.');
+  screen.unmount();
+
   render(<AnswerPage link={link} />);
   expect(await screen.findByText('Sua resposta: Vou (+3)')).toBeTruthy();
   expect(radio('Vou')).toBeChecked();
@@ -94,6 +115,70 @@ it('opens with the earlier answer, and "Não vou" sends no companions', async ()
   fireEvent.press(screen.getByText('Enviar resposta'));
   await screen.findByText('Sua resposta: Não vou');
   expect(mockCloud.invitations.answers.get(id)?.get(token)).toMatchObject({ answer: 'no', companions: 0 });
+});
+
+describe('the group link', () => {
+  const answerAs = async (name: string, choice: string, message = '') => {
+    if (name) fireEvent.changeText(await screen.findByLabelText('Seu nome'), name);
+    fireEvent.press(await screen.findByRole('radio', { name: choice }));
+    if (message) fireEvent.changeText(screen.getByLabelText('Mensagem (opcional)'), message);
+    fireEvent.press(screen.getByText('Enviar resposta'));
+  };
+
+  it('asks the name, seals it with the message, and changes only its own slot later', async () => {
+    mockCloud.invitations.invitations.set(id, invitation());
+    render(<AnswerPage link={group} />);
+    await answerAs('', 'Vou');
+    expect(await screen.findByText('Escreva seu nome para o anfitrião saber quem respondeu.')).toBeTruthy();
+    expect(mockCloud.invitations.groups.size).toBe(0);
+
+    await answerAs('Tia Rosa', 'Vou', 'Levo o pudim');
+    await screen.findByText('Resposta enviada! Você pode mudá-la até o dia da festa.');
+    const first = mockCloud.invitations.groups.get(id)?.get(1);
+    expect(first).toMatchObject({ answer: 'yes', rev: 0 });
+    expect(JSON.stringify(first)).not.toMatch(/Rosa|pudim/);
+    expect(opened(first?.sealed)).toEqual({ message: 'Levo o pudim', name: 'Tia Rosa' });
+    screen.unmount();
+
+    // the same browser later: its answer shows again, and a change goes to the same slot
+    render(<AnswerPage link={group} />);
+    expect(await screen.findByText('Sua resposta: Vou')).toBeTruthy();
+    expect(screen.getByLabelText('Seu nome').props.value).toBe('Tia Rosa');
+    await answerAs('', 'Não vou');
+    await screen.findByText('Sua resposta: Não vou');
+    expect(mockCloud.invitations.groups.get(id)?.size).toBe(1);
+    expect(mockCloud.invitations.groups.get(id)?.get(1)).toMatchObject({ answer: 'no', rev: 1 });
+    screen.unmount();
+
+    // another browser takes a slot of its own
+    await deviceStore.setItem(KEPT_ANSWERS, '');
+    render(<AnswerPage link={group} />);
+    await answerAs('Beto', 'Talvez');
+    await screen.findByText('Resposta enviada! Você pode mudá-la até o dia da festa.');
+    expect(opened(mockCloud.invitations.groups.get(id)?.get(2)?.sealed)).toMatchObject({ name: 'Beto' });
+    expect(mockCloud.invitations.groups.get(id)?.get(1)).toMatchObject({ answer: 'no' });
+  });
+
+  it('says so when the group link takes no more answers', async () => {
+    mockCloud.invitations.invitations.set(id, invitation());
+    const full = new Map(
+      Array.from({ length: 500 }, (_, n) => [
+        n + 1,
+        { answer: 'yes' as const, companions: 0, sealed: '', keyHash: 'e'.repeat(64), rev: 0, answeredAt: 1 },
+      ]),
+    );
+    mockCloud.invitations.groups.set(id, full);
+    render(<AnswerPage link={group} />);
+    await answerAs('Beto', 'Vou');
+    expect(await screen.findByText(/não aceita mais respostas pelo link do grupo/)).toBeTruthy();
+  });
+});
+
+it('takes no message for an invitation of an older build, which has no key to seal it to', async () => {
+  mockCloud.invitations.invitations.set(id, invitation({ boxKey: undefined }));
+  render(<AnswerPage link={link} />);
+  await screen.findByText('Olá, Ana!');
+  expect(screen.queryByLabelText('Mensagem (opcional)')).toBeNull();
 });
 
 it('sends nothing before a choice', async () => {
@@ -140,7 +225,8 @@ describe('Adicionar à agenda on the answer page', () => {
     expect(text?.replace(/\r\n[ \t]/g, '').split('\r\n')).toEqual(
       expect.arrayContaining([
         `UID:morva-event-${id}@morva.app`,
-        'DTSTART:29990509T203000',
+        // 20h30 in São Paulo
+        'DTSTART:29990509T233000Z',
         'DURATION:PT4H',
         'LOCATION:Rua do Sol\\, 10',
       ]),

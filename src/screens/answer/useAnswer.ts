@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { type AnswerFields, type GuestAnswer, type InvitationRecord } from '../../domain/invitation';
-import { dayHasPassed, loadForGuest, sendAnswer } from '../../shared/invitations/guest';
+import { type GuestAnswer, type InvitationRecord, MAX_NAME_LENGTH } from '../../domain/invitation';
+import { dayHasPassed, type GuestReply, loadForGuest, sendAnswer } from '../../shared/invitations/guest';
 import type { GuestLink } from '../../shared/invitations/link';
 
 export type PageState =
@@ -11,7 +11,7 @@ export type PageState =
   | { kind: 'ended' }
   | { kind: 'open'; invitation: InvitationRecord; closed: boolean };
 
-export type Sending = 'idle' | 'sending' | 'sent' | 'failed';
+export type Sending = 'idle' | 'sending' | 'sent' | 'failed' | 'no-name' | 'full';
 
 const clock = () => new Date();
 
@@ -21,7 +21,8 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
   const [answer, setAnswer] = useState<GuestAnswer | undefined>(undefined);
   const [companions, setCompanions] = useState(0);
   const [message, setMessage] = useState('');
-  const [answered, setAnswered] = useState<AnswerFields | undefined>(undefined);
+  const [name, setName] = useState('');
+  const [answered, setAnswered] = useState<GuestReply | undefined>(undefined);
   const [sending, setSending] = useState<Sending>('idle');
 
   const show = useCallback(
@@ -35,6 +36,7 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
         setAnswer(earlier.answer);
         setCompanions(earlier.companions);
         setMessage(earlier.message);
+        setName(earlier.name ?? '');
         setAnswered(earlier);
       }
       setPage({ kind: 'open', invitation, closed: dayHasPassed(invitation.date, now()) });
@@ -42,10 +44,7 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
     [now],
   );
 
-  const load = useCallback(
-    () => (link ? loadForGuest(link.id, link.token).then(show) : Promise.resolve()),
-    [link, show],
-  );
+  const load = useCallback(() => (link ? loadForGuest(link).then(show) : Promise.resolve()), [link, show]);
 
   useEffect(() => {
     void load();
@@ -58,9 +57,14 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
 
   const send = async () => {
     if (!link || !answer || page.kind !== 'open' || page.closed) return;
-    const fields: AnswerFields = { answer, companions: answer === 'no' ? 0 : companions, message: message.trim() };
+    if (link.group && name.trim() === '') {
+      setSending('no-name');
+      return;
+    }
+    const fields: GuestReply = { answer, companions: answer === 'no' ? 0 : companions, message: message.trim() };
+    if (link.group) fields.name = name.trim().slice(0, MAX_NAME_LENGTH);
     setSending('sending');
-    const sent = await sendAnswer(link.id, link.token, fields);
+    const sent = await sendAnswer(link, page.invitation, fields);
     if (sent.ok) {
       setAnswered(fields);
       setSending('sent');
@@ -68,14 +72,14 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
     }
     // refused because the invitation is gone: the page says so rather than "try again"
     if (sent.problem === 'denied' || sent.problem === 'not-found') {
-      const again = await loadForGuest(link.id, link.token);
+      const again = await loadForGuest(link);
       if (!again.ok && again.problem === 'not-found') {
         setPage({ kind: 'ended' });
         setSending('idle');
         return;
       }
     }
-    setSending('failed');
+    setSending(link.group && sent.problem === 'denied' ? 'full' : 'failed');
   };
 
   const edit =
@@ -94,6 +98,12 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
     setCompanions: edit(setCompanions),
     message,
     setMessage: edit(setMessage),
+    name,
+    setName: edit(setName),
+    /** The group link asks the guest's name; a personal link knows it. */
+    asksName: link?.group === true,
+    /** Invitations of older builds take no message: it could not be sealed. */
+    takesMessage: page.kind === 'open' && page.invitation.boxKey !== undefined,
     answered,
     sending,
     send,

@@ -13,6 +13,7 @@ import { NOT_SAVED } from '../../shared/notSaved';
 import { useScreenHandle } from '../../shared/screenRegistry';
 import { ALL_EVENTS, eventStore } from '../../store';
 import type { EventRecord, GuestEntry } from '../../store/types';
+import { commitUndo, UndoBar } from '../../ui/undo';
 
 // the lists' cell batches run on timers: held, they never land outside act()
 jest.useFakeTimers();
@@ -55,12 +56,15 @@ function CardAndContacts({ event, item }: { event: EventRecord; item: number }) 
   const handle = useScreenHandle<EventCardOps>({
     storeGuests: (entry) => setGuests((list) => [...list, entry]),
     deleteGuests: (position) => setGuests((list) => list.filter((_, at) => at !== position)),
+    restoreGuest: (position, entry) =>
+      setGuests((list) => [...list.slice(0, position), entry, ...list.slice(position)]),
   });
   const route = { key: 'contacts', name: 'Contacts', params: { event_id: event.event_id, item, parentScreen: handle } };
   return (
     <>
       <Text testID="card.count">{guests.length}</Text>
       <Contacts navigation={{ navigate } as never} route={route as never} />
+      <UndoBar />
     </>
   );
 }
@@ -96,6 +100,8 @@ const choosePhoto = async (uri: string | undefined) => {
   picker.mockResolvedValueOnce(uri ? { uri } : undefined);
   await act(async () => fireEvent.press(screen.getByLabelText('Escolher foto')));
 };
+
+afterEach(() => commitUndo());
 
 beforeEach(async () => {
   jest.restoreAllMocks();
@@ -221,6 +227,30 @@ describe('deleting a guest', () => {
     expect((await stored())[0]?.contactslist.map((g) => g.name)).toEqual(['Ana', 'Carla']);
     expect(rowNames()).toEqual(['Ana', 'Carla']);
     expect(screen.getByTestId('card.count')).toHaveTextContent('2');
+  });
+
+  it('puts the guest back whole, in place, on the card too, on "Desfazer"', async () => {
+    const bruno: GuestEntry = {
+      ...guest('Bruno'),
+      status: 'confirmed',
+      token: 'b'.repeat(32),
+      companions: 2,
+      message: 'Levo o bolo',
+      answeredAt: 1,
+      byLink: true,
+      paid: true,
+    };
+    const event = anEvent({ contactslist: [guest('Ana'), bruno, guest('Carla')] });
+    await open(event);
+    fireEvent.press(screen.getByTestId('guest.1.delete'));
+    // the store's answer, without running the undo bar's timer
+    await act(() => eventStore.findEvent(-1));
+    expect(screen.getByTestId('card.count')).toHaveTextContent('2');
+    fireEvent.press(screen.getByText('Desfazer'));
+    await drain();
+    expect((await stored())[0]?.contactslist).toEqual(event.contactslist);
+    expect(rowNames()).toEqual(['Ana', 'Bruno', 'Carla']);
+    expect(screen.getByTestId('card.count')).toHaveTextContent('3');
   });
 
   it('removes nothing anywhere when the store cannot be read', async () => {

@@ -101,8 +101,9 @@ describe('Enviar cobrança', () => {
 
     const address = new URL(openURL.mock.calls[0]?.[0] ?? '');
     expect(`${address.origin}${address.pathname}`).toBe('https://wa.me/5511987654321');
-    const [greeting, label, code] = (address.searchParams.get('text') ?? '').split('\n');
+    const [greeting, when, label, code] = (address.searchParams.get('text') ?? '').split('\n');
     expect(greeting).toBe('Olá, Bia! Sua parte em Aniversário da Ana: R$\u00a050,00 (você e 1 acompanhante).');
+    expect(when).toMatch(/^Festa: \d{2}\/\d{2}\/\d{4}/);
     expect(label).toBe('Pix copia e cola:');
     expect(parsePix(code ?? '')).toEqual(expect.objectContaining({ pixKey: 'ana@exemplo.com', transactionAmount: 50 }));
   });

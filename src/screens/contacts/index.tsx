@@ -1,14 +1,18 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AnswerCounts } from './AnswerCounts';
 import { AnswerFilter } from './components/AnswerFilter';
+import { EndInvitationSheet } from './components/EndInvitationSheet';
 import { GuestRow } from './components/GuestRow';
 import { GuestSheet } from './components/GuestSheet';
 import { ImportSheet } from './components/ImportSheet';
 import { InvitationBar } from './components/InvitationBar';
+import { MergeSheet } from './components/MergeSheet';
 import { NewGuestSheet } from './components/NewGuestSheet';
+import { OnlineExtras } from './components/OnlineExtras';
 import { SendBar } from './components/SendBar';
 import { useContacts } from './useContacts';
 import { canPickContacts } from '../../platform/contacts';
@@ -41,6 +45,9 @@ export function Contacts({ navigation, route }: Props) {
   const focused = useIsFocused();
   const screen = useContacts(eventId, index, route.params.parentScreen);
   const { online, selected, many, sendAll } = screen;
+  // the question before ending, with how many guests hold a link; the group answer being merged
+  const [ending, setEnding] = useState<number | undefined>(undefined);
+  const [merging, setMerging] = useState<number | undefined>(undefined);
 
   const onAction = (name: string) => {
     if (name === 'new') screen.openForm();
@@ -57,12 +64,20 @@ export function Contacts({ navigation, route }: Props) {
         <ShareListButton testID="contacts.share" compose={screen.composeText} />
       </View>
       <InvitationBar
-        online={online.invitation !== undefined}
+        online={online.online}
         busy={online.busy}
         reading={online.reading}
         onPublish={() => void online.publish()}
-        onEnd={() => void online.end()}
+        onEnd={() => void online.holders().then(setEnding)}
         onRefresh={() => void online.syncAnswers()}
+      />
+      <OnlineExtras
+        online={online.online}
+        ended={online.ended}
+        unsent={online.unsent}
+        busy={online.busy}
+        onGroupLink={() => void online.sendGroupLink()}
+        onReopen={() => void online.reopen()}
       />
       <FlatList
         data={screen.rows}
@@ -97,6 +112,7 @@ export function Contacts({ navigation, route }: Props) {
             onOpen={() => screen.openGuest(position)}
             onPaid={() => void screen.markPaid(position, !(guest.paid === true || guest.paidCents !== undefined))}
             onDelete={() => void screen.remove(position)}
+            onMerge={guest.fromGroup ? () => setMerging(position) : undefined}
           />
         )}
       />
@@ -120,6 +136,29 @@ export function Contacts({ navigation, route }: Props) {
         onSendInvite={() => void online.sendInvite(selected.position)}
         onCreateCard={() => navigation.navigate('Invite', { event_id: route.params.event_id, item: index })}
         charge={screen.detailVisible ? <ChargeButton eventId={eventId} position={selected.position} /> : null}
+      />
+
+      <EndInvitationSheet
+        visible={ending !== undefined && focused}
+        holders={ending ?? 0}
+        onClose={() => setEnding(undefined)}
+        onEnd={() => {
+          setEnding(undefined);
+          void online.end();
+        }}
+      />
+      <MergeSheet
+        visible={merging !== undefined && focused}
+        from={merging === undefined ? undefined : screen.guests[merging]}
+        guests={screen.guests
+          .map((guest, position) => ({ guest, position }))
+          .filter(({ position }) => position !== merging)}
+        onClose={() => setMerging(undefined)}
+        onMerge={(into) => {
+          const from = merging;
+          setMerging(undefined);
+          if (from !== undefined) void online.merge(from, into);
+        }}
       />
 
       <BusyOverlay visible={screen.loading || online.busy} />

@@ -5,12 +5,15 @@ import { Contacts } from '.';
 import { anEvent } from '../../../test/builders';
 import { fakeCloud } from '../../../test/fakeCloud';
 import { ownerHashOf } from '../../cloud/ownerHash';
+import { boxPublicKeyOf, seal } from '../../cloud/sealedBox';
+import { sha256Hex } from '../../cloud/sha256';
 import type { AnswerRecord } from '../../domain/invitation';
+import { packSealed } from '../../domain/invitation';
 import { copyText } from '../../platform/clipboard';
 import { deviceStore } from '../../platform/kv';
 import { openAddress } from '../../platform/linking';
 import { readGuestLink } from '../../shared/invitations/link';
-import { ALL_EVENTS, eventStore, HOST_KEY } from '../../store';
+import { ALL_EVENTS, eventStore, HOST_KEY, HOST_KEYRING, PENDING_CHANGES } from '../../store';
 import type { EventRecord, GuestEntry } from '../../store/types';
 
 // the list's cell batches run on timers: held, they never land outside act()
@@ -94,6 +97,8 @@ beforeEach(async () => {
   mockCloud = fakeCloud();
   await deviceStore.setItem(ALL_EVENTS, '');
   await deviceStore.setItem(HOST_KEY, '');
+  await deviceStore.setItem(HOST_KEYRING, '');
+  await deviceStore.setItem(PENDING_CHANGES, '');
 });
 
 describe('publishing', () => {
@@ -134,15 +139,64 @@ describe('publishing', () => {
     expect((await stored())[0]?.invitation).toBeUndefined();
   });
 
-  it('ends the invitation: gone from the cloud with its answers, and from the event', async () => {
+  it('asks before ending, naming who holds a link; ends it with its answers; reopens the same id', async () => {
     alerts();
-    await open(await published([guest('Ana', { token: tokenA })], { [tokenA]: answer('yes', 10) }));
-    await screen.findByText('Convite online publicado');
+    await open(
+      await published([guest('Ana', { token: tokenA }), guest('Bruno', { token: tokenB }), guest('Carla')], {
+        [tokenA]: answer('yes', 100, 2),
+      }),
+    );
+    await screen.findByText('Confirmado (+2) · pelo link');
+    // published by an older build: opening the list registers its tokens and the key to seal to
+    await waitFor(() =>
+      expect(mockCloud.invitations.invitations.get(invitationId)).toMatchObject({
+        rev: 1,
+        boxKey: expect.stringMatching(/^[0-9a-f]{64}$/),
+        tokenHashes: [sha256Hex(tokenA), sha256Hex(tokenB)],
+      }),
+    );
     fireEvent.press(screen.getByText('Encerrar convite online'));
-    await screen.findByText('Convidar pelo link');
+    expect(await screen.findByTestId('contacts.end.text')).toHaveTextContent(/^2 convidados têm o link do convite/);
+    // "Cancelar" ends nothing
+    fireEvent.press(screen.getByText('Cancelar'));
+    await drain();
+    expect(mockCloud.invitations.invitations.has(invitationId)).toBe(true);
+
+    fireEvent.press(screen.getByText('Encerrar convite online'));
+    fireEvent.press(await screen.findByTestId('contacts.end.confirm'));
+    await screen.findByText('Reabrir convite');
     expect(mockCloud.invitations.invitations.has(invitationId)).toBe(false);
     expect(mockCloud.invitations.answers.has(invitationId)).toBe(false);
-    expect((await stored())[0]?.invitation).toBeUndefined();
+    expect((await stored())[0]?.invitation).toMatchObject({ id: invitationId, ended: true });
+
+    fireEvent.press(screen.getByText('Reabrir convite'));
+    await screen.findByText('Convite online publicado');
+    // the same id, so the links sent work again, and the answers read stay on the list
+    expect(mockCloud.invitations.invitations.get(invitationId)).toMatchObject({ rev: 2 });
+    expect((await stored())[0]?.invitation).toEqual({ id: invitationId, owner: ownerHashOf(hostKey) });
+    expect(screen.getByTestId('guest.0.answer')).toHaveTextContent('Confirmado (+2) · pelo link');
+    expect(
+      await mockCloud.cloud.answerInvitation(invitationId, tokenB, { answer: 'no', companions: 0, sealed: '' }),
+    ).toMatchObject({ ok: true });
+  });
+
+  it('offline, an ending waits on the device, shown as not sent, and lands when the list opens online', async () => {
+    alerts();
+    const event = await published([guest('Ana', { token: tokenA })]);
+    await open(event);
+    await screen.findByText('Convite online publicado');
+    mockCloud.invitations.setOffline(true);
+    fireEvent.press(screen.getByText('Encerrar convite online'));
+    fireEvent.press(await screen.findByTestId('contacts.end.confirm'));
+    expect(await screen.findByText('Alterações ainda não enviadas')).toBeTruthy();
+    expect(mockCloud.invitations.invitations.has(invitationId)).toBe(true);
+    screen.unmount();
+
+    mockCloud.invitations.setOffline(false);
+    await open((await stored())[0] as EventRecord);
+    await screen.findByText('Reabrir convite');
+    await waitFor(() => expect(mockCloud.invitations.invitations.has(invitationId)).toBe(false));
+    await waitFor(() => expect(screen.queryByText('Alterações ainda não enviadas')).toBeNull());
   });
 });
 
@@ -184,6 +238,50 @@ describe('sending the personal link', () => {
 });
 
 describe('answers', () => {
+  it('are listened to while the list is open: a new one shows without a refresh, sealed ones opened here', async () => {
+    const box = '7'.repeat(64);
+    await deviceStore.setItem(HOST_KEYRING, JSON.stringify({ box, others: [] }));
+    const event = await published([guest('Ana', { token: tokenA })]);
+    const record = mockCloud.invitations.invitations.get(invitationId);
+    if (record) Object.assign(record, { boxKey: boxPublicKeyOf(box), tokenHashes: [sha256Hex(tokenA)] });
+    await open(event);
+    await waitFor(() => expect(mockCloud.invitations.listeners.size).toBe(1));
+
+    await act(() =>
+      mockCloud.cloud.answerInvitation(invitationId, tokenA, {
+        answer: 'yes',
+        companions: 1,
+        sealed: seal(packSealed({ message: 'Chego às 20h' }), boxPublicKeyOf(box)),
+      }),
+    );
+    expect(await screen.findByText('Confirmado (+1) · pelo link')).toBeTruthy();
+    expect(screen.getByText('“Chego às 20h”')).toBeTruthy();
+
+    // a group-link answer comes in as a guest of its own, and merges into Ana in one tap (the newer answer wins)
+    jest.setSystemTime(Date.now() + 60_000);
+    await act(async () => {
+      await mockCloud.cloud.joinGroup(invitationId, {
+        answer: 'maybe',
+        companions: 0,
+        sealed: seal(packSealed({ message: '', name: 'Tia Rosa' }), boxPublicKeyOf(box)),
+        keyHash: 'e'.repeat(64),
+      });
+    });
+    expect(await screen.findByText('Tia Rosa')).toBeTruthy();
+    expect(screen.getByTestId('guest.1.answer')).toHaveTextContent('Talvez · pelo link do grupo');
+    fireEvent.press(screen.getByTestId('guest.1.merge'));
+    fireEvent.press(await screen.findByTestId('contacts.merge.0'));
+    await waitFor(() => expect(screen.queryByText('Tia Rosa')).toBeNull());
+    await drain();
+    expect((await stored())[0]?.contactslist).toEqual([
+      expect.objectContaining({ name: 'Ana', slot: 1, status: 'pending', byLink: true }),
+    ]);
+
+    // the list left: nothing listens any more
+    screen.unmount();
+    expect(mockCloud.invitations.listeners.size).toBe(0);
+  });
+
   it('come into the list when it opens: status, companions, message and the mark, stored too', async () => {
     await open(
       await published([guest('Ana', { token: tokenA }), guest('Bruno', { token: tokenB }), guest('Carla')], {

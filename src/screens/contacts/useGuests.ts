@@ -7,8 +7,9 @@ import { costSplit, recordPayment } from '../../shared/pix/split';
 import { lookupScreen, type ScreenHandle } from '../../shared/screenRegistry';
 import { guestListText } from '../../shared/shareList/text';
 import { useEventList } from '../../shared/useEventList';
-import { eventStore } from '../../store';
+import { eventStore, readGuest } from '../../store';
 import type { GuestEntry, GuestStatus } from '../../store/types';
+import { offerUndo } from '../../ui/undo';
 
 /** A new guest: no answer yet. */
 export const guestEntry = (name: string, phone: string, image: string): GuestEntry => ({
@@ -32,11 +33,13 @@ const guestAt = (stored: unknown[], position: number) => {
 export function useGuests(eventId: number, index: number, parentScreen: ScreenHandle | undefined) {
   const list = useEventList(eventId, index, 'contactslist');
   const { entries, current, change } = list;
-  const online = useInvitation(eventId, index, list);
+  const card = () => lookupScreen<EventCardOps>(parentScreen);
+  const online = useInvitation(eventId, index, list, {
+    added: (entry) => card()?.storeGuests(entry),
+    removed: (position) => card()?.deleteGuests(position),
+  });
   const [loading, setLoading] = useState(false);
   const [selected, setSelected] = useState({ position: 0, guest: guestEntry('', '', '') });
-
-  const card = () => lookupScreen<EventCardOps>(parentScreen);
 
   // the card's counts follow the answers as the list shows them
   useEffect(() => {
@@ -112,15 +115,16 @@ export function useGuests(eventId: number, index: number, parentScreen: ScreenHa
   };
 
   const remove = async (position: number) => {
-    const stored = await change(
-      'guest not deleted',
-      (stored) => {
-        if (position >= stored.length) throw new Error(`no guest at ${position}`);
-        stored.splice(position, 1);
-      },
-      (shown) => shown.filter((_, at) => at !== position),
-    );
-    if (stored) card()?.deleteGuests(position);
+    const removed = await list.removeAt('guest not deleted', position);
+    if (!removed) return;
+    card()?.deleteGuests(position);
+    // back whole: answer, token, payment
+    offerUndo({
+      undo: () =>
+        void list.insertAt('guest not restored', position, removed.stored).then((back) => {
+          if (back) card()?.restoreGuest?.(position, readGuest(removed.stored));
+        }),
+    });
   };
 
   /** "Pagou": records on the guest what the split asks of them now, and when; unticked, takes it off. */

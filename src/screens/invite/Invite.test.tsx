@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { Invite } from '.';
@@ -122,13 +122,13 @@ describe('editing the card', () => {
     expect(screen.getByTestId('invite.card')).toHaveTextContent(new RegExp(`^09Mai\\.${shown}`));
   });
 
-  it('never writes the store, whatever is edited', async () => {
+  it('never writes the store, whatever is edited but the hours', async () => {
     await open();
     const before = await deviceStore.getItem(ALL_EVENTS);
     const writes = jest.spyOn(deviceStore, 'setItem');
     edit('invite.title', 'Outro título', 'Salvar');
     edit('invite.description', 'Outra descrição', 'Salvar');
-    edit('invite.time', '20h', 'Salvar');
+    edit('invite.time', 'à tarde', 'Salvar');
     fireEvent.press(screen.getByLabelText('Alterar localização'));
     fireEvent.press(screen.getByText('Buscar'));
     fireEvent.press(screen.getByText('Salvar'));
@@ -140,15 +140,21 @@ describe('editing the card', () => {
     writes.mockRestore();
   });
 
-  it('starts with an empty time on each opening', async () => {
-    const first = await open();
-    edit('invite.time', '20h', 'Salvar');
-    openPreview();
-    expect(screen.getByTestId('invite.card')).toHaveTextContent(/Horário20hLocal/);
-    first.unmount();
-
+  it.each([
+    ['a time of the clock becomes the event’s hours', '15h às 19h', { startTime: '15:00', endTime: '19:00' }],
+    ['any other text stays this card’s alone', 'depois do almoço', {}],
+  ])('%s', async (_, typed, hours) => {
     await open();
-    expect(screen.getByTestId('invite.time')).toHaveTextContent(/^Horário$/);
+    edit('invite.time', typed, 'Salvar');
+    openPreview();
+    expect(screen.getByTestId('invite.card')).toHaveTextContent(new RegExp(`Horário${typed}Local`));
+    const storedEvent = async () => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]')[1];
+    await waitFor(async () => expect(await storedEvent()).toEqual({ ...event, ...hours }));
+  });
+
+  it('starts from the event’s own hours', async () => {
+    await open({ ...event, startTime: '15:00', endTime: '19:00' });
+    expect(screen.getByTestId('invite.time')).toHaveTextContent(/^Horário15:00 às 19:00$/);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { timeSpanText } from '../../domain/eventTime';
 import { publishInvitation } from '../../shared/invitations/service';
 import { asText, eventStore, type EventRecord, type InvitationCardTexts } from '../../store';
 import { colors } from '../../styles';
@@ -21,7 +22,8 @@ export function cardOverrides(event: EventRecord, card: CardTexts): InvitationCa
   const own: InvitationCardTexts = {};
   if (card.title !== asText(event.title)) own.title = card.title;
   if (card.description !== asText(event.description)) own.description = card.description;
-  if (card.time.trim() !== '') own.time = card.time;
+  if (card.time.trim() !== '' && card.time.trim() !== timeSpanText(event.startTime, event.endTime))
+    own.time = card.time;
   if (card.location !== asText(event.location)) own.location = card.location;
   if (typeof card.latitude === 'number' && card.latitude !== event.latitude) own.latitude = card.latitude;
   if (typeof card.longitude === 'number' && card.longitude !== event.longitude) own.longitude = card.longitude;

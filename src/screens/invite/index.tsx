@@ -18,7 +18,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'Invite'>;
 /** Composes an invitation card from one event, previews it and shares it as a picture. Stores nothing. */
 export function Invite({ route }: Props) {
   const wantedId = Number(route.params.event_id);
-  const { form, edit, host, keepPlace, texts, card, measured, share } = useInvite(wantedId);
+  const { form, edit, host, keepPlace, texts, card, measured, share } = useInvite(wantedId, route.params.item);
 
   const [locationVisible, setLocationVisible] = useState(false);
   const [previewVisible, setPreviewVisible] = useState(false);

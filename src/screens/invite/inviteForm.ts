@@ -1,3 +1,4 @@
+import { timeSpanText } from '../../domain/eventTime';
 import type { FoundPlace } from '../../geo/types';
 import { asText, type EventRecord } from '../../store';
 
@@ -5,7 +6,7 @@ import { asText, type EventRecord } from '../../store';
 export type InviteForm = {
   title: string;
   description: string;
-  /** The event has no time of its own: each opening starts with none. */
+  /** Starts from the card's own published time, else the event's hours. */
   time: string;
   /** The address the card shows; it takes the found one on "Salvar" of the location sheet. */
   location: string;
@@ -55,6 +56,7 @@ export function inviteReducer(form: InviteForm, action: InviteAction): InviteFor
         ...form,
         title: asText(record.title),
         description: asText(record.description),
+        time: form.time || (record.invitation?.card?.time ?? timeSpanText(record.startTime, record.endTime)),
         location,
         newLocation: location,
         latitude: position(record.latitude),

@@ -8,16 +8,44 @@ import type { LocationHost } from '../../geo/types';
 import { type CaptureSize, captureView } from '../../platform/capture';
 import { logger } from '../../platform/log';
 import { shareFile } from '../../platform/share';
-import { eventStore } from '../../store';
+import { followEventEdit } from '../../shared/invitations/service';
+import { tellNotSaved } from '../../shared/notSaved';
+import { eventStore, notStored } from '../../store';
+import { showAlert } from '../../ui/alert';
 import { announce } from '../../ui/announce';
 
 const log = logger('invite');
+
+const hhmm = ([hours, minutes]: [number, number]) =>
+  `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+
+/**
+ * A time typed on the card that reads as hours ("15h às 19h") becomes the event's own, and a
+ * published invitation follows; other texts stay the card's alone.
+ */
+async function followTime(eventId: number, item: number, text: string) {
+  const { readTimeSpan } = await import('../../shared/calendar/ics');
+  const span = text.trim() === '' ? undefined : readTimeSpan(text);
+  if (!span) return;
+  const changed = await eventStore.editEvent(item, eventId, (record) => {
+    record.startTime = hhmm(span.start);
+    if (span.end) record.endTime = hhmm(span.end);
+    else delete record.endTime;
+    if (record.invitation?.card) delete record.invitation.card.time;
+  });
+  if (!changed.ok) {
+    if (notStored(changed)) tellNotSaved();
+    return;
+  }
+  const followed = await followEventEdit(eventId, item);
+  if (!followed.ok) showAlert('O horário foi salvo, mas o convite online não pôde ser atualizado agora.');
+}
 
 /**
  * The card of one event: read once, edited here only (nothing is stored), shared as a picture of
  * the preview and handed to "Convidar pelo link" as the texts to publish.
  */
-export function useInvite(eventId: number) {
+export function useInvite(eventId: number, item: number) {
   const [form, dispatch] = useReducer(inviteReducer, emptyInvite);
 
   const card = useRef<ViewInstance>(null);
@@ -37,7 +65,13 @@ export function useInvite(eventId: number) {
     };
   }, [eventId]);
 
-  const edit = useCallback((field: EditableField, text: string) => dispatch({ type: 'edited', field, text }), []);
+  const edit = useCallback(
+    (field: EditableField, text: string) => {
+      dispatch({ type: 'edited', field, text });
+      if (field === 'time') void followTime(eventId, item, text);
+    },
+    [eventId, item],
+  );
   const keepPlace = useCallback(() => dispatch({ type: 'placeKept' }), []);
   const measured = useCallback((size: CaptureSize) => {
     cardSize.current = size;

@@ -12,6 +12,9 @@ import { ALL_EVENTS } from '../../store';
 import { ALL_PRODUCTS } from '../../store/allProducts';
 import type { ShoppingListOps } from '../../store/shopping';
 import type { EventRecord } from '../../store/types';
+import { commitUndo, UndoBar } from '../../ui/undo';
+
+afterEach(() => commitUndo());
 
 jest.mock('../../platform/shareText', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
 
@@ -35,7 +38,12 @@ async function openList(entries: number[] = [], cache: ProductRecord[] = []) {
       params: { type: '1', event_id: 42, item: 1, local: { city: 'Campinas', latitude: -22.9, longitude: -47.06 } },
     },
   } as unknown as Parameters<typeof ItemsByCategory>[0];
-  render(<ItemsByCategory {...props} />);
+  render(
+    <>
+      <ItemsByCategory {...props} />
+      <UndoBar />
+    </>,
+  );
   await waitFor(() => expect(screen.queryAllByTestId(/^shopping\.row\.\d+$/)).toHaveLength(entries.length));
   return { navigate };
 }
@@ -107,6 +115,21 @@ describe('ItemsByCategory', () => {
     fireEvent.press(screen.getByTestId(`shopping.row.${position}.delete`));
     await waitFor(() => expect(rowTitles()).toEqual(titles));
     await waitFor(async () => expect((await storedDrinks()).products).toHaveLength(2));
+  });
+
+  it('puts a deleted unit back in its row with its own price and tick on "Desfazer"', async () => {
+    await openList([5, 7, 9], [chopp, gelo, copos]);
+    const events: (EventRecord & { bought?: boolean[][] })[] = JSON.parse((await deviceStore.getItem(ALL_EVENTS))!);
+    events[1]!.prices[1] = [10, 12.5, null];
+    events[1]!.bought = [[], [false, true, false], [], [], []];
+    await deviceStore.setItem(ALL_EVENTS, JSON.stringify(events));
+    const before = await deviceStore.getItem(ALL_EVENTS);
+    expect((await storedDrinks()).prices).toEqual([10, 12.5, null]);
+    fireEvent.press(screen.getByTestId('shopping.row.1.delete'));
+    await waitFor(() => expect(rowTitles()).toEqual(['Chopp', 'Copos']));
+    fireEvent.press(await screen.findByText('Desfazer'));
+    await waitFor(() => expect(rowTitles()).toEqual(['Chopp', 'Gelo', 'Copos']));
+    await waitFor(async () => expect(await deviceStore.getItem(ALL_EVENTS)).toBe(before));
   });
 
   it('keeps the row of a unit it could not remove, and tells the host', async () => {

@@ -6,6 +6,7 @@ import { headCount } from '../../shared/headCount';
 import { tellNotSaved } from '../../shared/notSaved';
 import { type HostItem, isPerHead, perHeadFigures, perHeadItems, readHostItems } from '../../shared/quantities/perHead';
 import { eventStore, type EventRecord, notStored } from '../../store';
+import { offerUndo } from '../../ui/undo';
 
 const log = logger('quantities');
 
@@ -83,15 +84,26 @@ export function useQuantities(eventId: number, item: number, type: CategoryKey) 
     });
 
   /** Removes the entry shown at `position`, where it is stored, when it is still the one shown. */
-  const deleteHostItem = (position: number) => {
+  const deleteHostItem = async (position: number) => {
     const shown = hostItems[position];
-    if (!shown) return Promise.resolve(false);
-    return change('host item not deleted', (record) => {
+    if (!shown) return false;
+    let removed: unknown;
+    const deleted = await change('host item not deleted', (record) => {
       const list = hostLists(record)[k];
       const stored = list?.[shown.at] as { title?: unknown } | undefined;
       if (!list || stored?.title !== shown.title) throw new Error(`no host item ${shown.title} at ${shown.at}`);
+      removed ??= JSON.parse(JSON.stringify(stored)) as unknown;
       list.splice(shown.at, 1);
     });
+    if (deleted)
+      offerUndo({
+        undo: () =>
+          void change('host item not restored', (record) => {
+            const list = hostLists(record)[k];
+            list?.splice(Math.min(shown.at, list.length), 0, JSON.parse(JSON.stringify(removed)) as unknown);
+          }),
+      });
+    return deleted;
   };
 
   /** Changes the stored entry shown at `position`, when it is still the one shown. */

@@ -10,6 +10,7 @@ import { useScreenHandle } from '../../shared/screenRegistry';
 import { shoppingListText } from '../../shared/shareList/text';
 import { eventStore, notStored } from '../../store';
 import { type ListPlace, mergeRows, shopping, type ShoppingListOps, type ShoppingRow } from '../../store/shopping';
+import { offerUndo } from '../../ui/undo';
 
 const log = logger('shopping');
 
@@ -66,10 +67,21 @@ export function useShoppingList(eventId: number, item: number, type: CategoryKey
     const outcome = await shopping.deleteProducts(place, position, row.product_id);
     if (outcome.ok) {
       setRows((shown) => (shown[position] === row ? shown.filter((_, i) => i !== position) : shown));
+      offerUndo({ undo: () => void restoreRow(position, row, outcome.value) });
       return;
     }
     if (notStored(outcome)) tellNotSaved();
     else await retrieveData();
+  };
+
+  /** A deleted unit goes back where it was, with the price it was added at. */
+  const restoreRow = async (position: number, row: ShoppingRow, unit: { price: unknown; bought?: boolean }) => {
+    const outcome = await shopping.restoreProducts(place, position, row.product_id, unit);
+    if (outcome.ok) {
+      setRows((shown) => [...shown.slice(0, position), row, ...shown.slice(position)]);
+      return;
+    }
+    if (notStored(outcome)) tellNotSaved();
   };
 
   /** "Comprado" on the unit at `position`: shown once stored. */

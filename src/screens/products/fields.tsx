@@ -130,8 +130,9 @@ export function ListingRow({ product, onPress }: { product: MyProductEntry; onPr
         </Text>
         <Text style={globalStyles.productPrice}>{money(product.price)}</Text>
       </View>
-      <View style={styles.badge} role="img" accessibilityLabel={badge.label} testID={`listing.${product.status}`}>
+      <View style={styles.badge} testID={`listing.${product.status}`}>
         <Ionicons name={badge.name} size={30} color={badge.color} aria-hidden />
+        <Text style={styles.badgeText}>{badge.label}</Text>
       </View>
     </Pressable>
   );
@@ -167,6 +168,7 @@ const styles = StyleSheet.create({
   invalid: { borderColor: colors.danger, borderWidth: 2 },
   wrap: { flexWrap: 'wrap' },
   rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: 12, justifyContent: 'center' },
-  badge: { justifyContent: 'center', paddingLeft: 6 },
+  badge: { flexDirection: 'row', alignItems: 'center', paddingLeft: 6, flexShrink: 1 },
+  badgeText: { marginLeft: 6, color: colors.body, fontSize: 14, flexShrink: 1 },
   noPhoto: { backgroundColor: colors.editorGround },
 });

@@ -6,8 +6,9 @@ import { fakeCloud } from '../../../test/fakeCloud';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import type { MyProductEntry } from '../../domain/listing';
 import { deviceStore } from '../../platform/kv';
-import { pickMedia } from '../../platform/mediaPicker';
+import { pickManyMedia } from '../../platform/mediaPicker';
 import { showAlert } from '../../ui/alert';
+import { commitUndo, UndoBar } from '../../ui/undo';
 
 let mockCloud = fakeCloud();
 
@@ -34,7 +35,7 @@ jest.mock('../../cloud', () => ({ getCloud: () => Promise.resolve(mockCloud.clou
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../../platform/mediaPicker', () => ({
-  pickMedia: jest.fn(),
+  pickManyMedia: jest.fn(async () => []),
   readMediaBytes: async () => new Uint8Array([137, 80, 78, 71]),
 }));
 // The picker's search is the geo module's business; here a button plays a successful search.
@@ -83,7 +84,12 @@ const stored = (key: string) => JSON.parse(mockKv.values.get(key) ?? 'null');
 async function show({ products, user = account }: { products?: MyProductEntry[]; user?: typeof account | null } = {}) {
   if (products) mockKv.values.set('MyProducts', JSON.stringify(products));
   if (user) mockKv.values.set('User', JSON.stringify(user));
-  render(<Products />);
+  render(
+    <>
+      <Products />
+      <UndoBar />
+    </>,
+  );
   // loaded: the account sheet at a first showing, else the first status refresh under way
   if (user) await waitFor(() => expect(mockCloud.watchers.length).toBeGreaterThan(0));
   else await screen.findByText('Criar Conta');
@@ -112,12 +118,13 @@ const fillForm = async () => {
   fireEvent.press(screen.getByText('buscar endereço'));
   fireEvent.press(screen.getByText('salvar local'));
 };
-const pickPhoto = async (uri: string) => {
-  jest.mocked(pickMedia).mockResolvedValueOnce({ uri, mimeType: 'image/png' });
+const pickPhotos = async (...uris: string[]) => {
+  jest.mocked(pickManyMedia).mockResolvedValueOnce(uris.map((uri) => ({ uri, mimeType: 'image/png' })));
   const started = mockCloud.uploads.length;
   fireEvent.press(form().getByLabelText('Adicionar foto'));
-  await waitFor(() => expect(mockCloud.uploads).toHaveLength(started + 1));
+  await waitFor(() => expect(mockCloud.uploads).toHaveLength(started + uris.length));
 };
+const pickPhoto = (uri: string) => pickPhotos(uri);
 // the back action closes the sheet as a swipe does: through its onClose, keeping the form
 const closeSheet = () => fireEvent(screen.getByLabelText('Criar Anúncio'), 'requestClose');
 
@@ -160,14 +167,14 @@ describe('new listing form', () => {
     expect(form().getByLabelText('Foto 1: enviada')).toBeTruthy();
     fireEvent.press(form().getByText('Criar!'));
     await waitFor(() => {
-      expect(screen.getByLabelText('Aguardando aprovação')).toBeTruthy();
+      expect(screen.getByText('Aguardando aprovação')).toBeTruthy();
       expect(stored('MyProducts')).toHaveLength(1);
     });
 
     expect(showAlert).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('new_listing')).toBeNull();
     expect(screen.getByText('Bolo')).toBeTruthy();
-    expect(screen.getByLabelText('Aguardando aprovação')).toBeTruthy();
+    expect(screen.getByText('Aguardando aprovação')).toBeTruthy();
     const [cached] = stored('MyProducts');
     expect(cached).toMatchObject({
       title: 'Bolo',
@@ -316,7 +323,7 @@ describe('new listing form', () => {
     expect(mockCloud.deletedImages).toHaveLength(2);
   });
 
-  it('keeps title, description, category and price when the sheet is swiped or backed away, but not photos or location', async () => {
+  it('keeps title, description, category, price and place when the sheet is swiped or backed away, but not photos', async () => {
     await show();
     openForm();
     await fillForm();
@@ -330,7 +337,7 @@ describe('new listing form', () => {
     expect(form().getByLabelText('Descrição').props.value).toBe('De chocolate');
     expect(form().getByLabelText('Preço (R$)').props.value).toBe('80.5');
     expect(chosenCategory()).toBe('2');
-    expect(form().getByText('Localização')).toBeTruthy();
+    expect(form().queryByText('Localização')).toBeNull();
     expect(form().queryByTestId(/new_listing\.photo/)).toBeNull();
   });
 
@@ -338,11 +345,26 @@ describe('new listing form', () => {
     await show();
     openForm();
     for (let i = 0; i < 10; i += 1) await pickPhoto(`file:///${i}.png`);
-    jest.mocked(pickMedia).mockClear();
+    jest.mocked(pickManyMedia).mockClear();
     fireEvent.press(form().getByLabelText('Adicionar foto'));
     await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Máximo de fotos permitidas: 10'));
     expect(showAlert).toHaveBeenLastCalledWith('Máximo de fotos permitidas: 10');
-    expect(pickMedia).not.toHaveBeenCalled();
+    expect(pickManyMedia).not.toHaveBeenCalled();
+  });
+
+  it('takes several photos at once, up to the ten the form holds, in the order picked', async () => {
+    await show();
+    openForm();
+    await pickPhotos('file:///1.png', 'file:///2.png', 'file:///3.png');
+    expect(pickManyMedia).toHaveBeenLastCalledWith(10);
+    await pickPhotos(...Array.from({ length: 5 }, (_, i) => `file:///${i + 4}.png`));
+    expect(pickManyMedia).toHaveBeenLastCalledWith(7);
+    // a browser may hand more than asked: the rest are left out, and the supplier is told
+    jest.mocked(pickManyMedia).mockResolvedValueOnce(['a', 'b', 'c'].map((n) => ({ uri: `file:///${n}.png` })));
+    fireEvent.press(form().getByLabelText('Adicionar foto'));
+    await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Máximo de fotos permitidas: 10'));
+    await waitFor(() => expect(mockCloud.uploads).toHaveLength(10));
+    expect(form().getAllByTestId(/new_listing\.photo/)).toHaveLength(10);
   });
 });
 
@@ -350,7 +372,7 @@ describe('status refresh', () => {
   it('redraws the approved badge from a result of the same size, and ends "atualizando..." at 15 s', async () => {
     mockCloud = fakeCloud([{ id: 'k1', data: aSupplierListing({ status: 'approved', sellerId: code }) }]);
     await show({ products: [entry('k1')] });
-    expect(await screen.findByLabelText('Aprovado')).toBeTruthy();
+    expect(await screen.findByText('Aprovado')).toBeTruthy();
 
     mockCloud.add({ id: 'k2', data: aSupplierListing({ sellerId: code, title: 'Outro' }) });
     const watching = mockCloud.watchers.length;
@@ -501,22 +523,36 @@ describe('account and login', () => {
 });
 
 describe('deleting a listing', () => {
-  it('removes exactly the second of three from the list, the cache and the cloud', async () => {
+  it('removes exactly the second of three from the list at once, and from the cache and the cloud once the undo time is over', async () => {
     const three = [entry('k1', { title: 'Um' }), entry('k2', { title: 'Dois' }), entry('k3', { title: 'Três' })];
     mockCloud = fakeCloud(three.map(({ key, ...data }) => ({ id: key, data: { ...data, sellerId: 'other' } })));
     await show({ products: three });
     fireEvent.press(screen.getByText('Dois'));
     fireEvent.press(screen.getByText('Deletar Produto'));
-    await waitFor(() => {
-      expect(screen.queryByText('Dois')).toBeNull();
-      expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    });
+    await waitFor(() => expect(screen.queryByText('Dois')).toBeNull());
+    // nothing sent while it can be undone
+    expect([...mockCloud.docs.keys()]).toEqual(['k1', 'k2', 'k3']);
+    act(() => commitUndo());
+    await waitFor(() => expect([...mockCloud.docs.keys()]).toEqual(['k1', 'k3']));
     expect(screen.queryByText('Dois')).toBeNull();
     expect(screen.getByText('Um')).toBeTruthy();
     expect(screen.getByText('Três')).toBeTruthy();
-    expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k1', 'k3']);
-    expect([...mockCloud.docs.keys()]).toEqual(['k1', 'k3']);
+    await waitFor(() => expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k1', 'k3']));
     expect(mockCloud.proofs.get('k2')).toBe(sellerCredentials(code).key);
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('puts an undone deletion back in its place and sends nothing', async () => {
+    const three = [entry('k1', { title: 'Um' }), entry('k2', { title: 'Dois' }), entry('k3', { title: 'Três' })];
+    mockCloud = fakeCloud(three.map(({ key, ...data }) => ({ id: key, data: { ...data, sellerId: 'other' } })));
+    await show({ products: three });
+    fireEvent.press(screen.getByText('Dois'));
+    fireEvent.press(screen.getByText('Deletar Produto'));
+    fireEvent.press(await screen.findByText('Desfazer'));
+    await waitFor(() => expect(screen.getByText('Dois')).toBeTruthy());
+    act(() => commitUndo());
+    expect(screen.getAllByText(/^(Um|Dois|Três)$/).map((t) => t.props.children)).toEqual(['Um', 'Dois', 'Três']);
+    expect([...mockCloud.docs.keys()]).toEqual(['k1', 'k2', 'k3']);
+    expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k1', 'k2', 'k3']);
   });
 });

@@ -82,7 +82,12 @@ export function Products() {
       <MyProduct
         product={shown}
         onClose={() => setShown(undefined)}
-        host={{ setLoading, sellerCode: () => account.provider_key, removeListing: listingsActions.remove }}
+        host={{
+          setLoading,
+          sellerCode: () => account.provider_key,
+          removeListing: listingsActions.remove,
+          hideListing: listingsActions.hide,
+        }}
       />
 
       <AccountSheet

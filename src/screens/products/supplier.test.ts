@@ -110,15 +110,15 @@ describe('verify', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const run = (docs: MyProductEntry[], cache: MyProductEntry[]) => {
+  const run = (docs: MyProductEntry[], cache: MyProductEntry[], follow = false) => {
     const fake = fakeCloud(docs.map(({ key, ...data }) => ({ id: key, data })));
     const kv = memoryStore({ MyProducts: JSON.stringify(cache) });
     const hooks = { count: () => cache.length, replaced: jest.fn(), ended: jest.fn() };
-    verify({ cloud: fake.cloud, store: createMyProductsStore(kv) }, sellerIdsOf(code), hooks);
-    return { fake, kv, hooks };
+    const stop = verify({ cloud: fake.cloud, store: createMyProductsStore(kv) }, sellerIdsOf(code), hooks, { follow });
+    return { fake, kv, hooks, stop };
   };
 
-  it('replaces list and cache once by a result of the same size, and takes no later change', async () => {
+  it('replaces list and cache by a result of the same size, and again by each later change of status', async () => {
     const { fake, kv, hooks } = run([entry('a', 'approved'), entry('b')], [entry('a'), entry('b')]);
     await settle();
     expect(hooks.replaced).toHaveBeenCalledTimes(1);
@@ -130,8 +130,22 @@ describe('verify', () => {
 
     fake.change('b', { status: 'approved' });
     await settle();
-    expect(hooks.replaced).toHaveBeenCalledTimes(1);
-    expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.status)).toEqual(['approved', 'pending']);
+    expect(hooks.replaced).toHaveBeenCalledTimes(2);
+    expect(hooks.replaced.mock.calls[1][0].map((e: MyProductEntry) => e.status)).toEqual(['approved', 'approved']);
+    expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.status)).toEqual(['approved', 'approved']);
+  });
+
+  it('following, goes on past 15 s: an approval made later still shows, until it is stopped', async () => {
+    const { fake, kv, hooks, stop } = run([entry('a')], [entry('a')], true);
+    await settle();
+    jest.advanceTimersByTime(REFRESH_MS);
+    expect(hooks.ended).toHaveBeenCalledTimes(1);
+    fake.change('a', { status: 'approved' });
+    await settle();
+    expect(stored(kv, 'MyProducts').map((e: MyProductEntry) => e.status)).toEqual(['approved']);
+    expect(fake.watchers.map((w) => w.stopped)).toEqual([false, false]);
+    stop();
+    expect(fake.watchers.map((w) => w.stopped)).toEqual([true, true]);
   });
 
   it.each([

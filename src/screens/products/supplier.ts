@@ -98,24 +98,28 @@ export type VerifyHooks = {
 };
 
 /**
- * Status refresh: a live query of the supplier's documents for 15 s (one per form of seller id,
- * taken together once both have answered). The first result of the same size as the list
- * replaces it and the cache, once; other results are ignored. The returned function ends the
- * refresh early, without `ended`.
+ * Status refresh: a live query of the supplier's documents (one per form of seller id, taken
+ * together once both have answered). Each result of the same size as the list that differs from
+ * the last one taken replaces the list and the cache, so an approval made while it runs shows at
+ * once; results of another size are ignored. At 15 s `ended` is told; the query then stops, or,
+ * with `follow`, goes on following the statuses until the returned function ends it (without `ended`).
  */
 export function verify(
   deps: { cloud: Cloud; store: MyProductsStore },
   ids: SellerIds,
   hooks: VerifyHooks,
+  { follow = false }: { follow?: boolean } = {},
 ): Unsubscribe {
-  let replaced = false;
+  let taken = '';
   const latest: { derived?: ProductDoc[]; legacy?: ProductDoc[] } = {};
   const consider = () => {
-    if (replaced || !latest.derived || !latest.legacy) return;
+    if (!latest.derived || !latest.legacy) return;
     const docs = mergeListings(latest.derived, latest.legacy);
     if (docs.length === 0 || docs.length !== hooks.count()) return;
-    replaced = true;
     const list = docs.map(toEntry);
+    const text = JSON.stringify(list);
+    if (text === taken) return;
+    taken = text;
     hooks.replaced(list);
     void update(deps.store, list);
   };
@@ -131,7 +135,7 @@ export function verify(
     for (const stop of stops) stop();
   };
   const timer = setTimeout(() => {
-    stopAll();
+    if (!follow) stopAll();
     hooks.ended();
   }, REFRESH_MS);
   return () => {
@@ -226,9 +230,26 @@ export type PickHooks = {
 
 /** Picks one media file and uploads its bytes as they are. Resolves when the upload has settled. */
 export async function pickImage(deps: PickDeps, hooks: PickHooks): Promise<void> {
-  const name = (deps.newName ?? newPhotoName)();
   const media = await deps.pick();
-  if (!media) return;
+  if (media) await uploadPicked(deps, media, hooks);
+}
+
+/**
+ * Picks up to `room` pictures at once and uploads them side by side, in the order picked; more
+ * than `room` picked are left out and `tooMany` is told. Resolves when every upload has settled.
+ */
+export async function pickImages(
+  deps: Omit<PickDeps, 'pick'> & { pickMany: (limit: number) => Promise<PickedMedia[]> },
+  room: number,
+  hooks: PickHooks & { tooMany(): void },
+): Promise<void> {
+  const picked = await deps.pickMany(room);
+  if (picked.length > room) hooks.tooMany();
+  await Promise.all(picked.slice(0, room).map((media) => uploadPicked(deps, media, hooks)));
+}
+
+async function uploadPicked(deps: Omit<PickDeps, 'pick'>, media: PickedMedia, hooks: PickHooks): Promise<void> {
+  const name = (deps.newName ?? newPhotoName)();
   const bytes = await deps.readBytes(media.uri);
   if (!bytes) return;
   const contentType = media.mimeType || (bytes instanceof Blob && bytes.type) || 'image/jpeg';

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 
 import { TOO_MANY_PHOTOS } from './messages';
-import { pickImage } from './supplier';
+import { pickImages } from './supplier';
 import { getCloud } from '../../cloud';
 import { newDocumentId } from '../../cloud/codes';
 import { MAX_IMAGES } from '../../domain/listing';
-import { pickMedia, readMediaBytes } from '../../platform/mediaPicker';
+import { pickManyMedia, readMediaBytes } from '../../platform/mediaPicker';
 import { showAlert } from '../../ui/alert';
 import { announce } from '../../ui/announce';
 
@@ -46,9 +46,12 @@ export function useListingPhotos() {
     const opened = opening.current;
     const boundTo = listingId.current;
     const cloud = await getCloud();
-    await pickImage(
-      { cloud, listingId: boundTo, pick: pickMedia, readBytes: readMediaBytes },
+    // several at once, up to what the form still holds
+    await pickImages(
+      { cloud, listingId: boundTo, pickMany: pickManyMedia, readBytes: readMediaBytes },
+      MAX_IMAGES - picked.length,
       {
+        tooMany: () => showAlert(TOO_MANY_PHOTOS),
         started: (uri, name) => {
           if (opening.current !== opened) return;
           counts.current.picked += 1;

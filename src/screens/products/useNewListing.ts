@@ -28,8 +28,8 @@ export function publishedPrice(text: string): string | null {
 
 /**
  * The new-listing form: its fields, its location, and its photos with their uploads. Title,
- * description, category and price outlive the form; the photos and the location belong to one
- * opening. `publish` gets the listing once the checks on "Criar!" pass, as the sheet closes, and
+ * description, category, price, and the address with its city outlive the form (a supplier's
+ * next listing is mostly at the same place); the photos belong to one opening. `publish` gets the listing once the checks on "Criar!" pass, as the sheet closes, and
  * calls `unpublished` when the listing could not be published: its photos are then deleted.
  */
 export function useNewListing(publish: (listing: ListingForm, unpublished: () => void) => Promise<void>) {
@@ -94,11 +94,10 @@ export function useNewListing(publish: (listing: ListingForm, unpublished: () =>
   };
 
   return {
-    /** A fresh opening: photos and location emptied, the other fields as they were. */
+    /** A fresh opening: photos emptied, the other fields (the last address and city too) as they were. */
     open: () => {
       submitted.current = false;
       photos.empty();
-      setLocation('');
       setChecked(false);
       setPriceChecked(false);
       setOpen(true);

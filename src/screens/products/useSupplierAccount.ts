@@ -14,6 +14,7 @@ import type { useSupplierListings } from './useSupplierListings';
 import { getCloud } from '../../cloud';
 import { newSellerCode } from '../../cloud/codes';
 import { fail } from '../../domain/result';
+import { socialHandle } from '../../domain/social';
 import { logger } from '../../platform/log';
 import { tellNotSaved } from '../../shared/notSaved';
 import { showAlert } from '../../ui/alert';
@@ -68,6 +69,12 @@ export function useSupplierAccount({ load, watch, add, remove }: Listings) {
   }, [load, watch]);
 
   const editAccount = (field: keyof AccountFields, text: string) => setAccount((a) => ({ ...a, [field]: text }));
+  // a pasted page address or "@handle" is kept as the handle alone, as it is stored
+  const withHandles = (a: AccountFields): AccountFields => ({
+    ...a,
+    instagram: socialHandle('instagram', a.instagram),
+    facebook: socialHandle('facebook', a.facebook),
+  });
 
   const saveNewAccount = async () => {
     if (missingAccountFields(account).length > 0) {
@@ -77,12 +84,14 @@ export function useSupplierAccount({ load, watch, add, remove }: Listings) {
     }
     // the sheet goes only once the account is stored: a code that was not kept is not shown as done
     if (!(await saveAccount(account))) return tellNotSaved();
+    setAccount(withHandles);
     setSigned(true);
     setAccountOpen(false);
   };
 
   const closeAccount = async () => {
     if (!(await saveAccount(account))) return tellNotSaved();
+    setAccount(withHandles);
     setAccountOpen(false);
   };
 

@@ -19,12 +19,25 @@ type Edit = (list: MyProductEntry[]) => MyProductEntry[];
  */
 function createList() {
   let list: MyProductEntry[] = [];
+  // listings whose deletion waits out its undo time: not shown, still in the list and the cache
+  const hidden = new Set<string>();
+  let shown = list;
   const listeners = new Set<() => void>();
+  const changed = () => {
+    shown = hidden.size === 0 ? list : list.filter((entry) => !hidden.has(entry.key));
+    for (const listener of listeners) listener();
+  };
   return {
     get: () => list,
+    shown: () => shown,
     change(edit: Edit) {
       list = edit(list);
-      for (const listener of listeners) listener();
+      changed();
+    },
+    hide(key: string, on: boolean) {
+      if (on) hidden.add(key);
+      else hidden.delete(key);
+      changed();
     },
     subscribe(listener: () => void) {
       listeners.add(listener);
@@ -42,7 +55,7 @@ function createList() {
  */
 export function useSupplierListings(deps: ListingsDeps = defaultDeps) {
   const [list] = useState(createList);
-  const listings = useSyncExternalStore(list.subscribe, list.get);
+  const listings = useSyncExternalStore(list.subscribe, list.shown);
   const [refreshing, setRefreshing] = useState(false);
   // the refreshes still running; the screen's going ends them
   const life = useRef({ gone: false, refreshes: new Set<() => void>() });
@@ -57,21 +70,29 @@ export function useSupplierListings(deps: ListingsDeps = defaultDeps) {
   }, []);
 
   const actions = useMemo(() => {
-    /** A status refresh for the listings of `code`; any refresh that ends clears `refreshing`. */
+    /**
+     * A status refresh for the listings of `code` that then goes on following their statuses while
+     * the screen lives; a new one takes the place of the one before. Any refresh that ends its
+     * first 15 s clears `refreshing`.
+     */
     const watch = (code: string) => {
       void deps.cloud().then((cloud) => {
         if (life.current.gone) return;
-        const stop = verify({ cloud, store: deps.stores.store }, sellerIdsOf(code), {
-          count: () => list.get().length,
-          replaced: (next) => {
-            list.change(() => next);
-            setRefreshing(false);
+        for (const stop of life.current.refreshes) stop();
+        life.current.refreshes.clear();
+        const stop = verify(
+          { cloud, store: deps.stores.store },
+          sellerIdsOf(code),
+          {
+            count: () => list.get().length,
+            replaced: (next) => {
+              list.change(() => next);
+              setRefreshing(false);
+            },
+            ended: () => setRefreshing(false),
           },
-          ended: () => {
-            life.current.refreshes.delete(stop);
-            setRefreshing(false);
-          },
-        });
+          { follow: true },
+        );
         life.current.refreshes.add(stop);
       });
     };
@@ -98,7 +119,13 @@ export function useSupplierListings(deps: ListingsDeps = defaultDeps) {
       },
       /** A listing deleted from the cache leaves the list. */
       remove(key: string) {
+        list.hide(key, false);
         list.change((now) => now.filter((entry) => entry.key !== key));
+      },
+      /** Takes a listing off the screen while its deletion may still be undone; answers its way back. */
+      hide(key: string) {
+        list.hide(key, true);
+        return () => list.hide(key, false);
       },
     };
   }, [deps, list]);

@@ -1,5 +1,6 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import { Todo } from '.';
 import { anEvent } from '../../../test/builders';
@@ -9,7 +10,10 @@ import { NOT_SAVED } from '../../shared/notSaved';
 import { useScreenHandle } from '../../shared/screenRegistry';
 import { ALL_EVENTS, eventStore } from '../../store';
 import type { EventRecord, TaskEntry } from '../../store/types';
+import { commitUndo, UndoBar } from '../../ui/undo';
 import { Contacts } from '../contacts';
+
+afterEach(() => commitUndo());
 
 // the lists' cell batches run on timers: held, they never land outside act()
 jest.useFakeTimers();
@@ -41,7 +45,12 @@ const routeOf = (event: EventRecord, item: number) => ({
 
 async function open(event: EventRecord, events: EventRecord[] = [event]) {
   await seed(events);
-  render(<Todo navigation={{} as never} route={routeOf(event, events.indexOf(event)) as never} />);
+  render(
+    <>
+      <Todo navigation={{} as never} route={routeOf(event, events.indexOf(event)) as never} />
+      <UndoBar />
+    </>,
+  );
   await drain();
 }
 
@@ -127,6 +136,62 @@ describe('tasks', () => {
     expect(screen.getByTestId('task.0.check')).toBeChecked();
   });
 
+  it('puts a deleted task back whole and in place on "Desfazer"', async () => {
+    const kept = { ...task('Música', true), later: { kept: 1 } };
+    const event = anEvent({ todolist: [task('Bolo'), kept as TaskEntry, task('Balões')] });
+    await open(event);
+    fireEvent.press(screen.getByTestId('task.1.delete'));
+    // the store's answer, without running the undo bar's timer
+    await act(() => eventStore.findEvent(-1));
+    expect(titles()).toEqual(['Bolo', 'Balões']);
+    fireEvent.press(screen.getByText('Desfazer'));
+    await drain();
+    expect((await stored())[0]?.todolist).toEqual(event.todolist);
+    expect(titles()).toEqual(['Bolo', 'Música', 'Balões']);
+    expect(screen.getByTestId('task.1.check')).toBeChecked();
+  });
+
+  it('orders tasks by their date, marks the late ones, and keeps a date given in the form or taken off in an edit', async () => {
+    jest.setSystemTime(new Date(2027, 0, 15, 10));
+    const event = anEvent({
+      todolist: [
+        task('Sem prazo'),
+        { ...task('Convites'), due: '2027-01-20' },
+        { ...task('Bolo'), due: '2027-01-10' },
+        { ...task('Balões', true), due: '2027-01-05' },
+        { ...task('Velha'), due: 'amanhã' } as TaskEntry,
+      ],
+    });
+    await open(event);
+    expect(titles()).toEqual(['Balões', 'Bolo', 'Convites', 'Sem prazo', 'Velha']);
+    expect(screen.getByTestId('task.2.due')).toHaveTextContent('Atrasada · 10/01/2027');
+    // done: not late
+    expect(screen.getByTestId('task.3.due')).toHaveTextContent('Até 05/01/2027');
+    expect(screen.getByTestId('task.1.due')).toHaveTextContent('Até 20/01/2027');
+
+    fireEvent.press(screen.getByLabelText('Editar Sem prazo'));
+    expect(screen.getByLabelText('Título').props.value).toBe('Sem prazo');
+    fireEvent.changeText(screen.getByLabelText('Título'), 'Música');
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const picker = jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation(() => {});
+    fireEvent.press(screen.getByTestId('todo.form.due'));
+    act(() =>
+      picker.mock.calls[0]?.[0].onValueChange?.({ nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2027, 0, 12)),
+    );
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+    expect((await stored())[0]?.todolist[0]).toEqual({ ...task('Sem prazo'), title: 'Música', due: '2027-01-12' });
+    expect(titles()).toEqual(['Balões', 'Bolo', 'Música', 'Convites', 'Velha']);
+
+    fireEvent.press(screen.getByLabelText('Editar Convites'));
+    fireEvent.press(screen.getByText('Sem prazo'));
+    fireEvent.press(screen.getByText('Salvar'));
+    await drain();
+    expect((await stored())[0]?.todolist[1]).toEqual(task('Convites'));
+    // a stored value that is not a date stays as it was
+    expect((await stored())[0]?.todolist[4]).toEqual(event.todolist[4]);
+  });
+
   it.each([
     ['a title', 'Bolo', 'Bolo'],
     ['no title', '', 'Tarefa sem título'],
@@ -200,7 +265,11 @@ describe('stored tasks of the wrong shape', () => {
 
 /** The guest list and the to-do list of one event open side by side. */
 function GuestsAndTasks({ event, item }: { event: EventRecord; item: number }) {
-  const handle = useScreenHandle<EventCardOps>({ storeGuests: () => {}, deleteGuests: () => {} });
+  const handle = useScreenHandle<EventCardOps>({
+    storeGuests: () => {},
+    deleteGuests: () => {},
+    restoreGuest: () => {},
+  });
   const contacts = {
     key: 'contacts',
     name: 'Contacts',

@@ -1,17 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { TaskRow } from './components/TaskRow';
+import { type TaskDraft, TaskSheet } from './components/TaskSheet';
+import { isLate, orderTasks, todayText } from '../../domain/tasks';
 import type { HomeStackParamList } from '../../routes/types';
 import { useEventList } from '../../shared/useEventList';
 import type { TaskEntry } from '../../store/types';
-import { colors, globalStyles } from '../../styles';
+import { colors } from '../../styles';
 import { BusyOverlay } from '../../ui/BusyOverlay';
-import { CheckBox } from '../../ui/CheckBox';
 import { FloatingActions } from '../../ui/FloatingActions';
-import { TrashButton } from '../../ui/IconButton';
-import { GrabHandle, Sheet } from '../../ui/Sheet';
-import { SheetButton, SheetButtons } from '../../ui/SheetButton';
+import { offerUndo } from '../../ui/undo';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Todo'>;
 
@@ -24,35 +24,60 @@ const taskAt = (stored: unknown[], position: number) => {
   return task as TaskEntry;
 };
 
-/** What screen readers call a task: its title, or a word for one saved without a title. */
-const spokenTitle = (title: string) => (title.trim() ? title : 'Tarefa sem título');
+/** A task's texts and date as typed: no date leaves the field out. */
+function withDraft<T extends object>(task: T, { title, description, due }: TaskDraft): T & TaskEntry {
+  const { due: _was, ...rest } = task as T & { due?: string };
+  return { ...rest, title, description, ...(due ? { due } : {}) } as T & TaskEntry;
+}
 
-/** The tasks of one event. */
+const emptyDraft: TaskDraft = { title: '', description: '', due: '' };
+
+/** The tasks of one event, those with a date first, soonest first. */
 export function Todo({ route }: Props) {
   const eventId = Number(route.params.event_id);
   const index = route.params.item;
 
-  const { entries: todolist, change } = useEventList(eventId, index, 'todolist');
+  const { entries: todolist, change, removeAt, insertAt } = useEventList(eventId, index, 'todolist');
   const [loading, setLoading] = useState(false);
 
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
+  // a new task's texts stay between openings until saved; an edit starts from the task
+  const [newDraft, setNewDraft] = useState(emptyDraft);
+  const [editing, setEditing] = useState<{ position: number; draft: TaskDraft } | undefined>(undefined);
   const [formVisible, setFormVisible] = useState(false);
+  const draft = editing?.draft ?? newDraft;
+  const setDraft = (next: TaskDraft) => (editing ? setEditing({ ...editing, draft: next }) : setNewDraft(next));
+
+  const openNew = () => {
+    setEditing(undefined);
+    setFormVisible(true);
+  };
+  const openEdit = (position: number) => {
+    const task = todolist[position];
+    if (!task) return;
+    setEditing({ position, draft: { title: task.title, description: task.description, due: task.due ?? '' } });
+    setFormVisible(true);
+  };
 
   const storeTodo = async () => {
-    const task: TaskEntry = { title, description, checked: false };
+    const task = withDraft({ title: '', description: '', checked: false }, draft);
     setLoading(true);
     setFormVisible(false);
     try {
+      if (editing) {
+        const { position } = editing;
+        await change(
+          'task not changed',
+          (list) => void (list[position] = withDraft(taskAt(list, position), draft)),
+          (list) => list.map((shown, at) => (at === position ? withDraft(shown, draft) : shown)),
+        );
+        return;
+      }
       const stored = await change(
         'task not stored',
         (list) => list.push({ ...task }),
         (list) => [...list, { ...task }],
       );
-      if (stored) {
-        setTitle('');
-        setDescription('');
-      }
+      if (stored) setNewDraft(emptyDraft);
     } finally {
       setLoading(false);
     }
@@ -66,77 +91,44 @@ export function Todo({ route }: Props) {
       (list) => list.map((task, at) => (at === position ? { ...task, checked } : task)),
     );
 
-  const deleteTodo = (position: number) =>
-    change(
-      'task not deleted',
-      (list) => {
-        // a stored entry of the wrong shape shows as a row and goes like any other
-        if (position >= list.length) throw new Error(`no task at ${position}`);
-        list.splice(position, 1);
-      },
-      (list) => list.filter((_, at) => at !== position),
-    );
+  const deleteTodo = async (position: number) => {
+    const removed = await removeAt('task not deleted', position);
+    if (removed) offerUndo({ undo: () => void insertAt('task not restored', position, removed.stored) });
+  };
+
+  const today = todayText();
 
   return (
     <View style={styles.screen}>
       <FlatList
-        data={todolist}
-        keyExtractor={(_, position) => String(position)}
+        data={orderTasks(todolist)}
+        keyExtractor={({ position }) => String(position)}
         contentContainerStyle={styles.list}
-        renderItem={({ item: task, index: position }) => (
-          <View style={[globalStyles.productCard, styles.row]} testID={`task.${position}`}>
-            <CheckBox
-              label={`Concluída: ${spokenTitle(task.title)}`}
-              checked={task.checked}
-              testID={`task.${position}.check`}
-              onPress={() => void checkTodo(position, !task.checked)}
-            />
-            <View style={styles.rowText}>
-              <Text style={styles.title}>{task.title}</Text>
-              <Text style={styles.description}>{task.description}</Text>
-            </View>
-            <TrashButton
-              what={spokenTitle(task.title)}
-              testID={`task.${position}.delete`}
-              onPress={() => void deleteTodo(position)}
-            />
-          </View>
+        renderItem={({ item: { task, position } }) => (
+          <TaskRow
+            task={task}
+            position={position}
+            late={isLate(task, today)}
+            onCheck={() => void checkTodo(position, !task.checked)}
+            onEdit={() => openEdit(position)}
+            onDelete={() => void deleteTodo(position)}
+          />
         )}
       />
 
       <FloatingActions
         actions={[{ name: 'new', label: 'Nova Tarefa', icon: birthdayIcon, color: colors.accent }]}
-        onPressItem={() => setFormVisible(true)}
+        onPressItem={openNew}
       />
 
-      <Sheet visible={formVisible} onClose={() => setFormVisible(false)} title="Criar Tarefa" testID="todo.form">
-        <GrabHandle />
-        <Text role="heading" style={globalStyles.ModalTtitle}>
-          Criar Tarefa
-        </Text>
-        <View style={styles.fields}>
-          <Text style={globalStyles.contactsPlaceholder}>Título</Text>
-          <TextInput
-            style={[globalStyles.contactInput, styles.underline]}
-            value={title}
-            onChangeText={setTitle}
-            accessibilityLabel="Título"
-          />
-          <Text style={[globalStyles.contactsPlaceholder, styles.gap]}>Descrição</Text>
-          <TextInput
-            style={[globalStyles.contactInput, styles.underline, styles.multiline]}
-            value={description}
-            onChangeText={setDescription}
-            multiline
-            textAlignVertical="top"
-            accessibilityLabel="Descrição"
-          />
-        </View>
-        <SheetButtons>
-          <SheetButton title="Cancelar" onPress={() => setFormVisible(false)} />
-          <SheetButton title="Salvar" onPress={() => void storeTodo()} />
-        </SheetButtons>
-      </Sheet>
+      <TaskSheet
+        visible={formVisible}
+        heading={editing ? 'Editar Tarefa' : 'Criar Tarefa'}
+        draft={draft}
+        onChange={setDraft}
+        onCancel={() => setFormVisible(false)}
+        onSave={() => void storeTodo()}
+      />
 
       <BusyOverlay visible={loading} />
     </View>
@@ -146,12 +138,4 @@ export function Todo({ route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { paddingVertical: 8, paddingBottom: 120 },
-  row: { alignItems: 'center' },
-  rowText: { flex: 1, marginHorizontal: 12 },
-  title: { fontWeight: 'bold', fontSize: 17, color: colors.sectionTitle },
-  description: { color: colors.secondary, marginTop: 2 },
-  fields: { marginHorizontal: 25 },
-  underline: { borderBottomWidth: 1, borderBottomColor: colors.accent },
-  multiline: { minHeight: 110 },
-  gap: { marginTop: 18 },
 });

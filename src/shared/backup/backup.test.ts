@@ -107,6 +107,16 @@ describe('export and import', () => {
     expect(phone.kv.writes).toEqual([]);
   });
 
+  it('two copies of one event in a backup, and the event kept since, each get an event_id of their own', async () => {
+    const edited = { ...party, title: 'Aniversário (editado)' };
+    const { text } = await backupOf([party, { ...party, description: 'outra cópia' }]);
+    const phone = await device([edited]);
+    expect(await importEvents(phone.backups, text)).toMatchObject({ kind: 'ok', added: 2 });
+    const ids = phone.stored().map((event) => event.event_id);
+    expect(new Set(ids).size).toBe(3);
+    expect(phone.eventStore.list.map((tile) => tile.event_id)).toEqual(ids);
+  });
+
   it('an id already taken: the stored event and listing stay, the restored event gets a free id', async () => {
     const { text } = await backupOf([party]);
     const mine = anEvent({ event_id: 12, title: 'Natal da família' });
@@ -163,6 +173,34 @@ describe('export and import', () => {
     expect(await importEvents(phone.backups, exported.text)).toMatchObject({ kind: 'ok', added: 1 });
     expect(phone.kv.values.get(HOST_KEY)).toBe(JSON.stringify(kept));
     expect(at(phone.stored(), 0).invitation).toEqual({ id: 'c'.repeat(32) });
+  });
+
+  it("two phones' restores keep each phone's keys and add the other's, with the secrets of sealed answers", async () => {
+    const first = await device([published], [], keyA);
+    const second = await device([], [], keyB);
+    const pair = (kv: typeof first.kv) =>
+      createHostKeyStore(kv).ensureIdentity(
+        () => keyA,
+        () => (kv === first.kv ? '1' : '2').repeat(64),
+      );
+    await pair(first.kv);
+    await pair(second.kv);
+    const exported = await exportEvents(first.backups);
+    if (exported.kind !== 'ok') throw new Error('export failed');
+    expect(await importEvents(second.backups, exported.text)).toMatchObject({ kind: 'ok', added: 1 });
+    expect(await createHostKeyStore(second.kv).stored()).toEqual({
+      ok: true,
+      value: [
+        { key: keyB, box: '2'.repeat(64) },
+        { key: keyA, box: '1'.repeat(64) },
+      ],
+    });
+    // and back: the first phone now holds both as well, its own still first
+    const back = await exportEvents(second.backups);
+    if (back.kind !== 'ok') throw new Error('export failed');
+    await importEvents(first.backups, back.text);
+    const keys = await createHostKeyStore(first.kv).stored();
+    expect(keys.ok && keys.value.map((one) => one.key)).toEqual([keyA, keyB]);
   });
 
   it('a file of an older build, without a key, loads and leaves the phone without one', async () => {

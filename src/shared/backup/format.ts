@@ -17,10 +17,15 @@ export type BackupFile = {
   products: unknown[];
   /** The device's host key, so a restored event can still change or end its online invitation. */
   hostKey?: string;
+  /** Every host key of the device, its own first, each with the secret that opens its sealed answers. */
+  hostKeys?: HostKeyCopy[];
 };
 
+/** A host key as a backup keeps it: the key and, from newer builds, its X25519 secret. */
+export type HostKeyCopy = { key: string; box?: string };
+
 export type ReadBackup =
-  | { kind: 'ok'; events: EventRecord[]; products: CachedListing[]; hostKey?: string }
+  | { kind: 'ok'; events: EventRecord[]; products: CachedListing[]; hostKey?: string; hostKeys?: HostKeyCopy[] }
   /** Not JSON at all, or cut short. */
   | { kind: 'damaged' }
   /** JSON, but not one of our backups, or a backup with records that are not events. */
@@ -62,7 +67,13 @@ export function listingsFor(events: readonly unknown[], cache: readonly unknown[
 }
 
 /** The backup text of the stored events (as they are) and of the listings they refer to. */
-export function makeBackup(events: readonly unknown[], cache: readonly unknown[], now: Date, hostKey?: string): string {
+export function makeBackup(
+  events: readonly unknown[],
+  cache: readonly unknown[],
+  now: Date,
+  hostKey?: string,
+  hostKeys: readonly HostKeyCopy[] = [],
+): string {
   const file: BackupFile = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -71,10 +82,12 @@ export function makeBackup(events: readonly unknown[], cache: readonly unknown[]
     products: listingsFor(events, cache),
   };
   if (hostKey) file.hostKey = hostKey;
+  if (hostKeys.length > 0) file.hostKeys = [...hostKeys];
   return JSON.stringify(file);
 }
 
 const isText = (value: unknown) => typeof value === 'string';
+const isKey = (value: unknown): value is string => typeof value === 'string' && /^[0-9a-f]{64}$/.test(value);
 const isFiveLists = (value: unknown): value is unknown[][] =>
   Array.isArray(value) && value.length === 5 && value.every(Array.isArray);
 
@@ -120,10 +133,14 @@ export function readBackup(text: string): ReadBackup {
   if (!records.every(isEventRecord)) return { kind: 'foreign' };
   const listings = products.filter((raw): raw is CachedListing => Number.isInteger(idOf(raw)));
   // a file of an older build has no key; one that is not a key is passed over
-  const hostKey = typeof value.hostKey === 'string' && /^[0-9a-f]{64}$/.test(value.hostKey) ? value.hostKey : undefined;
-  return hostKey
-    ? { kind: 'ok', events: records, products: listings, hostKey }
-    : { kind: 'ok', events: records, products: listings };
+  const hostKey = isKey(value.hostKey) ? value.hostKey : undefined;
+  const hostKeys = (Array.isArray(value.hostKeys) ? value.hostKeys : []).flatMap((raw: unknown) =>
+    isObject(raw) && isKey(raw.key) ? [isKey(raw.box) ? { key: raw.key, box: raw.box } : { key: raw.key }] : [],
+  );
+  const read: ReadBackup = { kind: 'ok', events: records, products: listings };
+  if (hostKey) read.hostKey = hostKey;
+  if (hostKeys.length > 0) read.hostKeys = hostKeys;
+  return read;
 }
 
 /** Compares two JSON values by content; member order does not matter. */

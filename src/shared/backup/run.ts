@@ -10,7 +10,7 @@ export async function exportEvents(store: Pick<BackupStore, 'snapshot'>, now: Da
   return {
     kind: 'ok',
     name: backupFileName(now),
-    text: makeBackup(snapshot.value.events, snapshot.value.cache, now, snapshot.value.hostKey),
+    text: makeBackup(snapshot.value.events, snapshot.value.cache, now, snapshot.value.hostKey, snapshot.value.hostKeys),
   };
 }
 
@@ -32,7 +32,11 @@ export async function importEvents(
   if (backup.kind !== 'ok') return backup;
   const snapshot = await store.snapshot();
   if (!snapshot.ok) return { kind: 'error' };
-  if (backup.hostKey) await store.adoptHostKey(backup.hostKey);
+  // the file's own key first, as older builds did; then every other key it carries
+  const keys = backup.hostKeys ?? [];
+  const own = backup.hostKey ?? keys[0]?.key;
+  if (own) await store.adoptHostKey(own, keys.find((one) => one.key === own)?.box);
+  for (const other of keys) if (other.key !== own) await store.adoptHostKey(other.key, other.box);
   const plan = planImport(snapshot.value.events, backup.events, random);
   const appended = await store.append(plan.add, listingsFor(plan.add, backup.products) as { product_id: number }[]);
   if (!appended.ok) return { kind: 'error' };

@@ -1,4 +1,4 @@
-import { calendarFileName, calendarText, placeText, readTime } from './ics';
+import { calendarFileName, calendarText, placeText, readTime, readTimeSpan } from './ics';
 
 const party = {
   event_id: 321,
@@ -23,6 +23,29 @@ describe('the event as a calendar file', () => {
     ['', undefined],
   ])('reads the time %p as %p', (text, expected) => expect(readTime(text)).toEqual(expected));
 
+  it.each([
+    ['15h às 19h', { start: [15, 0], end: [19, 0] }],
+    ['20:00 - 23:30', { start: [20, 0], end: [23, 30] }],
+    ['20h', { start: [20, 0] }],
+    ['15h às tarde', undefined],
+    ['de 15h às 19h às 20h', undefined],
+  ])('reads the span %p as %p', (text, expected) => expect(readTimeSpan(text)).toEqual(expected));
+
+  it.each([
+    [
+      'its own start and end',
+      { startTime: '15:00', endTime: '19:30', time: '10h' },
+      '20270509T180000Z',
+      'DTEND:20270509T223000Z',
+    ],
+    ['an end past midnight', { startTime: '22:00', endTime: '02:00' }, '20270510T010000Z', 'DTEND:20270510T050000Z'],
+    ["the invitation's span", { time: '15h às 19h' }, '20270509T180000Z', 'DTEND:20270509T220000Z'],
+    ['a start alone', { startTime: '20:00' }, '20270509T230000Z', 'DURATION:PT4H'],
+  ])('writes a party with %s at its hour in São Paulo', (_, times, start, end) => {
+    const made = calendarText({ ...party, ...times });
+    expect(lines(made.ok ? made.value : '')).toEqual(expect.arrayContaining([`DTSTART:${start}`, end]));
+  });
+
   it('gives a timed event its start, length, place and description', () => {
     const made = calendarText({ ...party, time: '20h' });
     const got = lines(made.ok ? made.value : '');
@@ -32,7 +55,7 @@ describe('the event as a calendar file', () => {
         'BEGIN:VEVENT',
         'UID:morva-event-321@morva.app',
         'SUMMARY:Aniversário da Bia',
-        'DTSTART:20270509T200000',
+        'DTSTART:20270509T230000Z',
         'DURATION:PT4H',
         'LOCATION:Rua do Sol\\, 10\\, Olinda',
         'DESCRIPTION:Traga seu sorriso\\; e um presente\\, se quiser.',

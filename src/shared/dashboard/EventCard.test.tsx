@@ -86,4 +86,76 @@ describe('the event card', () => {
     fireEvent.press(screen.getByLabelText('Editar'));
     expect(screen.getByTestId('event_card.description.input').props.value).toBe('Levar presentes');
   });
+
+  it('edits title, category, date and hours in place: stored, shown, and in the calendar file', async () => {
+    const older = anEvent({ event_id: 66 });
+    await openCard(older);
+    fireEvent.press(screen.getByLabelText('Editar evento'));
+    fireEvent.changeText(screen.getByTestId('event_form.title'), 'Festa da Ana');
+    fireEvent.changeText(screen.getByTestId('event_form.startTime'), '15h');
+    fireEvent.changeText(screen.getByTestId('event_form.endTime'), '19:30');
+    fireEvent.press(screen.getByText('Salvar'));
+    await waitFor(() => expect(screen.getByTestId('event_card.when')).toHaveTextContent('09/05/2027, 15:00 às 19:30'));
+    await waitFor(async () =>
+      expect(JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]')[0]).toEqual({
+        ...older,
+        title: 'Festa da Ana',
+        startTime: '15:00',
+        endTime: '19:30',
+      }),
+    );
+    await act(async () => fireEvent.press(screen.getByText('Adicionar à agenda')));
+    const [, text] = jest.mocked(saveCalendarFile).mock.calls[0] ?? [];
+    expect(text?.replace(/\r\n[ \t]/g, '').split('\r\n')).toEqual(
+      expect.arrayContaining(['DTSTART:20270509T180000Z', 'DTEND:20270509T223000Z']),
+    );
+  });
+
+  it('keeps the event as it was when a time is not HH:MM, and says how to write it', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const older = anEvent({ event_id: 67 });
+    await openCard(older);
+    fireEvent.press(screen.getByLabelText('Editar evento'));
+    fireEvent.changeText(screen.getByTestId('event_form.startTime'), '25:00');
+    fireEvent.press(screen.getByText('Salvar'));
+    expect(alert).toHaveBeenCalledWith(
+      'Horário inválido: use HH:MM, como 15:30.',
+      undefined,
+      expect.anything(),
+      expect.anything(),
+    );
+    expect(screen.getByTestId('event_form.startTime')).toHaveProp('aria-invalid', true);
+    expect(JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]')[0]).toEqual(older);
+    alert.mockRestore();
+  });
+
+  it('lists the next three tasks with a date not done, late ones first and marked', async () => {
+    jest.useFakeTimers({
+      now: new Date(2027, 0, 15, 10),
+      doNotFake: ['setTimeout', 'setInterval', 'setImmediate', 'nextTick', 'queueMicrotask'],
+    });
+    const task = (title: string, due?: string, checked = false) => ({
+      title,
+      description: '',
+      checked,
+      ...(due ? { due } : {}),
+    });
+    await openCard(
+      anEvent({
+        event_id: 68,
+        todolist: [
+          task('Sem prazo'),
+          task('Convites', '2027-01-20'),
+          task('Feita', '2027-01-02', true),
+          task('Bolo', '2027-01-10'),
+          task('Música', '2027-02-01'),
+          task('Fotos', '2027-03-01'),
+        ],
+      }),
+    );
+    expect(screen.getByTestId('event_card.next_tasks')).toHaveTextContent(
+      'Próximas tarefasBolo — Atrasada, 10/01/2027Convites — até 20/01/2027Música — até 01/02/2027',
+    );
+    jest.useRealTimers();
+  });
 });

@@ -1,11 +1,13 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type Ref, useRef } from 'react';
+import { type Ref, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInstance, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DescriptionSection } from './components/DescriptionSection';
 import { EventLists } from './components/EventLists';
+import { EventSummary } from './components/EventSummary';
+import { NextTasks } from './components/NextTasks';
 import { type EventCardHandle, useEventCard } from './useEventCard';
 import type { HomeStackParamList, Local } from '../../routes/types';
 import { asText, eventStore, type EventRecord, type EventStore } from '../../store';
@@ -15,8 +17,11 @@ import { Sheet, SheetScrollView } from '../../ui/Sheet';
 import { useFocusOnOpen } from '../../ui/sheetFocus';
 import { BannerHeader } from '../bannerHeader';
 import { CalendarButton } from '../calendar/CalendarButton';
+import { NewEventForm } from '../generator';
+import { formOf } from '../generator/eventForm';
 import { guestCountsText } from '../invitations/link';
 import { SplitRow } from '../pix/SplitRow';
+import { ReminderButton } from '../reminders/ReminderButton';
 
 export type { EventCardOps } from './types';
 export type { EventCardHandle } from './useEventCard';
@@ -43,7 +48,17 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
   const focused = useIsFocused();
   // the full-screen sheet reaches under the status bar; the banner's ground fills that strip
   const insets = useSafeAreaInsets();
-  const { shown, open, close, handle, saveDescription, deleteEvent } = useEventCard(store, ref, onDeleted);
+  const { shown, open, close, handle, saveDescription, saveEvent, deleteEvent, reread } = useEventCard(
+    store,
+    ref,
+    onDeleted,
+  );
+  const [editing, setEditing] = useState(false);
+  // back from a list pushed over it: the card reads what changed there
+  const shownNow = open && focused;
+  useEffect(() => {
+    if (shownNow) reread();
+  }, [shownNow, reread]);
 
   const event = shown?.event;
   const index = shown?.index ?? 0;
@@ -79,6 +94,14 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
             </Backdrop>
           </View>
 
+          <EventSummary
+            event={event}
+            onEdit={() => setEditing(true)}
+            onInvitation={() => navigation.navigate('Invite', { event_id: event.event_id, item: index })}
+          />
+
+          <NextTasks todolist={event.todolist} />
+
           {/* each opening of the card starts with the editor closed */}
           <DescriptionSection key={shown.opening} value={event.description} onSave={saveDescription} />
 
@@ -100,6 +123,8 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
             onPress={() => navigation.navigate('CostSplit', { event_id: event.event_id, item: index })}
           />
 
+          <ReminderButton />
+
           <CalendarButton
             fields={{
               event_id: event.event_id,
@@ -107,13 +132,23 @@ export function EventCard({ store = eventStore, ref, onDeleted }: Props) {
               date: asText(event.date),
               location: asText(event.location),
               city: event.city,
+              startTime: asText(event.startTime),
+              endTime: asText(event.endTime),
               description: event.description,
             }}
           />
 
-          <Pressable accessibilityRole="button" onPress={deleteEvent} style={styles.delete}>
+          <Pressable accessibilityRole="button" onPress={() => void deleteEvent()} style={styles.delete}>
             <Text style={styles.deleteText}>Deletar Evento</Text>
           </Pressable>
+          {editing ? (
+            <NewEventForm
+              visible={open && focused}
+              onClose={() => setEditing(false)}
+              store={store}
+              editing={{ initial: formOf(event), save: saveEvent }}
+            />
+          ) : null}
         </SheetScrollView>
       )}
     </Sheet>

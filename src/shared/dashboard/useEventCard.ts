@@ -1,10 +1,12 @@
-import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useCallback, useImperativeHandle, useRef, useState } from 'react';
 
 import type { EventCardOps } from './types';
 import { logger } from '../../platform/log';
 import { type EventRecord, type EventStore, type GuestEntry, notStored, summaryOf } from '../../store';
-import { showAlert } from '../../ui/alert';
-import { followEventEdit, removeInvitationOf } from '../invitations/service';
+import { confirmAlert, showAlert } from '../../ui/alert';
+import { offerUndo } from '../../ui/undo';
+import type { FilledForm } from '../generator/useNewEventForm';
+import { followEventEdit, removeDeletedInvitation } from '../invitations/service';
 import { tellNotSaved } from '../notSaved';
 import { useScreenHandle } from '../screenRegistry';
 
@@ -66,6 +68,10 @@ export function useEventCard(
     storeGuests: (guest) => setShown((current) => withGuests(current, (list) => [...list, guest])),
     deleteGuests: (position) =>
       setShown((current) => withGuests(current, (list) => list.filter((_, i) => i !== position))),
+    restoreGuest: (position, guest) =>
+      setShown((current) =>
+        withGuests(current, (list) => [...list.slice(0, position), guest, ...list.slice(position)]),
+      ),
     // answers only: additions and deletions come one by one above
     followGuests: (guests) =>
       setShown((current) =>
@@ -74,6 +80,20 @@ export function useEventCard(
   });
 
   const close = () => setOpen(false);
+
+  /** The tasks as stored now (they change on their own screen). */
+  const shownId = shown?.event.event_id;
+  const reread = useCallback(() => {
+    if (shownId === undefined) return;
+    void store.findEvent(shownId).then((found) => {
+      if (!found.ok) return;
+      setShown((current) =>
+        current?.event.event_id === shownId
+          ? { ...current, event: { ...current.event, todolist: found.value.todolist } }
+          : current,
+      );
+    });
+  }, [shownId, store]);
 
   const saveDescription = (text: string) => {
     if (!shown) return;
@@ -100,19 +120,80 @@ export function useEventCard(
     });
   };
 
-  const deleteEvent = () => {
+  /** The card's edit: shown at once, stored in turn; a published invitation follows. */
+  const saveEvent = (values: FilledForm) => {
     if (!shown) return;
-    // read before the deletion in the store's turn: the online invitation goes with the event
-    void removeInvitationOf(shown.event.event_id).then((removed) => {
-      if (!removed.ok) showAlert('O evento foi apagado, mas o convite online não pôde ser encerrado agora.');
-    });
-    // the store puts the event back on the list when it cannot be removed from storage
-    void store.deleteEvent(shown.index, shown.event.event_id).then((outcome) => {
+    const { index, event } = shown;
+    const apply = (record: EventRecord) => {
+      Object.assign(record, {
+        title: values.title,
+        category: values.category,
+        imgUrl: values.imgUrl,
+        date: values.date,
+        day: values.day,
+        month: values.month,
+        startTime: values.startTime,
+        endTime: values.endTime,
+        location: values.location,
+        city: values.city,
+        latitude: values.latitude,
+        longitude: values.longitude,
+      });
+      if (values.city === undefined) delete record.city;
+      if (!values.startTime) delete record.startTime;
+      if (!values.endTime) delete record.endTime;
+      // the invitation's hour follows the event's from now on
+      if (record.invitation?.card) delete record.invitation.card.time;
+    };
+    const edited = {
+      ...event,
+      invitation: event.invitation && { ...event.invitation, card: { ...event.invitation.card } },
+    };
+    apply(edited);
+    setShown({ ...shown, event: edited });
+    void store.editEvent(index, event.event_id, apply).then((outcome) => {
+      if (outcome.ok) {
+        void followEventEdit(event.event_id, index).then((followed) => {
+          if (!followed.ok) showAlert('O evento foi salvo, mas o convite online não pôde ser atualizado agora.');
+        });
+        return;
+      }
+      setShown((current) => (current?.event === edited ? { ...current, event } : current));
       if (notStored(outcome)) tellNotSaved();
     });
-    close();
-    onDeleted?.(shown.index);
   };
 
-  return { shown, open, close, handle, saveDescription, deleteEvent };
+  const deleteEvent = async () => {
+    if (!shown) return;
+    const { index, event } = shown;
+    if (
+      event.invitation &&
+      !(await confirmAlert(
+        'Este evento tem um convite online. Ao excluir o evento, o convite é encerrado e as respostas dos convidados são apagadas.',
+        'Excluir',
+      ))
+    )
+      return;
+    close();
+    onDeleted?.(index);
+    // the store puts the event back on the list when it cannot be removed from storage
+    const removed = await store.deleteEvent(index, event.event_id);
+    if (!removed.ok) {
+      if (notStored(removed)) tellNotSaved();
+      return;
+    }
+    offerUndo({
+      undo: () =>
+        void store.restoreEvent(index, removed.value).then((restored) => {
+          if (!restored.ok) tellNotSaved();
+        }),
+      // the online invitation goes only once the event is gone for good
+      commit: () =>
+        void removeDeletedInvitation(removed.value).then((ended) => {
+          if (!ended.ok) showAlert('O evento foi apagado, mas o convite online não pôde ser encerrado agora.');
+        }),
+    });
+  };
+
+  return { shown, open, close, handle, saveDescription, saveEvent, deleteEvent, reread };
 }

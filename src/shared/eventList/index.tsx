@@ -57,7 +57,10 @@ export function EventList({ store = eventStore }: Props) {
       checkLocal().catch((error: unknown) => log.warn('location check failed', error));
       void store.retrieveData();
       // fetched behind the first paint, so a tap rarely waits for it
-      void loadLater().catch(() => undefined);
+      // and online-invitation changes that could not be sent before go now
+      void loadLater()
+        .then((later) => later.sendPendingChanges())
+        .catch(() => undefined);
     });
   }, [store]);
 

@@ -1,4 +1,13 @@
-import { emptyForm, type EventFormAction, eventFormReducer, type FormValues, missingFields } from './eventForm';
+import {
+  badTimes,
+  emptyForm,
+  type EventFormAction,
+  eventFormReducer,
+  formOf,
+  type FormValues,
+  missingFields,
+  normalTime,
+} from './eventForm';
 import { partyImages } from '../../config';
 
 const filled: FormValues = {
@@ -13,6 +22,8 @@ const filled: FormValues = {
   city: 'Recife',
   latitude: -8.05,
   longitude: -34.88,
+  startTime: '',
+  endTime: '',
 };
 
 const paulista = { newLocation: 'Av. Paulista, 1000', latitude: -23.56, longitude: -46.65, city: 'São Paulo' };
@@ -78,5 +89,35 @@ describe('the new-event form', () => {
     const searched = eventFormReducer(emptyForm, { type: 'found', place: paulista });
     expect(missingFields(searched)).toEqual(['title', 'category', 'date']);
     expect(missingFields(eventFormReducer(filled, { type: 'cancelled' }))).toEqual(['date']);
+  });
+});
+
+describe('the times of the party', () => {
+  it.each([
+    ['15:30', '15:30'],
+    ['9:05', '09:05'],
+    ['930', '09:30'],
+    ['21h', '21:00'],
+    ['21h15', '21:15'],
+    [' 07:00 ', '07:00'],
+    ['', ''],
+    ['24:00', '24:00'],
+    ['7 da noite', '7 da noite'],
+  ])('reads %p as %p', (typed, read) => expect(normalTime(typed)).toBe(read));
+
+  it('names the times that are not HH:MM, and none of the empty ones', () => {
+    expect(badTimes({ startTime: '24:00', endTime: '' })).toEqual(['startTime']);
+    expect(badTimes({ startTime: '', endTime: '' })).toEqual([]);
+  });
+
+  it('starts an edit from the stored event, an older one without times or city included', () => {
+    const stored = { ...filled, startTime: '15:00', endTime: '19:00' };
+    expect(formOf(stored)).toEqual(stored);
+    const { city: _city, startTime: _s, endTime: _e, ...older } = stored;
+    expect(formOf({ ...older, latitude: 'x' })).toEqual({
+      ...filled,
+      city: undefined,
+      latitude: '',
+    });
   });
 });

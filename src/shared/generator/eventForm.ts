@@ -42,6 +42,9 @@ export type FormValues = {
   city: string | undefined;
   latitude: number | '';
   longitude: number | '';
+  /** "HH:MM" or '' */
+  startTime: string;
+  endTime: string;
 };
 
 export const emptyForm: FormValues = {
@@ -56,7 +59,64 @@ export const emptyForm: FormValues = {
   city: '',
   latitude: '',
   longitude: '',
+  startTime: '',
+  endTime: '',
 };
+
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** A time as the form takes it: "HH:MM"; a typed "9:30", "930" or "21h" is read as such, else kept as typed. */
+export function normalTime(text: string): string {
+  const t = text.trim();
+  if (t === '') return '';
+  const match = /^(\d{1,2})(?:[:h.]?(\d{2}))?h?$/i.exec(t);
+  if (!match) return t;
+  const hours = (match[1] ?? '').padStart(2, '0');
+  const value = `${hours}:${match[2] ?? '00'}`;
+  return TIME.test(value) ? value : t;
+}
+
+export const isTime = (text: string): boolean => text === '' || TIME.test(text);
+
+/** The times typed that are not "HH:MM". */
+export function badTimes(values: Pick<FormValues, 'startTime' | 'endTime'>): ('startTime' | 'endTime')[] {
+  return (['startTime', 'endTime'] as const).filter((field) => !isTime(values[field]));
+}
+
+/** An event's stored fields as the form shows them, for editing. */
+export function formOf(record: {
+  title: unknown;
+  category: unknown;
+  imgUrl: unknown;
+  date: unknown;
+  day: unknown;
+  month: unknown;
+  location: unknown;
+  city?: unknown;
+  latitude: unknown;
+  longitude: unknown;
+  startTime?: unknown;
+  endTime?: unknown;
+}): FormValues {
+  const text = (raw: unknown) => (typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : '');
+  const coordinate = (raw: unknown) => (typeof raw === 'number' && Number.isFinite(raw) ? raw : '');
+  const location = text(record.location);
+  return {
+    title: text(record.title),
+    category: text(record.category),
+    imgUrl: text(record.imgUrl),
+    date: text(record.date),
+    day: text(record.day),
+    month: text(record.month),
+    location,
+    newLocation: location,
+    city: typeof record.city === 'string' ? record.city : undefined,
+    latitude: coordinate(record.latitude),
+    longitude: coordinate(record.longitude),
+    startTime: isTime(text(record.startTime)) ? text(record.startTime) : '',
+    endTime: isTime(text(record.endTime)) ? text(record.endTime) : '',
+  };
+}
 
 /** A chosen "YYYY-MM-DD": the day keeps its leading zero; an unknown month number leaves `month` alone. */
 export function withDate(values: FormValues, text: string): FormValues {
@@ -93,6 +153,7 @@ export type EventFormAction =
   | { type: 'titled'; title: string }
   | { type: 'categorised'; value: string }
   | { type: 'dated'; date: string }
+  | { type: 'timed'; field: 'startTime' | 'endTime'; time: string }
   /** A search found a place: its city and coordinates count at once, the address text not yet. */
   | { type: 'found'; place: FoundPlace }
   /** "Salvar" of the location sheet: the form takes the address found. */
@@ -110,6 +171,8 @@ export function eventFormReducer(values: FormValues, action: EventFormAction): F
       return withCategory(values, action.value);
     case 'dated':
       return withDate(values, action.date);
+    case 'timed':
+      return { ...values, [action.field]: action.time };
     case 'found': {
       const { newLocation, latitude, longitude, city } = action.place;
       return { ...values, newLocation, latitude, longitude, city };

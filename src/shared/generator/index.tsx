@@ -2,8 +2,10 @@ import { StyleSheet, Text } from 'react-native';
 
 import { CategoryField } from './components/CategoryField';
 import { PlaceAndDate } from './components/PlaceAndDate';
+import { TimesField } from './components/TimesField';
 import { TitleField } from './components/TitleField';
-import { useNewEventForm } from './useNewEventForm';
+import type { FormValues } from './eventForm';
+import { type FilledForm, useNewEventForm } from './useNewEventForm';
 import { eventStore, type EventStore } from '../../store';
 import { globalStyles } from '../../styles';
 import { GrabHandle, Sheet, SheetScrollView } from '../../ui/Sheet';
@@ -16,14 +18,17 @@ type Props = {
   /** Called once an event was made from the form. */
   onCreated?: () => void;
   store?: EventStore;
+  /** Editing an event: its values, and what "Salvar" does with them. */
+  editing?: { initial: FormValues; save: (values: FilledForm) => void };
 };
 
 /**
  * The new-event form. Its values live as long as the component (the home list keeps it
  * mounted), so they carry over between openings until an event is created.
  */
-export function NewEventForm({ visible, onClose, onCreated, store = eventStore }: Props) {
-  const form = useNewEventForm({ store, onClose, onCreated });
+export function NewEventForm({ visible, onClose, onCreated, store = eventStore, editing }: Props) {
+  const form = useNewEventForm({ store, onClose, onCreated, editing });
+  const heading = editing ? 'Editar Evento' : 'Criar Evento';
   const { values, missing } = form;
 
   return (
@@ -33,13 +38,13 @@ export function NewEventForm({ visible, onClose, onCreated, store = eventStore }
         visible={visible && !form.locationOpen}
         onClose={onClose}
         variant="slide"
-        title="Criar Evento"
-        testID="event_form"
+        title={heading}
+        testID={editing ? 'event_edit' : 'event_form'}
       >
         <GrabHandle />
         <SheetScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <Text role="heading" style={globalStyles.ModalTtitle}>
-            Criar Evento
+            {heading}
           </Text>
           <TitleField value={values.title} invalid={missing.has('title')} onChange={form.setTitle} />
           <CategoryField value={values.category} invalid={missing.has('category')} onChange={form.setCategory} />
@@ -51,9 +56,10 @@ export function NewEventForm({ visible, onClose, onCreated, store = eventStore }
             locationInvalid={missing.has('location')}
             dateInvalid={missing.has('date')}
           />
+          <TimesField startTime={values.startTime} endTime={values.endTime} invalid={missing} onChange={form.setTime} />
           <SheetButtons>
             <SheetButton title="Cancelar" onPress={form.cancel} />
-            <SheetButton title="Criar" onPress={form.create} />
+            <SheetButton title={editing ? 'Salvar' : 'Criar'} onPress={form.create} />
           </SheetButtons>
         </SheetScrollView>
       </Sheet>

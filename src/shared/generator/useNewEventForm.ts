@@ -1,7 +1,16 @@
 import { useCallback, useReducer, useRef, useState } from 'react';
 import type { ViewInstance } from 'react-native';
 
-import { emptyForm, eventFormReducer, isComplete, missingFields, type RequiredField } from './eventForm';
+import {
+  badTimes,
+  emptyForm,
+  eventFormReducer,
+  type FormValues,
+  isComplete,
+  missingFields,
+  normalTime,
+  type RequiredField,
+} from './eventForm';
 import type { FoundPlace, LocationHost } from '../../geo/types';
 import { type EventStore, newEventRecord } from '../../store';
 import { showAlert } from '../../ui/alert';
@@ -9,23 +18,30 @@ import { focusFirstInvalid } from '../../ui/layers';
 import { focusAfterSheetCloses } from '../../ui/Sheet';
 import { tellNotSaved } from '../notSaved';
 
+/** The values of a complete form, with its place found. */
+export type FilledForm = FormValues & { latitude: number; longitude: number };
+
 type Options = {
   store: EventStore;
   onClose: () => void;
   onCreated?: () => void;
+  /** Editing an event: the form starts from its values, and "Salvar" hands them back. */
+  editing?: { initial: FormValues; save: (values: FilledForm) => void };
 };
 
 /**
  * The new event's values, the marks of the fields "Criar" found empty, the location sheet's
  * open state and the creation itself. The values live as long as the component using it.
  */
-export function useNewEventForm({ store, onClose, onCreated }: Options) {
-  const [values, dispatch] = useReducer(eventFormReducer, emptyForm);
+export function useNewEventForm({ store, onClose, onCreated, editing }: Options) {
+  const [values, dispatch] = useReducer(eventFormReducer, editing?.initial ?? emptyForm);
   const [locationOpen, setLocationOpen] = useState(false);
   const locationButton = useRef<ViewInstance>(null);
   // set by a "Criar" that found fields empty: each stays marked until it is filled
   const [checked, setChecked] = useState(false);
-  const missing: ReadonlySet<RequiredField> = new Set(checked ? missingFields(values) : []);
+  const missing: ReadonlySet<RequiredField | 'startTime' | 'endTime'> = new Set(
+    checked ? [...missingFields(values), ...badTimes(values)] : [],
+  );
 
   // A search reply may come after the location sheet closed; it still lands in the form.
   const setFound = useCallback((place: FoundPlace) => dispatch({ type: 'found', place }), []);
@@ -41,11 +57,26 @@ export function useNewEventForm({ store, onClose, onCreated }: Options) {
   const setTitle = useCallback((title: string) => dispatch({ type: 'titled', title }), []);
   const setCategory = useCallback((value: string) => dispatch({ type: 'categorised', value }), []);
   const setDate = useCallback((date: string) => dispatch({ type: 'dated', date }), []);
+  const setTime = useCallback(
+    (field: 'startTime' | 'endTime', time: string) => dispatch({ type: 'timed', field, time }),
+    [],
+  );
 
   const create = () => {
     if (!isComplete(values) || typeof values.latitude !== 'number' || typeof values.longitude !== 'number') {
       setChecked(true);
       showAlert('Preencha todos os campos!', focusFirstInvalid);
+      return;
+    }
+    const times = { startTime: normalTime(values.startTime), endTime: normalTime(values.endTime) };
+    if (badTimes(times).length > 0) {
+      setChecked(true);
+      showAlert('Horário inválido: use HH:MM, como 15:30.', focusFirstInvalid);
+      return;
+    }
+    if (editing) {
+      editing.save({ ...values, ...times, latitude: values.latitude, longitude: values.longitude });
+      onClose();
       return;
     }
     const record = newEventRecord({
@@ -55,6 +86,7 @@ export function useNewEventForm({ store, onClose, onCreated }: Options) {
       day: values.day,
       month: values.month,
       date: values.date,
+      ...times,
       location: values.location,
       city: values.city,
       latitude: values.latitude,
@@ -74,7 +106,7 @@ export function useNewEventForm({ store, onClose, onCreated }: Options) {
 
   const cancel = () => {
     onClose();
-    dispatch({ type: 'cancelled' });
+    if (!editing) dispatch({ type: 'cancelled' });
   };
 
   const openLocation = () => setLocationOpen(true);
@@ -96,6 +128,7 @@ export function useNewEventForm({ store, onClose, onCreated }: Options) {
     setTitle,
     setCategory,
     setDate,
+    setTime,
     create,
     cancel,
     host,

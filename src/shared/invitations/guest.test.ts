@@ -7,8 +7,11 @@ jest.mock('../../cloud', () => ({ getCloud: jest.fn(async () => mockCloud) }));
 
 const id = 'a'.repeat(32);
 const token = 'b'.repeat(32);
+const link = { id, token, name: '' };
 const invitation = { title: 'Aniversário da Bia' } as InvitationRecord;
-const answer = { answer: 'yes', companions: 1, message: '', answeredAt: 1 };
+const answer = { answer: 'yes', companions: 1, sealed: '', answeredAt: 1 };
+/** What the page shows of it: the clear fields, the message this browser kept (none here). */
+const shown = { answer: 'yes', companions: 1, message: '' };
 
 /** A reply held back until `release` is called. */
 function held<T>(value: T) {
@@ -26,33 +29,33 @@ describe("the guest's reads", () => {
   it('asks for the answer without waiting for the invitation', async () => {
     const slow = held(ok(invitation));
     mockCloud.getInvitation.mockReturnValue(slow.reply);
-    const loaded = loadForGuest(id, token);
+    const loaded = loadForGuest(link);
     await new Promise((done) => setImmediate(done));
     expect(mockCloud.readAnswers).toHaveBeenCalledWith(id, [token]);
     slow.release();
-    await expect(loaded).resolves.toEqual(ok({ invitation, answer }));
+    await expect(loaded).resolves.toEqual(ok({ invitation, answer: shown }));
   });
 
   it.each([
     ['the invitation is gone', fail('not-found', 'gone'), ok({}), fail('not-found', 'gone')],
-    ['the answer cannot be read now', ok(invitation), fail('network', 'down'), ok({ invitation, answer: undefined })],
+    ['the answer cannot be read now', ok(invitation), fail('network', 'down'), ok({ invitation })],
   ])('when %s', async (_case, read, answers, outcome) => {
     mockCloud.getInvitation.mockResolvedValue(read);
     mockCloud.readAnswers.mockResolvedValue(answers);
-    await expect(loadForGuest(id, token)).resolves.toEqual(outcome);
+    await expect(loadForGuest(link)).resolves.toEqual(outcome);
   });
 
   it('takes the reads started early once, for the same link only', async () => {
-    startLoadingForGuest(id, token);
-    await expect(loadForGuest(id, token)).resolves.toEqual(ok({ invitation, answer }));
+    startLoadingForGuest(link);
+    await expect(loadForGuest(link)).resolves.toEqual(ok({ invitation, answer: shown }));
     expect(mockCloud.getInvitation).toHaveBeenCalledTimes(1);
     // a reload reads afresh
-    await loadForGuest(id, token);
+    await loadForGuest(link);
     expect(mockCloud.getInvitation).toHaveBeenCalledTimes(2);
 
-    startLoadingForGuest(id, token);
+    startLoadingForGuest(link);
     const other = 'c'.repeat(32);
-    await loadForGuest(id, other);
+    await loadForGuest({ ...link, token: other });
     expect(mockCloud.readAnswers).toHaveBeenLastCalledWith(id, [other]);
   });
 });

@@ -1,43 +1,123 @@
-/** The guest's side of an invitation link: no account and nothing stored on the guest's device. */
+/**
+ * The guest's side of an invitation link: no account. What the guest writes (the message, and on
+ * the group link the name) is sealed to the host's key before it leaves the browser; the browser
+ * keeps its own copy, to show the answer again and, on the group link, the key that lets it (and
+ * only it) change that answer.
+ */
+import type { GuestLink } from './link';
 import { getCloud } from '../../cloud';
-import type { AnswerFields, AnswerRecord, InvitationRecord } from '../../domain/invitation';
-import { ok, type Problem, type Result } from '../../domain/result';
+import { newHostKey } from '../../cloud/hostKey';
+import { seal } from '../../cloud/sealedBox';
+import { sha256Hex } from '../../cloud/sha256';
+import {
+  type AnswerFields,
+  type GuestAnswer,
+  type InvitationRecord,
+  isGroupSlot,
+  packSealed,
+} from '../../domain/invitation';
+import { fail, ok, type Problem, type Result } from '../../domain/result';
+import { type KeptAnswer, keptAnswers } from '../../store';
 
-export type GuestView = { invitation: InvitationRecord; answer?: AnswerRecord };
+/** What the guest answers: the texts stay in clear on this browser only. */
+export type GuestReply = { answer: GuestAnswer; companions: number; message: string; name?: string };
+
+export type GuestView = { invitation: InvitationRecord; answer?: GuestReply };
+
+const keyOf = (link: GuestLink) => `${link.id}:${link.group ? 'g' : link.token}`;
+
+const keptAnswer = (link: GuestLink) => keptAnswers.read(keyOf(link));
+const keep = (link: GuestLink, answer: KeptAnswer) => keptAnswers.keep(keyOf(link), answer);
 
 type Loaded = Result<GuestView, Problem>;
 
-/** The invitation and the guest's own answer, if any: two reads by id, side by side. */
-async function readForGuest(id: string, token: string): Promise<Loaded> {
+/**
+ * The invitation and the guest's own answer: the clear fields from the cloud, the texts from
+ * this browser. The reads go side by side.
+ */
+async function readForGuest(link: GuestLink): Promise<Loaded> {
   const cloud = await getCloud();
-  const [invitation, answers] = await Promise.all([cloud.getInvitation(id), cloud.readAnswers(id, [token])]);
+  const kept = keptAnswer(link);
+  const own = link.group
+    ? kept.then((mine) =>
+        mine && isGroupSlot(mine.slot)
+          ? cloud
+              .readGroup(link.id, mine.slot, 1)
+              .then((read) => (read.ok ? read.value.answers[mine.slot ?? 0] : undefined))
+          : undefined,
+      )
+    : cloud.readAnswers(link.id, [link.token]).then((read) => (read.ok ? read.value[link.token] : undefined));
+  const [invitation, mine, online] = await Promise.all([cloud.getInvitation(link.id), kept, own]);
   if (!invitation.ok) return invitation;
+  const view: GuestView = { invitation: invitation.value };
   // the invitation shows even when the earlier answer cannot be read now
-  return ok({ invitation: invitation.value, answer: answers.ok ? answers.value[token] : undefined });
+  if (!online) return ok(mine ? { ...view, answer: mine } : view);
+  // an answer of an older build has its message in clear; a sealed one shows what this browser kept
+  const message = ('message' in online ? online.message : undefined) ?? mine?.message ?? '';
+  const answer: GuestReply = { answer: online.answer, companions: online.companions, message };
+  if (mine?.name !== undefined) answer.name = mine.name;
+  return ok({ ...view, answer });
 }
 
-let early: { id: string; token: string; loaded: Promise<Loaded> } | undefined;
+let early: { key: string; loaded: Promise<Loaded> } | undefined;
 
 /**
  * Starts the reads of `loadForGuest` now, before the page is drawn; its first call for the same
  * link takes their outcome instead of reading again.
  */
-export function startLoadingForGuest(id: string, token: string): void {
-  early = { id, token, loaded: readForGuest(id, token) };
+export function startLoadingForGuest(link: GuestLink): void {
+  early = { key: keyOf(link), loaded: readForGuest(link) };
 }
 
 /** The invitation and the guest's own answer, if any. */
-export function loadForGuest(id: string, token: string): Promise<Loaded> {
+export function loadForGuest(link: GuestLink): Promise<Loaded> {
   const started = early;
   early = undefined;
-  if (started && started.id === id && started.token === token) return started.loaded;
-  return readForGuest(id, token);
+  if (started && started.key === keyOf(link)) return started.loaded;
+  return readForGuest(link);
 }
 
-/** Sends the guest's answer under the link's token. */
-export async function sendAnswer(id: string, token: string, answer: AnswerFields): Promise<Result<void, Problem>> {
+const sealedFor = (invitation: InvitationRecord, reply: GuestReply, group: boolean): string => {
+  const message = reply.message.trim();
+  const name = reply.name?.trim() ?? '';
+  if (!invitation.boxKey) return '';
+  if (!group && message === '') return '';
+  return seal(packSealed(group ? { message, name } : { message }), invitation.boxKey);
+};
+
+/**
+ * Sends the guest's answer: under the link's token, or on the group link under this browser's
+ * slot (a new one the first time, its key kept here first).
+ */
+export async function sendAnswer(
+  link: GuestLink,
+  invitation: InvitationRecord,
+  reply: GuestReply,
+): Promise<Result<void, Problem>> {
   const cloud = await getCloud();
-  return cloud.answerInvitation(id, token, answer);
+  const fields: AnswerFields = {
+    answer: reply.answer,
+    companions: reply.companions,
+    sealed: sealedFor(invitation, reply, link.group === true),
+  };
+  if (!link.group) {
+    const sent = await cloud.answerInvitation(link.id, link.token, fields);
+    if (sent.ok) await keep(link, reply);
+    return sent;
+  }
+  const kept = await keptAnswer(link);
+  if (kept?.key && isGroupSlot(kept.slot)) {
+    const changed = await cloud.changeGroupAnswer(link.id, kept.slot, kept.key, fields);
+    if (changed.ok) await keep(link, { ...reply, slot: kept.slot, key: kept.key });
+    return changed;
+  }
+  // the key is kept before the slot is taken: a slot whose key was lost could never change
+  const key = kept?.key ?? newHostKey();
+  if (!(await keep(link, { ...reply, key }))) return fail('storage', 'this browser keeps nothing');
+  const joined = await cloud.joinGroup(link.id, { ...fields, keyHash: sha256Hex(key) });
+  if (!joined.ok) return joined;
+  await keep(link, { ...reply, key, slot: joined.value });
+  return ok(undefined);
 }
 
 /** Whether the event's day ("YYYY-MM-DD") is over by the device's calendar. */

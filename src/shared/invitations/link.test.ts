@@ -103,10 +103,25 @@ describe('what is published', () => {
     });
   });
 
-  it('writes the message with the date as read in Brazil, the time when there is one, and the link', () => {
-    expect(invitationMessage({ title: 'Festa', date: '2027-05-09', time: '19h' }, ' Ana ', 'L')).toBe(
-      'Olá, Ana! Você está convidado(a) para Festa em 09/05/2027, 19h.\nResponda pelo link: L',
-    );
+  it.each([
+    [{ time: '19h' }, 'Olá, Ana! Você está convidado(a) para Festa em 09/05/2027, 19h.\nResponda pelo link: L'],
+    [
+      { time: '15:00 às 19:00', location: ' Rua do Sol, 10 ' },
+      'Olá, Ana! Você está convidado(a) para Festa em 09/05/2027, 15:00 às 19:00.\nLocal: Rua do Sol, 10\nResponda pelo link: L',
+    ],
+    [{ time: ' ', location: '' }, 'Olá, Ana! Você está convidado(a) para Festa em 09/05/2027.\nResponda pelo link: L'],
+  ])(
+    'writes the message with the date as read in Brazil, the time and place when there are, and the link: %p',
+    (part, text) => {
+      expect(invitationMessage({ title: 'Festa', date: '2027-05-09', ...part }, ' Ana ', 'L')).toBe(text);
+    },
+  );
+
+  it("publishes the event's own hours unless the card has its own", () => {
+    const timed = { ...event, startTime: '15:00', endTime: '19:00' };
+    expect(invitationContent(timed).time).toBe('15:00 às 19:00');
+    expect(invitationContent({ ...timed, endTime: undefined }).time).toBe('15:00');
+    expect(invitationContent(timed, { time: 'à tarde' }).time).toBe('à tarde');
   });
 });
 

@@ -1,4 +1,5 @@
 /** The pure parts of the invitation link: addresses, the message, what is published, answers merged. */
+import { timeSpanText } from '../../domain/eventTime';
 import type { AnswerRecord, GuestAnswer, InvitationContent } from '../../domain/invitation';
 import type { EventRecord, GuestEntry, GuestStatus, InvitationCardTexts } from '../../store/types';
 
@@ -14,11 +15,18 @@ export function guestLink(appUrl: string, id: string, token: string, name: strin
   return `${appUrl.replace(/\/+$/, '')}${ANSWER_PATH}${id}#${token}${shown ? `-${encodeURIComponent(shown)}` : ''}`;
 }
 
-export type GuestLink = { id: string; token: string; name: string };
+/** The one link of the invitation for a group chat: `<app>/convite/<id>#g`; each guest types their name. */
+export function groupLink(appUrl: string, id: string): string {
+  return `${appUrl.replace(/\/+$/, '')}${ANSWER_PATH}${id}#g`;
+}
+
+/** A personal link's parts; a group link has no token or name (`group` set). */
+export type GuestLink = { id: string; token: string; name: string; group?: boolean };
 
 /** What a link's path and fragment hold, or null when it is not a whole guest link. */
 export function readGuestLink(pathname: string, hash: string): GuestLink | null {
   const path = /^\/convite\/([0-9a-f]{32})\/?$/.exec(pathname);
+  if (path?.[1] && /^#?g$/.test(hash)) return { id: path[1], token: '', name: '', group: true };
   const fragment = /^#?([0-9a-f]{32})(?:-(.*))?$/.exec(hash);
   if (!path?.[1] || !fragment?.[1]) return null;
   let name = '';
@@ -59,15 +67,20 @@ export function brazilianDate(date: string): string {
   return parts ? `${parts[3]}/${parts[2]}/${parts[1]}` : date;
 }
 
-/** The invitation message a guest receives with the link. */
+/** "09/05/2027, 15:00 às 19:00": the date as read in Brazil, with the time when there is one. */
+export function whenText(date: string, time: string): string {
+  return `${brazilianDate(date)}${time.trim() ? `, ${time.trim()}` : ''}`;
+}
+
+/** The invitation message a guest receives with the link: the party's date, time and place. */
 export function invitationMessage(
-  invitation: Pick<InvitationContent, 'title' | 'date' | 'time'>,
+  invitation: Pick<InvitationContent, 'title' | 'date' | 'time'> & { location?: string },
   name: string,
   link: string,
 ): string {
   const greeting = name.trim() ? `Olá, ${name.trim()}!` : 'Olá!';
-  const when = `${brazilianDate(invitation.date)}${invitation.time.trim() ? `, ${invitation.time.trim()}` : ''}`;
-  return `${greeting} Você está convidado(a) para ${invitation.title.trim() || 'uma festa'} em ${when}.\nResponda pelo link: ${link}`;
+  const place = invitation.location?.trim() ? `\nLocal: ${invitation.location.trim()}` : '';
+  return `${greeting} Você está convidado(a) para ${invitation.title.trim() || 'uma festa'} em ${whenText(invitation.date, invitation.time)}.${place}\nResponda pelo link: ${link}`;
 }
 
 const finite = (value: unknown, fallback: number) =>
@@ -83,7 +96,7 @@ export function invitationContent(
     title: card.title ?? textOr(event.title),
     category: textOr(event.category),
     date: textOr(event.date),
-    time: card.time ?? '',
+    time: card.time ?? timeSpanText(event.startTime, event.endTime),
     location: card.location ?? textOr(event.location),
     latitude: finite(card.latitude ?? event.latitude, 0),
     longitude: finite(card.longitude ?? event.longitude, 0),

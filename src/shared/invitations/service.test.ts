@@ -1,8 +1,14 @@
-import { endInvitation, followEventEdit, publishInvitation, removeInvitationOf } from './service';
+import {
+  endInvitation,
+  followEventEdit,
+  publishInvitation,
+  removeDeletedInvitation,
+  sendPendingChanges,
+} from './service';
 import { anEvent } from '../../../test/builders';
 import { fakeCloud } from '../../../test/fakeCloud';
 import { deviceStore } from '../../platform/kv';
-import { ALL_EVENTS, eventStore, HOST_KEY } from '../../store';
+import { ALL_EVENTS, eventStore, HOST_KEY, HOST_KEYRING, PENDING_CHANGES, pendingChanges } from '../../store';
 import type { EventRecord } from '../../store/types';
 
 let mockCloud = fakeCloud();
@@ -22,6 +28,8 @@ const event = anEvent({
 beforeEach(async () => {
   mockCloud = fakeCloud();
   await deviceStore.setItem(HOST_KEY, '');
+  await deviceStore.setItem(HOST_KEYRING, '');
+  await deviceStore.setItem(PENDING_CHANGES, '');
   await deviceStore.setItem(ALL_EVENTS, JSON.stringify([event]));
 });
 
@@ -44,22 +52,67 @@ it('an edit of an event never published sends nothing', async () => {
   expect(mockCloud.invitations.calls).toEqual([]);
 });
 
-it('deleting the event takes its invitation and answers out of the cloud, read before the deletion', async () => {
+it('deleting the event takes its invitation and answers out of the cloud, from the record deleted', async () => {
   const id = await publish();
-  await mockCloud.cloud.answerInvitation(id, 'd'.repeat(32), { answer: 'yes', companions: 0, message: '' });
-  const removed = removeInvitationOf(5);
-  await eventStore.deleteEvent(0, 5);
-  expect(await removed).toMatchObject({ ok: true });
+  await mockCloud.cloud.answerInvitation(id, 'd'.repeat(32), { answer: 'yes', companions: 0, sealed: '' });
+  const deleted = await eventStore.deleteEvent(0, 5);
+  if (!deleted.ok) throw new Error(deleted.problem);
+  expect(mockCloud.invitations.invitations.has(id)).toBe(true);
+  expect(await removeDeletedInvitation(deleted.value)).toMatchObject({ ok: true });
   expect(mockCloud.invitations.invitations.has(id)).toBe(false);
   expect(mockCloud.invitations.answers.has(id)).toBe(false);
 });
 
-it('an invitation that could not be removed stays recorded on the event, to be ended later', async () => {
+it('an ending that cannot reach the cloud waits on the device, marked, and lands later', async () => {
   const id = await publish();
   mockCloud.invitations.setOffline(true);
-  expect(await endInvitation(5, 0)).toMatchObject({ ok: false, problem: 'network' });
-  expect((await stored())[0]?.invitation?.id).toBe(id);
+  expect(await endInvitation(5, 0)).toMatchObject({ ok: true, value: { id, ended: true, unsent: true } });
   expect(mockCloud.invitations.invitations.has(id)).toBe(true);
+  expect(await pendingChanges.list()).toEqual([expect.objectContaining({ kind: 'remove', id })]);
+
+  mockCloud.invitations.setOffline(false);
+  expect(await sendPendingChanges()).toEqual({ sent: 1, left: 0 });
+  expect(mockCloud.invitations.invitations.has(id)).toBe(false);
+  expect((await stored())[0]?.invitation).toEqual({ id, owner: expect.any(String), ended: true });
+});
+
+it('an event deleted offline keeps its removal until it lands, its id no longer forgotten', async () => {
+  const id = await publish();
+  mockCloud.invitations.setOffline(true);
+  const deleted = await eventStore.deleteEvent(0, 5);
+  if (!deleted.ok) throw new Error(deleted.problem);
+  expect(await removeDeletedInvitation(deleted.value)).toMatchObject({ ok: true });
+  expect(await stored()).toEqual([]);
+  expect(await pendingChanges.list()).toEqual([
+    expect.objectContaining({ kind: 'remove', id, tokens: ['d'.repeat(32)] }),
+  ]);
+
+  mockCloud.invitations.setOffline(false);
+  expect(await sendPendingChanges()).toEqual({ sent: 1, left: 0 });
+  expect(mockCloud.invitations.invitations.has(id)).toBe(false);
+});
+
+it('an edit made offline waits on the device and reaches the published copy later', async () => {
+  const id = await publish();
+  mockCloud.invitations.setOffline(true);
+  await eventStore.storeDescription(0, 5, 'Depois');
+  expect(await followEventEdit(5, 0)).toMatchObject({ ok: false, problem: 'network' });
+  expect((await stored())[0]?.invitation?.unsent).toBe(true);
+
+  mockCloud.invitations.setOffline(false);
+  expect(await sendPendingChanges()).toEqual({ sent: 1, left: 0 });
+  expect(mockCloud.invitations.invitations.get(id)).toMatchObject({ description: 'Depois', rev: 1 });
+  expect((await stored())[0]?.invitation?.unsent).toBeUndefined();
+});
+
+it("a restored event's invitation, owned by the other phone's key, is ended with that key", async () => {
+  const id = await publish();
+  // this phone now has a key of its own, and holds the first one beside it, as a restore leaves it
+  const first = JSON.parse((await deviceStore.getItem(HOST_KEY)) ?? '""');
+  await deviceStore.setItem(HOST_KEY, JSON.stringify('9'.repeat(64)));
+  await deviceStore.setItem(HOST_KEYRING, JSON.stringify({ others: [{ key: first }] }));
+  expect(await endInvitation(5, 0)).toMatchObject({ ok: true, value: { ended: true } });
+  expect(mockCloud.invitations.invitations.has(id)).toBe(false);
 });
 
 it('an invitation the device could not record is taken down again', async () => {

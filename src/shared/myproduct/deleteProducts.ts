@@ -5,6 +5,7 @@ import type { MyProductEntry } from '../../domain/listing';
 import { logger } from '../../platform/log';
 import type { MyProductsStore } from '../../store/myProducts';
 import { showAlert } from '../../ui/alert';
+import { offerUndo } from '../../ui/undo';
 
 const log = logger('myproduct');
 
@@ -18,6 +19,8 @@ export type MyProductHost = {
   setLoading(loading: boolean): void;
   /** Drops the listing with this document id from the host's list and redraws it. */
   removeListing(key: string): void;
+  /** Takes the listing off the host's list for now; answers the way to show it again. */
+  hideListing(key: string): () => void;
   /** The supplier's code, from which the proof of removal is derived. */
   sellerCode(): string;
 };
@@ -39,29 +42,55 @@ export async function deleteFirestoreProducts(cloud: Cloud, key: string, sellerK
  * list and a cache that have drifted apart still lose the listing that was shown. The overlay
  * comes down whatever fails.
  */
+type Deps = { cloud: () => Promise<Cloud>; store: MyProductsStore };
+type Host = Pick<MyProductHost, 'setLoading' | 'removeListing' | 'sellerCode'>;
+
 export async function deleteProducts(
-  deps: { cloud: () => Promise<Cloud>; store: MyProductsStore },
+  deps: Deps,
   listing: Pick<MyProductEntry, 'key' | 'sellerId'>,
-  host: MyProductHost,
-): Promise<void> {
+  host: Host,
+): Promise<boolean> {
   const { key } = listing;
   if (!isDerivedSellerId(listing.sellerId)) {
     showAlert(OPERATOR_ONLY);
-    return;
+    return false;
   }
   host.setLoading(true);
   try {
-    if (!(await deps.store.load()).ok) return;
+    if (!(await deps.store.load()).ok) return false;
     if (!(await deleteFirestoreProducts(await deps.cloud(), key, sellerKeyOf(host.sellerCode())))) {
       showAlert(NOT_DELETED);
-      return;
+      return false;
     }
     // the document is gone: so is the row, even where the cache keeps a stale copy
     if (!(await deps.store.removeByKey(key)).ok) log.warn('deleted listing left in the cache');
     host.removeListing(key);
+    return true;
   } catch (error) {
     log.warn('deletion failed', error);
+    return false;
   } finally {
     host.setLoading(false);
   }
+}
+
+/**
+ * The supplier's "Deletar Produto": the listing leaves the list at once, and the cloud is asked
+ * only once the undo time has run out, so an undo sends nothing. A deletion that then fails shows
+ * the listing again.
+ */
+export function deleteWithUndo(deps: Deps, listing: Pick<MyProductEntry, 'key' | 'sellerId'>, host: MyProductHost) {
+  if (!isDerivedSellerId(listing.sellerId)) {
+    showAlert(OPERATOR_ONLY);
+    return;
+  }
+  const putBack = host.hideListing(listing.key);
+  offerUndo({
+    undo: putBack,
+    // sent behind whatever the supplier does next: no overlay
+    commit: () =>
+      void deleteProducts(deps, listing, { ...host, setLoading: () => {} }).then((deleted) => {
+        if (!deleted) putBack();
+      }),
+  });
 }

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { deleteProducts, type MyProductHost } from './deleteProducts';
+import { deleteWithUndo, type MyProductHost } from './deleteProducts';
 import { getCloud } from '../../cloud';
 import type { MyProductEntry } from '../../domain/listing';
 import { myProductsStore, type MyProductsStore } from '../../store/myProducts';
@@ -26,7 +26,7 @@ export function MyProduct({ product, onClose, host, store = myProductsStore }: P
   const remove = () => {
     if (!product) return;
     onClose();
-    void deleteProducts({ cloud: getCloud, store }, product, host);
+    deleteWithUndo({ cloud: getCloud, store }, product, host);
   };
   return (
     <Sheet
@@ -71,6 +71,9 @@ export function MyProduct({ product, onClose, host, store = myProductsStore }: P
             <Text style={globalStyles.topictitle}>Endereço</Text>
             <Text style={styles.strong}>{product.location}</Text>
           </View>
+          <Text style={styles.note}>
+            Um anúncio publicado não pode ser alterado: para mudar algo, exclua-o e publique de novo.
+          </Text>
           <Pressable accessibilityRole="button" onPress={remove} style={styles.deleteRow} testID="myproduct.delete">
             <Text style={styles.delete}>Deletar Produto</Text>
           </Pressable>
@@ -84,6 +87,7 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 10, right: 10 },
   blockHeader: { flexDirection: 'row', justifyContent: 'space-between' },
   strong: { fontWeight: 'bold', color: colors.body, fontSize: 16, marginTop: 6 },
+  note: { color: colors.body, fontSize: 15, marginHorizontal: 20, marginTop: 16, textAlign: 'center' },
   deleteRow: { alignItems: 'center', justifyContent: 'center', paddingVertical: 20, marginBottom: 20, minHeight: 44 },
   delete: { color: colors.danger, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
 });

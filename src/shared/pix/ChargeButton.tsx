@@ -10,6 +10,7 @@ import { pixKeyStore } from '../../store/pixKey';
 import { colors, globalStyles } from '../../styles';
 import { Ionicons } from '../../ui/icons';
 import { companionsOf } from '../headCount';
+import { invitationContent, whenText } from '../invitations/link';
 import { whatsAppLink } from '../whatsApp';
 
 type Charge = { kind: 'ready'; name: string; charge: number; link: string } | { kind: 'missing'; why: string };
@@ -34,9 +35,14 @@ async function prepare(eventId: number, position: number): Promise<Charge> {
   const code = await buildBrCode(key.value, charge);
   if (!code.ok) return { kind: 'missing', why: 'Não foi possível gerar o código Pix.' };
   const name = asText(guest.name);
+  // the hour and place as the invitation gave them
+  const invited = invitationContent(found.value);
   const link = whatsAppLink(
     asText(guest.phone),
-    chargeMessage(name, asText(found.value.title), charge, companionsOf(guest), code.value),
+    chargeMessage(name, asText(found.value.title), charge, companionsOf(guest), code.value, {
+      when: whenText(invited.date, invited.time),
+      place: invited.location,
+    }),
   );
   if (!link) return { kind: 'missing', why: 'O telefone deste convidado não serve para o WhatsApp.' };
   return { kind: 'ready', name, charge, link };

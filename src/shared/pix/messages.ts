@@ -13,9 +13,14 @@ export function chargeMessage(
   charge: number,
   companions: number,
   code: string,
+  /** The party's date and time ("09/05/2027, 15:00 às 19:00") and place, when known. */
+  party?: { when: string; place: string },
 ): string {
   const who =
     companions === 0 ? '' : companions === 1 ? ' (você e 1 acompanhante)' : ` (você e ${companions} acompanhantes)`;
   const hello = guestName.trim() ? `Olá, ${guestName.trim()}!` : 'Olá!';
-  return [`${hello} Sua parte em ${title}: ${centsText(charge)}${who}.`, 'Pix copia e cola:', code].join('\n');
+  const about = party ? [`Festa: ${party.when}${party.place.trim() ? ` · Local: ${party.place.trim()}` : ''}`] : [];
+  return [`${hello} Sua parte em ${title}: ${centsText(charge)}${who}.`, ...about, 'Pix copia e cola:', code].join(
+    '\n',
+  );
 }

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MergeButton } from './MergeButton';
 import { standingLabels, standingOf } from '../../../shared/invitations/link';
 import type { GuestEntry } from '../../../store/types';
 import { colors, globalStyles } from '../../../styles';
@@ -23,13 +24,22 @@ export function sentLine(sentAt: number): string {
 /** "Confirmado (+2) · pelo link": the answer, the companions of one who comes, and where it came from. */
 export function answerLine(guest: GuestEntry): string {
   const companions = guest.companions && guest.status !== 'rejected' ? ` (+${guest.companions})` : '';
-  return `${standingLabels[standingOf(guest)]}${companions}${guest.byLink ? ' · pelo link' : ''}`;
+  const where = guest.fromGroup ? ' · pelo link do grupo' : guest.byLink ? ' · pelo link' : '';
+  return `${standingLabels[standingOf(guest)]}${companions}${where}`;
 }
 
-type Props = { guest: GuestEntry; position: number; onOpen: () => void; onDelete: () => void; onPaid?: () => void };
+type Props = {
+  guest: GuestEntry;
+  position: number;
+  onOpen: () => void;
+  onDelete: () => void;
+  onPaid?: () => void;
+  /** For an answer by the group link: "É a mesma pessoa?". */
+  onMerge?: () => void;
+};
 
 /** One guest: photo, name, phone, the answer with the guest's message; the trash beside the row's button. */
-export function GuestRow({ guest, position, onOpen, onDelete, onPaid }: Props) {
+export function GuestRow({ guest, position, onOpen, onDelete, onPaid, onMerge }: Props) {
   return (
     <View style={[globalStyles.productCard, styles.row]}>
       <Pressable style={styles.rowButton} onPress={onOpen} testID={`guest.${position}`} accessibilityRole="button">
@@ -52,6 +62,7 @@ export function GuestRow({ guest, position, onOpen, onDelete, onPaid }: Props) {
           ) : null}
         </View>
       </Pressable>
+      {onMerge ? <MergeButton name={guest.name} position={position} onPress={onMerge} /> : null}
       {onPaid ? (
         <View style={styles.paid}>
           <CheckBox

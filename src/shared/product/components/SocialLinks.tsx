@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { socialPrefixes } from '../../../config';
 import type { ProductRecord } from '../../../domain/listing';
+import { socialHandle } from '../../../domain/social';
 import { linkTo } from '../../../platform/linking';
 import { colors } from '../../../styles';
 import { FontAwesome } from '../../../ui/icons';
@@ -17,13 +18,13 @@ export function SocialLinks({ product }: { product: Pick<ProductRecord, 'faceboo
   return (
     <>
       {networks.map(({ field, name, icon, colour }) =>
-        product[field] !== '' ? (
+        socialHandle(field, product[field]) !== '' ? (
           <Pressable
             key={field}
             accessibilityRole="link"
             accessibilityLabel={name}
             style={[styles.logo, { backgroundColor: colour }]}
-            {...linkTo(socialPrefixes[field] + product[field])}
+            {...linkTo(socialPrefixes[field] + socialHandle(field, product[field]))}
           >
             <FontAwesome name={icon} size={35} color={colors.white} aria-hidden />
           </Pressable>
