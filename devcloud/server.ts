@@ -22,7 +22,7 @@ import { removeTemporaryFiles, writeFileAtomic } from './dataFiles';
 import { firestoreEmulatorListings } from './firestoreListings';
 import type { Gazetteer } from './gazetteer';
 import { appOrigin, DEFAULT_APP_ORIGINS } from './http';
-import { invitationRoutes, InvitationStore, readInvitationsFile } from './invitations';
+import { InvitationStore, readInvitationsFile } from './invitations';
 import { readLegacyListings, readLegacyPhotos } from './legacyFolder';
 import { hasLegacyListings, importLegacyListings, ListingStore } from './listingStore';
 import { lockDataFolder } from './lock';
@@ -215,6 +215,7 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
   const cloud = cloudDoors({
     ...options,
     db,
+    invitations: invitationStore,
     docs,
     files,
     operatorToken: operatorTokenFor(dataDir, options.operatorToken),
@@ -222,23 +223,13 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     baseUrl: (connectionBase) => publicBase || connectionBase,
     now,
   });
-  const invitations = invitationRoutes(invitationStore, now, options.watchWaitMs);
   const idleTimeout = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
-  const server = serveDoors(
-    [
-      ...cloud.doors,
-      {
-        prefix: '/v1/invitations',
-        rest: ({ req, res, method, parts, q }) => invitations(req, res, method, parts, q),
-      },
-    ],
-    {
-      appOrigins: (options.appOrigins ?? DEFAULT_APP_ORIGINS).map(appOrigin),
-      idleTimeoutMs: idleTimeout,
-      requestTimeoutMs: Math.max(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, idleTimeout),
-      log,
-    },
-  );
+  const server = serveDoors(cloud.doors, {
+    appOrigins: (options.appOrigins ?? DEFAULT_APP_ORIGINS).map(appOrigin),
+    idleTimeoutMs: idleTimeout,
+    requestTimeoutMs: Math.max(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, idleTimeout),
+    log,
+  });
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolveListen, reject) => {
@@ -263,7 +254,6 @@ async function serve(dataDir: string, options: DevCloudOptions, unlock: () => vo
     close: () =>
       new Promise<void>((resolveClose) => {
         cloud.close();
-        invitations.close();
         server.close(() => {
           docs.close();
           files.close();

@@ -4,6 +4,7 @@ import type { Database } from '../database';
 import { removedIds } from '../database';
 import type { Gazetteer } from '../gazetteer';
 import { sendJson } from '../http';
+import type { InvitationStore } from '../invitations';
 import type { ListingStore } from '../listingStore';
 import { type PhotoListings, photoPolicy } from '../photos';
 import type { PhotoStore } from '../photoStore';
@@ -11,6 +12,7 @@ import type { Door } from '../router';
 import { storageEmulatorDoors } from '../storageEmulator';
 import { fileDoors } from './files';
 import { geocoderDoor } from './geocoder';
+import { invitationsDoor } from './invitations';
 import { listingsDoor } from './listings';
 import { operatorDoor } from './operator';
 
@@ -19,6 +21,7 @@ const DEFAULT_WATCH_WAIT_MS = 25_000;
 
 export type CloudDoorsOptions = {
   db: Database;
+  invitations: InvitationStore;
   docs: ListingStore;
   files: PhotoStore;
   operatorToken: string;
@@ -35,7 +38,7 @@ export type CloudDoorsOptions = {
   unauthenticatedStorageAdmin?: boolean;
 };
 
-/** The doors, in the order they are tried, but the invitations'; `close` answers the requests held open. */
+/** The doors, in the order they are tried; `close` answers the requests held open. */
 export function cloudDoors(options: CloudDoorsOptions): { doors: Door[]; close(): void } {
   const { db, docs, files, now, baseUrl } = options;
   const photos = photoPolicy(files, {
@@ -53,6 +56,7 @@ export function cloudDoors(options: CloudDoorsOptions): { doors: Door[]; close()
     watchWaitMs: options.watchWaitMs ?? DEFAULT_WATCH_WAIT_MS,
     now,
   });
+  const invitations = invitationsDoor(options.invitations, now, options.watchWaitMs);
   const doors: Door[] = [
     {
       prefix: '/health',
@@ -69,6 +73,13 @@ export function cloudDoors(options: CloudDoorsOptions): { doors: Door[]; close()
           unauthenticatedAdmin: options.unauthenticatedStorageAdmin,
         })
       : []),
+    invitations.door,
   ];
-  return { doors, close: listings.close };
+  return {
+    doors,
+    close: () => {
+      listings.close();
+      invitations.close();
+    },
+  };
 }
