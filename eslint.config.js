@@ -36,11 +36,11 @@ const above = (names, message) => ban(names.map(folder), message);
 const ours = [{ regex: '^\\.\\./', message: 'This folder imports nothing of ours outside itself.' }];
 // tests may also use the shared test helpers (test/builders)
 const oursInTests = { ...ours[0], regex: '^\\.\\./(?!\\.\\./test/)' };
-// the route parameter types are shared by the screens that receive them
+// the route parameter types live below the screens, in shared/routeTypes, which the routes read too
 const routes = [
   {
-    regex: '^(\\.\\./)+routes(/(?!types$).*)?$',
-    message: 'Screens and shared parts sit below the routes; only routes/types is theirs to use.',
+    regex: '^(\\.\\./)+routes(/.*)?$',
+    message: 'Screens and shared parts sit below the routes; their parameter types are in shared/routeTypes.',
   },
 ];
 

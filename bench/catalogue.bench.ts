@@ -9,13 +9,13 @@
 //   phone-like CPU, BENCH_CLOUD_PORT and BENCH_WEB_PORT the servers' ports, BENCH_PROFILE=<file> a CPU profile)
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { exportApp, launchChromium, portFrom, privateFolder, root, serve } from './common';
+import { exportApp, launchChromium, portFrom, privateFolder, root, serveWeb } from './common';
 import { openDatabase } from '../devcloud/database';
 import { readLegacyListings } from '../devcloud/legacyFolder';
 import { importLegacyListings, ListingStore } from '../devcloud/listingStore';
@@ -252,7 +252,7 @@ async function main() {
   const cloudPort = reuse ? Number(readFileSync(portFile, 'utf8')) : portFrom('BENCH_CLOUD_PORT') || (await freePort());
   const cloudUrl = `http://127.0.0.1:${cloudPort}`;
   const cloud = await spawnDevCloud(dataDir, cloudPort);
-  let web: Server | undefined;
+  let web: { stop(): Promise<void> } | undefined;
   const browser = await launchChromium(['--enable-precise-memory-info']);
   let failed = false;
   try {
@@ -264,8 +264,9 @@ async function main() {
       );
       writeFileSync(portFile, String(cloudPort));
     }
-    const served = await serve(dist, portFrom('BENCH_WEB_PORT'));
-    web = served.server;
+    const webPort = portFrom('BENCH_WEB_PORT') || (await freePort());
+    web = await serveWeb(dist, webPort);
+    const served = { url: `http://127.0.0.1:${webPort}/` };
 
     // no offline worker: the app's reads and the bare loop both go straight to the cloud
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
@@ -372,7 +373,7 @@ async function main() {
     failed = !Object.values(verdicts).every(Boolean);
   } finally {
     await browser.close();
-    web?.close();
+    await web?.stop();
     await cloud.stop();
   }
   if (failed) process.exitCode = 1;

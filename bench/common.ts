@@ -1,21 +1,12 @@
 // What the benchmarks share: a private work folder, Expo's blank TypeScript template, the web export
-// as it ships (first screen drawn in, offline worker), a static server on a port from the
-// environment, and Chromium.
+// as it ships (scripts/build-web.mjs), the web build served as it ships (scripts/serve-web.mjs) on a
+// port from the environment, and Chromium.
 import { execFileSync, spawn } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
 
@@ -79,20 +70,11 @@ export function privateFolder(name: string): string {
  * (EXPO_PUBLIC_* values) given over the default build's; with `sourceMaps`, beside their maps.
  */
 export function exportApp(out: string, settings: Record<string, string> = {}, { sourceMaps = false } = {}): string {
-  const step = (script: string, args: string[]) =>
-    execFileSync('node', [script, ...args], { cwd: root, env: { ...env, ...settings }, stdio: 'inherit' });
-  step('scripts/expo.mjs', [
-    'export',
-    '--platform',
-    'web',
-    '--output-dir',
-    out,
-    ...(sourceMaps ? ['--source-maps'] : []),
-  ]);
-  step('scripts/answer-page.mjs', [out]);
-  step('scripts/prerender.mjs', [out]);
-  step('scripts/icon-fonts.mjs', [out]);
-  step('scripts/pwa.mjs', [out]);
+  execFileSync('node', ['scripts/build-web.mjs', out, ...(sourceMaps ? ['--source-maps'] : [])], {
+    cwd: root,
+    env: { ...env, ...settings },
+    stdio: 'inherit',
+  });
   return out;
 }
 
@@ -166,34 +148,6 @@ export const startDevCloud = (dataDir: string, port: number, origins: string[]) 
     ],
     /listening on/,
   );
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-};
-
-/**
- * Serves `dist` on 127.0.0.1 at `port` (0: any free one); app routes get index.html. The port
- * comes from the environment so that runs beside each other do not collide.
- */
-export function serve(dist: string, port = 0): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    let file = normalize(join(dist, new URL(req.url ?? '/', 'http://x').pathname));
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done, fail) => {
-    server.once('error', fail);
-    server.listen(port, '127.0.0.1', () =>
-      done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }),
-    );
-  });
-}
 
 /** A port no server of this machine listens on now. */
 export function freePort(): Promise<number> {

@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { exportApp, launchChromium, median, portFrom, privateFolder, serve } from './common';
+import { exportApp, freePort, launchChromium, median, portFrom, privateFolder, serveWeb } from './common';
 import { newEventRecord } from '../src/store/events';
 import type { EventRecord } from '../src/store/types';
 
@@ -82,9 +82,11 @@ async function heapOnHome(browser: Browser, url: string, count: number): Promise
 async function main() {
   const work = privateFolder('morva-bench-heap');
   const dist = process.env.BENCH_DIST ?? join(work, 'app');
-  // served before it is built, so that the build's cloud is this server, not another checkout's
-  const { url, server } = await serve(dist, portFrom('BENCH_WEB_PORT'));
+  // the build's cloud is the bench's own server, not another checkout's
+  const port = portFrom('BENCH_WEB_PORT') || (await freePort());
+  const url = `http://127.0.0.1:${port}/`;
   if (!process.env.BENCH_DIST) exportApp(dist, { EXPO_PUBLIC_DEVCLOUD_URL: url.replace(/\/$/, '') });
+  const server = await serveWeb(dist, port);
   const browser = await launchChromium();
   const samples: [number[], number[]] = [[], []];
   try {
@@ -95,7 +97,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.close();
+    await server.stop();
   }
   const [one, many] = samples.map(median) as [number, number];
   const size = JSON.stringify(Array.from({ length: MANY }, (_, n) => realisticEvent(n, url))).length;

@@ -8,8 +8,11 @@ import { cloudUrl } from '../playwright.config';
 
 const hex = (bytes: number) => randomBytes(bytes).toString('hex');
 
-/** An invitation published on the development cloud as the host's app publishes it; its id. */
-async function publish(title: string): Promise<string> {
+/**
+ * An invitation published on the development cloud as the host's app publishes it, answerable under
+ * `tokens`; its id.
+ */
+async function publish(title: string, tokens: string[]): Promise<string> {
   const id = hex(16);
   const hostKey = hex(32);
   const reply = await fetch(`${cloudUrl}/v1/invitations/${id}`, {
@@ -25,6 +28,9 @@ async function publish(title: string): Promise<string> {
       longitude: -34.8553,
       description: 'Traga seu sorriso',
       ownerHash: createHash('sha256').update(hostKey).digest('hex'),
+      // the host's answer key: any 32 bytes are a key to seal to
+      boxKey: hex(32),
+      tokenHashes: tokens.map((token) => createHash('sha256').update(token).digest('hex')),
     }),
   });
   expect(reply.status).toBe(201);
@@ -75,8 +81,8 @@ test.describe("the guest's page", () => {
     test(`a guest answers ${name}, with no font, no worker and both reads side by side`, async ({ page }) => {
       expect(blocked.length > 0 || name === 'as served').toBe(true);
       for (const src of blocked) await page.route(`**${src}`, (route) => route.abort());
-      const id = await publish('Aniversário da Bia');
       const token = hex(16);
+      const id = await publish('Aniversário da Bia', [token]);
       const asked = requests(page);
       // Both reads go out as the page opens: its script is held back until they have, and the
       // invitation until the answer's read has (one after the other, the page would wait for ever).

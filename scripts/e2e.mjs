@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { firestoreEmulatorUnavailable } from './firestore-emulator.cjs';
-import { withoutDeveloperSettings, withSettingsCache } from './settings.mjs';
+import { withoutDeveloperSettings } from './settings.mjs';
 
 // The journeys build against their own development cloud, whatever a developer's shell or
 // .env.local names: no inherited EXPO_PUBLIC_* or DEVCLOUD_* value and no env file reaches the
@@ -57,7 +57,6 @@ const firebaseEnv = {
 // The tools run as children of this process itself (not through npx, which does not pass a
 // signal on), so a signal sent here reaches the one that runs.
 const node = process.execPath;
-const expo = fileURLToPath(new URL('../node_modules/expo/bin/cli', import.meta.url));
 const playwright = fileURLToPath(new URL('../node_modules/@playwright/test/cli.js', import.meta.url));
 let child;
 // A signal ends the run once the step it runs has stopped, so the folder above is removed. Ctrl-C
@@ -127,27 +126,12 @@ if (process.env.E2E_SKIP_BUILD) {
     }
   }
 } else {
-  // a bundler cache of its own for these settings, so the build carries this run's addresses
   console.log(`Building the web export into ${env.E2E_DIST} (output in ${buildLog})`);
-  await build(
-    [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_DIST],
-    withSettingsCache(env, 'production'),
-  );
-  await build(['scripts/answer-page.mjs', env.E2E_DIST]);
-  await build(['scripts/prerender.mjs', env.E2E_DIST]);
-  await build(['scripts/icon-fonts.mjs', env.E2E_DIST]);
-  await build(['scripts/pwa.mjs', env.E2E_DIST]);
+  await build(['scripts/build-web.mjs', env.E2E_DIST]);
   writeFileSync(stamp(env.E2E_DIST), builtFor(env));
   if (env.E2E_FIREBASE_DIST) {
     console.log(`Building the Firebase web export into ${env.E2E_FIREBASE_DIST}`);
-    await build(
-      [expo, 'export', '--platform', 'web', '--output-dir', env.E2E_FIREBASE_DIST],
-      withSettingsCache(firebaseEnv, 'production'),
-    );
-    await build(['scripts/answer-page.mjs', env.E2E_FIREBASE_DIST], firebaseEnv);
-    await build(['scripts/prerender.mjs', env.E2E_FIREBASE_DIST], firebaseEnv);
-    await build(['scripts/icon-fonts.mjs', env.E2E_FIREBASE_DIST]);
-    await build(['scripts/pwa.mjs', env.E2E_FIREBASE_DIST]);
+    await build(['scripts/build-web.mjs', env.E2E_FIREBASE_DIST], firebaseEnv);
     writeFileSync(stamp(env.E2E_FIREBASE_DIST), builtFor(firebaseEnv));
   }
 }

@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 
 import App from './App';
 import { at } from '../test/builders';
-import type { HomeStackParamList } from './routes/types';
 import { PartySettings } from './screens/partySettings';
+import type { HomeStackParamList } from './shared/routeTypes';
 
 describe('the app shell', () => {
   it('starts on Início and reaches every section from the drawer', async () => {

@@ -82,6 +82,12 @@ describe('import boundaries', () => {
       /siblings/,
     ],
     [
+      'a screen importing the routes, their parameter types included',
+      'src/screens/x.ts',
+      "import type { HomeStackParamList } from '../routes/types';\nexport type A = HomeStackParamList;\n",
+      /sit below the routes/,
+    ],
+    [
       'a shared part using a device module',
       'src/shared/x.ts',
       "import * as Location from 'expo-location';\nexport const a = Location;\n",

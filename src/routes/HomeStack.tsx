@@ -3,8 +3,8 @@ import { memo } from 'react';
 
 import { lazyScreen } from './lazyScreen';
 import { brandHeader, plainTitle, stackOptions } from './stackOptions';
-import type { HomeStackParamList } from './types';
 import { Home } from '../screens/home';
+import type { HomeStackParamList } from '../shared/routeTypes';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 

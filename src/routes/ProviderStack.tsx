@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { lazyScreen } from './lazyScreen';
 import { brandHeader, stackOptions } from './stackOptions';
-import type { ProviderStackParamList } from './types';
+import type { ProviderStackParamList } from '../shared/routeTypes';
 
 const Stack = createNativeStackNavigator<ProviderStackParamList>();
 

@@ -8,7 +8,7 @@ import { DrawerContent } from './DrawerContent';
 import { HomeStack } from './HomeStack';
 import { MarketplaceStack } from './MarketplaceStack';
 import { ProviderStack } from './ProviderStack';
-import type { DrawerParamList } from './types';
+import type { DrawerParamList } from '../shared/routeTypes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

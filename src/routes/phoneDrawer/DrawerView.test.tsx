@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, Button, Text } from 'react-native';
 
 import { Header } from '../../shared/header';
+import type { DrawerParamList } from '../../shared/routeTypes';
 import { createDrawerNavigator } from '../drawer';
 import { DrawerContent } from '../DrawerContent';
-import type { DrawerParamList } from '../types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const sections = [

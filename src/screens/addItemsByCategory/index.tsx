@@ -4,12 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../domain/listing';
 import { logger } from '../../platform/log';
-import type { HomeStackParamList } from '../../routes/types';
 import { AddProductSheet } from '../../shared/addProduct';
 import { CatalogueList } from '../../shared/catalogue';
 import { LocationSheet } from '../../shared/changeLocation';
 import { useLocationHost } from '../../shared/changeLocation/useLocationHost';
 import { useQuoteEvent } from '../../shared/product';
+import type { HomeStackParamList } from '../../shared/routeTypes';
 import { lookupScreen } from '../../shared/screenRegistry';
 import type { ShoppingListOps } from '../../store/shopping';
 import { colors, globalStyles } from '../../styles';

@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Home } from '.';
 import { at } from '../../../test/builders';
 import { checkLocal } from '../../geo';
-import type { HomeStackParamList } from '../../routes/types';
+import type { HomeStackParamList } from '../../shared/routeTypes';
 import { eventStore } from '../../store';
 
 jest.mock('../../geo', () => ({ checkLocal: jest.fn(() => Promise.resolve()) }));

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { shoppingImages } from '../../config';
 import { CATEGORY_KEYS, shoppingCategoryNames } from '../../domain/categories';
-import type { HomeStackParamList } from '../../routes/types';
+import type { HomeStackParamList } from '../../shared/routeTypes';
 import { globalStyles } from '../../styles';
 import { Backdrop } from '../../ui/Backdrop';
 

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { TaskRow } from './components/TaskRow';
 import { type TaskDraft, TaskSheet } from './components/TaskSheet';
 import { isLate, orderTasks, todayText } from '../../domain/tasks';
-import type { HomeStackParamList } from '../../routes/types';
+import type { HomeStackParamList } from '../../shared/routeTypes';
 import { useEventList } from '../../shared/useEventList';
 import type { TaskEntry } from '../../store/types';
 import { colors } from '../../styles';

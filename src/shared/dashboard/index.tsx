@@ -9,7 +9,6 @@ import { EventLists } from './components/EventLists';
 import { EventSummary } from './components/EventSummary';
 import { NextTasks } from './components/NextTasks';
 import { type EventCardHandle, useEventCard } from './useEventCard';
-import type { HomeStackParamList, Local } from '../../routes/types';
 import { asText, eventStore, type EventRecord, type EventStore } from '../../store';
 import { colors, globalStyles } from '../../styles';
 import { Backdrop } from '../../ui/Backdrop';
@@ -22,6 +21,7 @@ import { formOf } from '../generator/eventForm';
 import { guestCountsText } from '../invitations/link';
 import { SplitRow } from '../pix/SplitRow';
 import { ReminderButton } from '../reminders/ReminderButton';
+import type { HomeStackParamList, Local } from '../routeTypes';
 
 export type { EventCardOps } from './types';
 export type { EventCardHandle } from './useEventCard';

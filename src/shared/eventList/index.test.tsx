@@ -7,10 +7,10 @@ import { EventList } from '.';
 import { anEvent, at, memoryStore } from '../../../test/builders';
 import { checkLocal } from '../../geo';
 import type { KeyValueStore } from '../../platform/kv';
-import type { HomeStackParamList } from '../../routes/types';
 import { createEventStore, type EventStore } from '../../store/events';
 import type { EventRecord, GuestEntry } from '../../store/types';
 import type { EventCardOps } from '../dashboard/types';
+import type { HomeStackParamList } from '../routeTypes';
 import { lookupScreen } from '../screenRegistry';
 
 // the lists' cell batches run on timers: held, they never land outside act()

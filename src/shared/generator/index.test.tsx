@@ -181,6 +181,9 @@ describe('creating an event', () => {
       expect(screen.queryByLabelText('Título')).toBeNull();
       fireEvent.press(screen.getByTestId(button));
       expect(screen.getByLabelText('Título').props.value).toBe('Formatura');
+      // the place kept is said under its button
+      if (location) expect(screen.getByTestId('event_form.place')).toHaveTextContent(location);
+      else expect(screen.queryByTestId('event_form.place')).toBeNull();
       create();
       await waitFor(() => expect(storedEvents(kv)).toHaveLength(1));
       expect(storedEvents(kv)[0]).toMatchObject({ location, city: 'Recife', latitude: -8.0476, longitude: -34.877 });

@@ -49,6 +49,7 @@ export function NewEventForm({ visible, onClose, onCreated, store = eventStore, 
           <TitleField value={values.title} invalid={missing.has('title')} onChange={form.setTitle} />
           <CategoryField value={values.category} invalid={missing.has('category')} onChange={form.setCategory} />
           <PlaceAndDate
+            place={values.location}
             date={values.date}
             onDate={form.setDate}
             onOpenLocation={form.openLocation}

@@ -8,6 +8,8 @@ import { IconButton } from '../../../ui/IconButton';
 import { Required } from '../../../ui/Required';
 
 type Props = {
+  /** The place chosen so far, said under its button (empty: none yet). */
+  place: string;
   date: string;
   onDate: (date: string) => void;
   onOpenLocation: () => void;
@@ -18,7 +20,15 @@ type Props = {
 };
 
 /** The place (through the location sheet) and the date, side by side while they fit. */
-export function PlaceAndDate({ date, onDate, onOpenLocation, locationButton, locationInvalid, dateInvalid }: Props) {
+export function PlaceAndDate({
+  place,
+  date,
+  onDate,
+  onOpenLocation,
+  locationButton,
+  locationInvalid,
+  dateInvalid,
+}: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.column}>
@@ -35,6 +45,11 @@ export function PlaceAndDate({ date, onDate, onOpenLocation, locationButton, loc
           style={[styles.pinButton, locationInvalid && fieldStyles.invalidBox]}
           testID="event_form.location"
         />
+        {place.trim() ? (
+          <Text style={styles.place} testID="event_form.place">
+            {place}
+          </Text>
+        ) : null}
         {locationInvalid ? <Required /> : null}
       </View>
       <View style={styles.column}>
@@ -50,6 +65,7 @@ const styles = StyleSheet.create({
   // at 200 % zoom the two columns must fit the sheet's width, not widen it
   row: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 15, marginVertical: 8, rowGap: 8 },
   column: { flexGrow: 1, flexShrink: 1, flexBasis: 130, minWidth: 0, marginHorizontal: 4 },
+  place: { ...globalStyles.paragraph, marginTop: 4, fontSize: 13, lineHeight: 18 },
   pinButton: {
     borderWidth: 1,
     borderColor: colors.fieldBorder,

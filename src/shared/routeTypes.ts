@@ -1,5 +1,5 @@
+import type { ScreenHandle } from './screenRegistry';
 import type { CategoryKey } from '../domain/categories';
-import type { ScreenHandle } from '../shared/screenRegistry';
 
 /** An event's own place, handed to the shopping screens. */
 export type Local = { city?: string; latitude: number; longitude: number };
