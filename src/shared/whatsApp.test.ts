@@ -1,4 +1,4 @@
-import { whatsAppLink, whatsAppNumber } from './whatsApp';
+import { whatsAppLink, whatsAppNumber, whatsAppShareLink } from './whatsApp';
 
 describe('WhatsApp addresses', () => {
   it.each([
@@ -17,5 +17,7 @@ describe('WhatsApp addresses', () => {
     expect(whatsAppLink('11987654321', 'Olá, R$10 & mais?')).toBe(
       'https://wa.me/5511987654321?text=Ol%C3%A1%2C%20R%2410%20%26%20mais%3F',
     );
+    // no number: WhatsApp asks which chat or group
+    expect(whatsAppShareLink('Festa & bolo')).toBe('https://wa.me/?text=Festa%20%26%20bolo');
   });
 });

@@ -19,3 +19,6 @@ export function whatsAppLink(phone: string, text: string): string | undefined {
   const number = whatsAppNumber(phone);
   return number === undefined ? undefined : `https://wa.me/${number}?text=${encodeURIComponent(text)}`;
 }
+
+/** The address that opens WhatsApp with `text` typed in and the host choosing the chat or group. */
+export const whatsAppShareLink = (text: string): string => `https://wa.me/?text=${encodeURIComponent(text)}`;

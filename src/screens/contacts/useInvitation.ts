@@ -27,6 +27,7 @@ import {
   slotsOf,
 } from '../../shared/invitations/service';
 import type { EventList } from '../../shared/useEventList';
+import { whatsAppShareLink } from '../../shared/whatsApp';
 import { type EventInvitation, eventStore, type GuestEntry, pendingChanges } from '../../store';
 import { showAlert } from '../../ui/alert';
 
@@ -299,7 +300,8 @@ export function useInvitation(eventId: number, item: number, list: EventList<'co
     const text = invitationMessage(invitationContent(found.value, online.card ?? {}), '', groupLink(appUrl, online.id));
     const shared = await shareText('Convite', text);
     if (shared === 'copied') showAlert('Link do grupo copiado. Cole a mensagem no grupo.');
-    else if (shared === 'failed') showAlert('Não foi possível compartilhar o link do grupo.');
+    // neither a share sheet nor the clipboard: WhatsApp opens with the message, for the host to pick the group
+    else if (shared === 'failed') await openAddress(whatsAppShareLink(text));
   };
 
   /** "É a mesma pessoa?": the group answer at `from` becomes the answer of the guest at `into`. */
