@@ -111,7 +111,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     right: 12,
-    bottom: 16,
+    // above the screens' floating button (30 from the bottom, 56 tall), which stays in reach
+    bottom: 96,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
