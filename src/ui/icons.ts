@@ -34,7 +34,7 @@ const IoniconsGlyphs = {
   'trash': 62962,
 } as const;
 
-/** Ionicons, with the glyphs used in 41 files. */
+/** Ionicons, with the glyphs used in 39 files. */
 export const Ionicons = createIconSet(
   IoniconsGlyphs,
   'ionicons',

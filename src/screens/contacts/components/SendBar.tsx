@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { spokenName } from './GuestRow';
+import { PillButton } from './PillButton';
 import type { GuestEntry } from '../../../store/types';
 import { colors, globalStyles } from '../../../styles';
-import { Ionicons } from '../../../ui/icons';
 
 type Props = {
   unsent: number;
@@ -18,22 +18,18 @@ export function SendBar({ unsent, next, onStart, onNext, onStop }: Props) {
   if (next) {
     return (
       <View style={styles.next} testID="contacts.send.next">
-        <Pressable accessibilityRole="button" style={styles.button} onPress={onNext}>
-          <Ionicons name="logo-whatsapp" size={18} color={colors.accent} aria-hidden />
-          <Text style={styles.text}>Próximo: {spokenName(next.guest?.name ?? '')} — Enviar</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" style={styles.button} onPress={onStop}>
-          <Text style={styles.text}>Parar</Text>
-        </Pressable>
+        <PillButton
+          label={`Próximo: ${spokenName(next.guest?.name ?? '')} — Enviar`}
+          icon="logo-whatsapp"
+          onPress={onNext}
+        />
+        <PillButton label="Parar" onPress={onStop} />
       </View>
     );
   }
   return (
     <View style={styles.row}>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={onStart} testID="contacts.send.start">
-        <Ionicons name="logo-whatsapp" size={18} color={colors.accent} aria-hidden />
-        <Text style={styles.text}>Enviar para os próximos</Text>
-      </Pressable>
+      <PillButton label="Enviar para os próximos" icon="logo-whatsapp" onPress={onStart} testID="contacts.send.start" />
       <Text style={globalStyles.paragraph} testID="contacts.send.unsent">
         {unsent === 1 ? '1 com telefone ainda sem convite' : `${unsent} com telefone ainda sem convite`}
       </Text>
@@ -56,17 +52,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.accent,
   },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    minHeight: 44,
-    maxWidth: '100%',
-    flexShrink: 1,
-  },
-  text: { color: colors.sectionTitle, fontWeight: 'bold', flexShrink: 1 },
 });
