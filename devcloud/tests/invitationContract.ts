@@ -378,7 +378,8 @@ export function describeInvitationContract(
         } finally {
           stop();
         }
-      });
+        // a listener's stream to a loaded emulator may back off and reconnect before it hears
+      }, 120_000);
 
       (covers.ownerListens ? it : it.skip)("gives the held request's changes to the owner only", async () => {
         const failures: { problem: string }[] = [];
