@@ -18,6 +18,8 @@ describe('one pasted line', () => {
     ['a landline', 'Padaria Pão Quente (21) 2555-1234', 'Padaria Pão Quente', '+55 21 2555 1234'],
     ['a number from abroad', 'Lucía +54 9 11 2345-6789', 'Lucía', '+54 9 11 2345 6789'],
     ['a short number in the name, not a phone', 'Turma 2019', 'Turma 2019', ''],
+    ['a number ending the name, then the phone', 'Convidado 1 11 987654321', 'Convidado 1', ana],
+    ['a year ending the name, then the phone', 'Turma 2019 11 98765-4321', 'Turma 2019', ana],
   ])('%s', (_label, line, name, phone) => {
     expect(readGuestLines(readCandidates(line), [])).toEqual([{ name, phone, badPhone: false, repeat: false }]);
   });

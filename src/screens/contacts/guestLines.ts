@@ -40,14 +40,30 @@ const SEPARATORS = /^[\s,;:|/\-–—]+|[\s,;:|/\-–—]+$/g;
 
 const digitCount = (text: string) => text.replace(/\D/g, '').length;
 
+/**
+ * Where the phone starts in a run of digits: the whole run when it reads as a number, else the
+ * longest tail after a space that does ("Mesa 12 81 98888-0001": the 12 belongs to the name).
+ */
+function phoneStart(run: string): number {
+  if (readPhone(run).read) return 0;
+  for (const space of run.matchAll(/\s+/g)) {
+    const at = (space.index ?? 0) + space[0].length;
+    const tail = run.slice(at);
+    if (digitCount(tail) < PHONE_DIGITS) break;
+    if (readPhone(tail).read) return at;
+  }
+  return 0;
+}
+
 /** The name and phone of one line; the phone is the last run with enough digits. */
 function splitLine(line: string): Candidate {
   const text = line.replace(BULLET, '');
   const runs = [...text.matchAll(PHONE_RUN)].filter((run) => digitCount(run[0]) >= PHONE_DIGITS);
   const run = runs[runs.length - 1];
   if (!run || run.index === undefined) return { name: tidyName(text), phone: '' };
-  const name = `${text.slice(0, run.index)} ${text.slice(run.index + run[0].length)}`;
-  return { name: tidyName(name), phone: run[0].trim() };
+  const start = run.index + phoneStart(run[0]);
+  const name = `${text.slice(0, start)} ${text.slice(run.index + run[0].length)}`;
+  return { name: tidyName(name), phone: text.slice(start, run.index + run[0].length).trim() };
 }
 
 const tidyName = (text: string) =>
