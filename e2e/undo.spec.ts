@@ -238,6 +238,30 @@ test.describe("a supplier's listing", () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('MyProducts'))).toBe('[]');
   });
 
+  test('is asked out of the cloud when the page is closed during the undo time', async ({ page }) => {
+    await removeListing(page);
+    await page.close();
+    await expect.poll(async () => (await cloudOperator().list()).length).toBe(0);
+  });
+
+  // what a page closed before the reply leaves behind (the Firebase client cannot finish on leaving)
+  test('left unanswered by a closed page, is asked out on the next start and not shown again', async ({ page }) => {
+    await page.addInitScript(
+      (pending) => {
+        if (localStorage.getItem('PendingListingRemovals') === null)
+          localStorage.setItem('PendingListingRemovals', pending);
+      },
+      JSON.stringify([{ key: id, sellerKey: sellerCredentials(code).key }]),
+    );
+    await page.goto('/');
+    await expect.poll(async () => (await cloudOperator().list()).length).toBe(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('MyProducts'))).toBe('[]');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('PendingListingRemovals'))).toBe('[]');
+    await openSection(page, 'Anunciar');
+    await expect(page.getByText('Meus Anúncios')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Balões do desfazer/ })).toBeHidden();
+  });
+
   test('comes back on "Desfazer" with nothing sent', async ({ page }) => {
     const writes = await cloudWrites(page, async () => {
       const row = await removeListing(page);

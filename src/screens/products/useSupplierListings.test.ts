@@ -6,6 +6,7 @@ import { fakeCloud } from '../../../test/fakeCloud';
 import type { MyProductEntry } from '../../domain/listing';
 import { createAccountStore } from '../../store/account';
 import { createMyProductsStore } from '../../store/myProducts';
+import { createPendingRemovals } from '../../store/pendingRemovals';
 
 const code = 'code0000code0000';
 const entry = (key: string, status = 'pending'): MyProductEntry => ({ ...aSupplierListing({ status }), key });
@@ -21,6 +22,7 @@ function mount(cache: MyProductEntry[], docs: MyProductEntry[]) {
     useSupplierListings({
       cloud: async () => fake.cloud,
       stores: { account: createAccountStore(kv), store: createMyProductsStore(kv) },
+      pending: createPendingRemovals(kv),
     }),
   );
   return { fake, kv, view, shown: () => view.result.current.listings.map((e) => [e.key, e.status]) };
