@@ -2,12 +2,9 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { cloudUrl } from '../playwright.config';
 import { expectAccessible } from './axe';
-import { anEvent, cloudOperator, emptyCloud, openSection } from './helpers';
+import { anEvent, cloudOperator, emptyCloud, openSection, visibleButton } from './helpers';
 import { sellerCredentials } from '../src/cloud/sellerKey';
 import { aSupplierListing } from '../test/builders';
-
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 const guests = [
   { name: 'Ana', phone: '81 9999-0001', image: '', status: 'pending' },
