@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { HeadIcon, SectionHead } from './SectionHead';
+import { HeadIconButton, SectionHead } from './SectionHead';
 import { colors, globalStyles } from '../../../styles';
 import { useInlineEdit } from '../../../ui/useInlineEdit';
 
@@ -13,11 +13,11 @@ export function DescriptionSection({ value, onSave }: { value: string; onSave: (
       <SectionHead title="Descrição">
         {editing ? (
           <>
-            <HeadIcon label="Cancelar" name="close" onPress={cancel} />
-            <HeadIcon label="Salvar" name="checkmark" onPress={save} />
+            <HeadIconButton label="Cancelar" name="close" onPress={cancel} />
+            <HeadIconButton label="Salvar" name="checkmark" onPress={save} />
           </>
         ) : (
-          <HeadIcon ref={pencil} label="Editar" name="pencil" onPress={start} />
+          <HeadIconButton ref={pencil} label="Editar" name="pencil" onPress={start} />
         )}
       </SectionHead>
       {editing ? (

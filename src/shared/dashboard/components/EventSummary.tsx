@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { HeadIcon, SectionHead } from './SectionHead';
+import { HeadIconButton, SectionHead } from './SectionHead';
 import { timeSpanText } from '../../../domain/eventTime';
 import { asText, type EventRecord } from '../../../store';
 import { globalStyles } from '../../../styles';
@@ -15,14 +15,14 @@ export function EventSummary({ event, onEdit, onInvitation }: Props) {
   return (
     <View style={globalStyles.topic}>
       <SectionHead title="Quando e onde">
-        <HeadIcon
+        <HeadIconButton
           label="Convite"
           name="mail-open-outline"
           size={22}
           onPress={onInvitation}
           testID="event_card.invitation"
         />
-        <HeadIcon label="Editar evento" name="pencil" onPress={onEdit} testID="event_card.edit" />
+        <HeadIconButton label="Editar evento" name="pencil" onPress={onEdit} testID="event_card.edit" />
       </SectionHead>
       <Text style={globalStyles.paragraph} testID="event_card.when">
         {[brazilianDate(asText(event.date)), hours].filter(Boolean).join(', ')}

@@ -4,17 +4,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, globalStyles } from '../../../styles';
 import { IconButton, type IconButtonProps } from '../../../ui/IconButton';
 
-type HeadIconProps = Pick<IconButtonProps, 'label' | 'onPress' | 'testID' | 'ref'> & {
+type HeadIconButtonProps = Pick<IconButtonProps, 'label' | 'onPress' | 'testID' | 'ref'> & {
   name: Extract<IconButtonProps, { family?: 'Ionicons' }>['name'];
   size?: number;
 };
 
 /** One icon of a section head of the event card: the body colour, no extra touch area (neighbours are close). */
-export function HeadIcon({ size = 20, ...button }: HeadIconProps) {
+export function HeadIconButton({ size = 20, ...button }: HeadIconButtonProps) {
   return <IconButton {...button} size={size} color={colors.body} hitSlop={0} />;
 }
 
-/** A section head of the event card: its title, and its icons (HeadIcon) side by side at the end. */
+/** A section head of the event card: its title, and its icons (HeadIconButton) side by side at the end. */
 export function SectionHead({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={globalStyles.topicHeadRow}>
