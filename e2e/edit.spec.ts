@@ -3,11 +3,8 @@ import { readFileSync } from 'node:fs';
 
 import { cloudUrl } from '../playwright.config';
 import { expectAccessible } from './axe';
-import { anEvent, sheetOpened } from './helpers';
+import { anEvent, inviteByLink, openedAddresses, seedHost, sheetOpened, visibleButton } from './helpers';
 import { createDevCloud } from '../src/cloud/devcloud';
-
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 // an event of an older build: no hours
 const event = anEvent({
@@ -15,22 +12,7 @@ const event = anEvent({
   contactslist: [{ name: 'Ana', phone: '81 99999-0001', image: '', status: 'pending' }],
 });
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(
-    (seeded) => {
-      if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
-      // the messenger's address is recorded, never opened
-      const opened: string[] = [];
-      Object.assign(window, { openedAddresses: opened });
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    },
-    JSON.stringify([event]),
-  );
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-});
+test.beforeEach(({ page }) => seedHost(page, [event]));
 
 const storedEvent = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('AllEvents') ?? '[]') as Record<string, unknown>[])[0]);
@@ -38,12 +20,8 @@ const storedEvent = (page: Page) =>
 test("an event's date and hours edited on its card reach the calendar file, the online invitation and the message", async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByTestId('event_tile.0').click();
+  await inviteByLink(page);
   const card = page.getByTestId('event_card');
-  await card.getByText('Lista de Convidados').click();
-  await visibleButton(page, 'Convidar pelo link').click();
-  await expect(page.getByTestId('contacts.invitation.online')).toBeVisible();
   const { invitation } = (await storedEvent(page)) as { invitation: { id: string } };
   await visibleButton(page, 'Voltar').click();
 
@@ -87,12 +65,8 @@ test("an event's date and hours edited on its card reach the calendar file, the 
   await page.getByTestId('guest.0').click();
   await sheetOpened(page.getByText('Enviar convite'));
   await visibleButton(page, 'Enviar convite').click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses.length))
-    .toBe(1);
-  const [address = ''] = await page.evaluate(
-    () => (window as unknown as { openedAddresses: string[] }).openedAddresses,
-  );
+  await expect.poll(async () => (await openedAddresses(page)).length).toBe(1);
+  const [address = ''] = await openedAddresses(page);
   const text = new URL(address).searchParams.get('text') ?? '';
   expect(text).toContain('para Aniversário da Bia em 12/06/2027, 15:00 às 19:00.\nLocal: Rua do Sol, 10\n');
 });

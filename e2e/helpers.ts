@@ -89,3 +89,51 @@ export async function expectFocusOnControl(page: Page, after: string) {
     throw new Error(`after ${after} the focus is on ${await focusedElement(page)}, not on a named control`);
   }
 }
+
+/** The visible button of this exact name (a sheet below may hold one of the same name). */
+export const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/**
+ * Seeds the device with `events` on the first load, and keeps the page on the machine: every
+ * messenger address is recorded rather than opened (`openedAddresses`), with `shares` every text
+ * given to the share sheet too (`sharedTexts`), and outside addresses are refused.
+ */
+export async function seedHost(page: Page, events: EventRecord[], { shares = false } = {}) {
+  await page.addInitScript(
+    ({ seeded, withShares }) => {
+      if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
+      const opened: string[] = [];
+      Object.assign(window, { openedAddresses: opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+      if (!withShares) return;
+      const shared: string[] = [];
+      Object.assign(window, { sharedTexts: shared });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: { text?: string }) => void shared.push(data.text ?? ''),
+      });
+    },
+    { seeded: JSON.stringify(events), withShares: shares },
+  );
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+}
+
+/** The messenger addresses the page asked to open (see seedHost). */
+export const openedAddresses = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
+
+/** The texts the page gave to the share sheet (see seedHost with `shares`). */
+export const sharedTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
+
+/** From the start, opens the first event's guest list and publishes its invitation by link. */
+export async function inviteByLink(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('event_tile.0').click();
+  await page.getByTestId('event_card').getByText('Lista de Convidados').click();
+  await visibleButton(page, 'Convidar pelo link').click();
+  await expect(page.getByTestId('contacts.invitation.online')).toBeVisible();
+}

@@ -2,7 +2,7 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expectAccessible } from './axe';
-import { anEvent, sheetOpened } from './helpers';
+import { anEvent, inviteByLink, openedAddresses, seedHost, sharedTexts, sheetOpened, visibleButton } from './helpers';
 import { cloudUrl, FIREBASE_PROJECT, firebaseBuild, webUrl } from '../playwright.config';
 import { loadFirestoreRules } from '../scripts/firestore-emulator.cjs';
 
@@ -10,9 +10,6 @@ const event = anEvent({
   description: 'Traga seu sorriso',
   contactslist: [{ name: 'Ana', phone: '81 99999-0001', image: '', status: 'pending' }],
 });
-
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** A browser of its own (another person's phone); nothing it loads leaves the loopback. */
 async function personPage(browser: Browser): Promise<Page> {
@@ -87,38 +84,13 @@ for (const build of builds) {
       if (build.url) await build.prepare?.();
     });
 
-    test.beforeEach(async ({ page }) => {
-      await page.addInitScript(
-        (seeded) => {
-          if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
-          // the messenger's address is recorded, never opened
-          const opened: string[] = [];
-          Object.assign(window, { openedAddresses: opened });
-          window.open = (url?: string | URL) => {
-            opened.push(String(url));
-            return null;
-          };
-          // and what goes to the share sheet too
-          const shared: string[] = [];
-          Object.assign(window, { sharedTexts: shared });
-          Object.defineProperty(navigator, 'share', {
-            value: async (data: { text?: string }) => void shared.push(data.text ?? ''),
-          });
-        },
-        JSON.stringify([event]),
-      );
-      await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    });
+    test.beforeEach(({ page }) => seedHost(page, [event], { shares: true }));
 
     test('a guest answers from her link and the host sees it; a made-up link is refused; ending asks, closes and reopens it', async ({
       page: host,
       browser,
     }) => {
-      await host.goto('/');
-      await host.getByTestId('event_tile.0').click();
-      await host.getByTestId('event_card').getByText('Lista de Convidados').click();
-      await visibleButton(host, 'Convidar pelo link').click();
-      await expect(host.getByTestId('contacts.invitation.online')).toBeVisible();
+      await inviteByLink(host);
       // the pressed button is gone: the focus goes to one in its place (the first while it can take it)
       await expect(host.locator(':focus')).toHaveAccessibleName(/^(Atualizar respostas|Encerrar convite online)$/);
       await expectAccessible(host, 'the guest list with its online invitation');
@@ -126,12 +98,8 @@ for (const build of builds) {
       await host.getByTestId('guest.0').click();
       await sheetOpened(host.getByText('Enviar convite'));
       await visibleButton(host, 'Enviar convite').click();
-      await expect
-        .poll(() => host.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses.length))
-        .toBe(1);
-      const [address = ''] = await host.evaluate(
-        () => (window as unknown as { openedAddresses: string[] }).openedAddresses,
-      );
+      await expect.poll(async () => (await openedAddresses(host)).length).toBe(1);
+      const [address = ''] = await openedAddresses(host);
       const wa = new URL(address);
       expect(`${wa.origin}${wa.pathname}`).toBe('https://wa.me/5581999990001');
       const text = wa.searchParams.get('text') ?? '';
@@ -236,16 +204,10 @@ for (const build of builds) {
       page: host,
       browser,
     }) => {
-      await host.goto('/');
-      await host.getByTestId('event_tile.0').click();
-      await host.getByTestId('event_card').getByText('Lista de Convidados').click();
-      await visibleButton(host, 'Convidar pelo link').click();
-      await expect(host.getByTestId('contacts.invitation.online')).toBeVisible();
+      await inviteByLink(host);
       await visibleButton(host, 'Link para o grupo').click();
-      await expect
-        .poll(() => host.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts.length))
-        .toBe(1);
-      const [text = ''] = await host.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
+      await expect.poll(async () => (await sharedTexts(host)).length).toBe(1);
+      const [text = ''] = await sharedTexts(host);
       const stored = await host.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]'));
       const link = /https?:\/\/\S+/.exec(text)?.[0] ?? '';
       expect(link).toBe(`${build.url}/convite/${stored[0].invitation.id}#g`);

@@ -1,11 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { anEvent, sheetOpened } from './helpers';
+import { anEvent, openedAddresses, seedHost, sheetOpened, visibleButton } from './helpers';
 import type { GuestEntry } from '../src/store/types';
-
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 const g = (name: string, phone = '', more: Partial<GuestEntry> = {}): GuestEntry => ({
   name,
@@ -16,24 +13,7 @@ const g = (name: string, phone = '', more: Partial<GuestEntry> = {}): GuestEntry
 });
 
 /** The event seeded on first load, and every messenger address recorded rather than opened. */
-async function seed(page: Page, guests: GuestEntry[]) {
-  await page.addInitScript(
-    (seeded) => {
-      if (localStorage.getItem('AllEvents') === null) localStorage.setItem('AllEvents', seeded);
-      const opened: string[] = [];
-      Object.assign(window, { openedAddresses: opened });
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    },
-    JSON.stringify([anEvent({ contactslist: guests })]),
-  );
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-}
-
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
+const seed = (page: Page, guests: GuestEntry[]) => seedHost(page, [anEvent({ contactslist: guests })]);
 const stored = (page: Page): Promise<{ contactslist: GuestEntry[]; invitation?: { id: string } }[]> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('AllEvents') ?? '[]'));
 
@@ -129,7 +109,7 @@ test('"Enviar para os próximos" opens WhatsApp for each unsent guest in turn an
   await expect(page.getByText(/^Todos os convidados com telefone já receberam o convite\./)).toBeVisible();
   await visibleButton(page, 'OK').click();
 
-  const sent = await opened(page);
+  const sent = await openedAddresses(page);
   expect(sent.map((address) => new URL(address).pathname)).toEqual(['/5581999990002', '/5581988880004']);
   const invitation = (await stored(page))[0]?.invitation?.id;
   for (const [address, name] of [
@@ -165,8 +145,9 @@ test("a guest's phone edited after the invitation is online: the personal link s
   await page.getByTestId('guest.0').click();
   await sheetOpened(page.getByText('Enviar convite'));
   await visibleButton(page, 'Enviar convite').click();
-  await expect.poll(async () => (await opened(page)).length).toBe(1);
-  const link = /https?:\/\/\S+/.exec(new URL((await opened(page))[0] ?? '').searchParams.get('text') ?? '')?.[0] ?? '';
+  await expect.poll(async () => (await openedAddresses(page)).length).toBe(1);
+  const link =
+    /https?:\/\/\S+/.exec(new URL((await openedAddresses(page))[0] ?? '').searchParams.get('text') ?? '')?.[0] ?? '';
 
   await visibleButton(page, 'Editar nome e telefone').click();
   await page.getByTestId('contacts.detail.name').fill('Ana Paula');

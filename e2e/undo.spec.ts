@@ -1,13 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { cloudUrl } from '../playwright.config';
+import { firebaseOperator, type Operator } from '../devcloud/operator';
+import { cloudUrl, FIREBASE_PROJECT, firebaseBuild } from '../playwright.config';
 import { expectAccessible } from './axe';
-import { anEvent, cloudOperator, emptyCloud, openSection } from './helpers';
+import { anEvent, cloudOperator, emptyCloud, openSection, visibleButton } from './helpers';
+import { loadFirestoreRules } from '../scripts/firestore-emulator.cjs';
 import { sellerCredentials } from '../src/cloud/sellerKey';
 import { aSupplierListing } from '../test/builders';
-
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 const guests = [
   { name: 'Ana', phone: '81 9999-0001', image: '', status: 'pending' },
@@ -181,54 +180,60 @@ test.describe('undo of a deletion on the device', () => {
   }
 });
 
-test.describe("a supplier's listing", () => {
-  const code = 'e2eundo0e2eundo0';
-  const id = 'e2eundo000000001';
-  const listing = aSupplierListing({
-    title: 'Balões do desfazer',
-    sellerId: sellerCredentials(code).sellerId,
-    status: 'approved',
-  });
+const code = 'e2eundo0e2eundo0';
+const id = 'e2eundo000000001';
+const listing = aSupplierListing({
+  title: 'Balões do desfazer',
+  sellerId: sellerCredentials(code).sellerId,
+  status: 'approved',
+});
 
+/** A signed supplier whose cache holds the listing; nothing leaves the loopback. */
+async function seedSupplier(page: Page) {
+  await page.addInitScript(
+    ({ user, products }) => {
+      if (localStorage.getItem('User') !== null) return;
+      localStorage.setItem('User', user);
+      localStorage.setItem('MyProducts', products);
+    },
+    {
+      user: JSON.stringify({
+        provider_key: code,
+        name: 'Ana Bolos',
+        email: 'ana@example.com',
+        phone: '1999',
+        instagram: '',
+        facebook: '',
+        signed: true,
+      }),
+      products: JSON.stringify([{ ...listing, key: id }]),
+    },
+  );
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+}
+
+/** Deletes the listing from "Meus Anúncios"; the undo bar is up. */
+async function removeListing(page: Page) {
+  await page.goto('/');
+  await openSection(page, 'Anunciar');
+  const row = page.getByRole('button', { name: /Balões do desfazer/ });
+  await row.click();
+  await page.getByText('Deletar Produto').click();
+  await expect(row).toBeHidden();
+  await expect(page.getByTestId('undo_bar')).toBeVisible();
+  return row;
+}
+
+test.describe("a supplier's listing", () => {
   test.beforeEach(async ({ page }) => {
     const operator = await emptyCloud(cloudOperator());
     await operator.put(id, listing);
-    await page.addInitScript(
-      ({ user, products }) => {
-        if (localStorage.getItem('User') !== null) return;
-        localStorage.setItem('User', user);
-        localStorage.setItem('MyProducts', products);
-      },
-      {
-        user: JSON.stringify({
-          provider_key: code,
-          name: 'Ana Bolos',
-          email: 'ana@example.com',
-          phone: '1999',
-          instagram: '',
-          facebook: '',
-          signed: true,
-        }),
-        products: JSON.stringify([{ ...listing, key: id }]),
-      },
-    );
-    await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    await seedSupplier(page);
   });
 
   test.afterEach(async () => {
     await emptyCloud();
   });
-
-  const removeListing = async (page: Page) => {
-    await page.goto('/');
-    await openSection(page, 'Anunciar');
-    const row = page.getByRole('button', { name: /Balões do desfazer/ });
-    await row.click();
-    await page.getByText('Deletar Produto').click();
-    await expect(row).toBeHidden();
-    await expect(page.getByTestId('undo_bar')).toBeVisible();
-    return row;
-  };
 
   test('is asked out of the cloud only once the undo time has run out', async ({ page }) => {
     await removeListing(page);
@@ -236,6 +241,30 @@ test.describe("a supplier's listing", () => {
     await expect(page.getByTestId('undo_bar')).toBeHidden({ timeout: 15_000 });
     await expect.poll(async () => (await cloudOperator().list()).length).toBe(0);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('MyProducts'))).toBe('[]');
+  });
+
+  test('is asked out of the cloud when the page is closed during the undo time', async ({ page }) => {
+    await removeListing(page);
+    await page.close();
+    await expect.poll(async () => (await cloudOperator().list()).length).toBe(0);
+  });
+
+  // what a page closed before the reply leaves behind (the Firebase client cannot finish on leaving)
+  test('left unanswered by a closed page, is asked out on the next start and not shown again', async ({ page }) => {
+    await page.addInitScript(
+      (pending) => {
+        if (localStorage.getItem('PendingListingRemovals') === null)
+          localStorage.setItem('PendingListingRemovals', pending);
+      },
+      JSON.stringify([{ key: id, sellerKey: sellerCredentials(code).key }]),
+    );
+    await page.goto('/');
+    await expect.poll(async () => (await cloudOperator().list()).length).toBe(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('MyProducts'))).toBe('[]');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('PendingListingRemovals'))).toBe('[]');
+    await openSection(page, 'Anunciar');
+    await expect(page.getByText('Meus Anúncios')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Balões do desfazer/ })).toBeHidden();
   });
 
   test('comes back on "Desfazer" with nothing sent', async ({ page }) => {
@@ -246,5 +275,38 @@ test.describe("a supplier's listing", () => {
     });
     expect(writes).toEqual([]);
     expect((await cloudOperator().list()).map((doc) => doc.id)).toEqual([id]);
+  });
+});
+
+// the Firebase client cannot finish a removal as the page goes: it is sent on the next start
+test.describe("a supplier's listing against the Firebase build", () => {
+  test.skip(!firebaseBuild, 'no Firestore emulator here');
+  test.use({ baseURL: firebaseBuild?.url });
+  let operator: Operator;
+  test.beforeAll(async () => {
+    if (!firebaseBuild) return;
+    // the Admin SDK reads the emulator's address from the environment
+    process.env.FIRESTORE_EMULATOR_HOST = firebaseBuild.firestoreHost;
+    await loadFirestoreRules(firebaseBuild.firestoreHost, FIREBASE_PROJECT, cloudUrl);
+    operator = await firebaseOperator({ projectId: FIREBASE_PROJECT });
+  });
+  test.afterAll(async () => {
+    if (operator) await emptyCloud(operator);
+    await operator?.close();
+  });
+
+  test('closed during the undo time, leaves the cloud and the cache by the next start', async ({ context, page }) => {
+    await emptyCloud(operator);
+    await operator.put(id, listing);
+    await seedSupplier(page);
+    await removeListing(page);
+    await page.close();
+
+    const next = await context.newPage();
+    await seedSupplier(next);
+    await next.goto('/');
+    await expect.poll(async () => (await operator.list()).length).toBe(0);
+    await expect.poll(() => next.evaluate(() => localStorage.getItem('MyProducts'))).toBe('[]');
+    await expect.poll(() => next.evaluate(() => localStorage.getItem('PendingListingRemovals'))).toBe('[]');
   });
 });

@@ -14,3 +14,4 @@ export { NewEventForm } from './shared/generator';
 export * as backupRun from './shared/backup/run';
 export { backupStore } from './store/backup';
 export { sendPendingChanges } from './shared/invitations/service';
+export { sendPendingRemovals } from './shared/myproduct/deleteProducts';

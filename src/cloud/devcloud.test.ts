@@ -78,6 +78,19 @@ describe('development cloud client', () => {
     );
   });
 
+  // sent as the page goes: a request without keepalive would die with it
+  it.each([
+    ['a listing removal', (c: ReturnType<typeof cloudWith>) => c.deleteProduct('a1', 'k')],
+    ['an invitation removal', (c: ReturnType<typeof cloudWith>) => c.removeInvitation('c'.repeat(32), 'k', [], 0)],
+  ])('sends %s so that it outlives the page', async (_label, call) => {
+    const fetch = replying(200, '{}');
+    await call(cloudWith(fetch));
+    expect(fetch).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ method: 'DELETE', keepalive: true }),
+    );
+  });
+
   it('asks nothing for a city without a spelling', async () => {
     const fetch = replying(200, '{"documents":[]}');
     expect(await cloudWith(fetch).cataloguePage({ pageSize: 10, cities: [] })).toEqual({ ok: true, value: [] });

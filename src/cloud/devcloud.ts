@@ -197,7 +197,12 @@ export function createDevCloud(options: DevCloudClientOptions): Cloud {
 
     async deleteProduct(id, sellerKey) {
       if (!isValidObjectName(id)) return badName('document id');
-      const reply = await call(docPath(id), { method: 'DELETE', headers: { [SELLER_KEY_HEADER]: sellerKey } });
+      // sent on leaving the app too: keepalive lets it outlive the page
+      const reply = await call(docPath(id), {
+        method: 'DELETE',
+        headers: { [SELLER_KEY_HEADER]: sellerKey },
+        keepalive: true,
+      });
       return reply.ok ? done : reply;
     },
 

@@ -82,7 +82,12 @@ export function devCloudInvitations(call: Call): InvitationCloud {
 
     async removeInvitation(id, hostKey) {
       if (!isInvitationToken(id)) return badId();
-      const reply = await call(path(id), { method: 'DELETE', headers: { [HOST_KEY_HEADER]: hostKey } });
+      // sent on leaving the app too: keepalive lets it outlive the page
+      const reply = await call(path(id), {
+        method: 'DELETE',
+        headers: { [HOST_KEY_HEADER]: hostKey },
+        keepalive: true,
+      });
       return reply.ok ? done : reply;
     },
 

@@ -3,7 +3,6 @@ import { createIconSet } from './iconSet';
 
 const IoniconsGlyphs = {
   'add': 61699,
-  'alert': 61714,
   'arrow-back': 61735,
   'calendar': 61903,
   'cart': 61954,
@@ -34,7 +33,7 @@ const IoniconsGlyphs = {
   'trash': 62962,
 } as const;
 
-/** Ionicons, with the glyphs used in 39 files. */
+/** Ionicons, with the glyphs used in 40 files. */
 export const Ionicons = createIconSet(
   IoniconsGlyphs,
   'ionicons',

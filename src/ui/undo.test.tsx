@@ -2,6 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { commitUndo, offerUndo, UNDO_MS, UndoBar } from './undo';
 
+// what the platform reports as the user leaving the app (a phone to the background, a page hidden or closed)
+const mockLeaving = new Set<() => void>();
+jest.mock('../platform/leaving', () => ({
+  onLeaving: (callback: () => void) => {
+    mockLeaving.add(callback);
+    return () => mockLeaving.delete(callback);
+  },
+}));
+const leave = () => act(() => mockLeaving.forEach((callback) => callback()));
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => commitUndo());
@@ -30,6 +40,20 @@ describe('the undo bar', () => {
     // each offer settles once
     act(() => jest.advanceTimersByTime(UNDO_MS));
     expect(one.calls).toEqual(calls);
+  });
+
+  it('commits at once when the app is left, once, and a second leaving finds nothing to do', () => {
+    const view = render(<UndoBar />);
+    const one = offer();
+    act(() => offerUndo(one));
+    leave();
+    expect(one.calls).toEqual(['commit']);
+    expect(screen.queryByTestId('undo_bar')).toBeNull();
+    leave();
+    act(() => jest.advanceTimersByTime(UNDO_MS));
+    expect(one.calls).toEqual(['commit']);
+    view.unmount();
+    expect(mockLeaving.size).toBe(0);
   });
 
   it('shows one offer at a time: a new one commits the one shown, and "Desfazer" undoes only the new one', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onLeaving } from '../platform/leaving';
 import { colors } from '../styles';
 import { announce } from './announce';
 
@@ -81,13 +82,8 @@ export function UndoBar() {
     () => shown?.id,
     () => undefined,
   );
-  useEffect(() => {
-    // a phone that leaves the app sends what waited, rather than never
-    const sub = AppState.addEventListener('change', (state) => {
-      if (state === 'background') settle(false);
-    });
-    return () => sub.remove();
-  }, []);
+  // leaving the app (a phone to the background, a page hidden or closed) sends what waited, rather than never
+  useEffect(() => onLeaving(() => settle(false)), []);
   if (current === undefined) return null;
   return (
     <View style={styles.bar} testID="undo_bar" onPointerEnter={() => pause(true)} onPointerLeave={() => pause(false)}>

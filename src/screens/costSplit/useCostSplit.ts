@@ -5,7 +5,8 @@ import { logger } from '../../platform/log';
 import { tellNotSaved } from '../../shared/notSaved';
 import { buildBrCode, pixAmountProblem } from '../../shared/pix/brCode';
 import { costSplit, recordPayment, settleOlderPayments, type SplitGuest, type SplitMode } from '../../shared/pix/split';
-import { eventStore, type EventRecord, notStored } from '../../store';
+import { useStoredEvent } from '../../shared/useStoredEvent';
+import type { EventRecord } from '../../store';
 import { pixKeyStore } from '../../store/pixKey';
 
 const log = logger('costSplit');
@@ -15,48 +16,27 @@ export type Stored = EventRecord & { splitMode?: SplitMode; hostPays?: boolean }
 
 /** The event's costs split among its payers, the host's Pix key and the code of one share. */
 export function useCostSplit(eventId: number, item: number) {
-  const [event, setEvent] = useState<Stored | undefined>(undefined);
+  const { event, read, change } = useStoredEvent<Stored>(eventId, item, log, (found, changeIt) => {
+    // an earlier build's "Pagou" ticks become amounts once, at the split as it stands
+    if (settleOlderPayments(JSON.parse(JSON.stringify(found)) as Stored))
+      void changeIt('older payments not stored', (record) => void settleOlderPayments(record));
+  });
   const [receiver, setReceiver] = useState<PixReceiver | undefined>(undefined);
-  const [loaded, setLoaded] = useState(false);
+  const [keyRead, setKeyRead] = useState(false);
+  const loaded = read && keyRead;
   const [made, setMade] = useState<{ for: string; code: string } | undefined>(undefined);
-
-  /** Applies `edit` to the stored event, then to the one shown; false when it could not be stored. */
-  const change = useCallback(
-    async (what: string, edit: (record: Stored) => void): Promise<boolean> => {
-      const outcome = await eventStore.updateEvent(item, eventId, (record) => edit(record as Stored));
-      if (!outcome.ok) {
-        log.warn(`${what}: ${outcome.problem}`);
-        if (notStored(outcome)) tellNotSaved();
-        return false;
-      }
-      setEvent((current) => {
-        if (!current) return current;
-        const next = JSON.parse(JSON.stringify(current)) as Stored;
-        edit(next);
-        return next;
-      });
-      return true;
-    },
-    [eventId, item],
-  );
 
   useEffect(() => {
     let live = true;
-    void Promise.all([eventStore.findEvent(eventId), pixKeyStore.read()]).then(([found, key]) => {
+    void pixKeyStore.read().then((key) => {
       if (!live) return;
-      if (found.ok) {
-        setEvent(found.value);
-        // an earlier build's "Pagou" ticks become amounts once, at the split as it stands
-        if (settleOlderPayments(JSON.parse(JSON.stringify(found.value)) as Stored))
-          void change('older payments not stored', (record) => void settleOlderPayments(record));
-      } else log.warn(`event ${eventId} cannot be read: ${found.problem}`);
       if (key.ok) setReceiver(key.value);
-      setLoaded(true);
+      setKeyRead(true);
     });
     return () => {
       live = false;
     };
-  }, [eventId, change]);
+  }, []);
 
   const split = event ? costSplit(event) : undefined;
   const share = split?.share ?? 0;

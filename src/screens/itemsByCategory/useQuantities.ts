@@ -1,11 +1,9 @@
-import { useEffect, useState } from 'react';
-
 import { CATEGORY_KEYS, type CategoryKey } from '../../domain/categories';
 import { logger } from '../../platform/log';
 import { headCount } from '../../shared/headCount';
-import { tellNotSaved } from '../../shared/notSaved';
 import { type HostItem, isPerHead, perHeadFigures, perHeadItems, readHostItems } from '../../shared/quantities/perHead';
-import { eventStore, type EventRecord, notStored } from '../../store';
+import { useStoredEvent } from '../../shared/useStoredEvent';
+import type { EventRecord } from '../../store';
 import { offerUndo } from '../../ui/undo';
 
 const log = logger('quantities');
@@ -21,19 +19,7 @@ type WithQuantities = EventRecord & { perHead?: Record<string, number>; hostItem
 export function useQuantities(eventId: number, item: number, type: CategoryKey) {
   const k = CATEGORY_KEYS.indexOf(type);
   const items = perHeadItems[type] ?? [];
-  const [event, setEvent] = useState<WithQuantities | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    void eventStore.findEvent(eventId).then((found) => {
-      if (!live) return;
-      if (found.ok) setEvent(found.value);
-      else log.warn(`event ${eventId} cannot be read: ${found.problem}`);
-    });
-    return () => {
-      live = false;
-    };
-  }, [eventId]);
+  const { event, change } = useStoredEvent<WithQuantities>(eventId, item, log);
 
   const guests: unknown[] = Array.isArray(event?.contactslist) ? event.contactslist : [];
   const heads = headCount(guests);
@@ -42,23 +28,6 @@ export function useQuantities(eventId: number, item: number, type: CategoryKey) 
   );
   const figures = perHeadFigures(items, event?.perHead);
   const hostItems = readHostItems(event?.hostItems, k);
-
-  /** Applies `edit` to the stored event, and to the one shown once stored. */
-  const change = async (what: string, edit: (record: WithQuantities) => void) => {
-    const outcome = await eventStore.updateEvent(item, eventId, (record) => edit(record as WithQuantities));
-    if (!outcome.ok) {
-      log.warn(`${what}: ${outcome.problem}`);
-      if (notStored(outcome)) tellNotSaved();
-      return false;
-    }
-    setEvent((current) => {
-      if (!current) return current;
-      const next = JSON.parse(JSON.stringify(current)) as WithQuantities;
-      edit(next);
-      return next;
-    });
-    return true;
-  };
 
   const setPerHead = (key: string, value: number) =>
     isPerHead(value)

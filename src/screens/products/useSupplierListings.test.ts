@@ -6,6 +6,7 @@ import { fakeCloud } from '../../../test/fakeCloud';
 import type { MyProductEntry } from '../../domain/listing';
 import { createAccountStore } from '../../store/account';
 import { createMyProductsStore } from '../../store/myProducts';
+import { createPendingRemovals } from '../../store/pendingRemovals';
 
 const code = 'code0000code0000';
 const entry = (key: string, status = 'pending'): MyProductEntry => ({ ...aSupplierListing({ status }), key });
@@ -14,13 +15,17 @@ const settle = () =>
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
   });
 
-function mount(cache: MyProductEntry[], docs: MyProductEntry[]) {
+function mount(cache: MyProductEntry[], docs: MyProductEntry[], pending: string[] = []) {
   const fake = fakeCloud(docs.map(({ key, ...data }) => ({ id: key, data })));
-  const kv = memoryStore({ MyProducts: JSON.stringify(cache) });
+  const kv = memoryStore({
+    MyProducts: JSON.stringify(cache),
+    PendingListingRemovals: JSON.stringify(pending.map((key) => ({ key, sellerKey: 'a'.repeat(64) }))),
+  });
   const view = renderHook(() =>
     useSupplierListings({
       cloud: async () => fake.cloud,
       stores: { account: createAccountStore(kv), store: createMyProductsStore(kv) },
+      pending: createPendingRemovals(kv),
     }),
   );
   return { fake, kv, view, shown: () => view.result.current.listings.map((e) => [e.key, e.status]) };
@@ -46,6 +51,16 @@ describe('useSupplierListings', () => {
       ['k1', 'approved'],
       ['k2', 'approved'],
     ]);
+  });
+
+  it('never shows a listing whose removal a closed page left unanswered, and sends it again', async () => {
+    const { fake, kv, view, shown } = mount([entry('k1'), entry('k2')], [entry('k1'), entry('k2')], ['k1']);
+    await act(async () => void (await view.result.current.load(new AbortController().signal)));
+    expect(shown()).toEqual([['k2', 'pending']]);
+    await settle();
+    expect([...fake.docs.keys()]).toEqual(['k2']);
+    expect(JSON.parse(kv.values.get('MyProducts')!).map((e: MyProductEntry) => e.key)).toEqual(['k2']);
+    expect(kv.values.get('PendingListingRemovals')).toBe('[]');
   });
 
   it('leaves the list alone when the screen has gone before the cache was read', async () => {

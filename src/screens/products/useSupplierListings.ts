@@ -3,13 +3,17 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { retrieveData, screenStores, sellerIdsOf, verify, type Retrieved } from './supplier';
 import { getCloud, type Cloud } from '../../cloud';
 import type { MyProductEntry } from '../../domain/listing';
+import { sendPendingRemovals } from '../../shared/myproduct/deleteProducts';
+import { pendingRemovals, type PendingRemovals } from '../../store/pendingRemovals';
 
 export type ListingsDeps = {
   cloud: () => Promise<Cloud>;
   stores: typeof screenStores;
+  /** Removals sent before and still unanswered (a page closed, an app stopped). */
+  pending: PendingRemovals;
 };
 
-const defaultDeps: ListingsDeps = { cloud: getCloud, stores: screenStores };
+const defaultDeps: ListingsDeps = { cloud: getCloud, stores: screenStores, pending: pendingRemovals };
 
 type Edit = (list: MyProductEntry[]) => MyProductEntry[];
 
@@ -96,15 +100,30 @@ export function useSupplierListings(deps: ListingsDeps = defaultDeps) {
         life.current.refreshes.add(stop);
       });
     };
+    const remove = (key: string) => {
+      list.hide(key, false);
+      list.change((now) => now.filter((entry) => entry.key !== key));
+    };
     return {
       /**
-       * Reads the cache and the account; the cached listings join the list. Resolves undefined,
+       * Reads the cache and the account; the cached listings join the list, but for those whose
+       * removal a closed page left unanswered, which are sent again. Resolves undefined,
        * with the list untouched, when `left` is aborted first (the screen has gone).
        */
       async load(left: AbortSignal): Promise<Retrieved | undefined> {
         const data = await retrieveData(deps.stores);
+        const waiting = await deps.pending.list();
         if (left.aborted) return undefined;
+        // the supplier deleted these: not shown while their removal is sent again
+        for (const { key } of waiting) list.hide(key, true);
         if (data.myProducts.length > 0) list.change((now) => [...now, ...data.myProducts]);
+        if (waiting.length > 0)
+          void sendPendingRemovals({ cloud: deps.cloud, store: deps.stores.store, pending: deps.pending }).then(
+            ({ removed, refused }) => {
+              for (const key of removed) remove(key);
+              for (const key of refused) list.hide(key, false);
+            },
+          );
         return data;
       },
       watch,
@@ -118,10 +137,7 @@ export function useSupplierListings(deps: ListingsDeps = defaultDeps) {
         list.change((now) => [...now, ...entries]);
       },
       /** A listing deleted from the cache leaves the list. */
-      remove(key: string) {
-        list.hide(key, false);
-        list.change((now) => now.filter((entry) => entry.key !== key));
-      },
+      remove,
       /** Takes a listing off the screen while its deletion may still be undone; answers its way back. */
       hide(key: string) {
         list.hide(key, true);

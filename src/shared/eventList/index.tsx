@@ -57,9 +57,9 @@ export function EventList({ store = eventStore }: Props) {
       checkLocal().catch((error: unknown) => log.warn('location check failed', error));
       void store.retrieveData();
       // fetched behind the first paint, so a tap rarely waits for it
-      // and online-invitation changes that could not be sent before go now
+      // and online-invitation changes and listing removals that could not be sent before go now
       void loadLater()
-        .then((later) => later.sendPendingChanges())
+        .then((later) => Promise.all([later.sendPendingChanges(), later.sendPendingRemovals()]))
         .catch(() => undefined);
     });
   }, [store]);

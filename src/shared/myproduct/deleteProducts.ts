@@ -1,9 +1,10 @@
-import type { Cloud } from '../../cloud';
+import { getCloud, type Cloud } from '../../cloud';
 import { isDerivedSellerId } from '../../cloud/records';
 import { sellerKeyOf } from '../../cloud/sellerKey';
 import type { MyProductEntry } from '../../domain/listing';
 import { logger } from '../../platform/log';
-import type { MyProductsStore } from '../../store/myProducts';
+import { myProductsStore, type MyProductsStore } from '../../store/myProducts';
+import { pendingRemovals, type PendingRemovals } from '../../store/pendingRemovals';
 import { showAlert } from '../../ui/alert';
 import { offerUndo } from '../../ui/undo';
 
@@ -74,12 +75,33 @@ export async function deleteProducts(
   }
 }
 
+/** What a removal that outlives its undo time also uses: the removals still unanswered. */
+export type RemovalDeps = Deps & { pending: PendingRemovals };
+
+export const removalDeps: RemovalDeps = { cloud: getCloud, store: myProductsStore, pending: pendingRemovals };
+
+/**
+ * Sends the removal behind whatever the supplier does next (no overlay), kept on the device
+ * first: a page closed or an app stopped before the reply leaves it to the next start. Once a
+ * reply has come, either way, it is no longer kept.
+ */
+async function removeKept(deps: RemovalDeps, listing: Pick<MyProductEntry, 'key' | 'sellerId'>, host: Host) {
+  const kept = (await deps.pending.add({ key: listing.key, sellerKey: sellerKeyOf(host.sellerCode()) })).ok;
+  const deleted = await deleteProducts(deps, listing, { ...host, setLoading: () => {} });
+  if (kept) await deps.pending.drop(listing.key);
+  return deleted;
+}
+
 /**
  * The supplier's "Deletar Produto": the listing leaves the list at once, and the cloud is asked
- * only once the undo time has run out, so an undo sends nothing. A deletion that then fails shows
- * the listing again.
+ * only once the undo time has run out (or the app is left), so an undo sends nothing. A deletion
+ * that then fails shows the listing again.
  */
-export function deleteWithUndo(deps: Deps, listing: Pick<MyProductEntry, 'key' | 'sellerId'>, host: MyProductHost) {
+export function deleteWithUndo(
+  deps: RemovalDeps,
+  listing: Pick<MyProductEntry, 'key' | 'sellerId'>,
+  host: MyProductHost,
+) {
   if (!isDerivedSellerId(listing.sellerId)) {
     showAlert(OPERATOR_ONLY);
     return;
@@ -87,10 +109,45 @@ export function deleteWithUndo(deps: Deps, listing: Pick<MyProductEntry, 'key' |
   const putBack = host.hideListing(listing.key);
   offerUndo({
     undo: putBack,
-    // sent behind whatever the supplier does next: no overlay
     commit: () =>
-      void deleteProducts(deps, listing, { ...host, setLoading: () => {} }).then((deleted) => {
+      void removeKept(deps, listing, host).then((deleted) => {
         if (!deleted) putBack();
       }),
   });
+}
+
+/** What a send of the unanswered removals came to, by listing. */
+export type PendingSent = { removed: string[]; refused: string[] };
+
+let sending: Promise<PendingSent> | undefined;
+
+/**
+ * Sends again the removals a closed page or a stopped app left unanswered. One that lands also
+ * leaves the cache; one the cloud refuses is dropped, its listing back where it can be deleted
+ * again; one that cannot reach the cloud waits for the next start. One send runs at a time: a
+ * second call while it runs gets its outcome.
+ */
+export function sendPendingRemovals(deps: RemovalDeps = removalDeps): Promise<PendingSent> {
+  sending ??= (async () => {
+    const sent: PendingSent = { removed: [], refused: [] };
+    const waiting = await deps.pending.list();
+    if (waiting.length === 0) return sent;
+    const cloud = await deps.cloud();
+    for (const { key, sellerKey } of waiting) {
+      const reply = await cloud.deleteProduct(key, sellerKey);
+      if (!reply.ok && reply.problem === 'network') continue;
+      if (reply.ok) {
+        if (!(await deps.store.removeByKey(key)).ok) log.warn('deleted listing left in the cache');
+        sent.removed.push(key);
+      } else {
+        log.warn('pending removal refused; dropped', { problem: reply.problem, message: reply.message });
+        sent.refused.push(key);
+      }
+      await deps.pending.drop(key);
+    }
+    return sent;
+  })().finally(() => {
+    sending = undefined;
+  });
+  return sending;
 }

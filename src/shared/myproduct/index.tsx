@@ -1,9 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { deleteWithUndo, type MyProductHost } from './deleteProducts';
-import { getCloud } from '../../cloud';
+import { deleteWithUndo, removalDeps, type MyProductHost } from './deleteProducts';
 import type { MyProductEntry } from '../../domain/listing';
-import { myProductsStore, type MyProductsStore } from '../../store/myProducts';
+import type { MyProductsStore } from '../../store/myProducts';
 import { colors, globalStyles } from '../../styles';
 import { IconButton } from '../../ui/IconButton';
 import { PhotoSlides } from '../../ui/PhotoSlides';
@@ -22,11 +21,11 @@ type Props = {
 };
 
 /** The supplier's own listing as hosts see it, with "Deletar Produto". */
-export function MyProduct({ product, onClose, host, store = myProductsStore }: Props) {
+export function MyProduct({ product, onClose, host, store = removalDeps.store }: Props) {
   const remove = () => {
     if (!product) return;
     onClose();
-    deleteWithUndo({ cloud: getCloud, store }, product, host);
+    deleteWithUndo({ ...removalDeps, store }, product, host);
   };
   return (
     <Sheet

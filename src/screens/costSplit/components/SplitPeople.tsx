@@ -1,11 +1,11 @@
-import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCents, priceRefusalText, readPrice } from '../../../domain/money';
+import { formatCents } from '../../../domain/money';
 import { companionsOf } from '../../../shared/headCount';
+import { MoneyField } from '../../../shared/MoneyField';
 import type { CostSplit, GuestCharge } from '../../../shared/pix/split';
 import { colors, globalStyles } from '../../../styles';
-import { CheckBox } from '../../../ui/CheckBox';
+import { CaptionedCheckBox } from '../../../ui/CaptionedCheckBox';
 
 type Guest = { name?: unknown; status?: unknown };
 
@@ -33,8 +33,6 @@ type RowProps = {
 function PersonRow({ guest, charge, heads, onInSplit, onPaid }: RowProps) {
   const name = nameOf(guest);
   const declined = guest.status === 'rejected';
-  const [typing, setTyping] = useState<string | null>(null);
-  const read = typing === null ? null : readPrice(typing);
   const id = `split.guest.${charge.position}`;
   return (
     <View style={styles.row} testID={id}>
@@ -56,50 +54,30 @@ function PersonRow({ guest, charge, heads, onInSplit, onPaid }: RowProps) {
         ) : null}
       </View>
       {declined ? null : (
-        <View style={styles.tick}>
-          <CheckBox
-            label={`Na divisão: ${name}`}
-            checked={charge.paying}
-            testID={`${id}.in`}
-            onPress={() => onInSplit(!charge.paying)}
-          />
-          <Text style={styles.tickLabel} aria-hidden>
-            Na divisão
-          </Text>
-        </View>
-      )}
-      <View style={styles.tick}>
-        <CheckBox
-          label={`Pagou: ${name}`}
-          checked={charge.paid !== undefined}
-          testID={`${id}.paid`}
-          onPress={() => onPaid(charge.paid === undefined ? charge.charge : undefined)}
+        <CaptionedCheckBox
+          caption="Na divisão"
+          label={`Na divisão: ${name}`}
+          checked={charge.paying}
+          testID={`${id}.in`}
+          onPress={() => onInSplit(!charge.paying)}
         />
-        <Text style={styles.tickLabel} aria-hidden>
-          Pagou
-        </Text>
-      </View>
+      )}
+      <CaptionedCheckBox
+        caption="Pagou"
+        label={`Pagou: ${name}`}
+        checked={charge.paid !== undefined}
+        testID={`${id}.paid`}
+        onPress={() => onPaid(charge.paid === undefined ? charge.charge : undefined)}
+      />
       {charge.paid !== undefined ? (
-        <View style={styles.amount}>
-          <TextInput
-            accessibilityLabel={`Valor recebido de ${name}`}
-            keyboardType="decimal-pad"
-            value={typing ?? formatCents(charge.paid).replace(/^R\$\s*/, '')}
-            onChangeText={setTyping}
-            onBlur={() => {
-              if (read?.ok && read.cents !== charge.paid) onPaid(read.cents);
-              if (read === null || read.ok) setTyping(null);
-            }}
-            aria-invalid={read !== null && !read.ok}
-            style={styles.field}
-            testID={`${id}.amount`}
-          />
-          {read !== null && !read.ok ? (
-            <Text role="alert" style={styles.problem}>
-              {priceRefusalText[read.reason]}
-            </Text>
-          ) : null}
-        </View>
+        <MoneyField
+          label={`Valor recebido de ${name}`}
+          cents={charge.paid}
+          onChange={onPaid}
+          style={styles.amount}
+          fieldStyle={styles.field}
+          testID={`${id}.amount`}
+        />
       ) : null}
     </View>
   );
@@ -149,15 +127,6 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', fontSize: 16, color: colors.sectionTitle },
   note: { color: colors.body },
   charge: { fontWeight: 'bold', color: colors.priceGreen, fontSize: 16 },
-  tick: { alignItems: 'center' },
-  tickLabel: { color: colors.body, fontSize: 12 },
   amount: { flexBasis: '100%', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
-  field: {
-    ...globalStyles.contactInput,
-    minWidth: 110,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.accent,
-    textAlign: 'right',
-  },
-  problem: { color: colors.danger, fontWeight: 'bold' },
+  field: { minWidth: 110 },
 });

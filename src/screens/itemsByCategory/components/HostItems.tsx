@@ -1,10 +1,9 @@
-import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCents, priceRefusalText, readPrice } from '../../../domain/money';
+import { MoneyField } from '../../../shared/MoneyField';
 import { amountText, type HostItem } from '../../../shared/quantities/perHead';
 import { colors, globalStyles } from '../../../styles';
-import { CheckBox } from '../../../ui/CheckBox';
+import { CaptionedCheckBox } from '../../../ui/CaptionedCheckBox';
 import { TrashButton } from '../../../ui/IconButton';
 
 type RowProps = {
@@ -15,14 +14,7 @@ type RowProps = {
   onDelete: () => void;
 };
 
-/** The price as the field shows it: the Brazilian figure without "R$", empty for none. */
-const priceField = (cents: number | undefined) =>
-  cents === undefined ? '' : formatCents(cents).replace(/^R\$\s*/, '');
-
 function HostItemRow({ entry, position, onPrice, onBought, onDelete }: RowProps) {
-  const [typing, setTyping] = useState<string | null>(null);
-  const empty = typing !== null && typing.trim() === '';
-  const read = typing === null || empty ? null : readPrice(typing);
   const id = `host_item.${position}`;
   return (
     <View style={[globalStyles.productCard, styles.row]} testID={id}>
@@ -30,41 +22,25 @@ function HostItemRow({ entry, position, onPrice, onBought, onDelete }: RowProps)
         <Text style={globalStyles.productTitle}>{entry.title}</Text>
         <Text style={styles.amount}>{amountText(entry.amount, entry.unit)}</Text>
       </View>
-      <View style={styles.price}>
-        <TextInput
-          accessibilityLabel={`Preço de ${entry.title} (R$, opcional)`}
-          placeholder="Preço (R$)"
-          placeholderTextColor={colors.secondary}
-          keyboardType="decimal-pad"
-          value={typing ?? priceField(entry.priceCents)}
-          onChangeText={setTyping}
-          onBlur={() => {
-            if (empty && entry.priceCents !== undefined) onPrice(undefined);
-            else if (read?.ok && read.cents !== entry.priceCents) onPrice(read.cents);
-            if (read === null || read.ok) setTyping(null);
-          }}
-          aria-invalid={read !== null && !read.ok}
-          style={styles.field}
-          testID={`${id}.price`}
-        />
-        {read !== null && !read.ok ? (
-          <Text role="alert" style={styles.problem}>
-            {priceRefusalText[read.reason]}
-          </Text>
-        ) : null}
-      </View>
-      <View style={styles.tick}>
-        <CheckBox
-          label={`Comprado: ${entry.title}`}
-          checked={entry.bought === true}
-          size={24}
-          testID={`${id}.bought`}
-          onPress={onBought}
-        />
-        <Text style={styles.tickLabel} aria-hidden>
-          Comprado
-        </Text>
-      </View>
+      <MoneyField
+        label={`Preço de ${entry.title} (R$, opcional)`}
+        placeholder="Preço (R$)"
+        cents={entry.priceCents}
+        onChange={onPrice}
+        clearable
+        style={styles.price}
+        fieldStyle={styles.field}
+        problemStyle={styles.problem}
+        testID={`${id}.price`}
+      />
+      <CaptionedCheckBox
+        caption="Comprado"
+        label={`Comprado: ${entry.title}`}
+        checked={entry.bought === true}
+        size={24}
+        testID={`${id}.bought`}
+        onPress={onBought}
+      />
       <TrashButton what={entry.title} testID={`${id}.delete`} onPress={onDelete} />
     </View>
   );
@@ -103,14 +79,6 @@ const styles = StyleSheet.create({
   text: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   amount: { color: colors.sectionTitle, fontWeight: 'bold' },
   price: { flexShrink: 1 },
-  field: {
-    ...globalStyles.contactInput,
-    width: 110,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.accent,
-    textAlign: 'right',
-  },
-  problem: { color: colors.danger, fontWeight: 'bold', maxWidth: 160 },
-  tick: { alignItems: 'center' },
-  tickLabel: { color: colors.body, fontSize: 12 },
+  field: { width: 110 },
+  problem: { maxWidth: 160 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { HeadIconButton, SectionHead } from './SectionHead';
 import { colors, globalStyles } from '../../../styles';
-import { IconButton } from '../../../ui/IconButton';
 import { useInlineEdit } from '../../../ui/useInlineEdit';
 
 /** The event's description, edited in place: pencil to start, cross to drop, check mark to keep. */
@@ -10,33 +10,16 @@ export function DescriptionSection({ value, onSave }: { value: string; onSave: (
 
   return (
     <View style={globalStyles.topic}>
-      <View style={globalStyles.topicHeadRow}>
-        <Text style={globalStyles.topictitle}>Descrição</Text>
+      <SectionHead title="Descrição">
         {editing ? (
-          <View style={styles.icons}>
-            <IconButton label="Cancelar" name="close" size={20} color={colors.body} hitSlop={0} onPress={cancel} />
-            <IconButton
-              label="Salvar"
-              name="checkmark"
-              size={20}
-              color={colors.body}
-              hitSlop={0}
-              onPress={save}
-              style={styles.iconGap}
-            />
-          </View>
+          <>
+            <HeadIconButton label="Cancelar" name="close" onPress={cancel} />
+            <HeadIconButton label="Salvar" name="checkmark" onPress={save} />
+          </>
         ) : (
-          <IconButton
-            ref={pencil}
-            label="Editar"
-            name="pencil"
-            size={20}
-            color={colors.body}
-            hitSlop={0}
-            onPress={start}
-          />
+          <HeadIconButton ref={pencil} label="Editar" name="pencil" onPress={start} />
         )}
-      </View>
+      </SectionHead>
       {editing ? (
         <TextInput
           multiline
@@ -58,8 +41,6 @@ export function DescriptionSection({ value, onSave }: { value: string; onSave: (
 }
 
 const styles = StyleSheet.create({
-  icons: { flexDirection: 'row', alignItems: 'center' },
-  iconGap: { marginLeft: 16 },
   editor: {
     ...globalStyles.paragraph,
     backgroundColor: colors.editorGround,

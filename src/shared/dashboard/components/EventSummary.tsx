@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { HeadIconButton, SectionHead } from './SectionHead';
 import { timeSpanText } from '../../../domain/eventTime';
 import { asText, type EventRecord } from '../../../store';
-import { colors, globalStyles } from '../../../styles';
-import { IconButton } from '../../../ui/IconButton';
+import { globalStyles } from '../../../styles';
 import { brazilianDate } from '../../invitations/link';
 
 type Props = { event: EventRecord; onEdit: () => void; onInvitation: () => void };
@@ -14,30 +14,16 @@ export function EventSummary({ event, onEdit, onInvitation }: Props) {
   const place = [asText(event.location), event.city].filter(Boolean).join(' · ');
   return (
     <View style={globalStyles.topic}>
-      <View style={globalStyles.topicHeadRow}>
-        <Text style={globalStyles.topictitle}>Quando e onde</Text>
-        <View style={styles.icons}>
-          <IconButton
-            label="Convite"
-            name="mail-open-outline"
-            size={22}
-            color={colors.body}
-            hitSlop={0}
-            onPress={onInvitation}
-            testID="event_card.invitation"
-          />
-          <IconButton
-            label="Editar evento"
-            name="pencil"
-            size={20}
-            color={colors.body}
-            hitSlop={0}
-            onPress={onEdit}
-            style={styles.gap}
-            testID="event_card.edit"
-          />
-        </View>
-      </View>
+      <SectionHead title="Quando e onde">
+        <HeadIconButton
+          label="Convite"
+          name="mail-open-outline"
+          size={22}
+          onPress={onInvitation}
+          testID="event_card.invitation"
+        />
+        <HeadIconButton label="Editar evento" name="pencil" onPress={onEdit} testID="event_card.edit" />
+      </SectionHead>
       <Text style={globalStyles.paragraph} testID="event_card.when">
         {[brazilianDate(asText(event.date)), hours].filter(Boolean).join(', ')}
       </Text>
@@ -49,8 +35,3 @@ export function EventSummary({ event, onEdit, onInvitation }: Props) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  icons: { flexDirection: 'row', alignItems: 'center' },
-  gap: { marginLeft: 16 },
-});

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRecord } from '../../../domain/listing';
 import { colors, globalStyles } from '../../../styles';
-import { CheckBox } from '../../../ui/CheckBox';
+import { CaptionedCheckBox } from '../../../ui/CaptionedCheckBox';
 import { IconButton } from '../../../ui/IconButton';
 import { CARD, type CardFrame } from '../cardFrame';
 import { money } from '../price';
@@ -76,18 +76,15 @@ export const ProductCard = memo(function ProductCard({
         </View>
       </Pressable>
       {onBought ? (
-        <View style={styles.tick}>
-          <CheckBox
-            label={`Comprado: ${product.title}`}
-            checked={bought === true}
-            size={24}
-            testID={testID ? `${testID}.bought` : undefined}
-            onPress={onBought}
-          />
-          <Text style={styles.tickLabel} aria-hidden>
-            Comprado
-          </Text>
-        </View>
+        <CaptionedCheckBox
+          caption="Comprado"
+          label={`Comprado: ${product.title}`}
+          checked={bought === true}
+          size={24}
+          testID={testID ? `${testID}.bought` : undefined}
+          onPress={onBought}
+          style={styles.tick}
+        />
       ) : null}
       {onDelete ? (
         <IconButton
@@ -125,6 +122,5 @@ const styles = StyleSheet.create({
   // with the tick, a narrow card puts the tick and the trash under the listing
   withTick: { flexWrap: 'wrap', justifyContent: 'flex-end' },
   tickedButton: { flexGrow: 1, flexShrink: 1, flexBasis: 170 },
-  tick: { alignSelf: 'center', alignItems: 'center', marginLeft: 4 },
-  tickLabel: { color: colors.body, fontSize: 12 },
+  tick: { alignSelf: 'center', marginLeft: 4 },
 });
