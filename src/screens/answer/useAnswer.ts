@@ -1,7 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { type GuestAnswer, type InvitationRecord, MAX_NAME_LENGTH } from '../../domain/invitation';
-import { dayHasPassed, type GuestReply, loadForGuest, sendAnswer } from '../../shared/invitations/guest';
+import {
+  dayHasPassed,
+  type GuestReply,
+  loadForGuest,
+  prepareSending,
+  sendAnswer,
+} from '../../shared/invitations/guest';
 import type { GuestLink } from '../../shared/invitations/link';
 
 export type PageState =
@@ -49,6 +55,19 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
   useEffect(() => {
     void load();
   }, [load]);
+
+  // once the form is on screen, the code that seals the message is fetched while the guest reads
+  const sealsTexts = page.kind === 'open' && page.invitation.boxKey !== undefined;
+  useEffect(() => {
+    if (!sealsTexts) return;
+    const idle = globalThis.requestIdleCallback;
+    if (idle) {
+      const handle = idle(prepareSending, { timeout: 2000 });
+      return () => globalThis.cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(prepareSending, 50);
+    return () => clearTimeout(timer);
+  }, [sealsTexts]);
 
   const reload = () => {
     setPage({ kind: 'loading' });
@@ -103,7 +122,7 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
     /** The group link asks the guest's name; a personal link knows it. */
     asksName: link?.group === true,
     /** Invitations of older builds take no message: it could not be sealed. */
-    takesMessage: page.kind === 'open' && page.invitation.boxKey !== undefined,
+    takesMessage: sealsTexts,
     answered,
     sending,
     send,
