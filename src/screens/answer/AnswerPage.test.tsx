@@ -6,7 +6,7 @@ import { newBoxKeyPair, openSealed } from '../../cloud/sealedBox';
 import { loadSealing } from '../../cloud/sealing';
 import { sha256Hex } from '../../cloud/sha256';
 import type { InvitationRecord } from '../../domain/invitation';
-import { fail } from '../../domain/result';
+import { fail, ok } from '../../domain/result';
 import { deviceStore } from '../../platform/kv';
 import { linkTo } from '../../platform/linking';
 import type { GuestLink } from '../../shared/invitations/link';
@@ -208,6 +208,16 @@ it.each([
     expect(opened(sent?.sealed)).toMatchObject({ message: 'Levo o bolo' });
   },
 );
+
+it('opens on what was read before it was drawn, the form on its first drawing, reading nothing again', async () => {
+  const earlier = { answer: 'maybe' as const, companions: 1, message: 'Talvez eu leve o bolo' };
+  render(<AnswerPage link={link} loaded={ok({ invitation: invitation(), answer: earlier })} />);
+  expect(screen.getByText('Olá, Ana!')).toBeTruthy();
+  expect(radio('Talvez')).toBeChecked();
+  expect(screen.getByLabelText('Mensagem (opcional)').props.value).toBe('Talvez eu leve o bolo');
+  await act(async () => {});
+  expect(mockCloud.invitations.calls).toEqual([]);
+});
 
 it('takes no message for an invitation of an older build, which has no key to seal it to', async () => {
   mockCloud.invitations.invitations.set(id, invitation({ boxKey: undefined }));

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { type GuestAnswer, type InvitationRecord, MAX_NAME_LENGTH } from '../../domain/invitation';
 import {
   dayHasPassed,
+  type GuestLoad,
   type GuestReply,
   loadForGuest,
   prepareSending,
@@ -21,23 +22,33 @@ export type Sending = 'idle' | 'sending' | 'sent' | 'failed' | 'no-name' | 'full
 
 const clock = () => new Date();
 
-/** The answer page's data: the invitation, the guest's answer being edited, and its sending. */
-export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
-  const [page, setPage] = useState<PageState>(link ? { kind: 'loading' } : { kind: 'bad-link' });
-  const [answer, setAnswer] = useState<GuestAnswer | undefined>(undefined);
-  const [companions, setCompanions] = useState(0);
-  const [message, setMessage] = useState('');
-  const [name, setName] = useState('');
-  const [answered, setAnswered] = useState<GuestReply | undefined>(undefined);
+/** The page for what was read, with the guest's earlier answer if any. */
+function shownFor(loaded: GuestLoad, now: Date): { page: PageState; earlier?: GuestReply } {
+  if (!loaded.ok) return { page: { kind: loaded.problem === 'not-found' ? 'ended' : 'failed' } };
+  const { invitation, answer } = loaded.value;
+  return { page: { kind: 'open', invitation, closed: dayHasPassed(invitation.date, now) }, earlier: answer };
+}
+
+/**
+ * The answer page's data: the invitation, the guest's answer being edited, and its sending. With
+ * `loaded` (read before the page was drawn) it opens on that at once, without reading again.
+ */
+export function useAnswer(
+  link: GuestLink | null,
+  { now = clock, loaded }: { now?: () => Date; loaded?: GuestLoad } = {},
+) {
+  const [first] = useState(() => (link && loaded ? shownFor(loaded, now()) : undefined));
+  const [page, setPage] = useState<PageState>(first?.page ?? (link ? { kind: 'loading' } : { kind: 'bad-link' }));
+  const [answer, setAnswer] = useState<GuestAnswer | undefined>(first?.earlier?.answer);
+  const [companions, setCompanions] = useState(first?.earlier?.companions ?? 0);
+  const [message, setMessage] = useState(first?.earlier?.message ?? '');
+  const [name, setName] = useState(first?.earlier?.name ?? '');
+  const [answered, setAnswered] = useState<GuestReply | undefined>(first?.earlier);
   const [sending, setSending] = useState<Sending>('idle');
 
   const show = useCallback(
-    (loaded: Awaited<ReturnType<typeof loadForGuest>>) => {
-      if (!loaded.ok) {
-        setPage({ kind: loaded.problem === 'not-found' ? 'ended' : 'failed' });
-        return;
-      }
-      const { invitation, answer: earlier } = loaded.value;
+    (loaded: GuestLoad) => {
+      const { page: shown, earlier } = shownFor(loaded, now());
       if (earlier) {
         setAnswer(earlier.answer);
         setCompanions(earlier.companions);
@@ -45,7 +56,7 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
         setName(earlier.name ?? '');
         setAnswered(earlier);
       }
-      setPage({ kind: 'open', invitation, closed: dayHasPassed(invitation.date, now()) });
+      setPage(shown);
     },
     [now],
   );
@@ -53,8 +64,8 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
   const load = useCallback(() => (link ? loadForGuest(link).then(show) : Promise.resolve()), [link, show]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (!first) void load();
+  }, [first, load]);
 
   // once the form is on screen, the code that seals the message is fetched while the guest reads
   const sealsTexts = page.kind === 'open' && page.invitation.boxKey !== undefined;

@@ -28,13 +28,14 @@ const keyOf = (link: GuestLink) => `${link.id}:${link.group ? 'g' : link.token}`
 const keptAnswer = (link: GuestLink) => keptAnswers.read(keyOf(link));
 const keep = (link: GuestLink, answer: KeptAnswer) => keptAnswers.keep(keyOf(link), answer);
 
-type Loaded = Result<GuestView, Problem>;
+/** What the page opens with: the invitation and the guest's answer, or why not. */
+export type GuestLoad = Result<GuestView, Problem>;
 
 /**
  * The invitation and the guest's own answer: the clear fields from the cloud, the texts from
  * this browser. The reads go side by side.
  */
-async function readForGuest(link: GuestLink): Promise<Loaded> {
+export async function loadForGuest(link: GuestLink): Promise<GuestLoad> {
   const cloud = await getCloud();
   const kept = keptAnswer(link);
   const own = link.group
@@ -56,24 +57,6 @@ async function readForGuest(link: GuestLink): Promise<Loaded> {
   const answer: GuestReply = { answer: online.answer, companions: online.companions, message };
   if (mine?.name !== undefined) answer.name = mine.name;
   return ok({ ...view, answer });
-}
-
-let early: { key: string; loaded: Promise<Loaded> } | undefined;
-
-/**
- * Starts the reads of `loadForGuest` now, before the page is drawn; its first call for the same
- * link takes their outcome instead of reading again.
- */
-export function startLoadingForGuest(link: GuestLink): void {
-  early = { key: keyOf(link), loaded: readForGuest(link) };
-}
-
-/** The invitation and the guest's own answer, if any. */
-export function loadForGuest(link: GuestLink): Promise<Loaded> {
-  const started = early;
-  early = undefined;
-  if (started && started.key === keyOf(link)) return started.loaded;
-  return readForGuest(link);
 }
 
 /** What the host alone may read of the reply, sealed to the invitation's key ('' for nothing to seal). */
