@@ -67,10 +67,12 @@ export function useAnswer(
     if (!first) void load();
   }, [first, load]);
 
-  // once the form is on screen, the code that seals the message is fetched while the guest reads
+  // once the form is on screen, the code that seals the texts (and hashes a group-link key) is
+  // fetched while the guest reads
   const sealsTexts = page.kind === 'open' && page.invitation.boxKey !== undefined;
+  const prepares = sealsTexts || (page.kind === 'open' && link?.group === true);
   useEffect(() => {
-    if (!sealsTexts) return;
+    if (!prepares) return;
     const idle = globalThis.requestIdleCallback;
     if (idle) {
       const handle = idle(prepareSending, { timeout: 2000 });
@@ -78,7 +80,7 @@ export function useAnswer(
     }
     const timer = setTimeout(prepareSending, 50);
     return () => clearTimeout(timer);
-  }, [sealsTexts]);
+  }, [prepares]);
 
   const reload = () => {
     setPage({ kind: 'loading' });
