@@ -2,7 +2,7 @@
 // (scripts/serve-web.mjs: compression, cache lifetimes): the bytes (gz, as sent) the guest's visit
 // downloads until "Vou" can be pressed, against the blank's main bundle; the time until "Vou" can
 // be pressed, against the blank's first text in the same conditions; and the time until an answer
-// sent is confirmed on screen. At full speed and with the CPU slowed 4×, each with no throttling
+// sent (with a message, sealed) is confirmed on screen. At full speed and with the CPU slowed 4×, each with no throttling
 // and on a 1.6 Mbps link with 150 ms round trips (CDP). Medians of alternating runs.
 //   npm run bench:answer   (BENCH_RUNS=9 for more runs, BENCH_CPU_SLOWDOWN=1,4 for the speeds,
 //                           BENCH_WEB_PORT, BENCH_BLANK_PORT and BENCH_CLOUD_PORT for the servers)
@@ -23,6 +23,8 @@ import {
   startDevCloud,
 } from './common';
 import { ownerHashOf } from '../src/cloud/ownerHash';
+import { newBoxKeyPair } from '../src/cloud/sealedBox';
+import { sha256Hex } from '../src/cloud/sha256';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const slowdowns = (process.env.BENCH_CPU_SLOWDOWN ?? '1,4').split(',').map(Number);
@@ -79,16 +81,24 @@ const signalled = (page: Page, signal: string) =>
   page.waitForEvent('console', { predicate: (m) => m.text() === signal, timeout: 120_000 });
 
 /** One guest's first visit: until "Vou" can be pressed, then the answer sent until it is confirmed. */
-async function guestVisit(browser: Browser, url: string, slowdown: number, link: (typeof links)[number]) {
+async function guestVisit(
+  browser: Browser,
+  url: string,
+  token: string,
+  slowdown: number,
+  link: (typeof links)[number],
+) {
   const { context, page, cdp } = await open(browser, slowdown, link);
   const stop = countBytes(cdp);
   // "Vou" is drawn by the page's script with its handlers: from then on a press answers
   await page.addInitScript({ content: observer('[role="radio"][aria-label="Vou"]', 'bench: vou') });
   const ready = signalled(page, 'bench: vou');
-  await page.goto(`${url}#${hex(16)}-Ana`);
+  await page.goto(`${url}#${token}-Ana`);
   await ready;
   const bytes = stop();
   await page.getByRole('radio', { name: 'Vou', exact: true }).click();
+  // a message is sealed to the host before it leaves
+  await page.getByLabel('Mensagem (opcional)', { exact: true }).fill('Estarei lá!');
   await page.getByRole('button', { name: 'Enviar resposta', exact: true }).click();
   await page.getByText('Resposta enviada!', { exact: false }).waitFor({ timeout: 120_000 });
   const sample = await page.evaluate(() => ({
@@ -118,8 +128,8 @@ async function blankVisit(browser: Browser, url: string, slowdown: number, link:
   return { ready: firstText, bytes, confirmed: NaN };
 }
 
-/** An invitation published on the cloud as the host's app publishes it; its id. */
-async function publish(cloudUrl: string): Promise<string> {
+/** An invitation published on the cloud as the host's app publishes it, for the guests of `tokens`; its id. */
+async function publish(cloudUrl: string, tokens: readonly string[]): Promise<string> {
   const id = hex(16);
   const hostKey = hex(32);
   const reply = await fetch(`${cloudUrl}/v1/invitations/${id}`, {
@@ -135,6 +145,8 @@ async function publish(cloudUrl: string): Promise<string> {
       longitude: -34.8553,
       description: 'Traga seu sorriso',
       ownerHash: ownerHashOf(hostKey),
+      boxKey: newBoxKeyPair().publicKey,
+      tokenHashes: tokens.map(sha256Hex),
     }),
   });
   if (reply.status !== 201) throw new Error(`the invitation was not published: ${reply.status}`);
@@ -161,7 +173,9 @@ async function main() {
   const samples = new Map<string, Sample[]>();
   const add = (key: string, sample: Sample) => samples.set(key, [...(samples.get(key) ?? []), sample]);
   try {
-    const id = await publish(cloudUrl);
+    // a link of its own for each guest's visit
+    const tokens = Array.from({ length: slowdowns.length * links.length * (runs + 1) }, () => hex(16));
+    const id = await publish(cloudUrl, tokens);
     const guestUrl = `${appUrl}/convite/${id}`;
     for (const slowdown of slowdowns) {
       for (const link of links) {
@@ -170,7 +184,7 @@ async function main() {
           for (const side of round % 2 ? ['blank', 'guest'] : ['guest', 'blank']) {
             const sample =
               side === 'guest'
-                ? await guestVisit(browser, guestUrl, slowdown, link)
+                ? await guestVisit(browser, guestUrl, tokens.pop() as string, slowdown, link)
                 : await blankVisit(browser, `http://127.0.0.1:${blankPort}/`, slowdown, link);
             if (round >= 0) add(`${slowdown}/${link.name}/${side}`, sample);
           }

@@ -122,4 +122,38 @@ test.describe("the guest's page", () => {
       expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length))).toBe(0);
     });
   }
+
+  test('a message whose sealing code cannot be fetched is not sent, says so, and goes once it can', async ({
+    page,
+  }) => {
+    const token = hex(16);
+    const id = await publish('Aniversário da Bia', [token]);
+    // the sealing code is a chunk of its own, fetched after the form is drawn and again on sending
+    let reachable = false;
+    let refused = 0;
+    await page.route(/\/_expo\/static\/js\/web\/crypto-[0-9a-f]+\.js$/, (route) => {
+      if (reachable) return route.continue();
+      refused += 1;
+      return route.abort();
+    });
+    await page.goto(`/convite/${id}#${token}-Ana`);
+    await page.getByRole('radio', { name: 'Vou', exact: true }).click();
+    const message = page.getByRole('textbox', { name: 'Mensagem (opcional)' });
+    await message.fill('Levo o bolo');
+    await page.getByRole('button', { name: 'Enviar resposta', exact: true }).click();
+    await expect(page.getByTestId('answer.status')).toHaveText(
+      'Não foi possível enviar a resposta. Verifique a conexão e tente de novo.',
+    );
+    expect(refused).toBeGreaterThan(0);
+    expect((await fetch(`${cloudUrl}/v1/invitations/${id}/answers/${token}`)).status).toBe(404);
+    await expect(message).toHaveValue('Levo o bolo');
+
+    reachable = true;
+    await page.getByRole('button', { name: 'Enviar resposta', exact: true }).click();
+    await expect(page.getByTestId('answer.status')).toHaveText(/Resposta enviada!/);
+    const stored = await fetch(`${cloudUrl}/v1/invitations/${id}/answers/${token}`).then((r) => r.json());
+    expect(stored).toMatchObject({ data: { answer: 'yes' } });
+    expect(stored.data.sealed).not.toBe('');
+    expect(JSON.stringify(stored)).not.toContain('bolo');
+  });
 });

@@ -71,7 +71,7 @@ export function devCloudInvitations(call: Call): InvitationCloud {
     async putInvitation(id, published, hostKey) {
       if (!isInvitationToken(id)) return badId();
       // the hashing code is fetched with the first publication, not with the first screen
-      const { ownerHashOf } = await import('./ownerHash');
+      const { ownerHashOf } = await import('./crypto');
       const reply = await call(path(id), {
         method: 'PUT',
         headers: { ...json, [HOST_KEY_HEADER]: hostKey },

@@ -1,6 +1,8 @@
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { x25519 as edwardsX25519 } from '@noble/curves/ed25519.js';
+import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 
 import { boxKey, boxPublicKeyOf, newBoxKeyPair, openSealed, seal } from './sealedBox';
+import { x25519 } from './x25519';
 
 // the key pairs and shared box key of NaCl's published box example
 const alice = '77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a';
@@ -12,6 +14,17 @@ describe('sealed boxes', () => {
       '1b27556473e985d462cd51197a9a46c76009549eac6474f206c4ee0844f68389',
     );
     expect(boxPublicKeyOf(alice)).toBe('8520f0098930a754748b7ddcb43ef75a0dbf3a0d26381af4eba4a98eaa9b4e6a');
+  });
+
+  it("agrees with the curve library's own X25519 on random keys", () => {
+    for (let n = 0; n < 8; n++) {
+      const [mine, theirs] = [randomBytes(32), randomBytes(32)];
+      const theirPublic = edwardsX25519.getPublicKey(theirs);
+      expect(bytesToHex(x25519.getPublicKey(mine))).toBe(bytesToHex(edwardsX25519.getPublicKey(mine)));
+      expect(bytesToHex(x25519.getSharedSecret(mine, theirPublic))).toBe(
+        bytesToHex(edwardsX25519.getSharedSecret(mine, theirPublic)),
+      );
+    }
   });
 
   it('opens for the recipient only, with a fresh box each time', () => {

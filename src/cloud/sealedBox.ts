@@ -7,12 +7,12 @@
  * keeps nothing that could.
  */
 import { hsalsa, xsalsa20poly1305 } from '@noble/ciphers/salsa.js';
-import { x25519 } from '@noble/curves/ed25519.js';
 import { blake2b } from '@noble/hashes/blake2.js';
 import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import type { RandomFill } from './codes';
 import { fillRandom } from './random';
+import { x25519 } from './x25519';
 
 export type BoxKeyPair = { secretKey: string; publicKey: string };
 

@@ -3,8 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AnswerPage } from '.';
 import { fakeCloud } from '../../../test/fakeCloud';
 import { newBoxKeyPair, openSealed } from '../../cloud/sealedBox';
+import { loadSealing } from '../../cloud/sealing';
 import { sha256Hex } from '../../cloud/sha256';
 import type { InvitationRecord } from '../../domain/invitation';
+import { fail, ok } from '../../domain/result';
 import { deviceStore } from '../../platform/kv';
 import { linkTo } from '../../platform/linking';
 import type { GuestLink } from '../../shared/invitations/link';
@@ -15,6 +17,10 @@ jest.mock('../../cloud', () => ({
   ...jest.requireActual('../../cloud'),
   getCloud: jest.fn(async () => mockCloud.cloud),
 }));
+jest.mock('../../cloud/sealing', () => {
+  const actual = jest.requireActual('../../cloud/sealing');
+  return { ...actual, loadSealing: jest.fn(actual.loadSealing) };
+});
 jest.mock('../../platform/linking', () => ({ linkTo: jest.fn(() => ({})) }));
 jest.mock('../../platform/calendarFile', () => ({ saveCalendarFile: jest.fn(() => Promise.resolve(true)) }));
 
@@ -172,6 +178,45 @@ describe('the group link', () => {
     await answerAs('Beto', 'Vou');
     expect(await screen.findByText(/não aceita mais respostas pelo link do grupo/)).toBeTruthy();
   });
+});
+
+it.each([
+  ['a personal link', link],
+  ['the group link', group],
+])(
+  'on %s, an answer whose sealing code cannot be fetched is neither sent nor kept, and goes once it can',
+  async (_label, given) => {
+    mockCloud.invitations.invitations.set(id, invitation());
+    jest.mocked(loadSealing).mockResolvedValueOnce(fail('network', 'chunk not fetched'));
+    render(<AnswerPage link={given} />);
+    if (given.group) fireEvent.changeText(await screen.findByLabelText('Seu nome'), 'Tia Rosa');
+    fireEvent.press(await screen.findByRole('radio', { name: 'Vou' }));
+    fireEvent.changeText(screen.getByLabelText('Mensagem (opcional)'), 'Levo o bolo');
+    fireEvent.press(screen.getByText('Enviar resposta'));
+    expect(
+      await screen.findByText('Não foi possível enviar a resposta. Verifique a conexão e tente de novo.'),
+    ).toBeTruthy();
+    expect(mockCloud.invitations.calls.filter((call) => /^(answer|join)/.test(call))).toEqual([]);
+    expect(await deviceStore.getItem(KEPT_ANSWERS)).toBeFalsy();
+    // what the guest typed stays, and the next press sends it
+    expect(screen.getByLabelText('Mensagem (opcional)').props.value).toBe('Levo o bolo');
+    fireEvent.press(screen.getByText('Enviar resposta'));
+    expect(await screen.findByText('Resposta enviada! Você pode mudá-la até o dia da festa.')).toBeTruthy();
+    const sent = given.group
+      ? mockCloud.invitations.groups.get(id)?.get(1)
+      : mockCloud.invitations.answers.get(id)?.get(token);
+    expect(opened(sent?.sealed)).toMatchObject({ message: 'Levo o bolo' });
+  },
+);
+
+it('opens on what was read before it was drawn, the form on its first drawing, reading nothing again', async () => {
+  const earlier = { answer: 'maybe' as const, companions: 1, message: 'Talvez eu leve o bolo' };
+  render(<AnswerPage link={link} loaded={ok({ invitation: invitation(), answer: earlier })} />);
+  expect(screen.getByText('Olá, Ana!')).toBeTruthy();
+  expect(radio('Talvez')).toBeChecked();
+  expect(screen.getByLabelText('Mensagem (opcional)').props.value).toBe('Talvez eu leve o bolo');
+  await act(async () => {});
+  expect(mockCloud.invitations.calls).toEqual([]);
 });
 
 it('takes no message for an invitation of an older build, which has no key to seal it to', async () => {

@@ -6,15 +6,19 @@ import { answerStyles } from './styles';
 import { useAnswer } from './useAnswer';
 import { linkTo } from '../../platform/linking';
 import { CalendarButton } from '../../shared/calendar/CalendarButton';
+import type { GuestLoad } from '../../shared/invitations/guest';
 import { brazilianDate, type GuestLink } from '../../shared/invitations/link';
 import { colors, globalStyles } from '../../styles';
 
 const mapAddress = (latitude: number, longitude: number) =>
   `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`;
 
-/** The guest's answer page: the invitation as on the card and the answer form. No account, nothing stored. */
-export function AnswerPage({ link }: { link: GuestLink | null }) {
-  const state = useAnswer(link);
+/**
+ * The guest's answer page: the invitation as on the card and the answer form. No account, nothing
+ * stored. `loaded` is what was read for the link before the page was drawn, if anything.
+ */
+export function AnswerPage({ link, loaded }: { link: GuestLink | null; loaded?: GuestLoad }) {
+  const state = useAnswer(link, { loaded });
   const { page } = state;
 
   if (page.kind === 'bad-link') {

@@ -1,7 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { type GuestAnswer, type InvitationRecord, MAX_NAME_LENGTH } from '../../domain/invitation';
-import { dayHasPassed, type GuestReply, loadForGuest, sendAnswer } from '../../shared/invitations/guest';
+import {
+  dayHasPassed,
+  type GuestLoad,
+  type GuestReply,
+  loadForGuest,
+  prepareSending,
+  sendAnswer,
+} from '../../shared/invitations/guest';
 import type { GuestLink } from '../../shared/invitations/link';
 
 export type PageState =
@@ -15,23 +22,33 @@ export type Sending = 'idle' | 'sending' | 'sent' | 'failed' | 'no-name' | 'full
 
 const clock = () => new Date();
 
-/** The answer page's data: the invitation, the guest's answer being edited, and its sending. */
-export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
-  const [page, setPage] = useState<PageState>(link ? { kind: 'loading' } : { kind: 'bad-link' });
-  const [answer, setAnswer] = useState<GuestAnswer | undefined>(undefined);
-  const [companions, setCompanions] = useState(0);
-  const [message, setMessage] = useState('');
-  const [name, setName] = useState('');
-  const [answered, setAnswered] = useState<GuestReply | undefined>(undefined);
+/** The page for what was read, with the guest's earlier answer if any. */
+function shownFor(loaded: GuestLoad, now: Date): { page: PageState; earlier?: GuestReply } {
+  if (!loaded.ok) return { page: { kind: loaded.problem === 'not-found' ? 'ended' : 'failed' } };
+  const { invitation, answer } = loaded.value;
+  return { page: { kind: 'open', invitation, closed: dayHasPassed(invitation.date, now) }, earlier: answer };
+}
+
+/**
+ * The answer page's data: the invitation, the guest's answer being edited, and its sending. With
+ * `loaded` (read before the page was drawn) it opens on that at once, without reading again.
+ */
+export function useAnswer(
+  link: GuestLink | null,
+  { now = clock, loaded }: { now?: () => Date; loaded?: GuestLoad } = {},
+) {
+  const [first] = useState(() => (link && loaded ? shownFor(loaded, now()) : undefined));
+  const [page, setPage] = useState<PageState>(first?.page ?? (link ? { kind: 'loading' } : { kind: 'bad-link' }));
+  const [answer, setAnswer] = useState<GuestAnswer | undefined>(first?.earlier?.answer);
+  const [companions, setCompanions] = useState(first?.earlier?.companions ?? 0);
+  const [message, setMessage] = useState(first?.earlier?.message ?? '');
+  const [name, setName] = useState(first?.earlier?.name ?? '');
+  const [answered, setAnswered] = useState<GuestReply | undefined>(first?.earlier);
   const [sending, setSending] = useState<Sending>('idle');
 
   const show = useCallback(
-    (loaded: Awaited<ReturnType<typeof loadForGuest>>) => {
-      if (!loaded.ok) {
-        setPage({ kind: loaded.problem === 'not-found' ? 'ended' : 'failed' });
-        return;
-      }
-      const { invitation, answer: earlier } = loaded.value;
+    (loaded: GuestLoad) => {
+      const { page: shown, earlier } = shownFor(loaded, now());
       if (earlier) {
         setAnswer(earlier.answer);
         setCompanions(earlier.companions);
@@ -39,7 +56,7 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
         setName(earlier.name ?? '');
         setAnswered(earlier);
       }
-      setPage({ kind: 'open', invitation, closed: dayHasPassed(invitation.date, now()) });
+      setPage(shown);
     },
     [now],
   );
@@ -47,8 +64,23 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
   const load = useCallback(() => (link ? loadForGuest(link).then(show) : Promise.resolve()), [link, show]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (!first) void load();
+  }, [first, load]);
+
+  // once the form is on screen, the code that seals the texts (and hashes a group-link key) is
+  // fetched while the guest reads
+  const sealsTexts = page.kind === 'open' && page.invitation.boxKey !== undefined;
+  const prepares = sealsTexts || (page.kind === 'open' && link?.group === true);
+  useEffect(() => {
+    if (!prepares) return;
+    const idle = globalThis.requestIdleCallback;
+    if (idle) {
+      const handle = idle(prepareSending, { timeout: 2000 });
+      return () => globalThis.cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(prepareSending, 50);
+    return () => clearTimeout(timer);
+  }, [prepares]);
 
   const reload = () => {
     setPage({ kind: 'loading' });
@@ -103,7 +135,7 @@ export function useAnswer(link: GuestLink | null, now: () => Date = clock) {
     /** The group link asks the guest's name; a personal link knows it. */
     asksName: link?.group === true,
     /** Invitations of older builds take no message: it could not be sealed. */
-    takesMessage: page.kind === 'open' && page.invitation.boxKey !== undefined,
+    takesMessage: sealsTexts,
     answered,
     sending,
     send,

@@ -1,4 +1,4 @@
-import { loadForGuest, startLoadingForGuest } from './guest';
+import { loadForGuest } from './guest';
 import type { InvitationRecord } from '../../domain/invitation';
 import { fail, ok } from '../../domain/result';
 
@@ -43,19 +43,5 @@ describe("the guest's reads", () => {
     mockCloud.getInvitation.mockResolvedValue(read);
     mockCloud.readAnswers.mockResolvedValue(answers);
     await expect(loadForGuest(link)).resolves.toEqual(outcome);
-  });
-
-  it('takes the reads started early once, for the same link only', async () => {
-    startLoadingForGuest(link);
-    await expect(loadForGuest(link)).resolves.toEqual(ok({ invitation, answer: shown }));
-    expect(mockCloud.getInvitation).toHaveBeenCalledTimes(1);
-    // a reload reads afresh
-    await loadForGuest(link);
-    expect(mockCloud.getInvitation).toHaveBeenCalledTimes(2);
-
-    startLoadingForGuest(link);
-    const other = 'c'.repeat(32);
-    await loadForGuest({ ...link, token: other });
-    expect(mockCloud.readAnswers).toHaveBeenLastCalledWith(id, [other]);
   });
 });

@@ -7,8 +7,7 @@
 import type { GuestLink } from './link';
 import { getCloud } from '../../cloud';
 import { newHostKey } from '../../cloud/hostKey';
-import { seal } from '../../cloud/sealedBox';
-import { sha256Hex } from '../../cloud/sha256';
+import { loadSealing, prepareSealing, type SealedBoxes } from '../../cloud/sealing';
 import {
   type AnswerFields,
   type GuestAnswer,
@@ -17,7 +16,7 @@ import {
   packSealed,
 } from '../../domain/invitation';
 import { fail, ok, type Problem, type Result } from '../../domain/result';
-import { type KeptAnswer, keptAnswers } from '../../store';
+import { type KeptAnswer, keptAnswers } from '../../store/keptAnswers';
 
 /** What the guest answers: the texts stay in clear on this browser only. */
 export type GuestReply = { answer: GuestAnswer; companions: number; message: string; name?: string };
@@ -29,13 +28,14 @@ const keyOf = (link: GuestLink) => `${link.id}:${link.group ? 'g' : link.token}`
 const keptAnswer = (link: GuestLink) => keptAnswers.read(keyOf(link));
 const keep = (link: GuestLink, answer: KeptAnswer) => keptAnswers.keep(keyOf(link), answer);
 
-type Loaded = Result<GuestView, Problem>;
+/** What the page opens with: the invitation and the guest's answer, or why not. */
+export type GuestLoad = Result<GuestView, Problem>;
 
 /**
  * The invitation and the guest's own answer: the clear fields from the cloud, the texts from
  * this browser. The reads go side by side.
  */
-async function readForGuest(link: GuestLink): Promise<Loaded> {
+export async function loadForGuest(link: GuestLink): Promise<GuestLoad> {
   const cloud = await getCloud();
   const kept = keptAnswer(link);
   const own = link.group
@@ -59,31 +59,16 @@ async function readForGuest(link: GuestLink): Promise<Loaded> {
   return ok({ ...view, answer });
 }
 
-let early: { key: string; loaded: Promise<Loaded> } | undefined;
-
-/**
- * Starts the reads of `loadForGuest` now, before the page is drawn; its first call for the same
- * link takes their outcome instead of reading again.
- */
-export function startLoadingForGuest(link: GuestLink): void {
-  early = { key: keyOf(link), loaded: readForGuest(link) };
-}
-
-/** The invitation and the guest's own answer, if any. */
-export function loadForGuest(link: GuestLink): Promise<Loaded> {
-  const started = early;
-  early = undefined;
-  if (started && started.key === keyOf(link)) return started.loaded;
-  return readForGuest(link);
-}
-
-const sealedFor = (invitation: InvitationRecord, reply: GuestReply, group: boolean): string => {
+/** What the host alone may read of the reply, sealed to the invitation's key ('' for nothing to seal). */
+function sealedFor(invitation: InvitationRecord, reply: GuestReply, group: boolean, sealing: SealedBoxes | null) {
   const message = reply.message.trim();
   const name = reply.name?.trim() ?? '';
-  if (!invitation.boxKey) return '';
-  if (!group && message === '') return '';
-  return seal(packSealed(group ? { message, name } : { message }), invitation.boxKey);
-};
+  if (!invitation.boxKey || !sealing) return '';
+  return sealing.seal(packSealed(group ? { message, name } : { message }), invitation.boxKey);
+}
+
+/** Fetches what sending needs beyond the page (the sealing code), once the page is drawn. */
+export const prepareSending = prepareSealing;
 
 /**
  * Sends the guest's answer: under the link's token, or on the group link under this browser's
@@ -94,11 +79,15 @@ export async function sendAnswer(
   invitation: InvitationRecord,
   reply: GuestReply,
 ): Promise<Result<void, Problem>> {
+  const group = link.group === true;
+  // a personal answer without a message seals nothing; otherwise nothing is sent or kept without the code
+  const sealing = group || reply.message.trim() !== '' ? await loadSealing() : ok(null);
+  if (!sealing.ok) return sealing;
   const cloud = await getCloud();
   const fields: AnswerFields = {
     answer: reply.answer,
     companions: reply.companions,
-    sealed: sealedFor(invitation, reply, link.group === true),
+    sealed: sealedFor(invitation, reply, group, sealing.value),
   };
   if (!link.group) {
     const sent = await cloud.answerInvitation(link.id, link.token, fields);
@@ -111,10 +100,13 @@ export async function sendAnswer(
     if (changed.ok) await keep(link, { ...reply, slot: kept.slot, key: kept.key });
     return changed;
   }
+  // fetched already for the sealing: the key's hash
+  const hashing = await loadSealing();
+  if (!hashing.ok) return hashing;
   // the key is kept before the slot is taken: a slot whose key was lost could never change
   const key = kept?.key ?? newHostKey();
   if (!(await keep(link, { ...reply, key }))) return fail('storage', 'this browser keeps nothing');
-  const joined = await cloud.joinGroup(link.id, { ...fields, keyHash: sha256Hex(key) });
+  const joined = await cloud.joinGroup(link.id, { ...fields, keyHash: hashing.value.sha256Hex(key) });
   if (!joined.ok) return joined;
   await keep(link, { ...reply, key, slot: joined.value });
   return ok(undefined);

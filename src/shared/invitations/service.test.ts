@@ -2,11 +2,16 @@ import {
   endInvitation,
   followEventEdit,
   publishInvitation,
+  readAnswers,
   removeDeletedInvitation,
   sendPendingChanges,
 } from './service';
 import { anEvent } from '../../../test/builders';
 import { fakeCloud } from '../../../test/fakeCloud';
+import { seal } from '../../cloud/sealedBox';
+import { loadSealing } from '../../cloud/sealing';
+import { packSealed } from '../../domain/invitation';
+import { fail } from '../../domain/result';
 import { deviceStore } from '../../platform/kv';
 import { ALL_EVENTS, eventStore, HOST_KEY, HOST_KEYRING, PENDING_CHANGES, pendingChanges } from '../../store';
 import type { EventRecord } from '../../store/types';
@@ -16,6 +21,12 @@ jest.mock('../../cloud', () => ({
   ...jest.requireActual('../../cloud'),
   getCloud: jest.fn(async () => mockCloud.cloud),
 }));
+
+jest.mock('../../cloud/sealing', () => {
+  const actual = jest.requireActual('../../cloud/sealing');
+  return { ...actual, loadSealing: jest.fn(actual.loadSealing) };
+});
+const unfetched = () => jest.mocked(loadSealing).mockResolvedValueOnce(fail('network', 'chunk not fetched'));
 
 const stored = async (): Promise<EventRecord[]> => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
 const event = anEvent({
@@ -103,6 +114,27 @@ it('an edit made offline waits on the device and reaches the published copy late
   expect(await sendPendingChanges()).toEqual({ sent: 1, left: 0 });
   expect(mockCloud.invitations.invitations.get(id)).toMatchObject({ description: 'Depois', rev: 1 });
   expect((await stored())[0]?.invitation?.unsent).toBeUndefined();
+});
+
+it('without the sealing code, an edit waits as offline, and answers are not shown without their messages', async () => {
+  const id = await publish();
+  unfetched();
+  await eventStore.storeDescription(0, 5, 'Depois');
+  expect(await followEventEdit(5, 0)).toMatchObject({ ok: false, problem: 'network' });
+  expect((await stored())[0]?.invitation?.unsent).toBe(true);
+  expect(await sendPendingChanges()).toEqual({ sent: 1, left: 0 });
+  expect(mockCloud.invitations.invitations.get(id)).toMatchObject({ description: 'Depois' });
+
+  const token = 'd'.repeat(32);
+  const boxKey = mockCloud.invitations.invitations.get(id)?.boxKey ?? '';
+  const sealed = seal(packSealed({ message: 'Levo o bolo' }), boxKey);
+  await mockCloud.cloud.answerInvitation(id, token, { answer: 'yes', companions: 0, sealed });
+  unfetched();
+  expect(await readAnswers(id, [token])).toMatchObject({ ok: false, problem: 'network' });
+  expect(await readAnswers(id, [token])).toMatchObject({
+    ok: true,
+    value: { byToken: { [token]: { message: 'Levo o bolo' } } },
+  });
 });
 
 it("a restored event's invitation, owned by the other phone's key, is ended with that key", async () => {

@@ -6,10 +6,11 @@
  * opened here only.
  */
 import { invitationContent } from './link';
-import { getCloud, newHostKey, newInvitationId } from '../../cloud';
+import { type Cloud, getCloud, newHostKey, newInvitationId } from '../../cloud';
 import type { AnswerChanges } from '../../cloud/invitationTypes';
 import { ownerHashOf } from '../../cloud/ownerHash';
-import { type BoxKeyPair, boxPublicKeyOf, newBoxKeyPair, openSealed } from '../../cloud/sealedBox';
+import type { BoxKeyPair } from '../../cloud/sealedBox';
+import { loadSealing, type SealedBoxes } from '../../cloud/sealing';
 import { sha256Hex } from '../../cloud/sha256';
 import { type AnswerRecord, type GroupAnswer, type StoredAnswer, unpackSealed } from '../../domain/invitation';
 import { done, fail, ok, type Problem, type Result } from '../../domain/result';
@@ -45,16 +46,19 @@ export const slotsOf = (event: EventRecord): number =>
 export const linkHolders = (event: EventRecord): number =>
   guestsOf(event).filter((guest) => Boolean(guest?.token) || Number.isInteger(guest?.slot)).length;
 
-/** A host key with the key pair that opens what was sealed to it. */
-type HostIdentity = { key: string; box?: BoxKeyPair };
+/** A host key with the secret of the key pair that opens what was sealed to it. */
+type HostIdentity = { key: string; box?: string };
 
-const pairOf = (secret: string): BoxKeyPair => ({ secretKey: secret, publicKey: boxPublicKeyOf(secret) });
+const pairOf = (sealing: SealedBoxes, secret: string): BoxKeyPair => ({
+  secretKey: secret,
+  publicKey: sealing.boxPublicKeyOf(secret),
+});
 
-/** Every key the device holds, its own first, with their key pairs. */
+/** Every key the device holds, its own first. */
 async function identities(): Promise<InvitationResult<HostIdentity[]>> {
   const stored = await hostKeyStore.stored();
   if (!stored.ok) return stored;
-  return ok(stored.value.map(({ key, box }) => (box ? { key, box: pairOf(box) } : { key })));
+  return ok(stored.value.map(({ key, box }) => (box ? { key, box } : { key })));
 }
 
 /** The keys, the device's own first, that may own `invitation`: its recorded owner's alone when known. */
@@ -99,32 +103,13 @@ export async function publishInvitation(
   item: number,
   card?: InvitationCardTexts,
 ): Promise<InvitationResult<EventInvitation>> {
-  const own = await hostKeyStore.ensureIdentity(
-    () => newHostKey(),
-    () => newBoxKeyPair().secretKey,
-  );
-  if (!own.ok) return own;
   const found = await eventStore.findEvent(eventId);
   if (!found.ok) return found;
   const before = found.value.invitation;
   const id = before?.id ?? newInvitationId();
   const texts = card ?? before?.card;
-  const box = pairOf(own.value.box);
-  const keys = before ? await ownersOf(before) : ok([{ key: own.value.key, box }]);
-  if (!keys.ok) return keys;
   const cloud = await getCloud();
-  const published = await withOwner(keys.value, (key) =>
-    cloud.putInvitation(
-      id,
-      {
-        ...invitationContent(found.value, texts ?? {}),
-        // sealed to this device's key pair, whichever key owns the invitation
-        boxKey: box.publicKey,
-        tokenHashes: [...new Set(tokensOf(found.value))].map(sha256Hex),
-      },
-      key,
-    ),
-  );
+  const published = await putOnline(found.value, id, texts, cloud);
   if (!published.ok) {
     log.warn(`invitation not published: ${published.problem}`, published.message);
     if (before && !before.ended && offline(published)) {
@@ -146,6 +131,37 @@ export async function publishInvitation(
   }
   await pendingChanges.drop(id, 'publish');
   return ok(invitation);
+}
+
+/** The event's invitation sent under `id`, by the key that owns it (this device's, for a new one). */
+async function putOnline(
+  event: EventRecord,
+  id: string,
+  texts: InvitationCardTexts | undefined,
+  cloud: Cloud,
+): Promise<InvitationResult<{ value: void; key: string }>> {
+  const sealing = await loadSealing();
+  if (!sealing.ok) return sealing;
+  const own = await hostKeyStore.ensureIdentity(
+    () => newHostKey(),
+    () => sealing.value.newBoxKeyPair().secretKey,
+  );
+  if (!own.ok) return own;
+  const box = pairOf(sealing.value, own.value.box);
+  const keys = event.invitation ? await ownersOf(event.invitation) : ok([{ key: own.value.key }]);
+  if (!keys.ok) return keys;
+  return withOwner(keys.value, (key) =>
+    cloud.putInvitation(
+      id,
+      {
+        ...invitationContent(event, texts ?? {}),
+        // sealed to this device's key pair, whichever key owns the invitation
+        boxKey: box.publicKey,
+        tokenHashes: [...new Set(tokensOf(event))].map(sha256Hex),
+      },
+      key,
+    ),
+  );
 }
 
 async function markUnsent(eventId: number, item: number, card: InvitationCardTexts | undefined) {
@@ -206,24 +222,26 @@ async function removeOnline(event: EventRecord): Promise<InvitationResult<void>>
 }
 
 /** Opens what a guest sealed with any key pair the device holds; null when none opens it. */
-function opened(sealed: string | undefined, keys: readonly HostIdentity[]) {
+function opened(sealed: string | undefined, keys: readonly BoxKeyPair[], sealing: SealedBoxes) {
   if (!sealed) return { message: '' };
-  for (const { box } of keys) {
-    const text = box ? openSealed(sealed, box) : null;
+  for (const box of keys) {
+    const text = sealing.openSealed(sealed, box);
     const unpacked = text === null ? null : unpackSealed(text);
     if (unpacked) return unpacked;
   }
   return null;
 }
 
-const openAnswer = (stored: StoredAnswer, keys: readonly HostIdentity[]): AnswerRecord => {
+type Opener = (sealed: string | undefined) => ReturnType<typeof opened>;
+
+const openAnswer = (stored: StoredAnswer, open: Opener): AnswerRecord => {
   // an older answer has its message in clear; one no key opens shows without it
-  const message = stored.message ?? opened(stored.sealed, keys)?.message ?? '';
+  const message = stored.message ?? open(stored.sealed)?.message ?? '';
   return { answer: stored.answer, companions: stored.companions, message, answeredAt: stored.answeredAt };
 };
 
-const openGroup = (stored: GroupAnswer, keys: readonly HostIdentity[]): GroupRecord | null => {
-  const texts = opened(stored.sealed, keys);
+const openGroup = (stored: GroupAnswer, open: Opener): GroupRecord | null => {
+  const texts = open(stored.sealed);
   if (!texts) return null;
   return {
     answer: stored.answer,
@@ -237,17 +255,23 @@ const openGroup = (stored: GroupAnswer, keys: readonly HostIdentity[]): GroupRec
 /** Answers opened, by token and by group slot. */
 export type OpenedChanges = { byToken: Record<string, AnswerRecord>; bySlot: Record<number, GroupRecord> };
 
-async function openChanges(changes: Pick<AnswerChanges, 'answers' | 'group'>): Promise<OpenedChanges> {
+/** The answers opened; a failure when the sealing code cannot be fetched. */
+async function openChanges(
+  changes: Pick<AnswerChanges, 'answers' | 'group'>,
+): Promise<InvitationResult<OpenedChanges>> {
+  const sealing = await loadSealing();
+  if (!sealing.ok) return sealing;
   const keys = await identities();
-  const held = keys.ok ? keys.value : [];
+  const pairs = (keys.ok ? keys.value : []).flatMap(({ box }) => (box ? [pairOf(sealing.value, box)] : []));
+  const open: Opener = (sealed) => opened(sealed, pairs, sealing.value);
   const byToken: Record<string, AnswerRecord> = {};
-  for (const [token, stored] of Object.entries(changes.answers)) byToken[token] = openAnswer(stored, held);
+  for (const [token, stored] of Object.entries(changes.answers)) byToken[token] = openAnswer(stored, open);
   const bySlot: Record<number, GroupRecord> = {};
   for (const [slot, stored] of Object.entries(changes.group)) {
-    const record = openGroup(stored, held);
+    const record = openGroup(stored, open);
     if (record) bySlot[Number(slot)] = record;
   }
-  return { byToken, bySlot };
+  return ok({ byToken, bySlot });
 }
 
 /** The answers of the guests' tokens, each read by id, and of the group link from `fromSlot` on. */
@@ -269,7 +293,7 @@ export async function readAnswers(
     if (next > page.value.count || next <= from) break;
     from = next;
   }
-  return ok(await openChanges({ answers: answers.value, group }));
+  return openChanges({ answers: answers.value, group });
 }
 
 /**
@@ -299,7 +323,9 @@ export async function listenToAnswers(
     (changes) => {
       turn = turn.then(async () => {
         const open = await openChanges(changes);
-        if (!stopped) onChange(open);
+        if (stopped) return;
+        if (open.ok) onChange(open.value);
+        else onError(open.problem);
       });
     },
     (failure) => {
