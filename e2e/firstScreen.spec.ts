@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { MENU_LABELS, menuPart } from '../src/ui/menu';
+import { MENU_LABELS, MENU_ROOT, menuPart } from '../src/ui/menu';
 
 // what React says when the page's markup and the app's first render differ (the production build
 // gives the error's number: 418 is a failed hydration, the others its older forms)
@@ -78,6 +78,10 @@ test('the menu opens before the script has run, and what was chosen in it is don
   await expect(page.getByRole('heading', { name: 'Meus Eventos' })).toBeVisible();
   await page.getByLabel(MENU_LABELS.open).first().click();
   await drawerShown(page);
+  // opened by its marks: the root's state, and the button's
+  await expect(page.locator(`[${MENU_ROOT}="open"]`)).toHaveCount(1);
+  await expect(page.locator(menuPart('button')).first()).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.locator('#root[data-prerendered]')).toHaveCount(1);
   // as in the app, the opened menu has the focus on its first section
   await expect(page.getByRole('button', { name: 'Início', exact: true })).toBeFocused();
   // the screen under the open drawer is hidden from assistive technology, but still there
