@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
+import { MENU_LABELS, MENU_ROOT, menuPart } from '../src/ui/menu';
 
 // what React says when the page's markup and the app's first render differ (the production build
 // gives the error's number: 418 is a failed hydration, the others its older forms)
@@ -26,7 +27,7 @@ test.describe('with scripts blocked', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Meus Eventos' })).toBeVisible();
     await expect(page.getByText('MORVA').first()).toBeVisible();
-    await expect(page.getByLabel('Abrir menu').first()).toBeVisible();
+    await expect(page.getByLabel(MENU_LABELS.open).first()).toBeVisible();
     await expect(page.getByLabel('Abrir ações')).toBeVisible();
     // the notice that the page needs its script is gone with the screen drawn in its place
     await expect(page.locator('noscript')).toHaveCount(0);
@@ -36,16 +37,16 @@ test.describe('with scripts blocked', () => {
 test('the app takes over the drawn page as it is, without drawing it again', async ({ page }) => {
   const errors = pageErrors(page);
   // the nodes the page was parsed into, noted before any of its scripts runs
-  await page.addInitScript(() => {
+  await page.addInitScript((buttonMark) => {
     document.addEventListener('readystatechange', () => {
       if (document.readyState !== 'interactive') return;
       const marked = window as unknown as { parsedHeading?: Element | null; parsedMenu?: Element | null };
       marked.parsedHeading = document.querySelector('h1');
-      marked.parsedMenu = document.querySelector('[aria-label="Abrir menu"]');
+      marked.parsedMenu = document.querySelector(buttonMark);
     });
-  });
+  }, menuPart('button'));
   await page.goto('/');
-  await page.getByLabel('Abrir menu').filter({ visible: true }).first().click();
+  await page.getByLabel(MENU_LABELS.open).filter({ visible: true }).first().click();
   await drawerShown(page);
   const kept = await page.evaluate(() => {
     const marked = window as unknown as { parsedHeading?: Element | null; parsedMenu?: Element | null };
@@ -75,8 +76,12 @@ test('the menu opens before the script has run, and what was chosen in it is don
   const release = await holdScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('heading', { name: 'Meus Eventos' })).toBeVisible();
-  await page.getByLabel('Abrir menu').first().click();
+  await page.getByLabel(MENU_LABELS.open).first().click();
   await drawerShown(page);
+  // opened by its marks: the root's state, and the button's
+  await expect(page.locator(`[${MENU_ROOT}="open"]`)).toHaveCount(1);
+  await expect(page.locator(menuPart('button')).first()).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.locator('#root[data-prerendered]')).toHaveCount(1);
   // as in the app, the opened menu has the focus on its first section
   await expect(page.getByRole('button', { name: 'Início', exact: true })).toBeFocused();
   // the screen under the open drawer is hidden from assistive technology, but still there
@@ -95,18 +100,18 @@ test('the menu opened and closed before the script has run is closed once it run
   const errors = pageErrors(page);
   const release = await holdScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
-  await page.getByLabel('Abrir menu').first().click();
+  await page.getByLabel(MENU_LABELS.open).first().click();
   await drawerShown(page);
-  await page.getByLabel('Fechar menu').click({ position: { x: 380, y: 400 } });
+  await page.getByLabel(MENU_LABELS.close).click({ position: { x: 380, y: 400 } });
   await expect(
     page.getByRole('button', { name: 'Marketplace', exact: true, includeHidden: true }),
   ).not.toBeInViewport();
   release();
   // the app has taken over: the menu opens and closes as before
   await expect(page.locator('#root[data-prerendered]')).toHaveCount(0);
-  await page.getByLabel('Abrir menu').filter({ visible: true }).first().click();
+  await page.getByLabel(MENU_LABELS.open).filter({ visible: true }).first().click();
   await drawerShown(page);
-  await page.getByLabel('Fechar menu').click({ position: { x: 380, y: 400 } });
+  await page.getByLabel(MENU_LABELS.close).click({ position: { x: 380, y: 400 } });
   await expect(
     page.getByRole('button', { name: 'Marketplace', exact: true, includeHidden: true }),
   ).not.toBeInViewport();
@@ -133,7 +138,7 @@ test('before the script has run, the keyboard skips the closed menu, is held in 
   expect(firstStop).not.toBe('');
   expect(sections).not.toContain(firstStop.trim());
 
-  const opener = page.getByLabel('Abrir menu').first();
+  const opener = page.getByLabel(MENU_LABELS.open).first();
   await opener.focus();
   await page.keyboard.press('Enter');
   await drawerShown(page);
@@ -167,12 +172,11 @@ test('with less motion asked for, the menu does not slide', async ({ page }) => 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');
   await expect(page.locator('#root[data-prerendered]')).toHaveCount(0);
-  await page.getByLabel('Abrir menu').filter({ visible: true }).first().click();
+  await page.getByLabel(MENU_LABELS.open).filter({ visible: true }).first().click();
   await drawerShown(page);
-  // the panel and the screen beside it move by CSS transitions
+  // the panel and the backdrop move by CSS transitions
   const durations = await page
-    .locator('#root [style*="transition"]')
+    .locator(`${menuPart('panel')}, ${menuPart('backdrop')}`)
     .evaluateAll((elements) => elements.map((element) => getComputedStyle(element).transitionDuration));
-  expect(durations.length).toBeGreaterThanOrEqual(2);
-  expect([...new Set(durations)]).toEqual(['0s']);
+  expect(durations).toEqual(['0s', '0s']);
 });

@@ -5,11 +5,12 @@ import { join } from 'node:path';
 import { devCloudOperator, type Operator } from '../devcloud/operator';
 import { cloudUrl } from '../playwright.config';
 import type { EventRecord } from '../src/store/types';
+import { MENU_LABELS } from '../src/ui/menu';
 import { anEvent as buildEvent } from '../test/builders';
 
 /** Opens the drawer from the header's menu icon and picks a section. */
 export async function openSection(page: Page, label: 'Início' | 'Marketplace' | 'Anunciar') {
-  await page.getByLabel('Abrir menu').filter({ visible: true }).first().click();
+  await page.getByLabel(MENU_LABELS.open).filter({ visible: true }).first().click();
   const item = page.getByRole('button', { name: label, exact: true });
   await item.click();
   // the drawer slides away before the section is usable (hidden from assistive technology meanwhile)

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { anEvent, expectFocusOnControl, focusedControl } from './helpers';
+import { MENU_LABELS } from '../src/ui/menu';
 
 const here = { latitude: -8.0631, longitude: -34.8711 };
 test.use({ geolocation: here, permissions: ['geolocation'] });
@@ -56,7 +57,7 @@ test('keyboard only: a new event, a guest answered and a task ticked with Space,
   await expect(page.getByText('Meus Eventos')).toBeVisible();
   // the closed drawer takes no Tab stop: the first one is the menu button
   await press(page, 'Tab');
-  await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeFocused();
+  await expect(page.getByRole('button', { name: MENU_LABELS.open })).toBeFocused();
   // the opened drawer takes the focus; its current section closes it again
   await press(page, 'Enter');
   const home = page.getByRole('button', { name: 'Início', exact: true });
@@ -64,7 +65,7 @@ test('keyboard only: a new event, a guest answered and a task ticked with Space,
   await press(page, 'Enter');
   await expect(home).toHaveCount(0);
   // the closed drawer gives the focus back to the menu button, whether closed by a section or by Escape
-  const menu = page.getByRole('button', { name: 'Abrir menu' });
+  const menu = page.getByRole('button', { name: MENU_LABELS.open });
   await expect(menu).toBeFocused();
   await press(page, 'Enter');
   await expect(home).toBeFocused();
@@ -296,7 +297,7 @@ test('keyboard only: the open drawer holds the focus, Tab and Shift+Tab cycle th
   await page.goto('/');
   await expect(page.getByText('Meus Eventos')).toBeVisible();
   await press(page, 'Tab');
-  await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeFocused();
+  await expect(page.getByRole('button', { name: MENU_LABELS.open })).toBeFocused();
   await press(page, 'Enter');
   const sections = ['Início', 'Marketplace', 'Anunciar'].map((name) => page.getByRole('button', { name, exact: true }));
   await expect(sections[0] as Locator).toBeFocused();
@@ -310,7 +311,7 @@ test('keyboard only: the open drawer holds the focus, Tab and Shift+Tab cycle th
     await expect(sections[previous] as Locator).toBeFocused();
   }
   await press(page, 'Escape');
-  await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeFocused();
+  await expect(page.getByRole('button', { name: MENU_LABELS.open })).toBeFocused();
 });
 
 test('keyboard only: after an alert the focus is back on a control, and Enter in the login code logs in', async ({
@@ -335,7 +336,7 @@ test('keyboard only: after an alert the focus is back on a control, and Enter in
   await expect(page.getByRole('button', { name: 'Backup', exact: true })).toBeFocused();
 
   // the supplier's login: Tab stays in the login over the new account; Enter in the code logs in
-  await tabTo(page, page.getByRole('button', { name: 'Abrir menu' }));
+  await tabTo(page, page.getByRole('button', { name: MENU_LABELS.open }));
   await press(page, 'Enter');
   await tabTo(page, page.getByRole('button', { name: 'Anunciar', exact: true }));
   await press(page, 'Enter');

@@ -5,6 +5,7 @@ import { expectAccessible } from './axe';
 import { emptyCloud, openSection, sheetOpened } from './helpers';
 import { loadDemoCatalogue } from '../devcloud/demo';
 import type { Operator } from '../devcloud/operator';
+import { MENU_LABELS } from '../src/ui/menu';
 import { aShopListing } from '../test/builders';
 
 const SAO_PAULO = { city: 'São Paulo', latitude: -23.5505, longitude: -46.6333 };
@@ -146,13 +147,13 @@ test('a city without listings names its empty-result picture; a section chosen b
   );
   await page.goto('/');
   await expect(page.getByText('Meus Eventos')).toBeVisible();
-  await page.getByRole('button', { name: 'Abrir menu' }).focus();
+  await page.getByRole('button', { name: MENU_LABELS.open }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Início', exact: true })).toBeFocused();
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await expect(page.getByText('Todos os Produtos')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true })).toBeFocused();
+  await expect(page.getByRole('button', { name: MENU_LABELS.open }).filter({ visible: true })).toBeFocused();
 
   await expect(page.getByRole('img', { name: 'Nenhum produto encontrado' }).first()).toBeVisible();
   await expect(cards(page)).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { anEvent, openSection } from './helpers';
+import { MENU_LABELS } from '../src/ui/menu';
 import { aShopListing } from '../test/builders';
 
 // What the tour finds on the device and in the cloud: one event with something on every list,
@@ -86,7 +87,7 @@ const back = (page: Page) =>
  */
 export async function tour(page: Page, stop: Stop) {
   await stop('the home screen');
-  await button(page, 'Abrir menu').click();
+  await button(page, MENU_LABELS.open).click();
   // slid in whole
   await expect(page.getByRole('button', { name: 'Início', exact: true })).toBeInViewport({ ratio: 1 });
   await stop('the open drawer');

@@ -21,81 +21,65 @@ const ROOT_TAG = '<div id="root"></div>';
 
 // Until the app takes the page over, a press on one of its controls is noted by name (its
 // accessible name, or a button's text); the app presses it again once it answers
-// (src/boot.web.ts), which also starts the answer page alone. The menu answers at once: its
-// press turns the drawn page into the one drawn with the menu open, and the backdrop's press
-// turns it back.
-const notePresses = (menuChanges) => `<style>.morva-answer-page #root[data-prerendered] > * { display: none; }</style>
+// (src/boot.web.ts), which also starts the answer page alone. The menu answers at once, by its
+// marked parts (src/ui/menu.ts, whose names and marks the first screen's bundle hands over): a
+// press on a menu button sets the root's state to open and gives each part its attributes open;
+// CSS keyed on that state slides the panel in. The backdrop's press and Escape take it back.
+const notePresses = (menu) => `<style>.morva-answer-page #root[data-prerendered] > * { display: none; }</style>
 <script>(function () {
   // a guest's answer page (/convite/…) is another page: the host's first screen is not shown there
   if (location.pathname.indexOf('/convite/') === 0) document.documentElement.className += ' morva-answer-page';
   var names = [];
-  // [element's place among the drawn ones, its tag, its attributes closed, its attributes open]
-  var menuChanges = ${JSON.stringify(menuChanges).replace(/</g, '\\u003c')};
-  var menuElements;
+  // the menu's labels, its root's mark and its parts' marks with their attributes closed and open
+  var menu = ${JSON.stringify(menu).replace(/</g, '\\u003c')};
   var menuOpen = false;
   var opener = null;
-  // the drawn elements the menu changes, found once: the app takes over these same elements
-  function findMenuElements() {
-    if (menuElements !== undefined) return menuElements;
-    var drawn = document.getElementById('root').getElementsByTagName('*');
-    menuElements = menuChanges.map(function (change) { return drawn[change[0]]; });
-    // a page changed since it was drawn is left as it is
-    var intact = menuChanges.length > 0 && menuElements.every(function (element, n) {
-      return element && element.tagName.toLowerCase() === menuChanges[n][1];
-    });
-    if (!intact) menuElements = null;
-    return menuElements;
-  }
-  // the drawn menu's panel: hidden from assistive technology while closed
-  function menuPanel() {
-    var elements = findMenuElements();
-    if (!elements) return null;
-    return elements.filter(function (element, n) {
-      return 'aria-hidden' in menuChanges[n][2] && !('aria-hidden' in menuChanges[n][3]);
-    })[0] || null;
-  }
+  function marked(part) { return '[' + menu.parts[part] + ']'; }
+  function find(selector) { return document.querySelector('#root ' + selector); }
   function sections(panel) {
     return Array.prototype.slice.call(panel.querySelectorAll('a, button, [role="button"]'));
   }
-  function drawMenu(open) {
-    var elements = findMenuElements();
-    if (!elements || open === menuOpen) return;
-    menuOpen = open;
-    elements.forEach(function (element, n) {
-      var attributes = menuChanges[n][open ? 3 : 2];
-      for (var i = element.attributes.length - 1; i >= 0; i--) {
-        var name = element.attributes[i].name;
-        if (!Object.prototype.hasOwnProperty.call(attributes, name)) element.removeAttribute(name);
+  // the drawn menu in one state: the root's mark, and each part's attributes in that state
+  function drawState(state) {
+    var other = state === 'open' ? 'closed' : 'open';
+    find('[' + menu.root + ']').setAttribute(menu.root, state);
+    for (var part in menu.parts) {
+      var from = menu.attributes[part][other];
+      var to = menu.attributes[part][state];
+      var elements = document.querySelectorAll('#root ' + marked(part));
+      for (var n = 0; n < elements.length; n++) {
+        for (var name in from) if (!Object.prototype.hasOwnProperty.call(to, name)) elements[n].removeAttribute(name);
+        for (var key in to) elements[n].setAttribute(key, to[key]);
       }
-      for (var key in attributes) element.setAttribute(key, attributes[key]);
-    });
-    // as in the app, the opened menu takes the focus on its first section, and gives it back;
-    // closed, its sections off screen are no Tab stops
-    var panel = menuPanel();
-    if (!panel) return;
-    panel.inert = !open;
+    }
+  }
+  // as in the app, the opened menu takes the focus on its first section, and gives it back
+  function drawMenu(open) {
+    var panel = find(marked('panel'));
+    if (open === menuOpen || !panel || !find('[' + menu.root + ']')) return;
+    var hadFocus = panel.contains(document.activeElement);
+    if (open) opener = document.activeElement;
+    drawState(open ? 'open' : 'closed');
+    menuOpen = open;
     if (open) {
-      opener = document.activeElement;
-      var first = panel.querySelector('a, button, [role="button"]');
+      var first = sections(panel)[0];
       if (first) first.focus();
-    } else if (panel.contains(document.activeElement) && opener && opener.focus) opener.focus();
+    } else if (hadFocus && opener && opener.focus) opener.focus();
   }
   function note(event) {
     var control = event.target && event.target.closest && event.target.closest('[aria-label], button, [role="button"]');
     if (!control) return;
-    var name = control.getAttribute('aria-label') || control.textContent.trim();
-    names.push(name);
-    if (name === ${JSON.stringify(MENU_OPENER)}) drawMenu(true);
-    else if (name === ${JSON.stringify(MENU_BACKDROP)}) drawMenu(false);
+    names.push(control.getAttribute('aria-label') || control.textContent.trim());
+    if (control.closest(marked('button'))) drawMenu(true);
+    else if (control.closest(marked('backdrop'))) drawMenu(false);
   }
   // the open menu holds the focus: Tab and Shift+Tab cycle through its sections; Escape closes it
   function keys(event) {
     if (!menuOpen) return;
-    var panel = menuPanel();
-    if (!panel) return;
+    var panel = find(marked('panel'));
     if (event.key === 'Escape') {
       event.preventDefault();
-      names.push(${JSON.stringify(MENU_BACKDROP)});
+      names.push(menu.labels.close);
       drawMenu(false);
       return;
     }
@@ -107,12 +91,6 @@ const notePresses = (menuChanges) => `<style>.morva-answer-page #root[data-prere
     event.preventDefault();
     stops[next].focus();
   }
-  function closedPanelInert() {
-    var panel = menuPanel();
-    if (panel && !menuOpen) panel.inert = true;
-  }
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', closedPanelInert);
-  else closedPanelInert();
   document.addEventListener('click', note, true);
   document.addEventListener('keydown', keys, true);
   window.morvaEarlyPresses = {
@@ -125,41 +103,6 @@ const notePresses = (menuChanges) => `<style>.morva-answer-page #root[data-prere
     asDrawn: function () { drawMenu(false); },
   };
 })();</script>`;
-
-// the controls that open and close the app's menu
-const MENU_OPENER = 'Abrir menu';
-const MENU_BACKDROP = 'Fechar menu';
-
-const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", '#x27': "'" };
-const decode = (text) => text.replace(/&(amp|lt|gt|quot|#39|#x27);/g, (_, name) => ENTITIES[name]);
-
-/** The start tags of rendered markup, in order, each with its attributes. */
-function startTags(html) {
-  // what a style element holds is text, not markup
-  const markup = html.replace(/(<style[^>]*>)[\s\S]*?(<\/style>)/g, '$1$2');
-  return [...markup.matchAll(/<([a-zA-Z][\w-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/g)].map(([, tag, rest]) => ({
-    tag: tag.toLowerCase(),
-    attributes: Object.fromEntries(
-      [...rest.matchAll(/([^\s=/"']+)(?:="([^"]*)")?/g)].map(([, name, value]) => [name, decode(value ?? '')]),
-    ),
-  }));
-}
-
-const textOf = (html) => html.replace(/<[^>]*>/g, '<>');
-
-/**
- * How the page drawn with the menu open differs from the one drawn closed: the elements whose
- * attributes differ. Only when both have the same elements and text (else the menu waits for the app).
- */
-function menuDifferences(closed, open) {
-  const [before, after] = [startTags(closed), startTags(open)];
-  if (textOf(closed) !== textOf(open) || before.length !== after.length) return [];
-  if (before.some((element, n) => element.tag !== after[n].tag)) return [];
-  const same = (a, b) => JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
-  return before.flatMap((element, n) =>
-    same(element.attributes, after[n].attributes) ? [] : [[n, element.tag, element.attributes, after[n].attributes]],
-  );
-}
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
@@ -270,17 +213,12 @@ function startScripts(page) {
 }
 
 /** The page with the first screen's markup in its root element and its styles in the head. */
-function drawInto(page, sources, { html, menuOpenHtml, css, fonts }) {
-  const menuChanges = menuDifferences(html, menuOpenHtml);
-  if (menuChanges.length === 0)
-    console.warn(
-      'prerender: the menu drawn open differs from the closed one in more than attributes; it opens with the app',
-    );
+function drawInto(page, sources, { html, css, fonts, menu }) {
   return (
     paintFirst(page, sources)
       // the page is readable without its script now: the notice that it needs one goes
       .replace(/<noscript>[\s\S]*?<\/noscript>/, '')
-      .replace('</head>', () => `${css}${fonts}\n${notePresses(menuChanges)}\n</head>`)
+      .replace('</head>', () => `${css}${fonts}\n${notePresses(menu)}\n</head>`)
       .replace(ROOT_TAG, () => `<div id="root" data-prerendered="">${html}</div>`)
   );
 }
@@ -327,10 +265,20 @@ try {
   process.env = { ...process.env };
   runInThisContext(readFileSync(bundle, 'utf8'), { filename: 'first-screen.js' });
   const drawn = globalThis.renderFirstScreen();
-  writeFileSync(indexFile, drawInto(page, startScripts(page), drawn));
-  console.log(`prerender: first screen drawn into ${indexFile} (${Math.round(drawn.html.length / 1024)} KB of markup)`);
+  if (drawn.menuProblems.length > 0) {
+    // the page would open a menu unlike the app's, or none: the build stops here
+    console.error(
+      `prerender: the page's own script cannot open the drawn menu as the app does:\n${drawn.menuProblems.map((problem) => `  - ${problem}`).join('\n')}`,
+    );
+    process.exitCode = 1;
+  } else {
+    writeFileSync(indexFile, drawInto(page, startScripts(page), drawn));
+    console.log(
+      `prerender: first screen drawn into ${indexFile} (${Math.round(drawn.html.length / 1024)} KB of markup)`,
+    );
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
 // the app's modules leave timers behind (the cloud client, the stores); they have nothing to finish
-process.exit(0);
+process.exit(process.exitCode ?? 0);

@@ -7,13 +7,3 @@ export const FIRST_WINDOW = { width: 390, height: 844 } as const;
 /** Whether this page holds the first screen drawn ahead of its script. */
 export const drawnAhead = (): boolean =>
   typeof document === 'undefined' || document.getElementById('root')?.hasAttribute('data-prerendered') === true;
-
-let menuDrawnOpen = false;
-
-/** Whether the first screen is being drawn with its menu open (at export time, for the page's own script). */
-export const firstScreenMenuOpen = (): boolean => menuDrawnOpen;
-
-/** Draws the next first screen with its menu open or closed. */
-export function drawFirstScreenMenu(open: boolean) {
-  menuDrawnOpen = open;
-}

@@ -23,6 +23,8 @@ export type IconButtonProps = Glyph & {
   disabled?: boolean;
   /** Marks a control its form found unset. */
   'aria-invalid'?: boolean;
+  /** Further props of the control: the marks and states of a menu part (useMenuPart). */
+  attributes?: object;
   ref?: Ref<ViewInstance>;
 };
 
@@ -38,6 +40,7 @@ export function IconButton({
   testID,
   disabled,
   'aria-invalid': invalid,
+  attributes,
   ref,
   ...glyph
 }: IconButtonProps) {
@@ -55,6 +58,7 @@ export function IconButton({
       testID={testID}
       disabled={disabled}
       onPress={onPress}
+      {...attributes}
     >
       {glyph.family === 'MaterialCommunityIcons' ? (
         <MaterialCommunityIcons name={glyph.name} {...icon} />

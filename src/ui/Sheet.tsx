@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from './IconButton';
 import { useModalLayer } from './layers';
+import { menuPart } from './menu';
 import { useFocusInside, useFocusReturn } from './sheetFocus';
 import { useReducedMotion } from './useReducedMotion';
 import { useSheetDrag } from './useSheetDrag';
@@ -191,7 +192,7 @@ function InlineLayer({
   const layer = useRef<ViewInstance>(null);
   useFocusInside(visible, layer);
   // the sheet stays with its screen: the header's drawer button above it stays usable
-  useModalLayer(visible, layer, '[aria-label="Abrir menu"]');
+  useModalLayer(visible, layer, menuPart('button'));
   const back = useRef(onBack);
   useEffect(() => {
     back.current = onBack;

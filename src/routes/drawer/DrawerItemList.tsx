@@ -1,11 +1,11 @@
 import { CommonActions, DrawerActions } from '@react-navigation/native';
-import { type ReactNode, useEffect, useRef } from 'react';
-import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, type ViewInstance } from 'react-native';
+import { type ReactNode, useRef } from 'react';
+import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, Text, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDrawerStatus } from './status';
 import type { DrawerContentComponentProps } from './types';
 import { colors } from '../../styles';
+import { useOnDrawerOpen } from '../../ui/drawerStatus';
 
 /** The drawer's scrolling column, clear of the notch and the home indicator. */
 export function DrawerContentScrollView({ children }: { children?: ReactNode }) {
@@ -28,11 +28,11 @@ export function DrawerContentScrollView({ children }: { children?: ReactNode }) 
  * screen reader's focus moves to the first row.
  */
 export function DrawerItemList({ state, navigation, descriptors }: DrawerContentComponentProps) {
-  const open = useDrawerStatus() === 'open';
   const first = useRef<ViewInstance>(null);
-  useEffect(() => {
-    if (open && first.current) AccessibilityInfo.sendAccessibilityEvent(first.current, 'focus');
-  }, [open]);
+  // in the browser the drawer's view moves the focus itself
+  useOnDrawerOpen(() => {
+    if (Platform.OS !== 'web' && first.current) AccessibilityInfo.sendAccessibilityEvent(first.current, 'focus');
+  });
   const focusedKey = state.routes[state.index]?.key;
   const active = focusedKey ? descriptors[focusedKey]?.options : undefined;
   const tint = active?.drawerActiveTintColor ?? colors.accent;

@@ -7,7 +7,7 @@ import type {
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** The options the app's sections set; the rest of the web drawer's are not drawn on phones. */
+/** The options the app's sections set. */
 export type DrawerNavigationOptions = {
   title?: string;
   drawerLabel?: string;

@@ -1,10 +1,11 @@
 import { DrawerActions, type DrawerNavigationState, type ParamListBase } from '@react-navigation/native';
 import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { DrawerStatusContext } from './status';
 import type { DrawerContentComponentProps, DrawerDescriptorMap, DrawerNavigationHelpers } from './types';
 import { colors } from '../../styles';
+import { DrawerStatusContext } from '../../ui/drawerStatus';
+import { MENU_LABELS } from '../../ui/menu';
 import { useReducedMotion } from '../../ui/useReducedMotion';
 
 const SLIDE_MS = 220;
@@ -47,8 +48,8 @@ export function DrawerView({ state, descriptors, navigation, drawerContent }: Pr
     const slide = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,
-      // opacity and transform only: the native thread runs it (the web has no native driver)
-      useNativeDriver: Platform.OS !== 'web',
+      // opacity and transform only: the native thread runs it
+      useNativeDriver: true,
     });
     slide.start(({ finished }) => {
       if (finished && !open) setShown(false);
@@ -92,10 +93,13 @@ export function DrawerView({ state, descriptors, navigation, drawerContent }: Pr
                 style={styles.fill}
                 onPress={close}
                 accessibilityRole="button"
-                accessibilityLabel={options.overlayAccessibilityLabel ?? 'Fechar menu'}
+                accessibilityLabel={options.overlayAccessibilityLabel ?? MENU_LABELS.close}
               />
             </Animated.View>
             <Animated.View
+              // sliding out, it is gone for screen readers already
+              importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+              accessibilityElementsHidden={!open}
               style={[
                 styles.drawer,
                 {
