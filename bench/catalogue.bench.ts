@@ -20,6 +20,7 @@ import { openDatabase } from '../devcloud/database';
 import { readLegacyListings } from '../devcloud/legacyFolder';
 import { importLegacyListings, ListingStore } from '../devcloud/listingStore';
 import type { ProductRecord } from '../src/domain/listing';
+import { MENU_LABELS } from '../src/ui/menu';
 
 const CITY = 'São Paulo';
 const LISTINGS = 10_000;
@@ -286,7 +287,7 @@ async function main() {
     });
     await page.addInitScript({ content: pageDriver });
     await page.goto(served.url);
-    await page.getByLabel('Abrir menu').filter({ visible: true }).first().click();
+    await page.getByLabel(MENU_LABELS.open).filter({ visible: true }).first().click();
     await page.getByRole('button', { name: 'Marketplace', exact: true }).click();
     await page.getByTestId('marketplace.list.item.0').waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="marketplace.list"]')!.scrollTop > 0);

@@ -24,6 +24,7 @@ import {
   serveWeb,
 } from './common';
 import { type Link, type LinkShape, openLink } from './link';
+import { MENU_LABELS, MENU_ROOT } from '../src/ui/menu';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const slowdowns = (process.env.BENCH_CPU_SLOWDOWN ?? '1,4').split(',').map(Number);
@@ -57,8 +58,8 @@ const observer = (text: string) => `
       window.firstText = performance.now();
       console.debug(${JSON.stringify(firstTextSignal)});
       requestAnimationFrame(function answered() {
-        // the drawer, once asked to open, is moved into view
-        if (document.querySelector('#root div[style*="translateX(100%)"]')) {
+        // the menu, once asked to open, is marked open (its panel then slides in)
+        if (document.querySelector(${JSON.stringify(`[${MENU_ROOT}="open"]`)})) {
           window.answered = performance.now();
           console.debug(${JSON.stringify(answeredSignal)});
         } else requestAnimationFrame(answered);
@@ -129,7 +130,7 @@ async function menuPosition(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
   const page = await context.newPage();
   await page.goto(url);
-  const box = await page.getByLabel('Abrir menu').first().boundingBox();
+  const box = await page.getByLabel(MENU_LABELS.open).first().boundingBox();
   await context.close();
   if (!box) throw new Error('the drawn page has no menu button');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
