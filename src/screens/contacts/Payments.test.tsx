@@ -44,7 +44,7 @@ async function open(event: EventRecord, key: object | null = receiver) {
     name: 'Contacts',
     params: { event_id: event.event_id, item: 0, parentScreen: 'none' },
   };
-  render(<Contacts navigation={{ navigate: jest.fn() } as never} route={route as never} />);
+  await render(<Contacts navigation={{ navigate: jest.fn() } as never} route={route as never} />);
   await drain();
 }
 
@@ -58,7 +58,7 @@ describe('who has paid', () => {
     await open(party());
     expect(screen.getByLabelText('Pagou: Bia')).not.toBeChecked();
 
-    fireEvent.press(screen.getByLabelText('Pagou: Bia'));
+    await fireEvent.press(screen.getByLabelText('Pagou: Bia'));
     await drain();
     expect((await stored())[0]?.contactslist[0]).toEqual({
       name: 'Bia',
@@ -72,7 +72,7 @@ describe('who has paid', () => {
     });
     expect(screen.getByLabelText('Pagou: Bia')).toBeChecked();
 
-    fireEvent.press(screen.getByLabelText('Pagou: Bia'));
+    await fireEvent.press(screen.getByLabelText('Pagou: Bia'));
     await drain();
     expect(Object.keys((await stored())[0]?.contactslist[0] ?? {})).toEqual([
       'name',
@@ -87,7 +87,7 @@ describe('who has paid', () => {
 
 describe('Enviar cobrança', () => {
   const showGuest = async (position: number) => {
-    fireEvent.press(screen.getByTestId(`guest.${position}`));
+    await fireEvent.press(screen.getByTestId(`guest.${position}`));
     await waitFor(() =>
       expect(screen.queryByTestId('charge.amount') ?? screen.queryByTestId('charge.missing')).not.toBeNull(),
     );
@@ -97,7 +97,7 @@ describe('Enviar cobrança', () => {
     await open(party());
     await showGuest(0);
     expect(screen.getByTestId('charge.amount')).toHaveTextContent('Parte a cobrar: R$\u00a050,00');
-    fireEvent.press(screen.getByText('Enviar cobrança'));
+    await fireEvent.press(screen.getByText('Enviar cobrança'));
 
     const address = new URL(openURL.mock.calls[0]?.[0] ?? '');
     expect(`${address.origin}${address.pathname}`).toBe('https://wa.me/5511987654321');
