@@ -9,6 +9,9 @@ import { ALL_EVENTS, eventStore } from '../../store';
 import { PIX_KEY } from '../../store/pixKey';
 import type { EventRecord } from '../../store/types';
 
+// the list's cell batches run on timers: held, they never land between two act() scopes
+jest.useFakeTimers();
+
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => true,
@@ -31,8 +34,12 @@ const party = (): EventRecord =>
     ],
   });
 
-const drain = () => act(() => eventStore.findEvent(-1).then(() => undefined));
-// read inside act: the list's own render timers may fire meanwhile
+const drain = () =>
+  act(async () => {
+    await eventStore.findEvent(-1);
+    // the list's cell batch
+    jest.runOnlyPendingTimers();
+  });
 const stored = (): Promise<EventRecord[]> =>
   act(async () => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]'));
 
