@@ -6,6 +6,7 @@
 import { accessSync, constants, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DatabaseSync, SQLInputValue, StatementSync } from 'node:sqlite';
+import { runInThisContext } from 'node:vm';
 
 import { DataFileError } from './dataFiles';
 
@@ -26,8 +27,9 @@ function sqlite(): Sqlite {
 
 /** Node prints a warning on the first use of its SQLite module; this one is known and expected. */
 function quietSqliteWarning(): void {
-  // the process itself, where a test runner hands modules a copy of it
-  const real = (process.getBuiltinModule?.('node:process') as NodeJS.Process | undefined) ?? process;
+  // the process itself, where a test runner hands modules a copy of it (and of getBuiltinModule):
+  // code run in the process's own context sees its own global
+  const real = runInThisContext('process') as NodeJS.Process;
   const emit = real.emitWarning;
   if ((emit as { quiet?: boolean }).quiet) return;
   const quiet = ((warning: string | Error, ...rest: unknown[]) => {

@@ -13,19 +13,19 @@ describe('the app shell', () => {
   it('starts on Início and reaches every section from the drawer', async () => {
     // the supplier screen's status refresh lives 15 s; the run must not wait for it
     jest.useFakeTimers({ advanceTimers: true });
-    render(<App />);
+    await render(<App />);
     expect(await screen.findByText('Meus Eventos')).toBeTruthy();
     expect(screen.getAllByText('MORVA').length).toBeGreaterThan(0);
 
     const visit = async (label: string, expected: string) => {
-      fireEvent.press(at(screen.getAllByLabelText('Abrir menu'), 0));
-      fireEvent.press(screen.getByText(label));
+      await fireEvent.press(at(screen.getAllByLabelText('Abrir menu'), 0));
+      await fireEvent.press(screen.getByText(label));
       expect(await screen.findByText(expected)).toBeTruthy();
     };
     await visit('Marketplace', 'Todos os Produtos');
     await visit('Anunciar', 'Meus Anúncios');
     await visit('Início', 'Meus Eventos');
-    screen.unmount();
+    await screen.unmount();
     jest.clearAllTimers();
     jest.useRealTimers();
   });
@@ -42,7 +42,7 @@ describe('shopping categories', () => {
 
   it('hands the event parameters on unchanged, with the category key', async () => {
     const local = { city: 'Recife', latitude: -8.05, longitude: -34.9 };
-    render(
+    await render(
       inStack(
         <Stack.Navigator>
           <Stack.Screen
@@ -62,7 +62,7 @@ describe('shopping categories', () => {
         .map((node) => node.props.children)
         .filter((t) => labels.includes(t)),
     ).toEqual(labels);
-    fireEvent.press(screen.getByText('Bebidas'));
+    await fireEvent.press(screen.getByText('Bebidas'));
     await waitFor(() => expect(screen.getByText('lista')).toBeTruthy());
     expect(received.at(-1)).toEqual({ event_id: 42, item: 3, local, type: '1' });
   });

@@ -46,8 +46,17 @@ describe('the web start-up', () => {
       ran.push(n);
     });
     const queue = taskQueue();
-    runInTasks(steps, (error) => showStartFailure(error, (Failed) => render(<Failed />)), queue.schedule);
+    let shown: Promise<unknown> | undefined;
+    runInTasks(
+      steps,
+      (error) =>
+        showStartFailure(error, (Failed) => {
+          shown = render(<Failed />);
+        }),
+      queue.schedule,
+    );
     while (queue.waiting > 0) queue.runOne();
+    await shown;
 
     expect(ran).toEqual([0, 1, 2].slice(0, failing));
     expect(await screen.findByText(SCREEN_FAILED)).toBeTruthy();

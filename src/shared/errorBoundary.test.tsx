@@ -8,7 +8,7 @@ import { ALL_EVENTS } from '../store';
 import { BACK_HOME, ErrorBoundary, SCREEN_FAILED } from './errorBoundary';
 
 describe('a screen that fails to draw', () => {
-  it('shows the message and the way back, then draws again', () => {
+  it('shows the message and the way back, then draws again', async () => {
     let broken = true;
     function Fragile() {
       if (broken) throw new Error('bad record');
@@ -18,13 +18,13 @@ describe('a screen that fails to draw', () => {
     const onBack = jest.fn(() => {
       broken = false;
     });
-    render(
+    await render(
       <ErrorBoundary onBack={onBack}>
         <Fragile />
       </ErrorBoundary>,
     );
     expect(screen.getByText(SCREEN_FAILED)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: BACK_HOME }));
+    await fireEvent.press(screen.getByRole('button', { name: BACK_HOME }));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen.getByText('de volta')).toBeTruthy();
   });
@@ -40,12 +40,12 @@ describe('stored events that are not all sound', () => {
       anEvent({ title: { a: 1 } as never, day: '10' }),
     ]);
     await deviceStore.setItem(ALL_EVENTS, text);
-    render(<App />);
+    await render(<App />);
     expect(await screen.findByText('Festa boa')).toBeTruthy();
     expect(screen.getByTestId('event_tile.1')).toBeTruthy();
     expect(screen.queryByTestId('event_tile.2')).toBeNull();
     expect(await deviceStore.getItem(ALL_EVENTS)).toBe(text);
-    screen.unmount();
+    await screen.unmount();
     jest.clearAllTimers();
     jest.useRealTimers();
   });

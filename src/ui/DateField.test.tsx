@@ -21,13 +21,13 @@ describe('date texts', () => {
 });
 
 describe('the phone date field on Android', () => {
-  it('opens the system dialog with "Confirm"/"Cancel" and delivers the confirmed day', () => {
+  it('opens the system dialog with "Confirm"/"Cancel" and delivers the confirmed day', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const open = jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation(() => {});
     const onChange = jest.fn();
-    render(<DateField value="" onChange={onChange} testID="date" />);
+    await render(<DateField value="" onChange={onChange} testID="date" />);
     expect(screen.getByText('Select date')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('date'));
+    await fireEvent.press(screen.getByTestId('date'));
     const [options] = at(open.mock.calls, 0);
     expect(options).toMatchObject({
       mode: 'date',
@@ -43,8 +43,8 @@ describe('the phone date field', () => {
   it.each([
     ['', 'Select date'],
     ['2027-05-09', '2027-05-09'],
-  ])('is the button "Data" with the value %j read as %s', (value, read) => {
-    render(<DateField value={value} onChange={() => {}} testID="date" />);
+  ])('is the button "Data" with the value %j read as %s', async (value, read) => {
+    await render(<DateField value={value} onChange={() => {}} testID="date" />);
     const field = screen.getByRole('button', { name: 'Data' });
     expect(field.props.accessibilityValue).toEqual({ text: read });
   });

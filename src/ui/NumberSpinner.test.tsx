@@ -27,10 +27,10 @@ describe('NumberSpinner', () => {
     ['typed a fraction keeps its whole part', 1, '2.7', [2], '2'],
     ['typed letters change nothing', 4, 'abc', [], '4'],
     ['typed the value shown: no notice', 4, '4', [], '4'],
-  ])('%s', (_case, start, typed, notices, shown) => {
+  ])('%s', async (_case, start, typed, notices, shown) => {
     const onChange = jest.fn();
-    render(<Host start={start} onChange={onChange} />);
-    fireEvent.changeText(field(), typed);
+    await render(<Host start={start} onChange={onChange} />);
+    await fireEvent.changeText(field(), typed);
     expect(onChange.mock.calls.map(([n]) => n)).toEqual(notices);
     expect(field().props.value).toBe(shown);
   });
@@ -40,10 +40,10 @@ describe('NumberSpinner', () => {
     ['+ at 1000 changes nothing', 1000, 'plus', [], '1000'],
     ['+ steps up by one', 3, 'plus', [4], '4'],
     ['− steps down by one', 3, 'minus', [2], '2'],
-  ])('%s', (_case, start, button, notices, shown) => {
+  ])('%s', async (_case, start, button, notices, shown) => {
     const onChange = jest.fn();
-    render(<Host start={start} onChange={onChange} />);
-    fireEvent.press(screen.getByTestId(`spinner.${button}`));
+    await render(<Host start={start} onChange={onChange} />);
+    await fireEvent.press(screen.getByTestId(`spinner.${button}`));
     expect(onChange.mock.calls.map(([n]) => n)).toEqual(notices);
     expect(field().props.value).toBe(shown);
   });
@@ -52,8 +52,8 @@ describe('NumberSpinner', () => {
     [1, true, false],
     [500, false, false],
     [1000, false, true],
-  ])('at %i, − reads as unavailable: %s, + reads as unavailable: %s', (start, minusOff, plusOff) => {
-    render(<Host start={start} onChange={() => {}} />);
+  ])('at %i, − reads as unavailable: %s, + reads as unavailable: %s', async (start, minusOff, plusOff) => {
+    await render(<Host start={start} onChange={() => {}} />);
     expect(screen.getByRole('button', { name: 'Diminuir' }).props.accessibilityState?.disabled ?? false).toBe(minusOff);
     expect(screen.getByRole('button', { name: 'Aumentar' }).props.accessibilityState?.disabled ?? false).toBe(plusOff);
   });
@@ -63,21 +63,21 @@ describe('NumberSpinner', () => {
     ['ArrowDown steps down', 3, 'ArrowDown', [2], '2'],
     ['ArrowDown at 1 changes nothing', 1, 'ArrowDown', [], '1'],
     ['another key changes nothing', 3, 'Enter', [], '3'],
-  ])('as a spin button, %s', (_case, start, key, notices, shown) => {
+  ])('as a spin button, %s', async (_case, start, key, notices, shown) => {
     const onChange = jest.fn();
-    render(<Host start={start} onChange={onChange} />);
-    fireEvent(field(), 'keyPress', { nativeEvent: { key }, preventDefault: () => {} });
+    await render(<Host start={start} onChange={onChange} />);
+    await fireEvent(field(), 'keyPress', { nativeEvent: { key }, preventDefault: () => {} });
     expect(onChange.mock.calls.map(([n]) => n)).toEqual(notices);
     expect(field().props.value).toBe(shown);
     expect(field().props['aria-valuenow']).toBe(Number(shown));
   });
 
-  it('lets the field be emptied to type afresh, and shows the value again on leaving it', () => {
+  it('lets the field be emptied to type afresh, and shows the value again on leaving it', async () => {
     const onChange = jest.fn();
-    render(<Host start={6} onChange={onChange} />);
-    fireEvent.changeText(field(), '');
+    await render(<Host start={6} onChange={onChange} />);
+    await fireEvent.changeText(field(), '');
     expect(field().props.value).toBe('');
-    fireEvent(field(), 'blur');
+    await fireEvent(field(), 'blur');
     expect(field().props.value).toBe('6');
     expect(onChange).not.toHaveBeenCalled();
   });

@@ -31,8 +31,8 @@ describe('RadioGroup', () => {
   it.each([
     ['the chosen option', 'no' as const, ['Não vou']],
     ['the first option while none is chosen', undefined, ['Vou']],
-  ])('has one Tab stop: %s', (_, initial, stops) => {
-    render(<Answer initial={initial} />);
+  ])('has one Tab stop: %s', async (_, initial, stops) => {
+    await render(<Answer initial={initial} />);
     expect(tabStops()).toEqual(stops);
   });
 
@@ -45,25 +45,25 @@ describe('RadioGroup', () => {
     ['the previous before the first is the last', 'Vou', 'ArrowLeft', ['Talvez']],
     ['Space chooses the focused one', 'Talvez', ' ', ['Talvez']],
     ['another key chooses nothing', 'Talvez', 'a', []],
-  ])('%s', (_, on, k, after) => {
-    render(<Answer />);
+  ])('%s', async (_, on, k, after) => {
+    await render(<Answer />);
     const event = key(k);
-    fireEvent(radio(on), 'keyDown', event);
+    await fireEvent(radio(on), 'keyDown', event);
     expect(checked()).toEqual(after);
     expect(event.preventDefault).toHaveBeenCalledTimes(after.length);
     if (after.length) expect(tabStops()).toEqual(after);
   });
 
-  it('a held Space does not choose again', () => {
+  it('a held Space does not choose again', async () => {
     const onChange = jest.fn();
-    render(<RadioGroup label="Você vai?" options={options} value={undefined} onChange={onChange} />);
-    fireEvent(radio('Vou'), 'keyDown', key(' ', true));
+    await render(<RadioGroup label="Você vai?" options={options} value={undefined} onChange={onChange} />);
+    await fireEvent(radio('Vou'), 'keyDown', key(' ', true));
     expect(onChange).not.toHaveBeenCalled();
   });
 
-  it('a press chooses the option, named within its named group', () => {
-    render(<Answer initial="yes" />);
-    fireEvent.press(radio('Talvez'));
+  it('a press chooses the option, named within its named group', async () => {
+    await render(<Answer initial="yes" />);
+    await fireEvent.press(radio('Talvez'));
     expect(checked()).toEqual(['Talvez']);
     expect(screen.getByLabelText('Você vai?').props.role).toBe('radiogroup');
   });

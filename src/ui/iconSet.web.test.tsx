@@ -33,14 +33,14 @@ describe('icon set on the web', () => {
       0xf005,
       { fontFamily: 'FontAwesome', fontWeight: 'normal' },
     ],
-  ])('draws the named glyph in its family: %s', (_case, icon, codePoint, style) => {
-    render(icon());
+  ])('draws the named glyph in its family: %s', async (_case, icon, codePoint, style) => {
+    await render(icon());
     expect(screen.getByTestId('icon')).toHaveTextContent(String.fromCodePoint(codePoint));
     expect(screen.getByTestId('icon')).toHaveStyle(style);
   });
 
-  it("declares each family's font once in the page, however many icons draw it", () => {
-    render(
+  it("declares each family's font once in the page, however many icons draw it", async () => {
+    await render(
       <>
         <Ionicons name="add" />
         <Ionicons name="trash" />
@@ -53,10 +53,10 @@ describe('icon set on the web', () => {
     ]);
   });
 
-  it('does not declare again a font the page drawn ahead of its script already holds, and gives that page its declarations', () => {
+  it('does not declare again a font the page drawn ahead of its script already holds, and gives that page its declarations', async () => {
     head.push({ id: 'font-MaterialIcons', textContent: 'declared by the drawn page' });
     const Material = createIconSet({ menu: 0xe5d2 }, 'MaterialIcons', '/assets/MaterialIcons.5e6f.ttf');
-    render(<Material name="menu" />);
+    await render(<Material name="menu" />);
     expect(head.filter((node) => node.id === 'font-MaterialIcons')).toHaveLength(1);
     expect(declaredFonts()).toContain(
       '<style id="font-MaterialIcons">@font-face { font-family: "MaterialIcons"; src: url("/assets/MaterialIcons.5e6f.ttf") format("truetype"); font-display: block; }</style>',

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Modal, Platform, Text } from 'react-native';
+import { AccessibilityInfo, Platform, Text } from 'react-native';
 
 import { colors } from '../styles';
 import { CheckBox } from './CheckBox';
@@ -20,7 +20,7 @@ describe('Sheet', () => {
     ["VoiceOver's escape gesture", false, escapeGesture, 0],
   ])('closes on %s only when asked to (closeOnBack %s)', async (_, closeOnBack, close, calls) => {
     const onClose = jest.fn();
-    render(
+    await render(
       <Sheet visible onClose={onClose} closeOnBack={closeOnBack} title="Folha" testID="sheet">
         <Text>conteúdo</Text>
       </Sheet>,
@@ -31,8 +31,8 @@ describe('Sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(calls);
   });
 
-  it('is a dialog named by its title', () => {
-    render(
+  it('is a dialog named by its title', async () => {
+    await render(
       <Sheet visible onClose={() => {}} title="Novo Contato">
         <Text>conteúdo</Text>
       </Sheet>,
@@ -45,17 +45,20 @@ describe('Sheet', () => {
     ['is simply there when less motion is asked for', true, 'none'],
   ])('%s', async (_, reduced, animation) => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
-    render(
+    await render(
       <Sheet visible onClose={() => {}} title="Folha">
         <Text>conteúdo</Text>
       </Sheet>,
     );
     await act(async () => {});
-    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation);
+    // the jest preset's Modal draws a native element of that name holding the props it was given
+    const [modal, ...more] = screen.container.queryAll((node) => node.type === 'Modal');
+    expect(more).toHaveLength(0);
+    expect(modal?.props.animationType).toBe(animation);
   });
 
-  it('renders nothing of its content while closed', () => {
-    render(
+  it('renders nothing of its content while closed', async () => {
+    await render(
       <Sheet visible={false} onClose={() => {}} title="Folha">
         <Text>conteúdo</Text>
       </Sheet>,
@@ -138,43 +141,43 @@ describe('Sheet', () => {
 });
 
 describe('FloatingActions', () => {
-  it('unfolds its actions and reports the chosen one, folding again', () => {
+  it('unfolds its actions and reports the chosen one, folding again', async () => {
     const onPressItem = jest.fn();
-    render(
+    await render(
       <FloatingActions
         actions={[{ name: 'new', label: 'Novo Evento', icon: { uri: 'x' }, color: colors.accent }]}
         onPressItem={onPressItem}
       />,
     );
     expect(screen.queryByText('Novo Evento')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Abrir ações'));
-    fireEvent.press(screen.getByText('Novo Evento'));
+    await fireEvent.press(screen.getByLabelText('Abrir ações'));
+    await fireEvent.press(screen.getByText('Novo Evento'));
     expect(onPressItem).toHaveBeenCalledWith('new');
     expect(screen.queryByText('Novo Evento')).toBeNull();
   });
 
-  it('folds its actions on Escape on the web, the focus on its button, and leaves Escape to others while folded', () => {
+  it('folds its actions on Escape on the web, the focus on its button, and leaves Escape to others while folded', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const escape = () => ({ nativeEvent: { key: 'Escape' }, preventDefault: jest.fn() });
-    render(
+    await render(
       <FloatingActions
         actions={[{ name: 'new', label: 'Novo Evento', icon: { uri: 'x' }, color: colors.accent }]}
         onPressItem={() => {}}
       />,
     );
-    fireEvent.press(screen.getByLabelText('Abrir ações'));
+    await fireEvent.press(screen.getByLabelText('Abrir ações'));
     const open = escape();
-    fireEvent(screen.getByLabelText('Novo Evento'), 'keyDown', open);
+    await fireEvent(screen.getByLabelText('Novo Evento'), 'keyDown', open);
     expect(screen.queryByText('Novo Evento')).toBeNull();
     expect(open.preventDefault).toHaveBeenCalled();
     const folded = escape();
-    fireEvent(screen.getByLabelText('Abrir ações'), 'keyDown', folded);
+    await fireEvent(screen.getByLabelText('Abrir ações'), 'keyDown', folded);
     expect(folded.preventDefault).not.toHaveBeenCalled();
     jest.restoreAllMocks();
   });
 
-  it('puts its button before the unfolded actions, in their given order below it', () => {
-    render(
+  it('puts its button before the unfolded actions, in their given order below it', async () => {
+    await render(
       <FloatingActions
         actions={[
           { name: 'a', label: 'Primeira', icon: { uri: 'x' }, color: colors.accent },
@@ -183,7 +186,7 @@ describe('FloatingActions', () => {
         onPressItem={() => {}}
       />,
     );
-    fireEvent.press(screen.getByLabelText('Abrir ações'));
+    await fireEvent.press(screen.getByLabelText('Abrir ações'));
     // drawn bottom-up: the last in page order shows at the top
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Fechar ações',
@@ -203,24 +206,24 @@ describe('CheckBox', () => {
     ['a held Space does not toggle it again', key(' ', true), 0],
     ['Enter is left to the press handling', key('Enter'), 0],
     ['another key does nothing', key('a'), 0],
-  ])('on the web, %s', (_, event, presses) => {
+  ])('on the web, %s', async (_, event, presses) => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const onPress = jest.fn();
-    render(<CheckBox checked={false} onPress={onPress} label="Concluída: Comprar gelo" />);
-    fireEvent(screen.getByRole('checkbox', { name: 'Concluída: Comprar gelo' }), 'keyDown', event);
+    await render(<CheckBox checked={false} onPress={onPress} label="Concluída: Comprar gelo" />);
+    await fireEvent(screen.getByRole('checkbox', { name: 'Concluída: Comprar gelo' }), 'keyDown', event);
     expect(onPress).toHaveBeenCalledTimes(presses);
     expect(event.preventDefault).toHaveBeenCalledTimes(event.nativeEvent.key === ' ' ? 1 : 0);
   });
 
-  it('exposes its state and its role', () => {
-    render(<CheckBox checked onPress={() => {}} label="Concluída: Comprar gelo" />);
+  it('exposes its state and its role', async () => {
+    await render(<CheckBox checked onPress={() => {}} label="Concluída: Comprar gelo" />);
     expect(screen.getByRole('checkbox', { name: 'Concluída: Comprar gelo' })).toBeChecked();
   });
 });
 
 describe('PhotoSlides', () => {
-  it('names each photo by its place among the shown ones', () => {
-    render(<PhotoSlides images={['a.jpg', '', 'b.jpg']} />);
+  it('names each photo by its place among the shown ones', async () => {
+    await render(<PhotoSlides images={['a.jpg', '', 'b.jpg']} />);
     const photos = screen.getAllByTestId('photo-slides.photo');
     expect(photos.map((p) => [p.props.accessibilityRole, p.props.accessibilityLabel])).toEqual([
       ['image', 'Foto 1 de 2'],

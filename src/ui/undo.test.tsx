@@ -13,8 +13,8 @@ jest.mock('../platform/leaving', () => ({
 const leave = () => act(() => mockLeaving.forEach((callback) => callback()));
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => commitUndo());
+afterEach(async () => {
+  await act(() => commitUndo());
   jest.useRealTimers();
 });
 
@@ -27,58 +27,58 @@ describe('the undo bar', () => {
   it.each([
     ['"Desfazer" puts it back and commits nothing', () => fireEvent.press(screen.getByText('Desfazer')), ['undo']],
     ['the time running out commits it', () => act(() => jest.advanceTimersByTime(UNDO_MS)), ['commit']],
-  ])('%s, and the bar goes', (_, act_, calls) => {
-    render(<UndoBar />);
+  ])('%s, and the bar goes', async (_, act_, calls) => {
+    await render(<UndoBar />);
     const one = offer();
-    act(() => offerUndo(one));
+    await act(() => offerUndo(one));
     expect(screen.getByText('Excluído —')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(UNDO_MS - 1));
+    await act(() => jest.advanceTimersByTime(UNDO_MS - 1));
     expect(one.calls).toEqual([]);
-    act_();
+    await act_();
     expect(one.calls).toEqual(calls);
     expect(screen.queryByTestId('undo_bar')).toBeNull();
     // each offer settles once
-    act(() => jest.advanceTimersByTime(UNDO_MS));
+    await act(() => jest.advanceTimersByTime(UNDO_MS));
     expect(one.calls).toEqual(calls);
   });
 
-  it('commits at once when the app is left, once, and a second leaving finds nothing to do', () => {
-    const view = render(<UndoBar />);
+  it('commits at once when the app is left, once, and a second leaving finds nothing to do', async () => {
+    const view = await render(<UndoBar />);
     const one = offer();
-    act(() => offerUndo(one));
-    leave();
+    await act(() => offerUndo(one));
+    await leave();
     expect(one.calls).toEqual(['commit']);
     expect(screen.queryByTestId('undo_bar')).toBeNull();
-    leave();
-    act(() => jest.advanceTimersByTime(UNDO_MS));
+    await leave();
+    await act(() => jest.advanceTimersByTime(UNDO_MS));
     expect(one.calls).toEqual(['commit']);
-    view.unmount();
+    await view.unmount();
     expect(mockLeaving.size).toBe(0);
   });
 
-  it('shows one offer at a time: a new one commits the one shown, and "Desfazer" undoes only the new one', () => {
-    render(<UndoBar />);
+  it('shows one offer at a time: a new one commits the one shown, and "Desfazer" undoes only the new one', async () => {
+    await render(<UndoBar />);
     const [first, second] = [offer(), offer()];
-    act(() => offerUndo(first));
-    act(() => offerUndo(second));
+    await act(() => offerUndo(first));
+    await act(() => offerUndo(second));
     expect(first.calls).toEqual(['commit']);
     expect(screen.getAllByText('Desfazer')).toHaveLength(1);
-    fireEvent.press(screen.getByText('Desfazer'));
+    await fireEvent.press(screen.getByText('Desfazer'));
     expect(second.calls).toEqual(['undo']);
     expect(first.calls).toEqual(['commit']);
   });
 
-  it('waits while the button holds the focus, and gives the full time again after', () => {
-    render(<UndoBar />);
+  it('waits while the button holds the focus, and gives the full time again after', async () => {
+    await render(<UndoBar />);
     const one = offer();
-    act(() => offerUndo(one));
-    fireEvent(screen.getByTestId('undo_bar.undo'), 'focus');
-    act(() => jest.advanceTimersByTime(UNDO_MS * 3));
+    await act(() => offerUndo(one));
+    await fireEvent(screen.getByTestId('undo_bar.undo'), 'focus');
+    await act(() => jest.advanceTimersByTime(UNDO_MS * 3));
     expect(one.calls).toEqual([]);
-    fireEvent(screen.getByTestId('undo_bar.undo'), 'blur');
-    act(() => jest.advanceTimersByTime(UNDO_MS - 1));
+    await fireEvent(screen.getByTestId('undo_bar.undo'), 'blur');
+    await act(() => jest.advanceTimersByTime(UNDO_MS - 1));
     expect(one.calls).toEqual([]);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(one.calls).toEqual(['commit']);
   });
 });

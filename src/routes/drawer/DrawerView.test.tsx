@@ -32,9 +32,9 @@ function backButton() {
     return { remove: () => handlers.splice(handlers.indexOf(handler as () => boolean), 1) };
   });
   return {
-    press: () => {
+    press: async () => {
       let taken = false;
-      act(() => {
+      await act(() => {
         taken = handlers.some((handler) => handler());
       });
       return taken;
@@ -55,8 +55,8 @@ function PushedSection() {
   );
 }
 
-function renderDrawer(home = () => <Section title="Início" />) {
-  render(
+async function renderDrawer(home = () => <Section title="Início" />) {
+  await render(
     <NavigationContainer>
       <Drawer.Navigator
         initialRouteName="HomeSection"
@@ -83,19 +83,19 @@ const waitClosed = async () => {
 };
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('the phone drawer', () => {
   it('opens over the section, which screen readers then no longer see, with the shown section selected', async () => {
-    renderDrawer();
+    await renderDrawer();
     expect(screen.getByText('tela Início')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Marketplace' })).toBeNull();
 
-    openMenu();
+    await openMenu();
     expect(await screen.findByRole('button', { name: 'Fechar menu' })).toBeTruthy();
     expect(screen.queryByText('tela Início')).toBeNull();
     for (const [, title] of sections) {
@@ -105,14 +105,14 @@ describe('the phone drawer', () => {
   });
 
   it('shows the chosen section, closes, and marks it selected when opened again', async () => {
-    renderDrawer();
-    openMenu();
-    fireEvent.press(await screen.findByRole('button', { name: 'Marketplace' }));
+    await renderDrawer();
+    await openMenu();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Marketplace' }));
     await waitClosed();
     expect(screen.getByText('tela Marketplace')).toBeTruthy();
     expect(screen.queryByText('tela Início')).toBeNull();
 
-    openMenu();
+    await openMenu();
     expect(await screen.findByRole('button', { name: 'Marketplace', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Início', selected: false })).toBeTruthy();
   });
@@ -122,39 +122,44 @@ describe('the phone drawer', () => {
     ['the shown section', () => fireEvent.press(screen.getByRole('button', { name: 'Início' }))],
     [
       "VoiceOver's escape gesture",
-      () => fireEvent(screen.UNSAFE_getByProps({ accessibilityViewIsModal: true }), 'accessibilityEscape'),
+      () => {
+        const [modal, ...more] = screen.container.queryAll((node) => node.props.accessibilityViewIsModal === true);
+        if (!modal || more.length > 0) throw new Error('expected one view marked modal');
+        return fireEvent(modal, 'accessibilityEscape');
+      },
     ],
   ])('closes on %s and stays on the section', async (_, close) => {
-    renderDrawer();
-    openMenu();
+    await renderDrawer();
+    await openMenu();
     await screen.findByRole('button', { name: 'Fechar menu' });
-    close();
+    await close();
     await waitClosed();
     expect(screen.getByText('tela Início')).toBeTruthy();
   });
 
   it("moves the screen reader's focus to the first section as it opens, and only then", async () => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
-    renderDrawer();
+    await renderDrawer();
     // an earlier test's open drawer may run its effects as this one first renders
     focus.mockClear();
-    openMenu();
+    await openMenu();
     await screen.findByRole('button', { name: 'Fechar menu' });
-    // the ref is the view's own instance, the parent of the element the queries find
-    const first = screen.getByRole('button', { name: 'Início' }).parent?.instance as unknown;
+    // the ref is the view component's own instance, the one that drew the element the queries find
+    const first = screen.getByRole('button', { name: 'Início' }).unstable_fiber?.return?.stateNode as unknown;
+    expect(first).toBeTruthy();
     expect(focus).toHaveBeenCalled();
     expect(focus.mock.calls.every(([target, event]) => target === first && event === 'focus')).toBe(true);
     focus.mockClear();
-    fireEvent.press(screen.getByRole('button', { name: 'Fechar menu' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Fechar menu' }));
     await waitClosed();
     expect(focus).not.toHaveBeenCalled();
   });
 
   it('closes at once when less motion is asked for', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-    renderDrawer();
-    openMenu();
-    fireEvent.press(await screen.findByRole('button', { name: 'Fechar menu' }));
+    await renderDrawer();
+    await openMenu();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Fechar menu' }));
     // no frame played: the drawer is gone as soon as the press is handled
     await act(async () => {});
     expect(screen.queryByRole('button', { name: 'Fechar menu' })).toBeNull();
@@ -163,15 +168,15 @@ describe('the phone drawer', () => {
 
   it('takes the back button while open, before the screen below, and only then', async () => {
     const back = backButton();
-    renderDrawer(PushedSection);
-    fireEvent.press(await screen.findByRole('button', { name: 'Seguir' }));
-    openMenu();
+    await renderDrawer(PushedSection);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Seguir' }));
+    await openMenu();
     await screen.findByRole('button', { name: 'Fechar menu' });
-    expect(back.press()).toBe(true);
+    expect(await back.press()).toBe(true);
     await waitClosed();
     expect(screen.getByText('tela Segunda')).toBeTruthy();
     // closed, the press is the navigation's again: back to the stack's first screen
-    expect(back.press()).toBe(true);
+    expect(await back.press()).toBe(true);
     expect(await screen.findByRole('button', { name: 'Seguir' })).toBeTruthy();
   });
 });

@@ -40,7 +40,7 @@ beforeEach(() => {
 });
 
 /** The shopping list below, reduced to the one operation the catalogue calls. */
-function renderOverList(storeProducts: ShoppingListOps['storeProducts']) {
+async function renderOverList(storeProducts: ShoppingListOps['storeProducts']) {
   function Stack() {
     const parentScreen = useScreenHandle<ShoppingListOps>({ storeProducts });
     const props = {
@@ -56,7 +56,7 @@ function renderOverList(storeProducts: ShoppingListOps['storeProducts']) {
     } as unknown as Parameters<typeof AddItemsByCategory>[0];
     return <AddItemsByCategory {...props} />;
   }
-  render(<Stack />);
+  await render(<Stack />);
 }
 
 const titles = () =>
@@ -65,13 +65,13 @@ const titles = () =>
     .map((card) => String(card.props.accessibilityLabel).replace(/, R\$[^,]*$/, ''));
 
 async function searchAndSave(found: Awaited<ReturnType<typeof geocodeForward>>) {
-  fireEvent.press(screen.getByLabelText('Alterar localização'));
+  await fireEvent.press(screen.getByLabelText('Alterar localização'));
   forward.mockResolvedValueOnce(found);
-  fireEvent.changeText(screen.getByTestId('change_location.search.input'), 'Rua Tal, 10');
+  await fireEvent.changeText(screen.getByTestId('change_location.search.input'), 'Rua Tal, 10');
   await act(async () => {
-    fireEvent(screen.getByTestId('change_location.search.input'), 'submitEditing');
+    await fireEvent(screen.getByTestId('change_location.search.input'), 'submitEditing');
   });
-  fireEvent.press(screen.getByText('Salvar'));
+  await fireEvent.press(screen.getByText('Salvar'));
 }
 
 describe('AddItemsByCategory', () => {
@@ -80,34 +80,34 @@ describe('AddItemsByCategory', () => {
   afterEach(() => jest.useRealTimers());
 
   it('lists the approved listings of the event city and the category, twenty per read', async () => {
-    renderOverList(jest.fn());
+    await renderOverList(jest.fn());
     await waitFor(() => expect(titles()).toEqual(['Coxinhas']));
     expect(cataloguePage).toHaveBeenCalledWith(expect.objectContaining({ pageSize: 20 }));
   });
 
   it('hands the chosen listing and quantity to the list below and stays open', async () => {
     const storeProducts = jest.fn();
-    renderOverList(storeProducts);
+    await renderOverList(storeProducts);
     await waitFor(() => expect(titles()).toEqual(['Coxinhas']));
-    fireEvent.press(screen.getByTestId('add_items.catalogue.item.0'));
+    await fireEvent.press(screen.getByTestId('add_items.catalogue.item.0'));
     const sheet = screen.getByTestId('add-product.sheet');
-    fireEvent.press(within(sheet).getByLabelText('Aumentar'));
-    fireEvent.press(within(sheet).getByLabelText('Aumentar'));
-    fireEvent.press(within(sheet).getByText('Adicionar à Lista'));
+    await fireEvent.press(within(sheet).getByLabelText('Aumentar'));
+    await fireEvent.press(within(sheet).getByLabelText('Aumentar'));
+    await fireEvent.press(within(sheet).getByText('Adicionar à Lista'));
     expect(storeProducts).toHaveBeenCalledWith(catalogue[0], 3);
     expect(screen.queryByTestId('add-product.sheet')).toBeNull();
     expect(screen.getByText('Produtos')).toBeTruthy();
   });
 
   it('applies the city a search found, for this screen only', async () => {
-    renderOverList(jest.fn());
+    await renderOverList(jest.fn());
     await waitFor(() => expect(titles()).toEqual(['Coxinhas']));
     await searchAndSave(ok({ city: 'Santos', latitude: -23.96, longitude: -46.33 }));
     await waitFor(() => expect(titles()).toEqual(['Pastéis']));
   });
 
   it('matches no listing once a place without a city is applied', async () => {
-    renderOverList(jest.fn());
+    await renderOverList(jest.fn());
     await waitFor(() => expect(titles()).toEqual(['Coxinhas']));
     await searchAndSave(ok({ city: undefined, latitude: 0, longitude: 0 }));
     await waitFor(() => expect(titles()).toEqual([]));
@@ -117,12 +117,12 @@ describe('AddItemsByCategory', () => {
     [
       'Cancelar is pressed',
       async () => {
-        fireEvent.press(screen.getByLabelText('Alterar localização'));
-        fireEvent.press(screen.getByText('Cancelar'));
+        await fireEvent.press(screen.getByLabelText('Alterar localização'));
+        await fireEvent.press(screen.getByText('Cancelar'));
       },
     ],
   ])('keeps the city in force when %s', async (_, leaveSheet) => {
-    renderOverList(jest.fn());
+    await renderOverList(jest.fn());
     await waitFor(() => expect(titles()).toEqual(['Coxinhas']));
     await leaveSheet();
     expect(screen.queryByTestId('location_sheet')).toBeNull();
@@ -130,10 +130,10 @@ describe('AddItemsByCategory', () => {
   });
 
   it('reads the first page again on Atualizar', async () => {
-    renderOverList(jest.fn());
+    await renderOverList(jest.fn());
     await waitFor(() => expect(titles()).toEqual(['Coxinhas']));
     cataloguePage.mockResolvedValueOnce(ok([{ id: 'd9', data: listing(9, 'Brigadeiros', 'Campinas', '2') }]));
-    fireEvent.press(screen.getByLabelText('Atualizar'));
+    await fireEvent.press(screen.getByLabelText('Atualizar'));
     await waitFor(() => expect(titles()).toEqual(['Brigadeiros']));
   });
 });

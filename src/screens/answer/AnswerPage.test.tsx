@@ -72,25 +72,25 @@ it.each([
   ],
 ])('says so for %s, with no way to answer', async (_label, given, online, text) => {
   if (online) mockCloud.invitations.invitations.set(id, online);
-  render(<AnswerPage link={given} />);
+  await render(<AnswerPage link={given} />);
   expect(await screen.findByText(text)).toBeTruthy();
   expect(screen.queryByText('Enviar resposta')).toBeNull();
 });
 
 it('shows the invitation and the greeting, and sends "Vou" with companions and a message', async () => {
   mockCloud.invitations.invitations.set(id, invitation());
-  render(<AnswerPage link={link} />);
+  await render(<AnswerPage link={link} />);
   expect(await screen.findByText('Olá, Ana!')).toBeTruthy();
   expect(screen.getByText('Aniversário da Bia')).toBeTruthy();
   expect(screen.getByText('09/05/2999 · 19h')).toBeTruthy();
   expect(screen.getByText('Ver no mapa')).toBeTruthy();
   expect(jest.mocked(linkTo)).toHaveBeenCalledWith(expect.stringContaining('mlat=-8.0089&mlon=-34.8553'));
 
-  fireEvent.press(radio('Vou'));
-  fireEvent.press(screen.getByLabelText('Aumentar'));
-  fireEvent.press(screen.getByLabelText('Aumentar'));
-  fireEvent.changeText(screen.getByLabelText('Mensagem (opcional)'), '  Levo o bolo!  ');
-  fireEvent.press(screen.getByText('Enviar resposta'));
+  await fireEvent.press(radio('Vou'));
+  await fireEvent.press(screen.getByLabelText('Aumentar'));
+  await fireEvent.press(screen.getByLabelText('Aumentar'));
+  await fireEvent.changeText(screen.getByLabelText('Mensagem (opcional)'), '  Levo o bolo!  ');
+  await fireEvent.press(screen.getByText('Enviar resposta'));
   expect(await screen.findByText('Resposta enviada! Você pode mudá-la até o dia da festa.')).toBeTruthy();
   const sent = mockCloud.invitations.answers.get(id)?.get(token);
   // the answer in clear, the message sealed to the host alone
@@ -101,39 +101,39 @@ it('shows the invitation and the greeting, and sends "Vou" with companions and a
 
 it('opens with the earlier answer, its message from what this browser kept, and "Não vou" sends no companions', async () => {
   mockCloud.invitations.invitations.set(id, invitation());
-  render(<AnswerPage link={link} />);
-  fireEvent.press(await screen.findByRole('radio', { name: 'Vou' }));
-  fireEvent.press(screen.getByLabelText('Aumentar'));
-  fireEvent.press(screen.getByLabelText('Aumentar'));
-  fireEvent.press(screen.getByLabelText('Aumentar'));
-  fireEvent.changeText(screen.getByLabelText('Mensagem (opcional)'), 'oi');
-  fireEvent.press(screen.getByText('Enviar resposta'));
+  await render(<AnswerPage link={link} />);
+  await fireEvent.press(await screen.findByRole('radio', { name: 'Vou' }));
+  await fireEvent.press(screen.getByLabelText('Aumentar'));
+  await fireEvent.press(screen.getByLabelText('Aumentar'));
+  await fireEvent.press(screen.getByLabelText('Aumentar'));
+  await fireEvent.changeText(screen.getByLabelText('Mensagem (opcional)'), 'oi');
+  await fireEvent.press(screen.getByText('Enviar resposta'));
   await screen.findByText('Resposta enviada! Você pode mudá-la até o dia da festa.');
-  screen.unmount();
+  await screen.unmount();
 
-  render(<AnswerPage link={link} />);
+  await render(<AnswerPage link={link} />);
   expect(await screen.findByText('Sua resposta: Vou (+3)')).toBeTruthy();
   expect(radio('Vou')).toBeChecked();
   expect(screen.getByLabelText('Mensagem (opcional)').props.value).toBe('oi');
 
-  fireEvent.press(radio('Não vou'));
+  await fireEvent.press(radio('Não vou'));
   expect(screen.queryByLabelText('Acompanhantes')).toBeNull();
-  fireEvent.press(screen.getByText('Enviar resposta'));
+  await fireEvent.press(screen.getByText('Enviar resposta'));
   await screen.findByText('Sua resposta: Não vou');
   expect(mockCloud.invitations.answers.get(id)?.get(token)).toMatchObject({ answer: 'no', companions: 0 });
 });
 
 describe('the group link', () => {
   const answerAs = async (name: string, choice: string, message = '') => {
-    if (name) fireEvent.changeText(await screen.findByLabelText('Seu nome'), name);
-    fireEvent.press(await screen.findByRole('radio', { name: choice }));
-    if (message) fireEvent.changeText(screen.getByLabelText('Mensagem (opcional)'), message);
-    fireEvent.press(screen.getByText('Enviar resposta'));
+    if (name) await fireEvent.changeText(await screen.findByLabelText('Seu nome'), name);
+    await fireEvent.press(await screen.findByRole('radio', { name: choice }));
+    if (message) await fireEvent.changeText(screen.getByLabelText('Mensagem (opcional)'), message);
+    await fireEvent.press(screen.getByText('Enviar resposta'));
   };
 
   it('asks the name, seals it with the message, and changes only its own slot later', async () => {
     mockCloud.invitations.invitations.set(id, invitation());
-    render(<AnswerPage link={group} />);
+    await render(<AnswerPage link={group} />);
     await answerAs('', 'Vou');
     expect(await screen.findByText('Escreva seu nome para o anfitrião saber quem respondeu.')).toBeTruthy();
     expect(mockCloud.invitations.groups.size).toBe(0);
@@ -144,21 +144,21 @@ describe('the group link', () => {
     expect(first).toMatchObject({ answer: 'yes', rev: 0 });
     expect(JSON.stringify(first)).not.toMatch(/Rosa|pudim/);
     expect(opened(first?.sealed)).toEqual({ message: 'Levo o pudim', name: 'Tia Rosa' });
-    screen.unmount();
+    await screen.unmount();
 
     // the same browser later: its answer shows again, and a change goes to the same slot
-    render(<AnswerPage link={group} />);
+    await render(<AnswerPage link={group} />);
     expect(await screen.findByText('Sua resposta: Vou')).toBeTruthy();
     expect(screen.getByLabelText('Seu nome').props.value).toBe('Tia Rosa');
     await answerAs('', 'Não vou');
     await screen.findByText('Sua resposta: Não vou');
     expect(mockCloud.invitations.groups.get(id)?.size).toBe(1);
     expect(mockCloud.invitations.groups.get(id)?.get(1)).toMatchObject({ answer: 'no', rev: 1 });
-    screen.unmount();
+    await screen.unmount();
 
     // another browser takes a slot of its own
     await deviceStore.setItem(KEPT_ANSWERS, '');
-    render(<AnswerPage link={group} />);
+    await render(<AnswerPage link={group} />);
     await answerAs('Beto', 'Talvez');
     await screen.findByText('Resposta enviada! Você pode mudá-la até o dia da festa.');
     expect(opened(mockCloud.invitations.groups.get(id)?.get(2)?.sealed)).toMatchObject({ name: 'Beto' });
@@ -174,7 +174,7 @@ describe('the group link', () => {
       ]),
     );
     mockCloud.invitations.groups.set(id, full);
-    render(<AnswerPage link={group} />);
+    await render(<AnswerPage link={group} />);
     await answerAs('Beto', 'Vou');
     expect(await screen.findByText(/não aceita mais respostas pelo link do grupo/)).toBeTruthy();
   });
@@ -221,14 +221,14 @@ it('opens on what was read before it was drawn, the form on its first drawing, r
 
 it('takes no message for an invitation of an older build, which has no key to seal it to', async () => {
   mockCloud.invitations.invitations.set(id, invitation({ boxKey: undefined }));
-  render(<AnswerPage link={link} />);
+  await render(<AnswerPage link={link} />);
   await screen.findByText('Olá, Ana!');
   expect(screen.queryByLabelText('Mensagem (opcional)')).toBeNull();
 });
 
 it('sends nothing before a choice', async () => {
   mockCloud.invitations.invitations.set(id, invitation());
-  render(<AnswerPage link={link} />);
+  await render(<AnswerPage link={link} />);
   await screen.findByText('Olá, Ana!');
   await act(async () => fireEvent.press(screen.getByText('Enviar resposta')));
   expect(mockCloud.invitations.calls.filter((call) => call.startsWith('answer'))).toEqual([]);
@@ -237,11 +237,11 @@ it('sends nothing before a choice', async () => {
 
 it('says the invitation ended when it goes while the page is open', async () => {
   mockCloud.invitations.invitations.set(id, invitation());
-  render(<AnswerPage link={link} />);
+  await render(<AnswerPage link={link} />);
   await screen.findByText('Olá, Ana!');
   mockCloud.invitations.invitations.delete(id);
-  fireEvent.press(radio('Talvez'));
-  fireEvent.press(screen.getByText('Enviar resposta'));
+  await fireEvent.press(radio('Talvez'));
+  await fireEvent.press(screen.getByText('Enviar resposta'));
   expect(
     await screen.findByText('Este convite foi encerrado pelo anfitrião e não aceita mais respostas.'),
   ).toBeTruthy();
@@ -250,10 +250,10 @@ it('says the invitation ended when it goes while the page is open', async () => 
 it('offers to try again when the invitation cannot be loaded, and then shows it', async () => {
   mockCloud.invitations.invitations.set(id, invitation());
   mockCloud.invitations.setOffline(true);
-  render(<AnswerPage link={link} />);
+  await render(<AnswerPage link={link} />);
   await screen.findByText('Não foi possível carregar o convite. Verifique a conexão e tente de novo.');
   mockCloud.invitations.setOffline(false);
-  fireEvent.press(screen.getByText('Tentar de novo'));
+  await fireEvent.press(screen.getByText('Tentar de novo'));
   expect(await screen.findByText('Olá, Ana!')).toBeTruthy();
 });
 
@@ -262,7 +262,7 @@ describe('Adicionar à agenda on the answer page', () => {
     const { saveCalendarFile } =
       jest.requireMock<typeof import('../../platform/calendarFile')>('../../platform/calendarFile');
     mockCloud.invitations.invitations.set(id, invitation({ time: '20h30' }));
-    render(<AnswerPage link={link} />);
+    await render(<AnswerPage link={link} />);
     const add = await screen.findByText('Adicionar à agenda');
     await act(async () => fireEvent.press(add));
     const [name, text] = jest.mocked(saveCalendarFile).mock.calls[0] ?? [];

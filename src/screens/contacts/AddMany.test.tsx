@@ -51,15 +51,15 @@ function CardAndContacts({ event }: { event: EventRecord }) {
 async function open(guests: GuestEntry[] = []) {
   const event = anEvent({ contactslist: guests });
   await deviceStore.setItem(ALL_EVENTS, JSON.stringify([event]));
-  render(<CardAndContacts event={event} />);
+  await render(<CardAndContacts event={event} />);
   await drain();
 }
 
 const ana: GuestEntry = { name: 'Ana Souza', phone: '(11) 98765-4321', image: '', status: 'pending' };
 
-const openImport = () => {
-  fireEvent.press(screen.getByLabelText('Abrir ações'));
-  fireEvent.press(screen.getByText('Adicionar vários'));
+const openImport = async () => {
+  await fireEvent.press(screen.getByLabelText('Abrir ações'));
+  await fireEvent.press(screen.getByText('Adicionar vários'));
 };
 const preview = () =>
   screen.queryAllByTestId(/^contacts\.import\.line\.\d+$/).map((line) =>
@@ -76,9 +76,9 @@ beforeEach(() => {
 describe('adding many', () => {
   it('reads the pasted lines into a preview, leaves repeats unticked and adds the ticked ones in one change', async () => {
     await open([ana]);
-    openImport();
+    await openImport();
     const writes = jest.spyOn(deviceStore, 'setItem');
-    fireEvent.changeText(
+    await fireEvent.changeText(
       screen.getByLabelText('Lista de convidados'),
       'Ana Souza\nBruno Lima - +55 21 99876-5432\nCarla, 1234\nDavi 98765-43\n\n(31) 99123-4567\nbruno lima',
     );
@@ -91,11 +91,11 @@ describe('adding many', () => {
       'bruno lima | já está na lista',
     ]);
     expect(screen.getByTestId('contacts.import.add')).toHaveTextContent('Adicionar 4 convidados');
-    fireEvent.press(screen.getByLabelText('Adicionar Carla, 1234'));
-    fireEvent.press(screen.getByLabelText('Adicionar bruno lima'));
+    await fireEvent.press(screen.getByLabelText('Adicionar Carla, 1234'));
+    await fireEvent.press(screen.getByLabelText('Adicionar bruno lima'));
     expect(screen.getByTestId('contacts.import.add')).toHaveTextContent('Adicionar 4 convidados');
 
-    fireEvent.press(screen.getByTestId('contacts.import.add'));
+    await fireEvent.press(screen.getByTestId('contacts.import.add'));
     await drain();
     expect(writes).toHaveBeenCalledTimes(1);
     expect((await stored())[0]?.contactslist.map(({ name, phone }) => `${name} ${phone}`)).toEqual([
@@ -123,7 +123,7 @@ describe('adding many', () => {
         ],
       })
       .mockResolvedValueOnce({ kind: 'refused' });
-    openImport();
+    await openImport();
     await act(async () => fireEvent.press(screen.getByText('Escolher arquivo .vcf')));
     await act(async () => fireEvent.press(screen.getByText('Escolher um dos contatos')));
     expect(preview()).toEqual(['Eva Melo | +55 81 98888 7777', 'Fábio | +55 81 98888 7777 | já está na lista']);
@@ -141,10 +141,10 @@ describe('adding many', () => {
   it('keeps the sheet and the text when the change cannot be stored', async () => {
     alerts();
     await open();
-    openImport();
-    fireEvent.changeText(screen.getByLabelText('Lista de convidados'), 'Gabi');
+    await openImport();
+    await fireEvent.changeText(screen.getByLabelText('Lista de convidados'), 'Gabi');
     await deviceStore.setItem(ALL_EVENTS, '{oops');
-    fireEvent.press(screen.getByTestId('contacts.import.add'));
+    await fireEvent.press(screen.getByTestId('contacts.import.add'));
     await drain();
     expect(screen.getByLabelText('Lista de convidados').props.value).toBe('Gabi');
     expect(preview()).toEqual(['Gabi']);
@@ -165,11 +165,11 @@ describe('editing a guest', () => {
       sentAt: 50,
     };
     await open([answered]);
-    fireEvent.press(screen.getByTestId('guest.0'));
-    fireEvent.press(screen.getByLabelText('Editar nome e telefone'));
-    fireEvent.changeText(screen.getByTestId('contacts.detail.name'), 'Ana Souza Lima');
-    fireEvent.changeText(screen.getByTestId('contacts.detail.phone'), '11 99876 0000');
-    fireEvent.press(screen.getByTestId('contacts.detail.save'));
+    await fireEvent.press(screen.getByTestId('guest.0'));
+    await fireEvent.press(screen.getByLabelText('Editar nome e telefone'));
+    await fireEvent.changeText(screen.getByTestId('contacts.detail.name'), 'Ana Souza Lima');
+    await fireEvent.changeText(screen.getByTestId('contacts.detail.phone'), '11 99876 0000');
+    await fireEvent.press(screen.getByTestId('contacts.detail.save'));
     await drain();
     expect((await stored())[0]?.contactslist).toEqual([
       { ...answered, name: 'Ana Souza Lima', phone: '+55 11 99876 0000' },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Alert, Modal, Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import { Contacts } from '.';
 import { anEvent } from '../../../test/builders';
@@ -42,6 +42,23 @@ async function seed(events: EventRecord[]) {
 const storedText = async () => (await deviceStore.getItem(ALL_EVENTS)) ?? '';
 const stored = async (): Promise<EventRecord[]> => JSON.parse(await storedText());
 
+/** Holds every read and write of the device store, broken or not, until the returned release. */
+function holdStore(): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  for (const name of ['getItem', 'setItem'] as const) {
+    const before = deviceStore[name];
+    const spy = jest.spyOn(deviceStore, name);
+    // an earlier spy's doing (a failure) stays what the held call does
+    const through = (spy.getMockImplementation() ?? before) as (...args: unknown[]) => Promise<never>;
+    spy.mockImplementation(async (...args: unknown[]) => {
+      await held;
+      return through(...args);
+    });
+  }
+  return release;
+}
+
 /** Lets every queued store operation finish and the screen redraw. */
 const drain = () =>
   act(async () => {
@@ -71,28 +88,28 @@ function CardAndContacts({ event, item }: { event: EventRecord; item: number }) 
 
 async function open(event: EventRecord, events: EventRecord[] = [event]) {
   await seed(events);
-  render(<CardAndContacts event={event} item={events.indexOf(event)} />);
+  await render(<CardAndContacts event={event} item={events.indexOf(event)} />);
   await drain();
 }
 
 const rowNames = () =>
   screen.queryAllByTestId(/^guest\.\d+$/).map((row) => within(row).getAllByText(/.*/)[0]?.props.children);
 
-const openForm = () => {
-  fireEvent.press(screen.getByLabelText('Abrir ações'));
-  fireEvent.press(screen.getByText('Criar Contato'));
+const openForm = async () => {
+  await fireEvent.press(screen.getByLabelText('Abrir ações'));
+  await fireEvent.press(screen.getByText('Criar Contato'));
 };
 
 /** The back action of the sheet holding `testID`. */
-const back = (testID: string) => {
+const back = async (testID: string) => {
   let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID);
-  while (node && node.type !== Modal) node = node.parent;
-  void act(() => node?.props.onRequestClose());
+  while (node && node.type !== 'Modal') node = node.parent;
+  await act(() => node?.props.onRequestClose());
 };
 
 /** Opens a guest's sheet and waits for its charge line, which is prepared from the store. */
 const openGuest = async (position: number) => {
-  fireEvent.press(screen.getByTestId(`guest.${position}`));
+  await fireEvent.press(screen.getByTestId(`guest.${position}`));
   await screen.findByTestId('charge.missing');
 };
 
@@ -115,10 +132,10 @@ describe('adding a guest', () => {
     await open(event);
     expect(screen.getByTestId('card.count')).toHaveTextContent('1');
 
-    openForm();
-    fireEvent.changeText(screen.getByLabelText('Nome'), 'Bruno');
-    fireEvent.changeText(screen.getByLabelText('Telefone'), '21 5555');
-    fireEvent.press(screen.getByText('Salvar'));
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Bruno');
+    await fireEvent.changeText(screen.getByLabelText('Telefone'), '21 5555');
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
 
     expect(await storedText()).toContain('{"name":"Bruno","phone":"21 5555","image":"","status":"pending"}]');
@@ -131,16 +148,16 @@ describe('adding a guest', () => {
   it('stores empty fields as empty texts and keeps the typed texts for the next guest', async () => {
     const event = anEvent();
     await open(event);
-    openForm();
-    fireEvent.press(screen.getByText('Salvar'));
+    await openForm();
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
-    openForm();
-    fireEvent.changeText(screen.getByLabelText('Nome'), 'Carla');
-    fireEvent.press(screen.getByText('Salvar'));
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Carla');
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
-    openForm();
+    await openForm();
     expect(screen.getByLabelText('Nome').props.value).toBe('Carla');
-    fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
 
     expect((await stored())[0]?.contactslist).toEqual([
@@ -157,27 +174,27 @@ describe('adding a guest', () => {
     ['dropped after a cancelled picker', async () => choosePhoto(undefined), ''],
   ])('the photo is %s', async (_, then, image) => {
     await open(anEvent());
-    openForm();
+    await openForm();
     await choosePhoto('file:///photo.jpg');
     await then();
-    if (!screen.queryByTestId('contacts.form')) openForm();
-    fireEvent.press(screen.getByText('Salvar'));
+    if (!screen.queryByTestId('contacts.form')) await openForm();
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
     expect((await stored())[0]?.contactslist[0]?.image).toBe(image);
   });
 
   it('drops a photo that arrives after the form closed once the guest sheet closes', async () => {
     await open(anEvent({ contactslist: [guest('Ana')] }));
-    openForm();
+    await openForm();
     let deliver: (picked: { uri: string }) => void = () => {};
     picker.mockReturnValueOnce(new Promise((resolve) => (deliver = resolve)));
-    fireEvent.press(screen.getByLabelText('Escolher foto'));
-    fireEvent.press(screen.getByText('Cancelar'));
+    await fireEvent.press(screen.getByLabelText('Escolher foto'));
+    await fireEvent.press(screen.getByText('Cancelar'));
     await openGuest(0);
     await act(async () => deliver({ uri: 'file:///late.jpg' }));
-    back('contacts.detail');
-    openForm();
-    fireEvent.press(screen.getByText('Salvar'));
+    await back('contacts.detail');
+    await openForm();
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
     expect((await stored())[0]?.contactslist[1]?.image).toBe('');
   });
@@ -187,10 +204,10 @@ describe('a guest change that cannot be stored', () => {
   it.each<[string, () => void | Promise<void>]>([
     [
       'an addition',
-      () => {
-        openForm();
-        fireEvent.changeText(screen.getByLabelText('Nome'), 'Bruno');
-        fireEvent.press(screen.getByText('Salvar'));
+      async () => {
+        await openForm();
+        await fireEvent.changeText(screen.getByLabelText('Nome'), 'Bruno');
+        await fireEvent.press(screen.getByText('Salvar'));
       },
     ],
     ['a deletion', () => fireEvent.press(screen.getByTestId('guest.0.delete'))],
@@ -198,7 +215,7 @@ describe('a guest change that cannot be stored', () => {
       'an answer',
       async () => {
         await openGuest(0);
-        fireEvent.press(screen.getByTestId('contacts.status.confirmed'));
+        await fireEvent.press(screen.getByTestId('contacts.status.confirmed'));
       },
     ],
   ])('is not shown as done, and the host is told once (%s)', async (_, change) => {
@@ -221,7 +238,7 @@ describe('deleting a guest', () => {
     await open(event);
     expect(screen.getByTestId('card.count')).toHaveTextContent('3');
 
-    fireEvent.press(screen.getByTestId('guest.1.delete'));
+    await fireEvent.press(screen.getByTestId('guest.1.delete'));
     await drain();
 
     expect((await stored())[0]?.contactslist.map((g) => g.name)).toEqual(['Ana', 'Carla']);
@@ -242,11 +259,11 @@ describe('deleting a guest', () => {
     };
     const event = anEvent({ contactslist: [guest('Ana'), bruno, guest('Carla')] });
     await open(event);
-    fireEvent.press(screen.getByTestId('guest.1.delete'));
+    await fireEvent.press(screen.getByTestId('guest.1.delete'));
     // the store's answer, without running the undo bar's timer
     await act(() => eventStore.findEvent(-1));
     expect(screen.getByTestId('card.count')).toHaveTextContent('2');
-    fireEvent.press(screen.getByText('Desfazer'));
+    await fireEvent.press(screen.getByText('Desfazer'));
     await drain();
     expect((await stored())[0]?.contactslist).toEqual(event.contactslist);
     expect(rowNames()).toEqual(['Ana', 'Bruno', 'Carla']);
@@ -257,7 +274,7 @@ describe('deleting a guest', () => {
     const event = anEvent({ contactslist: [guest('Ana'), guest('Bruno')] });
     await open(event);
     jest.spyOn(deviceStore, 'getItem').mockRejectedValueOnce(new Error('disk'));
-    fireEvent.press(screen.getByTestId('guest.0.delete'));
+    await fireEvent.press(screen.getByTestId('guest.0.delete'));
     await drain();
     expect(rowNames()).toEqual(['Ana', 'Bruno']);
     expect(screen.getByTestId('card.count')).toHaveTextContent('2');
@@ -269,9 +286,9 @@ describe('the guest sheet', () => {
     await open(anEvent({ contactslist: [guest('Ana'), guest('Bruno')] }));
     const writes = jest.spyOn(deviceStore, 'setItem');
     await openGuest(1);
-    fireEvent.press(screen.getByTestId('contacts.status.confirmed'));
-    fireEvent.press(screen.getByTestId('contacts.status.rejected'));
-    fireEvent.press(screen.getByTestId('contacts.status.pending'));
+    await fireEvent.press(screen.getByTestId('contacts.status.confirmed'));
+    await fireEvent.press(screen.getByTestId('contacts.status.rejected'));
+    await fireEvent.press(screen.getByTestId('contacts.status.pending'));
     await drain();
 
     const written = writes.mock.calls.map(
@@ -294,7 +311,7 @@ describe('the guest sheet', () => {
     expect(screen.getByLabelText(`Excluir ${named}`)).toBeTruthy();
     await openGuest(0);
     let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('contacts.detail');
-    while (node && node.type !== Modal) node = node.parent;
+    while (node && node.type !== 'Modal') node = node.parent;
     expect(node?.props['aria-label']).toBe(named);
   });
 
@@ -302,10 +319,10 @@ describe('the guest sheet', () => {
     const event = anEvent({ contactslist: [{ ...guest('Ana'), phone: ' (11) 9.8765-4321 ' }] });
     await open(event);
     await openGuest(0);
-    fireEvent.press(screen.getByLabelText('Copiar telefone de Ana'));
+    await fireEvent.press(screen.getByLabelText('Copiar telefone de Ana'));
     expect(copyText).toHaveBeenCalledWith(' (11) 9.8765-4321 ');
 
-    fireEvent.press(screen.getByText('Criar Convite'));
+    await fireEvent.press(screen.getByText('Criar Convite'));
     expect(navigate).toHaveBeenCalledWith('Invite', { event_id: event.event_id, item: 0 });
     expect(screen.getByTestId('contacts.detail')).toBeTruthy();
   });
@@ -317,7 +334,7 @@ describe('loading and failures', () => {
     const second = anEvent({ event_id: 42, contactslist: [] });
     await open(second, [first, second]);
     expect(rowNames()).toEqual(['Primeiro']);
-    fireEvent.press(screen.getByTestId('guest.0.delete'));
+    await fireEvent.press(screen.getByTestId('guest.0.delete'));
     await drain();
     const [storedFirst, storedSecond] = await stored();
     expect(storedFirst?.contactslist).toHaveLength(1);
@@ -334,9 +351,11 @@ describe('loading and failures', () => {
   ])('takes the overlay down when %s', async (_, breakStore) => {
     await open(anEvent());
     await breakStore();
-    openForm();
-    fireEvent.press(screen.getByText('Salvar'));
+    await openForm();
+    const release = holdStore();
+    await fireEvent.press(screen.getByText('Salvar'));
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    release();
     await drain();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
@@ -344,8 +363,8 @@ describe('loading and failures', () => {
   it('leaves a stored text that cannot be decoded as it was', async () => {
     await open(anEvent());
     await deviceStore.setItem(ALL_EVENTS, '{oops');
-    openForm();
-    fireEvent.press(screen.getByText('Salvar'));
+    await openForm();
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
     expect(await storedText()).toBe('{oops');
   });
@@ -360,17 +379,17 @@ describe('answer counts and the list as text', () => {
     expect(counts()).toHaveTextContent('1 confirmado · 0 talvez · 1 aguardando · 0 não vêm');
 
     await openGuest(0);
-    fireEvent.press(screen.getByTestId('contacts.status.rejected'));
+    await fireEvent.press(screen.getByTestId('contacts.status.rejected'));
     await drain();
     expect(counts()).toHaveTextContent('1 confirmado · 0 talvez · 0 aguardando · 1 não vem');
-    back('contacts.detail');
+    await back('contacts.detail');
 
-    openForm();
-    fireEvent.changeText(screen.getByLabelText('Nome'), 'Carla');
-    fireEvent.press(screen.getByText('Salvar'));
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Carla');
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
     expect(counts()).toHaveTextContent('1 confirmado · 0 talvez · 1 aguardando · 1 não vem');
-    fireEvent.press(screen.getByTestId('guest.1.delete'));
+    await fireEvent.press(screen.getByTestId('guest.1.delete'));
     await drain();
     expect(counts()).toHaveTextContent('0 confirmados · 0 talvez · 1 aguardando · 1 não vem');
 

@@ -9,6 +9,9 @@ import { ALL_EVENTS, eventStore } from '../../store';
 import { PIX_KEY } from '../../store/pixKey';
 import type { EventRecord } from '../../store/types';
 
+// the list's cell batches run on timers: held, they never land between two act() scopes
+jest.useFakeTimers();
+
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => true,
@@ -31,8 +34,12 @@ const party = (): EventRecord =>
     ],
   });
 
-const drain = () => act(() => eventStore.findEvent(-1).then(() => undefined));
-// read inside act: the list's own render timers may fire meanwhile
+const drain = () =>
+  act(async () => {
+    await eventStore.findEvent(-1);
+    // the list's cell batch
+    jest.runOnlyPendingTimers();
+  });
 const stored = (): Promise<EventRecord[]> =>
   act(async () => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]'));
 
@@ -44,7 +51,7 @@ async function open(event: EventRecord, key: object | null = receiver) {
     name: 'Contacts',
     params: { event_id: event.event_id, item: 0, parentScreen: 'none' },
   };
-  render(<Contacts navigation={{ navigate: jest.fn() } as never} route={route as never} />);
+  await render(<Contacts navigation={{ navigate: jest.fn() } as never} route={route as never} />);
   await drain();
 }
 
@@ -58,7 +65,7 @@ describe('who has paid', () => {
     await open(party());
     expect(screen.getByLabelText('Pagou: Bia')).not.toBeChecked();
 
-    fireEvent.press(screen.getByLabelText('Pagou: Bia'));
+    await fireEvent.press(screen.getByLabelText('Pagou: Bia'));
     await drain();
     expect((await stored())[0]?.contactslist[0]).toEqual({
       name: 'Bia',
@@ -72,7 +79,7 @@ describe('who has paid', () => {
     });
     expect(screen.getByLabelText('Pagou: Bia')).toBeChecked();
 
-    fireEvent.press(screen.getByLabelText('Pagou: Bia'));
+    await fireEvent.press(screen.getByLabelText('Pagou: Bia'));
     await drain();
     expect(Object.keys((await stored())[0]?.contactslist[0] ?? {})).toEqual([
       'name',
@@ -87,7 +94,7 @@ describe('who has paid', () => {
 
 describe('Enviar cobrança', () => {
   const showGuest = async (position: number) => {
-    fireEvent.press(screen.getByTestId(`guest.${position}`));
+    await fireEvent.press(screen.getByTestId(`guest.${position}`));
     await waitFor(() =>
       expect(screen.queryByTestId('charge.amount') ?? screen.queryByTestId('charge.missing')).not.toBeNull(),
     );
@@ -97,7 +104,7 @@ describe('Enviar cobrança', () => {
     await open(party());
     await showGuest(0);
     expect(screen.getByTestId('charge.amount')).toHaveTextContent('Parte a cobrar: R$\u00a050,00');
-    fireEvent.press(screen.getByText('Enviar cobrança'));
+    await fireEvent.press(screen.getByText('Enviar cobrança'));
 
     const address = new URL(openURL.mock.calls[0]?.[0] ?? '');
     expect(`${address.origin}${address.pathname}`).toBe('https://wa.me/5511987654321');

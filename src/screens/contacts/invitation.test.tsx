@@ -79,7 +79,7 @@ async function open(event: EventRecord) {
     name: 'Contacts',
     params: { event_id: event.event_id, item: 0, parentScreen: 'none' },
   };
-  render(<Contacts navigation={{ navigate: jest.fn() } as never} route={route as never} />);
+  await render(<Contacts navigation={{ navigate: jest.fn() } as never} route={route as never} />);
   await drain();
 }
 
@@ -110,7 +110,7 @@ describe('publishing', () => {
         contactslist: [guest('Ana', { phone: '81999990001' })],
       }),
     );
-    fireEvent.press(screen.getByText('Convidar pelo link'));
+    await fireEvent.press(screen.getByText('Convidar pelo link'));
     await screen.findByText('Convite online publicado');
 
     const [record] = await stored();
@@ -127,7 +127,7 @@ describe('publishing', () => {
     const alert = alerts();
     mockCloud.invitations.setOffline(true);
     await open(anEvent());
-    fireEvent.press(screen.getByText('Convidar pelo link'));
+    await fireEvent.press(screen.getByText('Convidar pelo link'));
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
         'Sem conexão com a internet. Tente de novo em instantes.',
@@ -155,21 +155,21 @@ describe('publishing', () => {
         tokenHashes: [sha256Hex(tokenA), sha256Hex(tokenB)],
       }),
     );
-    fireEvent.press(screen.getByText('Encerrar convite online'));
+    await fireEvent.press(screen.getByText('Encerrar convite online'));
     expect(await screen.findByTestId('contacts.end.text')).toHaveTextContent(/^2 convidados têm o link do convite/);
     // "Cancelar" ends nothing
-    fireEvent.press(screen.getByText('Cancelar'));
+    await fireEvent.press(screen.getByText('Cancelar'));
     await drain();
     expect(mockCloud.invitations.invitations.has(invitationId)).toBe(true);
 
-    fireEvent.press(screen.getByText('Encerrar convite online'));
-    fireEvent.press(await screen.findByTestId('contacts.end.confirm'));
+    await fireEvent.press(screen.getByText('Encerrar convite online'));
+    await fireEvent.press(await screen.findByTestId('contacts.end.confirm'));
     await screen.findByText('Reabrir convite');
     expect(mockCloud.invitations.invitations.has(invitationId)).toBe(false);
     expect(mockCloud.invitations.answers.has(invitationId)).toBe(false);
     expect((await stored())[0]?.invitation).toMatchObject({ id: invitationId, ended: true });
 
-    fireEvent.press(screen.getByText('Reabrir convite'));
+    await fireEvent.press(screen.getByText('Reabrir convite'));
     await screen.findByText('Convite online publicado');
     // the same id, so the links sent work again, and the answers read stay on the list
     expect(mockCloud.invitations.invitations.get(invitationId)).toMatchObject({ rev: 2 });
@@ -186,11 +186,11 @@ describe('publishing', () => {
     await open(event);
     await screen.findByText('Convite online publicado');
     mockCloud.invitations.setOffline(true);
-    fireEvent.press(screen.getByText('Encerrar convite online'));
-    fireEvent.press(await screen.findByTestId('contacts.end.confirm'));
+    await fireEvent.press(screen.getByText('Encerrar convite online'));
+    await fireEvent.press(await screen.findByTestId('contacts.end.confirm'));
     expect(await screen.findByText('Alterações ainda não enviadas')).toBeTruthy();
     expect(mockCloud.invitations.invitations.has(invitationId)).toBe(true);
-    screen.unmount();
+    await screen.unmount();
 
     mockCloud.invitations.setOffline(false);
     await open((await stored())[0] as EventRecord);
@@ -208,8 +208,8 @@ describe('sending the personal link', () => {
     const alert = alerts();
     await open(await published([guest('Ana', { phone })]));
     await screen.findByText('Convite online publicado');
-    fireEvent.press(screen.getByTestId('guest.0'));
-    fireEvent.press(screen.getByText('Enviar convite'));
+    await fireEvent.press(screen.getByTestId('guest.0'));
+    await fireEvent.press(screen.getByText('Enviar convite'));
     await waitFor(() => expect(via === 'whatsapp' ? openAddress : copyText).toHaveBeenCalled());
     await drain();
 
@@ -269,8 +269,8 @@ describe('answers', () => {
     });
     expect(await screen.findByText('Tia Rosa')).toBeTruthy();
     expect(screen.getByTestId('guest.1.answer')).toHaveTextContent('Talvez · pelo link do grupo');
-    fireEvent.press(screen.getByTestId('guest.1.merge'));
-    fireEvent.press(await screen.findByTestId('contacts.merge.0'));
+    await fireEvent.press(screen.getByTestId('guest.1.merge'));
+    await fireEvent.press(await screen.findByTestId('contacts.merge.0'));
     await waitFor(() => expect(screen.queryByText('Tia Rosa')).toBeNull());
     await drain();
     expect((await stored())[0]?.contactslist).toEqual([
@@ -278,7 +278,7 @@ describe('answers', () => {
     ]);
 
     // the list left: nothing listens any more
-    screen.unmount();
+    await screen.unmount();
     expect(mockCloud.invitations.listeners.size).toBe(0);
   });
 
@@ -306,12 +306,12 @@ describe('answers', () => {
 
     // "Pendentes": Carla alone has not answered; "Talvez": Bruno
     const rows = () => screen.queryAllByTestId(/^guest\.\d+$/).map((row) => row.props.testID);
-    fireEvent.press(screen.getByLabelText('Pendentes (1)'));
+    await fireEvent.press(screen.getByLabelText('Pendentes (1)'));
     expect(rows()).toEqual(['guest.2']);
-    fireEvent.press(screen.getByLabelText('Talvez (1)'));
+    await fireEvent.press(screen.getByLabelText('Talvez (1)'));
     expect(rows()).toEqual(['guest.1']);
     expect(screen.getByTestId('guest.1.answer')).toHaveTextContent('Talvez · pelo link');
-    fireEvent.press(screen.getByLabelText('Talvez (1)'));
+    await fireEvent.press(screen.getByLabelText('Talvez (1)'));
     expect(rows()).toEqual(['guest.0', 'guest.1', 'guest.2']);
   });
 
@@ -319,16 +319,16 @@ describe('answers', () => {
     const ana = guest('Ana', { token: tokenA, status: 'confirmed', answeredAt: 100, byLink: true, companions: 2 });
     await open(await published([ana], { [tokenA]: answer('yes', 100, 2) }));
     await screen.findByText('Confirmado (+2) · pelo link');
-    fireEvent.press(screen.getByTestId('guest.0'));
-    fireEvent.press(screen.getByLabelText('Não vem'));
+    await fireEvent.press(screen.getByTestId('guest.0'));
+    await fireEvent.press(screen.getByLabelText('Não vem'));
     await screen.findByText('Não vem');
 
-    fireEvent.press(screen.getByText('Atualizar respostas'));
+    await fireEvent.press(screen.getByText('Atualizar respostas'));
     await drain();
     expect(screen.getByTestId('guest.0.answer')).toHaveTextContent('Não vem');
 
     mockCloud.invitations.answers.get(invitationId)?.set(tokenA, answer('yes', Date.now() + 60_000, 1));
-    fireEvent.press(screen.getByText('Atualizar respostas'));
+    await fireEvent.press(screen.getByText('Atualizar respostas'));
     expect(await screen.findByText('Confirmado (+1) · pelo link')).toBeTruthy();
   });
 
@@ -337,7 +337,7 @@ describe('answers', () => {
     mockCloud.invitations.setOffline(true);
     await open(await published([guest('Ana', { token: tokenA })]));
     await screen.findByText('Convite online publicado');
-    fireEvent.press(screen.getByText('Atualizar respostas'));
+    await fireEvent.press(screen.getByText('Atualizar respostas'));
     await drain();
     expect(screen.getByTestId('guest.0.answer')).toHaveTextContent('Aguardando');
     expect(alert).not.toHaveBeenCalled();
@@ -359,11 +359,11 @@ describe('sending to the next ones', () => {
     expect(screen.getByTestId('contacts.send.unsent')).toHaveTextContent('2 com telefone ainda sem convite');
     const opened = () => jest.mocked(openAddress).mock.calls.map(([address]) => new URL(address).pathname);
 
-    fireEvent.press(screen.getByText('Enviar para os próximos'));
+    await fireEvent.press(screen.getByText('Enviar para os próximos'));
     expect(await screen.findByText('Próximo: Davi — Enviar')).toBeTruthy();
     expect(opened()).toEqual(['/5581999990002']);
 
-    fireEvent.press(screen.getByText('Próximo: Davi — Enviar'));
+    await fireEvent.press(screen.getByText('Próximo: Davi — Enviar'));
     await drain();
     await waitFor(() => expect(opened()).toEqual(['/5581999990002', '/5581999990004']));
     expect(screen.queryByTestId('contacts.send.next')).toBeNull();
@@ -378,8 +378,8 @@ describe('sending to the next ones', () => {
   it('stops when the host says so, leaving the rest unsent', async () => {
     await open(await published([guest('Ana', { phone: '81 99999-0001' }), guest('Bruno', { phone: '81 99999-0002' })]));
     await screen.findByText('Convite online publicado');
-    fireEvent.press(screen.getByText('Enviar para os próximos'));
-    fireEvent.press(await screen.findByText('Parar'));
+    await fireEvent.press(screen.getByText('Enviar para os próximos'));
+    await fireEvent.press(await screen.findByText('Parar'));
     await drain();
     expect(screen.queryByText(/^Próximo:/)).toBeNull();
     expect(openAddress).toHaveBeenCalledTimes(1);

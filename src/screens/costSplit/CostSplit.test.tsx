@@ -40,7 +40,7 @@ const guests = async () => (await stored())[0]?.contactslist as Record<string, u
 async function open(event: EventRecord, key: object | null = receiver) {
   await deviceStore.setItem(ALL_EVENTS, JSON.stringify([event]));
   await deviceStore.setItem(PIX_KEY, key ? JSON.stringify(key) : '');
-  render(
+  await render(
     <CostSplit
       navigation={{} as never}
       route={{ key: 'split', name: 'CostSplit', params: { event_id: event.event_id, item: 0 } } as never}
@@ -71,7 +71,7 @@ describe('Dividir custos', () => {
     ['Incluir você na divisão', { hostPays: false }, 'R$ 33,34', ['R$ 66,68', null], 'acrescenta R$ 0,02'],
   ])('pressing %s keeps the choice with the event and divides again', async (label, kept, share, charges, note) => {
     await open(party());
-    fireEvent.press(screen.getByLabelText(label));
+    await fireEvent.press(screen.getByLabelText(label));
     await drain();
     expect((await stored())[0]).toEqual(expect.objectContaining(kept));
     expect(text('split.share')).toBe(share);
@@ -81,9 +81,9 @@ describe('Dividir custos', () => {
 
   it('puts a guest who has not answered in, and takes a confirmed one out', async () => {
     await open(party());
-    fireEvent.press(screen.getByLabelText('Na divisão: Duda'));
+    await fireEvent.press(screen.getByLabelText('Na divisão: Duda'));
     await drain();
-    fireEvent.press(screen.getByLabelText('Na divisão: Caio'));
+    await fireEvent.press(screen.getByLabelText('Na divisão: Caio'));
     await drain();
     expect((await guests()).map((g) => g.inSplit)).toEqual([undefined, false, true, undefined]);
     // Bia 2, Duda 4, the host 1: seven shares of R$ 14,29
@@ -93,27 +93,27 @@ describe('Dividir custos', () => {
 
   it('records what came in as it came in: the amount at the time, changed by hand, kept when the split changes', async () => {
     await open(party());
-    fireEvent.press(screen.getByLabelText('Pagou: Bia'));
+    await fireEvent.press(screen.getByLabelText('Pagou: Bia'));
     await drain();
     expect((await guests())[0]).toEqual(expect.objectContaining({ paidCents: 5000, paidAt: expect.any(Number) }));
     expect(text('split.received')).toBe('Recebido: R$ 50,00 de R$ 100,00');
 
-    fireEvent.changeText(screen.getByLabelText('Valor recebido de Bia'), '30,5');
-    fireEvent(screen.getByLabelText('Valor recebido de Bia'), 'blur');
+    await fireEvent.changeText(screen.getByLabelText('Valor recebido de Bia'), '30,5');
+    await fireEvent(screen.getByLabelText('Valor recebido de Bia'), 'blur');
     await drain();
     expect((await guests())[0]?.paidCents).toBe(3050);
     expect(text('split.guest.0.balance')).toBe('Falta R$ 19,50');
 
-    fireEvent.press(screen.getByLabelText('Na divisão: Duda'));
+    await fireEvent.press(screen.getByLabelText('Na divisão: Duda'));
     await drain();
     expect(text('split.received')).toBe('Recebido: R$ 30,50 de R$ 100,00');
 
-    fireEvent.changeText(screen.getByLabelText('Valor recebido de Bia'), '12,345');
-    fireEvent(screen.getByLabelText('Valor recebido de Bia'), 'blur');
+    await fireEvent.changeText(screen.getByLabelText('Valor recebido de Bia'), '12,345');
+    await fireEvent(screen.getByLabelText('Valor recebido de Bia'), 'blur');
     expect(screen.getByRole('alert')).toHaveTextContent('Use no máximo dois dígitos de centavos.');
     expect((await guests())[0]?.paidCents).toBe(3050);
 
-    fireEvent.press(screen.getByLabelText('Pagou: Bia'));
+    await fireEvent.press(screen.getByLabelText('Pagou: Bia'));
     await drain();
     expect(Object.keys((await guests())[0] ?? {})).not.toEqual(expect.arrayContaining(['paid']));
     expect(text('split.received')).toBe('Recebido: R$ 0,00 de R$ 100,00');
@@ -151,14 +151,14 @@ describe('Dividir custos', () => {
   it('asks for the Pix key first, refuses one with wrong check digits and keeps a good one', async () => {
     await open(party(), null);
     expect(screen.queryByTestId('split.code')).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Chave Pix'), '529.982.247-24');
-    fireEvent.changeText(screen.getByLabelText('Nome de quem recebe'), 'Ana Souza');
-    fireEvent.changeText(screen.getByLabelText('Cidade'), 'Olinda');
+    await fireEvent.changeText(screen.getByLabelText('Chave Pix'), '529.982.247-24');
+    await fireEvent.changeText(screen.getByLabelText('Nome de quem recebe'), 'Ana Souza');
+    await fireEvent.changeText(screen.getByLabelText('Cidade'), 'Olinda');
     await act(async () => fireEvent.press(screen.getByText('Salvar chave')));
     expect(screen.getByRole('alert')).toHaveTextContent('CPF inválido: confira os 11 números.');
     expect(await deviceStore.getItem(PIX_KEY)).toBeFalsy();
 
-    fireEvent.changeText(screen.getByLabelText('Chave Pix'), '529.982.247-25');
+    await fireEvent.changeText(screen.getByLabelText('Chave Pix'), '529.982.247-25');
     await act(async () => fireEvent.press(screen.getByText('Salvar chave')));
     expect(JSON.parse((await deviceStore.getItem(PIX_KEY)) ?? 'null')).toEqual(receiver);
     expect(screen.getByTestId('split.receiver')).toHaveTextContent('Pix para ANA SOUZA (OLINDA) — CPF: 52998224725');

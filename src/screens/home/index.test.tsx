@@ -15,7 +15,7 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 it('first run with no stored events: the title, no tiles, and the button that opens the form', async () => {
   const load = jest.spyOn(eventStore, 'retrieveData');
-  render(
+  await render(
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="Home" component={Home} />
@@ -29,8 +29,8 @@ it('first run with no stored events: the title, no tiles, and the button that op
   expect(screen.queryByTestId('event_tile.0')).toBeNull();
   expect(eventStore.list).toHaveLength(0);
 
-  fireEvent.press(screen.getByLabelText('Abrir ações'));
-  fireEvent.press(screen.getByLabelText('Novo Evento'));
+  await fireEvent.press(screen.getByLabelText('Abrir ações'));
+  await fireEvent.press(screen.getByLabelText('Novo Evento'));
   expect(await screen.findByText('Criar Evento')).toBeTruthy();
   expect(screen.getByText('Select date')).toBeTruthy();
 });

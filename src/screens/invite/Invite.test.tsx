@@ -72,7 +72,7 @@ const event = anEvent({
 
 async function open(record: EventRecord = event) {
   await deviceStore.setItem(ALL_EVENTS, JSON.stringify([anEvent({ title: 'Outra' }), record]));
-  const view = render(
+  const view = await render(
     <Invite
       navigation={{} as never}
       route={{ key: 'i', name: 'Invite', params: { event_id: record.event_id, item: 1 } } as never}
@@ -94,10 +94,10 @@ const pencils = {
   'invite.time': 'Editar horário',
 } as const;
 
-function edit(testID: keyof typeof headings, text: string | undefined, end: 'Salvar' | 'Cancelar') {
-  fireEvent.press(section(testID).getByLabelText(pencils[testID]));
-  if (text !== undefined) fireEvent.changeText(section(testID).getByLabelText(headings[testID]), text);
-  fireEvent.press(section(testID).getByLabelText(end));
+async function edit(testID: keyof typeof headings, text: string | undefined, end: 'Salvar' | 'Cancelar') {
+  await fireEvent.press(section(testID).getByLabelText(pencils[testID]));
+  if (text !== undefined) await fireEvent.changeText(section(testID).getByLabelText(headings[testID]), text);
+  await fireEvent.press(section(testID).getByLabelText(end));
 }
 
 const openPreview = () => fireEvent.press(screen.getByText('Visualizar'));
@@ -115,9 +115,9 @@ describe('editing the card', () => {
     ['the close icon keeps the old title', 'Festa da Ana', 'Cancelar', 'Aniversário da Ana'],
   ] as const)('%s', async (_, text, end, shown) => {
     await open();
-    edit('invite.title', text, end);
+    await edit('invite.title', text, end);
     expect(section('invite.title').queryByLabelText('Título')).toBeNull();
-    openPreview();
+    await openPreview();
     expect(card().getByTestId('banner.strip')).toBeTruthy();
     expect(screen.getByTestId('invite.card')).toHaveTextContent(new RegExp(`^09Mai\\.${shown}`));
   });
@@ -126,12 +126,12 @@ describe('editing the card', () => {
     await open();
     const before = await deviceStore.getItem(ALL_EVENTS);
     const writes = jest.spyOn(deviceStore, 'setItem');
-    edit('invite.title', 'Outro título', 'Salvar');
-    edit('invite.description', 'Outra descrição', 'Salvar');
-    edit('invite.time', 'à tarde', 'Salvar');
-    fireEvent.press(screen.getByLabelText('Alterar localização'));
-    fireEvent.press(screen.getByText('Buscar'));
-    fireEvent.press(screen.getByText('Salvar'));
+    await edit('invite.title', 'Outro título', 'Salvar');
+    await edit('invite.description', 'Outra descrição', 'Salvar');
+    await edit('invite.time', 'à tarde', 'Salvar');
+    await fireEvent.press(screen.getByLabelText('Alterar localização'));
+    await fireEvent.press(screen.getByText('Buscar'));
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
 
     expect(screen.getByTestId('invite.location')).toHaveTextContent('LocalizaçãoAv. Paulista, 1000');
@@ -145,8 +145,8 @@ describe('editing the card', () => {
     ['any other text stays this card’s alone', 'depois do almoço', {}],
   ])('%s', async (_, typed, hours) => {
     await open();
-    edit('invite.time', typed, 'Salvar');
-    openPreview();
+    await edit('invite.time', typed, 'Salvar');
+    await openPreview();
     expect(screen.getByTestId('invite.card')).toHaveTextContent(new RegExp(`Horário${typed}Local`));
     const storedEvent = async () => JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]')[1];
     await waitFor(async () => expect(await storedEvent()).toEqual({ ...event, ...hours }));
@@ -166,12 +166,12 @@ describe('the location sheet', () => {
     ['Salvar', 'Av. Paulista, 1000'],
   ])('a search then "%s" moves the map point; the address shows %s', async (button, address) => {
     await open();
-    fireEvent.press(screen.getByLabelText('Alterar localização'));
-    fireEvent.press(screen.getByText('Buscar'));
-    fireEvent.press(screen.getByText(button));
+    await fireEvent.press(screen.getByLabelText('Alterar localização'));
+    await fireEvent.press(screen.getByText('Buscar'));
+    await fireEvent.press(screen.getByText(button));
     expect(screen.queryByTestId('location_sheet')).toBeNull();
 
-    openPreview();
+    await openPreview();
     expect(mapRegion()).toEqual({ latitude: -23.56, longitude: -46.65, latitudeDelta: 0.0043, longitudeDelta: 0.0034 });
     expect(screen.getByTestId('invite.map').props.marker).toEqual({ latitude: -23.56, longitude: -46.65 });
     expect(screen.getByTestId('invite.card')).toHaveTextContent(new RegExp(`Local${address}$`));
@@ -180,7 +180,7 @@ describe('the location sheet', () => {
 
   it('centres the card map on the stored point with the card span', async () => {
     await open();
-    openPreview();
+    await openPreview();
     expect(mapRegion()).toEqual({ latitude: -23.55, longitude: -46.63, latitudeDelta: 0.0043, longitudeDelta: 0.0034 });
   });
 });
@@ -189,7 +189,7 @@ describe('sharing', () => {
   it('hands the captured card to the share sheet with its text and closes the preview', async () => {
     capture.mockResolvedValueOnce('file:///tmp/convite.jpg');
     await open();
-    openPreview();
+    await openPreview();
     await act(async () => fireEvent.press(screen.getByLabelText('Compartilhar')));
     expect(capture).toHaveBeenCalledTimes(1);
     expect(share).toHaveBeenCalledWith('file:///tmp/convite.jpg', {
@@ -207,7 +207,7 @@ describe('sharing', () => {
     capture.mockResolvedValueOnce('file:///tmp/convite.jpg');
     share.mockResolvedValueOnce(outcome);
     await open();
-    openPreview();
+    await openPreview();
     await act(async () => fireEvent.press(screen.getByLabelText('Compartilhar')));
     expect(spoken.mock.calls.map(([text]) => text)).toEqual(said);
     spoken.mockRestore();
@@ -216,9 +216,9 @@ describe('sharing', () => {
   it('sends the text of the card as edited here, time included', async () => {
     capture.mockResolvedValueOnce('file:///tmp/convite.jpg');
     await open();
-    edit('invite.title', 'Outro título', 'Salvar');
-    edit('invite.time', '20h', 'Salvar');
-    openPreview();
+    await edit('invite.title', 'Outro título', 'Salvar');
+    await edit('invite.time', '20h', 'Salvar');
+    await openPreview();
     await act(async () => fireEvent.press(screen.getByLabelText('Compartilhar')));
     expect(share).toHaveBeenCalledWith('file:///tmp/convite.jpg', {
       title: 'Outro título',
@@ -229,7 +229,7 @@ describe('sharing', () => {
   it('shares nothing and keeps the preview open when the capture fails', async () => {
     capture.mockResolvedValueOnce(undefined);
     await open();
-    openPreview();
+    await openPreview();
     await act(async () => fireEvent.press(screen.getByLabelText('Compartilhar')));
     expect(share).not.toHaveBeenCalled();
     expect(screen.getByTestId('invite.preview')).toBeTruthy();
@@ -239,7 +239,7 @@ describe('sharing', () => {
 describe('loading', () => {
   it('leaves the sections empty and editable when the event is missing', async () => {
     await deviceStore.setItem(ALL_EVENTS, '{oops');
-    render(
+    await render(
       <Invite
         navigation={{} as never}
         route={{ key: 'i', name: 'Invite', params: { event_id: 1, item: 0 } } as never}
@@ -247,7 +247,7 @@ describe('loading', () => {
     );
     await drain();
     expect(screen.getByTestId('invite.title')).toHaveTextContent(/^Título$/);
-    edit('invite.title', 'À mão', 'Salvar');
+    await edit('invite.title', 'À mão', 'Salvar');
     expect(screen.getByTestId('invite.title')).toHaveTextContent('TítuloÀ mão');
   });
 });

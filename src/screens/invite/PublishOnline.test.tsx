@@ -49,10 +49,10 @@ it('publishes the card as the invitation, and the event keeps which texts are th
   mockCloud = fakeCloud();
   await deviceStore.setItem(HOST_KEY, '');
   await deviceStore.setItem(ALL_EVENTS, JSON.stringify([event]));
-  const view = render(
+  const view = await render(
     <PublishOnline eventId={event.event_id} item={0} card={{ ...same, time: '19h', title: 'Festa da Bia' }} />,
   );
-  fireEvent.press(view.getByText('Convidar pelo link'));
+  await fireEvent.press(view.getByText('Convidar pelo link'));
   await waitFor(() => expect(mockCloud.invitations.invitations.size).toBe(1));
   const [online] = mockCloud.invitations.invitations.values();
   expect(online).toMatchObject({ title: 'Festa da Bia', time: '19h', description: 'Traga seu sorriso' });

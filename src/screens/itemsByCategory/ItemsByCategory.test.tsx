@@ -38,7 +38,7 @@ async function openList(entries: number[] = [], cache: ProductRecord[] = []) {
       params: { type: '1', event_id: 42, item: 1, local: { city: 'Campinas', latitude: -22.9, longitude: -47.06 } },
     },
   } as unknown as Parameters<typeof ItemsByCategory>[0];
-  render(
+  await render(
     <>
       <ItemsByCategory {...props} />
       <UndoBar />
@@ -49,9 +49,9 @@ async function openList(entries: number[] = [], cache: ProductRecord[] = []) {
 }
 
 /** Presses the floating action as the host does and returns the operations handed to the catalogue. */
-function openCatalogue(navigate: jest.Mock): ShoppingListOps {
-  fireEvent.press(screen.getByLabelText('Abrir ações'));
-  fireEvent.press(screen.getByLabelText('Adicionar Produtos'));
+async function openCatalogue(navigate: jest.Mock): Promise<ShoppingListOps> {
+  await fireEvent.press(screen.getByLabelText('Abrir ações'));
+  await fireEvent.press(screen.getByLabelText('Adicionar Produtos'));
   const ops = lookupScreen<ShoppingListOps>(navigate.mock.calls.at(-1)[1].parentScreen);
   if (!ops) throw new Error('the list screen registered no operations');
   return ops;
@@ -74,7 +74,7 @@ describe('ItemsByCategory', () => {
 
   it('opens the catalogue of its category with the event and a handle to itself', async () => {
     const { navigate } = await openList();
-    openCatalogue(navigate);
+    await openCatalogue(navigate);
     expect(navigate).toHaveBeenCalledWith('AddItemsByCategory', {
       type: '1',
       event_id: 42,
@@ -95,7 +95,7 @@ describe('ItemsByCategory', () => {
     ],
   ] as const)('shows one row per unit after %s', async (_, additions, titles) => {
     const { navigate } = await openList();
-    const ops = openCatalogue(navigate);
+    const ops = await openCatalogue(navigate);
     for (const [product, quantity] of additions) ops.storeProducts(product, quantity);
     await waitFor(() => expect(rowTitles()).toEqual(titles));
     expect((await storedDrinks()).products).toHaveLength(titles.length);
@@ -103,7 +103,7 @@ describe('ItemsByCategory', () => {
 
   it('shows the record cached first for an id, not the one added later', async () => {
     const { navigate } = await openList([], [listing(5, 'Chopp (primeira versão)')]);
-    openCatalogue(navigate).storeProducts(chopp, 1);
+    (await openCatalogue(navigate)).storeProducts(chopp, 1);
     await waitFor(() => expect(rowTitles()).toEqual(['Chopp (primeira versão)']));
   });
 
@@ -112,7 +112,7 @@ describe('ItemsByCategory', () => {
     ['one of three identical rows', [5, 5, 5], 0, ['Chopp', 'Chopp']],
   ])('deletes %s: exactly that unit, the others keep their order', async (_, entries, position, titles) => {
     await openList(entries, [chopp, gelo, copos]);
-    fireEvent.press(screen.getByTestId(`shopping.row.${position}.delete`));
+    await fireEvent.press(screen.getByTestId(`shopping.row.${position}.delete`));
     await waitFor(() => expect(rowTitles()).toEqual(titles));
     await waitFor(async () => expect((await storedDrinks()).products).toHaveLength(2));
   });
@@ -125,9 +125,9 @@ describe('ItemsByCategory', () => {
     await deviceStore.setItem(ALL_EVENTS, JSON.stringify(events));
     const before = await deviceStore.getItem(ALL_EVENTS);
     expect((await storedDrinks()).prices).toEqual([10, 12.5, null]);
-    fireEvent.press(screen.getByTestId('shopping.row.1.delete'));
+    await fireEvent.press(screen.getByTestId('shopping.row.1.delete'));
     await waitFor(() => expect(rowTitles()).toEqual(['Chopp', 'Copos']));
-    fireEvent.press(await screen.findByText('Desfazer'));
+    await fireEvent.press(await screen.findByText('Desfazer'));
     await waitFor(() => expect(rowTitles()).toEqual(['Chopp', 'Gelo', 'Copos']));
     await waitFor(async () => expect(await deviceStore.getItem(ALL_EVENTS)).toBe(before));
   });
@@ -136,7 +136,7 @@ describe('ItemsByCategory', () => {
     await openList([5, 7], [chopp, gelo]);
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const setItem = jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
-    fireEvent.press(screen.getByTestId('shopping.row.0.delete'));
+    await fireEvent.press(screen.getByTestId('shopping.row.0.delete'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(NOT_SAVED, undefined, [{ text: 'OK' }]));
     expect(rowTitles()).toEqual(['Chopp', 'Gelo']);
     setItem.mockRestore();
@@ -150,26 +150,26 @@ describe('ItemsByCategory', () => {
     at(events, 1).products[1] = [9, 7];
     await deviceStore.setItem(ALL_EVENTS, JSON.stringify(events));
     await deviceStore.setItem(ALL_PRODUCTS, JSON.stringify([chopp, gelo, copos]));
-    fireEvent.press(screen.getByTestId('shopping.row.0.delete'));
+    await fireEvent.press(screen.getByTestId('shopping.row.0.delete'));
     await waitFor(() => expect(rowTitles()).toEqual(['Copos', 'Gelo']));
     expect((await storedDrinks()).products).toEqual([9, 7]);
   });
 
   it('builds the rows again from storage when an addition follows deleting them all', async () => {
     const { navigate } = await openList([5], [chopp]);
-    fireEvent.press(screen.getByLabelText('Excluir Chopp'));
+    await fireEvent.press(screen.getByLabelText('Excluir Chopp'));
     await waitFor(() => expect(rowTitles()).toEqual([]));
-    openCatalogue(navigate).storeProducts(gelo, 2);
+    (await openCatalogue(navigate)).storeProducts(gelo, 2);
     await waitFor(() => expect(rowTitles()).toEqual(['Gelo', 'Gelo']));
     expect(await storedDrinks()).toEqual({ products: [7, 7], prices: [10, 10] });
   });
 
   it('shares the rows shown as text: one line per listing, after a delete', async () => {
     await openList([5, 7, 5, 9], [chopp, gelo, copos]);
-    fireEvent.press(screen.getByTestId('shopping.row.3.delete'));
+    await fireEvent.press(screen.getByTestId('shopping.row.3.delete'));
     // the row goes once the store has removed its unit
     await waitFor(() => expect(rowTitles()).toHaveLength(3));
-    fireEvent.press(screen.getByLabelText('Enviar lista'));
+    await fireEvent.press(screen.getByLabelText('Enviar lista'));
     await waitFor(() => expect(shareText).toHaveBeenCalled());
     const [title, text] = jest.mocked(shareText).mock.calls.at(-1) ?? [];
     expect(title).toBe('Aniversário da Ana');
@@ -191,7 +191,7 @@ describe('ItemsByCategory', () => {
       expect(screen.getByTestId('shopping.total.category')).toHaveTextContent('Total de Bebidas: R$ 30,00'),
     );
     expect(screen.getByTestId('shopping.total.event')).toHaveTextContent('Total do evento: R$ 30,00');
-    fireEvent.press(screen.getByTestId('shopping.row.1.bought'));
+    await fireEvent.press(screen.getByTestId('shopping.row.1.bought'));
     await waitFor(() => expect(screen.getByTestId('shopping.row.1.bought')).toBeChecked());
     const events: Record<string, unknown>[] = JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]');
     expect(events[1]?.bought).toEqual([[], [false, true, false], [], [], []]);
@@ -200,7 +200,7 @@ describe('ItemsByCategory', () => {
 
   it('opens the read-only sheet of a row', async () => {
     await openList([7], [gelo]);
-    fireEvent.press(screen.getByTestId('shopping.row.0'));
+    await fireEvent.press(screen.getByTestId('shopping.row.0'));
     expect(within(screen.getByTestId('product.sheet')).getByText('Gelado')).toBeTruthy();
   });
 });

@@ -27,7 +27,7 @@ async function openList(type: '0' | '1' | '2', overrides: Record<string, unknown
     navigation: { navigate: jest.fn() },
     route: { params: { type, event_id: 50, item: 0, local: { latitude: 0, longitude: 0 } } },
   };
-  render(<ItemsByCategory {...(props as unknown as Parameters<typeof ItemsByCategory>[0])} />);
+  await render(<ItemsByCategory {...(props as unknown as Parameters<typeof ItemsByCategory>[0])} />);
   await drain();
   // the totals are read again once the rows have loaded
   await waitFor(() => expect(screen.getByTestId('shopping.total.event')).toBeTruthy());
@@ -57,17 +57,17 @@ describe('Quantidades', () => {
     ],
   ])('plans for %s', async (_name, overrides, heads, salgados) => {
     await openList('2', overrides);
-    fireEvent.press(screen.getByText('Quantidades'));
+    await fireEvent.press(screen.getByText('Quantidades'));
     expect(screen.getByTestId('quantities.heads')).toHaveTextContent(heads);
     expect(screen.getByTestId('quantities.salgados.total')).toHaveTextContent(`Sugestão: ${salgados}`);
   });
 
   it('offers drinks in the drinks list, food in the food list and nothing elsewhere', async () => {
     await openList('1', { contactslist: guests(10, 'confirmed') });
-    fireEvent.press(screen.getByText('Quantidades'));
+    await fireEvent.press(screen.getByText('Quantidades'));
     expect(screen.getByTestId('quantities.cerveja.total')).toHaveTextContent('Sugestão: 10 L');
     expect(screen.queryByTestId('quantities.salgados')).toBeNull();
-    screen.unmount();
+    await screen.unmount();
     await openList('0');
     expect(screen.queryByText('Quantidades')).toBeNull();
   });
@@ -78,31 +78,31 @@ describe('Quantidades', () => {
     ['300', 300, 'Sugestão: 3 kg'],
   ])('reads the per-person figure %j, keeps it and plans with it', async (typed, kept, suggestion) => {
     await openList('2', { contactslist: guests(10, 'confirmed') });
-    fireEvent.press(screen.getByText('Quantidades'));
-    fireEvent.changeText(screen.getByLabelText('Carne: gramas por pessoa'), typed);
+    await fireEvent.press(screen.getByText('Quantidades'));
+    await fireEvent.changeText(screen.getByLabelText('Carne: gramas por pessoa'), typed);
     await drain();
     expect((await storedEvent()).perHead).toEqual({ carne: kept });
     expect(screen.getByTestId('quantities.carne.total')).toHaveTextContent(suggestion);
-    fireEvent(screen.getByLabelText('Carne: gramas por pessoa'), 'blur');
+    await fireEvent(screen.getByLabelText('Carne: gramas por pessoa'), 'blur');
     expect(screen.getByLabelText('Carne: gramas por pessoa').props.value).toBe(String(kept).replace('.', ','));
   });
 
   it('says when a figure cannot be read and keeps the stored one', async () => {
     await openList('2', { contactslist: guests(10, 'confirmed'), perHead: { carne: 250 } });
-    fireEvent.press(screen.getByText('Quantidades'));
-    fireEvent.changeText(screen.getByLabelText('Carne: gramas por pessoa'), '2,5,1');
+    await fireEvent.press(screen.getByText('Quantidades'));
+    await fireEvent.changeText(screen.getByLabelText('Carne: gramas por pessoa'), '2,5,1');
     await drain();
     expect(screen.getByTestId('quantities.carne.problem')).toHaveTextContent('Número inválido. Exemplo: 2,5');
     expect((await storedEvent()).perHead).toEqual({ carne: 250 });
-    fireEvent(screen.getByLabelText('Carne: gramas por pessoa'), 'blur');
+    await fireEvent(screen.getByLabelText('Carne: gramas por pessoa'), 'blur');
     expect(screen.getByLabelText('Carne: gramas por pessoa').props.value).toBe('250');
     expect(screen.queryByTestId('quantities.carne.problem')).toBeNull();
   });
 
   it('keeps a changed per-person figure with the event', async () => {
     await openList('2', { contactslist: guests(10, 'confirmed') });
-    fireEvent.press(screen.getByText('Quantidades'));
-    fireEvent.changeText(screen.getByLabelText('Carne: gramas por pessoa'), '300');
+    await fireEvent.press(screen.getByText('Quantidades'));
+    await fireEvent.changeText(screen.getByLabelText('Carne: gramas por pessoa'), '300');
     await drain();
     expect((await storedEvent()).perHead).toEqual({ carne: 300 });
     expect(screen.getByTestId('quantities.carne.total')).toHaveTextContent('Sugestão: 3 kg');
@@ -114,8 +114,8 @@ describe('Quantidades', () => {
       products: [[], [], [3, 3], [], []],
       prices: [[], [], [2.5, 2.5], [], []],
     });
-    fireEvent.press(screen.getByText('Quantidades'));
-    fireEvent.press(screen.getByTestId('quantities.bolo.add'));
+    await fireEvent.press(screen.getByText('Quantidades'));
+    await fireEvent.press(screen.getByTestId('quantities.bolo.add'));
     await drain();
     const stored = await storedEvent();
     expect(stored.hostItems).toEqual([[], [], [{ title: 'Bolo', amount: 1000, unit: 'g' }], [], []]);
@@ -124,8 +124,8 @@ describe('Quantidades', () => {
     expect(screen.getByTestId('host_item.0')).toHaveTextContent(/^Bolo1 kg/);
 
     // an optional price for the whole entry counts in the totals and the split
-    fireEvent.changeText(screen.getByLabelText('Preço de Bolo (R$, opcional)'), '45,5');
-    fireEvent(screen.getByLabelText('Preço de Bolo (R$, opcional)'), 'blur');
+    await fireEvent.changeText(screen.getByLabelText('Preço de Bolo (R$, opcional)'), '45,5');
+    await fireEvent(screen.getByLabelText('Preço de Bolo (R$, opcional)'), 'blur');
     await drain();
     expect((await storedEvent()).hostItems).toEqual([
       [],
@@ -138,10 +138,10 @@ describe('Quantidades', () => {
     await waitFor(() =>
       expect(screen.getByTestId('shopping.total.category')).toHaveTextContent('Total de Comidas: R$ 50,50'),
     );
-    fireEvent.changeText(screen.getByLabelText('Preço de Bolo (R$, opcional)'), '4,555');
-    fireEvent(screen.getByLabelText('Preço de Bolo (R$, opcional)'), 'blur');
+    await fireEvent.changeText(screen.getByLabelText('Preço de Bolo (R$, opcional)'), '4,555');
+    await fireEvent(screen.getByLabelText('Preço de Bolo (R$, opcional)'), 'blur');
     expect(screen.getByRole('alert')).toHaveTextContent('Use no máximo dois dígitos de centavos.');
-    fireEvent.press(screen.getByLabelText('Comprado: Bolo'));
+    await fireEvent.press(screen.getByLabelText('Comprado: Bolo'));
     await drain();
     expect((await storedEvent()).hostItems).toEqual([
       [],
@@ -151,7 +151,7 @@ describe('Quantidades', () => {
       [],
     ]);
 
-    fireEvent.press(screen.getByTestId('host_item.0.delete'));
+    await fireEvent.press(screen.getByTestId('host_item.0.delete'));
     await drain();
     expect((await storedEvent()).hostItems).toEqual([[], [], [], [], []]);
     await waitFor(() => expect(screen.queryByTestId('host_item.0')).toBeNull());

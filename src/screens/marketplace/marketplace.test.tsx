@@ -88,7 +88,7 @@ describe('Marketplace', () => {
   it('matches the first page only after the stored city is read', async () => {
     let release!: (v: ReturnType<typeof ok<UserLocation>>) => void;
     jest.mocked(userLocationStore.read).mockReturnValue(new Promise((r) => (release = r)));
-    render(<Marketplace source={source} />);
+    await render(<Marketplace source={source} />);
     await act(async () => {});
     expect(source).not.toHaveBeenCalled();
     await act(async () => release(ok({ city: 'Campinas', latitude: 1, longitude: 2 })));
@@ -97,18 +97,18 @@ describe('Marketplace', () => {
 
   it('without a stored location shows the empty-result picture', async () => {
     storedLocation(undefined);
-    render(<Marketplace source={source} />);
+    await render(<Marketplace source={source} />);
     expect(await screen.findByTestId('marketplace.list.empty')).toBeTruthy();
   });
 
   it('"Salvar" after a search stores the found city, in key order, and reloads for it', async () => {
     storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
-    render(<Marketplace source={source} />);
+    await render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
     expect(screen.getByTestId('marketplace.city')).toHaveTextContent('Cidade: São Paulo');
-    fireEvent.press(screen.getByLabelText('Alterar localização'));
-    fireEvent.press(screen.getByText('buscar'));
-    fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.press(screen.getByLabelText('Alterar localização'));
+    await fireEvent.press(screen.getByText('buscar'));
+    await fireEvent.press(screen.getByText('Salvar'));
     expect(saveUserLocation).toHaveBeenCalledWith({ city: 'Campinas', latitude: -22.9, longitude: -47.06 });
     expect(Object.keys(at(saveUserLocation.mock.calls, 0)[0])).toEqual(['city', 'latitude', 'longitude']);
     await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
@@ -120,11 +120,11 @@ describe('Marketplace', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
     saveUserLocation.mockResolvedValueOnce(fail('storage', 'quota exceeded'));
-    render(<Marketplace source={source} />);
+    await render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
-    fireEvent.press(screen.getByLabelText('Alterar localização'));
-    fireEvent.press(screen.getByText('buscar'));
-    fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.press(screen.getByLabelText('Alterar localização'));
+    await fireEvent.press(screen.getByText('buscar'));
+    await fireEvent.press(screen.getByText('Salvar'));
     await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(NOT_SAVED, undefined, [{ text: 'OK' }]));
     alert.mockRestore();
@@ -132,11 +132,11 @@ describe('Marketplace', () => {
 
   it('"Salvar" without a search stores nothing and keeps the list', async () => {
     storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
-    render(<Marketplace source={source} />);
+    await render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
     const reads = jest.mocked(source).mock.calls.length;
-    fireEvent.press(screen.getByLabelText('Alterar localização'));
-    fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.press(screen.getByLabelText('Alterar localização'));
+    await fireEvent.press(screen.getByText('Salvar'));
     expect(saveUserLocation).not.toHaveBeenCalled();
     expect(jest.mocked(source).mock.calls.length).toBe(reads);
     expect(titles()).toEqual(['São Paulo 1']);
@@ -145,42 +145,42 @@ describe('Marketplace', () => {
   it('"Salvar" after a place without a city stores the place without one, and no listing matches', async () => {
     storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
     mockFound = { newLocation: 'Oceano', latitude: 0, longitude: 0, city: undefined };
-    render(<Marketplace source={source} />);
+    await render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
-    fireEvent.press(screen.getByLabelText('Alterar localização'));
-    fireEvent.press(screen.getByText('buscar'));
-    fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.press(screen.getByLabelText('Alterar localização'));
+    await fireEvent.press(screen.getByText('buscar'));
+    await fireEvent.press(screen.getByText('Salvar'));
     expect(saveUserLocation).toHaveBeenCalledWith({ city: undefined, latitude: 0, longitude: 0 });
     await waitFor(() => expect(titles()).toEqual([]));
   });
 
   it('"Cancelar" after a search leaves the list and the stored location alone', async () => {
     storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
-    render(<Marketplace source={source} />);
+    await render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
-    fireEvent.press(screen.getByLabelText('Alterar localização'));
-    fireEvent.press(screen.getByText('buscar'));
-    fireEvent.press(screen.getByText('Cancelar'));
+    await fireEvent.press(screen.getByLabelText('Alterar localização'));
+    await fireEvent.press(screen.getByText('buscar'));
+    await fireEvent.press(screen.getByText('Cancelar'));
     expect(saveUserLocation).not.toHaveBeenCalled();
     expect(titles()).toEqual(['São Paulo 1']);
   });
 
   it('refresh reads the first page again; a tap opens the listing’s sheet', async () => {
     storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
-    render(<Marketplace source={source} />);
+    await render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
     const firstPages = () => jest.mocked(source).mock.calls.filter(([request]) => !request.startAfter).length;
     const before = firstPages();
-    fireEvent.press(screen.getByLabelText('Atualizar'));
+    await fireEvent.press(screen.getByLabelText('Atualizar'));
     await waitFor(() => expect(firstPages()).toBe(before + 1));
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
-    fireEvent.press(screen.getByTestId('marketplace.list.item.0'));
+    await fireEvent.press(screen.getByTestId('marketplace.list.item.0'));
     expect(screen.getByText('Contato')).toBeTruthy();
   });
 
   it('keeps the title row with its icons above the list, not among the rows', async () => {
     storedLocation({ city: 'Campinas', latitude: 1, longitude: 2 });
-    render(<Marketplace source={source} />);
+    await render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
     const list = within(screen.getByTestId('marketplace.list'));
     expect(screen.getByText('Todos os Produtos')).toBeTruthy();
@@ -192,19 +192,19 @@ describe('Marketplace', () => {
   it('scrolls to the end of the first page only once the view and its rows are measured', async () => {
     const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     storedLocation({ city: 'Campinas', latitude: 1, longitude: 2 });
-    render(<Marketplace source={source} />);
+    await render(<Marketplace source={source} />);
     await waitFor(() => expect(titles()).toEqual(['Campinas 2', 'Campinas 5']));
     const list = screen.getByTestId('marketplace.list');
     // the rows are there, but neither the view nor their layout has been measured
-    fireEvent(list, 'contentSizeChange', 390, 0);
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } } });
-    fireEvent(list, 'contentSizeChange', 390, 100);
+    await fireEvent(list, 'contentSizeChange', 390, 0);
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } } });
+    await fireEvent(list, 'contentSizeChange', 390, 100);
     expect(scrolled).not.toHaveBeenCalled();
-    fireEvent(list, 'contentSizeChange', 390, 800);
+    await fireEvent(list, 'contentSizeChange', 390, 800);
     expect(scrolled).toHaveBeenCalledTimes(1);
     expect(scrolled).toHaveBeenCalledWith({ offset: 500, animated: false });
     // later growth of the list does not scroll it again
-    fireEvent(list, 'contentSizeChange', 390, 1600);
+    await fireEvent(list, 'contentSizeChange', 390, 1600);
     expect(scrolled).toHaveBeenCalledTimes(1);
     scrolled.mockRestore();
   });
@@ -214,15 +214,15 @@ describe('Marketplace', () => {
     const many = docsOf(Array.from({ length: 25 }, (_, i) => listing(i, 'Campinas')));
     storedLocation({ city: 'Campinas', latitude: 1, longitude: 2 });
     const pages = jest.fn(pagesOver(many));
-    render(<Marketplace source={pages} />);
+    await render(<Marketplace source={pages} />);
     await waitFor(() => expect(titles()).toHaveLength(10));
     const list = screen.getByTestId('marketplace.list');
-    fireEvent(list, 'endReached');
+    await fireEvent(list, 'endReached');
     await waitFor(() => expect(pages).toHaveBeenCalledTimes(2));
     await act(async () => {});
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } } });
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } } });
     const row = productCardFrame(390, Dimensions.get('window').fontScale).height;
-    fireEvent(list, 'contentSizeChange', 390, 20 * row + 80);
+    await fireEvent(list, 'contentSizeChange', 390, 20 * row + 80);
     expect(scrolled).toHaveBeenCalledWith({ offset: 10 * row - 300, animated: false });
     scrolled.mockRestore();
   });
@@ -233,10 +233,10 @@ describe('Marketplace', () => {
   ])('says "no connection" under the title when the first page %s; the refresh icon retries', async (_, failing) => {
     storedLocation({ city: 'São Paulo', latitude: -23.5, longitude: -46.6 });
     jest.mocked(source).mockImplementationOnce(failing);
-    render(<Marketplace source={source} />);
+    await render(<Marketplace source={source} />);
     expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
     expect(screen.queryByTestId('marketplace.list.empty')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Atualizar'));
+    await fireEvent.press(screen.getByLabelText('Atualizar'));
     await waitFor(() => expect(titles()).toEqual(['São Paulo 1']));
     expect(screen.queryByText(NO_CONNECTION)).toBeNull();
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { Products } from '.';
 import { aSupplierListing } from '../../../test/builders';
+import { elementsWithProps } from '../../../test/components';
 import { fakeCloud } from '../../../test/fakeCloud';
 import { sellerCredentials } from '../../cloud/sellerKey';
 import type { MyProductEntry } from '../../domain/listing';
@@ -84,7 +85,7 @@ const stored = (key: string) => JSON.parse(mockKv.values.get(key) ?? 'null');
 async function show({ products, user = account }: { products?: MyProductEntry[]; user?: typeof account | null } = {}) {
   if (products) mockKv.values.set('MyProducts', JSON.stringify(products));
   if (user) mockKv.values.set('User', JSON.stringify(user));
-  render(
+  await render(
     <>
       <Products />
       <UndoBar />
@@ -95,33 +96,35 @@ async function show({ products, user = account }: { products?: MyProductEntry[];
   else await screen.findByText('Criar Conta');
 }
 
-const openForm = () => {
-  fireEvent.press(screen.getByLabelText('Abrir ações'));
-  fireEvent.press(screen.getByText('Criar Anúncio'));
+const openForm = async () => {
+  await fireEvent.press(screen.getByLabelText('Abrir ações'));
+  await fireEvent.press(screen.getByText('Criar Anúncio'));
 };
 const form = () => within(screen.getByTestId('new_listing'));
 const chooseCategory = (key: string) => fireEvent(form().getByTestId('new_listing.category'), 'valueChange', key);
-const chosenCategory = () => form().UNSAFE_getAllByProps({ testID: 'new_listing.category' })[0]?.props.selectedValue;
+const formElement = () => screen.getByTestId('new_listing');
+const chosenCategory = () =>
+  elementsWithProps({ testID: 'new_listing.category' }, formElement())[0]?.props.selectedValue;
 // the fields "Criar!" found empty, by their test ids
 const markedFields = () =>
   ['title', 'description', 'category', 'location'].filter((field) =>
-    form()
-      .UNSAFE_getAllByProps({ testID: `new_listing.${field}` })
-      .some((node) => node.props['aria-invalid'] === true),
+    elementsWithProps({ testID: `new_listing.${field}` }, formElement()).some(
+      (node) => node.props['aria-invalid'] === true,
+    ),
   );
 const fillForm = async () => {
-  fireEvent.changeText(form().getByLabelText('Título:'), 'Bolo');
-  fireEvent.changeText(form().getByLabelText('Descrição'), 'De chocolate');
-  chooseCategory('2');
-  fireEvent.changeText(form().getByLabelText('Preço (R$)'), '80.5');
-  fireEvent.press(form().getByTestId('new_listing.location'));
-  fireEvent.press(screen.getByText('buscar endereço'));
-  fireEvent.press(screen.getByText('salvar local'));
+  await fireEvent.changeText(form().getByLabelText('Título:'), 'Bolo');
+  await fireEvent.changeText(form().getByLabelText('Descrição'), 'De chocolate');
+  await chooseCategory('2');
+  await fireEvent.changeText(form().getByLabelText('Preço (R$)'), '80.5');
+  await fireEvent.press(form().getByTestId('new_listing.location'));
+  await fireEvent.press(screen.getByText('buscar endereço'));
+  await fireEvent.press(screen.getByText('salvar local'));
 };
 const pickPhotos = async (...uris: string[]) => {
   jest.mocked(pickManyMedia).mockResolvedValueOnce(uris.map((uri) => ({ uri, mimeType: 'image/png' })));
   const started = mockCloud.uploads.length;
-  fireEvent.press(form().getByLabelText('Adicionar foto'));
+  await fireEvent.press(form().getByLabelText('Adicionar foto'));
   await waitFor(() => expect(mockCloud.uploads).toHaveLength(started + uris.length));
 };
 const pickPhoto = (uri: string) => pickPhotos(uri);
@@ -130,9 +133,9 @@ const closeSheet = () => fireEvent(screen.getByLabelText('Criar Anúncio'), 'req
 
 // Every showing starts a 15 s status refresh; fake timers keep it from outliving the test.
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
+afterEach(async () => {
   // what is due now still runs: the not-saved alert rearms itself on a 0 ms timer
-  act(() => jest.advanceTimersByTime(0));
+  await act(() => jest.advanceTimersByTime(0));
   jest.useRealTimers();
 });
 
@@ -147,25 +150,25 @@ beforeEach(() => {
 describe('new listing form', () => {
   it('checks the fields first, then the uploads, then publishes and shows the listing as pending', async () => {
     await show();
-    openForm();
-    fireEvent.press(form().getByText('Criar!'));
+    await openForm();
+    await fireEvent.press(form().getByText('Criar!'));
     expect(showAlert).toHaveBeenLastCalledWith('Todos os campos devem ser preenchidos!', expect.any(Function));
     expect(markedFields()).toEqual(['title', 'description', 'category', 'location']);
     expect(form().getAllByText('Obrigatório')).toHaveLength(4);
-    fireEvent.changeText(form().getByLabelText('Título:'), 'Bolo');
+    await fireEvent.changeText(form().getByLabelText('Título:'), 'Bolo');
     expect(markedFields()).toEqual(['description', 'category', 'location']);
 
     await fillForm();
     expect(markedFields()).toEqual([]);
     await pickPhoto('file:///bolo.png');
     expect(form().getByLabelText('Foto 1: enviando')).toBeTruthy();
-    fireEvent.press(form().getByText('Criar!'));
+    await fireEvent.press(form().getByText('Criar!'));
     expect(showAlert).toHaveBeenLastCalledWith('Aguarde o upload das imagens!');
 
     await act(async () => mockCloud.upload(0).finish('http://files/bolo'));
     await waitFor(() => expect(form().getByLabelText('Foto 1: enviada')).toBeTruthy());
     expect(form().getByLabelText('Foto 1: enviada')).toBeTruthy();
-    fireEvent.press(form().getByText('Criar!'));
+    await fireEvent.press(form().getByText('Criar!'));
     await waitFor(() => {
       expect(screen.getByText('Aguardando aprovação')).toBeTruthy();
       expect(stored('MyProducts')).toHaveLength(1);
@@ -200,11 +203,11 @@ describe('new listing form', () => {
 
   it('binds the photos of each opening of the form to a listing id of its own', async () => {
     await show();
-    openForm();
+    await openForm();
     await pickPhoto('file:///a.png');
-    fireEvent.press(form().getByText('Cancelar'));
+    await fireEvent.press(form().getByText('Cancelar'));
     await waitFor(() => expect(screen.queryByTestId('new_listing')).toBeNull());
-    openForm();
+    await openForm();
     await pickPhoto('file:///b.png');
     const [first, second] = [mockCloud.upload(0).listingId, mockCloud.upload(1).listingId];
     expect(first).toMatch(/^[0-9a-z]{16}$/);
@@ -215,9 +218,9 @@ describe('new listing form', () => {
   it('takes a listing the cloud did not take back off the list, tells the supplier and keeps the texts for a new try', async () => {
     await show();
     mockCloud.failWrites(true);
-    openForm();
+    await openForm();
     await fillForm();
-    fireEvent.press(form().getByText('Criar!'));
+    await fireEvent.press(form().getByText('Criar!'));
     await waitFor(() =>
       expect(showAlert).toHaveBeenLastCalledWith('Não foi possível publicar o anúncio. Tente novamente.'),
     );
@@ -225,19 +228,19 @@ describe('new listing form', () => {
     expect(showAlert).toHaveBeenLastCalledWith('Não foi possível publicar o anúncio. Tente novamente.');
     expect(screen.queryByText('Bolo')).toBeNull();
     expect(stored('MyProducts')).toEqual([]);
-    openForm();
+    await openForm();
     expect(form().getByLabelText('Título:').props.value).toBe('Bolo');
   });
 
   it('publishes once when "Criar!" is pressed twice before the sheet has gone', async () => {
     await show();
-    openForm();
+    await openForm();
     await fillForm();
     // the closing sheet keeps its focused button: a second Enter reaches it
     const create = form().getByText('Criar!');
     await act(async () => {
-      fireEvent.press(create);
-      fireEvent.press(create);
+      await fireEvent.press(create);
+      await fireEvent.press(create);
     });
     await waitFor(() => {
       expect(screen.queryByTestId('new_listing')).toBeNull();
@@ -253,12 +256,12 @@ describe('new listing form', () => {
     ['the cloud refuses the listing', () => mockCloud.failWrites(true)],
   ])("when %s, the supplier is told and the listing's photos are deleted", async (_, fault) => {
     await show();
-    openForm();
+    await openForm();
     await fillForm();
     await pickPhoto('file:///bolo.png');
     await act(async () => mockCloud.upload(0).finish('http://files/bolo'));
     fault();
-    fireEvent.press(form().getByText('Criar!'));
+    await fireEvent.press(form().getByText('Criar!'));
     await waitFor(() => expect(mockCloud.deletedImages).toEqual([mockCloud.upload(0).name]));
     expect(showAlert).toHaveBeenLastCalledWith('Não foi possível publicar o anúncio. Tente novamente.');
     expect(screen.queryByText('Bolo')).toBeNull();
@@ -273,10 +276,10 @@ describe('new listing form', () => {
     ['', ''],
   ])('publishes the price %j as %j', async (typed, published) => {
     await show();
-    openForm();
+    await openForm();
     await fillForm();
-    fireEvent.changeText(form().getByLabelText('Preço (R$)'), typed);
-    fireEvent.press(form().getByText('Criar!'));
+    await fireEvent.changeText(form().getByLabelText('Preço (R$)'), typed);
+    await fireEvent.press(form().getByText('Criar!'));
     await waitFor(() => expect(stored('MyProducts')).toHaveLength(1));
     expect(stored('MyProducts')[0]?.price).toBe(published);
   });
@@ -285,39 +288,39 @@ describe('new listing form', () => {
     'publishes nothing with the price %j and says how to write one',
     async (typed) => {
       await show();
-      openForm();
+      await openForm();
       await fillForm();
-      fireEvent.changeText(form().getByLabelText('Preço (R$)'), typed);
-      fireEvent.press(form().getByText('Criar!'));
+      await fireEvent.changeText(form().getByLabelText('Preço (R$)'), typed);
+      await fireEvent.press(form().getByText('Criar!'));
       expect(showAlert).toHaveBeenLastCalledWith('Preço inválido. Exemplo: 1.200,50', expect.any(Function));
       expect(form().getByTestId('new_listing.price.problem')).toHaveTextContent('Preço inválido. Exemplo: 1.200,50');
       expect(form().getByLabelText('Preço (R$)').props['aria-invalid']).toBe(true);
       expect(mockCloud.docs.size).toBe(0);
-      fireEvent.changeText(form().getByLabelText('Preço (R$)'), '12,34');
+      await fireEvent.changeText(form().getByLabelText('Preço (R$)'), '12,34');
       expect(form().queryByTestId('new_listing.price.problem')).toBeNull();
     },
   );
 
   it('shows the prompt "Categoria" until a category is chosen, and never takes it as a choice', async () => {
     await show();
-    openForm();
+    await openForm();
     expect(chosenCategory()).toBe('select-item');
-    chooseCategory('select-item');
-    fireEvent.press(form().getByText('Criar!'));
+    await chooseCategory('select-item');
+    await fireEvent.press(form().getByText('Criar!'));
     expect(markedFields()).toContain('category');
-    chooseCategory('2');
-    chooseCategory('select-item');
+    await chooseCategory('2');
+    await chooseCategory('select-item');
     expect(chosenCategory()).toBe('2');
     expect(mockCloud.docs.size).toBe(0);
   });
 
   it('"Cancelar" deletes every object the form uploaded, finished or not', async () => {
     await show();
-    openForm();
+    await openForm();
     await pickPhoto('file:///1.png');
     await pickPhoto('file:///2.png');
     await act(async () => mockCloud.upload(0).finish('http://files/1'));
-    fireEvent.press(form().getByText('Cancelar'));
+    await fireEvent.press(form().getByText('Cancelar'));
     await waitFor(() => expect(mockCloud.deletedImages).toHaveLength(2));
     expect(mockCloud.deletedImages).toEqual(mockCloud.uploads.map((u) => u.name));
     expect(mockCloud.deletedImages).toHaveLength(2);
@@ -325,14 +328,14 @@ describe('new listing form', () => {
 
   it('keeps title, description, category, price and place when the sheet is swiped or backed away, but not photos', async () => {
     await show();
-    openForm();
+    await openForm();
     await fillForm();
     await pickPhoto('file:///1.png');
-    closeSheet();
+    await closeSheet();
     expect(screen.queryByTestId('new_listing')).toBeNull();
     expect(mockCloud.deletedImages).toEqual([]);
 
-    openForm();
+    await openForm();
     expect(form().getByLabelText('Título:').props.value).toBe('Bolo');
     expect(form().getByLabelText('Descrição').props.value).toBe('De chocolate');
     expect(form().getByLabelText('Preço (R$)').props.value).toBe('80.5');
@@ -343,10 +346,10 @@ describe('new listing form', () => {
 
   it('answers the eleventh photo with the limit and opens no library', async () => {
     await show();
-    openForm();
+    await openForm();
     for (let i = 0; i < 10; i += 1) await pickPhoto(`file:///${i}.png`);
     jest.mocked(pickManyMedia).mockClear();
-    fireEvent.press(form().getByLabelText('Adicionar foto'));
+    await fireEvent.press(form().getByLabelText('Adicionar foto'));
     await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Máximo de fotos permitidas: 10'));
     expect(showAlert).toHaveBeenLastCalledWith('Máximo de fotos permitidas: 10');
     expect(pickManyMedia).not.toHaveBeenCalled();
@@ -354,14 +357,14 @@ describe('new listing form', () => {
 
   it('takes several photos at once, up to the ten the form holds, in the order picked', async () => {
     await show();
-    openForm();
+    await openForm();
     await pickPhotos('file:///1.png', 'file:///2.png', 'file:///3.png');
     expect(pickManyMedia).toHaveBeenLastCalledWith(10);
     await pickPhotos(...Array.from({ length: 5 }, (_, i) => `file:///${i + 4}.png`));
     expect(pickManyMedia).toHaveBeenLastCalledWith(7);
     // a browser may hand more than asked: the rest are left out, and the supplier is told
     jest.mocked(pickManyMedia).mockResolvedValueOnce(['a', 'b', 'c'].map((n) => ({ uri: `file:///${n}.png` })));
-    fireEvent.press(form().getByLabelText('Adicionar foto'));
+    await fireEvent.press(form().getByLabelText('Adicionar foto'));
     await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Máximo de fotos permitidas: 10'));
     await waitFor(() => expect(mockCloud.uploads).toHaveLength(10));
     expect(form().getAllByTestId(/new_listing\.photo/)).toHaveLength(10);
@@ -376,7 +379,7 @@ describe('status refresh', () => {
 
     mockCloud.add({ id: 'k2', data: aSupplierListing({ sellerId: code, title: 'Outro' }) });
     const watching = mockCloud.watchers.length;
-    fireEvent.press(screen.getByLabelText('Atualizar'));
+    await fireEvent.press(screen.getByLabelText('Atualizar'));
     await waitFor(() => expect(mockCloud.watchers.length).toBeGreaterThan(watching));
     expect(screen.getByText('atualizando...')).toBeTruthy();
     expect(screen.queryByText('Outro')).toBeNull();
@@ -391,18 +394,18 @@ describe('account and login', () => {
   it('opens "Criar Conta" at the first showing and stores the account with its fresh code', async () => {
     await show({ user: null });
     expect(screen.getByText('Criar Conta')).toBeTruthy();
-    fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.press(screen.getByText('Salvar'));
     expect(showAlert).toHaveBeenLastCalledWith('Todos os campos devem ser preenchidos!', expect.any(Function));
     const marked = () =>
       ['name', 'email', 'phone', 'instagram'].filter(
         (field) => screen.getByTestId(`account.${field}`).props['aria-invalid'] === true,
       );
     expect(marked()).toEqual(['name', 'email', 'phone']);
-    fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
     expect(marked()).toEqual(['email', 'phone']);
-    fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
-    fireEvent.changeText(screen.getByLabelText('Telefone'), '1999');
-    fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
+    await fireEvent.changeText(screen.getByLabelText('Telefone'), '1999');
+    await fireEvent.press(screen.getByText('Salvar'));
     await waitFor(() => expect(screen.queryByText('Criar Conta')).toBeNull());
     expect(screen.queryByText('Criar Conta')).toBeNull();
     expect(stored('User')).toMatchObject({ name: 'Ana', email: 'a@b.c', phone: '1999', signed: true });
@@ -412,10 +415,10 @@ describe('account and login', () => {
   it('an account that cannot be stored keeps its sheet open and tells the host', async () => {
     await show({ user: null });
     mockKv.full.add('User');
-    fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
-    fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
-    fireEvent.changeText(screen.getByLabelText('Telefone'), '1999');
-    fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
+    await fireEvent.changeText(screen.getByLabelText('Telefone'), '1999');
+    await fireEvent.press(screen.getByText('Salvar'));
     await waitFor(() =>
       expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.'),
     );
@@ -424,7 +427,7 @@ describe('account and login', () => {
     expect(mockKv.values.has('User')).toBe(false);
 
     mockKv.full.delete('User');
-    fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.press(screen.getByText('Salvar'));
     await waitFor(() => expect(screen.queryByText('Criar Conta')).toBeNull());
     expect(screen.queryByText('Criar Conta')).toBeNull();
     expect(stored('User')).toMatchObject({ name: 'Ana', signed: true });
@@ -432,9 +435,9 @@ describe('account and login', () => {
 
   it('a code with no listing leaves the login sheet open and the overlay down', async () => {
     await show({ user: null });
-    fireEvent.press(screen.getByText('Já sou anunciante'));
-    fireEvent.changeText(screen.getByLabelText('Código de Identificação'), 'unknowncode00000');
-    fireEvent.press(screen.getByText('Entrar'));
+    await fireEvent.press(screen.getByText('Já sou anunciante'));
+    await fireEvent.changeText(screen.getByLabelText('Código de Identificação'), 'unknowncode00000');
+    await fireEvent.press(screen.getByText('Entrar'));
     await waitFor(() => {
       expect(showAlert).toHaveBeenCalledWith('Nenhum anúncio encontrado para este código.');
       expect(screen.queryByTestId('busy-overlay')).toBeNull();
@@ -451,9 +454,9 @@ describe('account and login', () => {
       { id: 'k1', data: aSupplierListing({ title: 'Antigo', sellerId: code }) },
     ]);
     await show({ user: null });
-    fireEvent.press(screen.getByText('Já sou anunciante'));
-    fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
-    fireEvent.press(screen.getByText('Entrar'));
+    await fireEvent.press(screen.getByText('Já sou anunciante'));
+    await fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
+    await fireEvent.press(screen.getByText('Entrar'));
     await waitFor(() => {
       expect(showAlert).toHaveBeenLastCalledWith(
         expect.stringMatching(/não é mais secreto.*Crie uma conta nova.*operador/),
@@ -472,9 +475,9 @@ describe('account and login', () => {
       ['Um', 'Dois', 'Três'].map((title, i) => ({ id: `k${i}`, data: aSupplierListing({ title }) })),
     );
     await show({ user: null });
-    fireEvent.press(screen.getByText('Já sou anunciante'));
-    fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
-    fireEvent.press(screen.getByText('Entrar'));
+    await fireEvent.press(screen.getByText('Já sou anunciante'));
+    await fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
+    await fireEvent.press(screen.getByText('Entrar'));
     await waitFor(() => expect(screen.queryByText('Login')).toBeNull());
     expect(['Um', 'Dois', 'Três'].map((t) => screen.getByText(t))).toHaveLength(3);
     expect(screen.queryByText('Login')).toBeNull();
@@ -484,12 +487,12 @@ describe('account and login', () => {
   it('logs in once when "Entrar" is pressed twice before the overlay is up', async () => {
     mockCloud = fakeCloud([{ id: 'k0', data: aSupplierListing({ title: 'Um' }) }]);
     await show({ user: null });
-    fireEvent.press(screen.getByText('Já sou anunciante'));
-    fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
+    await fireEvent.press(screen.getByText('Já sou anunciante'));
+    await fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
     const enter = screen.getByText('Entrar');
     await act(async () => {
-      fireEvent.press(enter);
-      fireEvent.press(enter);
+      await fireEvent.press(enter);
+      await fireEvent.press(enter);
     });
     await waitFor(() => {
       expect(screen.getByText('Um')).toBeTruthy();
@@ -505,9 +508,9 @@ describe('account and login', () => {
       mockCloud = fakeCloud([{ id: 'k0', data: aSupplierListing({ title: 'Um' }) }]);
       await show({ user: null });
       mockKv.full.add(key);
-      fireEvent.press(screen.getByText('Já sou anunciante'));
-      fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
-      fireEvent.press(screen.getByText('Entrar'));
+      await fireEvent.press(screen.getByText('Já sou anunciante'));
+      await fireEvent.changeText(screen.getByLabelText('Código de Identificação'), code);
+      await fireEvent.press(screen.getByText('Entrar'));
       await waitFor(() => {
         expect(showAlert).toHaveBeenLastCalledWith('Não foi possível salvar. Verifique o espaço do aparelho.');
         expect(screen.queryByTestId('busy-overlay')).toBeNull();
@@ -527,12 +530,12 @@ describe('deleting a listing', () => {
     const three = [entry('k1', { title: 'Um' }), entry('k2', { title: 'Dois' }), entry('k3', { title: 'Três' })];
     mockCloud = fakeCloud(three.map(({ key, ...data }) => ({ id: key, data: { ...data, sellerId: 'other' } })));
     await show({ products: three });
-    fireEvent.press(screen.getByText('Dois'));
-    fireEvent.press(screen.getByText('Deletar Produto'));
+    await fireEvent.press(screen.getByText('Dois'));
+    await fireEvent.press(screen.getByText('Deletar Produto'));
     await waitFor(() => expect(screen.queryByText('Dois')).toBeNull());
     // nothing sent while it can be undone
     expect([...mockCloud.docs.keys()]).toEqual(['k1', 'k2', 'k3']);
-    act(() => commitUndo());
+    await act(() => commitUndo());
     await waitFor(() => expect([...mockCloud.docs.keys()]).toEqual(['k1', 'k3']));
     expect(screen.queryByText('Dois')).toBeNull();
     expect(screen.getByText('Um')).toBeTruthy();
@@ -546,11 +549,11 @@ describe('deleting a listing', () => {
     const three = [entry('k1', { title: 'Um' }), entry('k2', { title: 'Dois' }), entry('k3', { title: 'Três' })];
     mockCloud = fakeCloud(three.map(({ key, ...data }) => ({ id: key, data: { ...data, sellerId: 'other' } })));
     await show({ products: three });
-    fireEvent.press(screen.getByText('Dois'));
-    fireEvent.press(screen.getByText('Deletar Produto'));
-    fireEvent.press(await screen.findByText('Desfazer'));
+    await fireEvent.press(screen.getByText('Dois'));
+    await fireEvent.press(screen.getByText('Deletar Produto'));
+    await fireEvent.press(await screen.findByText('Desfazer'));
     await waitFor(() => expect(screen.getByText('Dois')).toBeTruthy());
-    act(() => commitUndo());
+    await act(() => commitUndo());
     expect(screen.getAllByText(/^(Um|Dois|Três)$/).map((t) => t.props.children)).toEqual(['Um', 'Dois', 'Três']);
     expect([...mockCloud.docs.keys()]).toEqual(['k1', 'k2', 'k3']);
     expect(stored('MyProducts').map((e: MyProductEntry) => e.key)).toEqual(['k1', 'k2', 'k3']);

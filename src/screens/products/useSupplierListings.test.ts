@@ -15,13 +15,13 @@ const settle = () =>
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
   });
 
-function mount(cache: MyProductEntry[], docs: MyProductEntry[], pending: string[] = []) {
+async function mount(cache: MyProductEntry[], docs: MyProductEntry[], pending: string[] = []) {
   const fake = fakeCloud(docs.map(({ key, ...data }) => ({ id: key, data })));
   const kv = memoryStore({
     MyProducts: JSON.stringify(cache),
     PendingListingRemovals: JSON.stringify(pending.map((key) => ({ key, sellerKey: 'a'.repeat(64) }))),
   });
-  const view = renderHook(() =>
+  const view = await renderHook(() =>
     useSupplierListings({
       cloud: async () => fake.cloud,
       stores: { account: createAccountStore(kv), store: createMyProductsStore(kv) },
@@ -37,15 +37,15 @@ afterEach(() => jest.useRealTimers());
 
 describe('useSupplierListings', () => {
   it('measures a refresh result against the list as it is when the result arrives', async () => {
-    const { fake, view, shown } = mount([entry('k1')], [entry('k1', 'approved'), entry('k2', 'approved')]);
+    const { fake, view, shown } = await mount([entry('k1')], [entry('k1', 'approved'), entry('k2', 'approved')]);
     await act(async () => void (await view.result.current.load(new AbortController().signal)));
-    act(() => view.result.current.watch(code));
+    await act(() => view.result.current.watch(code));
     await settle();
     // two in the cloud, one shown: not taken
     expect(shown()).toEqual([['k1', 'pending']]);
 
-    act(() => view.result.current.add([entry('k2')]));
-    act(() => fake.change('k2', { title: 'Outro' }));
+    await act(() => view.result.current.add([entry('k2')]));
+    await act(() => fake.change('k2', { title: 'Outro' }));
     await settle();
     expect(shown()).toEqual([
       ['k1', 'approved'],
@@ -54,7 +54,7 @@ describe('useSupplierListings', () => {
   });
 
   it('never shows a listing whose removal a closed page left unanswered, and sends it again', async () => {
-    const { fake, kv, view, shown } = mount([entry('k1'), entry('k2')], [entry('k1'), entry('k2')], ['k1']);
+    const { fake, kv, view, shown } = await mount([entry('k1'), entry('k2')], [entry('k1'), entry('k2')], ['k1']);
     await act(async () => void (await view.result.current.load(new AbortController().signal)));
     expect(shown()).toEqual([['k2', 'pending']]);
     await settle();
@@ -64,7 +64,7 @@ describe('useSupplierListings', () => {
   });
 
   it('leaves the list alone when the screen has gone before the cache was read', async () => {
-    const { view, shown } = mount([entry('k1')], []);
+    const { view, shown } = await mount([entry('k1')], []);
     const left = new AbortController();
     const loading = view.result.current.load(left.signal);
     left.abort();
@@ -73,21 +73,21 @@ describe('useSupplierListings', () => {
   });
 
   it('stops its live queries when the screen goes, and starts none after', async () => {
-    const { fake, view } = mount([entry('k1')], [entry('k1', 'approved')]);
-    act(() => view.result.current.watch(code));
+    const { fake, view } = await mount([entry('k1')], [entry('k1', 'approved')]);
+    await act(() => view.result.current.watch(code));
     await settle();
     const late = view.result.current.watch;
-    view.unmount();
+    await view.unmount();
     expect(fake.watchers.map((w) => w.stopped)).toEqual([true, true]);
-    act(() => late(code));
+    await act(() => late(code));
     await settle();
     expect(fake.watchers).toHaveLength(2);
   });
 
   it('removes a deleted listing by its key and keeps the order of the others', async () => {
-    const { view, shown } = mount([entry('k1'), entry('k2'), entry('k3')], []);
+    const { view, shown } = await mount([entry('k1'), entry('k2'), entry('k3')], []);
     await act(async () => void (await view.result.current.load(new AbortController().signal)));
-    act(() => view.result.current.remove('k2'));
+    await act(() => view.result.current.remove('k2'));
     expect(shown().map(([key]) => key)).toEqual(['k1', 'k3']);
   });
 });

@@ -45,7 +45,7 @@ const routeOf = (event: EventRecord, item: number) => ({
 
 async function open(event: EventRecord, events: EventRecord[] = [event]) {
   await seed(events);
-  render(
+  await render(
     <>
       <Todo navigation={{} as never} route={routeOf(event, events.indexOf(event)) as never} />
       <UndoBar />
@@ -57,9 +57,9 @@ async function open(event: EventRecord, events: EventRecord[] = [event]) {
 const titles = () =>
   screen.queryAllByTestId(/^task\.\d+$/).map((row) => within(row).getAllByText(/.*/)[0]?.props.children);
 
-const openForm = () => {
-  fireEvent.press(screen.getByLabelText('Abrir ações'));
-  fireEvent.press(screen.getByText('Nova Tarefa'));
+const openForm = async () => {
+  await fireEvent.press(screen.getByLabelText('Abrir ações'));
+  await fireEvent.press(screen.getByText('Nova Tarefa'));
 };
 
 beforeEach(async () => {
@@ -70,10 +70,10 @@ beforeEach(async () => {
 describe('tasks', () => {
   it('adds a task last, not done, with an empty check box, and empties the form', async () => {
     await open(anEvent({ todolist: [task('Bolo')] }));
-    openForm();
-    fireEvent.changeText(screen.getByLabelText('Título'), 'Balões');
-    fireEvent.changeText(screen.getByLabelText('Descrição'), 'azuis');
-    fireEvent.press(screen.getByText('Salvar'));
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Balões');
+    await fireEvent.changeText(screen.getByLabelText('Descrição'), 'azuis');
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
 
     expect(JSON.stringify((await stored())[0]?.todolist[1])).toBe(
@@ -82,7 +82,7 @@ describe('tasks', () => {
     expect(titles()).toEqual(['Bolo', 'Balões']);
     expect(screen.getByTestId('task.1.check')).not.toBeChecked();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    openForm();
+    await openForm();
     expect(screen.getByLabelText('Título').props.value).toBe('');
     expect(screen.getByLabelText('Descrição').props.value).toBe('');
   });
@@ -90,10 +90,10 @@ describe('tasks', () => {
   it('check, wait, uncheck leaves the task not done after two writes', async () => {
     await open(anEvent({ todolist: [task('Bolo')] }));
     const writes = jest.spyOn(deviceStore, 'setItem');
-    fireEvent.press(screen.getByTestId('task.0.check'));
+    await fireEvent.press(screen.getByTestId('task.0.check'));
     await drain();
     expect(screen.getByTestId('task.0.check')).toBeChecked();
-    fireEvent.press(screen.getByTestId('task.0.check'));
+    await fireEvent.press(screen.getByTestId('task.0.check'));
     await drain();
 
     expect(writes).toHaveBeenCalledTimes(2);
@@ -103,21 +103,21 @@ describe('tasks', () => {
 
   it('"Cancelar" keeps the typed texts for the next "Salvar"', async () => {
     await open(anEvent());
-    openForm();
-    fireEvent.changeText(screen.getByLabelText('Título'), 'Convites');
-    fireEvent.changeText(screen.getByLabelText('Descrição'), 'imprimir');
-    fireEvent.press(screen.getByText('Cancelar'));
-    openForm();
-    fireEvent.press(screen.getByText('Salvar'));
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Convites');
+    await fireEvent.changeText(screen.getByLabelText('Descrição'), 'imprimir');
+    await fireEvent.press(screen.getByText('Cancelar'));
+    await openForm();
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
     expect((await stored())[0]?.todolist).toEqual([{ title: 'Convites', description: 'imprimir', checked: false }]);
   });
 
   it('stores and shows a description with line breaks', async () => {
     await open(anEvent());
-    openForm();
-    fireEvent.changeText(screen.getByLabelText('Descrição'), 'pratos\ncopos\n\nguardanapos');
-    fireEvent.press(screen.getByText('Salvar'));
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Descrição'), 'pratos\ncopos\n\nguardanapos');
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
     expect((await stored())[0]?.todolist[0]).toEqual({
       title: '',
@@ -129,7 +129,7 @@ describe('tasks', () => {
 
   it('deleting position 0 of 2 leaves the former second task alone at position 0', async () => {
     await open(anEvent({ todolist: [task('Bolo'), task('Música', true)] }));
-    fireEvent.press(screen.getByTestId('task.0.delete'));
+    await fireEvent.press(screen.getByTestId('task.0.delete'));
     await drain();
     expect((await stored())[0]?.todolist).toEqual([task('Música', true)]);
     expect(titles()).toEqual(['Música']);
@@ -140,11 +140,11 @@ describe('tasks', () => {
     const kept = { ...task('Música', true), later: { kept: 1 } };
     const event = anEvent({ todolist: [task('Bolo'), kept as TaskEntry, task('Balões')] });
     await open(event);
-    fireEvent.press(screen.getByTestId('task.1.delete'));
+    await fireEvent.press(screen.getByTestId('task.1.delete'));
     // the store's answer, without running the undo bar's timer
     await act(() => eventStore.findEvent(-1));
     expect(titles()).toEqual(['Bolo', 'Balões']);
-    fireEvent.press(screen.getByText('Desfazer'));
+    await fireEvent.press(screen.getByText('Desfazer'));
     await drain();
     expect((await stored())[0]?.todolist).toEqual(event.todolist);
     expect(titles()).toEqual(['Bolo', 'Música', 'Balões']);
@@ -169,23 +169,23 @@ describe('tasks', () => {
     expect(screen.getByTestId('task.3.due')).toHaveTextContent('Até 05/01/2027');
     expect(screen.getByTestId('task.1.due')).toHaveTextContent('Até 20/01/2027');
 
-    fireEvent.press(screen.getByLabelText('Editar Sem prazo'));
+    await fireEvent.press(screen.getByLabelText('Editar Sem prazo'));
     expect(screen.getByLabelText('Título').props.value).toBe('Sem prazo');
-    fireEvent.changeText(screen.getByLabelText('Título'), 'Música');
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Música');
     jest.replaceProperty(Platform, 'OS', 'android');
     const picker = jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation(() => {});
-    fireEvent.press(screen.getByTestId('todo.form.due'));
-    act(() =>
+    await fireEvent.press(screen.getByTestId('todo.form.due'));
+    await act(() =>
       picker.mock.calls[0]?.[0].onValueChange?.({ nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2027, 0, 12)),
     );
-    fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
     expect((await stored())[0]?.todolist[0]).toEqual({ ...task('Sem prazo'), title: 'Música', due: '2027-01-12' });
     expect(titles()).toEqual(['Balões', 'Bolo', 'Música', 'Convites', 'Velha']);
 
-    fireEvent.press(screen.getByLabelText('Editar Convites'));
-    fireEvent.press(screen.getByText('Sem prazo'));
-    fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.press(screen.getByLabelText('Editar Convites'));
+    await fireEvent.press(screen.getByText('Sem prazo'));
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
     expect((await stored())[0]?.todolist[1]).toEqual(task('Convites'));
     // a stored value that is not a date stays as it was
@@ -205,12 +205,12 @@ describe('tasks', () => {
   it('takes the overlay down when the save fails, keeping the texts', async () => {
     await open(anEvent());
     jest.spyOn(deviceStore, 'setItem').mockRejectedValue(new Error('full'));
-    openForm();
-    fireEvent.changeText(screen.getByLabelText('Título'), 'Bolo');
-    fireEvent.press(screen.getByText('Salvar'));
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Bolo');
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    openForm();
+    await openForm();
     expect(screen.getByLabelText('Título').props.value).toBe('Bolo');
   });
 });
@@ -224,7 +224,7 @@ describe('stored tasks of the wrong shape', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await open(anEvent({ todolist: [task('Bolo'), raw as never] }));
     expect(titles()).toEqual(['Bolo', '']);
-    fireEvent.press(screen.getByTestId('task.1.delete'));
+    await fireEvent.press(screen.getByTestId('task.1.delete'));
     await drain();
     expect((await stored())[0]?.todolist).toEqual([task('Bolo')]);
     expect(titles()).toEqual(['Bolo']);
@@ -237,9 +237,9 @@ describe('stored tasks of the wrong shape', () => {
     ['the empty text', ''],
   ])('a list that is %s counts as empty: the new task is stored', async (_name, raw) => {
     await open(anEvent({ todolist: raw as never }));
-    openForm();
-    fireEvent.changeText(screen.getByLabelText('Título'), 'Bolo');
-    fireEvent.press(screen.getByText('Salvar'));
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Bolo');
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
     expect((await stored())[0]?.todolist).toEqual([{ title: 'Bolo', description: '', checked: false }]);
     expect(titles()).toEqual(['Bolo']);
@@ -252,9 +252,9 @@ describe('stored tasks of the wrong shape', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const event = anEvent({ todolist: raw as never });
     await open(event);
-    openForm();
-    fireEvent.changeText(screen.getByLabelText('Título'), 'Música');
-    fireEvent.press(screen.getByText('Salvar'));
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Música');
+    await fireEvent.press(screen.getByText('Salvar'));
     await drain();
     expect((await stored())[0]?.todolist).toEqual(raw);
     expect(titles()).toEqual([]);
@@ -289,17 +289,17 @@ describe('changes of one event from two screens', () => {
     const event = anEvent({ todolist: [task('Bolo')], contactslist: [] });
     await seed([other, event]);
     const otherBefore = JSON.stringify(other);
-    render(<GuestsAndTasks event={event} item={1} />);
+    await render(<GuestsAndTasks event={event} item={1} />);
     await drain();
 
     // the guest list's actions come first
     const guestActions = screen.getAllByLabelText('Abrir ações')[0];
     if (!guestActions) throw new Error('no actions button');
-    fireEvent.press(guestActions);
-    fireEvent.press(screen.getByText('Criar Contato'));
-    fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
-    fireEvent.press(screen.getByText('Salvar'));
-    fireEvent.press(screen.getByTestId('task.0.check'));
+    await fireEvent.press(guestActions);
+    await fireEvent.press(screen.getByText('Criar Contato'));
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
+    await fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.press(screen.getByTestId('task.0.check'));
     await drain();
 
     const [storedOther, storedEvent] = await stored();

@@ -36,7 +36,7 @@ const foundHost: HostFields = {
 };
 
 /** A host screen keeping its fields in state, as the real hosts do. */
-function renderHost(initial: HostFields) {
+async function renderHost(initial: HostFields) {
   const setFound = jest.fn<void, [FoundPlace]>();
   const seen: { current: HostFields } = { current: initial };
   function Host() {
@@ -51,7 +51,7 @@ function renderHost(initial: HostFields) {
     };
     return <ChangeLocation host={host} />;
   }
-  const view = render(<Host />);
+  const view = await render(<Host />);
   return { ...view, setFound, seen };
 }
 
@@ -62,7 +62,7 @@ const map = () => screen.getByTestId('change_location.map');
 async function submit(reply: GeoResult) {
   forward.mockResolvedValueOnce(reply);
   await act(async () => {
-    fireEvent(field(), 'submitEditing');
+    await fireEvent(field(), 'submitEditing');
   });
 }
 
@@ -73,18 +73,21 @@ beforeEach(() => {
 
 describe('ChangeLocation', () => {
   it('search view: empty field, map on the device position, no marker', async () => {
-    renderHost(emptyHost);
+    // the device answers only once the first view has been checked
+    let answer = () => {};
+    position.mockReturnValue(new Promise((resolve) => (answer = () => resolve(DEVICE))));
+    await renderHost(emptyHost);
     expect(field().props.placeholder).toBe('Digite um endereço');
     expect(field().props.value).toBe('');
     expect(map().props.region).toBeUndefined();
-    await act(async () => {});
+    await act(async () => answer());
     expect(map().props.region).toEqual({ ...DEVICE, ...SPAN });
     expect(map().props.marker).toBeUndefined();
     expect(map().props.showsUserLocation).toBe(true);
   });
 
   it('found-place view: field starts with the host location, map and marker on the host point', async () => {
-    renderHost({ ...foundHost, location: 'Rua A, 1 - Centro' });
+    await renderHost({ ...foundHost, location: 'Rua A, 1 - Centro' });
     await act(async () => {});
     expect(field().props.value).toBe('Rua A, 1 - Centro');
     expect(map().props.region).toEqual({ latitude: -23.5, longitude: -46.6, ...SPAN });
@@ -93,14 +96,14 @@ describe('ChangeLocation', () => {
 
   it('without a device position the search view keeps the default view', async () => {
     position.mockResolvedValue(undefined);
-    renderHost(emptyHost);
+    await renderHost(emptyHost);
     await act(async () => {});
     expect(map().props.region).toBeUndefined();
   });
 
   it('a successful search writes the host at once and shows the found place', async () => {
-    const { setFound, seen } = renderHost(emptyHost);
-    fireEvent.changeText(field(), 'Rua B & C, 10 #2');
+    const { setFound, seen } = await renderHost(emptyHost);
+    await fireEvent.changeText(field(), 'Rua B & C, 10 #2');
     await submit(ok({ city: 'Niterói', latitude: -22.88, longitude: -43.1 }));
     expect(forward).toHaveBeenCalledWith('Rua B & C, 10 #2');
     expect(setFound).toHaveBeenCalledTimes(1);
@@ -118,13 +121,13 @@ describe('ChangeLocation', () => {
   });
 
   it('a result without a city leaves the host city absent', async () => {
-    const { setFound } = renderHost(foundHost);
+    const { setFound } = await renderHost(foundHost);
     await submit(ok({ city: undefined, latitude: 1, longitude: 2 }));
     expect(setFound).toHaveBeenCalledWith({ newLocation: 'Rua A, 1', latitude: 1, longitude: 2, city: undefined });
   });
 
   it('searching the found-place view without editing searches the starting text', async () => {
-    renderHost({ ...foundHost, location: 'Avenida Atlântica, 500' });
+    await renderHost({ ...foundHost, location: 'Avenida Atlântica, 500' });
     await submit(fail('not-found'));
     expect(forward).toHaveBeenCalledWith('Avenida Atlântica, 500');
   });
@@ -133,10 +136,10 @@ describe('ChangeLocation', () => {
     ['search view', emptyHost],
     ['found-place view', foundHost],
   ])('a search that finds nothing alerts exactly once and keeps the %s', async (_name, initial) => {
-    const { setFound } = renderHost(initial);
+    const { setFound } = await renderHost(initial);
     await act(async () => {});
     const before = { region: map().props.region, marker: map().props.marker };
-    fireEvent.changeText(field(), 'Lugar Nenhum');
+    await fireEvent.changeText(field(), 'Lugar Nenhum');
     await submit(fail('not-found'));
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('Endereço não encontrado!');
@@ -146,7 +149,7 @@ describe('ChangeLocation', () => {
   });
 
   it('a failed request takes the overlay down, keeps the view and writes nothing', async () => {
-    const { setFound } = renderHost(foundHost);
+    const { setFound } = await renderHost(foundHost);
     await submit(fail('network'));
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
     expect(setFound).not.toHaveBeenCalled();
@@ -155,12 +158,12 @@ describe('ChangeLocation', () => {
   });
 
   it('shows the busy overlay while the search runs', async () => {
-    renderHost(emptyHost);
+    await renderHost(emptyHost);
     let answer: (result: GeoResult) => void = () => {};
     forward.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    fireEvent.changeText(field(), 'Rua C');
+    await fireEvent.changeText(field(), 'Rua C');
     await act(async () => {
-      fireEvent(field(), 'submitEditing');
+      await fireEvent(field(), 'submitEditing');
     });
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
     await act(async () => answer(fail('not-found')));
@@ -168,45 +171,45 @@ describe('ChangeLocation', () => {
   });
 
   it('a reply that arrives after the picker is gone still writes the host', async () => {
-    const { setFound, unmount } = renderHost(emptyHost);
+    const { setFound, unmount } = await renderHost(emptyHost);
     let answer: (result: GeoResult) => void = () => {};
     forward.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    fireEvent.changeText(field(), 'Rua D');
+    await fireEvent.changeText(field(), 'Rua D');
     await act(async () => {
-      fireEvent(field(), 'submitEditing');
+      await fireEvent(field(), 'submitEditing');
     });
-    unmount();
+    await unmount();
     await act(async () => answer(ok({ city: 'Santos', latitude: 3, longitude: 4 })));
     expect(setFound).toHaveBeenCalledWith({ newLocation: 'Rua D', latitude: 3, longitude: 4, city: 'Santos' });
   });
 });
 
 describe('LocationSheet', () => {
-  function renderSheet(visible: boolean, host: LocationHost) {
+  async function renderSheet(visible: boolean, host: LocationHost) {
     const onCancel = jest.fn();
     const onSave = jest.fn();
-    const view = render(<LocationSheet visible={visible} host={host} onCancel={onCancel} onSave={onSave} />);
+    const view = await render(<LocationSheet visible={visible} host={host} onCancel={onCancel} onSave={onSave} />);
     return { ...view, onCancel, onSave };
   }
   const host: LocationHost = { ...emptyHost, setFound: jest.fn() };
 
   it('has the title and calls the host on "Cancelar" and "Salvar"', async () => {
-    const { onCancel, onSave } = renderSheet(true, host);
+    const { onCancel, onSave } = await renderSheet(true, host);
     await act(async () => {});
     expect(screen.getByText('Localização')).toBeTruthy();
-    fireEvent.press(screen.getByText('Cancelar'));
+    await fireEvent.press(screen.getByText('Cancelar'));
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onSave).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.press(screen.getByText('Salvar'));
     expect(onSave).toHaveBeenCalledTimes(1);
   });
 
   it('starts afresh each time it is shown', async () => {
-    const { rerender, onCancel, onSave } = renderSheet(true, host);
+    const { rerender, onCancel, onSave } = await renderSheet(true, host);
     await act(async () => {});
-    fireEvent.changeText(field(), 'digitado');
-    rerender(<LocationSheet visible={false} host={host} onCancel={onCancel} onSave={onSave} />);
-    rerender(<LocationSheet visible host={host} onCancel={onCancel} onSave={onSave} />);
+    await fireEvent.changeText(field(), 'digitado');
+    await rerender(<LocationSheet visible={false} host={host} onCancel={onCancel} onSave={onSave} />);
+    await rerender(<LocationSheet visible host={host} onCancel={onCancel} onSave={onSave} />);
     await act(async () => {});
     expect(field().props.value).toBe('');
     expect(position).toHaveBeenCalledTimes(2);
@@ -217,9 +220,9 @@ describe('LocationSheet', () => {
     [false, 0],
   ])('the back action cancels it only where the host allows (closeOnBack %s)', async (closeOnBack, calls) => {
     const onCancel = jest.fn();
-    render(<LocationSheet visible host={host} onCancel={onCancel} onSave={() => {}} closeOnBack={closeOnBack} />);
+    await render(<LocationSheet visible host={host} onCancel={onCancel} onSave={() => {}} closeOnBack={closeOnBack} />);
     await act(async () => {});
-    fireEvent(screen.getByLabelText('Localização'), 'requestClose');
+    await fireEvent(screen.getByLabelText('Localização'), 'requestClose');
     expect(onCancel).toHaveBeenCalledTimes(calls);
   });
 });

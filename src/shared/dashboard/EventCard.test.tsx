@@ -20,8 +20,8 @@ jest.mock('../../platform/calendarFile', () => ({ saveCalendarFile: jest.fn(() =
 async function openCard(event: EventRecord, others: EventRecord[] = []) {
   await deviceStore.setItem(ALL_EVENTS, JSON.stringify([event, ...others]));
   const card = createRef<EventCardHandle>();
-  render(<EventCard ref={card} store={eventStore} />);
-  act(() => card.current?.showDashboard(event.event_id, 0));
+  await render(<EventCard ref={card} store={eventStore} />);
+  await act(() => card.current?.showDashboard(event.event_id, 0));
   await waitFor(() => expect(screen.getByText('Dividir custos')).toBeTruthy());
   return card;
 }
@@ -47,7 +47,7 @@ describe('the event card', () => {
     await waitFor(() =>
       expect(screen.getByTestId('event_card.received')).toHaveTextContent('Recebido: R$ 20,00 de R$ 60,00'),
     );
-    fireEvent.press(screen.getByText('Dividir custos'));
+    await fireEvent.press(screen.getByText('Dividir custos'));
     expect(mockNavigate).toHaveBeenCalledWith('CostSplit', { event_id: 61, item: 0 });
   });
 
@@ -78,23 +78,23 @@ describe('the event card', () => {
   it('opens on another event with the description editor closed and the draft dropped', async () => {
     const other = anEvent({ event_id: 65, description: 'Levar presentes' });
     const card = await openCard(anEvent({ event_id: 64, description: 'Traga seu sorriso' }), [other]);
-    fireEvent.press(screen.getByLabelText('Editar'));
-    fireEvent.changeText(screen.getByTestId('event_card.description.input'), 'rascunho');
-    act(() => card.current?.showDashboard(other.event_id, 1));
+    await fireEvent.press(screen.getByLabelText('Editar'));
+    await fireEvent.changeText(screen.getByTestId('event_card.description.input'), 'rascunho');
+    await act(() => card.current?.showDashboard(other.event_id, 1));
     await waitFor(() => expect(screen.getByTestId('event_card.description')).toHaveTextContent('Levar presentes'));
     expect(screen.queryByTestId('event_card.description.input')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Editar'));
+    await fireEvent.press(screen.getByLabelText('Editar'));
     expect(screen.getByTestId('event_card.description.input').props.value).toBe('Levar presentes');
   });
 
   it('edits title, category, date and hours in place: stored, shown, and in the calendar file', async () => {
     const older = anEvent({ event_id: 66 });
     await openCard(older);
-    fireEvent.press(screen.getByLabelText('Editar evento'));
-    fireEvent.changeText(screen.getByTestId('event_form.title'), 'Festa da Ana');
-    fireEvent.changeText(screen.getByTestId('event_form.startTime'), '15h');
-    fireEvent.changeText(screen.getByTestId('event_form.endTime'), '19:30');
-    fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.press(screen.getByLabelText('Editar evento'));
+    await fireEvent.changeText(screen.getByTestId('event_form.title'), 'Festa da Ana');
+    await fireEvent.changeText(screen.getByTestId('event_form.startTime'), '15h');
+    await fireEvent.changeText(screen.getByTestId('event_form.endTime'), '19:30');
+    await fireEvent.press(screen.getByText('Salvar'));
     await waitFor(() => expect(screen.getByTestId('event_card.when')).toHaveTextContent('09/05/2027, 15:00 às 19:30'));
     await waitFor(async () =>
       expect(JSON.parse((await deviceStore.getItem(ALL_EVENTS)) ?? '[]')[0]).toEqual({
@@ -115,9 +115,9 @@ describe('the event card', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const older = anEvent({ event_id: 67 });
     await openCard(older);
-    fireEvent.press(screen.getByLabelText('Editar evento'));
-    fireEvent.changeText(screen.getByTestId('event_form.startTime'), '25:00');
-    fireEvent.press(screen.getByText('Salvar'));
+    await fireEvent.press(screen.getByLabelText('Editar evento'));
+    await fireEvent.changeText(screen.getByTestId('event_form.startTime'), '25:00');
+    await fireEvent.press(screen.getByText('Salvar'));
     expect(alert).toHaveBeenCalledWith(
       'Horário inválido: use HH:MM, como 15:30.',
       undefined,

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { NewEventForm } from '.';
 import { emptyForm, isComplete, withCategory, withDate } from './eventForm';
 import { at, memoryStore } from '../../../test/builders';
+import { elementsWithProps } from '../../../test/components';
 import { partyImages } from '../../config';
 import type { FoundPlace } from '../../geo/types';
 import { createEventStore } from '../../store/events';
@@ -60,10 +61,10 @@ function Harness({ store }: { store: ReturnType<typeof createEventStore> }) {
   );
 }
 
-function setup() {
+async function setup() {
   const kv = memoryStore();
   const store = createEventStore(kv, () => 0.5);
-  render(<Harness store={store} />);
+  await render(<Harness store={store} />);
   return { kv, store };
 }
 
@@ -72,21 +73,21 @@ const chooseCategory = (value: string) => fireEvent(screen.getByTestId('event_fo
 const shownCategory = () => screen.getByTestId('event_form.category').props.selectedIndex;
 
 /** Goes through the phone date dialog: opens it, turns the wheel to the date, confirms. */
-function chooseDate(year: number, month: number, day: number) {
-  fireEvent.press(screen.getByTestId('event_form.date'));
-  fireEvent(
+async function chooseDate(year: number, month: number, day: number) {
+  await fireEvent.press(screen.getByTestId('event_form.date'));
+  await fireEvent(
     screen.getByTestId('event_form.date.picker'),
     'valueChange',
     { nativeEvent: {} },
     new Date(year, month - 1, day),
   );
-  fireEvent.press(screen.getByText('Confirm'));
+  await fireEvent.press(screen.getByText('Confirm'));
 }
 
-const search = (over: Partial<FoundPlace> = {}) => {
+const search = async (over: Partial<FoundPlace> = {}) => {
   mockFound = found(over);
-  fireEvent.press(screen.getByLabelText('Alterar localização'));
-  fireEvent.press(screen.getByTestId('fake_location.search'));
+  await fireEvent.press(screen.getByLabelText('Alterar localização'));
+  await fireEvent.press(screen.getByTestId('fake_location.search'));
 };
 
 const create = () => fireEvent.press(screen.getByText('Criar'));
@@ -97,14 +98,14 @@ beforeEach(() => jest.mocked(showAlert).mockClear());
 
 describe('creating an event', () => {
   it('stores the 9th of May as day "09", month "Mai." and the full date, and empties the form', async () => {
-    const { kv, store } = setup();
-    typeTitle('Aniversário da Bia');
-    chooseCategory('birthday-party');
-    chooseDate(2027, 5, 9);
+    const { kv, store } = await setup();
+    await typeTitle('Aniversário da Bia');
+    await chooseCategory('birthday-party');
+    await chooseDate(2027, 5, 9);
     expect(screen.getByText('2027-05-09')).toBeTruthy();
-    search();
-    fireEvent.press(screen.getByTestId('fake_location.save'));
-    create();
+    await search();
+    await fireEvent.press(screen.getByTestId('fake_location.save'));
+    await create();
 
     // in memory at once, before the stored append has finished
     expect(store.list).toHaveLength(1);
@@ -143,24 +144,27 @@ describe('creating an event', () => {
     expect(showAlert).not.toHaveBeenCalled();
 
     // the next opening starts empty
-    fireEvent.press(screen.getByText('fechado'));
+    await fireEvent.press(screen.getByText('fechado'));
     expect(screen.getByLabelText('Título').props.value).toBe('');
     expect(screen.getByText('Select date')).toBeTruthy();
     expect(shownCategory()).toBe(0);
-    create();
+    await create();
     expect(showAlert).toHaveBeenCalledWith('Preencha todos os campos!', expect.any(Function));
   });
 
   it('takes back an event the storage could not hold, and tells the host', async () => {
-    const { kv, store } = setup();
-    kv.setItem = () => Promise.reject(new Error('QuotaExceededError'));
-    typeTitle('Baile');
-    chooseCategory('balls-party');
-    chooseDate(2027, 1, 5);
-    search();
-    fireEvent.press(screen.getByTestId('fake_location.save'));
-    create();
+    const { kv, store } = await setup();
+    // the write fails once the event is shown as added
+    let refuse = () => {};
+    kv.setItem = () => new Promise((_, reject) => (refuse = () => reject(new Error('QuotaExceededError'))));
+    await typeTitle('Baile');
+    await chooseCategory('balls-party');
+    await chooseDate(2027, 1, 5);
+    await search();
+    await fireEvent.press(screen.getByTestId('fake_location.save'));
+    await create();
     expect(store.list).toHaveLength(1);
+    refuse();
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith(NOT_SAVED));
     expect(store.list).toHaveLength(0);
     expect(kv.values.get('AllEvents')).toBeUndefined();
@@ -172,32 +176,32 @@ describe('creating an event', () => {
   ])(
     'after a search and %s in the location sheet keeps the found city and coordinates',
     async (_, button, location) => {
-      const { kv } = setup();
-      typeTitle('Formatura');
-      chooseCategory('graduation-party');
-      chooseDate(2027, 12, 1);
-      search();
+      const { kv } = await setup();
+      await typeTitle('Formatura');
+      await chooseCategory('graduation-party');
+      await chooseDate(2027, 12, 1);
+      await search();
       // the form gives way to its location sheet and comes back with what was typed
       expect(screen.queryByLabelText('Título')).toBeNull();
-      fireEvent.press(screen.getByTestId(button));
+      await fireEvent.press(screen.getByTestId(button));
       expect(screen.getByLabelText('Título').props.value).toBe('Formatura');
       // the place kept is said under its button
       if (location) expect(screen.getByTestId('event_form.place')).toHaveTextContent(location);
       else expect(screen.queryByTestId('event_form.place')).toBeNull();
-      create();
+      await create();
       await waitFor(() => expect(storedEvents(kv)).toHaveLength(1));
       expect(storedEvents(kv)[0]).toMatchObject({ location, city: 'Recife', latitude: -8.0476, longitude: -34.877 });
     },
   );
 
   it('stores no city when the found place has none, and a title of spaces counts as filled', async () => {
-    const { kv } = setup();
-    typeTitle('   ');
-    chooseCategory('balls-party');
-    chooseDate(2027, 1, 31);
-    search({ city: undefined });
-    fireEvent.press(screen.getByTestId('fake_location.cancel'));
-    create();
+    const { kv } = await setup();
+    await typeTitle('   ');
+    await chooseCategory('balls-party');
+    await chooseDate(2027, 1, 31);
+    await search({ city: undefined });
+    await fireEvent.press(screen.getByTestId('fake_location.cancel'));
+    await create();
     await waitFor(() => expect(storedEvents(kv)).toHaveLength(1));
     expect(storedEvents(kv)[0]).not.toHaveProperty('city');
     expect(storedEvents(kv)[0]).toMatchObject({ title: '   ', day: '31', month: 'Jan.' });
@@ -206,14 +210,14 @@ describe('creating an event', () => {
 
 describe('refusing an incomplete form', () => {
   type Step = 'title' | 'category' | 'date' | 'search' | 'unselect';
-  const steps: Record<Step, () => void> = {
+  const steps: Record<Step, () => Promise<void>> = {
     title: () => typeTitle('Natal da família'),
     category: () => chooseCategory('graduation-party'),
     unselect: () => chooseCategory('select-item'),
     date: () => chooseDate(2027, 12, 24),
-    search: () => {
-      search();
-      fireEvent.press(screen.getByTestId('fake_location.cancel'));
+    search: async () => {
+      await search();
+      await fireEvent.press(screen.getByTestId('fake_location.cancel'));
     },
   };
 
@@ -221,9 +225,7 @@ describe('refusing an incomplete form', () => {
   // any element of each field carrying the mark (the native select does not pass it down)
   const marked = () =>
     fields.filter((field) =>
-      screen
-        .UNSAFE_getAllByProps({ testID: `event_form.${field}` })
-        .some((node) => node.props['aria-invalid'] === true),
+      elementsWithProps({ testID: `event_form.${field}` }).some((node) => node.props['aria-invalid'] === true),
     );
 
   it.each<[string, Step[], (typeof fields)[number]]>([
@@ -237,10 +239,10 @@ describe('refusing an incomplete form', () => {
       'category',
     ],
   ])('%s: alerts, marks the empty field, stores nothing and keeps every value', async (_, done, empty) => {
-    const { kv, store } = setup();
-    done.forEach((step) => steps[step]());
+    const { kv, store } = await setup();
+    for (const step of done) await steps[step]();
     expect(marked()).toEqual([]);
-    create();
+    await create();
     expect(marked()).toEqual([empty]);
     expect(screen.getAllByText('Obrigatório')).toHaveLength(1);
     expect(showAlert).toHaveBeenCalledTimes(1);
@@ -252,12 +254,12 @@ describe('refusing an incomplete form', () => {
     expect(kv.writes).toHaveLength(0);
   });
 
-  it('marks every empty field at once, and a field filled afterwards loses its mark', () => {
-    setup();
-    create();
+  it('marks every empty field at once, and a field filled afterwards loses its mark', async () => {
+    await setup();
+    await create();
     expect(marked()).toEqual(['title', 'category', 'location', 'date']);
-    typeTitle('Natal da família');
-    chooseDate(2027, 12, 24);
+    await typeTitle('Natal da família');
+    await chooseDate(2027, 12, 24);
     expect(marked()).toEqual(['category', 'location']);
     expect(screen.getAllByText('Obrigatório')).toHaveLength(2);
   });
@@ -280,23 +282,23 @@ describe('refusing an incomplete form', () => {
 
 describe('leaving the form', () => {
   it('"Cancelar" with a chosen date clears the date and the saved address but keeps the rest', async () => {
-    const { kv } = setup();
-    typeTitle('Réveillon');
-    chooseCategory('christmas-party');
-    search();
-    fireEvent.press(screen.getByTestId('fake_location.save'));
-    chooseDate(2027, 12, 31);
-    fireEvent.press(screen.getByText('Cancelar'));
+    const { kv } = await setup();
+    await typeTitle('Réveillon');
+    await chooseCategory('christmas-party');
+    await search();
+    await fireEvent.press(screen.getByTestId('fake_location.save'));
+    await chooseDate(2027, 12, 31);
+    await fireEvent.press(screen.getByText('Cancelar'));
     expect(screen.getByText('fechado')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('fechado'));
+    await fireEvent.press(screen.getByText('fechado'));
     expect(screen.getByText('Select date')).toBeTruthy();
     expect(screen.getByLabelText('Título').props.value).toBe('Réveillon');
     expect(shownCategory()).toBe(4);
 
     // the found city and coordinates stayed; only the address text went with the date
-    chooseDate(2027, 12, 31);
-    create();
+    await chooseDate(2027, 12, 31);
+    await create();
     await waitFor(() => expect(storedEvents(kv)).toHaveLength(1));
     expect(storedEvents(kv)[0]).toMatchObject({
       location: '',
@@ -307,25 +309,30 @@ describe('leaving the form', () => {
   });
 
   it('"Cancelar" before a date is chosen keeps the saved address', async () => {
-    const { kv } = setup();
-    search();
-    fireEvent.press(screen.getByTestId('fake_location.save'));
-    fireEvent.press(screen.getByText('Cancelar'));
-    fireEvent.press(screen.getByText('fechado'));
-    typeTitle('Baile');
-    chooseCategory('balls-party');
-    chooseDate(2028, 2, 29);
-    create();
+    const { kv } = await setup();
+    await search();
+    await fireEvent.press(screen.getByTestId('fake_location.save'));
+    await fireEvent.press(screen.getByText('Cancelar'));
+    await fireEvent.press(screen.getByText('fechado'));
+    await typeTitle('Baile');
+    await chooseCategory('balls-party');
+    await chooseDate(2028, 2, 29);
+    await create();
     await waitFor(() => expect(storedEvents(kv)).toHaveLength(1));
     expect(storedEvents(kv)[0]).toMatchObject({ location: 'Rua das Flores, 10 & 12', day: '29', month: 'Fev.' });
   });
 
-  it('the date dialog\'s "Cancel" leaves the date as it was', () => {
-    setup();
-    chooseDate(2027, 5, 9);
-    fireEvent.press(screen.getByTestId('event_form.date'));
-    fireEvent(screen.getByTestId('event_form.date.picker'), 'valueChange', { nativeEvent: {} }, new Date(2027, 6, 1));
-    fireEvent.press(screen.getByText('Cancel'));
+  it('the date dialog\'s "Cancel" leaves the date as it was', async () => {
+    await setup();
+    await chooseDate(2027, 5, 9);
+    await fireEvent.press(screen.getByTestId('event_form.date'));
+    await fireEvent(
+      screen.getByTestId('event_form.date.picker'),
+      'valueChange',
+      { nativeEvent: {} },
+      new Date(2027, 6, 1),
+    );
+    await fireEvent.press(screen.getByText('Cancel'));
     expect(screen.getByText('2027-05-09')).toBeTruthy();
   });
 });

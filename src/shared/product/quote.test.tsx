@@ -54,16 +54,16 @@ describe('Pedir orçamento', () => {
         />
       ),
     ],
-  ])('%s opens WhatsApp on a phone contact with the event named', (_name, sheet) => {
-    render(sheet('(81) 99876-5432'));
-    fireEvent.press(screen.getByText('Pedir orçamento'));
+  ])('%s opens WhatsApp on a phone contact with the event named', async (_name, sheet) => {
+    await render(sheet('(81) 99876-5432'));
+    await fireEvent.press(screen.getByText('Pedir orçamento'));
     const address = new URL(jest.mocked(openAddress).mock.calls[0]?.[0] ?? '');
     expect(`${address.origin}${address.pathname}`).toBe('https://wa.me/5581998765432');
     expect(address.searchParams.get('text')).toBe(quoteMessage('Bolo de pote', party));
   });
 
-  it.each(['contato@loja.com', '', '12345'])('is not offered when the contact %p is no phone', (contacts) => {
-    render(<ProductSheet product={aListing({ contacts })} visible onClose={() => {}} />);
+  it.each(['contato@loja.com', '', '12345'])('is not offered when the contact %p is no phone', async (contacts) => {
+    await render(<ProductSheet product={aListing({ contacts })} visible onClose={() => {}} />);
     expect(screen.queryByText('Pedir orçamento')).toBeNull();
   });
 });

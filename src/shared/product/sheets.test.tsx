@@ -60,12 +60,12 @@ describe.each([
     ),
   ],
 ])('%s', (_name, sheet) => {
-  it('opened on A, closed, then opened on B shows only B’s photos and price', () => {
-    const { rerender } = render(sheet(A, true));
+  it('opened on A, closed, then opened on B shows only B’s photos and price', async () => {
+    const { rerender } = await render(sheet(A, true));
     expect(photos()).toEqual(A.images);
-    rerender(sheet(A, false));
+    await rerender(sheet(A, false));
     expect(photos()).toEqual([]);
-    rerender(sheet(B, true));
+    await rerender(sheet(B, true));
     expect(photos()).toEqual(B.images);
     expect(screen.getByText('R$39.90')).toBeTruthy();
   });
@@ -74,43 +74,43 @@ describe.each([
     ['empty handles show no logo', {}, []],
     ['a one-character handle shows its logo', { instagram: 'x' }, ['Instagram']],
     ['both handles show both logos', { instagram: 'festa', facebook: 'f' }, ['Facebook', 'Instagram']],
-  ])('%s', (_case, handles, logos) => {
-    render(sheet(listing(handles), true));
+  ])('%s', async (_case, handles, logos) => {
+    await render(sheet(listing(handles), true));
     expect(['Facebook', 'Instagram'].filter((l) => screen.queryByLabelText(l))).toEqual(logos);
   });
 
-  it('opens the social page as prefix + handle and dials the contact', () => {
-    render(sheet(listing({ instagram: 'x', facebook: 'festa.cia' }), true));
-    fireEvent.press(screen.getByLabelText('Instagram'));
-    fireEvent.press(screen.getByLabelText('Facebook'));
+  it('opens the social page as prefix + handle and dials the contact', async () => {
+    await render(sheet(listing({ instagram: 'x', facebook: 'festa.cia' }), true));
+    await fireEvent.press(screen.getByLabelText('Instagram'));
+    await fireEvent.press(screen.getByLabelText('Facebook'));
     expect(jest.mocked(openAddress).mock.calls.map(([a]) => a)).toEqual([
       `${socialPrefixes.instagram}x`,
       `${socialPrefixes.facebook}festa.cia`,
     ]);
   });
 
-  it('closes by its close icon', () => {
+  it('closes by its close icon', async () => {
     const onClose = jest.fn();
-    render(sheet(A, true, onClose));
-    fireEvent.press(screen.getByLabelText('Fechar'));
+    await render(sheet(A, true, onClose));
+    await fireEvent.press(screen.getByLabelText('Fechar'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('shows no broken picture for a listing without photos', () => {
-    render(sheet(listing({ images: [], product_img: '' }), true));
+  it('shows no broken picture for a listing without photos', async () => {
+    await render(sheet(listing({ images: [], product_img: '' }), true));
     expect(photos()).toEqual([]);
     expect(screen.getByTestId('product.photos.none')).toBeTruthy();
   });
 });
 
 describe('ProductSheet', () => {
-  it('"Contato" dials tel: with the stored number; the back action does not close it', () => {
+  it('"Contato" dials tel: with the stored number; the back action does not close it', async () => {
     const onClose = jest.fn();
-    render(<ProductSheet product={A} visible onClose={onClose} />);
-    fireEvent.press(screen.getByText('Contato'));
+    await render(<ProductSheet product={A} visible onClose={onClose} />);
+    await fireEvent.press(screen.getByText('Contato'));
     expect(openAddress).toHaveBeenCalledWith('tel:11987654321');
     // the sheet is the dialog named by its title
-    fireEvent(screen.getByLabelText(A.title), 'requestClose');
+    await fireEvent(screen.getByLabelText(A.title), 'requestClose');
     expect(onClose).not.toHaveBeenCalled();
   });
 });
@@ -127,66 +127,66 @@ describe('AddProductSheet', () => {
     ['12,5', '2', 'R$ 25,00'],
     ['1.200', '2', 'R$ 2.400,00'],
     ['a combinar', '2', 'R$a combinar'], // no number: the price text stays
-  ])('price %p at quantity %p shows %p', (price, typed, shown) => {
-    render(<AddProductSheet product={listing({ price })} visible onClose={() => {}} store={() => {}} />);
-    fireEvent.changeText(screen.getByTestId('add-product.quantity.input'), typed);
+  ])('price %p at quantity %p shows %p', async (price, typed, shown) => {
+    await render(<AddProductSheet product={listing({ price })} visible onClose={() => {}} store={() => {}} />);
+    await fireEvent.changeText(screen.getByTestId('add-product.quantity.input'), typed);
     expect(total()).toBe(shown);
   });
 
-  it('hands on the listing with quantity 1 when the chooser was never touched, and closes', () => {
+  it('hands on the listing with quantity 1 when the chooser was never touched, and closes', async () => {
     const store = jest.fn();
     const onClose = jest.fn();
-    render(<AddProductSheet product={A} visible onClose={onClose} store={store} />);
-    fireEvent.press(screen.getByText('Adicionar à Lista'));
+    await render(<AddProductSheet product={A} visible onClose={onClose} store={store} />);
+    await fireEvent.press(screen.getByText('Adicionar à Lista'));
     expect(store).toHaveBeenCalledWith(A, 1);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('after adding 4 of A, opening B starts at quantity 1 with B’s own price', () => {
+  it('after adding 4 of A, opening B starts at quantity 1 with B’s own price', async () => {
     const store = jest.fn();
-    const { rerender } = render(<AddProductSheet product={A} visible onClose={() => {}} store={store} />);
-    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('add-product.quantity.plus'));
+    const { rerender } = await render(<AddProductSheet product={A} visible onClose={() => {}} store={store} />);
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByTestId('add-product.quantity.plus'));
     expect(total()).toBe('R$ 100,00');
-    fireEvent.press(screen.getByText('Adicionar à Lista'));
+    await fireEvent.press(screen.getByText('Adicionar à Lista'));
     expect(store).toHaveBeenCalledWith(A, 4);
-    rerender(<AddProductSheet product={A} visible={false} onClose={() => {}} store={store} />);
-    rerender(<AddProductSheet product={B} visible onClose={() => {}} store={store} />);
+    await rerender(<AddProductSheet product={A} visible={false} onClose={() => {}} store={store} />);
+    await rerender(<AddProductSheet product={B} visible onClose={() => {}} store={store} />);
     expect(quantity()).toBe('1');
     expect(total()).toBe('R$39.90');
   });
 
-  it('switching listing while open also starts afresh', () => {
-    const { rerender } = render(<AddProductSheet product={A} visible onClose={() => {}} store={() => {}} />);
-    fireEvent.press(screen.getByTestId('add-product.quantity.plus'));
-    rerender(<AddProductSheet product={B} visible onClose={() => {}} store={() => {}} />);
+  it('switching listing while open also starts afresh', async () => {
+    const { rerender } = await render(<AddProductSheet product={A} visible onClose={() => {}} store={() => {}} />);
+    await fireEvent.press(screen.getByTestId('add-product.quantity.plus'));
+    await rerender(<AddProductSheet product={B} visible onClose={() => {}} store={() => {}} />);
     expect(quantity()).toBe('1');
     expect(photos()).toEqual(B.images);
   });
 
-  it('closes on the back action', () => {
+  it('closes on the back action', async () => {
     const onClose = jest.fn();
-    render(<AddProductSheet product={A} visible onClose={onClose} store={() => {}} />);
-    fireEvent(screen.getByLabelText(A.title), 'requestClose');
+    await render(<AddProductSheet product={A} visible onClose={onClose} store={() => {}} />);
+    await fireEvent(screen.getByLabelText(A.title), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('ProductCard', () => {
-  it('shows the price text as stored and no picture without a cover, and reads it with the title', () => {
-    render(<ProductCard product={listing({ price: '50', product_img: '' })} testID="card" />);
+  it('shows the price text as stored and no picture without a cover, and reads it with the title', async () => {
+    await render(<ProductCard product={listing({ price: '50', product_img: '' })} testID="card" />);
     expect(screen.getByText('R$50')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Arco de balões, R$50' })).toBeTruthy();
     expect(pictures()).toEqual([]);
     expect(screen.getByTestId('card.no-photo')).toBeTruthy();
   });
 
-  it('offers "Excluir" only with a delete action, and its tap does not open the card', () => {
+  it('offers "Excluir" only with a delete action, and its tap does not open the card', async () => {
     const onPress = jest.fn();
     const onDelete = jest.fn();
-    const { rerender } = render(<ProductCard product={A} onPress={onPress} />);
+    const { rerender } = await render(<ProductCard product={A} onPress={onPress} />);
     expect(screen.queryByLabelText(`Excluir ${A.title}`)).toBeNull();
-    rerender(<ProductCard product={A} onPress={onPress} onDelete={onDelete} />);
-    fireEvent.press(screen.getByLabelText(`Excluir ${A.title}`));
+    await rerender(<ProductCard product={A} onPress={onPress} onDelete={onDelete} />);
+    await fireEvent.press(screen.getByLabelText(`Excluir ${A.title}`));
     expect([onDelete.mock.calls.length, onPress.mock.calls.length]).toEqual([1, 0]);
   });
 });
