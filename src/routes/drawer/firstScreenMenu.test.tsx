@@ -16,12 +16,12 @@ jest.mock('./DrawerView', () => jest.requireActual('./DrawerView.web'));
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /** Draws a drawer with one section, menu closed, and says what keeps the page's script from opening it. */
-function problemsOf(
+async function problemsOf(
   content: (props: DrawerContentComponentProps) => ReactNode,
   Section: () => ReactNode = () => <Header title="Início" />,
 ) {
   const stop = watchMenuDrawing();
-  render(
+  await render(
     <NavigationContainer>
       <Drawer.Navigator drawerContent={content} screenOptions={{ headerShown: false }}>
         <Drawer.Screen name="HomeSection" component={Section} options={{ title: 'Início' }} />
@@ -46,8 +46,8 @@ function TitledContent(props: DrawerContentComponentProps) {
 }
 
 describe('the menu of the first screen drawn ahead of its script', () => {
-  it("is opened by the page's script alone: every part marked once, nothing drawn from the status", () => {
-    expect(problemsOf((props) => <DrawerContent {...props} />)).toEqual([]);
+  it("is opened by the page's script alone: every part marked once, nothing drawn from the status", async () => {
+    expect(await problemsOf((props) => <DrawerContent {...props} />)).toEqual([]);
   });
 
   it.each([
@@ -63,8 +63,8 @@ describe('the menu of the first screen drawn ahead of its script', () => {
       () => <Text>sem cabeçalho</Text>,
       /^no menu button \(data-menu-button\) is drawn$/,
     ],
-  ] as const)('fails the build with %s, naming it', (_, content, section, problem) => {
-    const problems = problemsOf(content, section);
+  ] as const)('fails the build with %s, naming it', async (_, content, section, problem) => {
+    const problems = await problemsOf(content, section);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(problem);
   });

@@ -188,11 +188,11 @@ it.each([
   async (_label, given) => {
     mockCloud.invitations.invitations.set(id, invitation());
     jest.mocked(loadSealing).mockResolvedValueOnce(fail('network', 'chunk not fetched'));
-    render(<AnswerPage link={given} />);
-    if (given.group) fireEvent.changeText(await screen.findByLabelText('Seu nome'), 'Tia Rosa');
-    fireEvent.press(await screen.findByRole('radio', { name: 'Vou' }));
-    fireEvent.changeText(screen.getByLabelText('Mensagem (opcional)'), 'Levo o bolo');
-    fireEvent.press(screen.getByText('Enviar resposta'));
+    await render(<AnswerPage link={given} />);
+    if (given.group) await fireEvent.changeText(await screen.findByLabelText('Seu nome'), 'Tia Rosa');
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Vou' }));
+    await fireEvent.changeText(screen.getByLabelText('Mensagem (opcional)'), 'Levo o bolo');
+    await fireEvent.press(screen.getByText('Enviar resposta'));
     expect(
       await screen.findByText('Não foi possível enviar a resposta. Verifique a conexão e tente de novo.'),
     ).toBeTruthy();
@@ -200,7 +200,7 @@ it.each([
     expect(await deviceStore.getItem(KEPT_ANSWERS)).toBeFalsy();
     // what the guest typed stays, and the next press sends it
     expect(screen.getByLabelText('Mensagem (opcional)').props.value).toBe('Levo o bolo');
-    fireEvent.press(screen.getByText('Enviar resposta'));
+    await fireEvent.press(screen.getByText('Enviar resposta'));
     expect(await screen.findByText('Resposta enviada! Você pode mudá-la até o dia da festa.')).toBeTruthy();
     const sent = given.group
       ? mockCloud.invitations.groups.get(id)?.get(1)
@@ -211,7 +211,7 @@ it.each([
 
 it('opens on what was read before it was drawn, the form on its first drawing, reading nothing again', async () => {
   const earlier = { answer: 'maybe' as const, companions: 1, message: 'Talvez eu leve o bolo' };
-  render(<AnswerPage link={link} loaded={ok({ invitation: invitation(), answer: earlier })} />);
+  await render(<AnswerPage link={link} loaded={ok({ invitation: invitation(), answer: earlier })} />);
   expect(screen.getByText('Olá, Ana!')).toBeTruthy();
   expect(radio('Talvez')).toBeChecked();
   expect(screen.getByLabelText('Mensagem (opcional)').props.value).toBe('Talvez eu leve o bolo');

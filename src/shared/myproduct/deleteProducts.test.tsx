@@ -87,8 +87,8 @@ describe('a removal past its undo time', () => {
   }
 
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    act(() => commitUndo());
+  afterEach(async () => {
+    await act(() => commitUndo());
     jest.useRealTimers();
   });
 
@@ -110,9 +110,9 @@ describe('a removal past its undo time', () => {
   it('undone by "Desfazer", is neither sent nor kept', async () => {
     const deleteProduct = jest.fn(async () => done);
     const { kv, deps, host, putBack } = undoSetup([entry('k1')], deleteProduct);
-    render(<UndoBar />);
-    act(() => deleteWithUndo(deps, entry('k1'), host));
-    fireEvent.press(await screen.findByText('Desfazer'));
+    await render(<UndoBar />);
+    await act(() => deleteWithUndo(deps, entry('k1'), host));
+    await fireEvent.press(await screen.findByText('Desfazer'));
     await jest.advanceTimersByTimeAsync(UNDO_MS * 2);
     expect(putBack).toHaveBeenCalledTimes(1);
     expect(deleteProduct).not.toHaveBeenCalled();
