@@ -112,6 +112,8 @@ test.describe("the guest's page", () => {
       await page.getByRole('radio', { name: 'Vou', exact: true }).click();
       await page.getByRole('button', { name: 'Enviar resposta', exact: true }).click();
       await expect(page.getByTestId('answer.status')).toHaveText(/Resposta enviada!/);
+      // under the button, below the fold of a phone until the page brings it up
+      await expect(page.getByTestId('answer.status')).toBeInViewport();
 
       const stored = await fetch(`${cloudUrl}/v1/invitations/${id}/answers/${token}`).then((r) => r.json());
       expect(stored).toMatchObject({ data: { answer: 'yes', companions: 0 } });

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
 import { AnswerForm } from './components/AnswerForm';
 import { Notice } from './components/Notice';
@@ -20,6 +21,11 @@ const mapAddress = (latitude: number, longitude: number) =>
 export function AnswerPage({ link, loaded }: { link: GuestLink | null; loaded?: GuestLoad }) {
   const state = useAnswer(link, { loaded });
   const { page } = state;
+  // what became of a press on "Enviar resposta" is shown under it: bring it into view
+  const scroll = useRef<ScrollViewInstance>(null);
+  useEffect(() => {
+    if (state.sending !== 'idle') scroll.current?.scrollToEnd({ animated: false });
+  }, [state.sending]);
 
   if (page.kind === 'bad-link') {
     return (
@@ -50,7 +56,7 @@ export function AnswerPage({ link, loaded }: { link: GuestLink | null; loaded?: 
   const when = [brazilianDate(invitation.date), invitation.time.trim()].filter(Boolean).join(' · ');
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView ref={scroll} style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.banner}>
         <Text style={styles.brand}>MORVA</Text>
         <Text role="heading" aria-level={1} style={styles.title}>
