@@ -28,9 +28,20 @@ const answerStart = join(__dirname, 'src/bootAnswerPage.ts');
 const iconFonts = join(__dirname, 'src/ui/icons.ts');
 const answerIcons = join(__dirname, 'src/ui/answerIcons.ts');
 
+// The guest's page draws with Preact's React-compatible layer in place of React DOM.
+const preact = {
+  react: 'preact/compat',
+  'react-dom': 'preact/compat',
+  'react-dom/client': 'preact/compat/client',
+  'react/jsx-runtime': 'preact/compat/jsx-runtime',
+  'react/jsx-dev-runtime': 'preact/compat/jsx-dev-runtime',
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const library = libraryOf(context.originModulePath);
   if (library && unused[library]?.has(moduleName)) return { type: 'empty' };
+  if (answerPage && preact[moduleName] && library !== 'preact')
+    return context.resolveRequest(context, preact[moduleName], platform);
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (!answerPage || resolved.type !== 'sourceFile') return resolved;
   if (context.originModulePath === entry && moduleName === './src/boot')
