@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runInThisContext } from 'node:vm';
 
+import { compileAsLoaded } from './compile-hint.mjs';
 import { withSettingsCache } from './settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -187,28 +188,10 @@ function cutIntoParts(src) {
   return parts.map((part) => part.src);
 }
 
-// V8's hint that every function of a script runs as it loads: they are all compiled on the thread
-// that streams the script in (and kept in its code cache), not one by one on the page's own thread
-// as each is first called, which on a first visit was most of the start's time.
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-/** Puts the hint at the top of a script, and moves its source map down the line. */
-function compileAsLoaded(src) {
-  const file = fileOf(src);
-  const code = readFileSync(file, 'utf8');
-  if (code.startsWith(COMPILE_HINT)) return;
-  writeFileSync(file, COMPILE_HINT + code);
-  const map = readMap(file);
-  if (!map) return;
-  if (map.sections) for (const section of map.sections) section.offset.line += 1;
-  else map.mappings = `;${map.mappings}`;
-  writeFileSync(`${file}.map`, JSON.stringify(map));
-}
-
 /** The scripts the page runs as it starts, cut into parts and marked to be compiled as they load. */
 function startScripts(page) {
   const sources = [...page.matchAll(SCRIPT_TAG)].flatMap((match) => cutIntoParts(match[1]));
-  sources.forEach(compileAsLoaded);
+  sources.forEach((src) => compileAsLoaded(fileOf(src)));
   return sources;
 }
 
