@@ -125,6 +125,26 @@ test.describe("the guest's page", () => {
     });
   }
 
+  test('on the group link the invitation is read as the page opens, before its script arrives', async ({ page }) => {
+    const id = await publish('Aniversário da Bia', []);
+    let invitationAsked: () => void = () => {};
+    const invitationRead = new Promise<void>((done) => (invitationAsked = done));
+    await page.route(`${cloudUrl}/v1/invitations/${id}`, (route) => {
+      invitationAsked();
+      return route.continue();
+    });
+    for (const src of pageScripts())
+      await page.route(`**${src}`, async (route) => {
+        await invitationRead;
+        return route.continue();
+      });
+    await page.goto(`/convite/${id}#g`);
+    await page.getByRole('textbox', { name: 'Seu nome' }).fill('Tia Rosa');
+    await page.getByRole('radio', { name: 'Vou', exact: true }).click();
+    await page.getByRole('button', { name: 'Enviar resposta', exact: true }).click();
+    await expect(page.getByTestId('answer.status')).toHaveText(/Resposta enviada!/);
+  });
+
   test('a message whose sealing code cannot be fetched is not sent, says so, and goes once it can', async ({
     page,
   }) => {

@@ -19,6 +19,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { compileAsLoaded } from './compile-hint.mjs';
 import { checkIcons } from './icons.mjs';
 import { publicSettings, withSettingsCache } from './settings.mjs';
 
@@ -52,7 +53,10 @@ function exportPage(work) {
   mkdirSync(join(dist, scripts), { recursive: true });
   for (const name of readdirSync(join(out, scripts))) copyFileSync(join(out, scripts, name), join(dist, scripts, name));
   const html = readFileSync(join(out, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  const first = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  // compiled as they stream in, off the page's thread
+  for (const src of first) compileAsLoaded(join(dist, src.replace(/^\//, '')));
+  return first;
 }
 
 /**
@@ -66,14 +70,16 @@ function devCloudUrl() {
 }
 
 /**
- * On the development cloud, the page asks for the invitation and the guest's answer as it opens,
- * beside the download of its script; the script's own requests, made the same way, take these
- * replies (once each), so the reads wait for nothing. The link is read as strictly as the app reads it.
+ * On the development cloud, the page asks for the invitation and the guest's answer (on the group
+ * link, the invitation alone) as it opens, beside the download of its script; the script's own
+ * requests, made the same way, take these replies (once each), so the reads wait for nothing. The link is read as strictly as the app reads it.
  */
 const earlyReads = (cloud) => `<script>(function () {
   var path = /^\\/convite\\/([0-9a-f]{32})\\/?$/.exec(location.pathname);
   var hash = /^#([0-9a-f]{32})(?:-|$)/.exec(location.hash);
-  if (!path || !hash || !window.fetch) return;
+  // the group link (#g) reads the invitation alone: a guest's own slot is known to the script
+  var group = location.hash === '#g';
+  if (!path || !(hash || group) || !window.fetch) return;
   var invitation = ${JSON.stringify(cloud)} + '/v1/invitations/' + path[1];
   var early = {};
   var key = function (url, init) {
@@ -81,7 +87,7 @@ const earlyReads = (cloud) => `<script>(function () {
   };
   var ask = function (url, init) { early[key(url, init)] = fetch(url, init); };
   ask(invitation);
-  ask(invitation + '/read-answers', {
+  if (hash) ask(invitation + '/read-answers', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ tokens: [hash[1]] }),
