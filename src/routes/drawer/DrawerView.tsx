@@ -1,8 +1,9 @@
-import { DrawerActions, type DrawerNavigationState, type ParamListBase } from '@react-navigation/native';
-import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
+import { DrawerActions } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { DrawerContentComponentProps, DrawerDescriptorMap, DrawerNavigationHelpers } from './types';
+import { Sections, useSections } from './sections';
+import type { DrawerViewProps } from './types';
 import { colors } from '../../styles';
 import { DrawerStatusContext } from '../../ui/drawerStatus';
 import { MENU_LABELS } from '../../ui/menu';
@@ -13,25 +14,13 @@ const SLIDE_MS = 220;
 /** The open drawer's width: the window less a 56 strip, at most 360, never narrower than 260 (or the window). */
 const drawerWidth = (window: number) => Math.min(360, Math.max(window - 56, Math.min(window, 260)));
 
-type Props = {
-  state: DrawerNavigationState<ParamListBase>;
-  descriptors: DrawerDescriptorMap;
-  navigation: DrawerNavigationHelpers;
-  drawerContent?: (props: DrawerContentComponentProps) => ReactNode;
-};
-
 /**
  * The sections, one shown at a time (each stays mounted once shown), and the drawer sliding in from
  * the left over a dimmed backdrop. While the drawer is up, screen readers see only the drawer.
  */
-export function DrawerView({ state, descriptors, navigation, drawerContent }: Props) {
-  const open = state.history.some((entry) => entry.type === 'drawer');
-  const focused = state.routes[state.index];
-  const options = (focused && descriptors[focused.key]?.options) ?? {};
+export function DrawerView({ state, descriptors, navigation, drawerContent }: DrawerViewProps) {
+  const { open, options, loaded } = useSections({ state, descriptors });
   const width = drawerWidth(useWindowDimensions().width);
-
-  const [loaded, setLoaded] = useState<string[]>([]);
-  if (focused && !loaded.includes(focused.key)) setLoaded([...loaded, focused.key]);
 
   // the drawer stays drawn until it has slid out
   const [shown, setShown] = useState(open);
@@ -77,13 +66,7 @@ export function DrawerView({ state, descriptors, navigation, drawerContent }: Pr
           importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={shown}
         >
-          {state.routes.map((route) =>
-            loaded.includes(route.key) ? (
-              <View key={route.key} style={[StyleSheet.absoluteFill, route.key !== focused?.key && styles.hidden]}>
-                {descriptors[route.key]?.render()}
-              </View>
-            ) : null,
-          )}
+          <Sections state={state} descriptors={descriptors} loaded={loaded} />
         </View>
         {shown ? (
           // VoiceOver's escape gesture closes it, as the back button does
@@ -120,7 +103,6 @@ export function DrawerView({ state, descriptors, navigation, drawerContent }: Pr
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: colors.white, elevation: 16 },
 });

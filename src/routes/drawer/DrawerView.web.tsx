@@ -1,8 +1,9 @@
-import { DrawerActions, type DrawerNavigationState, type ParamListBase } from '@react-navigation/native';
-import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { DrawerActions } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
-import type { DrawerContentComponentProps, DrawerDescriptorMap, DrawerNavigationHelpers } from './types';
+import { Sections, useSections } from './sections';
+import type { DrawerViewProps } from './types';
 import { colors } from '../../styles';
 import { DrawerStatusContext, useMenuPart, useMenuRoot } from '../../ui/drawerStatus';
 import { KEEP_EXPOSED, openLayer } from '../../ui/layers';
@@ -50,27 +51,15 @@ function returnFocus(opener: Element | null) {
   target?.focus();
 }
 
-type Props = {
-  state: DrawerNavigationState<ParamListBase>;
-  descriptors: DrawerDescriptorMap;
-  navigation: DrawerNavigationHelpers;
-  drawerContent?: (props: DrawerContentComponentProps) => ReactNode;
-};
-
 /**
  * The browser's drawer: the sections, one shown at a time (each stays mounted once shown), and the
  * panel over a dimmed backdrop, always drawn and slid in by CSS. The open panel is a layer of its
  * own (src/ui/layers.ts): it takes the focus on its first section and holds it, the page behind is
  * inert, and Escape or the backdrop closes it; the focus then goes back to the menu button.
  */
-export function DrawerView({ state, descriptors, navigation, drawerContent }: Props) {
-  const open = state.history.some((entry) => entry.type === 'drawer');
+export function DrawerView({ state, descriptors, navigation, drawerContent }: DrawerViewProps) {
+  const { open, options, loaded } = useSections({ state, descriptors });
   const status = open ? 'open' : 'closed';
-  const focused = state.routes[state.index];
-  const options = (focused && descriptors[focused.key]?.options) ?? {};
-
-  const [loaded, setLoaded] = useState<string[]>([]);
-  if (focused && !loaded.includes(focused.key)) setLoaded([...loaded, focused.key]);
 
   const panel = useRef<ViewInstance>(null);
   const backdrop = useRef<ViewInstance>(null);
@@ -115,13 +104,7 @@ export function DrawerView({ state, descriptors, navigation, drawerContent }: Pr
     <DrawerStatusContext.Provider value={status}>
       <View style={styles.fill} {...marks.root}>
         <View style={styles.fill} {...marks.screen}>
-          {state.routes.map((route) =>
-            loaded.includes(route.key) ? (
-              <View key={route.key} style={[StyleSheet.absoluteFill, route.key !== focused?.key && styles.hidden]}>
-                {descriptors[route.key]?.render()}
-              </View>
-            ) : null,
-          )}
+          <Sections state={state} descriptors={descriptors} loaded={loaded} />
         </View>
         <Pressable
           ref={backdrop}
@@ -141,7 +124,6 @@ export function DrawerView({ state, descriptors, navigation, drawerContent }: Pr
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)', cursor: 'pointer' },
   panel: { backgroundColor: colors.white },
 });

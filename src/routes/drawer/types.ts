@@ -33,3 +33,11 @@ export type DrawerContentComponentProps = {
   navigation: DrawerNavigationHelpers;
   descriptors: DrawerDescriptorMap;
 };
+
+/** What the navigator hands its drawer view. */
+export type DrawerViewProps = {
+  state: DrawerNavigationState<ParamListBase>;
+  descriptors: DrawerDescriptorMap;
+  navigation: DrawerNavigationHelpers;
+  drawerContent?: (props: DrawerContentComponentProps) => ReactNode;
+};
