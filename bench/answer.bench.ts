@@ -22,9 +22,7 @@ import {
   serveWeb,
   startDevCloud,
 } from './common';
-import { ownerHashOf } from '../src/cloud/ownerHash';
-import { newBoxKeyPair } from '../src/cloud/sealedBox';
-import { sha256Hex } from '../src/cloud/sha256';
+import { publishInvitation } from '../test/invitations';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const slowdowns = (process.env.BENCH_CPU_SLOWDOWN ?? '1,4').split(',').map(Number);
@@ -128,31 +126,6 @@ async function blankVisit(browser: Browser, url: string, slowdown: number, link:
   return { ready: firstText, bytes, confirmed: NaN };
 }
 
-/** An invitation published on the cloud as the host's app publishes it, for the guests of `tokens`; its id. */
-async function publish(cloudUrl: string, tokens: readonly string[]): Promise<string> {
-  const id = hex(16);
-  const hostKey = hex(32);
-  const reply = await fetch(`${cloudUrl}/v1/invitations/${id}`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json', 'X-Host-Key': hostKey },
-    body: JSON.stringify({
-      title: 'Aniversário da Bia',
-      category: 'birthday-party',
-      date: '2099-05-09',
-      time: '19h',
-      location: 'Rua do Sol, 10',
-      latitude: -8.0089,
-      longitude: -34.8553,
-      description: 'Traga seu sorriso',
-      ownerHash: ownerHashOf(hostKey),
-      boxKey: newBoxKeyPair().publicKey,
-      tokenHashes: tokens.map(sha256Hex),
-    }),
-  });
-  if (reply.status !== 201) throw new Error(`the invitation was not published: ${reply.status}`);
-  return id;
-}
-
 async function main() {
   const work = privateFolder('morva-bench-answer');
   const [webPort, blankPort, cloudPort] = [
@@ -175,7 +148,7 @@ async function main() {
   try {
     // a link of its own for each guest's visit
     const tokens = Array.from({ length: slowdowns.length * links.length * (runs + 1) }, () => hex(16));
-    const id = await publish(cloudUrl, tokens);
+    const id = await publishInvitation(cloudUrl, 'Aniversário da Bia', tokens);
     const guestUrl = `${appUrl}/convite/${id}`;
     for (const slowdown of slowdowns) {
       for (const link of links) {

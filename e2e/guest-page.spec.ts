@@ -1,41 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expectAccessible } from './axe';
 import { cloudUrl } from '../playwright.config';
+import { publishInvitation } from '../test/invitations';
 
 const hex = (bytes: number) => randomBytes(bytes).toString('hex');
 
-/**
- * An invitation published on the development cloud as the host's app publishes it, answerable under
- * `tokens`; its id.
- */
-async function publish(title: string, tokens: string[]): Promise<string> {
-  const id = hex(16);
-  const hostKey = hex(32);
-  const reply = await fetch(`${cloudUrl}/v1/invitations/${id}`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json', 'X-Host-Key': hostKey },
-    body: JSON.stringify({
-      title,
-      category: 'birthday-party',
-      date: '2099-05-09',
-      time: '19h',
-      location: 'Rua do Sol, 10',
-      latitude: -8.0089,
-      longitude: -34.8553,
-      description: 'Traga seu sorriso',
-      ownerHash: createHash('sha256').update(hostKey).digest('hex'),
-      // the host's answer key: any 32 bytes are a key to seal to
-      boxKey: hex(32),
-      tokenHashes: tokens.map((token) => createHash('sha256').update(token).digest('hex')),
-    }),
-  });
-  expect(reply.status).toBe(201);
-  return id;
-}
+const publish = (title: string, tokens: string[]) => publishInvitation(cloudUrl, title, tokens);
 
 /** The scripts the host's app starts with, as its page names them. */
 function hostScripts(): string[] {
