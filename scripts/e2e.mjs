@@ -58,14 +58,16 @@ const firebaseEnv = {
 // signal on), so a signal sent here reaches the one that runs.
 const node = process.execPath;
 const playwright = fileURLToPath(new URL('../node_modules/@playwright/test/cli.js', import.meta.url));
-let child;
-// A signal ends the run once the step it runs has stopped, so the folder above is removed. Ctrl-C
-// reaches that step from the terminal already; a SIGTERM or SIGHUP sent to this runner alone is
+const children = new Set();
+const stillRunning = () => [...children].filter((c) => c.exitCode === null && c.signalCode === null);
+// A signal ends the run once the steps it runs have stopped, so the folder above is removed. Ctrl-C
+// reaches those steps from the terminal already; a SIGTERM or SIGHUP sent to this runner alone is
 // passed on as the interrupt, on which Playwright stops its servers before it exits.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    if (!child || child.exitCode !== null || child.signalCode !== null) process.exit(128 + constants.signals[signal]);
-    else if (signal !== 'SIGINT') child.kill('SIGINT');
+    const running = stillRunning();
+    if (running.length === 0) process.exit(128 + constants.signals[signal]);
+    else if (signal !== 'SIGINT') running.forEach((c) => c.kill('SIGINT'));
   });
 }
 
@@ -73,31 +75,44 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 const logs = process.env.E2E_LOGS ?? join('test-results', 'logs');
 mkdirSync(logs, { recursive: true });
 const buildLog = join(logs, 'build.log');
-writeFileSync(buildLog, '');
+const firebaseBuildLog = join(logs, 'build-firebase.log');
 
 /**
- * Runs one step; a step that fails ends the run with its status. A build step (`quiet`) writes to
- * the build log, and a failure prints the log's end.
+ * Ends the run with the status of the first step that failed, once the steps still running (a
+ * build beside the failed one) have finished, so none is left behind.
  */
-const run = (command, args, runEnv = env, { quiet = false } = {}) =>
+let failed;
+function endWith(status) {
+  failed ??= status;
+  if (stillRunning().length === 0) process.exit(failed);
+}
+
+/**
+ * Runs one step; a step that fails ends the run with its status. A build step (given a `log`)
+ * writes to its own log, and a failure prints the log's end.
+ */
+const run = (command, args, runEnv = env, { log } = {}) =>
   new Promise((resolve) => {
-    const out = quiet ? openSync(buildLog, 'a') : 'inherit';
-    child = spawn(command, args, { stdio: ['inherit', out, out], env: runEnv });
+    const out = log ? openSync(log, 'w') : 'inherit';
+    const child = spawn(command, args, { stdio: ['inherit', out, out], env: runEnv });
+    children.add(child);
     child.on('error', (error) => {
       console.error(`${command}: ${error.message}`);
-      process.exit(1);
+      endWith(1);
     });
     child.on('exit', (code, signal) => {
-      if (quiet) closeSync(out);
-      if (code === 0) return resolve();
-      if (quiet) {
-        const tail = readFileSync(buildLog, 'utf8').split('\n').slice(-40).join('\n');
-        console.error(`${tail}\n\nThe build failed; its whole output is in ${buildLog}`);
+      children.delete(child);
+      if (log) closeSync(out);
+      if (code === 0 && failed === undefined) return resolve();
+      if (code === 0) return endWith(failed);
+      if (log) {
+        const tail = readFileSync(log, 'utf8').split('\n').slice(-40).join('\n');
+        console.error(`${tail}\n\nThe build failed; its whole output is in ${log}`);
       }
-      process.exit(code ?? 128 + (constants.signals[signal] ?? 0));
+      endWith(code ?? 128 + (constants.signals[signal] ?? 0));
     });
   });
-const build = (args, runEnv = env) => run(node, args, runEnv, { quiet: true });
+const build = (args, log, runEnv = env) => run(node, args, runEnv, { log });
 
 // What a build was made for, kept beside it: an export made for other ports or settings is never
 // reused, since its pages would talk to servers this run does not start.
@@ -126,13 +141,19 @@ if (process.env.E2E_SKIP_BUILD) {
     }
   }
 } else {
-  console.log(`Building the web export into ${env.E2E_DIST} (output in ${buildLog})`);
-  await build(['scripts/build-web.mjs', env.E2E_DIST]);
-  writeFileSync(stamp(env.E2E_DIST), builtFor(env));
-  if (env.E2E_FIREBASE_DIST) {
-    console.log(`Building the Firebase web export into ${env.E2E_FIREBASE_DIST}`);
-    await build(['scripts/build-web.mjs', env.E2E_FIREBASE_DIST], firebaseEnv);
-    writeFileSync(stamp(env.E2E_FIREBASE_DIST), builtFor(firebaseEnv));
-  }
+  // side by side: each has a bundler cache of its own (its settings differ)
+  const builds = [
+    { dist: env.E2E_DIST, buildEnv: env, log: buildLog, what: 'the web export' },
+    ...(env.E2E_FIREBASE_DIST
+      ? [{ dist: env.E2E_FIREBASE_DIST, buildEnv: firebaseEnv, log: firebaseBuildLog, what: 'the Firebase web export' }]
+      : []),
+  ];
+  for (const { dist, log, what } of builds) console.log(`Building ${what} into ${dist} (output in ${log})`);
+  await Promise.all(
+    builds.map(async ({ dist, buildEnv, log }) => {
+      await build(['scripts/build-web.mjs', dist], log, buildEnv);
+      writeFileSync(stamp(dist), builtFor(buildEnv));
+    }),
+  );
 }
 await run(node, [playwright, 'test', ...process.argv.slice(2)]);
