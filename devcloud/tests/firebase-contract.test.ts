@@ -67,6 +67,7 @@ if (unavailable) {
   /** Requests that reached the file store door, as `METHOD /path?query`. */
   const wire: string[] = [];
   let firebase: FirebaseCloud;
+  let guest: FirebaseCloud;
   let operator: Operator;
   let target: ContractTarget;
   let firestoreHost: string;
@@ -109,23 +110,23 @@ if (unavailable) {
     // the loopback); the emulators need none.
     process.env.METADATA_SERVER_DETECTION = 'none';
     const [host, port] = hostPort.split(':');
-    firebase = createFirebaseCloud(
-      {
-        apiKey: 'emulator-key',
-        authDomain: '',
-        databaseURL: '',
-        projectId: PROJECT,
-        storageBucket: BUCKET,
-        messagingSenderId: '',
-        appId: 'emulator-app',
-        measurementId: '',
-      },
-      {
-        appName: 'contract',
-        firestoreEmulator: { host, port: Number(port) },
-        storageEmulator: { host: '127.0.0.1', port: fileStore.port },
-      },
-    );
+    const config = {
+      apiKey: 'emulator-key',
+      authDomain: '',
+      databaseURL: '',
+      projectId: PROJECT,
+      storageBucket: BUCKET,
+      messagingSenderId: '',
+      appId: 'emulator-app',
+      measurementId: '',
+    };
+    const emulators = {
+      firestoreEmulator: { host, port: Number(port) },
+      storageEmulator: { host: '127.0.0.1', port: fileStore.port },
+    };
+    firebase = createFirebaseCloud(config, { appName: 'contract', ...emulators });
+    // a guest's browser: a client of its own
+    guest = createFirebaseCloud(config, { appName: 'guest', ...emulators });
     operator = await firebaseOperator({ projectId: PROJECT, storageBucket: BUCKET });
     const attempt = async <T>(work: () => Promise<T>) => {
       try {
@@ -149,6 +150,7 @@ if (unavailable) {
 
   afterAll(async () => {
     await firebase?.close();
+    await guest?.close();
     await operator?.close();
     await fileStore?.close();
     if (fileStoreData) rmSync(fileStoreData, { recursive: true, force: true });
@@ -178,6 +180,7 @@ if (unavailable) {
       const db = firebase.firestore;
       return {
         cloud: firebase,
+        guest,
         raw: {
           listInvitations: () =>
             attempt(async () => (await getDocs(collection(db, 'invitations'))).docs.map((d) => d.id)),

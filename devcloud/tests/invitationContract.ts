@@ -19,6 +19,8 @@ import {
 
 export type InvitationTarget = {
   cloud: Cloud;
+  /** Another client of the same cloud, as a guest's browser is; `cloud` where clients share nothing. */
+  guest?: Cloud;
   /** What a client could try beside the app's own calls. */
   raw: {
     listInvitations(): Promise<Outcome<unknown>>;
@@ -368,11 +370,13 @@ export function describeInvitationContract(
         };
         try {
           await until(() => heard.some((one) => one.answers[ana] !== undefined));
-          expect(await cloud.answerInvitation(id, bruno, { answer: 'no', companions: 0, sealed: '' })).toMatchObject({
+          // guests answer from browsers of their own
+          const guest = getTarget().guest ?? cloud;
+          expect(await guest.answerInvitation(id, bruno, { answer: 'no', companions: 0, sealed: '' })).toMatchObject({
             ok: true,
           });
           await until(() => heard.some((one) => one.answers[bruno] !== undefined));
-          expect(await cloud.joinGroup(id, joining(newHostKey()))).toMatchObject({ ok: true });
+          expect(await guest.joinGroup(id, joining(newHostKey()))).toMatchObject({ ok: true });
           await until(() => heard.some((one) => one.group[1] !== undefined));
           expect(failures).toEqual([]);
         } finally {
