@@ -25,6 +25,20 @@ export async function sheetOpened(inside: Locator): Promise<void> {
   await expect(inside.page().getByRole('dialog').filter({ has: inside })).toBeVisible();
 }
 
+/** Gives the listing form its place: the address searched (its geocoding answered) and saved. */
+export async function pickListingPlace(form: Locator, address: string): Promise<void> {
+  const page = form.page();
+  await form.getByTestId('new_listing.location').click();
+  const field = page.getByPlaceholder('Digite um endereço');
+  await sheetOpened(field);
+  await field.fill(address);
+  const geocoded = page.waitForResponse((r) => r.url().includes('/geocode/v1/json'));
+  await field.press('Enter');
+  await geocoded;
+  await page.getByTestId('location_sheet.save').click();
+  await expect(form.getByText(address)).toBeVisible();
+}
+
 /** The operator of the development cloud the journeys run against. */
 export function cloudOperator(): Operator {
   const dataDir = process.env.E2E_CLOUD_DATA ?? 'test-results/devcloud';

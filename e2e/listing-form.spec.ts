@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { cloudOperator, emptyCloud, openSection, sheetOpened } from './helpers';
+import { cloudOperator, emptyCloud, openSection, pickListingPlace } from './helpers';
 import { png } from './png';
 import { sellerCredentials } from '../src/cloud/sellerKey';
 
@@ -48,15 +48,7 @@ test("a supplier's pasted Instagram address is kept as the handle, and the secon
 
   // the first listing: its place, and three photos picked at once
   const form = await newListing(page, 'Arco de balões');
-  await form.getByTestId('new_listing.location').click();
-  const field = page.getByPlaceholder('Digite um endereço');
-  await sheetOpened(field);
-  await field.fill(ADDRESS);
-  const geocoded = page.waitForResponse((r) => r.url().includes('/geocode/v1/json'));
-  await field.press('Enter');
-  await geocoded;
-  await page.getByTestId('location_sheet.save').click();
-  await expect(form.getByText(ADDRESS)).toBeVisible();
+  await pickListingPlace(form, ADDRESS);
   const chooser = page.waitForEvent('filechooser');
   await page.getByLabel('Adicionar foto').click();
   const files = await chooser;

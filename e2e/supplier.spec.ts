@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { firebaseOperator, type Operator } from '../devcloud/operator';
 import { cloudUrl, FIREBASE_BUCKET, FIREBASE_PROJECT, firebaseBuild, webUrl } from '../playwright.config';
 import { expectAccessible } from './axe';
-import { cloudOperator, emptyCloud, openSection, sheetOpened } from './helpers';
+import { cloudOperator, emptyCloud, openSection, pickListingPlace, sheetOpened } from './helpers';
 import { png } from './png';
 import { loadFirestoreRules } from '../scripts/firestore-emulator.cjs';
 import { createDevCloud } from '../src/cloud/devcloud';
@@ -266,15 +266,7 @@ test('a second Enter on "Criar!" while the form slides away publishes the listin
   await form.getByLabel('Título:').fill('Pão de mel e2e');
   await form.getByLabel('Descrição').fill('Vinte unidades.');
   await form.getByTestId('new_listing.category').selectOption({ label: 'Comidas' });
-  await form.getByTestId('new_listing.location').click();
-  const field = page.getByPlaceholder('Digite um endereço');
-  await sheetOpened(field);
-  await field.fill(ADDRESS);
-  const geocoded = page.waitForResponse((r) => r.url().includes('/geocode/v1/json'));
-  await field.press('Enter');
-  await geocoded;
-  await page.getByTestId('location_sheet.save').click();
-  await expect(form.getByText(ADDRESS)).toBeVisible();
+  await pickListingPlace(form, ADDRESS);
 
   // the form takes the focus back as the location sheet goes; then the keyboard moves to "Criar!"
   await expect(form.getByLabel('Título:')).toBeFocused();
